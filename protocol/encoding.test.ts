@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { decodeMap, decodeWriteMap, encodeMap } from './encoding';
+import { Timestamp } from './timestamp';
+import { FieldValue, checkWriteValue, compareValues, type Value } from './values';
+import { autoId, idProblem } from './paths';
+
+describe('encoding', () => {
+  it('round-trips every value type losslessly, keys that look like tags included', () => {
+    const data = {
+      s: 'text',
+      n: 1.5,
+      i: 2,
+      b: false,
+      z: null,
+      t: new Timestamp(1_700_000_000, 123_456_789),
+      a: [1, 'x', { m: { s: 'deep' } }],
+      m: { x: 'serverTimestamp', t: [1, 2] as Value },
+    };
+    const back = decodeMap(JSON.parse(JSON.stringify(encodeMap(data))));
+    expect(back).toEqual(data);
+    expect(back.t).toBeInstanceOf(Timestamp);
+  });
+
+  it('carries sentinels in writes and refuses them in stored values', () => {
+    const enc: unknown = JSON.parse(
+      JSON.stringify(encodeMap({ at: FieldValue.serverTimestamp(), n: FieldValue.increment(2) })),
+    );
+    const w = decodeWriteMap(enc);
+    expect((w.at as FieldValue).kind).toBe('serverTimestamp');
+    expect((w.n as FieldValue).operand).toBe(2);
+    expect(() => decodeMap(enc)).toThrow(/sentinel/);
+  });
+});
+
+describe('values', () => {
+  it.each([
+    ['undefined', { a: undefined }],
+    ['NaN', { a: NaN }],
+    ['Infinity', { a: Infinity }],
+    ['a function', { a: () => 1 }],
+    ['a class instance', { a: new Date() }],
+  ])('refuses %s with invalid-argument', (_label, value) => {
+    expect(() => checkWriteValue(value, '')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('refuses a cyclic object', () => {
+    const a: Record<string, unknown> = {};
+    a.self = a;
+    expect(() => checkWriteValue(a, '')).toThrow(/refers to itself/);
+  });
+
+  it('orders across types in the hosted order', () => {
+    const vals: Value[] = ['a', 3, true, null, new Timestamp(1, 0), [1], { a: 1 }, false];
+    const sorted = [...vals].sort(compareValues);
+    expect(sorted).toEqual([null, false, true, 3, new Timestamp(1, 0), 'a', [1], { a: 1 }]);
+  });
+
+  it('compares texts by UTF-8 bytes', () => {
+    // U+FF5E sorts after U+1F600 in UTF-16 units but before it in UTF-8 bytes.
+    expect(compareValues('\uff5e', '\u{1f600}')).toBeLessThan(0);
+  });
+});
+
+describe('ids', () => {
+  it.each([
+    ['', 'empty'],
+    ['a/b', '"/"'],
+    ['.', 'not allowed'],
+    ['..', 'not allowed'],
+    ['__x__', 'reserved'],
+    ['x'.repeat(1501), '1,500'],
+  ])('refuses %j', (id, why) => {
+    expect(idProblem(id)).toContain(why);
+  });
+
+  it('makes 20-character automatic ids of letters and digits', () => {
+    const ids = new Set(Array.from({ length: 200 }, autoId));
+    expect(ids.size).toBe(200);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});

@@ -1,0 +1,121 @@
+import { StoreError } from './errors';
+import { Timestamp } from './timestamp';
+import { FieldValue, type MapValue, type Value, type WriteMap, type WriteValue } from './values';
+
+/**
+ * Lossless JSON form of values and sentinels, used on the wire and in storage. Every value
+ * is tagged, so a map key never collides with the tags:
+ *   {"s":text} {"n":number} {"b":bool} {"z":0} {"t":[seconds,nanos]} {"a":[...]} {"m":{...}}
+ *   {"x":"serverTimestamp"|"deleteField"} {"x":"increment","v":n} {"x":"arrayUnion"|"arrayRemove","v":[...]}
+ */
+export type EncodedValue =
+  | { s: string }
+  | { n: number }
+  | { b: boolean }
+  | { z: 0 }
+  | { t: [number, number] }
+  | { a: EncodedValue[] }
+  | { m: EncodedMap }
+  | { x: 'serverTimestamp' | 'deleteField' }
+  | { x: 'increment'; v: number }
+  | { x: 'arrayUnion' | 'arrayRemove'; v: EncodedValue[] };
+export interface EncodedMap {
+  [key: string]: EncodedValue;
+}
+
+export function encodeValue(value: WriteValue): EncodedValue {
+  if (value === null) return { z: 0 };
+  if (typeof value === 'string') return { s: value };
+  if (typeof value === 'number') return { n: value };
+  if (typeof value === 'boolean') return { b: value };
+  if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
+  if (value instanceof FieldValue) {
+    switch (value.kind) {
+      case 'serverTimestamp':
+      case 'deleteField':
+        return { x: value.kind };
+      case 'increment':
+        return { x: 'increment', v: value.operand as number };
+      case 'arrayUnion':
+      case 'arrayRemove':
+        return { x: value.kind, v: (value.operand as Value[]).map(encodeValue) };
+    }
+  }
+  if (Array.isArray(value)) return { a: value.map(encodeValue) };
+  return { m: encodeMap(value) };
+}
+
+export function encodeMap(map: WriteMap): EncodedMap {
+  const out: EncodedMap = {};
+  for (const [k, v] of Object.entries(map)) out[k] = encodeValue(v);
+  return out;
+}
+
+function bad(what: string): never {
+  throw new StoreError('invalid-argument', `Malformed encoded value: ${what}.`);
+}
+
+/** Decodes a value that may hold sentinels (writes on the wire). */
+export function decodeWriteValue(encoded: unknown): WriteValue {
+  if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a tagged object');
+  const e = encoded as Record<string, unknown>;
+  if ('s' in e && typeof e.s === 'string') return e.s;
+  if ('n' in e && typeof e.n === 'number') return e.n;
+  if ('b' in e && typeof e.b === 'boolean') return e.b;
+  if ('z' in e) return null;
+  if ('t' in e && Array.isArray(e.t) && e.t.length === 2) {
+    const [s, n] = e.t as unknown[];
+    if (typeof s !== 'number' || typeof n !== 'number') bad('timestamp parts');
+    try {
+      return new Timestamp(s, n);
+    } catch {
+      bad('timestamp out of range');
+    }
+  }
+  if ('a' in e && Array.isArray(e.a)) return e.a.map(decodeWriteValue);
+  if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return decodeWriteMap(e.m);
+  if ('x' in e) {
+    switch (e.x) {
+      case 'serverTimestamp':
+        return FieldValue.serverTimestamp();
+      case 'deleteField':
+        return FieldValue.deleteField();
+      case 'increment':
+        if (typeof e.v !== 'number') bad('increment operand');
+        return FieldValue.increment(e.v);
+      case 'arrayUnion':
+      case 'arrayRemove': {
+        if (!Array.isArray(e.v)) bad('array operand');
+        const items = e.v.map(decodeValue);
+        return e.x === 'arrayUnion' ? FieldValue.arrayUnion(...items) : FieldValue.arrayRemove(...items);
+      }
+    }
+  }
+  return bad('unknown tag');
+}
+
+export function decodeWriteMap(encoded: unknown): WriteMap {
+  if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a map');
+  const out: WriteMap = {};
+  for (const [k, v] of Object.entries(encoded as Record<string, unknown>)) out[k] = decodeWriteValue(v);
+  return out;
+}
+
+/** Decodes a stored value; sentinels are refused here. */
+export function decodeValue(encoded: unknown): Value {
+  const v = decodeWriteValue(encoded);
+  assertNoSentinel(v);
+  return v as Value;
+}
+
+export function decodeMap(encoded: unknown): MapValue {
+  const m = decodeWriteMap(encoded);
+  assertNoSentinel(m);
+  return m as MapValue;
+}
+
+function assertNoSentinel(v: WriteValue): void {
+  if (v instanceof FieldValue) bad('a sentinel where a stored value was expected');
+  if (Array.isArray(v)) v.forEach(assertNoSentinel);
+  else if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) Object.values(v).forEach(assertNoSentinel);
+}

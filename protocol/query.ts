@@ -1,0 +1,74 @@
+import type { WriteValue, Value } from './values';
+import type { EncodedMap, EncodedValue } from './encoding';
+import type { Timestamp } from './timestamp';
+
+export type FilterOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+export type Direction = 'asc' | 'desc';
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  value: Value;
+}
+export interface Order {
+  field: string;
+  direction: Direction;
+}
+
+/** A query on one collection path (no collection groups). */
+export interface QuerySpec {
+  collection: string;
+  filters: Filter[];
+  orderBy: Order[];
+  limit?: number;
+  limitToLast?: number;
+}
+
+/** One write of a batch, transaction or single call. */
+export type WriteSpec =
+  | { kind: 'set'; path: string; data: Record<string, WriteValue>; merge?: boolean; mergeFields?: string[] }
+  | { kind: 'update'; path: string; data: Record<string, WriteValue> }
+  | { kind: 'delete'; path: string };
+
+/** A document read by a transaction, with the version it had (0 = missing). */
+export interface ReadVersion {
+  path: string;
+  version: number;
+}
+
+/** Wire forms. */
+export interface EncodedFilter {
+  field: string;
+  op: FilterOp;
+  value: EncodedValue;
+}
+export interface EncodedQuerySpec {
+  collection: string;
+  filters: EncodedFilter[];
+  orderBy: Order[];
+  limit?: number;
+  limitToLast?: number;
+}
+export type EncodedWriteSpec =
+  | { kind: 'set'; path: string; data: EncodedMap; merge?: boolean; mergeFields?: string[] }
+  | { kind: 'update'; path: string; data: EncodedMap }
+  | { kind: 'delete'; path: string };
+
+/** A stored document as read: data, plus the version the engine gave its last change. */
+export interface DocRecord {
+  path: string;
+  id: string;
+  data: Record<string, Value>;
+  version: number;
+  createTime: Timestamp;
+  updateTime: Timestamp;
+}
+export interface EncodedDocRecord {
+  path: string;
+  id: string;
+  data: EncodedMap;
+  version: number;
+  createTime: [number, number];
+  updateTime: [number, number];
+}

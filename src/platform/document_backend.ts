@@ -1,0 +1,38 @@
+import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+
+/** What one live listener delivers: the whole current result with its metadata. */
+export interface ListenEvent<T> {
+  value: T;
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+}
+
+export interface ListenObserver<T> {
+  next(event: ListenEvent<T>): void;
+  /** Delivered once; the listener has ended. */
+  error(error: Error): void;
+}
+
+export type Unsubscribe = () => void;
+
+/** Reads and buffered writes of one transaction attempt. */
+export interface BackendTransaction {
+  get(path: string): Promise<DocRecord | null>;
+  write(write: WriteSpec): void;
+}
+
+/**
+ * What each adapter implements for documents. Values arrive checked and paths validated by
+ * the port; adapters still refuse what the hosted database refuses. Errors are StoreErrors.
+ */
+export interface DocumentBackend {
+  getDoc(path: string): Promise<DocRecord | null>;
+  runQuery(spec: QuerySpec): Promise<DocRecord[]>;
+  count(spec: QuerySpec): Promise<number>;
+  /** All or nothing. */
+  commit(writes: WriteSpec[]): Promise<void>;
+  /** Runs `fn` with optimistic retries (at most 5 attempts, then "aborted"). */
+  runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T>;
+  listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe;
+  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe;
+}

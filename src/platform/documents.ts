@@ -1,0 +1,453 @@
+import { Observable } from 'rxjs';
+import { StoreError } from '../../protocol/errors';
+import { assertCollectionPath, assertDocumentPath, autoId, lastSegment } from '../../protocol/paths';
+import type { DocRecord, Filter, FilterOp, Order, QuerySpec, WriteSpec } from '../../protocol/query';
+import { Timestamp } from '../../protocol/timestamp';
+import {
+  arrayRemove,
+  arrayUnion,
+  checkWriteValue,
+  cloneValue,
+  deleteField,
+  FieldValue,
+  increment,
+  serverTimestamp,
+  type DocumentData,
+  type Value,
+  type WriteMap,
+} from '../../protocol/values';
+import type { BackendTransaction, DocumentBackend, ListenEvent, Unsubscribe } from './document_backend';
+
+export { Timestamp, FieldValue, serverTimestamp, increment, deleteField, arrayUnion, arrayRemove };
+export type { DocumentData, Value, Unsubscribe };
+
+/**
+ * The document port the app's repositories use, shaped like the hosted database's modular
+ * API so the hosted adapter stays thin. Every adapter serves it through a DocumentBackend.
+ */
+export class Firestore {
+  constructor(readonly backend: DocumentBackend) {}
+}
+
+export class DocumentReference {
+  readonly type = 'document';
+  constructor(
+    readonly firestore: Firestore,
+    readonly path: string,
+  ) {}
+  get id(): string {
+    return lastSegment(this.path);
+  }
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+}
+
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+  constructor(
+    readonly firestore: Firestore,
+    readonly spec: QuerySpec,
+  ) {}
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+  constructor(
+    firestore: Firestore,
+    readonly path: string,
+  ) {
+    super(firestore, { collection: path, filters: [], orderBy: [] });
+  }
+  get id(): string {
+    return lastSegment(this.path);
+  }
+}
+
+function joinPath(base: string | undefined, segments: string[]): string {
+  const parts = [...(base ? [base] : []), ...segments];
+  return parts.join('/');
+}
+
+export function collection(
+  parent: Firestore | DocumentReference,
+  path: string,
+  ...more: string[]
+): CollectionReference {
+  const db = parent instanceof Firestore ? parent : parent.firestore;
+  const full = joinPath(parent instanceof Firestore ? undefined : parent.path, [path, ...more]);
+  assertCollectionPath(full);
+  return new CollectionReference(db, full);
+}
+
+/** A document reference; with a collection and no id it takes a new automatic id. */
+export function doc(
+  parent: Firestore | CollectionReference | DocumentReference,
+  ...segments: string[]
+): DocumentReference {
+  if (parent instanceof CollectionReference && segments.length === 0) {
+    return new DocumentReference(parent.firestore, `${parent.path}/${autoId()}`);
+  }
+  const db = parent instanceof Firestore ? parent : parent.firestore;
+  const base = parent instanceof Firestore ? undefined : parent.path;
+  if (segments.length === 0) throw new StoreError('invalid-argument', 'Invalid document reference: no path given.');
+  for (const s of segments) {
+    if (typeof s !== 'string' || s.length === 0) {
+      throw new StoreError('invalid-argument', 'Invalid document reference: a path segment is empty.');
+    }
+  }
+  const full = joinPath(base, segments);
+  assertDocumentPath(full);
+  return new DocumentReference(db, full);
+}
+
+export type QueryConstraint =
+  | { kind: 'where'; filter: Filter }
+  | { kind: 'orderBy'; order: Order }
+  | { kind: 'limit'; n: number }
+  | { kind: 'limitToLast'; n: number };
+
+export function where(field: string, op: FilterOp, value: unknown): QueryConstraint {
+  const checked = checkWriteValue(value, field);
+  if (checked instanceof FieldValue)
+    throw new StoreError('invalid-argument', 'A filter cannot compare with a sentinel.');
+  return { kind: 'where', filter: { field, op, value: checked as Value } };
+}
+export function orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): QueryConstraint {
+  return { kind: 'orderBy', order: { field, direction } };
+}
+export function limit(n: number): QueryConstraint {
+  return { kind: 'limit', n };
+}
+export function limitToLast(n: number): QueryConstraint {
+  return { kind: 'limitToLast', n };
+}
+
+export function query(base: Query, ...constraints: QueryConstraint[]): Query {
+  const spec: QuerySpec = {
+    ...base.spec,
+    filters: [...base.spec.filters],
+    orderBy: [...base.spec.orderBy],
+  };
+  for (const c of constraints) {
+    if (c.kind === 'where') spec.filters.push(c.filter);
+    else if (c.kind === 'orderBy') spec.orderBy.push(c.order);
+    else {
+      if (!Number.isInteger(c.n) || c.n < 0) throw new StoreError('invalid-argument', `Invalid limit: ${c.n}.`);
+      if (c.kind === 'limit') {
+        spec.limit = c.n;
+        delete spec.limitToLast;
+      } else {
+        spec.limitToLast = c.n;
+        delete spec.limit;
+      }
+    }
+  }
+  return new Query(base.firestore, spec);
+}
+
+export interface SnapshotMetadata {
+  hasPendingWrites: boolean;
+  fromCache: boolean;
+}
+
+export class DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly record: DocRecord | null,
+    readonly metadata: SnapshotMetadata,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  get exists(): boolean {
+    return this.record !== null;
+  }
+  /** A copy of the stored data, or undefined for a missing document. */
+  data(): DocumentData | undefined {
+    return this.record ? cloneValue(this.record.data) : undefined;
+  }
+  get(field: string): Value | undefined {
+    let cur: Value | undefined = this.record?.data;
+    for (const part of field.split('.')) {
+      if (
+        cur === null ||
+        cur === undefined ||
+        typeof cur !== 'object' ||
+        Array.isArray(cur) ||
+        cur instanceof Timestamp
+      ) {
+        return undefined;
+      }
+      cur = cur[part];
+    }
+    return cur === undefined ? undefined : cloneValue(cur);
+  }
+  /** Engine version of the document's last change (0 when missing); used to spot changes. */
+  get version(): number {
+    return this.record?.version ?? 0;
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data() as DocumentData;
+  }
+}
+
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot {
+  constructor(
+    readonly query: Query,
+    readonly docs: QueryDocumentSnapshot[],
+    readonly metadata: SnapshotMetadata,
+    private readonly changes: DocumentChange[],
+  ) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(fn: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+  docChanges(): DocumentChange[] {
+    return this.changes;
+  }
+}
+
+function docSnap(db: Firestore, path: string, record: DocRecord | null, meta: SnapshotMetadata): DocumentSnapshot {
+  return new DocumentSnapshot(new DocumentReference(db, path), record, meta);
+}
+
+function queryDocSnap(db: Firestore, record: DocRecord, meta: SnapshotMetadata): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(new DocumentReference(db, record.path), record, meta);
+}
+
+const SERVER_META: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  const record = await ref.firestore.backend.getDoc(ref.path);
+  return docSnap(ref.firestore, ref.path, record, SERVER_META);
+}
+
+export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  const records = await q.firestore.backend.runQuery(q.spec);
+  const docs = records.map((r) => queryDocSnap(q.firestore, r, SERVER_META));
+  return new QuerySnapshot(
+    q,
+    docs,
+    SERVER_META,
+    docs.map((d, i) => ({ type: 'added', doc: d, oldIndex: -1, newIndex: i })),
+  );
+}
+
+export interface AggregateQuerySnapshot {
+  data(): { count: number };
+}
+
+export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
+  const count = await q.firestore.backend.count(q.spec);
+  return { data: () => ({ count }) };
+}
+
+export interface SetOptions {
+  merge?: boolean;
+  mergeFields?: string[];
+}
+
+function checkedData(data: unknown): WriteMap {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new StoreError('invalid-argument', 'Document data must be a map.');
+  }
+  return checkWriteValue(data, '') as WriteMap;
+}
+
+function setWrite(ref: DocumentReference, data: unknown, options?: SetOptions): WriteSpec {
+  const w: WriteSpec = { kind: 'set', path: ref.path, data: checkedData(data) };
+  if (options?.merge) w.merge = true;
+  if (options?.mergeFields) w.mergeFields = [...options.mergeFields];
+  return w;
+}
+
+function updateWrite(ref: DocumentReference, data: unknown): WriteSpec {
+  return { kind: 'update', path: ref.path, data: checkedData(data) };
+}
+
+export async function setDoc(ref: DocumentReference, data: unknown, options?: SetOptions): Promise<void> {
+  await ref.firestore.backend.commit([setWrite(ref, data, options)]);
+}
+
+export async function updateDoc(ref: DocumentReference, data: unknown): Promise<void> {
+  await ref.firestore.backend.commit([updateWrite(ref, data)]);
+}
+
+export async function deleteDoc(ref: DocumentReference): Promise<void> {
+  await ref.firestore.backend.commit([{ kind: 'delete', path: ref.path }]);
+}
+
+export async function addDoc(coll: CollectionReference, data: unknown): Promise<DocumentReference> {
+  const ref = doc(coll);
+  await setDoc(ref, data);
+  return ref;
+}
+
+export const MAX_BATCH_WRITES = 500;
+
+export class WriteBatch {
+  private readonly writes: WriteSpec[] = [];
+  private committed = false;
+  constructor(private readonly db: Firestore) {}
+  set(ref: DocumentReference, data: unknown, options?: SetOptions): this {
+    this.writes.push(setWrite(ref, data, options));
+    return this;
+  }
+  update(ref: DocumentReference, data: unknown): this {
+    this.writes.push(updateWrite(ref, data));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.writes.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+  async commit(): Promise<void> {
+    if (this.committed) throw new StoreError('failed-precondition', 'This batch was already committed.');
+    if (this.writes.length > MAX_BATCH_WRITES) {
+      throw new StoreError('invalid-argument', `A batch can hold at most ${MAX_BATCH_WRITES} writes.`);
+    }
+    this.committed = true;
+    await this.db.backend.commit(this.writes);
+  }
+}
+
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
+
+export class Transaction {
+  private wrote = false;
+  constructor(
+    private readonly db: Firestore,
+    private readonly tx: BackendTransaction,
+  ) {}
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.wrote) {
+      throw new StoreError('invalid-argument', 'A transaction must do all of its reads before its writes.');
+    }
+    return docSnap(this.db, ref.path, await this.tx.get(ref.path), SERVER_META);
+  }
+  set(ref: DocumentReference, data: unknown, options?: SetOptions): this {
+    this.wrote = true;
+    this.tx.write(setWrite(ref, data, options));
+    return this;
+  }
+  update(ref: DocumentReference, data: unknown): this {
+    this.wrote = true;
+    this.tx.write(updateWrite(ref, data));
+    return this;
+  }
+  delete(ref: DocumentReference): this {
+    this.wrote = true;
+    this.tx.write({ kind: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+export function runTransaction<T>(db: Firestore, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  return db.backend.runTransaction((btx) => fn(new Transaction(db, btx)));
+}
+
+export interface SnapshotObserver<S> {
+  next?: (snapshot: S) => void;
+  error?: (error: Error) => void;
+}
+
+/** Changes between two ordered results, keyed by document path. */
+export function diffResults(
+  db: Firestore,
+  previous: DocRecord[],
+  current: DocRecord[],
+  meta: SnapshotMetadata,
+): DocumentChange[] {
+  const oldIndex = new Map(previous.map((r, i) => [r.path, i]));
+  const newPaths = new Set(current.map((r) => r.path));
+  const changes: DocumentChange[] = [];
+  previous.forEach((r, i) => {
+    if (!newPaths.has(r.path))
+      changes.push({ type: 'removed', doc: queryDocSnap(db, r, meta), oldIndex: i, newIndex: -1 });
+  });
+  current.forEach((r, i) => {
+    const o = oldIndex.get(r.path);
+    if (o === undefined) changes.push({ type: 'added', doc: queryDocSnap(db, r, meta), oldIndex: -1, newIndex: i });
+    else if ((previous[o] as DocRecord).version !== r.version) {
+      changes.push({ type: 'modified', doc: queryDocSnap(db, r, meta), oldIndex: o, newIndex: i });
+    }
+  });
+  return changes;
+}
+
+export function onSnapshot(
+  target: DocumentReference,
+  observer: SnapshotObserver<DocumentSnapshot> | ((s: DocumentSnapshot) => void),
+  onError?: (e: Error) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: Query,
+  observer: SnapshotObserver<QuerySnapshot> | ((s: QuerySnapshot) => void),
+  onError?: (e: Error) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference | Query,
+  observer: SnapshotObserver<DocumentSnapshot> | SnapshotObserver<QuerySnapshot> | ((s: never) => void),
+  onError?: (e: Error) => void,
+): Unsubscribe {
+  const obs = (
+    typeof observer === 'function' ? { next: observer, error: onError } : observer
+  ) as SnapshotObserver<unknown>;
+  const db = target.firestore;
+  if (target instanceof DocumentReference) {
+    return db.backend.listenDoc(target.path, {
+      next: (e: ListenEvent<DocRecord | null>) =>
+        obs.next?.(docSnap(db, target.path, e.value, { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache })),
+      error: (err) => obs.error?.(err),
+    });
+  }
+  let previous: DocRecord[] = [];
+  return db.backend.listenQuery(target.spec, {
+    next: (e: ListenEvent<DocRecord[]>) => {
+      const meta = { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache };
+      const changes = diffResults(db, previous, e.value, meta);
+      previous = e.value;
+      obs.next?.(
+        new QuerySnapshot(
+          target,
+          e.value.map((r) => queryDocSnap(db, r, meta)),
+          meta,
+          changes,
+        ),
+      );
+    },
+    error: (err) => obs.error?.(err),
+  });
+}
+
+/** A document as an Observable: subscribing starts the listener, unsubscribing stops it. */
+export function docSnapshots(ref: DocumentReference): Observable<DocumentSnapshot> {
+  return new Observable<DocumentSnapshot>((sub) =>
+    onSnapshot(ref, { next: (s) => sub.next(s), error: (e) => sub.error(e) }),
+  );
+}
+
+/** A query as an Observable. */
+export function querySnapshots(q: Query): Observable<QuerySnapshot> {
+  return new Observable<QuerySnapshot>((sub) =>
+    onSnapshot(q, { next: (s) => sub.next(s), error: (e) => sub.error(e) }),
+  );
+}

@@ -1,0 +1,25 @@
+import type { AnalyticsPort } from './analytics';
+import type { AuthPort } from './auth';
+import type { ConnectivityPort } from './connectivity';
+import type { CrashPort } from './crash';
+import type { Firestore } from './documents';
+import type { FunctionsPort } from './functions';
+import type { HttpPort } from './http';
+import type { KeyValuePort } from './kv';
+import type { MessagingPort } from './messaging';
+
+/** Every service the app reaches through the platform layer; one adapter builds it. */
+export interface Platform {
+  readonly name: 'local' | 'firebase' | 'memory';
+  readonly firestore: Firestore;
+  readonly auth: AuthPort;
+  readonly functions: FunctionsPort;
+  readonly messaging: MessagingPort;
+  readonly analytics: AnalyticsPort;
+  readonly crash: CrashPort;
+  readonly kv: KeyValuePort;
+  readonly connectivity: ConnectivityPort;
+  readonly http: HttpPort;
+  /** Stops listeners and connections (tests, hot reload). */
+  dispose(): Promise<void>;
+}
