@@ -1,0 +1,153 @@
+/**
+ * The embedded backend's HTTP and WebSocket API, shared by the server and the local adapter.
+ * Every JSON answer that fails is { error: { code, message } } with an HTTP status (see below);
+ * every document value inside travels in the tagged encoding of ./encoding.
+ *
+ * Authorization: "Authorization: Bearer <idToken>" on every call that acts as a member.
+ */
+import type { EncodedMap } from './encoding';
+import type { EncodedDocRecord, EncodedQuerySpec, EncodedWriteSpec, ReadVersion } from './query';
+import type { WireError } from './errors';
+
+export const API = {
+  health: '/api/health',
+  // documents
+  docGet: '/api/docs/get', // POST { path } -> { doc: EncodedDocRecord | null }
+  docQuery: '/api/docs/query', // POST { query } -> { docs: EncodedDocRecord[] }
+  docCount: '/api/docs/count', // POST { query } -> { count }
+  docCommit: '/api/docs/commit', // POST { writes, preconditions? } -> { commitTime: [s, ns] }
+  // accounts
+  authSignUp: '/api/auth/sign-up', // POST { email, password } -> AuthSession
+  authSignIn: '/api/auth/sign-in', // POST { email, password } -> AuthSession
+  authRefresh: '/api/auth/refresh', // POST { refreshToken } -> AuthSession
+  authSignOut: '/api/auth/sign-out', // POST { refreshToken } -> {}
+  authUser: '/api/auth/user', // GET (bearer) -> { user: AccountUser }
+  authSendReset: '/api/auth/send-password-reset', // POST { email } -> {}
+  authResetPassword: '/api/auth/reset-password', // POST { code, newPassword } -> {}
+  authSendVerification: '/api/auth/send-verification', // POST (bearer) -> {}
+  authVerifyEmail: '/api/auth/verify-email', // POST { code } -> {}
+  authUpdatePassword: '/api/auth/update-password', // POST (bearer) { newPassword, refreshToken } -> AuthSession
+  authDeleteAccount: '/api/auth/delete-account', // POST (bearer) -> {}
+  /** The page a mailed link opens: ?mode=resetPassword|verifyEmail&code=… */
+  authActionPage: '/auth/action',
+  // server functions: POST /api/functions/<name> { data } -> { data } | { error }
+  functionsPrefix: '/api/functions/',
+  // uploads: PUT <uploadUrl> (signed), public GET /uploads/<key>
+  uploadPut: '/api/uploads/put',
+  uploadsPublicPrefix: '/uploads/',
+  // device telemetry, appended to analytics.log and crashes.log
+  analytics: '/api/telemetry/analytics', // POST { events: AnalyticsRecord[] } -> {}
+  crash: '/api/telemetry/crash', // POST CrashRecord -> {}
+  // one WebSocket per app for listeners and push
+  socket: '/api/socket',
+} as const;
+
+/** HTTP status for each error code. */
+export const HTTP_STATUS_OF_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  cancelled: 499,
+  'deadline-exceeded': 504,
+  unavailable: 503,
+  unimplemented: 501,
+  internal: 500,
+  unknown: 500,
+  'data-loss': 500,
+};
+
+export interface ErrorBody {
+  error: WireError;
+}
+
+export interface AccountUser {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+export interface AuthSession {
+  user: AccountUser;
+  idToken: string;
+  refreshToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+}
+
+export interface DocGetRequest {
+  path: string;
+}
+export interface DocGetAnswer {
+  doc: EncodedDocRecord | null;
+}
+export interface DocQueryRequest {
+  query: EncodedQuerySpec;
+}
+export interface DocQueryAnswer {
+  docs: EncodedDocRecord[];
+}
+export interface DocCountAnswer {
+  count: number;
+}
+export interface DocCommitRequest {
+  writes: EncodedWriteSpec[];
+  /** Transaction reads: the commit fails "aborted" when one of them changed since. */
+  preconditions?: ReadVersion[];
+}
+export interface DocCommitAnswer {
+  commitTime: [number, number];
+}
+
+export interface FunctionCallRequest {
+  data: Record<string, unknown>;
+}
+export interface FunctionCallAnswer {
+  data: Record<string, unknown>;
+}
+
+export interface AnalyticsRecord {
+  kind: 'event' | 'user_id' | 'user_property';
+  name?: string;
+  params?: Record<string, string | number>;
+  value?: string | null;
+  at: string;
+}
+
+export interface CrashRecord {
+  fatal: boolean;
+  reason?: string;
+  error: string;
+  stack?: string;
+  at: string;
+}
+
+/** WebSocket frames, client to server. */
+export type ClientFrame =
+  | { type: 'auth'; idToken: string | null }
+  | { type: 'listen-doc'; id: number; path: string }
+  | { type: 'listen-query'; id: number; query: EncodedQuerySpec }
+  | { type: 'unlisten'; id: number }
+  | { type: 'push-register' } // asks for a device token bound to this connection
+  | { type: 'push-resume'; token: string } // binds a known token to a new connection
+  | { type: 'push-forget'; token: string }
+  | { type: 'ping' };
+
+/** WebSocket frames, server to client. */
+export type ServerFrame =
+  | { type: 'ready' }
+  | { type: 'auth-ok'; uid: string | null }
+  | { type: 'doc'; id: number; doc: EncodedDocRecord | null }
+  | { type: 'query'; id: number; docs: EncodedDocRecord[] }
+  | { type: 'listen-error'; id: number; error: WireError }
+  | { type: 'push-token'; token: string }
+  | { type: 'push-message'; title?: string; body?: string; data: Record<string, string> }
+  | { type: 'error'; error: WireError }
+  | { type: 'pong' };
+
+export type { EncodedMap };

@@ -1,0 +1,61 @@
+import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../protocol/query';
+import type { Timestamp } from '../../protocol/timestamp';
+import type { DocumentData } from '../../protocol/values';
+
+/** One document as a commit changes it; rules judge these. */
+export interface DocChange {
+  path: string;
+  before: DocRecord | null;
+  /** The data after the commit (sentinels resolved), or null when deleted. */
+  after: DocumentData | null;
+}
+
+export interface CommitOptions {
+  /** Reads of a transaction: fail "aborted" when one of them changed since it was read. */
+  preconditions?: ReadVersion[];
+  /** Runs inside the commit before anything is kept; throwing aborts the whole commit. */
+  validate?: (changes: DocChange[], commitTime: Timestamp) => void;
+}
+
+export interface CommitResult {
+  commitTime: Timestamp;
+  changes: DocChange[];
+}
+
+export type Unsubscribe = () => void;
+
+/** Reads and buffered writes of one engine transaction attempt. */
+export interface EngineTransaction {
+  get(path: string): DocRecord | null;
+  query(spec: QuerySpec): DocRecord[];
+  set(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): void;
+  update(path: string, data: Record<string, unknown>): void;
+  delete(path: string): void;
+  /** Time the commit will carry if it lands now (server timestamps resolve to the commit time). */
+  readonly now: Timestamp;
+}
+
+/**
+ * The document engine: the store behind every client and server function. Synchronous over
+ * SQLite; listeners fire after each commit that changes their result.
+ */
+export interface DocumentEngine {
+  get(path: string): DocRecord | null;
+  query(spec: QuerySpec): DocRecord[];
+  count(spec: QuerySpec): number;
+  commit(writes: WriteSpec[], options?: CommitOptions): CommitResult;
+  /**
+   * Runs `fn` as an optimistic transaction: its reads are recorded, its writes applied at the
+   * end only if none of the read documents changed; otherwise it runs again (5 attempts in all,
+   * then "aborted"). `validate` is passed to the final commit.
+   */
+  runTransaction<T>(
+    fn: (tx: EngineTransaction) => Promise<T> | T,
+    options?: { validate?: CommitOptions['validate'] },
+  ): Promise<T>;
+  listenDoc(path: string, onNext: (doc: DocRecord | null) => void, onError: (e: Error) => void): Unsubscribe;
+  listenQuery(spec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe;
+  /** The engine's clock: strictly increasing commit times. */
+  now(): Timestamp;
+  close(): void;
+}
