@@ -101,6 +101,23 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
   });
 
+  it('keeps a toast with an action while the keyboard is in it; a plain one still leaves', () => {
+    const store = mount();
+    void act(() => AppNotify.show(store, 'Queued writes failed', { actionLabel: 'View', onAction: () => undefined }));
+    advance(320);
+    fireEvent.focus(screen.getByRole('button', { name: 'View' }));
+    advance(10_000);
+    expect(screen.getByText('Queued writes failed')).toBeInTheDocument();
+
+    void act(() => AppNotify.clear(store));
+    void act(() => AppNotify.show(store, 'Plain'));
+    advance(320);
+    fireEvent.focus(screen.getByRole('button', { name: 'Dismiss notification' }));
+    advance(3000);
+    advance(180);
+    expect(screen.queryByText('Plain')).toBeNull();
+  });
+
   it('closes with the dismiss button', () => {
     const store = mount();
     void act(() => AppNotify.show(store, 'Closable'));
