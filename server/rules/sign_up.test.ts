@@ -42,6 +42,7 @@ describe('owner sign-up batch', () => {
 
   it.each<[string, WriteSpec[]]>([
     ['for another account', [company(), profile()].map((x) => ({ ...x, path: x.path.replace('founderC', 'other') }))],
+    ['with a second company beside it', [company(), profile(), set('companies/spare', companyData())]],
     ['with the profile in another company', [company(), profile({ company_id: A })]],
     ['with a staff role', [company(), profile({ role: 'STAFF' })]],
     ['with an extra company key', [company({ sheet_sync_enabled: true }), profile()]],
