@@ -5,7 +5,7 @@ import { resolveMember } from '../rules/member';
 import { A, PUBLIC_URL, START_MS, openWorld, who, type World } from '../rules/test_world';
 import type { Caller } from '../rules/types';
 import { accountFunctions } from './accounts';
-import type { FunctionDefinition } from './types';
+import type { FunctionDefinition, FunctionServices } from './types';
 
 const inviteMember = accountFunctions.find((f) => f.name === 'inviteMember') as FunctionDefinition;
 
@@ -17,10 +17,17 @@ beforeEach(() => {
 async function invite(caller: Caller, request: Record<string, unknown>): Promise<Record<string, unknown>> {
   const member = resolveMember(w.engine, caller);
   if (member === null) throw new Error('the test caller needs a profile');
-  return w.engine.runTransaction((tx) =>
-    inviteMember.handler({ caller, member }, request, tx, { publicUrl: PUBLIC_URL, sendToMember: () => undefined }),
-  );
+  return w.engine.runTransaction((tx) => inviteMember.handler({ caller, member }, request, tx, services));
 }
+
+const services: FunctionServices = {
+  publicUrl: PUBLIC_URL,
+  sendToMember: () => undefined,
+  sendMail: () => undefined,
+  issueUpload: () => null,
+  allow: () => true,
+  now: () => w.time(),
+};
 
 const good = { email: '  Ravi.Kumar@Example.COM ', role: 'STAFF', expiresInDays: 7 };
 
