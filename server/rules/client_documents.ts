@@ -1,12 +1,12 @@
 import { StoreError } from '../../protocol/errors';
 import { assertCollectionPath, assertDocumentPath } from '../../protocol/paths';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+import { RateLimiter } from '../rate_limiter';
 import type { DocChange, DocumentEngine, Unsubscribe } from '../store/types';
 import { createAccessRules } from './access';
 import { isInvitationPath } from './collections/company_invites';
 import { resolveMember } from './member';
 import type { Access } from './model';
-import { RateLimiter } from './rate_limit';
 import type { Caller, ClientDocuments } from './types';
 
 export interface ClientDocumentsOptions {
@@ -72,7 +72,8 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
     };
 
     if (!allowed(undefined)) {
-      end(permissionDenied());
+      // Like the engine's own refusals, the error comes after the caller holds its unsubscribe.
+      queueMicrotask(() => end(permissionDenied()));
       return () => end();
     }
     keep(
