@@ -11,7 +11,11 @@ const SESSION_KEY = 'kuva.auth.session';
 const REFRESH_AHEAD_MS = 5 * 60_000;
 const RETRY_REFRESH_MS = 30_000;
 /** Refusals of a renewal that do not mean the session was revoked. */
-const PASSING_FAILURES: ReadonlySet<string> = new Set(['network-request-failed', 'too-many-requests', 'internal-error']);
+const PASSING_FAILURES: ReadonlySet<string> = new Set([
+  'network-request-failed',
+  'too-many-requests',
+  'internal-error',
+]);
 
 /** What the device keeps of a signed-in session. */
 interface StoredSession {
@@ -199,7 +203,8 @@ export class LocalAuth implements AuthPort, TokenSource {
       return this.session;
     } catch (error) {
       this.refreshing = null;
-      const failure = error instanceof AuthError ? error : new AuthError('internal-error', 'The session was not renewed.');
+      const failure =
+        error instanceof AuthError ? error : new AuthError('internal-error', 'The session was not renewed.');
       if (this.session !== mine) throw failure;
       if (PASSING_FAILURES.has(failure.code)) {
         this.schedule(RETRY_REFRESH_MS);

@@ -83,14 +83,20 @@ it('the backend finishes a call the client stopped waiting for', async () => {
 
 it('fails with "unavailable" when the backend cannot be reached', async () => {
   const stopped = await startLocalTestServer();
-  const offline = createLocalPlatform({ baseUrl: stopped.url, storage: new MemoryStorage(), webSocketFactory: nodeWebSocket });
+  const offline = createLocalPlatform({
+    baseUrl: stopped.url,
+    storage: new MemoryStorage(),
+    webSocketFactory: nodeWebSocket,
+  });
   await stopped.close();
   const error = await failure(offline.functions.call('testEcho', {}, { timeoutMs: 5000 }));
   expect(error.code).toBe('unavailable');
   expect(String(error)).toMatch(/^\[firebase_functions\/unavailable\] \S/);
   memory.setOnline(false);
   try {
-    expect((await failure(memory.platform.functions.call('testEcho', {}, { timeoutMs: 5000 }))).code).toBe('unavailable');
+    expect((await failure(memory.platform.functions.call('testEcho', {}, { timeoutMs: 5000 }))).code).toBe(
+      'unavailable',
+    );
   } finally {
     memory.setOnline(true);
   }
