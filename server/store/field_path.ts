@@ -35,7 +35,7 @@ export function readPath(data: MapValue, segments: readonly string[]): Value | u
 export interface FieldRef {
   readonly path: string;
   readonly isId: boolean;
-  get(record: DocRecord): Value | undefined;
+  readonly get: (record: DocRecord) => Value | undefined;
 }
 
 export function fieldRef(path: string): FieldRef {

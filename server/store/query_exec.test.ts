@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { DocRecord, QuerySpec } from '../../protocol/query';
+import { openDatabase } from '../db';
+import { openDocumentEngine } from './engine';
+import { planQuery } from './query_plan';
+import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import type { DocumentEngine } from './types';
+
+/** The answer by brute force: every document tested, sorted, cut. */
+function bruteForce(docs: readonly DocRecord[], spec: QuerySpec): string[] {
+  const plan = planQuery(spec);
+  const sorted = docs.filter((d) => plan.matches(d)).sort((x, y) => plan.compare(x, y));
+  const cut = plan.limit === null ? sorted : sorted.slice(0, plan.limit);
+  return (plan.fromEnd ? cut.reverse() : cut).map((d) => d.id);
+}
+
+// Read one by one, so the oracle does not lean on the indexes under test.
+const everything = (e: DocumentEngine, ids: number): DocRecord[] =>
+  Array.from({ length: ids }, (_, i) => e.get(`r/d${i}`)).filter((d): d is DocRecord => d !== null);
+
+describe('indexed query answers', () => {
+  // The larger size spreads one index bucket over several chunks, which then split and shrink.
+  it.each([
+    [300, 150, 60],
+    [2500, 40, 1200],
+  ])(
+    'agree with a full scan across %i random documents, queries and the writes in between',
+    (size, queryCount, writes) => {
+      const rnd = seeded(20240501 + size);
+      const e = openDocumentEngine(openDatabase(null));
+      for (let i = 0; i < size; i += 500) {
+        e.commit(
+          Array.from({ length: Math.min(500, size - i) }, (_, j) => ({
+            kind: 'set' as const,
+            path: `r/d${i + j}`,
+            data: randomDoc(rnd),
+          })),
+        );
+      }
+      const queries = Array.from({ length: queryCount }, () => randomQuery(rnd, 'r'));
+      const ids = size + 20;
+      for (let round = 0; round < 4; round++) {
+        const all = everything(e, ids);
+        for (const spec of queries) {
+          const expected = bruteForce(all, spec);
+          expect(
+            e.query(spec).map((d) => d.id),
+            JSON.stringify(spec),
+          ).toEqual(expected);
+          expect(e.count(spec), JSON.stringify(spec)).toBe(expected.length);
+        }
+        for (let w = 0; w < writes; w += 400) {
+          e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
+        }
+      }
+    },
+  );
+});
