@@ -56,3 +56,16 @@ describe('indexed query answers', () => {
     },
   );
 });
+
+describe('index upkeep', () => {
+  it('answers correctly after the index of a query shape was dropped for newer shapes and rebuilt', () => {
+    const e = openDocumentEngine(openDatabase(null));
+    const spec: QuerySpec = { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
+    e.commit([1, 2, 3].map((n) => ({ kind: 'set' as const, path: `r/d${n}`, data: { n } })));
+    expect(e.query(spec).map((d) => d.id)).toEqual(['d3', 'd2']);
+    for (let i = 0; i < 80; i++)
+      e.query({ collection: 'r', filters: [], orderBy: [{ field: `f${i}`, direction: 'asc' }] });
+    e.commit([{ kind: 'set', path: 'r/d9', data: { n: 9 } }]);
+    expect(e.query(spec).map((d) => d.id)).toEqual(['d9', 'd3']);
+  });
+});
