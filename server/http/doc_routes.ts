@@ -11,7 +11,7 @@ import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
 import type { Backend } from '../backend_types';
 import { readJsonObject, textField } from './body';
-import { callerOf } from './caller';
+import { callerOf, clientAddress } from './caller';
 
 const signedOutAgain = (): StoreError =>
   new StoreError('unauthenticated', 'Your session has ended. Please sign in again.');
@@ -38,7 +38,7 @@ export function docRoutes(app: Hono, backend: Backend): void {
   app.post(API.docGet, async (c) => {
     const body = await readJsonObject(c.req.raw);
     const caller = callerOf(c, backend, signedOutAgain);
-    const doc = docs.get(caller, textField(body, 'path'));
+    const doc = docs.get(caller, textField(body, 'path'), clientAddress(c));
     return c.json<DocGetAnswer>({ doc: doc ? encodeDoc(doc) : null });
   });
 

@@ -139,8 +139,6 @@ class Engine implements DocumentEngine, TransactionHost {
       if (s.before === null ? s.data === null : s.data !== null && compareValues(s.before.data, s.data) === 0) continue;
       changes.push({ path, before: s.before, after: s.data });
     }
-    options.validate?.(changes, commitTime);
-
     const sequence = this.sequence + 1;
     const puts: EncodedPut[] = [];
     const deletes: string[] = [];
@@ -162,10 +160,12 @@ class Engine implements DocumentEngine, TransactionHost {
       puts.push({ record, json: this.sqlite.encode(record) });
       stored.push({ path: c.path, before: c.before, after: record });
     }
-    if (stored.length > 0) {
-      this.sqlite.write(puts, deletes, sequence, commitTime);
-      this.sequence = sequence;
-    }
+    // The validator may write rows of its own (request records): they land or fail with the documents.
+    this.sqlite.atomically(() => {
+      options.validate?.(changes, commitTime);
+      if (stored.length > 0) this.sqlite.write(puts, deletes, sequence, commitTime);
+    });
+    if (stored.length > 0) this.sequence = sequence;
     this.clock.take(commitTime);
     for (const s of stored) {
       if (s.after) freezeRecord(s.after);

@@ -48,6 +48,11 @@ export class SqliteDocuments {
   private readonly setMeta: Statement<[string, number]>;
   private readonly apply: (puts: EncodedPut[], deletes: string[], seq: number, last: Timestamp) => void;
 
+  /** Runs `fn` in one SQLite transaction (nested writes become savepoints). */
+  atomically(fn: () => void): void {
+    this.db.transaction(fn)();
+  }
+
   constructor(private readonly db: Database) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS store_documents (
