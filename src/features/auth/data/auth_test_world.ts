@@ -1,4 +1,3 @@
-import type { Backend } from '../../../../server/backend_types';
 import type { MapValue } from '../../../../protocol/values';
 import { Timestamp } from '../../../platform/documents';
 import {
@@ -17,7 +16,7 @@ export interface TestDevice {
 
 /** Devices sharing one real backend (engine, rules, accounts, functions), each with its repository. */
 export class AuthTestWorld {
-  readonly backend: Backend;
+  readonly backend: MemoryPlatform['backend'];
   private readonly spare: MemoryPlatform | null;
   private readonly devices: MemoryPlatform[] = [];
 
