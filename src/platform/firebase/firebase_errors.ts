@@ -93,9 +93,11 @@ export function toFunctionsError(error: unknown): PlatformError {
   const raw = codeOf(error, 'functions');
   const details = error instanceof FirebaseError && 'details' in error ? error.details : undefined;
   let code: ErrorCode = isErrorCode(raw) ? raw : 'unknown';
-  let message = messageOf(error);
-  // The SDK turns a failed fetch into "internal" with no body: its message is then the bare code.
-  if (code === 'internal' && message === 'internal') {
+  // The SDK appends the HTTP status to every answer's message: "<message> [<status>]".
+  const status = /\s*\[(\d{1,3})\]$/.exec(messageOf(error));
+  let message = status ? messageOf(error).slice(0, status.index) : messageOf(error);
+  if (status?.[1] === '0') {
+    // Status 0: the fetch itself failed, so no server answered.
     code = 'unavailable';
     message = 'The server could not be reached.';
   } else if (code === 'deadline-exceeded' && message === 'deadline-exceeded') {
