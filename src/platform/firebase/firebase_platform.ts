@@ -4,9 +4,9 @@ import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { Firestore } from '../documents';
 import type { Platform } from '../platform';
-import { BrowserConnectivity } from './browser_connectivity';
-import { BrowserHttp } from './browser_http';
-import { BrowserKeyValue } from './browser_kv';
+import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { FetchHttp } from '../browser/fetch_http';
+import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { loadAnalytics } from './firebase_analytics';
 import { FirebaseAnalyticsPort } from './firebase_analytics_port';
 import { FirebaseAuthPort } from './firebase_auth_port';
@@ -44,9 +44,9 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
     messaging: new FirebaseMessagingPort(app, settings.vapidKey),
     analytics: new FirebaseAnalyticsPort(analytics),
     crash: new FirebaseCrashPort(analytics),
-    kv: new BrowserKeyValue(),
+    kv: new StorageKeyValue(defaultStorage()),
     connectivity: new BrowserConnectivity(),
-    http: new BrowserHttp(),
+    http: new FetchHttp(),
     async dispose() {
       await terminate(db);
       await deleteApp(app);
