@@ -10,6 +10,8 @@ describe('account errors', () => {
     ['auth/invalid-login-credentials', false, '[firebase_auth/invalid-credential] '],
     ['auth/user-not-found', false, '[firebase_auth/user-not-found] '],
     ['auth/email-already-in-use', false, '[firebase_auth/email-already-in-use] '],
+    ['auth/missing-password', true, '[firebase_auth/invalid-credential] '],
+    ['auth/missing-password', false, '[firebase_auth/weak-password] '],
     ['auth/operation-not-allowed', false, '[firebase_auth/internal-error] '],
   ])('%s (hiding accounts: %s) prints as %s…', (code, hideAccounts, prefix) => {
     const text = String(toAuthError(new FirebaseError(code, `Firebase: Error (${code}).`), { hideAccounts }));

@@ -54,6 +54,7 @@ const AUTH_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
 const AUTH_ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   'invalid-login-credentials': 'invalid-credential',
   'missing-email': 'invalid-email',
+  'missing-password': 'weak-password',
   'quota-exceeded': 'too-many-requests',
   timeout: 'network-request-failed',
 };
