@@ -1,0 +1,94 @@
+// npm run test:firebase: the Firebase adapter's tests against local Auth and Functions emulators.
+// The emulators and their test functions have their own packages under firebase/, apart from the app's.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const firebaseDir = join(root, 'firebase');
+const functionsDir = join(firebaseDir, 'functions');
+const PROJECT = 'demo-kuva';
+
+function finish(passed, failed, reason) {
+  if (reason) console.error(reason);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+function installWhenMissing(dir) {
+  if (existsSync(join(dir, 'node_modules', '.package-lock.json'))) return true;
+  console.log(`Installing ${dir} from its package-lock.json ...`);
+  const r = spawnSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  return r.status === 0;
+}
+
+function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+if (!installWhenMissing(firebaseDir) || !installWhenMissing(functionsDir)) {
+  finish(0, 1, 'Firebase emulator tests not run: installing the emulator packages failed.');
+}
+
+const config = JSON.parse(readFileSync(join(firebaseDir, 'firebase.json'), 'utf8')).emulators;
+const busy = [];
+for (const [name, { host, port }] of Object.entries(config)) {
+  if (typeof port === 'number' && !(await portIsFree(host, port))) busy.push(`${name} ${host}:${port}`);
+}
+if (busy.length > 0) {
+  finish(0, 1, `Firebase emulator tests not run: these emulator ports are in use: ${busy.join(', ')}.`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kuva-firebase-'));
+const counts = join(work, 'counts.json');
+const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
+const quote = (s) => `'${s.replaceAll("'", "'\\''")}'`;
+const testCommand = [
+  quote(process.execPath),
+  quote(vitest),
+  'run',
+  '--root',
+  quote(root),
+  '--reporter=default',
+  `--reporter=${quote(join(root, 'scripts', 'count_reporter.ts'))}`,
+  '.emulator.test.ts',
+].join(' ');
+
+const firebaseBin = join(firebaseDir, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const r = spawnSync(
+  process.execPath,
+  [firebaseBin, 'emulators:exec', '--only', 'auth,functions', '--project', PROJECT, testCommand],
+  {
+    cwd: firebaseDir,
+    stdio: 'inherit',
+    timeout: 10 * 60 * 1000,
+    env: {
+      ...process.env,
+      // Offline and quiet: no update check, no usage reports, no prompts.
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
+      VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${config.auth.host}:${config.auth.port}`,
+      VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST: `${config.functions.host}:${config.functions.port}`,
+      KUVA_COUNTS_FILE: counts,
+    },
+  },
+);
+
+if (!existsSync(counts)) {
+  const why = r.error ? r.error.message : `the emulators exited with status ${r.status}`;
+  finish(0, 1, `Firebase emulator tests did not run: ${why}.`);
+}
+const { passed, failed, skipped } = JSON.parse(readFileSync(counts, 'utf8'));
+// Here every test must run: a skipped one, or none at all, means the emulators were not reached.
+if (passed + failed === 0) finish(0, 1, 'Firebase emulator tests did not run: no test ran.');
+if (skipped > 0) finish(passed, failed + skipped, `${skipped} emulator tests were skipped.`);
+if (failed === 0 && r.status !== 0) finish(passed, 1, `The emulator run exited with status ${r.status}.`);
+finish(passed, failed, '');

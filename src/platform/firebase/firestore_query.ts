@@ -1,0 +1,40 @@
+import {
+  collection,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  where,
+  type Firestore as SdkFirestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import { StoreError } from '../../../protocol/errors';
+import type { Filter, FilterOp, QuerySpec } from '../../../protocol/query';
+import { toSdkValue } from './firestore_values';
+
+// The database refuses longer lists; the SDK only finds out online, so the cache would answer.
+const MAX_VALUES: Partial<Record<FilterOp, number>> = { in: 30, 'array-contains-any': 30, 'not-in': 10 };
+
+function checkListFilter(f: Filter): void {
+  const max = MAX_VALUES[f.op];
+  if (max === undefined) return;
+  if (!Array.isArray(f.value)) {
+    throw new StoreError('invalid-argument', `A "${f.op}" filter on "${f.field}" needs a list of values.`);
+  }
+  if (f.value.length > max) {
+    throw new StoreError('invalid-argument', `A "${f.op}" filter on "${f.field}" takes at most ${max} values.`);
+  }
+}
+
+/** The SDK query for one of our query descriptions; the SDK refuses the shapes the database refuses. */
+export function buildQuery(db: SdkFirestore, spec: QuerySpec): SdkQuery {
+  spec.filters.forEach(checkListFilter);
+  const constraints: QueryConstraint[] = [
+    ...spec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
+    ...spec.orderBy.map((o) => orderBy(o.field, o.direction)),
+  ];
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
+  return query(collection(db, spec.collection), ...constraints);
+}
