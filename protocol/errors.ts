@@ -25,21 +25,28 @@ export function isErrorCode(value: unknown): value is ErrorCode {
 }
 
 /** Account errors use the hosted auth service's own codes. */
-export type AuthErrorCode =
-  | 'email-already-in-use'
-  | 'invalid-email'
-  | 'weak-password'
-  | 'user-not-found'
-  | 'wrong-password'
-  | 'invalid-credential'
-  | 'too-many-requests'
-  | 'requires-recent-login'
-  | 'user-disabled'
-  | 'user-token-expired'
-  | 'network-request-failed'
-  | 'invalid-action-code'
-  | 'expired-action-code'
-  | 'internal-error';
+export const AUTH_ERROR_CODES = [
+  'email-already-in-use',
+  'invalid-email',
+  'weak-password',
+  'user-not-found',
+  'wrong-password',
+  'invalid-credential',
+  'too-many-requests',
+  'requires-recent-login',
+  'user-disabled',
+  'user-token-expired',
+  'network-request-failed',
+  'invalid-action-code',
+  'expired-action-code',
+  'internal-error',
+] as const;
+
+export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
+
+export function isAuthErrorCode(value: unknown): value is AuthErrorCode {
+  return typeof value === 'string' && (AUTH_ERROR_CODES as readonly string[]).includes(value);
+}
 
 export type ErrorPlugin = 'cloud_firestore' | 'firebase_functions' | 'firebase_auth';
 

@@ -2,6 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import {
   AuthError,
   FunctionsError,
+  isAuthErrorCode,
   isErrorCode,
   PlatformError,
   StoreError,
@@ -34,23 +35,6 @@ export function toStoreError(error: unknown): PlatformError {
   return new StoreError(isErrorCode(code) ? code : 'unknown', messageOf(error));
 }
 
-const AUTH_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
-  'email-already-in-use',
-  'invalid-email',
-  'weak-password',
-  'user-not-found',
-  'wrong-password',
-  'invalid-credential',
-  'too-many-requests',
-  'requires-recent-login',
-  'user-disabled',
-  'user-token-expired',
-  'network-request-failed',
-  'invalid-action-code',
-  'expired-action-code',
-  'internal-error',
-]);
-
 const AUTH_ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   'invalid-login-credentials': 'invalid-credential',
   'missing-email': 'invalid-email',
@@ -73,7 +57,7 @@ const AUTH_SENTENCES: Readonly<Partial<Record<AuthErrorCode, string>>> = {
 
 function authCode(raw: string | null): AuthErrorCode {
   if (raw === null) return 'internal-error';
-  if (AUTH_CODES.has(raw)) return raw as AuthErrorCode;
+  if (isAuthErrorCode(raw)) return raw;
   return AUTH_ALIASES[raw] ?? 'internal-error';
 }
 

@@ -1,5 +1,5 @@
 import { API, type AccountUser, type AuthSession } from '../../../protocol/api';
-import { AuthError, type AuthErrorCode } from '../../../protocol/errors';
+import { AuthError, isAuthErrorCode } from '../../../protocol/errors';
 import { ApiRefusal, ApiUnreachableError, type ApiClient, type ApiRequest } from './api_client';
 
 /** The account service as the session keeper sees it; every failure is an AuthError. */
@@ -15,23 +15,6 @@ export interface AccountTransport {
   deleteAccount(idToken: string): Promise<void>;
 }
 
-const AUTH_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
-  'email-already-in-use',
-  'invalid-email',
-  'weak-password',
-  'user-not-found',
-  'wrong-password',
-  'invalid-credential',
-  'too-many-requests',
-  'requires-recent-login',
-  'user-disabled',
-  'user-token-expired',
-  'network-request-failed',
-  'invalid-action-code',
-  'expired-action-code',
-  'internal-error',
-]);
-
 export const accountsUnreachable = (): AuthError =>
   new AuthError('network-request-failed', 'The account service cannot be reached. Check the connection.');
 
@@ -39,7 +22,7 @@ export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   if (error instanceof ApiUnreachableError) return accountsUnreachable();
   if (error instanceof ApiRefusal) {
-    if (AUTH_CODES.has(error.code)) return new AuthError(error.code as AuthErrorCode, error.message);
+    if (isAuthErrorCode(error.code)) return new AuthError(error.code, error.message);
     if (error.code === 'unauthenticated') return new AuthError('user-token-expired', error.message);
     if (error.code === 'resource-exhausted') return new AuthError('too-many-requests', error.message);
     return new AuthError('internal-error', error.message);
