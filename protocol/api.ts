@@ -62,6 +62,23 @@ export const HTTP_STATUS_OF_CODE: Record<string, number> = {
   'data-loss': 500,
 };
 
+/** HTTP status for each account error code. */
+export const HTTP_STATUS_OF_AUTH_CODE: Record<string, number> = {
+  'invalid-email': 400,
+  'weak-password': 400,
+  'invalid-credential': 400,
+  'wrong-password': 400,
+  'user-not-found': 400,
+  'invalid-action-code': 400,
+  'expired-action-code': 400,
+  'email-already-in-use': 409,
+  'too-many-requests': 429,
+  'requires-recent-login': 401,
+  'user-token-expired': 401,
+  'user-disabled': 403,
+  'internal-error': 500,
+};
+
 export interface ErrorBody {
   error: WireError;
 }

@@ -1,10 +1,47 @@
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { ConfigError, loadConfig } from './config';
+import { startServer } from './http/start_server';
+import { createLogger } from './log';
 
-const port = Number(process.env.PORT ?? 8080);
-const app = new Hono();
-app.get('/api/health', (c) => c.json({ ok: true }));
-app.use('/*', serveStatic({ root: './dist' }));
-app.get('*', serveStatic({ path: './dist/index.html' }));
-serve({ fetch: app.fetch, port }, (info) => console.log(`KUVA listening on http://localhost:${info.port}`));
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      process.stderr.write(`KUVA cannot start: ${e.message}\n`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const logger = createLogger({ level: config.logLevel });
+  const server = await startServer({
+    port: config.port,
+    host: config.host,
+    dataDir: config.dataDir,
+    publicUrl: config.publicUrl,
+    distDir: config.distDir,
+    authSecret: config.authSecret,
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+    supportEmail: config.supportEmail,
+    strictIndexes: config.strictIndexes,
+    minBuild: config.minBuild,
+    updateManifestUrl: config.updateManifestUrl,
+    logger,
+  });
+  process.stdout.write(`KUVA listening on ${config.publicUrl} (port ${server.port})\n`);
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    logger.info('shutting down', { signal });
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();

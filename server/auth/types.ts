@@ -1,19 +1,24 @@
 import type { AccountUser, AuthSession } from '../../protocol/api';
 import type { Caller } from '../rules/types';
 
+/** The two kinds of mailed links. */
+export type ActionMode = 'resetPassword' | 'verifyEmail';
+
 /** The account service behind sign-in; errors are AuthErrors with the hosted service's codes. */
 export interface AccountService {
   createAccount(email: string, password: string, address?: string): AuthSession;
   signIn(email: string, password: string, address?: string): AuthSession;
   refresh(refreshToken: string): AuthSession;
   signOut(refreshToken: string): void;
-  /** Verifies a bearer ID token; throws "unauthenticated" style errors when invalid or expired. */
+  /** Verifies a bearer ID token; throws AuthError "user-token-expired" when invalid, expired or revoked. */
   verifyIdToken(idToken: string): Caller;
   getUser(uid: string): AccountUser | null;
   sendPasswordReset(email: string): Promise<void>;
   resetPassword(code: string, newPassword: string): void;
   sendVerification(uid: string): Promise<void>;
   verifyEmail(code: string): void;
+  /** Whether a mailed link's code can still be used, without using it. */
+  checkActionCode(mode: ActionMode, code: string): 'valid' | 'expired' | 'invalid';
   updatePassword(caller: Caller, newPassword: string, keepRefreshToken?: string): AuthSession;
   deleteAccount(caller: Caller): void;
 }

@@ -1,4 +1,74 @@
-import type { FunctionDefinition } from './types';
+import { FunctionsError } from '../../protocol/errors';
+import { randomString } from '../../protocol/paths';
+import { Timestamp } from '../../protocol/timestamp';
+import type { FunctionDefinition, ServerFunction } from './types';
+
+const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const ROLES = ['OWNER', 'ADMIN', 'STAFF'];
+/** No I, L, O or U: a code read aloud or typed from a screen is not mistaken. */
+const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const CODE_LENGTH = 12;
+const INVITES_PER_DAY = 50;
+const DAY_SECONDS = 86_400;
+const IST_OFFSET_SECONDS = 19_800;
+
+/** Start of the Indian Standard Time day holding `time`, in seconds since the epoch. */
+function istDayStart(time: Timestamp): number {
+  return Math.floor((time.seconds + IST_OFFSET_SECONDS) / DAY_SECONDS) * DAY_SECONDS - IST_OFFSET_SECONDS;
+}
+
+const inviteMember: ServerFunction = (who, request, tx) => {
+  const { member } = who;
+  if (member.role !== 'OWNER') throw new FunctionsError('permission-denied', 'Only owners can invite users');
+
+  const email = typeof request.email === 'string' ? request.email.trim().toLowerCase() : '';
+  if (!EMAIL_PATTERN.test(email)) throw new FunctionsError('invalid-argument', 'Please enter a valid email address.');
+  const role = request.role;
+  if (typeof role !== 'string' || !ROLES.includes(role)) {
+    throw new FunctionsError('invalid-argument', 'Choose a role: owner, admin or staff.');
+  }
+  const days = request.expiresInDays;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 30) {
+    throw new FunctionsError('invalid-argument', 'An invitation lasts 1 to 30 days.');
+  }
+
+  const now = tx.now;
+  const dayStart = istDayStart(now);
+  const today = tx
+    .query({
+      collection: 'company_invites',
+      filters: [{ field: 'company_id', op: '==', value: member.companyId }],
+      orderBy: [],
+    })
+    .filter((doc) => {
+      const created = doc.data.created_at;
+      return created instanceof Timestamp && created.seconds >= dayStart;
+    });
+  if (today.length >= INVITES_PER_DAY) {
+    throw new FunctionsError('resource-exhausted', 'Too many invitations today. Please try again tomorrow.');
+  }
+
+  let code = randomString(CODE_ALPHABET, CODE_LENGTH);
+  while (tx.get(`company_invites/${code}`) !== null) code = randomString(CODE_ALPHABET, CODE_LENGTH);
+
+  const companyName = tx.get(`companies/${member.companyId}`)?.data.name;
+  const expiresAt = new Timestamp(now.seconds + days * DAY_SECONDS, now.nanoseconds);
+  tx.set(`company_invites/${code}`, {
+    email,
+    role,
+    status: 'PENDING',
+    expires_at: expiresAt,
+    created_at: now,
+    company_id: member.companyId,
+    invite_token: code,
+    invited_by: member.uid,
+  });
+  return {
+    inviteToken: code,
+    expiresAt: expiresAt.toDate().toISOString(),
+    ...(typeof companyName === 'string' ? { companyName } : {}),
+  };
+};
 
 /** Account and team functions. */
-export const accountFunctions: FunctionDefinition[] = [];
+export const accountFunctions: FunctionDefinition[] = [{ name: 'inviteMember', handler: inviteMember }];

@@ -1,5 +1,6 @@
 import { accountFunctions } from './accounts';
 import type { FunctionDefinition } from './types';
+import { uploadFunctions } from './uploads';
 
 /** Every named server function; each feature area adds its module here. */
-export const allFunctions: FunctionDefinition[] = [...accountFunctions];
+export const allFunctions: FunctionDefinition[] = [...accountFunctions, ...uploadFunctions];

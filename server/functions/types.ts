@@ -1,5 +1,9 @@
 import type { EngineTransaction } from '../store/types';
 import type { Caller, Member } from '../rules/types';
+import type { MailMessage } from '../mail/eml';
+import type { PushMessage } from '../push/hub';
+import type { ImageExtension } from '../uploads/image_types';
+import type { IssuedUpload } from '../uploads/uploads';
 
 /** What a function knows of its caller, resolved on the server. */
 export interface FunctionCaller {
@@ -10,9 +14,22 @@ export interface FunctionCaller {
 /** Services a function may use beside its transaction. */
 export interface FunctionServices {
   /** Sends a push message to every connected device of a member (after the commit). */
-  sendToMember(uid: string, message: { title: string; body: string; data: Record<string, string> }): void;
+  sendToMember(uid: string, message: PushMessage): void;
+  /** Sends a mail (after the commit). */
+  sendMail(message: MailMessage): void;
   /** Public address of this server, for links and image addresses. */
   publicUrl: string;
+  /** The configured support address, if any. */
+  supportEmail?: string;
+  /** A single-use image upload address in the caller's company. */
+  issueUpload(companyId: string, extension: ImageExtension, length: number): IssuedUpload | null;
+  /**
+   * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
+   * Counted when asked, whether or not the call later succeeds.
+   */
+  allow(bucket: string, key: string, limit: number, windowMs: number): boolean;
+  /** Milliseconds since the epoch, on the backend's clock. */
+  now(): number;
 }
 
 /**
@@ -30,8 +47,10 @@ export interface FunctionDefinition {
   name: string;
   handler: ServerFunction;
   /**
-   * Request-id key for applying once (e.g. "requestId", "billId"); a repeat gets the first
-   * answer back. "anyRepeatSucceeds" answers a repeat with a different request as success too.
+   * Request-id key for applying once (e.g. "requestId", "billId", or a dotted path such as
+   * "payment.requestId"); a repeat gets the first answer back. "anyRepeatSucceeds" answers a
+   * repeat with a different request as success too. Without the key in a request the call is
+   * not deduplicated.
    */
   idempotency?: { key: string; anyRepeatSucceeds?: boolean };
 }

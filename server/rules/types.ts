@@ -29,7 +29,8 @@ export interface Member {
  * in-process memory adapter both go through this; refusals are "permission-denied".
  */
 export interface ClientDocuments {
-  get(caller: Caller | null, path: string): DocRecord | null;
+  /** `address`: the client's network address, by which signed-out invitation reads are limited. */
+  get(caller: Caller | null, path: string, address?: string): DocRecord | null;
   query(caller: Caller | null, spec: QuerySpec): DocRecord[];
   count(caller: Caller | null, spec: QuerySpec): number;
   commit(caller: Caller | null, writes: WriteSpec[], preconditions?: ReadVersion[]): { commitTime: Timestamp };

@@ -1,0 +1,84 @@
+import { resolve } from 'node:path';
+import type { LogLevel } from './log';
+
+/** The server's settings, all from the environment; no secret has a built-in value. */
+export interface ServerConfig {
+  port: number;
+  host?: string;
+  dataDir: string;
+  publicUrl: string;
+  authSecret?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  supportEmail?: string;
+  strictIndexes: boolean;
+  minBuild?: number;
+  updateManifestUrl?: string;
+  logLevel: LogLevel;
+  distDir: string;
+}
+
+export class ConfigError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function httpAddress(raw: string, name: string, protocols: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} is not a valid address.`);
+  }
+  if (!protocols.includes(url.protocol)) throw new ConfigError(`${name} must start with ${protocols.join(' or ')}//.`);
+  return raw.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error', 'silent'];
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = wholeNumber(env, 'PORT', 0, 65535) ?? 8080;
+  const publicUrl = httpAddress(text(env, 'KUVA_PUBLIC_URL') ?? `http://localhost:${port}`, 'KUVA_PUBLIC_URL', [
+    'http:',
+    'https:',
+  ]);
+  const manifest = text(env, 'KUVA_UPDATE_MANIFEST_URL');
+  const authSecret = text(env, 'KUVA_AUTH_SECRET');
+  if (authSecret !== undefined && authSecret.length < 32) {
+    throw new ConfigError('KUVA_AUTH_SECRET must be at least 32 characters long.');
+  }
+  const logLevel = (text(env, 'KUVA_LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`KUVA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+  return {
+    port,
+    host: text(env, 'HOST'),
+    dataDir: resolve(text(env, 'KUVA_DATA_DIR') ?? './data'),
+    publicUrl,
+    authSecret,
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'KUVA_MAIL_FROM') ?? `KUVA <no-reply@${new URL(publicUrl).hostname}>`,
+    supportEmail: text(env, 'KUVA_SUPPORT_EMAIL'),
+    strictIndexes: flag(env, 'KUVA_STRICT_INDEXES'),
+    minBuild: wholeNumber(env, 'KUVA_MIN_BUILD', 0, Number.MAX_SAFE_INTEGER),
+    updateManifestUrl: manifest === undefined ? undefined : httpAddress(manifest, 'KUVA_UPDATE_MANIFEST_URL', ['https:']),
+    logLevel,
+    distDir: resolve(text(env, 'KUVA_DIST_DIR') ?? './dist'),
+  };
+}

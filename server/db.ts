@@ -1,0 +1,20 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+
+export type Database = BetterSqlite3.Database;
+
+/** The backend's one SQLite database (`<dataDir>/kuva.sqlite`); null keeps it in memory. */
+export function openDatabase(dataDir: string | null): Database {
+  let db: Database;
+  if (dataDir === null) {
+    db = new BetterSqlite3(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new BetterSqlite3(join(dataDir, 'kuva.sqlite'));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}

@@ -1,0 +1,56 @@
+import { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { API } from '../../protocol/api';
+import type { Backend } from '../backend_types';
+import { actionPageRoutes } from './action_page';
+import { authRoutes } from './auth_routes';
+import { docRoutes } from './doc_routes';
+import { errorAnswer } from './errors';
+import { functionRoutes } from './function_routes';
+import { staticRoutes } from './static_routes';
+import { telemetryRoutes } from './telemetry_routes';
+import { uploadRoutes } from './upload_routes';
+
+export interface AppOptions {
+  distDir: string;
+}
+
+/** The HTTP API and the built app, over one backend. */
+export function buildApp(backend: Backend, options: AppOptions): Hono {
+  const app = new Hono();
+  const logger = backend.logger;
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    try {
+      await next();
+    } finally {
+      // The path only: query strings may carry codes and signatures.
+      logger.info('request', {
+        method: c.req.method,
+        path: c.req.path,
+        status: c.res.status,
+        ms: Math.round(performance.now() - started),
+      });
+    }
+  });
+
+  app.onError((e, c) => {
+    const { status, body } = errorAnswer(e, logger, c.req.path);
+    return c.json(body, status as ContentfulStatusCode);
+  });
+
+  app.get(API.health, (c) => c.json({ ok: true }));
+  docRoutes(app, backend);
+  authRoutes(app, backend);
+  functionRoutes(app, backend);
+  uploadRoutes(app, backend);
+  telemetryRoutes(app, backend);
+  actionPageRoutes(app, backend);
+  app.all('/api/*', (c) =>
+    c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404),
+  );
+  staticRoutes(app, options.distDir);
+  app.notFound((c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));
+  return app;
+}

@@ -1,0 +1,58 @@
+import type { Hono } from 'hono';
+import { API, type DocCommitAnswer, type DocCountAnswer, type DocGetAnswer, type DocQueryAnswer } from '../../protocol/api';
+import { StoreError } from '../../protocol/errors';
+import type { ReadVersion } from '../../protocol/query';
+import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
+import type { Backend } from '../backend_types';
+import { readJsonObject, textField } from './body';
+import { callerOf } from './caller';
+
+const signedOutAgain = (): StoreError => new StoreError('unauthenticated', 'Your session has ended. Please sign in again.');
+
+function preconditionsOf(raw: unknown): ReadVersion[] | undefined {
+  if (raw === undefined) return undefined;
+  const valid =
+    Array.isArray(raw) &&
+    raw.every(
+      (p: unknown) =>
+        p !== null &&
+        typeof p === 'object' &&
+        typeof (p as ReadVersion).path === 'string' &&
+        Number.isSafeInteger((p as ReadVersion).version) &&
+        (p as ReadVersion).version >= 0,
+    );
+  if (!valid) throw new StoreError('invalid-argument', 'Malformed request: the transaction reads are not valid.');
+  return (raw as ReadVersion[]).map((p) => ({ path: p.path, version: p.version }));
+}
+
+export function docRoutes(app: Hono, backend: Backend): void {
+  const docs = backend.documents;
+
+  app.post(API.docGet, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const caller = callerOf(c, backend, signedOutAgain);
+    const doc = docs.get(caller, textField(body, 'path'));
+    return c.json<DocGetAnswer>({ doc: doc ? encodeDoc(doc) : null });
+  });
+
+  app.post(API.docQuery, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const caller = callerOf(c, backend, signedOutAgain);
+    return c.json<DocQueryAnswer>({ docs: docs.query(caller, decodeQuery(body.query)).map(encodeDoc) });
+  });
+
+  app.post(API.docCount, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const caller = callerOf(c, backend, signedOutAgain);
+    return c.json<DocCountAnswer>({ count: docs.count(caller, decodeQuery(body.query)) });
+  });
+
+  app.post(API.docCommit, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const caller = callerOf(c, backend, signedOutAgain);
+    if (!Array.isArray(body.writes)) throw new StoreError('invalid-argument', 'Malformed request: writes is not a list.');
+    const writes = body.writes.map((w: unknown) => decodeWrite(w));
+    const { commitTime } = docs.commit(caller, writes, preconditionsOf(body.preconditions));
+    return c.json<DocCommitAnswer>({ commitTime: [commitTime.seconds, commitTime.nanoseconds] });
+  });
+}

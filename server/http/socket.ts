@@ -1,0 +1,167 @@
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import type { ClientFrame, ServerFrame } from '../../protocol/api';
+import { PlatformError, type WireError } from '../../protocol/errors';
+import { decodeQuery, encodeDoc } from '../../protocol/wire';
+import { expiryOfVerified } from '../auth/tokens';
+import type { Backend } from '../backend_types';
+import type { Caller } from '../rules/types';
+import type { Unsubscribe } from '../store/types';
+
+type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
+
+const MAX_LISTENERS = 500;
+
+function wireErrorOf(e: unknown): WireError {
+  if (e instanceof PlatformError) return { code: e.code, message: e.message };
+  return { code: 'internal', message: 'Something went wrong on the server. Please try again.' };
+}
+
+function frameOf(raw: string): ClientFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || typeof (value as { type?: unknown }).type !== 'string') {
+    return null;
+  }
+  return value as ClientFrame;
+}
+
+/**
+ * One app connection: listeners run as the connection's caller (re-subscribed when the
+ * account changes), push tokens bind to it, and everything stops when it closes.
+ */
+export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend): void {
+  const address = request.socket.remoteAddress ?? 'unknown';
+  let caller: Caller | null = null;
+  let sessionEndsAt = Number.POSITIVE_INFINITY;
+  const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
+  const send = (frame: ServerFrame): void => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  };
+  const push = backend.push.connect((message) => send({ type: 'push-message', ...message }));
+
+  const stop = (id: number): void => {
+    const entry = listeners.get(id);
+    listeners.delete(id);
+    entry?.stop();
+  };
+
+  const listen = (frame: Listen): void => {
+    stop(frame.id);
+    let ended = false;
+    const fail = (e: unknown): void => {
+      ended = true;
+      const entry = listeners.get(frame.id);
+      if (entry?.frame === frame) stop(frame.id);
+      send({ type: 'listen-error', id: frame.id, error: wireErrorOf(e) });
+    };
+    let unsubscribe: Unsubscribe;
+    try {
+      if (listeners.size >= MAX_LISTENERS) {
+        throw new PlatformError('cloud_firestore', 'resource-exhausted', 'Too many live views are open at once.');
+      }
+      unsubscribe =
+        frame.type === 'listen-doc'
+          ? backend.documents.listenDoc(
+              caller,
+              frame.path,
+              (doc) => send({ type: 'doc', id: frame.id, doc: doc ? encodeDoc(doc) : null }),
+              fail,
+            )
+          : backend.documents.listenQuery(
+              caller,
+              decodeQuery(frame.query),
+              (docs) => send({ type: 'query', id: frame.id, docs: docs.map(encodeDoc) }),
+              fail,
+            );
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    if (ended) unsubscribe();
+    else listeners.set(frame.id, { frame, stop: unsubscribe });
+  };
+
+  const authenticate = (idToken: string | null): void => {
+    const before = caller?.uid ?? null;
+    caller = null;
+    sessionEndsAt = Number.POSITIVE_INFINITY;
+    if (idToken !== null) {
+      try {
+        caller = { ...backend.accounts.verifyIdToken(idToken), address };
+        sessionEndsAt = expiryOfVerified(idToken);
+      } catch (e) {
+        send({ type: 'error', error: wireErrorOf(e) });
+      }
+    }
+    const uid = caller?.uid ?? null;
+    push.setUid(uid);
+    if (uid !== before) for (const { frame } of [...listeners.values()]) listen(frame);
+    send({ type: 'auth-ok', uid });
+  };
+
+  const handle = (frame: ClientFrame): void => {
+    if (caller && backend.now() >= sessionEndsAt) authenticate(null);
+    switch (frame.type) {
+      case 'auth':
+        authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
+        return;
+      case 'listen-doc':
+      case 'listen-query':
+        if (!Number.isSafeInteger(frame.id)) break;
+        if (frame.type === 'listen-doc' && typeof frame.path !== 'string') break;
+        listen(frame);
+        return;
+      case 'unlisten':
+        if (Number.isSafeInteger(frame.id)) stop(frame.id);
+        return;
+      case 'push-register': {
+        const token = push.register();
+        if (token) send({ type: 'push-token', token });
+        else send({ type: 'error', error: { code: 'unauthenticated', message: 'Please sign in again.' } });
+        return;
+      }
+      case 'push-resume': {
+        if (typeof frame.token === 'string' && push.resume(frame.token)) {
+          send({ type: 'push-token', token: frame.token });
+          return;
+        }
+        // A token that cannot be resumed is replaced, which the app sees as a token refresh.
+        const token = push.register();
+        if (token) send({ type: 'push-token', token });
+        else send({ type: 'error', error: { code: 'unauthenticated', message: 'Please sign in again.' } });
+        return;
+      }
+      case 'push-forget':
+        if (typeof frame.token === 'string') push.forget(frame.token);
+        return;
+      case 'ping':
+        send({ type: 'pong' });
+        return;
+    }
+    send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
+  };
+
+  ws.on('message', (data, isBinary) => {
+    const frame = isBinary ? null : frameOf(data.toString());
+    if (!frame) {
+      send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
+      return;
+    }
+    try {
+      handle(frame);
+    } catch (e) {
+      send({ type: 'error', error: wireErrorOf(e) });
+    }
+  });
+  ws.on('close', () => {
+    for (const id of [...listeners.keys()]) stop(id);
+    push.close();
+  });
+  ws.on('error', () => ws.terminate());
+  send({ type: 'ready' });
+}

@@ -1,0 +1,40 @@
+import type { Hono } from 'hono';
+import { API } from '../../protocol/api';
+import type { Backend } from '../backend_types';
+import { RateLimiter } from '../rate_limiter';
+import { readJsonObject } from './body';
+import { clientAddress } from './caller';
+import { HttpRefusal } from './errors';
+import { appendJsonLines, scrub } from './telemetry';
+
+const MAX_EVENTS = 500;
+
+export function telemetryRoutes(app: Hono, backend: Backend): void {
+  const posts = new RateLimiter(120, 60_000, backend.now);
+  const allow = (address: string): void => {
+    if (!posts.take(address)) {
+      throw new HttpRefusal(429, 'resource-exhausted', 'Too many reports. Please wait a moment and try again.');
+    }
+  };
+
+  app.post(API.analytics, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    allow(clientAddress(c));
+    if (!Array.isArray(body.events)) throw new HttpRefusal(400, 'invalid-argument', 'The request needs a list of events.');
+    const receivedAt = new Date(backend.now()).toISOString();
+    const records = body.events
+      .slice(0, MAX_EVENTS)
+      .filter((e: unknown) => e !== null && typeof e === 'object' && !Array.isArray(e))
+      .map((e: unknown) => ({ receivedAt, ...(scrub(e) as Record<string, unknown>) }));
+    appendJsonLines(backend.filesDir, 'analytics.log', records);
+    return c.json({});
+  });
+
+  app.post(API.crash, async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    allow(clientAddress(c));
+    const record = { receivedAt: new Date(backend.now()).toISOString(), ...(scrub(body) as Record<string, unknown>) };
+    appendJsonLines(backend.filesDir, 'crashes.log', [record]);
+    return c.json({});
+  });
+}

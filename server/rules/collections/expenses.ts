@@ -1,0 +1,18 @@
+import { hasExactly, numberIn, oneOf, ownCompany, requestTime, text, type Schema } from '../fields';
+import { companyCollection, ownerOnly } from '../kit';
+
+const EXPENSE: Schema = {
+  company_id: ownCompany,
+  category: oneOf('petrol', 'food', 'labour', 'bill', 'transport', 'other'),
+  details: text(1000),
+  amount: numberIn({ above: 0, max: 1_000_000_000 }),
+  created_at: requestTime,
+};
+
+/** Any member records an expense; it is never edited, and only the owner removes one. */
+export const expenses = companyCollection({
+  pattern: 'expenses/{expenseId}',
+  readers: 'members',
+  create: (ctx) => hasExactly(ctx, EXPENSE),
+  delete: ownerOnly,
+});

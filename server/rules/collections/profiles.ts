@@ -1,0 +1,58 @@
+import {
+  changedKeys,
+  changesOnly,
+  field,
+  integer,
+  oneOf,
+  requestTime,
+  text,
+  trimmedText,
+  type Schema,
+} from '../fields';
+import { filtersCompany, isOwner } from '../kit';
+import type { CollectionRules, WriteContext } from '../model';
+import { isInvitationAcceptance, isOwnerSignUp } from '../sign_up';
+
+/** What a member may change on their own profile: name, activity and app-version records. */
+const OWN_KEYS: Schema = {
+  name: trimmedText(1, 150),
+  updated_at: requestTime,
+  last_activity: requestTime,
+  last_activity_note: text(500),
+  app_version: text(50),
+  app_build: integer(0),
+  app_platform: text(20),
+  app_seen_at: requestTime,
+};
+
+const ROLE_ONLY: Schema = { role: oneOf('OWNER', 'ADMIN', 'STAFF') };
+
+/**
+ * An owner sets another member's role. The founder (whose id is the company id) keeps theirs,
+ * and nobody changes their own, so a company never loses its founding owner.
+ */
+function isRoleChange(ctx: WriteContext): boolean {
+  const { member, params } = ctx;
+  return (
+    isOwner(member) &&
+    field(ctx.before, 'company_id') === member.companyId &&
+    params.uid !== member.companyId &&
+    params.uid !== member.uid &&
+    changedKeys(ctx.before, ctx.after).length === 1 &&
+    changesOnly(ctx, ROLE_ONLY)
+  );
+}
+
+export const profiles: CollectionRules = {
+  pattern: 'profiles/{uid}',
+  get: ({ caller, member }, params, doc) =>
+    (caller !== null && caller.uid === params.uid) ||
+    (member !== null && (doc === null || field(doc, 'company_id') === member.companyId)),
+  list: ({ member }, _params, spec) => member !== null && filtersCompany(spec, member.companyId),
+  create: (ctx) =>
+    ctx.caller !== null &&
+    ctx.params.uid === ctx.caller.uid &&
+    (isOwnerSignUp(ctx) || isInvitationAcceptance(ctx, field(ctx.after, 'invite_token'))),
+  update: (ctx) => (ctx.caller?.uid === ctx.params.uid && changesOnly(ctx, OWN_KEYS)) || isRoleChange(ctx),
+  delete: () => false,
+};

@@ -1,0 +1,220 @@
+import type { Database } from 'better-sqlite3';
+import { StoreError } from '../../protocol/errors';
+import { assertDocumentPath, lastSegment, parentCollection } from '../../protocol/paths';
+import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../protocol/query';
+import type { Timestamp } from '../../protocol/timestamp';
+import { cloneValue, compareValues, type MapValue } from '../../protocol/values';
+import { applyWrite, prepareWrite } from './apply_writes';
+import { CollectionData } from './collection_data';
+import { CommitClock } from './commit_clock';
+import { assertIndexed, loadIndexFile, type IndexDefinition } from './index_rules';
+import { ListenerHub, type StoredChange } from './listeners';
+import { answerOf, countQuery, scanQuery } from './query_exec';
+import { planQuery, type QueryPlan } from './query_plan';
+import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
+import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
+import type { CommitOptions, CommitResult, DocChange, DocumentEngine, EngineTransaction, Unsubscribe } from './types';
+
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export interface EngineOptions {
+  /** Milliseconds since the epoch; tests move time. */
+  clock?: () => number;
+  /** Refuse queries that need a composite index that is not declared. */
+  strictIndexes?: boolean;
+  /** The declared composite indexes; by default read from firestore.indexes.json. */
+  indexes?: IndexDefinition[];
+  /** Where a listener callback's own failure goes (the engine keeps delivering to the others). */
+  onListenerError?: (error: unknown) => void;
+}
+
+function sameReads(a: readonly ReadVersion[], b: readonly DocRecord[]): boolean {
+  return a.length === b.length && a.every((r, i) => r.path === b[i]?.path && r.version === b[i]?.version);
+}
+
+class Engine implements DocumentEngine, TransactionHost {
+  private readonly collections = new Map<string, CollectionData>();
+  private readonly sqlite: SqliteDocuments;
+  private readonly clock: CommitClock;
+  private readonly hub: ListenerHub;
+  private readonly strict: boolean;
+  private declared: IndexDefinition[] | null;
+  private sequence: number;
+  private closed = false;
+
+  constructor(db: Database, options: EngineOptions) {
+    this.sqlite = new SqliteDocuments(db);
+    const loaded = this.sqlite.load();
+    for (const r of loaded.records) this.collection(parentCollection(r.path)).docs.set(r.id, r);
+    this.sequence = loaded.sequence;
+    this.clock = new CommitClock(options.clock ?? Date.now, loaded.lastCommit);
+    this.strict = options.strictIndexes === true;
+    this.declared = options.indexes ?? null;
+    this.hub = new ListenerHub(
+      (plan) => this.scan(plan),
+      options.onListenerError ?? ((e) => console.error('A document listener failed:', e)),
+    );
+  }
+
+  private collection(path: string): CollectionData {
+    let c = this.collections.get(path);
+    if (!c) this.collections.set(path, (c = new CollectionData()));
+    return c;
+  }
+
+  private open(): void {
+    if (this.closed) throw new StoreError('failed-precondition', 'The document store is closed.');
+  }
+
+  plan(spec: QuerySpec): QueryPlan {
+    const plan = planQuery(spec);
+    if (this.strict) assertIndexed(plan, (this.declared ??= loadIndexFile()));
+    return plan;
+  }
+
+  scan(plan: QueryPlan): DocRecord[] {
+    return scanQuery(this.collections.get(plan.collection), plan);
+  }
+
+  peekTime(): Timestamp {
+    return this.clock.peek();
+  }
+
+  get(path: string): DocRecord | null {
+    this.open();
+    assertDocumentPath(path);
+    return this.collections.get(parentCollection(path))?.docs.get(lastSegment(path)) ?? null;
+  }
+
+  query(spec: QuerySpec): DocRecord[] {
+    this.open();
+    const plan = this.plan(spec);
+    return answerOf(plan, this.scan(plan));
+  }
+
+  count(spec: QuerySpec): number {
+    this.open();
+    const plan = this.plan(spec);
+    return countQuery(this.collections.get(plan.collection), plan);
+  }
+
+  commit(writes: WriteSpec[], options?: CommitOptions): CommitResult {
+    return this.commitWith(writes, options ?? {}, null, []);
+  }
+
+  commitWith(
+    writes: WriteSpec[],
+    options: CommitOptions,
+    proposedTime: Timestamp | null,
+    queryReads: readonly QueryRead[],
+  ): CommitResult {
+    this.open();
+    if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'A commit needs a list of writes.');
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw new StoreError('invalid-argument', `A batch can hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
+    }
+    const prepared = writes.map(prepareWrite);
+    for (const pre of options.preconditions ?? []) {
+      if (!Number.isInteger(pre.version) || pre.version < 0) {
+        throw new StoreError('invalid-argument', 'A read version must be a non-negative integer.');
+      }
+      if ((this.get(pre.path)?.version ?? 0) !== pre.version) throw new ConflictError();
+    }
+    for (const q of queryReads) if (!sameReads(q.seen, this.scan(q.plan))) throw new ConflictError();
+
+    const commitTime = this.clock.peek(proposedTime ?? undefined);
+    const working = new Map<string, { before: DocRecord | null; data: MapValue | null }>();
+    for (const w of prepared) {
+      let state = working.get(w.path);
+      if (!state) {
+        const before = this.get(w.path);
+        state = { before, data: before ? cloneValue(before.data) : null };
+        working.set(w.path, state);
+      }
+      state.data = applyWrite(state.data, w, commitTime);
+    }
+    const changes: DocChange[] = [];
+    for (const [path, s] of working) {
+      if (s.before === null ? s.data === null : s.data !== null && compareValues(s.before.data, s.data) === 0) continue;
+      changes.push({ path, before: s.before, after: s.data });
+    }
+    options.validate?.(changes, commitTime);
+
+    const sequence = this.sequence + 1;
+    const puts: EncodedPut[] = [];
+    const deletes: string[] = [];
+    const stored: StoredChange[] = [];
+    for (const c of changes) {
+      if (c.after === null) {
+        deletes.push(c.path);
+        stored.push({ path: c.path, before: c.before, after: null });
+        continue;
+      }
+      const record: DocRecord = {
+        path: c.path,
+        id: lastSegment(c.path),
+        data: c.after,
+        version: sequence,
+        createTime: c.before?.createTime ?? commitTime,
+        updateTime: commitTime,
+      };
+      puts.push({ record, json: this.sqlite.encode(record) });
+      stored.push({ path: c.path, before: c.before, after: record });
+    }
+    if (stored.length > 0) {
+      this.sqlite.write(puts, deletes, sequence, commitTime);
+      this.sequence = sequence;
+    }
+    this.clock.take(commitTime);
+    for (const s of stored) {
+      if (s.after) freezeRecord(s.after);
+      this.collection(parentCollection(s.path)).put(lastSegment(s.path), s.before, s.after);
+    }
+    this.hub.afterCommit(stored);
+    return { commitTime, changes };
+  }
+
+  runTransaction<T>(
+    fn: (tx: EngineTransaction) => Promise<T> | T,
+    options?: { validate?: CommitOptions['validate'] },
+  ): Promise<T> {
+    return runEngineTransaction(this, fn, options);
+  }
+
+  listenDoc(path: string, onNext: (doc: DocRecord | null) => void, onError: (e: Error) => void): Unsubscribe {
+    let current: DocRecord | null;
+    try {
+      current = this.get(path);
+    } catch (e) {
+      return this.hub.fail(e instanceof Error ? e : new Error(String(e)), onError);
+    }
+    return this.hub.listenDoc(path, current, onNext);
+  }
+
+  listenQuery(spec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe {
+    let plan: QueryPlan;
+    let scanned: DocRecord[];
+    try {
+      this.open();
+      plan = this.plan(spec);
+      scanned = this.scan(plan);
+    } catch (e) {
+      return this.hub.fail(e instanceof Error ? e : new Error(String(e)), onError);
+    }
+    return this.hub.listenQuery(plan, scanned, onNext);
+  }
+
+  now(): Timestamp {
+    return this.clock.peek();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.hub.close();
+  }
+}
+
+/** The document engine over one SQLite database; other services keep their own tables beside it. */
+export function openDocumentEngine(db: Database, options: EngineOptions = {}): DocumentEngine {
+  return new Engine(db, options);
+}

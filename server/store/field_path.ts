@@ -1,0 +1,49 @@
+import { StoreError } from '../../protocol/errors';
+import type { DocRecord } from '../../protocol/query';
+import { Timestamp } from '../../protocol/timestamp';
+import type { MapValue, Value } from '../../protocol/values';
+
+/** The pseudo-field that stands for the document id in filters and orders. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+/** Splits a dotted field path into its segments, refusing empty ones. */
+export function parseFieldPath(path: unknown): string[] {
+  if (typeof path !== 'string' || path.length === 0) {
+    throw new StoreError('invalid-argument', 'Invalid field path: a field path cannot be empty.');
+  }
+  const segments = path.split('.');
+  if (segments.some((s) => s.length === 0)) {
+    throw new StoreError('invalid-argument', `Invalid field path "${path}": a segment is empty.`);
+  }
+  return segments;
+}
+
+export function isMap(value: Value | undefined): value is MapValue {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+export function readPath(data: MapValue, segments: readonly string[]): Value | undefined {
+  let cur: Value | undefined = data;
+  for (const s of segments) {
+    if (!isMap(cur)) return undefined;
+    cur = cur[s];
+  }
+  return cur;
+}
+
+/** A field of a query, resolved once so evaluation does not split paths again. */
+export interface FieldRef {
+  readonly path: string;
+  readonly isId: boolean;
+  get(record: DocRecord): Value | undefined;
+}
+
+export function fieldRef(path: string): FieldRef {
+  if (path === DOCUMENT_ID_FIELD) return { path, isId: true, get: (r) => r.id };
+  const segments = parseFieldPath(path);
+  if (segments.length === 1) {
+    const key = segments[0] as string;
+    return { path, isId: false, get: (r) => r.data[key] };
+  }
+  return { path, isId: false, get: (r) => readPath(r.data, segments) };
+}

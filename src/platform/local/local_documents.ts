@@ -1,0 +1,201 @@
+import { API, type ClientFrame, type DocCountAnswer, type DocGetAnswer, type DocQueryAnswer, type ServerFrame } from '../../../protocol/api';
+import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors';
+import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
+import { decodeDoc, encodeQuery, encodeWrite } from '../../../protocol/wire';
+import type {
+  BackendTransaction,
+  DocumentBackend,
+  ListenObserver,
+  Unsubscribe,
+} from '../document_backend';
+import { ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
+import type { SocketChannel, SocketConnection, TokenSource } from './socket_connection';
+
+export const storeUnavailable = (): StoreError =>
+  new StoreError('unavailable', 'The server cannot be reached. Check the connection and try again.');
+
+/** Any failure of a document call as the StoreError the port promises. */
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof ApiUnreachableError) return storeUnavailable();
+  if (error instanceof ApiRefusal) return new StoreError(isErrorCode(error.code) ? error.code : 'unknown', error.message);
+  if (error instanceof PlatformError) {
+    // The account service could not renew the session.
+    return error.code === 'network-request-failed'
+      ? storeUnavailable()
+      : new StoreError('unauthenticated', error.message);
+  }
+  return new StoreError('internal', 'The document request failed.');
+}
+
+interface Listener {
+  subscribe: Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
+  /** Takes the server's answer frame; false when it was not for this kind. */
+  accept(frame: ServerFrame): void;
+  stale(): void;
+  fail(error: StoreError): void;
+}
+
+function decodeAll(docs: unknown): DocRecord[] {
+  if (!Array.isArray(docs)) throw new StoreError('internal', 'The server sent a result that is not a list.');
+  return docs.map((d) => decodeDoc(d as Parameters<typeof decodeDoc>[0]));
+}
+
+/** One listener's delivery rules: last value kept, a cached re-delivery once per outage. */
+function makeListener<T>(
+  subscribe: Listener['subscribe'],
+  observer: ListenObserver<T>,
+  decode: (frame: ServerFrame) => T | undefined,
+  end: () => void,
+): Listener {
+  let last: { value: T } | null = null;
+  let staleShown = false;
+  return {
+    subscribe,
+    accept(frame) {
+      const value = decode(frame);
+      if (value === undefined) return;
+      last = { value };
+      staleShown = false;
+      observer.next({ value, fromCache: false, hasPendingWrites: false });
+    },
+    stale() {
+      if (!last || staleShown) return;
+      staleShown = true;
+      observer.next({ value: last.value, fromCache: true, hasPendingWrites: false });
+    },
+    fail(error) {
+      end();
+      observer.error(error);
+    },
+  };
+}
+
+/** Documents of the embedded backend: one-shot calls over HTTP, listeners over the app's socket. */
+export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
+  private readonly listeners = new Map<number, Listener>();
+  private nextId = 1;
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokens: TokenSource,
+    private readonly socket: SocketConnection,
+  ) {
+    this.detach = socket.addChannel(this);
+  }
+
+  async getDoc(path: string): Promise<DocRecord | null> {
+    const answer = await this.post<DocGetAnswer>(API.docGet, { path });
+    return answer.doc ? decodeDoc(answer.doc) : null;
+  }
+
+  async runQuery(spec: QuerySpec): Promise<DocRecord[]> {
+    const answer = await this.post<DocQueryAnswer>(API.docQuery, { query: encodeQuery(spec) });
+    return decodeAll(answer.docs);
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    const answer = await this.post<DocCountAnswer>(API.docCount, { query: encodeQuery(spec) });
+    if (typeof answer.count !== 'number') throw new StoreError('internal', 'The server sent no count.');
+    return answer.count;
+  }
+
+  async commit(writes: WriteSpec[]): Promise<void> {
+    await this.commitChecked(writes, undefined);
+  }
+
+  runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T> {
+    return runClientTransaction(
+      {
+        read: (path) => this.getDoc(path),
+        commit: (writes, preconditions) => this.commitChecked(writes, preconditions),
+      },
+      fn,
+    );
+  }
+
+  listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe {
+    const id = this.nextId++;
+    return this.start(
+      id,
+      makeListener<DocRecord | null>(
+        { type: 'listen-doc', id, path },
+        observer,
+        (f) => (f.type === 'doc' ? (f.doc ? decodeDoc(f.doc) : null) : undefined),
+        () => this.listeners.delete(id),
+      ),
+    );
+  }
+
+  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+    const id = this.nextId++;
+    return this.start(
+      id,
+      makeListener<DocRecord[]>(
+        { type: 'listen-query', id, query: encodeQuery(spec) },
+        observer,
+        (f) => (f.type === 'query' ? decodeAll(f.docs) : undefined),
+        () => this.listeners.delete(id),
+      ),
+    );
+  }
+
+  connected(): void {
+    for (const listener of this.listeners.values()) this.socket.send(listener.subscribe);
+  }
+
+  disconnected(): void {
+    for (const listener of [...this.listeners.values()]) listener.stale();
+  }
+
+  frame(frame: ServerFrame): void {
+    if (frame.type !== 'doc' && frame.type !== 'query' && frame.type !== 'listen-error') return;
+    const listener = this.listeners.get(frame.id);
+    if (!listener) return;
+    if (frame.type === 'listen-error') {
+      const { code, message } = frame.error;
+      listener.fail(new StoreError(isErrorCode(code) ? code : 'unknown', message));
+      return;
+    }
+    try {
+      listener.accept(frame);
+    } catch (error) {
+      if (this.listeners.has(frame.id)) {
+        this.socket.send({ type: 'unlisten', id: frame.id });
+        listener.fail(toStoreError(error));
+      }
+    }
+  }
+
+  /** Ends every listener's link to the socket (the platform's dispose). */
+  close(): void {
+    this.listeners.clear();
+    this.detach();
+  }
+
+  private start(id: number, listener: Listener): Unsubscribe {
+    this.listeners.set(id, listener);
+    this.socket.demand();
+    this.socket.send(listener.subscribe);
+    return () => {
+      if (this.listeners.delete(id)) this.socket.send({ type: 'unlisten', id });
+    };
+  }
+
+  private async commitChecked(writes: WriteSpec[], preconditions: ReadVersion[] | undefined): Promise<void> {
+    await this.post(API.docCommit, {
+      writes: writes.map(encodeWrite),
+      ...(preconditions ? { preconditions } : {}),
+    });
+  }
+
+  private async post<T>(path: string, body: unknown): Promise<T> {
+    try {
+      const token = await this.tokens.getIdToken();
+      return await this.api.request<T>(path, { body, token });
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+}

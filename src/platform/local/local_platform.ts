@@ -1,0 +1,79 @@
+import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { FetchHttp } from '../browser/fetch_http';
+import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
+import { Firestore } from '../documents';
+import type { Platform } from '../platform';
+import { ApiClient, pageOrigin } from './api_client';
+import { LocalAuth } from './local_auth';
+import { LocalDocumentBackend } from './local_documents';
+import { LocalFunctions } from './local_functions';
+import { LocalMessaging, type NotificationHost } from './local_messaging';
+import { SocketConnection } from './socket_connection';
+import { LocalAnalytics, LocalCrash } from './telemetry';
+import { browserWebSocket, type WebSocketFactory } from './web_socket';
+
+export interface LocalPlatformOptions {
+  /** The backend's address; the page's origin by default (the backend serves the app). */
+  baseUrl?: string;
+  /** Where the session, push token and settings are kept; localStorage by default. */
+  storage?: Storage;
+  /** The page's WebSocket by default; Node passes `ws`. */
+  webSocketFactory?: WebSocketFactory;
+  /** Device time in ms (tests move it). */
+  clock?: () => number;
+  notifications?: NotificationHost | null;
+  /** First reconnect delay of the socket. */
+  reconnectDelayMs?: number;
+}
+
+export interface LocalPlatform extends Platform {
+  readonly name: 'local';
+  readonly auth: LocalAuth;
+  readonly socket: SocketConnection;
+}
+
+/** Every port over the embedded backend: HTTP for calls, one WebSocket for live data and push. */
+export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
+  const baseUrl = options.baseUrl ?? pageOrigin();
+  const storage = options.storage ?? defaultStorage();
+  const api = new ApiClient(baseUrl);
+  const auth = new LocalAuth({ api, storage, ...(options.clock ? { clock: options.clock } : {}) });
+  const socket = new SocketConnection({
+    baseUrl,
+    factory: options.webSocketFactory ?? browserWebSocket,
+    tokens: auth,
+    ...(options.reconnectDelayMs !== undefined ? { backoffMs: options.reconnectDelayMs } : {}),
+  });
+  const stopNudging = api.onReachability((reachable) => {
+    if (reachable) socket.nudge();
+  });
+  const documents = new LocalDocumentBackend(api, auth, socket);
+  const messaging = new LocalMessaging({
+    socket,
+    storage,
+    ...(options.notifications !== undefined ? { notifications: options.notifications } : {}),
+  });
+  const analytics = new LocalAnalytics(api);
+
+  return {
+    name: 'local',
+    firestore: new Firestore(documents),
+    auth,
+    functions: new LocalFunctions(api, auth),
+    messaging,
+    analytics,
+    crash: new LocalCrash(api),
+    kv: new StorageKeyValue(storage),
+    connectivity: new BrowserConnectivity(),
+    http: new FetchHttp(),
+    socket,
+    async dispose() {
+      stopNudging();
+      documents.close();
+      messaging.close();
+      socket.close();
+      auth.dispose();
+      await analytics.flush();
+    },
+  };
+}
