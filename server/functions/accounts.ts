@@ -1,7 +1,7 @@
-import { FunctionsError } from '../../protocol/errors';
 import { randomString } from '../../protocol/paths';
 import { Timestamp } from '../../protocol/timestamp';
 import type { FunctionDefinition, ServerFunction } from './types';
+import { refuse, requireInteger } from './validate';
 
 const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const ROLES = ['OWNER', 'ADMIN', 'STAFF'];
@@ -19,18 +19,14 @@ function istDayStart(time: Timestamp): number {
 
 const inviteMember: ServerFunction = (who, request, tx) => {
   const { member } = who;
-  if (member.role !== 'OWNER') throw new FunctionsError('permission-denied', 'Only owners can invite users');
+  if (member.role !== 'OWNER') refuse('permission-denied', 'Only owners can invite users');
 
   const email = typeof request.email === 'string' ? request.email.trim().toLowerCase() : '';
-  if (!EMAIL_PATTERN.test(email)) throw new FunctionsError('invalid-argument', 'Please enter a valid email address.');
+  if (!EMAIL_PATTERN.test(email)) refuse('invalid-argument', 'Please enter a valid email address.');
   const role = request.role;
-  if (typeof role !== 'string' || !ROLES.includes(role)) {
-    throw new FunctionsError('invalid-argument', 'Choose a role: owner, admin or staff.');
-  }
-  const days = request.expiresInDays;
-  if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 30) {
-    throw new FunctionsError('invalid-argument', 'An invitation lasts 1 to 30 days.');
-  }
+  if (typeof role !== 'string' || !ROLES.includes(role))
+    refuse('invalid-argument', 'Choose a role: owner, admin or staff.');
+  const days = requireInteger(request.expiresInDays, 'An invitation lasts 1 to 30 days.', { min: 1, max: 30 });
 
   const now = tx.now;
   const dayStart = istDayStart(now);
@@ -44,9 +40,8 @@ const inviteMember: ServerFunction = (who, request, tx) => {
       const created = doc.data.created_at;
       return created instanceof Timestamp && created.seconds >= dayStart;
     });
-  if (today.length >= INVITES_PER_DAY) {
-    throw new FunctionsError('resource-exhausted', 'Too many invitations today. Please try again tomorrow.');
-  }
+  if (today.length >= INVITES_PER_DAY)
+    refuse('resource-exhausted', 'Too many invitations today. Please try again tomorrow.');
 
   let code = randomString(CODE_ALPHABET, CODE_LENGTH);
   while (tx.get(`company_invites/${code}`) !== null) code = randomString(CODE_ALPHABET, CODE_LENGTH);

@@ -1,12 +1,12 @@
 import { StoreError } from '../../protocol/errors';
 import { assertCollectionPath, assertDocumentPath } from '../../protocol/paths';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+import { RateLimiter } from '../rate_limiter';
 import type { DocChange, DocumentEngine, Unsubscribe } from '../store/types';
 import { createAccessRules } from './access';
 import { isInvitationPath } from './collections/company_invites';
 import { resolveMember } from './member';
 import type { Access } from './model';
-import { RateLimiter } from './rate_limit';
 import type { Caller, ClientDocuments } from './types';
 
 export interface ClientDocumentsOptions {

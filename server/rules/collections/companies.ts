@@ -31,7 +31,7 @@ export const companies: CollectionRules = {
   // The founder may look at their company id before their profile exists (sign-up recovery).
   get: ({ caller, member }, params) => member?.companyId === params.companyId || caller?.uid === params.companyId,
   list: () => false,
-  create: isOwnerSignUp,
+  create: (ctx) => ctx.caller?.uid === ctx.params.companyId && isOwnerSignUp(ctx),
   update: (ctx) => {
     const { member } = ctx;
     if (member === null || member.companyId !== ctx.params.companyId) return false;
