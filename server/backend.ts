@@ -46,6 +46,7 @@ export function createBackend(options: BackendOptions): Backend {
   const db = openDatabase(options.dataDir);
   const engine = openDocumentEngine(db, { clock, strictIndexes: options.strictIndexes === true });
   const documents = createClientDocuments(engine, {
+    publicUrl,
     clock,
     openContractCollections: options.openContractCollections === true,
   });

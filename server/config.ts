@@ -77,7 +77,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supportEmail: text(env, 'KUVA_SUPPORT_EMAIL'),
     strictIndexes: flag(env, 'KUVA_STRICT_INDEXES'),
     minBuild: wholeNumber(env, 'KUVA_MIN_BUILD', 0, Number.MAX_SAFE_INTEGER),
-    updateManifestUrl: manifest === undefined ? undefined : httpAddress(manifest, 'KUVA_UPDATE_MANIFEST_URL', ['https:']),
+    updateManifestUrl:
+      manifest === undefined ? undefined : httpAddress(manifest, 'KUVA_UPDATE_MANIFEST_URL', ['https:']),
     logLevel,
     distDir: resolve(text(env, 'KUVA_DIST_DIR') ?? './dist'),
   };

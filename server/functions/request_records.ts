@@ -36,7 +36,9 @@ function canonical(value: unknown): unknown {
  */
 export function requestFingerprint(request: Record<string, unknown>, idKey: string): string {
   const stripped = withoutKey(request, idKey.split('.'));
-  return createHash('sha256').update(JSON.stringify(canonical(stripped))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(stripped)))
+    .digest('hex');
 }
 
 /** The request id at a dotted path, if the request has one there. */

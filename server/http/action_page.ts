@@ -106,7 +106,8 @@ export function actionPageRoutes(app: Hono, backend: Backend): void {
   });
 
   app.post(API.authActionPage, async (c) => {
-    if (!sameOrigin(c)) return message(c, 'This request was refused', 'Please open the link from your e-mail again.', 403);
+    if (!sameOrigin(c))
+      return message(c, 'This request was refused', 'Please open the link from your e-mail again.', 403);
     const bytes = await readLimited(c.req.raw, 16_384);
     const form = new URLSearchParams(bytes ? new TextDecoder().decode(bytes) : '');
     const code = form.get('code') ?? '';

@@ -47,9 +47,7 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
   uploadRoutes(app, backend);
   telemetryRoutes(app, backend);
   actionPageRoutes(app, backend);
-  app.all('/api/*', (c) =>
-    c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404),
-  );
+  app.all('/api/*', (c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));
   staticRoutes(app, options.distDir);
   app.notFound((c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));
   return app;

@@ -6,7 +6,8 @@ import type { Caller } from '../rules/types';
 import { readJsonObject, textField } from './body';
 import { callerOf, clientAddress } from './caller';
 
-const sessionEnded = (): AuthError => new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
+const sessionEnded = (): AuthError =>
+  new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
 
 function signedIn(c: Context, backend: Backend): Caller {
   const caller = callerOf(c, backend, sessionEnded);

@@ -1,5 +1,11 @@
 import type { Hono } from 'hono';
-import { API, type DocCommitAnswer, type DocCountAnswer, type DocGetAnswer, type DocQueryAnswer } from '../../protocol/api';
+import {
+  API,
+  type DocCommitAnswer,
+  type DocCountAnswer,
+  type DocGetAnswer,
+  type DocQueryAnswer,
+} from '../../protocol/api';
 import { StoreError } from '../../protocol/errors';
 import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
@@ -7,7 +13,8 @@ import type { Backend } from '../backend_types';
 import { readJsonObject, textField } from './body';
 import { callerOf } from './caller';
 
-const signedOutAgain = (): StoreError => new StoreError('unauthenticated', 'Your session has ended. Please sign in again.');
+const signedOutAgain = (): StoreError =>
+  new StoreError('unauthenticated', 'Your session has ended. Please sign in again.');
 
 function preconditionsOf(raw: unknown): ReadVersion[] | undefined {
   if (raw === undefined) return undefined;
@@ -50,7 +57,8 @@ export function docRoutes(app: Hono, backend: Backend): void {
   app.post(API.docCommit, async (c) => {
     const body = await readJsonObject(c.req.raw);
     const caller = callerOf(c, backend, signedOutAgain);
-    if (!Array.isArray(body.writes)) throw new StoreError('invalid-argument', 'Malformed request: writes is not a list.');
+    if (!Array.isArray(body.writes))
+      throw new StoreError('invalid-argument', 'Malformed request: writes is not a list.');
     const writes = body.writes.map((w: unknown) => decodeWrite(w));
     const { commitTime } = docs.commit(caller, writes, preconditionsOf(body.preconditions));
     return c.json<DocCommitAnswer>({ commitTime: [commitTime.seconds, commitTime.nanoseconds] });

@@ -146,8 +146,8 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
   };
 
-  ws.on('message', (data, isBinary) => {
-    const frame = isBinary ? null : frameOf(data.toString());
+  ws.on('message', (data: Buffer, isBinary) => {
+    const frame = isBinary ? null : frameOf(data.toString('utf8'));
     if (!frame) {
       send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
       return;

@@ -10,7 +10,7 @@ import { appendJsonLines, scrub } from './telemetry';
 const MAX_EVENTS = 500;
 
 export function telemetryRoutes(app: Hono, backend: Backend): void {
-  const posts = new RateLimiter(120, 60_000, backend.now);
+  const posts = new RateLimiter(120, 60_000, () => backend.now());
   const allow = (address: string): void => {
     if (!posts.take(address)) {
       throw new HttpRefusal(429, 'resource-exhausted', 'Too many reports. Please wait a moment and try again.');
@@ -20,7 +20,8 @@ export function telemetryRoutes(app: Hono, backend: Backend): void {
   app.post(API.analytics, async (c) => {
     const body = await readJsonObject(c.req.raw);
     allow(clientAddress(c));
-    if (!Array.isArray(body.events)) throw new HttpRefusal(400, 'invalid-argument', 'The request needs a list of events.');
+    if (!Array.isArray(body.events))
+      throw new HttpRefusal(400, 'invalid-argument', 'The request needs a list of events.');
     const receivedAt = new Date(backend.now()).toISOString();
     const records = body.events
       .slice(0, MAX_EVENTS)

@@ -8,6 +8,7 @@ import type {
   ListenObserver,
   Unsubscribe,
 } from '../document_backend';
+import { runOptimisticTransaction } from '../transaction_runner';
 import { ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
 import type { SocketChannel, SocketConnection, TokenSource } from './socket_connection';
 
@@ -106,9 +107,9 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   }
 
   runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T> {
-    return runClientTransaction(
+    return runOptimisticTransaction(
       {
-        read: (path) => this.getDoc(path),
+        getDoc: (path) => this.getDoc(path),
         commit: (writes, preconditions) => this.commitChecked(writes, preconditions),
       },
       fn,

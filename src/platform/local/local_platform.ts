@@ -4,6 +4,7 @@ import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
 import type { Platform } from '../platform';
 import { ApiClient, pageOrigin } from './api_client';
+import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
 import { LocalDocumentBackend } from './local_documents';
 import { LocalFunctions } from './local_functions';
@@ -37,7 +38,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const baseUrl = options.baseUrl ?? pageOrigin();
   const storage = options.storage ?? defaultStorage();
   const api = new ApiClient(baseUrl);
-  const auth = new LocalAuth({ api, storage, ...(options.clock ? { clock: options.clock } : {}) });
+  const auth = new LocalAuth({
+    accounts: new HttpAccounts(api),
+    storage,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   const socket = new SocketConnection({
     baseUrl,
     factory: options.webSocketFactory ?? browserWebSocket,

@@ -1,0 +1,297 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, type AuthSession, type DocGetAnswer } from '../../protocol/api';
+import { encodeMap } from '../../protocol/encoding';
+import { serverTimestamp } from '../../protocol/values';
+import { makeMember, post, signUp, SocketClient, startTestServer } from './test_support';
+import type { RunningServer } from './start_server';
+
+const folders: string[] = [];
+function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kuva-test-'));
+  folders.push(dir);
+  return dir;
+}
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('HTTP input', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    const dist = tempFolder();
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>KUVA app</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(tmpdir(), 'kuva-outside.txt'), 'outside');
+    server = await startTestServer({ distDir: dist });
+  });
+  afterAll(() => server.close());
+
+  const raw = (path: string, body: string, headers: Record<string, string> = {}): Promise<Response> =>
+    fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
+
+  it.each([
+    [
+      'malformed JSON',
+      () => raw(API.docGet, '{"path": '),
+      400,
+      'invalid-argument',
+      'The request body is not valid JSON.',
+    ],
+    ['a JSON list', () => raw(API.docGet, '[1,2]'), 400, 'invalid-argument', 'The request body must be a JSON object.'],
+    [
+      'a body over 1 MB',
+      () => raw(API.docGet, JSON.stringify({ path: 'x'.repeat(1_100_000) })),
+      413,
+      'invalid-argument',
+      'The request is too large.',
+    ],
+    ['a missing path', () => raw(API.docGet, '{}'), 400, 'invalid-argument', 'The request needs "path" as text.'],
+    [
+      'an unknown API path',
+      () => raw('/api/nothing/here', '{}'),
+      404,
+      'not-found',
+      'There is nothing at this address.',
+    ],
+    [
+      'a malformed bearer token',
+      () => raw(API.docGet, '{"path":"app_config/client"}', { authorization: 'Bearer x.y.z' }),
+      401,
+      'unauthenticated',
+      'Your session has ended. Please sign in again.',
+    ],
+  ])('answers %s with a plain sentence', async (_what, send, status, code, message) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: { code, message } });
+    expect((await fetch(server.url + API.health)).status).toBe(200);
+  });
+
+  it('refuses document paths that leave their place', async () => {
+    for (const path of ['../../etc/passwd', 'app_config', 'a//b', 'profiles/../x']) {
+      const res = await raw(API.docGet, JSON.stringify({ path }));
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    }
+  });
+
+  it.each([
+    ['/login', 200, 'KUVA app'],
+    ['/sales-history/abc', 200, 'KUVA app'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/assets/missing.js', 404, 'There is nothing at this address.'],
+    ['/api/unknown', 404, 'There is nothing at this address.'],
+    ['/auth/other', 404, 'There is nothing at this address.'],
+    ['/%2e%2e/kuva-outside.txt', 200, 'KUVA app'],
+    ['/..%2f..%2fkuva-outside.txt', 404, 'There is nothing at this address.'],
+  ])('serves %s', async (path, status, text) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+  });
+
+  it('reads the shared client configuration made at first start', async () => {
+    const res = await post<DocGetAnswer>(server.url, API.docGet, { path: 'app_config/client' });
+    expect(res.body.doc?.data).toEqual({ aggregates_ready: { b: true }, min_build: { n: 0 } });
+  });
+
+  it('drops credentials from telemetry', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJhYmMifQ.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
+    await post(server.url, API.analytics, {
+      events: [
+        {
+          kind: 'event',
+          name: 'login',
+          params: { method: 'email', password: 'hunter22', note: `token ${token}` },
+          at: 'now',
+        },
+      ],
+    });
+    await post(server.url, API.crash, {
+      fatal: false,
+      error: `failed at /api?code=ABCDEF123 with Bearer ${token}`,
+      at: 'now',
+    });
+    const analytics = readFileSync(join(server.backend.filesDir, 'analytics.log'), 'utf8');
+    const crashes = readFileSync(join(server.backend.filesDir, 'crashes.log'), 'utf8');
+    expect((JSON.parse(analytics.trim()) as { params: unknown }).params).toEqual({
+      method: 'email',
+      note: 'token [dropped]',
+    });
+    for (const text of [analytics, crashes]) {
+      expect(text).not.toContain('hunter22');
+      expect(text).not.toContain(token);
+      expect(text).not.toContain('ABCDEF123');
+    }
+  });
+});
+
+describe('WebSocket', () => {
+  let server: RunningServer;
+  let asha: AuthSession;
+  let bina: AuthSession;
+  beforeAll(async () => {
+    server = await startTestServer();
+    asha = await signUp(server.url, 'asha@example.com');
+    bina = await signUp(server.url, 'bina@example.com');
+    makeMember(server.backend, asha.user.uid, asha.user.uid);
+    makeMember(server.backend, bina.user.uid, bina.user.uid);
+  });
+  afterAll(() => server.close());
+
+  it('runs listeners as the connection’s caller and stops them on request', async () => {
+    const socket = await SocketClient.open(server.url);
+    socket.send({ type: 'listen-doc', id: 1, path: `profiles/${asha.user.uid}` });
+    expect((await socket.next('listen-error')).error.code).toBe('permission-denied');
+    socket.send({ type: 'auth', idToken: asha.idToken });
+    expect(await socket.next('auth-ok')).toEqual({ type: 'auth-ok', uid: asha.user.uid });
+    socket.send({ type: 'listen-doc', id: 2, path: `profiles/${asha.user.uid}` });
+    expect((await socket.next('doc')).doc?.data.name).toEqual({ s: 'Test Member' });
+    server.backend.engine.commit([{ kind: 'update', path: `profiles/${asha.user.uid}`, data: { name: 'Asha' } }]);
+    expect((await socket.next('doc')).doc?.data.name).toEqual({ s: 'Asha' });
+    socket.send({ type: 'unlisten', id: 2 });
+    socket.send({ type: 'ping' });
+    await socket.next('pong');
+    server.backend.engine.commit([{ kind: 'update', path: `profiles/${asha.user.uid}`, data: { name: 'A' } }]);
+    expect(await socket.drain('doc')).toEqual([]);
+    socket.send({ type: 'listen-doc', id: 3, path: `profiles/${bina.user.uid}` });
+    expect((await socket.next('listen-error')).error.code).toBe('permission-denied');
+    socket.close();
+  });
+
+  it('answers frames it does not understand and keeps the connection', async () => {
+    const socket = await SocketClient.open(server.url);
+    socket.ws.send('not json');
+    expect((await socket.next('error')).error.code).toBe('invalid-argument');
+    socket.send({ type: 'listen-query', id: 9, query: { collection: 'x' } });
+    expect((await socket.next('listen-error')).error.code).toBe('invalid-argument');
+    socket.send({ type: 'ping' });
+    await socket.next('pong');
+    socket.close();
+  });
+
+  it('delivers push messages to the member’s registered, connected devices only', async () => {
+    const ashaSocket = await SocketClient.open(server.url);
+    const binaSocket = await SocketClient.open(server.url);
+    ashaSocket.send({ type: 'push-register' });
+    expect((await ashaSocket.next('error')).error.code).toBe('unauthenticated');
+    ashaSocket.send({ type: 'auth', idToken: asha.idToken });
+    binaSocket.send({ type: 'auth', idToken: bina.idToken });
+    await Promise.all([ashaSocket.next('auth-ok'), binaSocket.next('auth-ok')]);
+    ashaSocket.send({ type: 'push-register' });
+    binaSocket.send({ type: 'push-register' });
+    const ashaToken = (await ashaSocket.next('push-token')).token;
+    const binaToken = (await binaSocket.next('push-token')).token;
+
+    const message = { title: 'New delivery', body: 'Bill INV-1 for Ravi', data: { route: '/deliveries' } };
+    server.backend.push.sendToMember(asha.user.uid, message);
+    expect(await ashaSocket.drain('push-message')).toEqual([]);
+
+    // The device record as the app writes it, through the access rules.
+    const record = await post(
+      server.url,
+      API.docCommit,
+      {
+        writes: [
+          {
+            kind: 'set',
+            path: `profiles/${asha.user.uid}/devices/${ashaToken}`,
+            data: encodeMap({ platform: 'android', updated_at: serverTimestamp() }),
+          },
+        ],
+      },
+      asha.idToken,
+    );
+    expect(record.status).toBe(200);
+    // A record naming Bina's token under Asha's profile must not reach Bina.
+    server.backend.engine.commit([
+      { kind: 'set', path: `profiles/${asha.user.uid}/devices/${binaToken}`, data: { platform: 'android' } },
+    ]);
+    server.backend.push.sendToMember(asha.user.uid, message);
+    expect(await ashaSocket.next('push-message')).toEqual({ type: 'push-message', ...message });
+    expect(await binaSocket.drain('push-message')).toEqual([]);
+
+    // A reconnect resumes the token; forgetting it stops delivery.
+    ashaSocket.close();
+    const again = await SocketClient.open(server.url);
+    again.send({ type: 'auth', idToken: asha.idToken });
+    await again.next('auth-ok');
+    again.send({ type: 'push-resume', token: ashaToken });
+    expect((await again.next('push-token')).token).toBe(ashaToken);
+    binaSocket.send({ type: 'push-resume', token: ashaToken });
+    expect((await binaSocket.next('push-token')).token).not.toBe(ashaToken);
+    server.backend.push.sendToMember(asha.user.uid, message);
+    expect((await again.next('push-message')).title).toBe('New delivery');
+    again.send({ type: 'push-forget', token: ashaToken });
+    again.send({ type: 'ping' });
+    await again.next('pong');
+    server.backend.push.sendToMember(asha.user.uid, message);
+    expect(await again.drain('push-message')).toEqual([]);
+    again.close();
+    binaSocket.close();
+  });
+});
+
+describe('lifecycle', () => {
+  it('keeps data, accounts and sessions across a restart on the same folder', async () => {
+    const dataDir = tempFolder();
+    const first = await startTestServer({ dataDir });
+    const session = await signUp(first.url, 'keep@example.com');
+    makeMember(first.backend, session.user.uid, session.user.uid);
+    await first.close();
+    expect(statSync(join(dataDir, 'auth_secret')).mode & 0o777).toBe(0o600);
+
+    const second = await startTestServer({ dataDir, minBuild: 7, updateManifestUrl: 'https://example.com/m.json' });
+    const profile = await post<DocGetAnswer>(
+      second.url,
+      API.docGet,
+      { path: `profiles/${session.user.uid}` },
+      session.idToken,
+    );
+    expect(profile.body.doc?.data.company_id).toEqual({ s: session.user.uid });
+    expect((await post(second.url, API.authRefresh, { refreshToken: session.refreshToken })).status).toBe(200);
+    expect(second.backend.engine.get('app_config/client')?.data).toEqual({
+      aggregates_ready: true,
+      min_build: 7,
+      update_manifest_url: 'https://example.com/m.json',
+    });
+    await second.close();
+
+    const third = await startTestServer({ dataDir, updateManifestUrl: 'http://example.com/plain.json' });
+    expect(third.backend.engine.get('app_config/client')?.data.update_manifest_url).toBe('https://example.com/m.json');
+    await third.close();
+  });
+
+  it('finishes running requests at shutdown, then stops serving and closes the store', async () => {
+    let release: () => void = () => undefined;
+    const server = await startTestServer({
+      extraFunctions: [
+        {
+          name: 'testSlow',
+          async handler(_who, _request, tx) {
+            await new Promise<void>((done) => (release = done));
+            tx.set('test_notes/slow', { done: true });
+            return { done: true };
+          },
+        },
+      ],
+    });
+    const session = await signUp(server.url, 'slow@example.com');
+    makeMember(server.backend, session.user.uid, session.user.uid);
+    const socket = await SocketClient.open(server.url);
+    const closedSocket = new Promise((done) => socket.ws.once('close', done));
+
+    const running = post(server.url, `${API.functionsPrefix}testSlow`, { data: {} }, session.idToken);
+    await new Promise((r) => setTimeout(r, 50));
+    const closing = server.close();
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    expect((await running).body).toEqual({ data: { done: true } });
+    await closing;
+    await closedSocket;
+    expect(server.backend.db.open).toBe(false);
+    await expect(fetch(server.url + API.health)).rejects.toThrow();
+  });
+});

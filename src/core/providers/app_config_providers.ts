@@ -1,0 +1,46 @@
+import { atom, type Atom } from 'jotai';
+import { docSnapshots, doc, type DocumentData, type Firestore } from '../../platform/documents';
+import { appStoreAtom } from './app_store_atom';
+import { platformAtom, type AppStore } from './platform_provider';
+
+export type AppClientConfig = Readonly<DocumentData>;
+
+type Latest = { loaded: false } | { loaded: true; value: AppClientConfig };
+
+/** Listens to `app_config/client` for the whole run once something has read it. */
+class AppClientConfigListener {
+  readonly latestAtom = atom<Latest>({ loaded: false });
+  readonly first: Promise<AppClientConfig>;
+
+  constructor(store: AppStore, firestore: Firestore) {
+    let resolveFirst: (value: AppClientConfig) => void = () => undefined;
+    this.first = new Promise((resolve) => (resolveFirst = resolve));
+    // Started after the read that builds the listener, so no store write happens inside a read.
+    queueMicrotask(() => {
+      docSnapshots(doc(firestore, 'app_config', 'client')).subscribe({
+        next: (snap) => {
+          const value = snap.data() ?? {};
+          store.set(this.latestAtom, { loaded: true, value });
+          resolveFirst(value);
+        },
+        // Errors are dropped: the last value stays, and before a first one it stays loading.
+        error: () => undefined,
+      });
+    });
+  }
+}
+
+const listenerAtom = atom((get) => new AppClientConfigListener(get(appStoreAtom), get(platformAtom).firestore));
+
+/** The shared configuration map; a missing document reads as empty. Pending until the first snapshot. */
+export const appClientConfigProvider: Atom<AppClientConfig | Promise<AppClientConfig>> = atom((get) => {
+  const listener = get(listenerAtom);
+  const latest = get(listener.latestAtom);
+  return latest.loaded ? latest.value : listener.first;
+});
+
+/** True only when the latest configuration holds the boolean true under "aggregates_ready". */
+export const aggregatesReadyProvider: Atom<boolean> = atom((get) => {
+  const latest = get(get(listenerAtom).latestAtom);
+  return latest.loaded && latest.value['aggregates_ready'] === true;
+});

@@ -1,0 +1,157 @@
+import { map, type Observable, type Subscription } from 'rxjs';
+import type { PrimitiveAtom } from 'jotai';
+import { atom } from 'jotai';
+import { AsyncValue } from '../../../core/providers/async_value';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { Analytics } from '../../../core/services/analytics';
+import { LoggerService, stackOf } from '../../../core/services/logger_service';
+import type { PushService } from '../../../core/services/push_service';
+import type { AuthPort } from '../../../platform/auth';
+import type { AuthRepository } from '../../auth/data/auth_repository';
+import type { ProfileModel } from '../../auth/data/profile_model';
+
+export type AuthState = AsyncValue<ProfileModel | null>;
+
+export interface AuthNotifierDeps {
+  store: AppStore;
+  repository: AuthRepository;
+  auth: AuthPort;
+  push: PushService;
+  recoveryModeAtom: PrimitiveAtom<boolean>;
+}
+
+/**
+ * Who is signed in: the member's profile as an asynchronous value. Sign-in, sign-up and
+ * profile refreshes may overlap; only the most recently started one publishes.
+ */
+export class AuthNotifier {
+  readonly stateAtom = atom<AuthState>(AsyncValue.loading<ProfileModel | null>());
+  private operation = 0;
+  private busy = false;
+  private sessionSub: Subscription | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: AuthNotifierDeps) {
+    // Started after the read that builds the notifier, so no store write happens inside a read.
+    queueMicrotask(() => {
+      if (this.disposed) return;
+      void this.init();
+      this.sessionSub = this.firebaseSessionChanges().subscribe((uid) => this.onSessionChanged(uid));
+    });
+  }
+
+  get state(): AuthState {
+    return this.deps.store.get(this.stateAtom);
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.runSignIn('SignIn failed', async () => {
+      const profile = await this.deps.repository.signIn(email, password);
+      Analytics.login();
+      return profile;
+    });
+  }
+
+  async signUp(companyName: string, email: string, memberName: string, password: string): Promise<void> {
+    await this.runSignIn('SignUp failed', async () => {
+      const profile = await this.deps.repository.signUpWithCompany(companyName, email, memberName, password);
+      Analytics.signUp(false);
+      return profile;
+    });
+  }
+
+  async signUpWithInvite(email: string, inviteCode: string, memberName: string, password: string): Promise<void> {
+    await this.runSignIn('Invite SignUp failed', async () => {
+      const profile = await this.deps.repository.signUpWithInvite(email, inviteCode, memberName, password);
+      Analytics.signUp(true);
+      return profile;
+    });
+  }
+
+  /** Removes this device's push record while still signed in, then signs out. Never fails. */
+  async signOut(): Promise<void> {
+    try {
+      await this.deps.push.unregister();
+      await this.deps.repository.signOut();
+      this.publish(this.beginOperation(), AsyncValue.data(null));
+    } catch (error) {
+      LoggerService.e('SignOut failed', error, stackOf(error));
+    }
+  }
+
+  /** Saves the name and reloads the profile; the repository's failure reaches the caller. */
+  async updateMyName(name: string): Promise<void> {
+    await this.deps.repository.updateMyName(name);
+    await this.refreshProfile();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.sessionSub?.unsubscribe();
+    this.sessionSub = null;
+  }
+
+  private async init(): Promise<void> {
+    await this.refreshProfile();
+  }
+
+  private async runSignIn(logText: string, work: () => Promise<ProfileModel>): Promise<void> {
+    this.busy = true;
+    const n = this.beginOperation();
+    this.publish(n, AsyncValue.loading());
+    try {
+      const profile = await work();
+      this.publish(n, AsyncValue.data(profile));
+    } catch (error) {
+      LoggerService.e(logText, error, stackOf(error));
+      this.publish(n, AsyncValue.error(error, stackOf(error)));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async refreshProfile(): Promise<void> {
+    const n = this.beginOperation();
+    try {
+      const profile = await this.deps.repository.getCurrentProfile();
+      this.publish(n, AsyncValue.data(profile));
+    } catch (error) {
+      LoggerService.e('Auth initialization failed', error, stackOf(error));
+      const held = this.state;
+      if (this.firebaseUserId() !== null && held.state === 'hasData' && held.data !== null) {
+        this.publish(n, AsyncValue.data(held.data));
+      } else if (this.firebaseUserId() === null) {
+        this.publish(n, AsyncValue.data(null));
+      } else {
+        this.publish(n, AsyncValue.error(error, stackOf(error)));
+      }
+    }
+  }
+
+  private beginOperation(): number {
+    this.operation += 1;
+    return this.operation;
+  }
+
+  private publish(n: number, value: AuthState): void {
+    if (n !== this.operation || this.disposed) return;
+    this.deps.store.set(this.stateAtom, value);
+  }
+
+  private onSessionChanged(uid: string | null): void {
+    if (uid === null) {
+      this.deps.store.set(this.deps.recoveryModeAtom, false);
+      this.publish(this.beginOperation(), AsyncValue.data(null));
+      return;
+    }
+    if (!this.busy) void this.refreshProfile();
+  }
+
+  private firebaseSessionChanges(): Observable<string | null> {
+    return this.deps.auth.authStateChanges().pipe(map((user) => user?.uid ?? null));
+  }
+
+  private firebaseUserId(): string | null {
+    return this.deps.auth.currentUser()?.uid ?? null;
+  }
+}

@@ -1,0 +1,23 @@
+import { AuthError } from '../../../protocol/errors';
+import type { Backend } from '../../../server/backend_types';
+import type { Caller } from '../../../server/rules/types';
+import type { LocalAuth } from '../local/local_auth';
+
+/** Who the in-process calls act for: the signed-in session's token, verified as the server would. */
+export class MemoryCaller {
+  constructor(
+    private readonly backend: Backend,
+    private readonly auth: LocalAuth,
+  ) {}
+
+  /** The verified caller, or null when signed out; an invalid token throws like a rejected bearer. */
+  async current(): Promise<Caller | null> {
+    const token = await this.auth.getIdToken();
+    if (!token) return null;
+    try {
+      return { ...this.backend.accounts.verifyIdToken(token), address: 'memory' };
+    } catch {
+      throw new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
+    }
+  }
+}
