@@ -1,0 +1,295 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { TypographyVariantsOptions } from '@mui/material/styles';
+import { sp } from './text_scale';
+
+const colors = {
+  seed: '#0F766E',
+  primary: '#0F172A',
+  secondary: '#0F766E',
+  tertiary: '#0D9488',
+  surface: '#FFFFFF',
+  error: '#DC2626',
+  outline: '#94A3B8',
+  outlineVariant: '#E2E8F0',
+  background: '#F8FAFC',
+  text: '#0F172A',
+  textSecondary: '#64748B',
+  listIcon: '#475569',
+  cardOutline: '#E8EDF3',
+  disabledFill: '#CBD5E1',
+  divider: '#F1F5F9',
+  selectedFill: '#F0FDFA',
+  hint: '#94A3B8',
+  errorOutline: '#FCA5A5',
+  barrier: 'rgba(15, 23, 42, 0.4)',
+} as const;
+
+const FONT_FAMILY = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+function buildLight(): Theme {
+  const typography: TypographyVariantsOptions & { pxToRem: (px: number) => string } = {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    pxToRem: sp,
+    allVariants: { color: colors.text },
+    h5: { fontSize: sp(26), fontWeight: 800, letterSpacing: '-0.8px', lineHeight: 1.15 },
+    h6: { fontSize: sp(18), fontWeight: 700, letterSpacing: '-0.3px' },
+    subtitle1: { fontSize: sp(14), fontWeight: 700, letterSpacing: '-0.1px' },
+    subtitle2: { fontSize: sp(14), fontWeight: 500 },
+    body1: { fontSize: sp(16), lineHeight: 1.5 },
+    body2: { fontSize: sp(14), lineHeight: 1.45 },
+    caption: { fontSize: sp(12), color: colors.textSecondary },
+    button: { fontSize: sp(13.5), fontWeight: 700, letterSpacing: '-0.1px', textTransform: 'none' },
+  };
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: colors.primary, contrastText: '#FFFFFF' },
+      secondary: { main: colors.secondary, contrastText: '#FFFFFF' },
+      error: { main: colors.error },
+      info: { main: '#2563EB' },
+      success: { main: colors.secondary },
+      background: { default: colors.background, paper: colors.surface },
+      text: { primary: colors.text, secondary: colors.textSecondary },
+      divider: colors.divider,
+    },
+    typography,
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: colors.background, color: colors.text } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: colors.surface, color: colors.text, backgroundImage: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.surface,
+            backgroundImage: 'none',
+            borderRadius: 16,
+            border: `1px solid ${colors.cardOutline}`,
+            margin: 0,
+          },
+        },
+      },
+      MuiListItemIcon: { styleOverrides: { root: { color: colors.listIcon } } },
+      MuiListItemText: {
+        styleOverrides: {
+          primary: { fontSize: sp(14), fontWeight: 600, color: colors.text },
+          secondary: { fontSize: sp(12.5), color: colors.textSecondary },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.surface,
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.outlineVariant },
+            '&:hover:not(.Mui-disabled):not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: colors.outlineVariant,
+            },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: colors.divider },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.secondary, borderWidth: 1.6 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: colors.errorOutline },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.error, borderWidth: 1.6 },
+          },
+          input: {
+            padding: '15px 16px',
+            '&::placeholder': { fontSize: sp(13.5), color: colors.hint, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            fontSize: sp(13.5),
+            color: colors.textSecondary,
+            '&.Mui-focused': { color: colors.secondary },
+            '&.Mui-error': { color: colors.error },
+          },
+          shrink: { fontWeight: 600, transform: 'translate(14px, -9px) scale(0.963)' },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { fontSize: sp(11.5), color: colors.textSecondary } },
+      },
+      MuiInputAdornment: { styleOverrides: { root: { color: colors.hint } } },
+      MuiButton: {
+        styleOverrides: {
+          root: { minWidth: 44, borderRadius: 12, textTransform: 'none', fontSize: sp(13.5) },
+          contained: {
+            minHeight: 46,
+            padding: '12px 18px',
+            fontWeight: 700,
+            letterSpacing: '-0.1px',
+            backgroundColor: colors.primary,
+            color: '#FFFFFF',
+            boxShadow: '0 1px 3px rgba(15, 23, 42, 0.333)',
+            '&:hover': { backgroundColor: colors.primary, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.333)' },
+            '&:active': {
+              boxShadow: 'none',
+              backgroundImage: 'linear-gradient(rgba(255, 255, 255, 0.08), rgba(255, 255, 255, 0.08))',
+            },
+            '&.Mui-disabled': { backgroundColor: colors.disabledFill, color: '#FFFFFF', boxShadow: 'none' },
+          },
+          outlined: {
+            minHeight: 46,
+            padding: '12px 16px',
+            fontWeight: 600,
+            color: colors.text,
+            backgroundColor: colors.surface,
+            borderColor: colors.outlineVariant,
+            '&:hover': { borderColor: colors.outlineVariant, backgroundColor: 'rgba(15, 23, 42, 0.039)' },
+          },
+          text: { minHeight: 44, fontWeight: 700, color: colors.secondary },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44, borderRadius: 12 } } },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            color: '#FFFFFF',
+            backgroundColor: colors.primary,
+            borderRadius: 16,
+            boxShadow: '0 4px 8px rgba(15, 23, 42, 0.3)',
+            '&:hover': { backgroundColor: colors.primary, boxShadow: '0 6px 12px rgba(15, 23, 42, 0.3)' },
+            '&:active': { boxShadow: '0 2px 4px rgba(15, 23, 42, 0.3)' },
+          },
+          extended: { fontSize: sp(13.5), fontWeight: 700, textTransform: 'none' },
+        },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: colors.surface } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: colors.textSecondary, '&.Mui-selected': { color: colors.secondary } },
+          label: { fontSize: sp(10.5), fontWeight: 500, '&.Mui-selected': { fontSize: sp(10.5), fontWeight: 700 } },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: {
+          root: { borderBottom: `1px solid ${colors.divider}` },
+          indicator: { backgroundColor: colors.secondary },
+        },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            fontSize: sp(13),
+            fontWeight: 500,
+            color: colors.textSecondary,
+            '&.Mui-selected': { color: colors.secondary, fontWeight: 700 },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.surface,
+            border: `1px solid ${colors.outlineVariant}`,
+            borderRadius: 10,
+            color: colors.text,
+          },
+          label: { fontSize: sp(12.5), fontWeight: 600 },
+        },
+      },
+      MuiBackdrop: {
+        styleOverrides: { root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: colors.barrier } } },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: colors.surface,
+            backgroundImage: 'none',
+            borderRadius: 24,
+            boxShadow: '0 12px 28px rgba(15, 23, 42, 0.2)',
+          },
+        },
+      },
+      MuiDialogTitle: {
+        styleOverrides: { root: { fontSize: sp(20), fontWeight: 800, letterSpacing: '-0.5px', color: colors.text } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: { backgroundColor: colors.surface, backgroundImage: 'none' },
+          anchorBottom: { '& .MuiDrawer-paper': { borderTopLeftRadius: 28, borderTopRightRadius: 28 } },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: colors.primary, color: '#FFFFFF', borderRadius: 14 },
+          message: { fontSize: sp(13), fontWeight: 500 },
+        },
+      },
+      MuiPopover: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: colors.surface,
+            backgroundImage: 'none',
+            borderRadius: 14,
+            border: `1px solid ${colors.divider}`,
+            boxShadow: '0 8px 20px rgba(15, 23, 42, 0.149)',
+          },
+        },
+      },
+      MuiMenuItem: { styleOverrides: { root: { fontSize: sp(13.5), color: colors.text } } },
+      MuiLinearProgress: {
+        styleOverrides: { root: { backgroundColor: colors.divider }, bar: { backgroundColor: colors.tertiary } },
+      },
+      MuiCircularProgress: { styleOverrides: { root: { color: colors.tertiary } } },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            '&.Mui-checked': { color: '#FFFFFF' },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: colors.tertiary, opacity: 1 },
+          },
+        },
+      },
+      MuiCheckbox: { styleOverrides: { root: { '&.Mui-checked': { color: colors.tertiary } } } },
+      MuiTableRow: { styleOverrides: { root: { height: 52, maxHeight: 68 } } },
+      MuiTableCell: {
+        styleOverrides: {
+          head: {
+            height: 44,
+            backgroundColor: colors.background,
+            fontSize: sp(12),
+            fontWeight: 600,
+            color: colors.textSecondary,
+          },
+          body: { fontSize: sp(13), color: colors.text },
+          root: { borderBottomColor: colors.divider },
+        },
+      },
+      // Icons keep their size when the text grows, as on the phone.
+      MuiSvgIcon: {
+        styleOverrides: {
+          fontSizeSmall: { fontSize: '18px' },
+          fontSizeMedium: { fontSize: '20px' },
+          fontSizeLarge: { fontSize: '32px' },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: colors.divider } } },
+    },
+  });
+}
+
+let light: Theme | null = null;
+
+export const AppTheme = {
+  /** The app's one theme (light only); built once, then shared. */
+  get light(): Theme {
+    light ??= buildLight();
+    return light;
+  },
+  colors,
+  fontFamily: FONT_FAMILY,
+};

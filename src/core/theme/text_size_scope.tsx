@@ -1,0 +1,49 @@
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { TEXT_SCALE_VAR } from './text_scale';
+import { effectiveTextScale, textSizeProvider } from './text_size';
+
+function systemTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+/**
+ * Applies the user's text size to its subtree. Text sizes are in rem (the browser's own scale) times
+ * a CSS variable, so only the variable changes here; dialogs, menus and tooltips opened inside are
+ * portalled into this subtree so they grow with it.
+ */
+export function TextSizeScope({ children }: { children?: ReactNode }) {
+  const size = useAtomValue(textSizeProvider);
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const ref = useCallback((node: HTMLDivElement | null) => setHost(node), []);
+
+  const factor = useMemo(() => {
+    const system = systemTextScale();
+    return effectiveTextScale(size, system) / system;
+  }, [size]);
+
+  const portalTheme = useCallback(
+    (outer: Theme): Theme =>
+      host
+        ? {
+            ...outer,
+            components: {
+              ...outer.components,
+              MuiModal: { ...outer.components?.MuiModal, defaultProps: { container: host } },
+              MuiPopper: { ...outer.components?.MuiPopper, defaultProps: { container: host } },
+            },
+          }
+        : outer,
+    [host],
+  );
+
+  const style = { display: 'contents', [TEXT_SCALE_VAR]: String(factor) } as CSSProperties;
+  return (
+    <div ref={ref} style={style} data-text-size={size}>
+      <ThemeProvider theme={portalTheme}>{children}</ThemeProvider>
+    </div>
+  );
+}
