@@ -60,6 +60,7 @@ export interface RequestRecord {
 export class RequestRecords {
   private readonly findStmt: Database.Statement<[string, string, string], { fingerprint: string; answer: string }>;
   private readonly insertStmt: Database.Statement<[string, string, string, string, string, number]>;
+  private readonly deleteStmt: Database.Statement<[string, string, string]>;
 
   constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS function_requests (
@@ -77,6 +78,9 @@ export class RequestRecords {
     this.insertStmt = db.prepare<[string, string, string, string, string, number]>(
       'INSERT INTO function_requests (function, company_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    this.deleteStmt = db.prepare<[string, string, string]>(
+      'DELETE FROM function_requests WHERE function = ? AND company_id = ? AND request_id = ?',
+    );
   }
 
   find(fn: string, companyId: string, requestId: string): RequestRecord | null {
@@ -87,5 +91,9 @@ export class RequestRecords {
   /** Throws (a unique-key failure) when the id was recorded meanwhile. */
   insert(fn: string, companyId: string, requestId: string, record: RequestRecord, at: number): void {
     this.insertStmt.run(fn, companyId, requestId, record.fingerprint, JSON.stringify(record.answer), at);
+  }
+
+  delete(fn: string, companyId: string, requestId: string): void {
+    this.deleteStmt.run(fn, companyId, requestId);
   }
 }

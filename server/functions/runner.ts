@@ -99,11 +99,13 @@ export class FunctionRunner {
           if (!isMap(out)) throw new Error(`Function ${name} answered something other than a map.`);
           answer = out;
         },
-        // The record goes into the same commit as the function's writes, so both land or neither.
+        // The record is written inside the commit, after every check that can refuse it.
         { validate: record },
       );
       if (dedupe && !recorded) record();
     } catch (e) {
+      // Only a failing disk write can end a commit after its record was kept: take it back.
+      if (dedupe && recorded) this.records.delete(name, member.companyId, dedupe.requestId);
       const meanwhile = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
       if (dedupe && meanwhile) return this.repeat(dedupe, meanwhile);
       throw this.refusalOf(name, e);

@@ -84,7 +84,7 @@ describe('HTTP input', () => {
     ['/assets/missing.js', 404, 'There is nothing at this address.'],
     ['/api/unknown', 404, 'There is nothing at this address.'],
     ['/auth/other', 404, 'There is nothing at this address.'],
-    ['/%2e%2e/kuva-outside.txt', 200, 'KUVA app'],
+    ['/%2e%2e/kuva-outside.txt', 404, 'There is nothing at this address.'],
     ['/..%2f..%2fkuva-outside.txt', 404, 'There is nothing at this address.'],
   ])('serves %s', async (path, status, text) => {
     const res = await fetch(server.url + path);
