@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { DocRecord, QuerySpec } from '../../protocol/query';
+import { openDatabase } from '../db';
+import { openDocumentEngine, type EngineOptions } from './engine';
+import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import type { DocumentEngine } from './types';
+
+const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
+const ids = (docs: readonly DocRecord[]): string[] => docs.map((d) => d.id);
+
+function engine(options: EngineOptions = {}): DocumentEngine {
+  return openDocumentEngine(openDatabase(null), options);
+}
+
+function watch(e: DocumentEngine, spec: QuerySpec): { deliveries: string[][]; stop: () => void } {
+  const deliveries: string[][] = [];
+  const stop = e.listenQuery(
+    spec,
+    (docs) => deliveries.push(ids(docs)),
+    (err) => {
+      throw err;
+    },
+  );
+  return { deliveries, stop };
+}
+
+const topThree: QuerySpec = {
+  collection: 'sales',
+  filters: [{ field: 'company_id', op: '==', value: 'c1' }],
+  orderBy: [{ field: 'n', direction: 'desc' }],
+  limit: 3,
+};
+
+describe('live query fan-out', () => {
+  it('keeps every listener equal to a fresh query through random commits', async () => {
+    const rnd = seeded(77);
+    const e = engine();
+    e.commit(Array.from({ length: 120 }, (_, i) => ({ kind: 'set' as const, path: `r/d${i}`, data: randomDoc(rnd) })));
+    const specs = Array.from({ length: 40 }, () => randomQuery(rnd, 'r'));
+    const listeners = specs.map((spec) => ({ spec, ...watch(e, spec) }));
+    for (let round = 0; round < 80; round++) {
+      const writes = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => randomWrite(rnd, 'r', 140));
+      e.commit(writes);
+      if (rnd() < 0.7) await tick();
+    }
+    await tick();
+    for (const l of listeners) {
+      expect(l.deliveries.at(-1), JSON.stringify(l.spec)).toEqual(ids(e.query(l.spec)));
+      l.stop();
+    }
+  });
+
+  it('stays quiet for changes that cannot alter its result', async () => {
+    const e = engine();
+    e.commit(
+      [5, 4, 3, 2, 1].map((n) => ({ kind: 'set' as const, path: `sales/s${n}`, data: { company_id: 'c1', n } })),
+    );
+    const live = watch(e, topThree);
+    await tick();
+    expect(live.deliveries).toEqual([['s5', 's4', 's3']]);
+    e.commit([{ kind: 'set', path: 'sales/low', data: { company_id: 'c1', n: 0 } }]);
+    e.commit([{ kind: 'set', path: 'sales/other', data: { company_id: 'c2', n: 9 } }]);
+    e.commit([{ kind: 'set', path: 'products/s5', data: { company_id: 'c1', n: 9 } }]);
+    e.commit([{ kind: 'update', path: 'sales/s1', data: { n: 1.5 } }]);
+    await tick();
+    expect(live.deliveries).toHaveLength(1);
+    live.stop();
+  });
+
+  it('fills a limited window from beyond it when a listed document leaves', async () => {
+    const e = engine();
+    e.commit(
+      [5, 4, 3, 2, 1].map((n) => ({ kind: 'set' as const, path: `sales/s${n}`, data: { company_id: 'c1', n } })),
+    );
+    const live = watch(e, topThree);
+    await tick();
+    e.commit([{ kind: 'delete', path: 'sales/s4' }]);
+    await tick();
+    e.commit([{ kind: 'update', path: 'sales/s5', data: { n: -1 } }]);
+    await tick();
+    e.commit([{ kind: 'set', path: 'sales/top', data: { company_id: 'c1', n: 10 } }]);
+    await tick();
+    expect(live.deliveries).toEqual([
+      ['s5', 's4', 's3'],
+      ['s5', 's3', 's2'],
+      ['s3', 's2', 's1'],
+      ['top', 's3', 's2'],
+    ]);
+    live.stop();
+  });
+
+  it('joins commits of one tick into one delivery of the latest state, in commit order', async () => {
+    const e = engine();
+    const seen: unknown[] = [];
+    e.listenDoc(
+      'c/d',
+      (doc) => seen.push(doc?.data.v ?? null),
+      () => undefined,
+    );
+    await tick();
+    e.commit([{ kind: 'set', path: 'c/d', data: { v: 1 } }]);
+    e.commit([{ kind: 'set', path: 'c/d', data: { v: 2 } }]);
+    await tick();
+    e.commit([{ kind: 'set', path: 'c/d', data: { v: 3 } }]);
+    await tick();
+    expect(seen).toEqual([null, 2, 3]);
+  });
+
+  it('keeps delivering to the others when one listener throws', async () => {
+    const failures: unknown[] = [];
+    const e = engine({ onListenerError: (err) => failures.push(err) });
+    const seen: string[][] = [];
+    e.listenQuery(
+      topThree,
+      () => {
+        throw new Error('broken listener');
+      },
+      () => undefined,
+    );
+    e.listenQuery(
+      topThree,
+      (docs) => seen.push(ids(docs)),
+      () => undefined,
+    );
+    e.commit([{ kind: 'set', path: 'sales/a', data: { company_id: 'c1', n: 1 } }]);
+    await tick();
+    expect(seen).toEqual([['a']]);
+    expect(failures).toEqual([new Error('broken listener')]);
+  });
+
+  it('ends every listener when the engine closes', async () => {
+    const e = engine();
+    const live = watch(e, topThree);
+    await tick();
+    e.close();
+    await tick();
+    expect(live.deliveries).toEqual([[]]);
+    expect(() => e.get('sales/a')).toThrow(expect.objectContaining({ code: 'failed-precondition' }) as Error);
+  });
+});

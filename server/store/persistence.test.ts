@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../protocol/timestamp';
+import { FieldValue } from '../../protocol/values';
+import { openDatabase } from '../db';
+import { openDocumentEngine } from './engine';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function reopenable(clock: () => number): { open(): ReturnType<typeof openDocumentEngine>; close(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
+  dirs.push(dir);
+  let db: ReturnType<typeof openDatabase> | null = null;
+  return {
+    open() {
+      db = openDatabase(dir);
+      return openDocumentEngine(db, { clock });
+    },
+    close() {
+      db?.close();
+    },
+  };
+}
+
+describe('persistence', () => {
+  it('reads back after reopening exactly what was written, and its clock and versions go on', () => {
+    let now = 1_700_000_000_000;
+    const store = reopenable(() => now);
+    const first = store.open();
+    first.commit([
+      {
+        kind: 'set',
+        path: 'sales/s1',
+        data: {
+          company_id: 'c1',
+          created_at: new Timestamp(1_700_000_000, 123_456_789),
+          at: FieldValue.serverTimestamp(),
+          nothing: null,
+          nested: { a: { b: [{ c: 'x' }, 2, true] }, empty: {} },
+          text: 'é😀',
+          n: -0,
+        },
+      },
+      { kind: 'set', path: 'companies/c1/collection_accounts/w1/events/e1', data: { k: 1 } },
+      { kind: 'set', path: 'gone/g1', data: { k: 1 } },
+    ]);
+    first.commit([
+      { kind: 'delete', path: 'gone/g1' },
+      { kind: 'update', path: 'sales/s1', data: { 'nested.a.z': 5 } },
+    ]);
+    const before = [first.get('sales/s1'), first.get('companies/c1/collection_accounts/w1/events/e1')];
+    const lastTime = first.now();
+    first.close();
+    store.close();
+
+    now -= 60_000; // a machine clock set back must not make commit times go back
+    const second = store.open();
+    expect([second.get('sales/s1'), second.get('companies/c1/collection_accounts/w1/events/e1')]).toEqual(before);
+    expect(second.get('gone/g1')).toBeNull();
+    expect(second.get('sales/s1')?.data.created_at).toBeInstanceOf(Timestamp);
+    expect(Object.keys(second.get('sales/s1')?.data ?? {})).toContain('nothing');
+    expect(
+      second.query({ collection: 'sales', filters: [{ field: 'company_id', op: '==', value: 'c1' }], orderBy: [] }),
+    ).toHaveLength(1);
+
+    const { commitTime } = second.commit([{ kind: 'set', path: 'sales/s2', data: { k: 1 } }]);
+    expect(commitTime.compareTo(lastTime)).toBeGreaterThanOrEqual(0);
+    expect(second.get('sales/s2')?.version).toBeGreaterThan(before[0]?.version ?? Infinity);
+    second.close();
+    store.close();
+  });
+});
