@@ -23,7 +23,12 @@ const loadingProfile: RedirectState = { ...signedOut, hasAuthUser: true, profile
 
 describe('redirectFor', () => {
   it.each<[string, string, RedirectState, string | null]>([
-    ['recovery mode leads everywhere else to the reset page', '/dashboard', { ...signedIn(owner), recoveryMode: true }, '/reset-password'],
+    [
+      'recovery mode leads everywhere else to the reset page',
+      '/dashboard',
+      { ...signedIn(owner), recoveryMode: true },
+      '/reset-password',
+    ],
     ['recovery mode also on the splash', '/', { ...signedOut, recoveryMode: true }, '/reset-password'],
     ['recovery mode also on the sign-in page', '/login', { ...signedIn(owner), recoveryMode: true }, '/reset-password'],
     ['recovery mode keeps the reset page', '/reset-password', { ...signedIn(owner), recoveryMode: true }, null],

@@ -113,14 +113,22 @@ export function appRoutes(store: AppStore): RouteObject[] {
             );
           },
         },
-        { path: '/login', lazy: fadePage(() => import('./features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)) },
+        {
+          path: '/login',
+          lazy: fadePage(() => import('./features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
+        },
         {
           path: '/reset-password',
           lazy: fadePage(() =>
             import('./features/auth/presentation/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
           ),
         },
-        { path: '/signup', lazy: fadePage(() => import('./features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen)) },
+        {
+          path: '/signup',
+          lazy: fadePage(() =>
+            import('./features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen),
+          ),
+        },
         {
           lazy: async () => {
             const MainShellScreen = await shellFrame();
@@ -143,43 +151,107 @@ export function appRoutes(store: AppStore): RouteObject[] {
 }
 
 const shellRoutes: RouteObject[] = [
-  { path: '/dashboard', lazy: page(() => import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)) },
-  { path: '/products', lazy: page(() => import('./features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)) },
-  { path: '/products/add', lazy: page(() => import('./features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)) },
+  {
+    path: '/dashboard',
+    lazy: page(() => import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
+  },
+  {
+    path: '/products',
+    lazy: page(() => import('./features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
+  },
+  {
+    path: '/products/add',
+    lazy: page(() => import('./features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)),
+  },
   {
     path: '/products/:id',
-    lazy: paramPage('id', () => import('./features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen), 'productId'),
+    lazy: paramPage(
+      'id',
+      () => import('./features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen),
+      'productId',
+    ),
   },
   {
     path: '/products/:id/add-stock',
-    lazy: paramPage('id', () => import('./features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen), 'productId'),
+    lazy: paramPage(
+      'id',
+      () => import('./features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen),
+      'productId',
+    ),
   },
-  { path: '/sales-history', lazy: page(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)) },
-  { path: '/wholesalers', lazy: page(() => import('./features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen)) },
-  { path: '/collections', lazy: page(() => import('./features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)) },
+  {
+    path: '/sales-history',
+    lazy: page(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+  },
+  {
+    path: '/wholesalers',
+    lazy: page(() =>
+      import('./features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen),
+    ),
+  },
+  {
+    path: '/collections',
+    lazy: page(() => import('./features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)),
+  },
   {
     path: '/transaction-history',
-    lazy: page(() => import('./features/transactions/presentation/transaction_history_screen').then((m) => m.TransactionHistoryScreen)),
+    lazy: page(() =>
+      import('./features/transactions/presentation/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
+    ),
   },
   {
     path: '/collections/:customerId',
     lazy: paramPage(
       'customerId',
-      () => import('./features/collections/presentation/collection_customer_screen').then((m) => m.CollectionCustomerScreen),
+      () =>
+        import('./features/collections/presentation/collection_customer_screen').then(
+          (m) => m.CollectionCustomerScreen,
+        ),
       'customerId',
     ),
   },
-  { path: '/stock-planning', lazy: page(() => import('./features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen)) },
-  { path: '/deliveries', lazy: page(() => import('./features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)) },
-  { path: '/customer-prices', lazy: page(() => import('./features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen)) },
+  {
+    path: '/stock-planning',
+    lazy: page(() =>
+      import('./features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen),
+    ),
+  },
+  {
+    path: '/deliveries',
+    lazy: page(() => import('./features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)),
+  },
+  {
+    path: '/customer-prices',
+    lazy: page(() =>
+      import('./features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen),
+    ),
+  },
   { path: '/sell', lazy: page(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)) },
-  { path: '/reports', lazy: page(() => import('./features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)) },
-  { path: '/profit-loss', lazy: page(() => import('./features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen)) },
-  { path: '/users', lazy: page(() => import('./features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)) },
-  { path: '/profile', lazy: page(() => import('./features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)) },
+  {
+    path: '/reports',
+    lazy: page(() => import('./features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)),
+  },
+  {
+    path: '/profit-loss',
+    lazy: page(() =>
+      import('./features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen),
+    ),
+  },
+  {
+    path: '/users',
+    lazy: page(() => import('./features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)),
+  },
+  {
+    path: '/profile',
+    lazy: page(() => import('./features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)),
+  },
   {
     path: '/tasks/delivery/:id',
-    lazy: paramPage('id', () => import('./features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen), 'deliveryId'),
+    lazy: paramPage(
+      'id',
+      () => import('./features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen),
+      'deliveryId',
+    ),
   },
   {
     path: '/tasks/collection/:customerId',
@@ -189,14 +261,30 @@ const shellRoutes: RouteObject[] = [
       'customerId',
     ),
   },
-  { path: '/expenses', lazy: page(() => import('./features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)) },
-  { path: '/settings', lazy: page(() => import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)) },
-  { path: '/about-app', lazy: page(() => import('./features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)) },
+  {
+    path: '/expenses',
+    lazy: page(() => import('./features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)),
+  },
+  {
+    path: '/settings',
+    lazy: page(() => import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
+  },
+  {
+    path: '/about-app',
+    lazy: page(() => import('./features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)),
+  },
   { path: '/sync-queue', lazy: page(() => import('./core/offline/sync_queue_screen').then((m) => m.SyncQueueScreen)) },
-  { path: '/company-profile', lazy: page(() => import('./features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen)) },
+  {
+    path: '/company-profile',
+    lazy: page(() =>
+      import('./features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen),
+    ),
+  },
   {
     path: '/company-sheet-sync',
-    lazy: page(() => import('./features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen)),
+    lazy: page(() =>
+      import('./features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen),
+    ),
   },
 ];
 

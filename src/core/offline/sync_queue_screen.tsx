@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../core/widgets/placeholder_page';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 
 export function SyncQueueScreen() {
   return <PlaceholderPage title="Sync queue" />;

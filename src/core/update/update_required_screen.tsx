@@ -8,7 +8,13 @@ export function UpdateRequiredScreen() {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', overflowY: 'auto', backgroundColor: '#F1F5F9', display: 'flex', justifyContent: 'center' }}
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        backgroundColor: '#F1F5F9',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
     >
       <Box
         sx={{
@@ -41,8 +47,8 @@ export function UpdateRequiredScreen() {
           Update KUVA
         </Typography>
         <Typography sx={{ fontSize: sp(14), color: '#64748B', lineHeight: 1.5 }}>
-          This version is no longer supported. Install the latest version to keep selling and syncing. Nothing you
-          have saved is lost.
+          This version is no longer supported. Install the latest version to keep selling and syncing. Nothing you have
+          saved is lost.
         </Typography>
         <Typography sx={{ fontSize: sp(13), color: '#64748B' }}>
           Download the latest KUVA from the website you got it from.

@@ -22,7 +22,7 @@ export function AnalyticsListener({ router, children }: { router: DataRouter; ch
   }, [router]);
 
   const profile = heldProfile(useAtomValue(authStateProvider));
-  const userId = profile?.uid ?? null;
+  const userId = profile?.userId ?? null;
   const role = profile ? profile.role : null;
   const lastIdentity = useRef<string | undefined>(undefined);
   useEffect(() => {

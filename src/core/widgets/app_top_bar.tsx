@@ -35,7 +35,13 @@ function BackButton() {
 }
 
 /** The bar at the top of every screen. */
-export function AppTopBar({ title, workspaceTitle = false, actions, showProfileMenu = false, leading }: AppTopBarProps) {
+export function AppTopBar({
+  title,
+  workspaceTitle = false,
+  actions,
+  showProfileMenu = false,
+  leading,
+}: AppTopBarProps) {
   // The bar also stands outside the router (tests, error pages); then it has no Back button.
   const routerState = useContext(UNSAFE_DataRouterStateContext);
   const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? '/' : null);

@@ -48,8 +48,11 @@ export function ProfileMenu() {
   const navigate = useNavigate();
   const profile = heldProfile(useAtomValue(authStateProvider));
   const initial = profileInitial(profile?.name);
-  const anchor = useRef<HTMLButtonElement | null>(null);
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  const setOpen = (value: false) => {
+    if (!value) setAnchor(null);
+  };
   const [showTeam, setShowTeam] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -59,10 +62,10 @@ export function ProfileMenu() {
     };
   }, []);
 
-  const openMenu = () => {
+  const openMenu = (button: HTMLElement) => {
     // The team entry follows the role at the moment the menu opens.
     setShowTeam(store.get(permissionsProvider).role !== UserRole.STAFF);
-    setOpen(true);
+    setAnchor(button);
   };
   const choose = (path: string) => {
     setOpen(false);
@@ -77,10 +80,9 @@ export function ProfileMenu() {
     <>
       <Tooltip title="Account">
         <ButtonBase
-          ref={anchor}
           aria-label="Account"
           aria-haspopup="menu"
-          onClick={openMenu}
+          onClick={(event) => openMenu(event.currentTarget)}
           sx={{ position: 'relative', width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F172A', ml: 0.5 }}
         >
           {initial ? (
@@ -107,13 +109,20 @@ export function ProfileMenu() {
         </ButtonBase>
       </Tooltip>
       <Menu
-        anchorEl={anchor.current}
+        anchorEl={anchor}
         open={open}
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{
-          paper: { sx: { mt: '12px', borderRadius: '16px', minWidth: 220, boxShadow: '0 12px 32px -8px rgba(15, 23, 42, 0.2)' } },
+          paper: {
+            sx: {
+              mt: '12px',
+              borderRadius: '16px',
+              minWidth: 220,
+              boxShadow: '0 12px 32px -8px rgba(15, 23, 42, 0.2)',
+            },
+          },
         }}
       >
         {ENTRIES.filter((entry) => !entry.teamOnly || showTeam).map((entry) => (

@@ -164,7 +164,15 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                 <>
                   {i > 0 && <Divider sx={{ my: 1 }} />}
                   <Typography
-                    sx={{ px: 1.5, pt: 1, pb: 0.5, fontSize: '0.6875rem', fontWeight: 700, letterSpacing: '0.8px', color: '#94A3B8' }}
+                    sx={{
+                      px: 1.5,
+                      pt: 1,
+                      pb: 0.5,
+                      fontSize: '0.6875rem',
+                      fontWeight: 700,
+                      letterSpacing: '0.8px',
+                      color: '#94A3B8',
+                    }}
                   >
                     {d.group}
                   </Typography>
@@ -193,7 +201,15 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                 {badge ? (
                   <Box
                     component="span"
-                    sx={{ px: 1, py: '1px', borderRadius: '999px', backgroundColor: TEAL, color: '#FFFFFF', fontSize: '0.6875rem', fontWeight: 700 }}
+                    sx={{
+                      px: 1,
+                      py: '1px',
+                      borderRadius: '999px',
+                      backgroundColor: TEAL,
+                      color: '#FFFFFF',
+                      fontSize: '0.6875rem',
+                      fontWeight: 700,
+                    }}
                   >
                     {badge}
                   </Box>

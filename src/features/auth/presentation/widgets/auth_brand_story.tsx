@@ -65,7 +65,9 @@ export function AuthBrandStory() {
         <br />
         Accounts.
       </Typography>
-      <Typography sx={{ mt: '16px', maxWidth: 460, color: 'rgba(255, 255, 255, 0.66)', fontSize: sp(15.5), lineHeight: 1.55 }}>
+      <Typography
+        sx={{ mt: '16px', maxWidth: 460, color: 'rgba(255, 255, 255, 0.66)', fontSize: sp(15.5), lineHeight: 1.55 }}
+      >
         Billing, inventory, payments, deliveries, team and reports — all in one app.
       </Typography>
       <Box sx={{ mt: '34px' }}>
@@ -88,7 +90,9 @@ export function AuthBrandStory() {
             </Box>
             <Box>
               <Typography sx={{ color: '#FFFFFF', fontSize: sp(14.5), fontWeight: 700 }}>{title}</Typography>
-              <Typography sx={{ mt: '2px', color: 'rgba(255, 255, 255, 0.55)', fontSize: sp(13) }}>{caption}</Typography>
+              <Typography sx={{ mt: '2px', color: 'rgba(255, 255, 255, 0.55)', fontSize: sp(13) }}>
+                {caption}
+              </Typography>
             </Box>
           </Box>
         ))}

@@ -6,10 +6,19 @@ import { sp } from '../../../../core/theme/text_scale';
 export function AuthHeading({ eyebrow, title, subtitle }: { eyebrow: string; title: string; subtitle: string }) {
   return (
     <Box sx={{ textAlign: 'left' }}>
-      <Typography sx={{ color: '#0F766E', fontSize: sp(11), fontWeight: 800, letterSpacing: '1.4px' }}>{eyebrow}</Typography>
+      <Typography sx={{ color: '#0F766E', fontSize: sp(11), fontWeight: 800, letterSpacing: '1.4px' }}>
+        {eyebrow}
+      </Typography>
       <Typography
         component="h1"
-        sx={{ mt: '8px', color: '#0F172A', fontSize: sp(27), fontWeight: 800, letterSpacing: '-0.9px', lineHeight: 1.15 }}
+        sx={{
+          mt: '8px',
+          color: '#0F172A',
+          fontSize: sp(27),
+          fontWeight: 800,
+          letterSpacing: '-0.9px',
+          lineHeight: 1.15,
+        }}
       >
         {title}
       </Typography>

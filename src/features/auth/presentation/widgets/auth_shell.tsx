@@ -95,7 +95,9 @@ function WideLayout({ children }: { children: ReactNode }) {
     <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: '#051311' }}>
       <Box sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' }}>
         <BrandBackdrop />
-        <Box sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '56px', animation: entrance(fadeIn) }}>
+        <Box
+          sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '56px', animation: entrance(fadeIn) }}
+        >
           <AuthBrandStory />
         </Box>
       </Box>

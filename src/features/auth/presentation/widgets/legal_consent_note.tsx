@@ -18,7 +18,12 @@ const PRIVACY_URL = pageAddress(import.meta.env.VITE_PRIVACY_URL);
 
 function ExternalLink({ label, href }: { label: string; href: string | null }) {
   const sx = { fontSize: sp(12), fontWeight: 700, color: '#0F766E' };
-  if (!href) return <Box component="span" sx={sx}>{label}</Box>;
+  if (!href)
+    return (
+      <Box component="span" sx={sx}>
+        {label}
+      </Box>
+    );
   return (
     <Link href={href} target="_blank" rel="noopener noreferrer" underline="always" sx={sx}>
       {label}
