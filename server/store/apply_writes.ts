@@ -11,7 +11,7 @@ import {
   type WriteMap,
   type WriteValue,
 } from '../../protocol/values';
-import { isMap, parseFieldPath } from './field_path';
+import { assertFieldName, isMap, parseFieldPath } from './field_path';
 import { valueKey } from './value_keys';
 
 /** A write whose path, data and field paths have been checked. */
@@ -32,6 +32,16 @@ function isWriteMap(value: WriteValue | undefined): value is WriteMap {
     !(value instanceof Timestamp) &&
     !(value instanceof FieldValue)
   );
+}
+
+function assertNames(value: WriteValue): void {
+  if (Array.isArray(value)) value.forEach(assertNames);
+  else if (isWriteMap(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      assertFieldName(k);
+      assertNames(v);
+    }
+  }
 }
 
 /** Document data as written, checked and copied so the caller's objects are never kept. */
@@ -74,6 +84,7 @@ export function prepareWrite(raw: WriteSpec): PreparedWrite {
     case 'update': {
       const data = checkedMap(raw.data);
       const fields = Object.entries(data).map(([key, value]) => {
+        assertNames(value);
         if (isWriteMap(value) && containsDelete(value)) {
           throw invalid(`Invalid update of "${key}": deleteField() can only stand at the top level of an update.`);
         }
@@ -87,6 +98,7 @@ export function prepareWrite(raw: WriteSpec): PreparedWrite {
     }
     case 'set': {
       const data = checkedMap(raw.data);
+      assertNames(data);
       const merge = raw.merge === true;
       let mergeFields: string[][] | null = null;
       if (raw.mergeFields !== undefined) {

@@ -3,6 +3,12 @@ import { fieldRef } from './field_path';
 import { OrderedIndex } from './ordered_index';
 import type { OrderTerm } from './query_plan';
 
+/**
+ * Indexes kept per collection. Each query shape gets one, so a caller inventing shapes could
+ * otherwise grow memory without end; the least recently used one goes first.
+ */
+export const MAX_INDEXES_PER_COLLECTION = 64;
+
 /** The documents of one collection path and the ordered indexes built for its queries. */
 export class CollectionData {
   readonly docs = new Map<string, DocRecord>();
@@ -13,11 +19,16 @@ export class CollectionData {
     const paths = [...new Set(equalityPaths)].sort();
     const signature = OrderedIndex.signature(paths, order);
     let index = this.indexes.get(signature);
-    if (!index) {
+    if (index) {
+      this.indexes.delete(signature);
+    } else {
       index = new OrderedIndex(paths.map(fieldRef), order);
       index.build(this.docs.values());
-      this.indexes.set(signature, index);
+      if (this.indexes.size >= MAX_INDEXES_PER_COLLECTION) {
+        this.indexes.delete(this.indexes.keys().next().value as string);
+      }
     }
+    this.indexes.set(signature, index);
     return index;
   }
 

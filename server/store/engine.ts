@@ -49,7 +49,8 @@ class Engine implements DocumentEngine, TransactionHost {
     this.sequence = loaded.sequence;
     this.clock = new CommitClock(options.clock ?? Date.now, loaded.lastCommit);
     this.strict = options.strictIndexes === true;
-    this.declared = options.indexes ?? null;
+    // Read at start, so a broken index file shows at once rather than at the first query.
+    this.declared = options.indexes ?? (this.strict ? loadIndexFile() : null);
     this.hub = new ListenerHub(
       (plan) => this.scan(plan),
       options.onListenerError ?? ((e) => console.error('A document listener failed:', e)),
@@ -68,7 +69,7 @@ class Engine implements DocumentEngine, TransactionHost {
 
   plan(spec: QuerySpec): QueryPlan {
     const plan = planQuery(spec);
-    if (this.strict) assertIndexed(plan, (this.declared ??= loadIndexFile()));
+    if (this.strict) assertIndexed(plan, this.declared ?? []);
     return plan;
   }
 

@@ -15,7 +15,18 @@ export function parseFieldPath(path: unknown): string[] {
   if (segments.some((s) => s.length === 0)) {
     throw new StoreError('invalid-argument', `Invalid field path "${path}": a segment is empty.`);
   }
+  segments.forEach(assertFieldName);
   return segments;
+}
+
+/**
+ * Names of the form __…__ are reserved, as in the hosted database; refusing them also keeps
+ * "__proto__" from ever walking into an object's prototype.
+ */
+export function assertFieldName(name: string): void {
+  if (/^__.*__$/.test(name)) {
+    throw new StoreError('invalid-argument', `Invalid field name "${name}": names of the form __…__ are reserved.`);
+  }
 }
 
 export function isMap(value: Value | undefined): value is MapValue {
@@ -35,7 +46,7 @@ export function readPath(data: MapValue, segments: readonly string[]): Value | u
 export interface FieldRef {
   readonly path: string;
   readonly isId: boolean;
-  get(record: DocRecord): Value | undefined;
+  readonly get: (record: DocRecord) => Value | undefined;
 }
 
 export function fieldRef(path: string): FieldRef {

@@ -15,31 +15,57 @@ function bruteForce(docs: readonly DocRecord[], spec: QuerySpec): string[] {
 }
 
 // Read one by one, so the oracle does not lean on the indexes under test.
-const everything = (e: DocumentEngine): DocRecord[] =>
-  Array.from({ length: 320 }, (_, i) => e.get(`r/d${i}`)).filter((d): d is DocRecord => d !== null);
+const everything = (e: DocumentEngine, ids: number): DocRecord[] =>
+  Array.from({ length: ids }, (_, i) => e.get(`r/d${i}`)).filter((d): d is DocRecord => d !== null);
 
 describe('indexed query answers', () => {
-  it('agree with a full scan across random data, queries and the writes in between', () => {
-    const rnd = seeded(20240501);
-    const e = openDocumentEngine(openDatabase(null));
-    const docs = Array.from({ length: 300 }, (_, i) => ({
-      kind: 'set' as const,
-      path: `r/d${i}`,
-      data: randomDoc(rnd),
-    }));
-    e.commit(docs);
-    const queries = Array.from({ length: 150 }, () => randomQuery(rnd, 'r'));
-    for (let round = 0; round < 4; round++) {
-      const all = everything(e);
-      for (const spec of queries) {
-        const expected = bruteForce(all, spec);
-        expect(
-          e.query(spec).map((d) => d.id),
-          JSON.stringify(spec),
-        ).toEqual(expected);
-        expect(e.count(spec), JSON.stringify(spec)).toBe(expected.length);
+  // The larger size spreads one index bucket over several chunks, which then split and shrink.
+  it.each([
+    [300, 150, 60],
+    [2500, 40, 1200],
+  ])(
+    'agree with a full scan across %i random documents, queries and the writes in between',
+    (size, queryCount, writes) => {
+      const rnd = seeded(20240501 + size);
+      const e = openDocumentEngine(openDatabase(null));
+      for (let i = 0; i < size; i += 500) {
+        e.commit(
+          Array.from({ length: Math.min(500, size - i) }, (_, j) => ({
+            kind: 'set' as const,
+            path: `r/d${i + j}`,
+            data: randomDoc(rnd),
+          })),
+        );
       }
-      e.commit(Array.from({ length: 60 }, () => randomWrite(rnd, 'r', 320)));
-    }
+      const queries = Array.from({ length: queryCount }, () => randomQuery(rnd, 'r'));
+      const ids = size + 20;
+      for (let round = 0; round < 4; round++) {
+        const all = everything(e, ids);
+        for (const spec of queries) {
+          const expected = bruteForce(all, spec);
+          expect(
+            e.query(spec).map((d) => d.id),
+            JSON.stringify(spec),
+          ).toEqual(expected);
+          expect(e.count(spec), JSON.stringify(spec)).toBe(expected.length);
+        }
+        for (let w = 0; w < writes; w += 400) {
+          e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
+        }
+      }
+    },
+  );
+});
+
+describe('index upkeep', () => {
+  it('answers correctly after the index of a query shape was dropped for newer shapes and rebuilt', () => {
+    const e = openDocumentEngine(openDatabase(null));
+    const spec: QuerySpec = { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
+    e.commit([1, 2, 3].map((n) => ({ kind: 'set' as const, path: `r/d${n}`, data: { n } })));
+    expect(e.query(spec).map((d) => d.id)).toEqual(['d3', 'd2']);
+    for (let i = 0; i < 80; i++)
+      e.query({ collection: 'r', filters: [], orderBy: [{ field: `f${i}`, direction: 'asc' }] });
+    e.commit([{ kind: 'set', path: 'r/d9', data: { n: 9 } }]);
+    expect(e.query(spec).map((d) => d.id)).toEqual(['d9', 'd3']);
   });
 });

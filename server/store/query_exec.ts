@@ -1,11 +1,12 @@
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import type { CollectionData } from './collection_data';
-import { bucketKey, searchFirst, type OrderedIndex } from './ordered_index';
+import { bucketKey, type OrderedIndex } from './ordered_index';
+import type { SortedList } from './sorted_list';
 import { rangeState, type CompiledFilter, type QueryPlan } from './query_plan';
 
 interface Slice {
-  list: readonly DocRecord[];
+  list: SortedList<DocRecord>;
   start: number;
   end: number;
 }
@@ -58,8 +59,8 @@ function scan(coll: CollectionData, plan: QueryPlan): Scan {
     if (rangeCovered && first) {
       const before = first.desc ? 1 : -1;
       const state = (r: DocRecord): number => rangeState(range, first.field.get(r) as Value);
-      start = searchFirst(list, (r) => state(r) !== before);
-      end = searchFirst(list, (r) => state(r) === -before, start);
+      start = list.search((r) => state(r) !== before);
+      end = list.search((r) => state(r) === -before);
     }
     if (start < end) slices.push({ list, start, end });
   }
@@ -79,10 +80,10 @@ export function scanQuery(coll: CollectionData | undefined, plan: QueryPlan): Do
   const parts: DocRecord[][] = [];
   for (const s of slices) {
     const out: DocRecord[] = [];
-    for (let i = s.start; i < s.end && out.length < limit; i++) {
-      const r = s.list[i] as DocRecord;
+    s.list.scan(s.start, s.end, (r) => {
       if (passes(r, residual)) out.push(r);
-    }
+      return out.length < limit;
+    });
     parts.push(out);
   }
   if (parts.length === 1) return parts[0] as DocRecord[];
@@ -101,7 +102,11 @@ export function countQuery(coll: CollectionData | undefined, plan: QueryPlan): n
   let n = 0;
   for (const s of slices) {
     if (residual.length === 0) n += s.end - s.start;
-    else for (let i = s.start; i < s.end; i++) if (passes(s.list[i] as DocRecord, residual)) n++;
+    else
+      s.list.scan(s.start, s.end, (r) => {
+        if (passes(r, residual)) n++;
+        return true;
+      });
   }
   return plan.limit === null ? n : Math.min(n, plan.limit);
 }

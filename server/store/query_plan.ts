@@ -3,6 +3,7 @@ import { assertCollectionPath } from '../../protocol/paths';
 import type { DocRecord, Filter, FilterOp, QuerySpec } from '../../protocol/query';
 import { compareValues, type Value } from '../../protocol/values';
 import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
+import { orderComparator } from './ordered_index';
 import { typeRank, valueKey } from './value_keys';
 
 export interface OrderTerm {
@@ -263,13 +264,7 @@ export function planQuery(spec: QuerySpec): QueryPlan {
   }
 
   const orderFields = order.filter((t) => !t.field.isId).map((t) => t.field);
-  const compare = (a: DocRecord, b: DocRecord): number => {
-    for (const t of order) {
-      const c = compareValues(t.field.get(a) as Value, t.field.get(b) as Value);
-      if (c !== 0) return t.desc ? -c : c;
-    }
-    return 0;
-  };
+  const compare = orderComparator(order);
   return {
     collection: spec.collection,
     filters,

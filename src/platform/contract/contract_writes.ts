@@ -161,10 +161,23 @@ export function writeContract(db: () => Firestore): void {
       ['a class instance', { a: new Date() }],
       ['a cycle', cyclic],
       ['not a map', [1, 2]],
+      ['a reserved field name', { a: { __x__: 1 } }],
     ])('refuses %s with "invalid-argument" and writes nothing', async (_name, data) => {
       const ref = doc(freshCollection(db(), 'bad'), 'd');
       await refusal(() => setDoc(ref, data), 'invalid-argument');
       expect((await getDoc(ref)).exists).toBe(false);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a path through "__proto__"', { '__proto__.polluted': 1 }],
+      ['an empty path segment', { 'a..b': 1 }],
+      ['a field given twice', { a: 1, 'a.b': 2 }],
+    ])('refuses an update with %s and changes nothing', async (_name, data) => {
+      const ref = doc(freshCollection(db(), 'bad'), 'd');
+      await setDoc(ref, { a: { b: 1 } });
+      await refusal(updateDoc(ref, data), 'invalid-argument');
+      expect((await getDoc(ref)).data()).toEqual({ a: { b: 1 } });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     });
 
     it.each<[string, () => unknown]>([

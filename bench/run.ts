@@ -1,0 +1,17 @@
+import { storeBench } from './store_bench';
+
+/** One benchmark: prints its figures, asserts nothing. */
+export interface BenchModule {
+  name: string;
+  run(): Promise<void>;
+}
+
+// Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
+const modules: BenchModule[] = [storeBench];
+
+const only = process.argv.slice(2);
+for (const m of modules) {
+  if (only.length > 0 && !only.includes(m.name)) continue;
+  console.log(`\n== ${m.name}`);
+  await m.run();
+}

@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Filter, QuerySpec, WriteSpec } from '../protocol/query';
+import { Timestamp } from '../protocol/timestamp';
+import { openDatabase, type Database } from '../server/db';
+import { openDocumentEngine } from '../server/store/engine';
+import type { DocumentEngine } from '../server/store/types';
+import { figures, measure, ms, report } from './bench_stats';
+import type { BenchModule } from './run';
+
+const SALES = 100_000;
+const PRODUCTS = 5_000;
+const CUSTOMERS = 1_000;
+const COMPANY = 'company_1';
+const YEAR_START = Date.UTC(2025, 0, 1);
+const YEAR_MS = 365 * 86_400_000;
+const DAY_MS = 86_400_000;
+const STATUSES = ['PAID', 'PARTIAL', 'DUE'];
+
+// A fixed sequence, so runs compare.
+let seed = 42;
+function rnd(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+}
+const int = (n: number): number => Math.floor(rnd() * n);
+
+function sale(i: number, at: number): Record<string, string | number | Timestamp> {
+  const quantity = 1 + int(20);
+  const rate = 10 + int(990);
+  const status = STATUSES[int(3)] as string;
+  return {
+    company_id: COMPANY,
+    product_id: `p${int(PRODUCTS)}`,
+    wholesaler_id: `w${int(CUSTOMERS)}`,
+    created_at: Timestamp.fromMillis(at),
+    created_by: `u${int(5)}`,
+    quantity,
+    rate,
+    amount: quantity * rate,
+    due_amount: status === 'PAID' ? 0 : quantity * rate,
+    payment_status: status,
+    bill_ref: `b${Math.floor(i / 3)}`,
+  };
+}
+
+function historyQuery(from: number, extra: Filter[] = []): QuerySpec {
+  return {
+    collection: 'sales',
+    filters: [
+      { field: 'company_id', op: '==', value: COMPANY },
+      ...extra,
+      { field: 'created_at', op: '>=', value: Timestamp.fromMillis(from) },
+      { field: 'created_at', op: '<=', value: Timestamp.fromMillis(from + 30 * DAY_MS) },
+    ],
+    orderBy: [{ field: 'created_at', direction: 'desc' }],
+    limit: 50,
+  };
+}
+
+function load(engine: DocumentEngine, reference: Database): number {
+  const insert = reference.prepare('INSERT INTO sales_ref (id, company_id, created_at, data) VALUES (?, ?, ?, ?)');
+  const fill = reference.transaction((rows: [string, number, string][]) => {
+    for (const [id, at, data] of rows) insert.run(id, COMPANY, at, data);
+  });
+  const start = performance.now();
+  for (let i = 0; i < PRODUCTS; i += 500) {
+    const writes: WriteSpec[] = [];
+    for (let j = i; j < i + 500; j++) {
+      writes.push({
+        kind: 'set',
+        path: `products/p${j}`,
+        data: { company_id: COMPANY, name: `Product ${j}`, current_stock: int(500), selling_price: 10 + int(990) },
+      });
+    }
+    engine.commit(writes);
+  }
+  for (let i = 0; i < SALES; i += 500) {
+    const writes: WriteSpec[] = [];
+    const rows: [string, number, string][] = [];
+    for (let j = i; j < i + 500; j++) {
+      const at = YEAR_START + int(YEAR_MS);
+      const data = sale(j, at);
+      writes.push({ kind: 'set', path: `sales/s${j}`, data });
+      rows.push([`s${j}`, at, JSON.stringify(data)]);
+    }
+    engine.commit(writes);
+    fill(rows);
+  }
+  return performance.now() - start;
+}
+
+async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]> {
+  const spec = historyQuery(YEAR_START + YEAR_MS - 30 * DAY_MS);
+  spec.filters.pop();
+  const pending = new Set<number>();
+  let resolveRound: () => void = () => undefined;
+  const stops = Array.from({ length: 50 }, (_, k) => {
+    let first = true;
+    return engine.listenQuery(
+      spec,
+      () => {
+        if (first) {
+          first = false;
+          return;
+        }
+        pending.delete(k);
+        if (pending.size === 0) resolveRound();
+      },
+      (e) => {
+        throw e;
+      },
+    );
+  });
+  await new Promise((r) => setImmediate(r));
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < 50; k++) pending.add(k);
+    const done = new Promise<void>((r) => (resolveRound = r));
+    const start = performance.now();
+    engine.commit([{ kind: 'set', path: `sales/live${round}`, data: sale(round, YEAR_START + YEAR_MS + round) }]);
+    await done;
+    samples.push(performance.now() - start);
+  }
+  stops.forEach((stop) => stop());
+  return samples;
+}
+
+async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kuva-bench-'));
+  try {
+    let db = openDatabase(dir);
+    db.exec(
+      'CREATE TABLE sales_ref (id TEXT PRIMARY KEY, company_id TEXT, created_at INTEGER, data TEXT);' +
+        'CREATE INDEX sales_ref_company_time ON sales_ref (company_id, created_at);',
+    );
+    let engine = openDocumentEngine(db);
+    const writeMs = load(engine, db);
+    console.log(
+      `  writing ${SALES.toLocaleString('en')} sales and ${PRODUCTS.toLocaleString('en')} products: ${ms(writeMs)}`,
+    );
+    engine.close();
+    db.close();
+
+    let start = performance.now();
+    db = openDatabase(dir);
+    engine = openDocumentEngine(db);
+    console.log(
+      `  opening the store (loading ${(SALES + PRODUCTS).toLocaleString('en')} documents): ${ms(performance.now() - start)}`,
+    );
+
+    start = performance.now();
+    engine.query(historyQuery(YEAR_START));
+    console.log(`  first sales-history query (builds its index): ${ms(performance.now() - start)}`);
+    engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
+
+    const starts = Array.from({ length: 500 }, () => YEAR_START + int(YEAR_MS - 30 * DAY_MS));
+    const a = measure(starts.length, (i) => engine.query(historyQuery(starts[i] as number)));
+    report('(a) company + created_at range, desc, limit 50', a);
+    report(
+      '(b) the same with product_id ==',
+      measure(starts.length, (i) =>
+        engine.query(historyQuery(starts[i] as number, [{ field: 'product_id', op: '==', value: `p${i % PRODUCTS}` }])),
+      ),
+    );
+    const countSpec: QuerySpec = {
+      collection: 'sales',
+      filters: [{ field: 'company_id', op: '==', value: COMPANY }],
+      orderBy: [],
+    };
+    report(
+      '(c) count over the company',
+      measure(200, () => engine.count(countSpec)),
+    );
+    report(
+      '(d) one document get',
+      measure(5000, (i) => engine.get(`sales/s${(i * 7919) % SALES}`)),
+    );
+    let n = 0;
+    report(
+      '(e) a batch of 20 writes',
+      measure(200, () => {
+        const writes: WriteSpec[] = [];
+        for (let j = 0; j < 20; j++, n++) {
+          writes.push({ kind: 'set', path: `sales/new${n}`, data: sale(n, YEAR_START + int(YEAR_MS)) });
+        }
+        engine.commit(writes);
+      }),
+    );
+
+    const refQuery = db.prepare(
+      'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
+    );
+    const ref = measure(starts.length, (i) => {
+      const from = starts[i] as number;
+      refQuery.all(COMPANY, from, from + 30 * DAY_MS);
+    });
+    report('reference: plain SQLite table, B-tree (company_id, created_at)', ref);
+    console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)}`);
+
+    report('live-query fan-out: 50 listeners, one change, until the last', figures(await fanOut(engine, 50)));
+    engine.close();
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const storeBench: BenchModule = { name: 'store', run };
