@@ -1,4 +1,4 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { TEXT_SCALE_VAR } from './text_scale';
@@ -25,8 +25,9 @@ export function TextSizeScope({ children }: { children?: ReactNode }) {
     return effectiveTextScale(size, system) / system;
   }, [size]);
 
-  const portalTheme = useCallback(
-    (outer: Theme): Theme =>
+  const outer = useTheme();
+  const theme = useMemo(
+    (): Theme =>
       host
         ? {
             ...outer,
@@ -37,13 +38,13 @@ export function TextSizeScope({ children }: { children?: ReactNode }) {
             },
           }
         : outer,
-    [host],
+    [outer, host],
   );
 
   const style = { display: 'contents', [TEXT_SCALE_VAR]: String(factor) } as CSSProperties;
   return (
     <div ref={ref} style={style} data-text-size={size}>
-      <ThemeProvider theme={portalTheme}>{children}</ThemeProvider>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </div>
   );
 }

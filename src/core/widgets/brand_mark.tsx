@@ -85,7 +85,7 @@ export const BrandMark = memo(function BrandMark({
   pulse,
   hero = false,
 }: BrandMarkProps) {
-  const id = useId().replace(/:/g, '');
+  const id = `mark${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const phase = new BrandMarkPhase(Math.min(1, Math.max(0, progress)));
   const fade = phase.tileFade;
   const shine = phase.shine;

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { avatarInitial, avatarToneFor } from './initial_avatar';
+
+describe('InitialAvatar letter and tone', () => {
+  it.each([
+    ['', '?', 'green'],
+    ['   ', '?', 'green'],
+    ['  ravi  ', 'R', 'green'],
+    ['Ravi', 'R', 'teal'],
+    ['A', 'A', 'red'],
+  ])('%j shows %s in %s', (name, letter, tone) => {
+    expect(avatarInitial(name)).toBe(letter);
+    expect(avatarToneFor(name)).toBe(tone);
+  });
+
+  it('counts case and inner spaces but not surrounding ones', () => {
+    expect(avatarToneFor(' Ravi Kumar ')).toBe(avatarToneFor('Ravi Kumar'));
+    expect(avatarToneFor('ravi')).not.toBe(avatarToneFor('Ravi'));
+  });
+});
