@@ -1,4 +1,4 @@
-import { map, type Observable, type Subscription } from 'rxjs';
+import { asapScheduler, map, observeOn, type Observable, type Subscription } from 'rxjs';
 import type { PrimitiveAtom } from 'jotai';
 import { atom } from 'jotai';
 import { AsyncValue } from '../../../core/providers/async_value';
@@ -32,12 +32,12 @@ export class AuthNotifier {
   private disposed = false;
 
   constructor(private readonly deps: AuthNotifierDeps) {
-    // Started after the read that builds the notifier, so no store write happens inside a read.
-    queueMicrotask(() => {
-      if (this.disposed) return;
-      void this.init();
-      this.sessionSub = this.firebaseSessionChanges().subscribe((uid) => this.onSessionChanged(uid));
-    });
+    void this.init();
+    // Sign-in changes arrive as separate tasks, so none is handled inside the read that builds
+    // the notifier.
+    this.sessionSub = this.firebaseSessionChanges()
+      .pipe(observeOn(asapScheduler))
+      .subscribe((uid) => this.onSessionChanged(uid));
   }
 
   get state(): AuthState {

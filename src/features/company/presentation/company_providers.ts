@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { platformAtom } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { CompanyRepository } from '../data/company_repository';
@@ -16,12 +16,23 @@ export const currentCompanyContextProvider = atomWithRefresh(async (get): Promis
   return get(companyRepositoryProvider).getCompanyContext(companyId);
 });
 
-const contextLoadable = loadable(currentCompanyContextProvider);
+type Settled = { loaded: true; context: CompanyContext | null } | { loaded: false };
+
+const settledContext = unwrap(
+  atom(async (get): Promise<Settled> => {
+    try {
+      return { loaded: true, context: await get(currentCompanyContextProvider) };
+    } catch {
+      return { loaded: false };
+    }
+  }),
+  (): Settled => ({ loaded: false }),
+);
 
 /** The company of the last loaded context: kept while a reload is pending, null before any. */
 export const currentCompanyProvider: Atom<CompanyModel | null> = atom((get): CompanyModel | null => {
-  const context = get(contextLoadable);
-  if (context.state === 'hasData') return context.data?.company ?? null;
+  const settled = get(settledContext);
+  if (settled.loaded) return settled.context?.company ?? null;
   try {
     return get(currentCompanyProvider);
   } catch {

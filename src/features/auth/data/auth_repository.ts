@@ -1,0 +1,450 @@
+import { errorText } from '../../../core/errors/error_text';
+import { AuthFailure, Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failure';
+import { AppFunctions } from '../../../core/services/app_functions';
+import { LoggerService, stackOf } from '../../../core/services/logger_service';
+import { textForm } from '../../../core/utils/text_form';
+import { isTimeout, withTimeout } from '../../../core/utils/with_timeout';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '../../../platform/documents';
+import type { Platform } from '../../../platform/platform';
+import { CompanyInviteResult } from '../../users/data/company_invite_result';
+import { CompanyInviteStatus } from '../../users/data/company_invite_status';
+import { UserRole, userRoleFrom } from '../domain/user_role';
+import { normalizeEmail, validateEmailOrThrow } from './auth_email';
+import { isAuthError, isPlatformError, mapAuthError, mapFirestoreError } from './auth_error_mapping';
+import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
+import { PlanFunctions } from './plan_functions';
+import { ProfileModel } from './profile_model';
+
+export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
+
+const SINGLE_WAIT_MS = 20_000;
+const RETRY_READ_MS = 35_000;
+const BOOTSTRAP_MS = 60_000;
+const BOOTSTRAP_RETRY_MS = 90_000;
+const RECOVERY_READ_MS = 25_000;
+const MAX_NAME_LENGTH = 80;
+const MAX_INVITES_READ = 500;
+const MAX_INVITES_LISTED = 100;
+
+type SignUpStage = 'check' | 'account' | 'documents';
+
+/** The account data layer: the account itself, the member's profile, the company and invitations. */
+export class AuthRepository {
+  private readonly plan: PlanFunctions;
+
+  constructor(private readonly ports: AuthRepositoryPorts) {
+    this.plan = new PlanFunctions(new AppFunctions(ports.functions));
+  }
+
+  private get auth() {
+    return this.ports.auth;
+  }
+
+  private get db() {
+    return this.ports.firestore;
+  }
+
+  async signIn(email: string, password: string): Promise<ProfileModel> {
+    const normalized = normalizeEmail(email);
+    validateEmailOrThrow(normalized);
+    try {
+      const user = await this.auth.signInWithEmailAndPassword(normalized, password);
+      if (!user) throw new AuthFailure('Sign in failed: User not found');
+      const profile = await this.getCurrentProfile();
+      if (!profile) throw new AuthFailure('Profile not found after sign in');
+      return profile;
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isAuthError(error)) throw new AuthFailure(mapAuthError(error, 'Sign in failed'));
+      if (isTimeout(error)) throw new NetworkFailure('Sign in timed out. Please retry.');
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  signOut(): Promise<void> {
+    return this.auth.signOut();
+  }
+
+  /** A new owner and a new company; the owner's user id is the company id. */
+  async signUpWithCompany(companyName: string, email: string, memberName: string, password: string): Promise<ProfileModel> {
+    const normalized = normalizeEmail(email);
+    validateEmailOrThrow(normalized);
+    const name = memberName.trim();
+    let stage: SignUpStage = 'account';
+    let uid = '';
+    try {
+      const user = await this.auth.createUserWithEmailAndPassword(normalized, password);
+      if (!user) throw new AuthFailure('Sign up failed: User creation unsuccessful');
+      uid = user.uid;
+      stage = 'documents';
+      await this.commitOwnerBootstrap(uid, companyName.trim(), normalized, name);
+      await this.sendVerificationEmail({ quiet: true });
+      return this.newProfile(uid, uid, normalized, name, UserRole.OWNER);
+    } catch (error) {
+      if (isTimeout(error)) {
+        // A slow commit may still have landed; the account stays so the member can sign in later.
+        const current = this.auth.currentUser();
+        if (current && (await this.ownerBootstrapExists(current.uid))) {
+          return this.newProfile(current.uid, current.uid, normalized, name, UserRole.OWNER);
+        }
+        throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.');
+      }
+      const failure = this.signUpFailure(error, stage, {
+        log: 'Firestore bootstrap failed during sign up',
+        fallback: 'Sign up succeeded in Auth, but profile setup failed in Firestore.',
+      });
+      if (stage === 'documents') await this.removeUnfinishedAccount(uid);
+      throw failure;
+    }
+  }
+
+  /** A member who was invited joins the inviting company with the invitation's role. */
+  async signUpWithInvite(email: string, inviteCode: string, memberName: string, password: string): Promise<ProfileModel> {
+    const normalized = normalizeEmail(email);
+    validateEmailOrThrow(normalized);
+    const code = inviteCodeOrThrow(inviteCode);
+    const name = memberName.trim();
+    const inviteRef = doc(this.db, 'company_invites', code);
+    let stage: SignUpStage = 'check';
+    let uid = '';
+    let companyId = '';
+    let role = '';
+    try {
+      const snap = await withTimeout(getDoc(inviteRef), SINGLE_WAIT_MS, 'Reading the invite');
+      const invite = acceptableInviteOrThrow(snap.data(), normalized, Date.now());
+      companyId = invite.companyId;
+      role = invite.role;
+      stage = 'account';
+      const user = await this.auth.createUserWithEmailAndPassword(normalized, password);
+      if (!user) throw new AuthFailure('Sign up failed');
+      uid = user.uid;
+      stage = 'documents';
+      const accepted = await this.acceptInvite(inviteRef, code, uid, normalized, name);
+      companyId = accepted.companyId;
+      role = accepted.role;
+      await this.sendVerificationEmail({ quiet: true });
+      return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
+    } catch (error) {
+      if (isTimeout(error)) {
+        if (stage === 'documents' && companyId && (await this.profileExistsInCompany(companyId, uid))) {
+          return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
+        }
+        throw new NetworkFailure('Invite signup timed out. Please retry.');
+      }
+      const failure = this.signUpFailure(error, stage, {
+        log: 'Invite bootstrap failed during sign up',
+        fallback: 'Invite signup succeeded in Auth, but profile setup failed in Firestore.',
+      });
+      if (stage === 'documents') await this.removeUnfinishedAccount(uid);
+      throw failure;
+    }
+  }
+
+  async sendVerificationEmail({ quiet = true }: { quiet?: boolean } = {}): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user || user.emailVerified) return;
+    try {
+      await withTimeout(this.auth.sendEmailVerification(), SINGLE_WAIT_MS, 'Sending the verification email');
+    } catch (error) {
+      if (quiet) return;
+      if (isAuthError(error)) throw new AuthFailure(mapAuthError(error, 'Could not send the email'));
+      throw error;
+    }
+  }
+
+  async refreshEmailVerified(): Promise<boolean> {
+    if (!this.auth.currentUser()) return false;
+    await withTimeout(this.auth.reloadUser(), SINGLE_WAIT_MS, 'Reloading the account');
+    const user = this.auth.currentUser();
+    if (user?.emailVerified) await this.auth.getIdToken(true);
+    return user?.emailVerified ?? false;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const normalized = normalizeEmail(email);
+    validateEmailOrThrow(normalized);
+    try {
+      await withTimeout(this.auth.sendPasswordResetEmail(normalized), SINGLE_WAIT_MS, 'Password reset request');
+    } catch (error) {
+      if (isTimeout(error)) throw new NetworkFailure('Password reset request timed out. Please retry.');
+      throw new AuthFailure(errorText(error));
+    }
+  }
+
+  async updatePasswordAfterRecovery(newPassword: string): Promise<void> {
+    if (!this.auth.currentUser()) throw new AuthFailure('No active session found.');
+    try {
+      await withTimeout(this.auth.updatePassword(newPassword), SINGLE_WAIT_MS, 'Password update');
+    } catch (error) {
+      if (isTimeout(error)) throw new NetworkFailure('Password update timed out. Please retry.');
+      if (isAuthError(error) && error.code === 'requires-recent-login') {
+        throw new AuthFailure('Please sign in again, then set your new password.');
+      }
+      throw new AuthFailure(errorText(error));
+    }
+  }
+
+  /** The signed-in member's profile; null when signed out or without a profile document. */
+  async getCurrentProfile(): Promise<ProfileModel | null> {
+    const user = this.auth.currentUser();
+    if (!user) return null;
+    const ref = doc(this.db, 'profiles', user.uid);
+    try {
+      let snap: DocumentSnapshot;
+      try {
+        snap = await withTimeout(getDoc(ref), SINGLE_WAIT_MS, 'Fetching profile');
+      } catch (error) {
+        if (!isTimeout(error)) throw error;
+        await this.auth.getIdToken(true);
+        snap = await withTimeout(getDoc(ref), RETRY_READ_MS, 'Fetching profile');
+      }
+      const data = snap.data();
+      if (!data) return null;
+      return ProfileModel.fromMap(user.uid, data, user.email ?? '');
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Fetching profile timed out. Please retry.');
+      if (isPlatformError(error)) throw new ServerFailure(mapFirestoreError(error, 'Failed to fetch user profile.'));
+      LoggerService.e('Error getting current profile', error, stackOf(error));
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  /** The company's members, by name in lower case. */
+  async getUsers(companyId: string): Promise<ProfileModel[]> {
+    try {
+      const q = query(collection(this.db, 'profiles'), where('company_id', '==', companyId));
+      const snap = await withTimeout(getDocs(q), SINGLE_WAIT_MS, 'Loading users');
+      const users = snap.docs.map((d) => ProfileModel.fromMap(d.id, d.data(), ''));
+      return users.sort((a, b) => compareCodes(a.name.toLowerCase(), b.name.toLowerCase()));
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Loading users timed out. Please retry.');
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  async updateUserRole(userId: string, role: UserRole): Promise<void> {
+    try {
+      await withTimeout(updateDoc(doc(this.db, 'profiles', userId), { role }), SINGLE_WAIT_MS, 'Updating the role');
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      LoggerService.e('Failed to update user role', error, stackOf(error));
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  async updateMyName(name: string): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user) throw new AuthFailure('No active session found.');
+    const trimmed = name.trim();
+    if (trimmed.length === 0 || trimmed.length > MAX_NAME_LENGTH) {
+      throw new AuthFailure('Enter a name between 1 and 80 characters.');
+    }
+    try {
+      await withTimeout(
+        updateDoc(doc(this.db, 'profiles', user.uid), { name: trimmed, updated_at: serverTimestamp() }),
+        SINGLE_WAIT_MS,
+        'Saving your name',
+      );
+    } catch (error) {
+      if (isTimeout(error)) throw new NetworkFailure('Saving your name timed out. Please retry.');
+      throw error;
+    }
+  }
+
+  /** Stamps the member's latest activity; a failure is only logged. */
+  async updateUserActivity(userId: string, note: string): Promise<void> {
+    try {
+      await withTimeout(
+        updateDoc(doc(this.db, 'profiles', userId), { last_activity: serverTimestamp(), last_activity_note: note }),
+        SINGLE_WAIT_MS,
+        'Updating the activity',
+      );
+    } catch (error) {
+      LoggerService.e('Failed to update user activity', error, stackOf(error));
+    }
+  }
+
+  async createCompanyInvite(email: string, role: string): Promise<CompanyInviteResult> {
+    try {
+      const profile = await this.getCurrentProfile();
+      if (!profile || profile.role !== UserRole.OWNER) throw new AuthFailure('Only owners can invite users');
+      const normalized = normalizeEmail(email);
+      validateEmailOrThrow(normalized);
+      const answer = await withTimeout(
+        this.plan.inviteMember(normalized, role.toUpperCase()),
+        SINGLE_WAIT_MS,
+        'Creating invite',
+      );
+      return new CompanyInviteResult(answer.token, normalized);
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Creating invite timed out. Please retry.');
+      if (isPlatformError(error) && error.plugin === 'firebase_functions') {
+        throw new AuthFailure(error.message.trim().length > 0 ? error.message : 'Could not create the invite.');
+      }
+      throw new AuthFailure(errorText(error));
+    }
+  }
+
+  /** The company's invitations, newest first, at most 100. */
+  async getCompanyInvites(companyId: string): Promise<CompanyInviteStatus[]> {
+    try {
+      const q = query(
+        collection(this.db, 'company_invites'),
+        where('company_id', '==', companyId),
+        limit(MAX_INVITES_READ),
+      );
+      const snap = await withTimeout(getDocs(q), SINGLE_WAIT_MS, 'Loading invites');
+      const invites = snap.docs.map((d) => CompanyInviteStatus.fromFirestore(d.id, d.data()));
+      invites.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      return invites.slice(0, MAX_INVITES_LISTED);
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Loading invites timed out. Please retry.');
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  async cancelInvite(inviteCode: string): Promise<void> {
+    try {
+      await withTimeout(deleteDoc(doc(this.db, 'company_invites', inviteCode)), SINGLE_WAIT_MS, 'Cancelling invite');
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Cancelling invite timed out. Please retry.');
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  private newProfile(uid: string, companyId: string, email: string, name: string, role: UserRole): ProfileModel {
+    return new ProfileModel(uid, companyId, email, name, role, new Date(), null, null);
+  }
+
+  private signUpFailure(error: unknown, stage: SignUpStage, texts: { log: string; fallback: string }): Failure {
+    if (error instanceof Failure) return error;
+    if (stage === 'account' && isAuthError(error)) return new AuthFailure(mapAuthError(error, 'Sign up failed'));
+    if (isPlatformError(error)) {
+      LoggerService.e(texts.log, error, stackOf(error));
+      return new ServerFailure(mapFirestoreError(error, texts.fallback));
+    }
+    return new ServerFailure(errorText(error));
+  }
+
+  private async commitOwnerBootstrap(uid: string, companyName: string, email: string, name: string): Promise<void> {
+    const commit = (ms: number) => {
+      const batch = writeBatch(this.db);
+      batch.set(doc(this.db, 'companies', uid), {
+        name: companyName,
+        email,
+        created_at: serverTimestamp(),
+        updated_at: serverTimestamp(),
+      });
+      batch.set(doc(this.db, 'profiles', uid), {
+        company_id: uid,
+        name,
+        role: UserRole.OWNER,
+        created_at: serverTimestamp(),
+      });
+      return withTimeout(batch.commit(), ms, 'Setting up the company');
+    };
+    try {
+      await commit(BOOTSTRAP_MS);
+    } catch (error) {
+      if (!isPlatformError(error) || error.code !== 'unauthenticated') throw error;
+      if (this.auth.currentUser()) await this.auth.getIdToken(true);
+      await commit(BOOTSTRAP_RETRY_MS);
+    }
+  }
+
+  /**
+   * Sets the new profile and marks the invitation accepted in one transaction, which reads the
+   * invitation again so that a code used meanwhile, or one that ran out, is refused.
+   */
+  private async acceptInvite(
+    inviteRef: DocumentReference,
+    code: string,
+    uid: string,
+    email: string,
+    name: string,
+  ): Promise<{ companyId: string; role: string }> {
+    const attempt = (ms: number) =>
+      withTimeout(
+        runTransaction(this.db, async (tx) => {
+          const snap = await tx.get(inviteRef);
+          const invite = acceptableInviteOrThrow(snap.data(), email, Date.now());
+          tx.set(doc(this.db, 'profiles', uid), {
+            company_id: invite.companyId,
+            name,
+            role: invite.role,
+            created_at: serverTimestamp(),
+            invite_token: code,
+          });
+          tx.update(inviteRef, { status: 'ACCEPTED', accepted_at: serverTimestamp(), accepted_by: uid });
+          return invite;
+        }),
+        ms,
+        'Joining the company',
+      );
+    try {
+      return await attempt(BOOTSTRAP_MS);
+    } catch (error) {
+      if (!isPlatformError(error) || (error.code !== 'unauthenticated' && error.code !== 'permission-denied')) {
+        throw error;
+      }
+      await this.auth.getIdToken(true);
+      return attempt(BOOTSTRAP_RETRY_MS);
+    }
+  }
+
+  // A sign-up that failed for good after the account was made removes it again, so that the
+  // person can sign up with the same address.
+  private async removeUnfinishedAccount(uid: string): Promise<void> {
+    if (this.auth.currentUser()?.uid !== uid) return;
+    try {
+      await withTimeout(this.auth.deleteCurrentUser(), SINGLE_WAIT_MS, 'Removing the unfinished account');
+    } catch (error) {
+      LoggerService.e('Removing an unfinished sign up failed', error, stackOf(error));
+    }
+  }
+
+  private async ownerBootstrapExists(uid: string): Promise<boolean> {
+    try {
+      const [company, profile] = await Promise.all([
+        withTimeout(getDoc(doc(this.db, 'companies', uid)), RECOVERY_READ_MS, 'Checking the company'),
+        withTimeout(getDoc(doc(this.db, 'profiles', uid)), RECOVERY_READ_MS, 'Checking the profile'),
+      ]);
+      return company.exists && profile.exists && textForm(profile.get('company_id')) === uid;
+    } catch {
+      return false;
+    }
+  }
+
+  private async profileExistsInCompany(companyId: string, uid: string): Promise<boolean> {
+    try {
+      const snap = await withTimeout(getDoc(doc(this.db, 'profiles', uid)), RECOVERY_READ_MS, 'Checking the profile');
+      return snap.exists && textForm(snap.get('company_id')) === companyId;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function compareCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,30 @@
+import type { AppFunctions } from '../../../core/services/app_functions';
+import { parseIsoDateTime } from '../../../core/utils/lenient_date';
+import { textForm, textFormOrNull } from '../../../core/utils/text_form';
+
+const INVITE_DAYS = 7;
+
+export interface InviteMemberAnswer {
+  companyName: string;
+  expiresAt: Date;
+  token: string;
+}
+
+/** The gateway to the company-level server functions. */
+export class PlanFunctions {
+  constructor(private readonly functions: AppFunctions) {}
+
+  async inviteMember(email: string, role: string): Promise<InviteMemberAnswer> {
+    const data = await this.call('inviteMember', { email, role, expiresInDays: INVITE_DAYS });
+    return {
+      token: textForm(data['inviteToken']),
+      expiresAt: parseIsoDateTime(textForm(data['expiresAt'])) ?? new Date(Date.now() + INVITE_DAYS * 86_400_000),
+      companyName: textFormOrNull(data['companyName']) ?? 'Your Company',
+    };
+  }
+
+  private async call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const result = await this.functions.httpsCallable(name).call(data);
+    return { ...result.data };
+  }
+}

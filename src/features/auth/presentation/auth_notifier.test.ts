@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { Analytics } from '../../../core/services/analytics';
+import { pushServiceProvider } from '../../../core/services/push_service';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
+import { AuthRepository } from '../data/auth_repository';
+import type { ProfileModel } from '../data/profile_model';
+import { PASSWORD } from '../data/auth_test_world';
+import { UserRole } from '../domain/user_role';
+import { currentCompanyContextProvider, currentCompanyProvider } from '../../company/presentation/company_providers';
+import { AuthNotifier } from './auth_notifier';
+import {
+  authNotifierProvider,
+  authStateProvider,
+  currentCompanyIdProvider,
+  passwordRecoveryModeProvider,
+} from './auth_providers';
+
+let memory: MemoryPlatform;
+let store: AppStore;
+const notifiers: AuthNotifier[] = [];
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  memory = createMemoryPlatform();
+  Analytics.bind(memory.analytics);
+  store = createAppStore(memory.platform);
+});
+
+afterEach(async () => {
+  notifiers.splice(0).forEach((n) => n.dispose());
+  Analytics.bind(null);
+  await memory.close();
+  vi.restoreAllMocks();
+});
+
+function appNotifier(): AuthNotifier {
+  const notifier = store.get(authNotifierProvider);
+  notifiers.push(notifier);
+  return notifier;
+}
+
+/** Waits until start-up and the first sign-in change have published. */
+async function settled(notifier: AuthNotifier): Promise<AuthNotifier> {
+  await vi.waitFor(() => expect(notifier.state.state).not.toBe('loading'));
+  await new Promise((r) => setTimeout(r, 0));
+  return notifier;
+}
+
+/** A notifier over a repository whose steps the test can hold back. */
+function notifierWith(repository: AuthRepository): AuthNotifier {
+  const notifier = new AuthNotifier({
+    store,
+    repository,
+    auth: memory.platform.auth,
+    push: store.get(pushServiceProvider),
+    recoveryModeAtom: passwordRecoveryModeProvider,
+  });
+  notifiers.push(notifier);
+  return notifier;
+}
+
+async function ownerAccount(): Promise<ProfileModel> {
+  const profile = await new AuthRepository(memory.platform).signUpWithCompany(
+    'Shop',
+    'owner@kuva.test',
+    'Ravi',
+    PASSWORD,
+  );
+  await memory.signOut();
+  return profile;
+}
+
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
+describe('AuthNotifier', () => {
+  it('starts signed out as data(null), then publishes the owner after sign-up with the company', async () => {
+    const notifier = appNotifier();
+    expect(store.get(authStateProvider).state).toBe('loading');
+    await vi.waitFor(() => expect(store.get(authStateProvider)).toEqual({ state: 'hasData', data: null }));
+    expect(store.get(currentCompanyIdProvider)).toBeNull();
+    expect(await store.get(currentCompanyContextProvider)).toBeNull();
+
+    await notifier.signUp('Sharma Traders', 'owner@kuva.test', 'Ravi', PASSWORD);
+    const state = store.get(authStateProvider);
+    expect(state.state === 'hasData' && state.data?.role).toBe(UserRole.OWNER);
+    const uid = memory.auth.currentUser()!.uid;
+    expect(store.get(currentCompanyIdProvider)).toBe(uid);
+    expect((await store.get(currentCompanyContextProvider))?.company?.name).toBe('Sharma Traders');
+    await vi.waitFor(() => expect(store.get(currentCompanyProvider)?.id).toBe(uid));
+    expect(memory.analytics.records).toContainEqual({
+      kind: 'event',
+      name: 'sign_up',
+      params: { method: 'new_company' },
+    });
+  });
+
+  it('publishes a failed sign-in as the error, then a later sign-in as the profile', async () => {
+    await ownerAccount();
+    const notifier = await settled(appNotifier());
+    await notifier.signIn('owner@kuva.test', 'wrong-password');
+    const failed = store.get(authStateProvider);
+    expect(failed.state).toBe('hasError');
+    expect(() => store.get(currentCompanyIdProvider)).toThrow('Invalid email or password.');
+
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    expect(store.get(authStateProvider)).toMatchObject({ state: 'hasData', data: { name: 'Ravi' } });
+    expect(memory.analytics.records).toContainEqual({ kind: 'event', name: 'login', params: { method: 'email' } });
+  });
+
+  it('publishes only the latest operation when an earlier one finishes last', async () => {
+    await ownerAccount();
+    const held = gate();
+    let first = true;
+    class SlowFirst extends AuthRepository {
+      override async signIn(email: string, password: string): Promise<ProfileModel> {
+        if (first) {
+          first = false;
+          await held.wait;
+          throw new Error('This earlier attempt failed late');
+        }
+        return super.signIn(email, password);
+      }
+    }
+    const notifier = await settled(notifierWith(new SlowFirst(memory.platform)));
+    const early = notifier.signIn('owner@kuva.test', PASSWORD);
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    held.open();
+    await early;
+    expect(notifier.state).toMatchObject({ state: 'hasData', data: { name: 'Ravi' } });
+  });
+
+  it('keeps the held profile when a later refresh fails', async () => {
+    await ownerAccount();
+    let failReads = false;
+    class FlakyProfile extends AuthRepository {
+      override getCurrentProfile(): Promise<ProfileModel | null> {
+        return failReads ? Promise.reject(new Error('Fetching profile timed out.')) : super.getCurrentProfile();
+      }
+    }
+    const notifier = await settled(notifierWith(new FlakyProfile(memory.platform)));
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    failReads = true;
+    await notifier.updateMyName('Ravi Kumar');
+    expect(notifier.state).toMatchObject({ state: 'hasData', data: { name: 'Ravi' } });
+  });
+
+  it('starts in error for a signed-in user whose profile cannot be read', async () => {
+    await ownerAccount();
+    await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+    memory.setOnline(false);
+    appNotifier();
+    await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasError'));
+  });
+
+  it('signs out after removing the device record, clearing the recovery flag', async () => {
+    await ownerAccount();
+    const notifier = await settled(appNotifier());
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    const uid = memory.auth.currentUser()!.uid;
+    expect(await store.get(pushServiceProvider).register(uid)).toBe('enabled');
+    const token = (await memory.messaging.getToken())!;
+    store.set(passwordRecoveryModeProvider, true);
+
+    await notifier.signOut();
+    expect(store.get(authStateProvider)).toEqual({ state: 'hasData', data: null });
+    expect(store.get(passwordRecoveryModeProvider)).toBe(false);
+    expect(memory.backend.engine.get(`profiles/${uid}/devices/${token}`)).toBeNull();
+    expect(memory.auth.currentUser()).toBeNull();
+  });
+
+  it('saves the name and reloads the profile', async () => {
+    await ownerAccount();
+    const notifier = await settled(appNotifier());
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    await notifier.updateMyName('  Ravi Kumar ');
+    expect(store.get(authStateProvider)).toMatchObject({ state: 'hasData', data: { name: 'Ravi Kumar' } });
+    await expect(notifier.updateMyName('   ')).rejects.toThrow('Enter a name between 1 and 80 characters.');
+  });
+});

@@ -1,0 +1,130 @@
+import { errorText } from '../../../core/errors/error_text';
+import { Failure, NetworkFailure, ServerFailure, ValidationFailure } from '../../../core/errors/failure';
+import { CurrentCompany } from '../../../core/services/current_company';
+import { LoggerService, stackOf } from '../../../core/services/logger_service';
+import { isTimeout, withTimeout } from '../../../core/utils/with_timeout';
+import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../../platform/documents';
+import type { Platform } from '../../../platform/platform';
+import { PlatformError } from '../../../../protocol/errors';
+import { CompanyContext } from '../domain/company_context';
+import { CompanyModel } from './company_model';
+
+export type CompanyRepositoryPorts = Pick<Platform, 'auth' | 'firestore'>;
+
+export interface CompanyProfileInput {
+  name: string;
+  email: string;
+  address: string;
+  pinCode: string;
+  gstNo: string;
+  phone: string;
+  whatsapp: string;
+  websiteUrl: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  logoUrl: string;
+}
+
+export interface BillSettingsInput {
+  defaultPaymentMethod: string;
+  billFooterNote: string;
+  showGstOnBills: boolean;
+}
+
+const WAIT_MS = 20_000;
+
+function firebaseMessage(error: PlatformError, fallback: string): string {
+  return error.message.trim().length > 0 ? error.message : fallback;
+}
+
+/** Reads and writes the company document. */
+export class CompanyRepository {
+  constructor(private readonly ports: CompanyRepositoryPorts) {}
+
+  async getCompanyContext(companyId: string): Promise<CompanyContext> {
+    try {
+      const snap = await withTimeout(getDoc(doc(this.ports.firestore, 'companies', companyId)), WAIT_MS, 'Loading company');
+      const data = snap.data();
+      if (!data) return new CompanyContext(null);
+      return new CompanyContext(CompanyModel.fromJson({ id: snap.id, ...data }));
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Loading company details timed out. Please retry.');
+      if (error instanceof PlatformError) {
+        LoggerService.e('Failed to load company context', error, stackOf(error));
+        throw new ServerFailure(firebaseMessage(error, 'Failed to load company details.'));
+      }
+      LoggerService.e('Unexpected company context error', error, stackOf(error));
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  /**
+   * Saves the company profile. The write goes to the signed-in member's own company, whatever
+   * id the caller read from the document.
+   */
+  async updateCompanyProfile(_companyId: string, input: CompanyProfileInput): Promise<void> {
+    const name = input.name.trim();
+    if (name.length === 0) throw new ValidationFailure('Company name is required.');
+    const email = input.email.trim();
+    if (email.length === 0) throw new ValidationFailure('Company email is required.');
+    try {
+      const companyId = await CurrentCompany.id(this.ports);
+      await withTimeout(
+        setDoc(
+          doc(this.ports.firestore, 'companies', companyId),
+          {
+            name,
+            email,
+            address: input.address.trim(),
+            pin_code: input.pinCode.trim(),
+            gst_no: input.gstNo.trim(),
+            phone: input.phone.trim(),
+            whatsapp: input.whatsapp.trim(),
+            website_url: input.websiteUrl.trim(),
+            facebook_url: input.facebookUrl.trim(),
+            instagram_url: input.instagramUrl.trim(),
+            logo_url: input.logoUrl.trim(),
+            updated_at: serverTimestamp(),
+          },
+          { merge: true },
+        ),
+        WAIT_MS,
+        'Saving company profile',
+      );
+    } catch (error) {
+      if (error instanceof Failure) throw error;
+      if (isTimeout(error)) throw new NetworkFailure('Saving company profile timed out. Please retry.');
+      if (error instanceof PlatformError) {
+        LoggerService.e('Failed to update company profile', error, stackOf(error));
+        throw new ServerFailure(firebaseMessage(error, 'Failed to save company profile.'));
+      }
+      LoggerService.e('Unexpected company update error', error, stackOf(error));
+      throw new ServerFailure(errorText(error));
+    }
+  }
+
+  /** Saves the bill settings into the signed-in member's own company; the document must exist. */
+  async updateBillSettings(_companyId: string, input: BillSettingsInput): Promise<void> {
+    try {
+      const companyId = await CurrentCompany.id(this.ports);
+      await withTimeout(
+        updateDoc(doc(this.ports.firestore, 'companies', companyId), {
+          bill_footer_note: input.billFooterNote.trim(),
+          show_gst_on_bills: input.showGstOnBills,
+          default_payment_method: input.defaultPaymentMethod,
+          updated_at: serverTimestamp(),
+        }),
+        WAIT_MS,
+        'Saving bill settings',
+      );
+    } catch (error) {
+      if (isTimeout(error)) throw new NetworkFailure('Saving bill settings timed out. Please retry.');
+      if (error instanceof PlatformError) {
+        LoggerService.e('Failed to save bill settings', error, stackOf(error));
+        throw new ServerFailure(firebaseMessage(error, 'Could not save bill settings.'));
+      }
+      throw error;
+    }
+  }
+}
