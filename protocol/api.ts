@@ -150,12 +150,17 @@ export type ClientFrame =
   | { type: 'listen-doc'; id: number; path: string }
   | { type: 'listen-query'; id: number; query: EncodedQuerySpec }
   | { type: 'unlisten'; id: number }
-  | { type: 'push-register' } // asks for a device token bound to this connection
-  | { type: 'push-resume'; token: string } // binds a known token to a new connection
+  | { type: 'push-register' } // asks for a device token bound to this connection (signed in only)
+  | { type: 'push-resume'; token: string } // binds a known token to a new connection; answered with
+  // "push-token": the same token, or a new one when it cannot be resumed (the app's token refresh)
   | { type: 'push-forget'; token: string }
   | { type: 'ping' };
 
-/** WebSocket frames, server to client. */
+/**
+ * WebSocket frames, server to client. "ready" comes first; "auth-ok" answers every "auth" (with
+ * uid null when the token was refused, after an "error" frame); listeners run as the connection's
+ * current account and are re-run when it changes.
+ */
 export type ServerFrame =
   | { type: 'ready' }
   | { type: 'auth-ok'; uid: string | null }

@@ -44,7 +44,12 @@ export function createBackend(options: BackendOptions): Backend {
   const filesDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kuva-files-'));
 
   const db = openDatabase(options.dataDir);
-  const engine = openDocumentEngine(db, { clock, strictIndexes: options.strictIndexes === true });
+  const engine = openDocumentEngine(db, {
+    clock,
+    strictIndexes: options.strictIndexes === true,
+    onListenerError: (e) =>
+      logger.error('document listener failed', { reason: e instanceof Error ? e.name : 'unknown' }),
+  });
   const documents = createClientDocuments(engine, {
     publicUrl,
     clock,

@@ -6,7 +6,8 @@ export interface ServerConfig {
   port: number;
   host?: string;
   dataDir: string;
-  publicUrl: string;
+  /** Unset only with port 0, where the address is known once listening. */
+  publicUrl?: string;
   authSecret?: string;
   smtpUrl?: string;
   mailFrom: string;
@@ -55,10 +56,13 @@ const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error', 'sile
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = wholeNumber(env, 'PORT', 0, 65535) ?? 8080;
-  const publicUrl = httpAddress(text(env, 'KUVA_PUBLIC_URL') ?? `http://localhost:${port}`, 'KUVA_PUBLIC_URL', [
-    'http:',
-    'https:',
-  ]);
+  const givenUrl = text(env, 'KUVA_PUBLIC_URL');
+  const publicUrl =
+    givenUrl !== undefined
+      ? httpAddress(givenUrl, 'KUVA_PUBLIC_URL', ['http:', 'https:'])
+      : port === 0
+        ? undefined
+        : `http://localhost:${port}`;
   const manifest = text(env, 'KUVA_UPDATE_MANIFEST_URL');
   const authSecret = text(env, 'KUVA_AUTH_SECRET');
   if (authSecret !== undefined && authSecret.length < 32) {
@@ -73,7 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl,
     authSecret,
     smtpUrl: text(env, 'SMTP_URL'),
-    mailFrom: text(env, 'KUVA_MAIL_FROM') ?? `KUVA <no-reply@${new URL(publicUrl).hostname}>`,
+    mailFrom: text(env, 'KUVA_MAIL_FROM') ?? `KUVA <no-reply@${publicUrl ? new URL(publicUrl).hostname : 'localhost'}>`,
     supportEmail: text(env, 'KUVA_SUPPORT_EMAIL'),
     strictIndexes: flag(env, 'KUVA_STRICT_INDEXES'),
     minBuild: wholeNumber(env, 'KUVA_MIN_BUILD', 0, Number.MAX_SAFE_INTEGER),

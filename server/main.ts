@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     updateManifestUrl: config.updateManifestUrl,
     logger,
   });
-  process.stdout.write(`KUVA listening on ${config.publicUrl} (port ${server.port})\n`);
+  process.stdout.write(`KUVA listening on ${server.url} (port ${server.port})\n`);
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;

@@ -176,13 +176,15 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     signIn(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
-      const addressKey = address ?? 'unknown';
-      if (failedByEmail.exhausted(email) || failedByAddress.exhausted(addressKey)) throw fail.tooMany();
+      // In-process callers have no network address; only the per-account limit applies to them.
+      if (failedByEmail.exhausted(email) || (address !== undefined && failedByAddress.exhausted(address))) {
+        throw fail.tooMany();
+      }
       const row = q.byEmail.get(email);
       const matches = verifyPassword(typeof password === 'string' ? password : '', row?.password_hash ?? DUMMY_HASH);
       if (!row || !matches) {
         failedByEmail.record(email);
-        failedByAddress.record(addressKey);
+        if (address !== undefined) failedByAddress.record(address);
         throw fail.credential();
       }
       if (row.disabled === 1) throw fail.disabled();

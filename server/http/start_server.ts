@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAdaptorServer } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { API } from '../../protocol/api';
 import { createBackend } from '../backend';
 import type { Backend, BackendOptions } from '../backend_types';
@@ -22,6 +22,8 @@ export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDi
   publicUrl?: string;
   /** The built app; defaults to ./dist. */
   distDir?: string;
+  /** How often connections are pinged; one left unanswered ends the connection. */
+  heartbeatMs?: number;
   /** Longest wait for running requests at shutdown before connections are cut. */
   shutdownGraceMs?: number;
 }
@@ -60,6 +62,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     backend = createBackend({ ...options, dataDir: dataDir ?? null, publicUrl: url });
   } catch (e) {
     server.close();
+    if (ownTemp && dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   app = buildApp(backend, {
@@ -67,6 +70,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   let closing: Promise<void> | null = null;
+  // A phone that drops off the network never says goodbye: unanswered pings end its listeners.
+  const alive = new WeakSet<WebSocket>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1_048_576 });
   server.on('upgrade', (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0];
@@ -74,11 +79,27 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serveSocket(ws, request, backend));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      alive.add(ws);
+      ws.on('pong', () => alive.add(ws));
+      serveSocket(ws, request, backend);
+    });
   });
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
 
   const close = (): Promise<void> => {
     closing ??= (async () => {
+      clearInterval(heartbeat);
       let stopped = false;
       const closed = new Promise<void>((done) =>
         server.close(() => {

@@ -72,7 +72,8 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
     };
 
     if (!allowed(undefined)) {
-      end(permissionDenied());
+      // Like the engine's own refusals, the error comes after the caller holds its unsubscribe.
+      queueMicrotask(() => end(permissionDenied()));
       return () => end();
     }
     keep(

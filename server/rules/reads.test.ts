@@ -17,8 +17,8 @@ beforeEach(() => {
   w = openWorld();
 });
 
-/** Opens a document listener and reports what it delivered. */
-function listenDocOnce(caller: Caller | null, path: string): { docs: number; errors: string[] } {
+/** Opens a document listener and reports what it delivered at first. */
+async function listenDocOnce(caller: Caller | null, path: string): Promise<{ docs: number; errors: string[] }> {
   const seen = { docs: 0, errors: [] as string[] };
   const stop = w.docs.listenDoc(
     caller,
@@ -26,17 +26,18 @@ function listenDocOnce(caller: Caller | null, path: string): { docs: number; err
     () => seen.docs++,
     (e) => seen.errors.push((e as { code?: string }).code ?? ''),
   );
+  await new Promise((resolve) => setTimeout(resolve, 10));
   stop();
   return seen;
 }
 
 describe('company scope', () => {
-  it.each(TOP_LEVEL)('a member of A cannot get, list, listen to or write B documents in %s', (collection) => {
+  it.each(TOP_LEVEL)('a member of A cannot get, list, listen to or write B documents in %s', async (collection) => {
     const path = docOf(collection, B);
     expect(codeOf(() => w.docs.get(who.ownerA, path))).toBe('permission-denied');
     expect(codeOf(() => w.docs.query(who.ownerA, byCompany(collection, B)))).toBe('permission-denied');
     expect(codeOf(() => w.docs.count(who.ownerA, byCompany(collection, B)))).toBe('permission-denied');
-    expect(listenDocOnce(who.ownerA, path)).toEqual({ docs: 0, errors: ['permission-denied'] });
+    expect(await listenDocOnce(who.ownerA, path)).toEqual({ docs: 0, errors: ['permission-denied'] });
     expect(codeOf(() => w.docs.commit(who.ownerA, [{ kind: 'delete', path }]))).toBe('permission-denied');
     expect(w.engine.get(path)).not.toBeNull();
   });
@@ -128,7 +129,7 @@ describe('roles', () => {
 });
 
 describe('signed out', () => {
-  it('gets one invitation by its code and app_config/client, nothing else', () => {
+  it('gets one invitation by its code and app_config/client, nothing else', async () => {
     expect(w.docs.get(null, 'company_invites/INVA', '10.0.0.1')?.data.status).toBe('PENDING');
     expect(w.docs.get(null, 'company_invites/NOPE', '10.0.0.1')).toBeNull();
     expect(w.docs.get(null, 'app_config/client')?.data.aggregates_ready).toBe(true);
@@ -143,8 +144,8 @@ describe('signed out', () => {
       () => w.docs.count(null, byCompany('products', A)),
     ];
     for (const run of refused) expect(codeOf(run)).toBe('permission-denied');
-    expect(listenDocOnce(null, 'company_invites/INVA').errors).toEqual(['permission-denied']);
-    expect(listenDocOnce(null, 'app_config/client')).toEqual({ docs: 1, errors: [] });
+    expect((await listenDocOnce(null, 'company_invites/INVA')).errors).toEqual(['permission-denied']);
+    expect(await listenDocOnce(null, 'app_config/client')).toEqual({ docs: 1, errors: [] });
   });
 
   it('invitation reads are limited to 30 per address in 10 minutes', () => {
