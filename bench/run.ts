@@ -1,3 +1,4 @@
+import { adapterBench } from './adapter_bench';
 import { storeBench } from './store_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
@@ -7,7 +8,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench];
+const modules: BenchModule[] = [storeBench, adapterBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

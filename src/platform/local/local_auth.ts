@@ -11,7 +11,11 @@ const SESSION_KEY = 'kuva.auth.session';
 const REFRESH_AHEAD_MS = 5 * 60_000;
 const RETRY_REFRESH_MS = 30_000;
 /** Refusals of a renewal that do not mean the session was revoked. */
-const PASSING_FAILURES: ReadonlySet<string> = new Set(['network-request-failed', 'too-many-requests', 'internal-error']);
+const PASSING_FAILURES: ReadonlySet<string> = new Set([
+  'network-request-failed',
+  'too-many-requests',
+  'internal-error',
+]);
 
 /** What the device keeps of a signed-in session. */
 interface StoredSession {
@@ -170,10 +174,15 @@ export class LocalAuth implements AuthPort, TokenSource {
 
   /** One renewal at a time. */
   private refresh(): Promise<StoredSession | null> {
-    this.refreshing ??= this.renew().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
+    if (this.refreshing) return this.refreshing;
+    const running = this.renew();
+    this.refreshing = running;
+    // Cleared as soon as it settles, so a forced renewal right after gets a newer token.
+    const settle = (): void => {
+      if (this.refreshing === running) this.refreshing = null;
+    };
+    running.then(settle, settle);
+    return running;
   }
 
   private async renew(): Promise<StoredSession | null> {
@@ -188,11 +197,14 @@ export class LocalAuth implements AuthPort, TokenSource {
     }
     try {
       const answer = await this.accounts.refresh(shared?.refreshToken ?? mine.refreshToken);
+      this.refreshing = null;
       if (this.session?.user.uid !== mine.user.uid) return this.session;
       this.adopt(answer);
       return this.session;
     } catch (error) {
-      const failure = error instanceof AuthError ? error : new AuthError('internal-error', 'The session was not renewed.');
+      this.refreshing = null;
+      const failure =
+        error instanceof AuthError ? error : new AuthError('internal-error', 'The session was not renewed.');
       if (this.session !== mine) throw failure;
       if (PASSING_FAILURES.has(failure.code)) {
         this.schedule(RETRY_REFRESH_MS);

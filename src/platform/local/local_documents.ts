@@ -1,13 +1,15 @@
-import { API, type ClientFrame, type DocCountAnswer, type DocGetAnswer, type DocQueryAnswer, type ServerFrame } from '../../../protocol/api';
+import {
+  API,
+  type ClientFrame,
+  type DocCountAnswer,
+  type DocGetAnswer,
+  type DocQueryAnswer,
+  type ServerFrame,
+} from '../../../protocol/api';
 import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors';
 import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
 import { decodeDoc, encodeQuery, encodeWrite } from '../../../protocol/wire';
-import type {
-  BackendTransaction,
-  DocumentBackend,
-  ListenObserver,
-  Unsubscribe,
-} from '../document_backend';
+import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from '../document_backend';
 import { runOptimisticTransaction } from '../transaction_runner';
 import { ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
 import type { SocketChannel, SocketConnection, TokenSource } from './socket_connection';
@@ -19,7 +21,8 @@ export const storeUnavailable = (): StoreError =>
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (error instanceof ApiUnreachableError) return storeUnavailable();
-  if (error instanceof ApiRefusal) return new StoreError(isErrorCode(error.code) ? error.code : 'unknown', error.message);
+  if (error instanceof ApiRefusal)
+    return new StoreError(isErrorCode(error.code) ? error.code : 'unknown', error.message);
   if (error instanceof PlatformError) {
     // The account service could not renew the session.
     return error.code === 'network-request-failed'

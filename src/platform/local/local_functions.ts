@@ -12,10 +12,7 @@ export const functionsUnavailable = (): FunctionsError =>
   new FunctionsError('unavailable', 'The server cannot be reached. Check the connection and try again.');
 
 /** A map as it survives JSON; a value JSON cannot carry fails here as it would on the wire. */
-export function jsonMap(
-  value: unknown,
-  what: 'request' | 'answer',
-): Record<string, unknown> {
+export function jsonMap(value: unknown, what: 'request' | 'answer'): Record<string, unknown> {
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -75,10 +72,11 @@ export class LocalFunctions implements FunctionsPort {
     try {
       return await withDeadline(options.timeoutMs, async (signal) => {
         const token = await this.tokens.getIdToken();
-        const answer = await this.api.request<FunctionCallAnswer>(
-          `${API.functionsPrefix}${encodeURIComponent(name)}`,
-          { body: request, token, signal },
-        );
+        const answer = await this.api.request<FunctionCallAnswer>(`${API.functionsPrefix}${encodeURIComponent(name)}`, {
+          body: request,
+          token,
+          signal,
+        });
         return jsonMap(answer.data ?? {}, 'answer');
       });
     } catch (error) {

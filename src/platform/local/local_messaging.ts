@@ -130,11 +130,13 @@ export class LocalMessaging implements MessagingPort, SocketChannel {
     });
   }
 
-  async deleteToken(): Promise<void> {
+  deleteToken(): Promise<void> {
     const token = this.stored();
-    if (!token) return;
-    this.forgetStored();
-    this.socket.send({ type: 'push-forget', token });
+    if (token) {
+      this.forgetStored();
+      this.socket.send({ type: 'push-forget', token });
+    }
+    return Promise.resolve();
   }
 
   tokenRefreshes(): Observable<string> {

@@ -12,7 +12,11 @@ export const nodeWebSocket: WebSocketFactory = (url, events) => {
   };
   socket.on('open', () => events.open());
   socket.on('message', (data, isBinary) => {
-    if (!isBinary) events.message(data.toString());
+    if (isBinary) return;
+    const chunks = Array.isArray(data)
+      ? data
+      : [Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data)];
+    events.message(Buffer.concat(chunks).toString('utf8'));
   });
   socket.on('close', closeOnce);
   socket.on('error', closeOnce);

@@ -16,7 +16,9 @@ export class MemoryMessaging implements MessagingPort {
   permission: PushPermission = 'granted';
 
   constructor(backend: Backend, auth: AuthPort) {
-    this.connection = backend.push.connect((message) => this.foreground.next(JSON.parse(JSON.stringify(message)) as PushMessage));
+    this.connection = backend.push.connect((message) =>
+      this.foreground.next(JSON.parse(JSON.stringify(message)) as PushMessage),
+    );
     this.authSub = auth.authStateChanges().subscribe((user) => {
       this.connection.setUid(user?.uid ?? null);
       if (user && this.token && !this.connection.resume(this.token)) this.token = null;

@@ -1,6 +1,10 @@
+import type { WriteSpec } from '../../../protocol/query';
+import { createBackend } from '../../../server/backend';
 import { startServer, type RunningServer, type StartServerOptions } from '../../../server/http/start_server';
 import { silentLogger } from '../../../server/log';
 import { makeMember } from '../../../server/http/test_support';
+import type { FunctionDefinition } from '../../../server/functions/types';
+import { refuse, requireId } from '../../../server/functions/validate';
 
 export type { RunningServer };
 
@@ -16,3 +20,39 @@ export function startLocalTestServer(options: StartServerOptions = {}): Promise<
 export function makeTestMember(server: RunningServer, uid: string): void {
   makeMember(server.backend, uid, uid);
 }
+
+/** Changes the stored data of a stopped server straight through its engine. */
+export function writeWhileStopped(dataDir: string, writes: WriteSpec[]): void {
+  const backend = createBackend({ dataDir, publicUrl: 'http://127.0.0.1', logger: silentLogger });
+  try {
+    backend.engine.commit(writes);
+  } finally {
+    backend.close();
+  }
+}
+
+/** Functions the adapters' tests call: a slow one, a refusing one and an echo. */
+export const adapterTestFunctions: FunctionDefinition[] = [
+  {
+    name: 'testSlow',
+    async handler(_who, request, tx) {
+      await new Promise((r) => setTimeout(r, typeof request.ms === 'number' ? request.ms : 0));
+      tx.set(`test_slow/${requireId(request.id)}`, { done: true });
+      return { done: true };
+    },
+  },
+  {
+    name: 'testRefuse',
+    handler() {
+      refuse('failed-precondition', 'Stock is too low for this bill.');
+    },
+  },
+  {
+    name: 'testEcho',
+    handler({ member }, request) {
+      return { echo: request, companyId: member.companyId };
+    },
+  },
+];
+
+export { movableClock } from '../../../server/http/test_support';

@@ -1,0 +1,99 @@
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/http/start_server';
+import { silentLogger } from '../server/log';
+
+function chromiumPath(): string | null {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const executablePath = chromiumPath();
+if (!executablePath && process.env.REQUIRE_BROWSER === '1') throw new Error('Chromium is required but not found.');
+
+const workDir = mkdtempSync(join(tmpdir(), 'kuva-adapter-e2e-'));
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  const outDir = join(workDir, 'page');
+  await build({
+    configFile: false,
+    root: resolve('e2e/fixtures/local_adapter'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  server = await startServer({
+    dataDir: join(workDir, 'data'),
+    distDir: outDir,
+    openContractCollections: true,
+    logger: silentLogger,
+  });
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+}
+
+it.skipIf(!executablePath)('signs up, writes, sees the document live, and still sees it after a reload', async () => {
+  const page = await browser.newPage();
+  await open(page);
+  const uid = await page.evaluate(() => window.adapterPage!.signUp('browser@example.com', 'browser-pass'));
+  expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+
+  const path = `contract_e2e/${uid}`;
+  await page.evaluate((p) => window.adapterPage!.listen(p), path);
+  await page.waitForFunction(() => window.adapterPage!.seen().length === 1);
+  await page.evaluate((p) => window.adapterPage!.write(p, { note: 'first bill', total: 120 }), path);
+  await page.waitForFunction(() => window.adapterPage!.seen().length === 2);
+  expect(await page.evaluate(() => window.adapterPage!.seen())).toEqual([
+    { exists: false, data: null, fromCache: false },
+    { exists: true, data: { note: 'first bill', total: 120 }, fromCache: false },
+  ]);
+
+  await page.reload();
+  await open(page);
+  expect(await page.evaluate(() => window.adapterPage!.currentUid())).toBe(uid);
+  await page.evaluate((p) => window.adapterPage!.listen(p), path);
+  await page.waitForFunction(() => window.adapterPage!.seen().length === 1);
+  expect(await page.evaluate(() => window.adapterPage!.seen())).toEqual([
+    { exists: true, data: { note: 'first bill', total: 120 }, fromCache: false },
+  ]);
+  await page.close();
+});

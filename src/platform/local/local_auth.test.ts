@@ -1,0 +1,171 @@
+import { firstValueFrom, skip } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthUser } from '../auth';
+import { freshCollection, pause, record, seed } from '../contract/contract_helpers';
+import { doc, onSnapshot, setDoc, type QuerySnapshot } from '../documents';
+import { MemoryStorage } from '../browser/storage_kv';
+import { movableClock, startLocalTestServer, type RunningServer } from '../memory/test_server';
+import { createLocalPlatform, type LocalPlatform } from './local_platform';
+import { nodeWebSocket } from './node_web_socket';
+
+const clock = movableClock();
+let server: RunningServer;
+const opened: LocalPlatform[] = [];
+
+function device(storage = new MemoryStorage(), baseUrl = server.url): LocalPlatform {
+  const platform = createLocalPlatform({ baseUrl, storage, clock: clock.now, webSocketFactory: nodeWebSocket });
+  opened.push(platform);
+  return platform;
+}
+
+async function failure(action: Promise<unknown>): Promise<Error & { code?: string }> {
+  try {
+    await action;
+  } catch (e) {
+    return e as Error & { code?: string };
+  }
+  throw new Error('expected a failure');
+}
+
+const storedRefreshToken = (storage: Storage): string =>
+  (JSON.parse(storage.getItem('kuva.auth.session') ?? '{}') as { refreshToken: string }).refreshToken;
+
+beforeAll(async () => {
+  server = await startLocalTestServer({ clock: clock.now, openContractCollections: true });
+});
+
+afterAll(async () => {
+  for (const p of opened) await p.dispose();
+  await server.close();
+});
+
+describe('local accounts', () => {
+  it('signs up and in, keeps the session across a reload and tells every change', async () => {
+    const storage = new MemoryStorage();
+    const first = device(storage);
+    const seen: (AuthUser | null)[] = [];
+    first.auth.authStateChanges().subscribe((u) => seen.push(u));
+    const created = await first.auth.createUserWithEmailAndPassword('  Asha@Example.com ', 'asha-pass');
+    expect(created).toMatchObject({ email: 'asha@example.com', emailVerified: false });
+    expect(created.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+
+    const reloaded = device(storage);
+    expect(reloaded.auth.currentUser()).toEqual(created);
+    expect(await firstValueFrom(reloaded.auth.authStateChanges())).toEqual(created);
+    expect(await reloaded.auth.reloadUser()).toEqual(created);
+
+    await first.auth.signOut();
+    expect(first.auth.currentUser()).toBeNull();
+    expect(storage.getItem('kuva.auth.session')).toBeNull();
+    const again = await first.auth.signInWithEmailAndPassword('asha@example.com', 'asha-pass');
+    expect(again.uid).toBe(created.uid);
+    expect(seen.map((u) => u?.uid ?? null)).toEqual([null, created.uid, null, created.uid]);
+  });
+
+  it.each([
+    ['a wrong password', 'owner@example.com', 'not-the-pass', 'invalid-credential'],
+    ['an unknown address', 'nobody@example.com', 'owner-pass', 'invalid-credential'],
+    ['a malformed address', 'not-an-address', 'owner-pass', 'invalid-email'],
+  ])('passes the account service refusal through for %s', async (_what, email, password, code) => {
+    const auth = device().auth;
+    if (code === 'invalid-credential' && email === 'owner@example.com') {
+      await device().auth.createUserWithEmailAndPassword('owner@example.com', 'owner-pass');
+    }
+    const error = await failure(auth.signInWithEmailAndPassword(email, password));
+    expect(error.code).toBe(code);
+    expect(String(error)).toMatch(new RegExp(`^\\[firebase_auth/${code}\\] \\S`));
+    expect(String(error)).not.toContain(password);
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it.each([
+    ['a taken address', 'taken@example.com', 'taken-pass', 'email-already-in-use'],
+    ['a short password', 'short@example.com', '12345', 'weak-password'],
+  ])('refuses a sign-up with %s', async (_what, email, password, code) => {
+    if (code === 'email-already-in-use') await device().auth.createUserWithEmailAndPassword(email, password);
+    expect((await failure(device().auth.createUserWithEmailAndPassword(email, password))).code).toBe(code);
+  });
+
+  it('renews the ID token before it runs out, and at once when forced', async () => {
+    const auth = device().auth;
+    await auth.createUserWithEmailAndPassword('renew@example.com', 'renew-pass');
+    const first = await auth.getIdToken();
+
+    clock.advance(56 * 60_000);
+    const renewed = firstValueFrom(auth.idTokenChanges().pipe(skip(1)));
+    expect(await auth.getIdToken()).toBe(first);
+    const second = await renewed;
+    expect(second).not.toBe(first);
+
+    clock.advance(1000);
+    const forced = await auth.getIdToken(true);
+    expect(forced).not.toBe(second);
+
+    clock.advance(61 * 60_000);
+    const afterExpiry = await auth.getIdToken();
+    expect(afterExpiry).not.toBe(forced);
+    expect(server.backend.accounts.verifyIdToken(afterExpiry as string).email).toBe('renew@example.com');
+  });
+
+  it('re-authenticates the open socket with each renewed token, so listeners outlive the first token', async () => {
+    const platform = device();
+    await platform.auth.createUserWithEmailAndPassword('listening@example.com', 'listening-pass');
+    const c = freshCollection(platform.firestore, 'renew');
+    await seed(c, { a: { n: 1 } });
+    const before = record<QuerySnapshot>((next, error) => onSnapshot(c, next, error));
+    await before.nth(1);
+
+    clock.advance(56 * 60_000);
+    const renewed = firstValueFrom(platform.auth.idTokenChanges().pipe(skip(1)));
+    await platform.auth.getIdToken();
+    await renewed;
+    await pause(50);
+    clock.advance(10 * 60_000);
+
+    const after = record<QuerySnapshot>((next, error) => onSnapshot(c, next, error));
+    await setDoc(doc(c, 'b'), { n: 2 });
+    expect((await before.nth(2)).size).toBe(2);
+    await after.nth(1);
+    expect([...before.errors, ...after.errors]).toEqual([]);
+    before.stop();
+    after.stop();
+  });
+
+  it('signs the device out when its session was revoked', async () => {
+    const storage = new MemoryStorage();
+    const auth = device(storage).auth;
+    await auth.createUserWithEmailAndPassword('revoked@example.com', 'revoked-pass');
+    server.backend.accounts.signOut(storedRefreshToken(storage));
+    clock.advance(61 * 60_000);
+    const ended = firstValueFrom(auth.authStateChanges().pipe(skip(1)));
+    expect((await failure(auth.getIdToken())).code).toBe('user-token-expired');
+    expect(await ended).toBeNull();
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('revokes the refresh token at sign-out', async () => {
+    const storage = new MemoryStorage();
+    const auth = device(storage).auth;
+    await auth.createUserWithEmailAndPassword('leaving@example.com', 'leaving-pass');
+    const refreshToken = storedRefreshToken(storage);
+    await auth.signOut();
+    expect(await auth.getIdToken()).toBeNull();
+    expect(() => server.backend.accounts.refresh(refreshToken)).toThrow();
+  });
+
+  it('fails with "network-request-failed" when the backend cannot be reached, and still signs out', async () => {
+    const storage = new MemoryStorage();
+    await device(storage).auth.createUserWithEmailAndPassword('away@example.com', 'away-pass');
+    const stopped = await startLocalTestServer();
+    const away = device(storage, stopped.url);
+    await stopped.close();
+    const error = await failure(away.auth.signInWithEmailAndPassword('away@example.com', 'away-pass'));
+    expect(error.code).toBe('network-request-failed');
+    expect(String(error)).toMatch(/^\[firebase_auth\/network-request-failed\] \S/);
+    clock.advance(61 * 60_000);
+    expect((await failure(away.auth.getIdToken())).code).toBe('network-request-failed');
+    expect(away.auth.currentUser()?.email).toBe('away@example.com');
+    await away.auth.signOut();
+    expect(away.auth.currentUser()).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ApiClient } from './api_client';
+import { startLocalTestServer, type RunningServer } from '../memory/test_server';
+import { LocalAnalytics, LocalCrash } from './telemetry';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startLocalTestServer();
+});
+afterAll(() => server.close());
+
+function lines(file: string): Record<string, unknown>[] {
+  const path = join(server.backend.filesDir, file);
+  if (!existsSync(path)) return [];
+  return readFileSync(path, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+it('sends analytics in one batch and leaves credential-like parameters on the device', async () => {
+  const analytics = new LocalAnalytics(new ApiClient(server.url), 60_000);
+  await analytics.logEvent('login', { method: 'email', password: 'hunter22', idToken: 'abc' });
+  await analytics.setUserId('u1');
+  await analytics.setUserProperty('role', 'owner');
+  expect(lines('analytics.log')).toEqual([]);
+  await analytics.flush();
+  expect(lines('analytics.log')).toMatchObject([
+    { kind: 'event', name: 'login', params: { method: 'email' } },
+    { kind: 'user_id', value: 'u1' },
+    { kind: 'user_property', name: 'role', value: 'owner' },
+  ]);
+  expect(JSON.stringify(lines('analytics.log'))).not.toContain('hunter22');
+});
+
+it('sends crash reports while collection is on, and never throws', async () => {
+  const crash = new LocalCrash(new ApiClient(server.url));
+  await crash.recordError({ error: '[cloud_firestore/internal] Broken.', fatal: true, reason: 'start-up' });
+  await crash.setCollectionEnabled(false);
+  await crash.recordError({ error: 'not sent', fatal: false });
+  expect(lines('crashes.log')).toMatchObject([{ error: '[cloud_firestore/internal] Broken.', fatal: true }]);
+
+  const nowhere = new ApiClient('http://127.0.0.1:9');
+  await expect(new LocalCrash(nowhere).recordError({ error: 'x', fatal: false })).resolves.toBeUndefined();
+  const lost = new LocalAnalytics(nowhere, 10);
+  await expect(lost.logEvent('screen_view')).resolves.toBeUndefined();
+  await expect(lost.flush()).resolves.toBeUndefined();
+});
