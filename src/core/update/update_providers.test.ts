@@ -19,7 +19,7 @@ afterEach(async () => {
   await memory.close();
 });
 
-function setConfig(data: Record<string, unknown>): void {
+function setConfig(data: Record<string, number | string | boolean>): void {
   memory.backend.engine.commit([{ kind: 'set', path: 'app_config/client', data }]);
 }
 
