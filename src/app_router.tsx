@@ -29,7 +29,15 @@ const fadeIn = keyframes`
 /** The pages outside the workspace fade in. */
 function FadePage({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100dvh', animation: `${fadeIn} 520ms cubic-bezier(0.33, 1, 0.68, 1) both` }}>{children}</Box>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        animation: `${fadeIn} 520ms cubic-bezier(0.33, 1, 0.68, 1) both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 

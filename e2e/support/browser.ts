@@ -47,8 +47,13 @@ export async function newPage(
   return { context, page };
 }
 
-/** Saves a screenshot under test-artifacts/ (kept out of git). */
+/** Saves a screenshot under test-artifacts/ (kept out of git), once entrance animations have ended. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   const dir = join('test-artifacts', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: false });

@@ -16,6 +16,7 @@ const sheetIn = keyframes`
 `;
 // Plays once per frame instance: a resize only changes the layout, the finished animation stays finished.
 const entrance = (name: string) => `${name} 700ms ${EASE_OUT_CUBIC} both`;
+const STILL = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
 
 export const AUTH_WIDE_QUERY = '(min-width:920px)';
 
@@ -81,6 +82,7 @@ function NarrowLayout({ children }: { children: ReactNode }) {
             boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.25)',
             pb: 'env(safe-area-inset-bottom)',
             animation: entrance(sheetIn),
+            ...STILL,
           }}
         >
           {children}
@@ -96,7 +98,14 @@ function WideLayout({ children }: { children: ReactNode }) {
       <Box sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' }}>
         <BrandBackdrop />
         <Box
-          sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '56px', animation: entrance(fadeIn) }}
+          sx={{
+            position: 'relative',
+            height: '100%',
+            boxSizing: 'border-box',
+            p: '56px',
+            animation: entrance(fadeIn),
+            ...STILL,
+          }}
         >
           <AuthBrandStory />
         </Box>
@@ -113,7 +122,9 @@ function WideLayout({ children }: { children: ReactNode }) {
           justifyContent: 'center',
         }}
       >
-        <Box sx={{ width: '100%', maxWidth: 440, maxHeight: '100%', animation: entrance(fadeIn) }}>{children}</Box>
+        <Box sx={{ width: '100%', maxWidth: 440, maxHeight: '100%', animation: entrance(fadeIn), ...STILL }}>
+          {children}
+        </Box>
       </Box>
     </Box>
   );
