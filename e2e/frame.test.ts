@@ -26,7 +26,8 @@ describe('the app frame', () => {
   it('shows the splash on a fresh visit, then the sign-in page', async () => {
     const { context, page } = await newPage(browser, PHONE);
     await page.goto(server.url);
-    await page.getByRole('img', { name: 'KUVA' }).first().waitFor();
+    await page.locator('[data-splash-loader]').waitFor({ state: 'attached' });
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForURL('**/login');
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     await context.close();
