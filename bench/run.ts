@@ -1,3 +1,4 @@
+import { appBench } from './app_bench';
 import { adapterBench } from './adapter_bench';
 import { storeBench } from './store_bench';
 
@@ -8,7 +9,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, adapterBench];
+const modules: BenchModule[] = [storeBench, adapterBench, appBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

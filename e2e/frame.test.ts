@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { createMember, createOwner, type Member } from './support/accounts';
+import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+let staff: Member;
+
+beforeAll(async () => {
+  server = await KuvaServer.start();
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the app frame', () => {
+  it('shows the splash on a fresh visit, then the sign-in page', async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    await page.goto(server.url);
+    await page.locator('[data-splash-loader]').waitFor({ state: 'attached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForURL('**/login');
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    await context.close();
+  });
+
+  it('takes a signed-in owner to the workspace: side menu when wide, tab bar when narrow', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    await menu.getByRole('button', { name: 'Reports' }).waitFor();
+    await page.getByText('Sharma Traders').waitFor();
+    await page.getByText('OWNER WORKSPACE').waitFor();
+    expect(await page.getByRole('navigation', { name: 'Tabs' }).count()).toBe(0);
+    await screenshot(page, 'dashboard-1280');
+
+    await page.setViewportSize(PHONE);
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await tabs.getByRole('tab', { name: 'Overview' }).waitFor();
+    expect(await tabs.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('navigation', { name: 'Workspace menu' }).count()).toBe(0);
+    await screenshot(page, 'dashboard-390');
+
+    await tabs.getByRole('tab', { name: 'Stock' }).click();
+    await page.waitForURL('**/products');
+    await tabs.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Customers' }).click();
+    await page.waitForURL('**/wholesalers');
+    await page.goBack();
+    await page.waitForURL('**/products');
+    await context.close();
+  });
+
+  it('sends a staff member away from a closed page to the dashboard', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.getByText('STAFF WORKSPACE').waitFor();
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    await menu.getByRole('button', { name: 'Expenses' }).waitFor();
+    expect(await menu.getByRole('button', { name: 'Reports' }).count()).toBe(0);
+
+    for (const closed of ['/reports', '/Reports/', '/collections/c1', '/products/add']) {
+      await page.goto(`${server.url}${closed}`);
+      await page.waitForURL('**/dashboard');
+    }
+    await page.goto(`${server.url}/company-profile`);
+    await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/company-profile');
+    await context.close();
+  });
+
+  it('shows a toast and lets it go', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await page.goto(`${server.url}/login`);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('dialog').getByLabel('Email').fill('not-an-address');
+    await page.getByRole('button', { name: 'Send Link' }).click();
+    const toast = page.getByText('Please enter a valid email');
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+    await context.close();
+  });
+
+  it('keeps the chosen text size across a reload', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await page.goto(`${server.url}/login`);
+    const scopeSize = () => page.locator('[data-text-size]').first().getAttribute('data-text-size');
+    expect(await scopeSize()).toBe('normal');
+    const before = await page
+      .getByRole('heading', { name: 'Welcome back' })
+      .evaluate((e) => e.getBoundingClientRect().height);
+    await page.evaluate(() => localStorage.setItem('text_size', 'large'));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(await scopeSize()).toBe('large');
+    const after = await page
+      .getByRole('heading', { name: 'Welcome back' })
+      .evaluate((e) => e.getBoundingClientRect().height);
+    expect(after).toBeGreaterThan(before);
+    await context.close();
+  });
+});

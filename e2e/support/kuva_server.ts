@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type RunningServer } from '../../server/http/start_server';
+import { silentLogger } from '../../server/log';
+import { linksIn, readOutbox } from '../../server/mail/outbox';
+
+/** The real backend serving the built app, on a free port with a fresh data folder. */
+export class KuvaServer {
+  private running: RunningServer | null = null;
+
+  private constructor(
+    readonly dataDir: string,
+    private port: number,
+  ) {}
+
+  static async start(): Promise<KuvaServer> {
+    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
+    await server.listen();
+    return server;
+  }
+
+  get url(): string {
+    if (!this.running) throw new Error('The server is stopped.');
+    return this.running.url;
+  }
+
+  /** Stops answering; the data folder stays for a restart. */
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** The newest mailed link to the backend's action page for `to`, or null. */
+  lastActionLink(to: string, mode: 'resetPassword' | 'verifyEmail'): string | null {
+    const links = readOutbox(join(this.dataDir, 'outbox'))
+      .filter((m) => m.to.toLowerCase().includes(to.toLowerCase()))
+      .flatMap((m) => linksIn(m.text))
+      .filter((link) => link.includes(`mode=${mode}`));
+    return links.at(-1) ?? null;
+  }
+
+  private async listen(): Promise<void> {
+    this.running = await startServer({
+      port: this.port,
+      host: '127.0.0.1',
+      dataDir: this.dataDir,
+      distDir: resolve('dist'),
+      logger: silentLogger,
+    });
+    this.port = this.running.port;
+  }
+}

@@ -1,0 +1,91 @@
+import { atom } from 'jotai';
+// The role rules read the signed-in profile, which the accounts feature owns.
+// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
+import { UserRole } from '../../features/auth/domain/user_role';
+// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
+import { authStateProvider } from '../../features/auth/presentation/auth_providers';
+import type { AsyncValue } from '../providers/async_value';
+// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
+import type { ProfileModel } from '../../features/auth/data/profile_model';
+
+/** The profile that a sign-in state holds; none while loading, after a failure or when signed out. */
+export function heldProfile(value: AsyncValue<ProfileModel | null>): ProfileModel | null {
+  return value.state === 'hasData' ? value.data : null;
+}
+
+/** The rights of one role. */
+export class AppPermissions {
+  constructor(readonly role: UserRole) {}
+
+  get canViewTeam(): boolean {
+    return this.role !== UserRole.STAFF;
+  }
+
+  get canAssignTasks(): boolean {
+    return this.role !== UserRole.STAFF;
+  }
+
+  get canSeeCosts(): boolean {
+    return this.role !== UserRole.STAFF;
+  }
+}
+
+/** The signed-in member's role; staff without a profile, so the narrowest rights apply. */
+export const currentRoleProvider = atom<UserRole>((get) => heldProfile(get(authStateProvider))?.role ?? UserRole.STAFF);
+
+const permissionsCache = new Map<UserRole, AppPermissions>();
+
+/** The signed-in member's rights; the same object for the same role, so watchers rebuild only on a change. */
+export const permissionsProvider = atom<AppPermissions>((get) => {
+  const role = get(currentRoleProvider);
+  let permissions = permissionsCache.get(role);
+  if (!permissions) {
+    permissions = new AppPermissions(role);
+    permissionsCache.set(role, permissions);
+  }
+  return permissions;
+});
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment).replace(/\//g, '%2F');
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The path as the router matches it: percent-decoded per segment, without trailing slashes and in
+ * lower case (routes match case-insensitively), so a check cannot be dodged by spelling a path
+ * differently from the route it opens.
+ */
+export function normalizeRoutePath(pathname: string): string {
+  const decoded = pathname.split('/').map(decodeSegment).join('/');
+  const trimmed = decoded.replace(/\/+$/, '');
+  return (trimmed.startsWith('/') ? trimmed : `/${trimmed}`).toLowerCase();
+}
+
+const TEAM_ONLY = [
+  '/reports',
+  '/profit-loss',
+  '/transaction-history',
+  '/collections',
+  '/customer-prices',
+  '/stock-planning',
+  '/deliveries',
+  '/users',
+];
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+/** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
+export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
+  if (TEAM_ONLY.some((prefix) => isUnder(path, prefix))) return permissions.canViewTeam;
+  if (isUnder(path, '/company-profile')) return true;
+  if (isUnder(path, '/company-sheet-sync')) return permissions.canViewTeam;
+  if (path === '/products/add') return permissions.role === UserRole.OWNER;
+  if (path.startsWith('/products/') && path.endsWith('/add-stock')) return permissions.canViewTeam;
+  return true;
+}

@@ -1,0 +1,39 @@
+import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
+import { currentCompanyIdProvider } from '../../features/auth/presentation/auth_providers';
+// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
+import { currentCompanyContextProvider } from '../../features/company/presentation/company_providers';
+// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
+import type { CompanyContext } from '../../features/company/domain/company_context';
+
+const LOADING = Symbol('loading');
+
+// A reload keeps the earlier context, so only a first load reads as loading.
+const unwrappedContext = unwrap(currentCompanyContextProvider, (previous) => previous ?? LOADING);
+
+export interface CompanyContextView {
+  /** Loading with no earlier value. */
+  loading: boolean;
+  /** The last loaded context; undefined before the first load and after a failed one. */
+  value: CompanyContext | null | undefined;
+}
+
+/** The company context as the frame shows it; a failed load reads as nothing loaded. */
+export const companyContextViewProvider = atom<CompanyContextView>((get) => {
+  try {
+    const value = get(unwrappedContext);
+    return value === LOADING ? { loading: true, value: undefined } : { loading: false, value };
+  } catch {
+    return { loading: false, value: undefined };
+  }
+});
+
+/** The signed-in member's company id; none while the sign-in state holds an error. */
+export const safeCompanyIdProvider = atom<string | null>((get) => {
+  try {
+    return get(currentCompanyIdProvider) ?? null;
+  } catch {
+    return null;
+  }
+});

@@ -1,0 +1,97 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useContext, type ReactNode } from 'react';
+import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
+import { sp } from '../theme/text_scale';
+import { appNavigateBack } from './app_navigate_back';
+import { CompanyNameTitle } from './company_name_title';
+import { ProfileMenu } from './profile_menu';
+import { WorkspaceNavigation } from './workspace_navigation';
+
+export interface AppTopBarProps {
+  title?: string;
+  /** Shows the company's name and the member's role in place of the title. */
+  workspaceTitle?: boolean;
+  actions?: ReactNode;
+  showProfileMenu?: boolean;
+  /** Replaces the Back button. */
+  leading?: ReactNode;
+}
+
+export const APP_TOP_BAR_HEIGHT = 57;
+
+function BackButton() {
+  const navigate = useNavigate();
+  return (
+    <Tooltip title="Back">
+      <IconButton aria-label="Back" onClick={() => appNavigateBack(navigate)} sx={{ ml: 0.5 }}>
+        <ArrowBackRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The bar at the top of every screen. */
+export function AppTopBar({
+  title,
+  workspaceTitle = false,
+  actions,
+  showProfileMenu = false,
+  leading,
+}: AppTopBarProps) {
+  // The bar also stands outside the router (tests, error pages); then it has no Back button.
+  const routerState = useContext(UNSAFE_DataRouterStateContext);
+  const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? '/' : null);
+  const showBack = path !== null && path !== '/' && !WorkspaceNavigation.isTabRoot(path);
+  const lead = leading ?? (showBack ? <BackButton /> : null);
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 10,
+        height: APP_TOP_BAR_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: '1px solid #E2E8F0',
+        backgroundColor: workspaceTitle ? 'rgba(248, 250, 252, 0.96)' : '#FFFFFF',
+      }}
+    >
+      {lead}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', ml: lead ? 0.5 : 2 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 4,
+            height: 22,
+            borderRadius: '2px',
+            flexShrink: 0,
+            background: 'linear-gradient(180deg, #14B8A6 0%, #0F766E 100%)',
+            mr: 1.25,
+          }}
+        />
+        {workspaceTitle ? (
+          <CompanyNameTitle />
+        ) : (
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.4px', color: '#0F172A' }}
+          >
+            {title ?? ''}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mr: 1, '& > :last-child': { mr: '6px' } }}>
+        {actions}
+        {showProfileMenu && <ProfileMenu />}
+      </Box>
+    </Box>
+  );
+}

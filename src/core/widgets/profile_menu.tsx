@@ -1,0 +1,146 @@
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+// eslint-disable-next-line no-restricted-imports -- the profile menu shows and signs out the signed-in member
+import { UserRole } from '../../features/auth/domain/user_role';
+// eslint-disable-next-line no-restricted-imports -- the profile menu shows and signs out the signed-in member
+import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
+import { heldProfile, permissionsProvider } from '../permissions/app_permissions';
+
+interface Entry {
+  label: string;
+  path: string;
+  icon: ReactNode;
+  teamOnly?: boolean;
+}
+
+const ENTRIES: readonly Entry[] = [
+  { label: 'Settings', path: '/settings', icon: <SettingsOutlined fontSize="small" /> },
+  { label: 'My profile', path: '/profile', icon: <PersonOutlineRounded fontSize="small" /> },
+  { label: 'Company profile', path: '/company-profile', icon: <ApartmentOutlined fontSize="small" /> },
+  { label: 'Team members', path: '/users', icon: <GroupsOutlined fontSize="small" />, teamOnly: true },
+  { label: 'About app', path: '/about-app', icon: <InfoOutlined fontSize="small" /> },
+];
+
+/** The first letter of the trimmed name in upper case, or null for an empty name. */
+export function profileInitial(name: string | null | undefined): string | null {
+  const first = (name ?? '').trim().charAt(0);
+  return first ? first.toUpperCase() : null;
+}
+
+/** The account button of the top bar and its menu. */
+export function ProfileMenu() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const profile = heldProfile(useAtomValue(authStateProvider));
+  const initial = profileInitial(profile?.name);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  const setOpen = (value: false) => {
+    if (!value) setAnchor(null);
+  };
+  const [showTeam, setShowTeam] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openMenu = (button: HTMLElement) => {
+    // The team entry follows the role at the moment the menu opens.
+    setShowTeam(store.get(permissionsProvider).role !== UserRole.STAFF);
+    setAnchor(button);
+  };
+  const choose = (path: string) => {
+    setOpen(false);
+    if (mounted.current) void navigate(path);
+  };
+  const logout = async () => {
+    setOpen(false);
+    await store.get(authNotifierProvider).signOut();
+  };
+
+  return (
+    <>
+      <Tooltip title="Account">
+        <ButtonBase
+          aria-label="Account"
+          aria-haspopup="menu"
+          onClick={(event) => openMenu(event.currentTarget)}
+          sx={{ position: 'relative', width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F172A', ml: 0.5 }}
+        >
+          {initial ? (
+            <Box component="span" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 15 }}>
+              {initial}
+            </Box>
+          ) : (
+            <PersonRounded sx={{ color: '#FFFFFF', fontSize: 20 }} />
+          )}
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              right: -1,
+              bottom: -1,
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              backgroundColor: '#22C55E',
+              border: '2px solid #FFFFFF',
+              boxSizing: 'border-box',
+            }}
+          />
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={open}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            sx: {
+              mt: '12px',
+              borderRadius: '16px',
+              minWidth: 220,
+              boxShadow: '0 12px 32px -8px rgba(15, 23, 42, 0.2)',
+            },
+          },
+        }}
+      >
+        {ENTRIES.filter((entry) => !entry.teamOnly || showTeam).map((entry) => (
+          <Fragment key={entry.path}>
+            <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(entry.path)}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              {entry.label}
+            </MenuItem>
+            <Divider sx={{ my: '0 !important' }} />
+          </Fragment>
+        ))}
+        <MenuItem sx={{ minHeight: 48, color: '#DC2626' }} onClick={() => void logout()}>
+          <ListItemIcon sx={{ color: '#DC2626' }}>
+            <LogoutRounded fontSize="small" />
+          </ListItemIcon>
+          Logout
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

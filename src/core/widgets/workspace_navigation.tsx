@@ -1,0 +1,396 @@
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { Fragment, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { canOpenRoute, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { selectionClick } from '../utils/haptics';
+import { SheetGrabber } from './sheet_grabber';
+import type { KitIcon } from './ui';
+
+const TEAL = '#0F766E';
+const INK = '#0F172A';
+const SLATE = '#64748B';
+const PALE_TEAL = '#F0FDFA';
+const PALE_TEAL_BORDER = '#99F6E4';
+const PAGE = '#F8FAFC';
+
+export const WIDE_LAYOUT_QUERY = '(min-width:1000px)';
+
+const TAB_ROOTS = ['/dashboard', '/products', '/sell', '/sales-history'] as const;
+
+interface Destination {
+  group: 'WORKSPACE' | 'OPERATIONS' | 'FINANCE' | 'SETTINGS';
+  label: string;
+  path: string;
+  icon: KitIcon;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { group: 'WORKSPACE', label: 'Overview', path: '/dashboard', icon: DashboardOutlined },
+  { group: 'WORKSPACE', label: 'Inventory', path: '/products', icon: Inventory2Outlined },
+  { group: 'WORKSPACE', label: 'Customers', path: '/wholesalers', icon: PeopleOutlined },
+  { group: 'WORKSPACE', label: 'Sales history', path: '/sales-history', icon: ReceiptLongOutlined },
+  { group: 'OPERATIONS', label: 'Collections', path: '/collections', icon: PaymentsOutlined },
+  { group: 'OPERATIONS', label: 'Customer prices', path: '/customer-prices', icon: LocalOfferOutlined },
+  { group: 'OPERATIONS', label: 'Deliveries', path: '/deliveries', icon: LocalShippingOutlined },
+  { group: 'OPERATIONS', label: 'Stock planning', path: '/stock-planning', icon: PlaylistAddOutlined },
+  { group: 'FINANCE', label: 'Transaction history', path: '/transaction-history', icon: HistoryRounded },
+  { group: 'FINANCE', label: 'Reports', path: '/reports', icon: BarChartOutlined },
+  { group: 'FINANCE', label: 'Profit & loss', path: '/profit-loss', icon: AccountBalanceOutlined },
+  { group: 'FINANCE', label: 'Expenses', path: '/expenses', icon: AccountBalanceWalletOutlined },
+  { group: 'SETTINGS', label: 'Settings', path: '/settings', icon: SettingsOutlined },
+];
+
+interface TabButton {
+  label: string;
+  icon: KitIcon;
+  selectedIcon: KitIcon;
+}
+
+const TAB_BUTTONS: readonly TabButton[] = [
+  { label: 'Overview', icon: GridViewOutlined, selectedIcon: GridViewRounded },
+  { label: 'Stock', icon: Inventory2Outlined, selectedIcon: Inventory2Rounded },
+  { label: 'New sale', icon: AddRounded, selectedIcon: AddRounded },
+  { label: 'History', icon: ReceiptLongOutlined, selectedIcon: ReceiptLongRounded },
+  { label: 'More', icon: MenuRounded, selectedIcon: MenuRounded },
+];
+const MORE = 4;
+const NEW_SALE = 2;
+
+function isUnder(location: string, path: string): boolean {
+  return location === path || location.startsWith(`${path}/`);
+}
+
+/** The menu entries a member with these rights may open, in menu order. */
+export function visibleDestinations(permissions: AppPermissions): Destination[] {
+  return DESTINATIONS.filter((d) => canOpenRoute(d.path, permissions));
+}
+
+/** The tab bar button for a location: the first tab root it is under, else "More". */
+export function selectedTabFor(location: string): number {
+  const index = TAB_ROOTS.findIndex((root) => isUnder(location, root));
+  return index === -1 ? MORE : index;
+}
+
+function BrandBars() {
+  const bars = [
+    { height: 12, color: '#5EEAD4' },
+    { height: 24, color: '#0F766E' },
+    { height: 17, color: '#14B8A6' },
+  ];
+  return (
+    <Box aria-hidden sx={{ width: 22, height: 24, display: 'flex', alignItems: 'flex-end', gap: '3px' }}>
+      {bars.map((bar) => (
+        <Box key={bar.height} sx={{ width: 5, height: bar.height, borderRadius: '3px', backgroundColor: bar.color }} />
+      ))}
+    </Box>
+  );
+}
+
+interface MenuProps {
+  location: string;
+  permissions: AppPermissions;
+  badges: Record<string, string>;
+  asSheet: boolean;
+  onOpen: (path: string) => void;
+  onClose?: () => void;
+}
+
+function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose }: MenuProps) {
+  const destinations = visibleDestinations(permissions);
+  return (
+    <Box component="nav" aria-label="Workspace menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {asSheet && <SheetGrabber />}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, pt: asSheet ? 0.5 : 3, pb: 1.5 }}>
+        <BrandBars />
+        <Typography sx={{ flex: 1, fontSize: '1.35rem', fontWeight: 800, letterSpacing: '-0.5px', color: INK }}>
+          KUVA
+        </Typography>
+        {asSheet && (
+          <Tooltip title="Close menu">
+            <IconButton aria-label="Close menu" onClick={onClose} sx={{ backgroundColor: '#F1F5F9' }}>
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<AddRounded />}
+          onClick={() => onOpen('/sell')}
+          sx={{ height: 50, borderRadius: '14px', backgroundColor: INK, fontWeight: 700 }}
+        >
+          New sale
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 2 }}>
+        {destinations.map((d, i) => {
+          const firstOfGroup = i === 0 || destinations[i - 1]?.group !== d.group;
+          const selected = isUnder(location, d.path);
+          const badge = badges[d.path];
+          const Icon = d.icon;
+          return (
+            <Fragment key={d.path}>
+              {firstOfGroup && (
+                <>
+                  {i > 0 && <Divider sx={{ my: 1 }} />}
+                  <Typography
+                    sx={{
+                      px: 1.5,
+                      pt: 1,
+                      pb: 0.5,
+                      fontSize: '0.6875rem',
+                      fontWeight: 700,
+                      letterSpacing: '0.8px',
+                      color: '#94A3B8',
+                    }}
+                  >
+                    {d.group}
+                  </Typography>
+                </>
+              )}
+              <ButtonBase
+                onClick={() => onOpen(d.path)}
+                aria-current={selected ? 'page' : undefined}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  gap: 1.5,
+                  px: 1.5,
+                  py: 1.1,
+                  my: '2px',
+                  borderRadius: '12px',
+                  border: `1px solid ${selected ? PALE_TEAL_BORDER : 'transparent'}`,
+                  backgroundColor: selected ? PALE_TEAL : 'transparent',
+                  color: selected ? TEAL : '#334155',
+                }}
+              >
+                <Icon sx={{ fontSize: 20 }} />
+                <Typography sx={{ flex: 1, textAlign: 'left', fontSize: '0.875rem', fontWeight: selected ? 700 : 500 }}>
+                  {d.label}
+                </Typography>
+                {badge ? (
+                  <Box
+                    component="span"
+                    sx={{
+                      px: 1,
+                      py: '1px',
+                      borderRadius: '999px',
+                      backgroundColor: TEAL,
+                      color: '#FFFFFF',
+                      fontSize: '0.6875rem',
+                      fontWeight: 700,
+                    }}
+                  >
+                    {badge}
+                  </Box>
+                ) : (
+                  selected && <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: TEAL }} />
+                )}
+              </ButtonBase>
+            </Fragment>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: (index: number) => void }) {
+  // Follows the router by itself so a change of page does not rebuild the workspace frame.
+  const routed = useLocation().pathname;
+  const selected = selectedTabFor(normalizeRoutePath(routed || fallbackLocation));
+  return (
+    <Box
+      component="nav"
+      aria-label="Tabs"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        height: 66,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+        backgroundColor: '#FFFFFF',
+        borderTop: '1px solid #E2E8F0',
+      }}
+    >
+      {TAB_BUTTONS.map((tab, index) => {
+        const isSelected = index === selected;
+        const Icon = isSelected ? tab.selectedIcon : tab.icon;
+        const isNewSale = index === NEW_SALE;
+        return (
+          <ButtonBase
+            key={tab.label}
+            role="tab"
+            aria-label={tab.label}
+            aria-selected={isSelected}
+            onClick={() => {
+              selectionClick();
+              onTab(index);
+            }}
+            sx={{ flex: 1, flexDirection: 'column', gap: '4px', justifyContent: 'center' }}
+          >
+            {isNewSale ? (
+              <Box
+                sx={{
+                  width: 34,
+                  height: 34,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: isSelected ? TEAL : INK,
+                  color: '#FFFFFF',
+                  transition: 'background-color 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+                }}
+              >
+                <Icon sx={{ fontSize: 20 }} />
+              </Box>
+            ) : (
+              <Box
+                sx={{
+                  width: isSelected ? 52 : 40,
+                  height: 30,
+                  borderRadius: '999px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  border: `1px solid ${isSelected ? PALE_TEAL_BORDER : 'transparent'}`,
+                  backgroundColor: isSelected ? PALE_TEAL : 'transparent',
+                  color: isSelected ? TEAL : SLATE,
+                  transition: 'all 240ms cubic-bezier(0.33, 1, 0.68, 1)',
+                }}
+              >
+                <Icon sx={{ fontSize: 21 }} />
+              </Box>
+            )}
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 'min(calc(10.5rem / 16), calc(10.5px * 1.15))',
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
+                fontWeight: isSelected || isNewSale ? 700 : 500,
+                color: isSelected ? INK : SLATE,
+              }}
+            >
+              {tab.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface WorkspaceNavigationProps {
+  location: string;
+  permissions: AppPermissions;
+  badges?: Record<string, string>;
+  children?: ReactNode;
+}
+
+/** The workspace frame: a side menu on wide screens, a tab bar with a menu sheet on narrow ones. */
+export function WorkspaceNavigation({ location, permissions, badges = {}, children }: WorkspaceNavigationProps) {
+  const wide = useMediaQuery(WIDE_LAYOUT_QUERY, { noSsr: true });
+  const navigate = useNavigate();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const current = normalizeRoutePath(location);
+
+  const open = (path: string, fromSheet: boolean) => {
+    if (fromSheet) setSheetOpen(false);
+    if (current === path) return;
+    if (fromSheet && !WorkspaceNavigation.isTabRoot(path)) void navigate(path);
+    else void navigate(path, { replace: true });
+  };
+
+  if (wide) {
+    return (
+      <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: PAGE }}>
+        <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: '#FFFFFF' }}>
+          <WorkspaceMenu
+            location={current}
+            permissions={permissions}
+            badges={badges}
+            asSheet={false}
+            onOpen={(path) => open(path, false)}
+          />
+        </Box>
+        <Divider orientation="vertical" flexItem />
+        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: '100%', maxWidth: 1440, alignSelf: 'flex-start' }}>{children}</Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: PAGE }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <TabBar
+        fallbackLocation={location}
+        onTab={(index) => {
+          const root = TAB_ROOTS[index];
+          if (root) open(root, false);
+          else setSheetOpen(true);
+        }}
+      />
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{
+          paper: {
+            sx: {
+              height: '88dvh',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              pb: 'env(safe-area-inset-bottom)',
+            },
+          },
+        }}
+      >
+        <WorkspaceMenu
+          location={current}
+          permissions={permissions}
+          badges={badges}
+          asSheet
+          onOpen={(path) => open(path, true)}
+          onClose={() => setSheetOpen(false)}
+        />
+      </Drawer>
+    </Box>
+  );
+}
+
+/** True exactly for the four tab roots. */
+WorkspaceNavigation.isTabRoot = (path: string): boolean => (TAB_ROOTS as readonly string[]).includes(path);

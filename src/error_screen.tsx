@@ -1,0 +1,59 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Component, type ReactNode } from 'react';
+
+/** The page shown in place of a part that failed to render; it never shows the error itself. */
+export function ErrorScreen() {
+  return (
+    <Box
+      component="main"
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        p: '24px',
+        backgroundColor: '#F8FAFC',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontFamily: '"Inter", system-ui, sans-serif',
+      }}
+    >
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          backgroundColor: '#FEE2E2',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ErrorOutlineRounded sx={{ fontSize: 36, color: '#B91C1C' }} />
+      </Box>
+      <Typography component="h1" sx={{ mt: '20px', fontSize: 20, fontWeight: 700, color: '#0F172A' }}>
+        Something went wrong
+      </Typography>
+      <Typography sx={{ mt: '8px', color: '#64748B' }}>
+        This screen ran into a problem. Please go back and try again.
+      </Typography>
+    </Box>
+  );
+}
+
+/** Shows the error screen in place of its children when they fail to render; the root records the error. */
+export class ErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <ErrorScreen /> : this.props.children;
+  }
+}

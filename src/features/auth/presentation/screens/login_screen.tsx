@@ -1,0 +1,227 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
+import { connectivityStatusProvider } from '../../../../core/offline/connectivity_status_provider';
+import { useAppNotify } from '../../../../core/services/app_notify';
+import { sp } from '../../../../core/theme/text_scale';
+import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
+import { AppInput } from '../../../../core/widgets/app_input';
+import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
+import { EMAIL_PATTERN } from '../../data/auth_email';
+import { authNotifierProvider, authRepositoryProvider, authStateProvider } from '../auth_providers';
+import { AuthFormColumn } from '../widgets/auth_form_column';
+import { AuthHeading } from '../widgets/auth_heading';
+import { AuthPrimaryButton } from '../widgets/auth_primary_button';
+import { AuthShell } from '../widgets/auth_shell';
+import { AuthTrustLine } from '../widgets/auth_trust_line';
+import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
+import { InlineAlert } from '../widgets/inline_alert';
+import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+
+interface InlineMessages {
+  email?: string;
+  password?: string;
+  general?: string;
+}
+
+// Still unknown counts as online, so the alert never flashes while the first check runs.
+const onlineProvider = unwrap(connectivityStatusProvider, () => true);
+
+/** Where a sign-in failure is shown: under a field or in the alert above them. */
+export function inlineMessagesFor(error: unknown): InlineMessages {
+  const sentence = friendlyErrorMessage(error);
+  const lower = sentence.toLowerCase();
+  if (lower.includes('invalid email or password')) return { password: sentence };
+  if (lower.includes('valid email')) return { email: sentence };
+  if (lower.includes('email format is invalid')) return { email: sentence };
+  if (['network', 'internet', 'offline'].some((word) => lower.includes(word))) return { general: 'Offline' };
+  return { general: sentence };
+}
+
+export function validateLoginEmail(value: string): string | null {
+  if (value === '') return 'Please enter your email';
+  return EMAIL_PATTERN.test(value.trim()) ? null : 'Please enter a valid email';
+}
+
+export function validateLoginPassword(value: string): string | null {
+  if (value === '') return 'Please enter your password';
+  return value.length < 6 ? 'Password must be at least 6 characters' : null;
+}
+
+function OrDivider() {
+  const line = <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E2E8F0' }} />;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {line}
+      <Typography sx={{ color: '#94A3B8', fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
+      {line}
+    </Box>
+  );
+}
+
+export function LoginScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const notify = useAppNotify();
+  const form = useAppForm();
+  const busy = useAtomValue(authStateProvider).state === 'loading';
+  const online = useAtomValue(onlineProvider) !== false;
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [messages, setMessages] = useState<InlineMessages>({});
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [sendingReset, setSendingReset] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Only changes count: a state that was already there when the screen opened is not this screen's attempt.
+  useEffect(
+    () =>
+      store.sub(authStateProvider, () => {
+        const state = store.get(authStateProvider);
+        if (state.state === 'hasError') setMessages(inlineMessagesFor(state.error));
+        else if (state.state === 'hasData') setMessages({});
+      }),
+    [store],
+  );
+
+  const onFieldChange = useCallback((set: (text: string) => void) => {
+    return (text: string) => {
+      set(text);
+      setMessages((current) => (current.email || current.password || current.general ? {} : current));
+    };
+  }, []);
+
+  const login = async () => {
+    setMessages({});
+    if (!form.validate()) return;
+    await store.get(authNotifierProvider).signIn(email.trim(), password);
+  };
+
+  const sendResetLink = async (result: string | null) => {
+    setDialogOpen(false);
+    if (!mounted.current || result === null) return;
+    const address = result.trim().toLowerCase();
+    if (address === '' || !EMAIL_PATTERN.test(address)) {
+      notify.show('Please enter a valid email', 'error');
+      return;
+    }
+    setSendingReset(true);
+    try {
+      await store.get(authRepositoryProvider).sendPasswordResetEmail(address);
+      if (mounted.current) notify.show('Password reset link sent. Check your email inbox.', 'success');
+    } catch (error) {
+      if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
+    } finally {
+      if (mounted.current) setSendingReset(false);
+    }
+  };
+
+  const alert = !online
+    ? { message: 'Offline', look: 'offline' as const }
+    : messages.general
+      ? { message: messages.general, look: 'error' as const }
+      : null;
+
+  return (
+    <AuthShell>
+      <AppForm controller={form} onSubmit={() => void login()}>
+        <AuthFormColumn>
+          <FadeSlideIn index={0}>
+            <AuthHeading eyebrow="SIGN IN" title="Welcome back" subtitle="Pick up right where your team left off." />
+          </FadeSlideIn>
+          <Collapse in={alert !== null} easing="cubic-bezier(0.33, 1, 0.68, 1)" timeout={220} unmountOnExit>
+            {alert && <InlineAlert message={alert.message} look={alert.look} />}
+          </Collapse>
+          <FadeSlideIn index={1}>
+            <AppInput
+              label="Email"
+              value={email}
+              onChanged={onFieldChange(setEmail)}
+              validator={validateLoginEmail}
+              errorText={messages.email}
+              keyboardType="email"
+              autoComplete="email"
+              prefixIcon={<MailOutlineRounded />}
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={2}>
+            <AppInput
+              label="Password"
+              value={password}
+              onChanged={onFieldChange(setPassword)}
+              validator={validateLoginPassword}
+              errorText={messages.password}
+              obscureText={passwordHidden}
+              autoComplete="current-password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={
+                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              }
+            />
+          </FadeSlideIn>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+            <Button
+              size="small"
+              disabled={sendingReset}
+              onClick={() => setDialogOpen(true)}
+              sx={{ color: '#0F766E', fontWeight: 700 }}
+            >
+              {sendingReset ? <CircularProgress size={16} aria-label="Sending reset link" /> : 'Forgot password?'}
+            </Button>
+          </Box>
+          <FadeSlideIn index={3}>
+            <AuthPrimaryButton
+              label="Sign in"
+              submit
+              busy={busy}
+              onPressed={() => void login()}
+              icon={<ArrowForwardRounded />}
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={4}>
+            <OrDivider />
+          </FadeSlideIn>
+          <FadeSlideIn index={5}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<StorefrontOutlined />}
+              onClick={() => void navigate('/signup', { replace: true })}
+              sx={{ height: 52, borderRadius: '16px', borderColor: '#E2E8F0', color: '#0F172A', fontWeight: 700 }}
+            >
+              Create a new account
+            </Button>
+          </FadeSlideIn>
+          <FadeSlideIn index={6}>
+            <AuthTrustLine />
+          </FadeSlideIn>
+        </AuthFormColumn>
+      </AppForm>
+      <ForgotPasswordDialog
+        open={dialogOpen}
+        initialEmail={email.trim()}
+        onClose={(result) => void sendResetLink(result)}
+      />
+    </AuthShell>
+  );
+}

@@ -1,0 +1,122 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
+import { useAppNotify } from '../../../../core/services/app_notify';
+import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
+import { AppInput } from '../../../../core/widgets/app_input';
+import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
+import { authRepositoryProvider } from '../auth_providers';
+import { AuthFormColumn } from '../widgets/auth_form_column';
+import { AuthHeading } from '../widgets/auth_heading';
+import { AuthPrimaryButton } from '../widgets/auth_primary_button';
+import { AuthShell } from '../widgets/auth_shell';
+import { AuthTrustLine } from '../widgets/auth_trust_line';
+import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return 'Please enter a new password';
+  return value.length < 6 ? 'Password must be at least 6 characters' : null;
+}
+
+export function validateConfirmation(value: string, newPassword: string): string | null {
+  if (value === '') return 'Please confirm your password';
+  return value === newPassword ? null : 'Passwords do not match';
+}
+
+/** Sets a new password for whoever is signed in, then signs out. */
+export function ResetPasswordScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const notify = useAppNotify();
+  const form = useAppForm();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy || !form.validate()) return;
+    setBusy(true);
+    const repository = store.get(authRepositoryProvider);
+    try {
+      await repository.updatePasswordAfterRecovery(password);
+      if (!mounted.current) return;
+      notify.show('Password updated successfully', 'success');
+      await repository.signOut();
+      if (mounted.current) void navigate('/login');
+    } catch (error) {
+      if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthShell>
+      <AppForm controller={form} onSubmit={() => void submit()}>
+        <AuthFormColumn>
+          <FadeSlideIn index={0}>
+            <AuthHeading
+              eyebrow="ACCOUNT RECOVERY"
+              title="Set a new password"
+              subtitle="Choose a strong password you haven't used before."
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={1}>
+            <AppInput
+              label="New Password"
+              value={password}
+              onChanged={setPassword}
+              validator={validateNewPassword}
+              obscureText={passwordHidden}
+              autoComplete="new-password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={
+                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              }
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={2}>
+            <AppInput
+              label="Confirm Password"
+              value={confirmation}
+              onChanged={setConfirmation}
+              validator={(value) => validateConfirmation(value, password)}
+              obscureText={confirmationHidden}
+              autoComplete="new-password"
+              prefixIcon={<LockOutlined />}
+              suffixIcon={
+                <PasswordVisibilityButton
+                  hidden={confirmationHidden}
+                  onToggle={() => setConfirmationHidden((h) => !h)}
+                />
+              }
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={3}>
+            <AuthPrimaryButton
+              label="Update password"
+              submit
+              busy={busy}
+              onPressed={() => void submit()}
+              icon={<CheckRounded />}
+            />
+          </FadeSlideIn>
+          <AuthTrustLine />
+        </AuthFormColumn>
+      </AppForm>
+    </AuthShell>
+  );
+}

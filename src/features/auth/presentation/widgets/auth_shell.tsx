@@ -1,0 +1,137 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BrandBackdrop } from '../../../../core/widgets/brand_backdrop';
+import { AuthBrandStory, AuthCompactHero, AuthFullHero } from './auth_brand_story';
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const sheetIn = keyframes`
+  from { opacity: 0; transform: translateY(6%); }
+  to { opacity: 1; transform: none; }
+`;
+// Plays once per frame instance: a resize only changes the layout, the finished animation stays finished.
+const entrance = (name: string) => `${name} 700ms ${EASE_OUT_CUBIC} both`;
+const STILL = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
+
+export const AUTH_WIDE_QUERY = '(min-width:920px)';
+
+/** The hero that fits a given height above the sheet: full from 190, compact from 70, else none. */
+export function heroFor(height: number): 'full' | 'compact' | 'none' {
+  if (height >= 190) return 'full';
+  if (height >= 70) return 'compact';
+  return 'none';
+}
+
+function NarrowLayout({ children }: { children: ReactNode }) {
+  const heroRef = useRef<HTMLDivElement | null>(null);
+  const [heroHeight, setHeroHeight] = useState(0);
+  useLayoutEffect(() => {
+    const node = heroRef.current;
+    if (!node) return;
+    const measure = () => setHeroHeight(node.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  const hero = heroFor(heroHeight);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        backgroundColor: '#051311',
+      }}
+    >
+      <BrandBackdrop />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          pt: 'env(safe-area-inset-top)',
+          px: 'env(safe-area-inset-left)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box
+          ref={heroRef}
+          sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {hero === 'full' && <AuthFullHero />}
+          {hero === 'compact' && <AuthCompactHero />}
+        </Box>
+        <Box
+          component="main"
+          sx={{
+            flexShrink: 1,
+            minHeight: 0,
+            maxHeight: 'calc(100% - 70px)',
+            overflowY: 'auto',
+            backgroundColor: '#FFFFFF',
+            borderTopLeftRadius: 30,
+            borderTopRightRadius: 30,
+            boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.25)',
+            pb: 'env(safe-area-inset-bottom)',
+            animation: entrance(sheetIn),
+            ...STILL,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function WideLayout({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: '#051311' }}>
+      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' }}>
+        <BrandBackdrop />
+        <Box
+          sx={{
+            position: 'relative',
+            height: '100%',
+            boxSizing: 'border-box',
+            p: '56px',
+            animation: entrance(fadeIn),
+            ...STILL,
+          }}
+        >
+          <AuthBrandStory />
+        </Box>
+      </Box>
+      <Box
+        component="main"
+        sx={{
+          width: 540,
+          flexShrink: 0,
+          backgroundColor: '#FFFFFF',
+          overflowY: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 440, maxHeight: '100%', animation: entrance(fadeIn), ...STILL }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The page of a signed-out screen: brand story beside the form on wide screens, a hero over a sheet on phones. */
+export function AuthShell({ children }: { children?: ReactNode }) {
+  const wide = useMediaQuery(AUTH_WIDE_QUERY, { noSsr: true });
+  return wide ? <WideLayout>{children}</WideLayout> : <NarrowLayout>{children}</NarrowLayout>;
+}

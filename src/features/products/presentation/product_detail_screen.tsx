@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+
+export function ProductDetailScreen(_props: { productId: string }) {
+  return <PlaceholderPage title="Product" />;
+}

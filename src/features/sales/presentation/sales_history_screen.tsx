@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+
+export function SalesHistoryScreen() {
+  return <PlaceholderPage title="Sales history" />;
+}
