@@ -52,6 +52,16 @@ export default tseslint.config(
     ignores: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noFeatures, noServer, noSdk] }] },
   },
+  // The few places where the foundation reads the signed-in member and the company context.
+  {
+    files: [
+      'src/core/permissions/app_permissions.ts',
+      'src/core/providers/company_context_view.ts',
+      'src/core/widgets/analytics_listener.tsx',
+      'src/core/widgets/profile_menu.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noSdk] }] },
+  },
   {
     files: ['src/features/**'],
     ignores: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx'],

@@ -179,7 +179,7 @@ describe('mailed links', () => {
     const html = await page.text();
     expect(html).toContain('<label for="new-password">New password</label>');
     expect(html).toContain('Save password');
-    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
 
     expect((await submitReset(link, '123')).html).toContain('at least 6 characters');
     const saved = await submitReset(link, 'fresh-secret');

@@ -1,11 +1,8 @@
 import { atom } from 'jotai';
 // The role rules read the signed-in profile, which the accounts feature owns.
-// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
 import { UserRole } from '../../features/auth/domain/user_role';
-// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import type { AsyncValue } from '../providers/async_value';
-// eslint-disable-next-line no-restricted-imports -- the foundation's one view of the signed-in role
 import type { ProfileModel } from '../../features/auth/data/profile_model';
 
 /** The profile that a sign-in state holds; none while loading, after a failure or when signed out. */

@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
 import { currentCompanyIdProvider } from '../../features/auth/presentation/auth_providers';
-// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
 import { currentCompanyContextProvider } from '../../features/company/presentation/company_providers';
-// eslint-disable-next-line no-restricted-imports -- the shell and its title wait for the company context
 import type { CompanyContext } from '../../features/company/domain/company_context';
 
 const LOADING = Symbol('loading');

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DataRouter } from 'react-router';
-// eslint-disable-next-line no-restricted-imports -- screen views follow the signed-in member
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile } from '../permissions/app_permissions';
 import { Analytics } from '../services/analytics';

@@ -15,9 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-// eslint-disable-next-line no-restricted-imports -- the profile menu shows and signs out the signed-in member
 import { UserRole } from '../../features/auth/domain/user_role';
-// eslint-disable-next-line no-restricted-imports -- the profile menu shows and signs out the signed-in member
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile, permissionsProvider } from '../permissions/app_permissions';
 
