@@ -1,38 +1,18 @@
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-
-function chromiumPath(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
-
-const executablePath = chromiumPath();
-if (!executablePath && process.env.REQUIRE_BROWSER === '1') throw new Error('Chromium is required but not found.');
+import { launchChromium } from './support/browser';
 
 const workDir = mkdtempSync(join(tmpdir(), 'kuva-adapter-e2e-'));
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!executablePath) return;
   const outDir = join(workDir, 'page');
   await build({
     configFile: false,
@@ -46,18 +26,7 @@ beforeAll(async () => {
     openContractCollections: true,
     logger: silentLogger,
   });
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -71,7 +40,7 @@ async function open(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
 }
 
-it.skipIf(!executablePath)('signs up, writes, sees the document live, and still sees it after a reload', async () => {
+it('signs up, writes, sees the document live, and still sees it after a reload', async () => {
   const page = await browser.newPage();
   await open(page);
   const uid = await page.evaluate(() => window.adapterPage!.signUp('browser@example.com', 'browser-pass'));
