@@ -93,14 +93,14 @@ function load(engine: DocumentEngine, reference: Database): number {
 }
 
 async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]> {
-  const spec = historyQuery(YEAR_START + YEAR_MS - 30 * DAY_MS);
-  spec.filters.pop();
+  const querySpec = historyQuery(YEAR_START + YEAR_MS - 30 * DAY_MS);
+  querySpec.filters.pop();
   const pending = new Set<number>();
   let resolveRound: () => void = () => undefined;
   const stops = Array.from({ length: 50 }, (_, k) => {
     let first = true;
     return engine.listenQuery(
-      spec,
+      querySpec,
       () => {
         if (first) {
           first = false;

@@ -43,7 +43,7 @@ export function decodeQuery(raw: unknown): QuerySpec {
   const q = raw as Record<string, unknown>;
   if (typeof q.collection !== 'string') malformed('the query has no collection');
   if (!Array.isArray(q.filters) || !Array.isArray(q.orderBy)) malformed('the query has no filter or order list');
-  const spec: QuerySpec = {
+  const querySpec: QuerySpec = {
     collection: q.collection,
     filters: q.filters.map((f: unknown) => {
       const ff = f as Record<string, unknown> | null;
@@ -60,13 +60,13 @@ export function decodeQuery(raw: unknown): QuerySpec {
   };
   if (q.limit !== undefined) {
     if (typeof q.limit !== 'number') malformed('the limit is not a number');
-    spec.limit = q.limit;
+    querySpec.limit = q.limit;
   }
   if (q.limitToLast !== undefined) {
     if (typeof q.limitToLast !== 'number') malformed('the limitToLast is not a number');
-    spec.limitToLast = q.limitToLast;
+    querySpec.limitToLast = q.limitToLast;
   }
-  return spec;
+  return querySpec;
 }
 
 export function encodeWrite(w: WriteSpec): EncodedWriteSpec {

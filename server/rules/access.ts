@@ -96,7 +96,7 @@ export interface AccessRulesOptions {
 
 export interface AccessRules {
   canGet(access: Access, path: string, doc: DocumentData | null, listening: boolean): boolean;
-  canList(access: Access, spec: QuerySpec): boolean;
+  canList(access: Access, querySpec: QuerySpec): boolean;
   /**
    * Judges every document of one commit as the whole commit leaves it. `mergeCreated` names the
    * paths that the commit would create with merging sets alone, which clients may never do.
@@ -115,10 +115,10 @@ export function createAccessRules(options: AccessRulesOptions): AccessRules {
       return m !== null && m.rules.get(access, m.params, doc, listening);
     },
 
-    canList(access, spec) {
-      if (open(access, spec.collection)) return true;
-      const m = matchCollection(spec.collection);
-      return m !== null && m.rules.list(access, m.params, spec);
+    canList(access, querySpec) {
+      if (open(access, querySpec.collection)) return true;
+      const m = matchCollection(querySpec.collection);
+      return m !== null && m.rules.list(access, m.params, querySpec);
     },
 
     canCommit(access, changes, commitTime, mergeCreated) {

@@ -113,16 +113,16 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       return doc;
     },
 
-    query(caller, spec) {
-      assertCollectionPath(spec.collection);
-      if (!rules.canList(accessOf(caller), spec)) throw permissionDenied();
-      return engine.query(spec);
+    query(caller, querySpec) {
+      assertCollectionPath(querySpec.collection);
+      if (!rules.canList(accessOf(caller), querySpec)) throw permissionDenied();
+      return engine.query(querySpec);
     },
 
-    count(caller, spec) {
-      assertCollectionPath(spec.collection);
-      if (!rules.canList(accessOf(caller), spec)) throw permissionDenied();
-      return engine.count(spec);
+    count(caller, querySpec) {
+      assertCollectionPath(querySpec.collection);
+      if (!rules.canList(accessOf(caller), querySpec)) throw permissionDenied();
+      return engine.count(querySpec);
     },
 
     commit(caller, writes, preconditions) {
@@ -157,10 +157,10 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       return guard(caller, allowed, (next, fail) => engine.listenDoc(path, next, fail), onNext, onError);
     },
 
-    listenQuery(caller, spec: QuerySpec, onNext, onError) {
-      assertCollectionPath(spec.collection);
-      const allowed = (): boolean => rules.canList(accessOf(caller), spec);
-      return guard(caller, allowed, (next, fail) => engine.listenQuery(spec, next, fail), onNext, onError);
+    listenQuery(caller, querySpec: QuerySpec, onNext, onError) {
+      assertCollectionPath(querySpec.collection);
+      const allowed = (): boolean => rules.canList(accessOf(caller), querySpec);
+      return guard(caller, allowed, (next, fail) => engine.listenQuery(querySpec, next, fail), onNext, onError);
     },
   };
 }

@@ -10,8 +10,8 @@ export const isManager = (member: Member | null): member is Member =>
   member?.role === 'OWNER' || member?.role === 'ADMIN';
 
 /** The query names the company with "company_id" == C, so no other company's document can match. */
-export function filtersCompany(spec: QuerySpec, companyId: string): boolean {
-  return spec.filters.some((f) => f.field === 'company_id' && f.op === '==' && f.value === companyId);
+export function filtersCompany(querySpec: QuerySpec, companyId: string): boolean {
+  return querySpec.filters.some((f) => f.field === 'company_id' && f.op === '==' && f.value === companyId);
 }
 
 export type Readers = 'members' | 'managers';
@@ -44,8 +44,8 @@ export function companyCollection(c: CompanyCollection): CollectionRules {
       if (doc === null) return true;
       return field(doc, 'company_id') === member.companyId && mayRead(c.readers, member);
     },
-    list: ({ member }, _params, spec) =>
-      member !== null && mayRead(c.readers, member) && filtersCompany(spec, member.companyId),
+    list: ({ member }, _params, querySpec) =>
+      member !== null && mayRead(c.readers, member) && filtersCompany(querySpec, member.companyId),
     create: (ctx) =>
       hasMember(ctx) && field(ctx.after, 'company_id') === ctx.member.companyId && (c.create?.(ctx) ?? false),
     update: (ctx) =>

@@ -34,7 +34,7 @@ export interface CollectionRules {
   /** A get, or a document listener when `listening`; `doc` is null when the document does not exist. */
   get(access: Access, params: Params, doc: DocumentData | null, listening: boolean): boolean;
   /** A query, count or query listener on the collection. */
-  list(access: Access, params: Params, spec: QuerySpec): boolean;
+  list(access: Access, params: Params, querySpec: QuerySpec): boolean;
   create(ctx: WriteContext): boolean;
   update(ctx: WriteContext): boolean;
   /** `ctx.before` is null when the document is already missing. */

@@ -48,7 +48,8 @@ describe('company scope', () => {
       { collection, filters: [{ field: 'company_id', op: 'in', value: [A] }], orderBy: [] },
       { collection, filters: [{ field: 'company_id', op: '>=', value: A }], orderBy: [] },
     ];
-    for (const spec of refused) expect(codeOf(() => w.docs.query(who.founderA, spec))).toBe('permission-denied');
+    for (const querySpec of refused)
+      expect(codeOf(() => w.docs.query(who.founderA, querySpec))).toBe('permission-denied');
     expect(w.docs.query(who.founderA, byCompany(collection, A)).map((d) => d.path)).toEqual([docOf(collection, A)]);
   });
 

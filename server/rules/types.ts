@@ -31,8 +31,8 @@ export interface Member {
 export interface ClientDocuments {
   /** `address`: the client's network address, by which signed-out invitation reads are limited. */
   get(caller: Caller | null, path: string, address?: string): DocRecord | null;
-  query(caller: Caller | null, spec: QuerySpec): DocRecord[];
-  count(caller: Caller | null, spec: QuerySpec): number;
+  query(caller: Caller | null, querySpec: QuerySpec): DocRecord[];
+  count(caller: Caller | null, querySpec: QuerySpec): number;
   commit(caller: Caller | null, writes: WriteSpec[], preconditions?: ReadVersion[]): { commitTime: Timestamp };
   /** Access is checked at start and before each delivered snapshot; a lost right ends it. */
   listenDoc(
@@ -43,7 +43,7 @@ export interface ClientDocuments {
   ): Unsubscribe;
   listenQuery(
     caller: Caller | null,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (docs: DocRecord[]) => void,
     onError: (e: Error) => void,
   ): Unsubscribe;

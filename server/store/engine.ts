@@ -67,8 +67,8 @@ class Engine implements DocumentEngine, TransactionHost {
     if (this.closed) throw new StoreError('failed-precondition', 'The document store is closed.');
   }
 
-  plan(spec: QuerySpec): QueryPlan {
-    const plan = planQuery(spec);
+  plan(querySpec: QuerySpec): QueryPlan {
+    const plan = planQuery(querySpec);
     if (this.strict) assertIndexed(plan, this.declared ?? []);
     return plan;
   }
@@ -87,15 +87,15 @@ class Engine implements DocumentEngine, TransactionHost {
     return this.collections.get(parentCollection(path))?.docs.get(lastSegment(path)) ?? null;
   }
 
-  query(spec: QuerySpec): DocRecord[] {
+  query(querySpec: QuerySpec): DocRecord[] {
     this.open();
-    const plan = this.plan(spec);
+    const plan = this.plan(querySpec);
     return answerOf(plan, this.scan(plan));
   }
 
-  count(spec: QuerySpec): number {
+  count(querySpec: QuerySpec): number {
     this.open();
-    const plan = this.plan(spec);
+    const plan = this.plan(querySpec);
     return countQuery(this.collections.get(plan.collection), plan);
   }
 
@@ -192,12 +192,12 @@ class Engine implements DocumentEngine, TransactionHost {
     return this.hub.listenDoc(path, current, onNext);
   }
 
-  listenQuery(spec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe {
+  listenQuery(querySpec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe {
     let plan: QueryPlan;
     let scanned: DocRecord[];
     try {
       this.open();
-      plan = this.plan(spec);
+      plan = this.plan(querySpec);
       scanned = this.scan(plan);
     } catch (e) {
       return this.hub.fail(e instanceof Error ? e : new Error(String(e)), onError);

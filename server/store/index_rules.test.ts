@@ -55,10 +55,10 @@ describe('strict-index mode with the declared indexes', () => {
     ['bill counts', q('bills', [C, f('status', '==', 'active'), from, before], [desc('created_at')])],
     ['sale costs', q('sale_costs', [C, f('sale_created_at', '>=', new Timestamp(0, 0))])],
     ['expenses', q('expenses', [C, from, to])],
-  ])('answers %s', (_name, spec) => {
+  ])('answers %s', (_name, querySpec) => {
     const e = strictEngine();
-    expect(e.query(spec)).toEqual([]);
-    expect(e.count(spec)).toBe(0);
+    expect(e.query(querySpec)).toEqual([]);
+    expect(e.count(querySpec)).toBe(0);
   });
 
   it.each<[QuerySpec, string]>([
@@ -72,11 +72,13 @@ describe('strict-index mode with the declared indexes', () => {
       'events (type ASC, created_at DESC)',
     ],
     [q('expenses', [C, from], [desc('created_at')]), 'expenses (company_id ASC, created_at DESC)'],
-  ])('refuses %j', (spec, index) => {
+  ])('refuses %j', (querySpec, index) => {
     const e = strictEngine();
     const message = `The query requires an index that is not declared: ${index}.`;
-    expect(() => e.query(spec)).toThrow(expect.objectContaining({ code: 'failed-precondition', message }) as Error);
-    expect(() => e.count(spec)).toThrow(message);
+    expect(() => e.query(querySpec)).toThrow(
+      expect.objectContaining({ code: 'failed-precondition', message }) as Error,
+    );
+    expect(() => e.count(querySpec)).toThrow(message);
   });
 
   it('fails the queries of an index that is taken out, listeners included, and only those', async () => {

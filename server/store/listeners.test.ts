@@ -12,10 +12,10 @@ function engine(options: EngineOptions = {}): DocumentEngine {
   return openDocumentEngine(openDatabase(null), options);
 }
 
-function watch(e: DocumentEngine, spec: QuerySpec): { deliveries: string[][]; stop: () => void } {
+function watch(e: DocumentEngine, querySpec: QuerySpec): { deliveries: string[][]; stop: () => void } {
   const deliveries: string[][] = [];
   const stop = e.listenQuery(
-    spec,
+    querySpec,
     (docs) => deliveries.push(ids(docs)),
     (err) => {
       throw err;
@@ -36,8 +36,8 @@ describe('live query fan-out', () => {
     const rnd = seeded(77);
     const e = engine();
     e.commit(Array.from({ length: 120 }, (_, i) => ({ kind: 'set' as const, path: `r/d${i}`, data: randomDoc(rnd) })));
-    const specs = Array.from({ length: 40 }, () => randomQuery(rnd, 'r'));
-    const listeners = specs.map((spec) => ({ spec, ...watch(e, spec) }));
+    const querySpecs = Array.from({ length: 40 }, () => randomQuery(rnd, 'r'));
+    const listeners = querySpecs.map((querySpec) => ({ querySpec, ...watch(e, querySpec) }));
     for (let round = 0; round < 80; round++) {
       const writes = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => randomWrite(rnd, 'r', 140));
       e.commit(writes);
@@ -45,7 +45,7 @@ describe('live query fan-out', () => {
     }
     await tick();
     for (const l of listeners) {
-      expect(l.deliveries.at(-1), JSON.stringify(l.spec)).toEqual(ids(e.query(l.spec)));
+      expect(l.deliveries.at(-1), JSON.stringify(l.querySpec)).toEqual(ids(e.query(l.querySpec)));
       l.stop();
     }
   });

@@ -7,8 +7,8 @@ import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
 import type { DocumentEngine } from './types';
 
 /** The answer by brute force: every document tested, sorted, cut. */
-function bruteForce(docs: readonly DocRecord[], spec: QuerySpec): string[] {
-  const plan = planQuery(spec);
+function bruteForce(docs: readonly DocRecord[], querySpec: QuerySpec): string[] {
+  const plan = planQuery(querySpec);
   const sorted = docs.filter((d) => plan.matches(d)).sort((x, y) => plan.compare(x, y));
   const cut = plan.limit === null ? sorted : sorted.slice(0, plan.limit);
   return (plan.fromEnd ? cut.reverse() : cut).map((d) => d.id);
@@ -41,13 +41,13 @@ describe('indexed query answers', () => {
       const ids = size + 20;
       for (let round = 0; round < 4; round++) {
         const all = everything(e, ids);
-        for (const spec of queries) {
-          const expected = bruteForce(all, spec);
+        for (const querySpec of queries) {
+          const expected = bruteForce(all, querySpec);
           expect(
-            e.query(spec).map((d) => d.id),
-            JSON.stringify(spec),
+            e.query(querySpec).map((d) => d.id),
+            JSON.stringify(querySpec),
           ).toEqual(expected);
-          expect(e.count(spec), JSON.stringify(spec)).toBe(expected.length);
+          expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
         }
         for (let w = 0; w < writes; w += 400) {
           e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
@@ -60,12 +60,17 @@ describe('indexed query answers', () => {
 describe('index upkeep', () => {
   it('answers correctly after the index of a query shape was dropped for newer shapes and rebuilt', () => {
     const e = openDocumentEngine(openDatabase(null));
-    const spec: QuerySpec = { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 };
+    const querySpec: QuerySpec = {
+      collection: 'r',
+      filters: [],
+      orderBy: [{ field: 'n', direction: 'desc' }],
+      limit: 2,
+    };
     e.commit([1, 2, 3].map((n) => ({ kind: 'set' as const, path: `r/d${n}`, data: { n } })));
-    expect(e.query(spec).map((d) => d.id)).toEqual(['d3', 'd2']);
+    expect(e.query(querySpec).map((d) => d.id)).toEqual(['d3', 'd2']);
     for (let i = 0; i < 80; i++)
       e.query({ collection: 'r', filters: [], orderBy: [{ field: `f${i}`, direction: 'asc' }] });
     e.commit([{ kind: 'set', path: 'r/d9', data: { n: 9 } }]);
-    expect(e.query(spec).map((d) => d.id)).toEqual(['d9', 'd3']);
+    expect(e.query(querySpec).map((d) => d.id)).toEqual(['d9', 'd3']);
   });
 });

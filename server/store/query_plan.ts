@@ -200,19 +200,19 @@ function checkLimit(n: unknown, name: string): number {
   return n;
 }
 
-function checkShape(spec: QuerySpec): void {
-  const inequalityFields = [...new Set(spec.filters.filter((f) => INEQUALITIES.has(f.op)).map((f) => f.field))];
+function checkShape(querySpec: QuerySpec): void {
+  const inequalityFields = [...new Set(querySpec.filters.filter((f) => INEQUALITIES.has(f.op)).map((f) => f.field))];
   if (inequalityFields.length > 1) {
     throw invalid(
       `inequality filters on more than one field ("${inequalityFields[0]}" and "${inequalityFields[1]}") are not supported.`,
     );
   }
-  const first = spec.orderBy[0];
+  const first = querySpec.orderBy[0];
   const inequality = inequalityFields[0];
   if (inequality !== undefined && first && first.field !== inequality) {
     throw invalid(`the first orderBy must be on "${inequality}", the field of the inequality filter.`);
   }
-  const count = (ops: FilterOp[]): number => spec.filters.filter((f) => ops.includes(f.op)).length;
+  const count = (ops: FilterOp[]): number => querySpec.filters.filter((f) => ops.includes(f.op)).length;
   if (count(['array-contains']) > 1) throw invalid('only one "array-contains" filter is allowed.');
   if (count(['array-contains-any']) > 1) throw invalid('only one "array-contains-any" filter is allowed.');
   if (count(['!=', 'not-in']) > 1) throw invalid('only one "!=" or "not-in" filter is allowed.');
@@ -222,23 +222,28 @@ function checkShape(spec: QuerySpec): void {
 }
 
 /** Checks a query against the hosted database's shape rules and compiles it. */
-export function planQuery(spec: QuerySpec): QueryPlan {
-  if (spec === null || typeof spec !== 'object' || !Array.isArray(spec.filters) || !Array.isArray(spec.orderBy)) {
+export function planQuery(querySpec: QuerySpec): QueryPlan {
+  if (
+    querySpec === null ||
+    typeof querySpec !== 'object' ||
+    !Array.isArray(querySpec.filters) ||
+    !Array.isArray(querySpec.orderBy)
+  ) {
     throw invalid('the query is malformed.');
   }
-  assertCollectionPath(spec.collection);
-  const limit = spec.limit === undefined ? null : checkLimit(spec.limit, 'limit');
-  const last = spec.limitToLast === undefined ? null : checkLimit(spec.limitToLast, 'limitToLast');
+  assertCollectionPath(querySpec.collection);
+  const limit = querySpec.limit === undefined ? null : checkLimit(querySpec.limit, 'limit');
+  const last = querySpec.limitToLast === undefined ? null : checkLimit(querySpec.limitToLast, 'limitToLast');
   if (limit !== null && last !== null) throw invalid('limit and limitToLast cannot be used together.');
-  if (last !== null && spec.orderBy.length === 0) throw invalid('limitToLast needs at least one orderBy.');
-  for (const o of spec.orderBy) {
+  if (last !== null && querySpec.orderBy.length === 0) throw invalid('limitToLast needs at least one orderBy.');
+  for (const o of querySpec.orderBy) {
     if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`unknown direction "${String(o.direction)}".`);
   }
-  const filters = spec.filters.map(compileFilter);
-  checkShape(spec);
+  const filters = querySpec.filters.map(compileFilter);
+  checkShape(querySpec);
 
-  const inequality = spec.filters.find((f) => INEQUALITIES.has(f.op));
-  const terms: { path: string; desc: boolean }[] = spec.orderBy.map((o) => ({
+  const inequality = querySpec.filters.find((f) => INEQUALITIES.has(f.op));
+  const terms: { path: string; desc: boolean }[] = querySpec.orderBy.map((o) => ({
     path: o.field,
     desc: o.direction === 'desc',
   }));
@@ -250,7 +255,7 @@ export function planQuery(spec: QuerySpec): QueryPlan {
 
   let empty = false;
   let range: Range | null = null;
-  const rangeFilters = spec.filters.filter((f) => RANGES.has(f.op));
+  const rangeFilters = querySpec.filters.filter((f) => RANGES.has(f.op));
   if (rangeFilters.length > 0) {
     range = joinRange(fieldRef((rangeFilters[0] as Filter).field), rangeFilters);
     if (range === null) empty = true;
@@ -266,7 +271,7 @@ export function planQuery(spec: QuerySpec): QueryPlan {
   const orderFields = order.filter((t) => !t.field.isId).map((t) => t.field);
   const compare = orderComparator(order);
   return {
-    collection: spec.collection,
+    collection: querySpec.collection,
     filters,
     range,
     empty,

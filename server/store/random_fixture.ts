@@ -62,9 +62,9 @@ export function randomQuery(rnd: Random, collection: string): QuerySpec {
   if (hasInequality ? rnd() < 0.6 : rnd() < 0.5) orderBy.push({ field: 'b', direction: pick(rnd, ['asc', 'desc']) });
   if (!hasInequality && orderBy.length === 0 && rnd() < 0.3) orderBy.push({ field: 'c', direction: 'desc' });
   if (orderBy.length > 0 && rnd() < 0.3) orderBy.push({ field: 'c', direction: pick(rnd, ['asc', 'desc']) });
-  const spec: QuerySpec = { collection, filters, orderBy };
+  const querySpec: QuerySpec = { collection, filters, orderBy };
   const l = rnd();
-  if (l < 0.35) spec.limit = Math.floor(rnd() * 8);
-  else if (l < 0.5 && orderBy.length > 0) spec.limitToLast = 1 + Math.floor(rnd() * 6);
-  return spec;
+  if (l < 0.35) querySpec.limit = Math.floor(rnd() * 8);
+  else if (l < 0.5 && orderBy.length > 0) querySpec.limitToLast = 1 + Math.floor(rnd() * 6);
+  return querySpec;
 }

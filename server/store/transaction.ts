@@ -24,7 +24,7 @@ export interface QueryRead {
 
 export interface TransactionHost {
   get(path: string): DocRecord | null;
-  plan(spec: QuerySpec): QueryPlan;
+  plan(querySpec: QuerySpec): QueryPlan;
   scan(plan: QueryPlan): DocRecord[];
   peekTime(): Timestamp;
   commitWith(
@@ -62,9 +62,9 @@ export async function runEngineTransaction<T>(
         if (!reads.has(path)) reads.set(path, record?.version ?? 0);
         return record;
       },
-      query(spec) {
+      query(querySpec) {
         beforeRead();
-        const plan = host.plan(spec);
+        const plan = host.plan(querySpec);
         const scanned = host.scan(plan);
         queryReads.push({ plan, seen: scanned.map((r) => ({ path: r.path, version: r.version })) });
         return answerOf(plan, scanned);

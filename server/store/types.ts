@@ -27,7 +27,7 @@ export type Unsubscribe = () => void;
 /** Reads and buffered writes of one engine transaction attempt. */
 export interface EngineTransaction {
   get(path: string): DocRecord | null;
-  query(spec: QuerySpec): DocRecord[];
+  query(querySpec: QuerySpec): DocRecord[];
   set(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): void;
   update(path: string, data: Record<string, unknown>): void;
   delete(path: string): void;
@@ -41,8 +41,8 @@ export interface EngineTransaction {
  */
 export interface DocumentEngine {
   get(path: string): DocRecord | null;
-  query(spec: QuerySpec): DocRecord[];
-  count(spec: QuerySpec): number;
+  query(querySpec: QuerySpec): DocRecord[];
+  count(querySpec: QuerySpec): number;
   commit(writes: WriteSpec[], options?: CommitOptions): CommitResult;
   /**
    * Runs `fn` as an optimistic transaction: its reads are recorded, its writes applied at the
@@ -54,7 +54,7 @@ export interface DocumentEngine {
     options?: { validate?: CommitOptions['validate'] },
   ): Promise<T>;
   listenDoc(path: string, onNext: (doc: DocRecord | null) => void, onError: (e: Error) => void): Unsubscribe;
-  listenQuery(spec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe;
+  listenQuery(querySpec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe;
   /** The engine's clock: strictly increasing commit times. */
   now(): Timestamp;
   close(): void;

@@ -27,12 +27,12 @@ export interface BackendTransaction {
  */
 export interface DocumentBackend {
   getDoc(path: string): Promise<DocRecord | null>;
-  runQuery(spec: QuerySpec): Promise<DocRecord[]>;
-  count(spec: QuerySpec): Promise<number>;
+  runQuery(querySpec: QuerySpec): Promise<DocRecord[]>;
+  count(querySpec: QuerySpec): Promise<number>;
   /** All or nothing. */
   commit(writes: WriteSpec[]): Promise<void>;
   /** Runs `fn` with optimistic retries (at most 5 attempts, then "aborted"). */
   runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T>;
   listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe;
-  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe;
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe;
 }

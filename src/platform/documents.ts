@@ -47,7 +47,7 @@ export class Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
     readonly firestore: Firestore,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
 }
 
@@ -124,26 +124,26 @@ export function limitToLast(n: number): QueryConstraint {
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
-  const spec: QuerySpec = {
-    ...base.spec,
-    filters: [...base.spec.filters],
-    orderBy: [...base.spec.orderBy],
+  const querySpec: QuerySpec = {
+    ...base.querySpec,
+    filters: [...base.querySpec.filters],
+    orderBy: [...base.querySpec.orderBy],
   };
   for (const c of constraints) {
-    if (c.kind === 'where') spec.filters.push(c.filter);
-    else if (c.kind === 'orderBy') spec.orderBy.push(c.order);
+    if (c.kind === 'where') querySpec.filters.push(c.filter);
+    else if (c.kind === 'orderBy') querySpec.orderBy.push(c.order);
     else {
       if (!Number.isInteger(c.n) || c.n < 0) throw new StoreError('invalid-argument', `Invalid limit: ${c.n}.`);
       if (c.kind === 'limit') {
-        spec.limit = c.n;
-        delete spec.limitToLast;
+        querySpec.limit = c.n;
+        delete querySpec.limitToLast;
       } else {
-        spec.limitToLast = c.n;
-        delete spec.limit;
+        querySpec.limitToLast = c.n;
+        delete querySpec.limit;
       }
     }
   }
-  return new Query(base.firestore, spec);
+  return new Query(base.firestore, querySpec);
 }
 
 export interface SnapshotMetadata {
@@ -239,7 +239,7 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const records = await q.firestore.backend.runQuery(q.spec);
+  const records = await q.firestore.backend.runQuery(q.querySpec);
   const docs = records.map((r) => queryDocSnap(q.firestore, r, SERVER_META));
   return new QuerySnapshot(
     q,
@@ -254,7 +254,7 @@ export interface AggregateQuerySnapshot {
 }
 
 export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
-  const count = await q.firestore.backend.count(q.spec);
+  const count = await q.firestore.backend.count(q.querySpec);
   return { data: () => ({ count }) };
 }
 
@@ -420,7 +420,7 @@ export function onSnapshot(
     });
   }
   let previous: DocRecord[] = [];
-  return db.backend.listenQuery(target.spec, {
+  return db.backend.listenQuery(target.querySpec, {
     next: (e: ListenEvent<DocRecord[]>) => {
       const meta = { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache };
       const changes = diffResults(db, previous, e.value, meta);

@@ -8,7 +8,7 @@ export const companyInvites: CollectionRules = {
   pattern: 'company_invites/{code}',
   // A signed-out person reads the invitation once before signing up, never by listening.
   get: ({ caller }, _params, _doc, listening) => caller !== null || !listening,
-  list: ({ member }, _params, spec) => isOwner(member) && filtersCompany(spec, member.companyId),
+  list: ({ member }, _params, querySpec) => isOwner(member) && filtersCompany(querySpec, member.companyId),
   create: () => false,
   update: (ctx) => isInvitationAcceptance(ctx, ctx.params.code),
   delete: ({ member, before }) =>

@@ -48,7 +48,7 @@ export const profiles: CollectionRules = {
   get: ({ caller, member }, params, doc) =>
     (caller !== null && caller.uid === params.uid) ||
     (member !== null && (doc === null || field(doc, 'company_id') === member.companyId)),
-  list: ({ member }, _params, spec) => member !== null && filtersCompany(spec, member.companyId),
+  list: ({ member }, _params, querySpec) => member !== null && filtersCompany(querySpec, member.companyId),
   create: (ctx) =>
     ctx.caller !== null &&
     ctx.params.uid === ctx.caller.uid &&

@@ -174,11 +174,11 @@ describe('refusals', () => {
   it.each([
     ['an empty list', listFilter([])],
     ['more than 30 values', listFilter(Array.from({ length: 31 }, (_, i) => i))],
-  ])('fails an "in" filter with %s, one-shot and live, with the database code', async (_name, spec) => {
-    await expect(backend.runQuery(spec)).rejects.toSatisfy(
+  ])('fails an "in" filter with %s, one-shot and live, with the database code', async (_name, querySpec) => {
+    await expect(backend.runQuery(querySpec)).rejects.toSatisfy(
       (e) => e instanceof PlatformError && String(e).startsWith('[cloud_firestore/invalid-argument] '),
     );
-    const live = collect<unknown>((next, error) => backend.listenQuery(spec, { next, error }));
+    const live = collect<unknown>((next, error) => backend.listenQuery(querySpec, { next, error }));
     await expect(live.until(() => true)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(live.errors).toHaveLength(1);
     expect(live.seen).toEqual([]);

@@ -87,18 +87,18 @@ export class FirebaseDocumentBackend implements DocumentBackend {
     }
   }
 
-  async runQuery(spec: QuerySpec): Promise<DocRecord[]> {
+  async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
     try {
-      const snap = await getDocs(buildQuery(this.db, spec));
+      const snap = await getDocs(buildQuery(this.db, querySpec));
       return snap.docs.map(toRecord);
     } catch (e) {
       throw toStoreError(e);
     }
   }
 
-  async count(spec: QuerySpec): Promise<number> {
+  async count(querySpec: QuerySpec): Promise<number> {
     try {
-      const snap = await getCountFromServer(buildQuery(this.db, spec));
+      const snap = await getCountFromServer(buildQuery(this.db, querySpec));
       return snap.data().count;
     } catch (e) {
       throw toStoreError(e);
@@ -147,7 +147,7 @@ export class FirebaseDocumentBackend implements DocumentBackend {
     }
   }
 
-  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
     // Records of the current result, so a snapshot converts only the documents that changed.
     const current = new Map<string, DocRecord>();
     const deliver = (snap: SdkQuerySnapshot): void => {
@@ -167,7 +167,7 @@ export class FirebaseDocumentBackend implements DocumentBackend {
     };
     try {
       return onSnapshot(
-        buildQuery(this.db, spec),
+        buildQuery(this.db, querySpec),
         { includeMetadataChanges: true },
         { next: deliver, error: (e) => observer.error(toStoreError(e)) },
       );

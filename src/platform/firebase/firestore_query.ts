@@ -28,13 +28,13 @@ function checkListFilter(f: Filter): void {
 }
 
 /** The SDK query for one of our query descriptions; the SDK refuses the shapes the database refuses. */
-export function buildQuery(db: SdkFirestore, spec: QuerySpec): SdkQuery {
-  spec.filters.forEach(checkListFilter);
+export function buildQuery(db: SdkFirestore, querySpec: QuerySpec): SdkQuery {
+  querySpec.filters.forEach(checkListFilter);
   const constraints: QueryConstraint[] = [
-    ...spec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
-    ...spec.orderBy.map((o) => orderBy(o.field, o.direction)),
+    ...querySpec.filters.map((f) => where(f.field, f.op, toSdkValue(f.value))),
+    ...querySpec.orderBy.map((o) => orderBy(o.field, o.direction)),
   ];
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
-  return query(collection(db, spec.collection), ...constraints);
+  if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
+  if (querySpec.limitToLast !== undefined) constraints.push(limitToLast(querySpec.limitToLast));
+  return query(collection(db, querySpec.collection), ...constraints);
 }

@@ -94,13 +94,13 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     return answer.doc ? decodeDoc(answer.doc) : null;
   }
 
-  async runQuery(spec: QuerySpec): Promise<DocRecord[]> {
-    const answer = await this.post<DocQueryAnswer>(API.docQuery, { query: encodeQuery(spec) });
+  async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
+    const answer = await this.post<DocQueryAnswer>(API.docQuery, { query: encodeQuery(querySpec) });
     return decodeAll(answer.docs);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
-    const answer = await this.post<DocCountAnswer>(API.docCount, { query: encodeQuery(spec) });
+  async count(querySpec: QuerySpec): Promise<number> {
+    const answer = await this.post<DocCountAnswer>(API.docCount, { query: encodeQuery(querySpec) });
     if (typeof answer.count !== 'number') throw new StoreError('internal', 'The server sent no count.');
     return answer.count;
   }
@@ -132,12 +132,12 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     );
   }
 
-  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
     const id = this.nextId++;
     return this.start(
       id,
       makeListener<DocRecord[]>(
-        { type: 'listen-query', id, query: encodeQuery(spec) },
+        { type: 'listen-query', id, query: encodeQuery(querySpec) },
         observer,
         (f) => (f.type === 'query' ? decodeAll(f.docs) : undefined),
         () => this.listeners.delete(id),

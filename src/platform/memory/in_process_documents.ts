@@ -12,25 +12,25 @@ import { runOptimisticTransaction } from '../transaction_runner';
  */
 export interface DocumentSource {
   get(path: string): DocRecord | null;
-  query(spec: QuerySpec): DocRecord[];
-  count(spec: QuerySpec): number;
+  query(querySpec: QuerySpec): DocRecord[];
+  count(querySpec: QuerySpec): number;
   commit(writes: WriteSpec[], preconditions?: ReadVersion[]): { commitTime: Timestamp };
   listenDoc(path: string, next: (doc: DocRecord | null) => void, error: (e: Error) => void): Unsubscribe;
-  listenQuery(spec: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void): Unsubscribe;
+  listenQuery(querySpec: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void): Unsubscribe;
 }
 
 /** The raw engine as a source, for tests that leave the access rules out. */
 export function engineSource(engine: DocumentEngine): DocumentSource {
   return {
     get: (path) => engine.get(path),
-    query: (spec) => engine.query(spec),
-    count: (spec) => engine.count(spec),
+    query: (querySpec) => engine.query(querySpec),
+    count: (querySpec) => engine.count(querySpec),
     commit: (writes, preconditions) => {
       const { commitTime } = engine.commit(writes, preconditions ? { preconditions } : {});
       return { commitTime };
     },
     listenDoc: (path, next, error) => engine.listenDoc(path, next, error),
-    listenQuery: (spec, next, error) => engine.listenQuery(spec, next, error),
+    listenQuery: (querySpec, next, error) => engine.listenQuery(querySpec, next, error),
   };
 }
 
@@ -39,7 +39,7 @@ export function engineSource(engine: DocumentEngine): DocumentSource {
 function wire<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
-const sendQuery = (spec: QuerySpec): QuerySpec => decodeQuery(wire(encodeQuery(spec)));
+const sendQuery = (querySpec: QuerySpec): QuerySpec => decodeQuery(wire(encodeQuery(querySpec)));
 const sendWrites = (writes: WriteSpec[]): WriteSpec[] => writes.map((w) => decodeWrite(wire(encodeWrite(w))));
 const receive = (record: DocRecord): DocRecord => decodeDoc(wire(encodeDoc(record)));
 
@@ -60,12 +60,12 @@ export class InProcessDocumentBackend implements DocumentBackend {
     });
   }
 
-  runQuery(spec: QuerySpec): Promise<DocRecord[]> {
-    return this.call(() => this.source.query(sendQuery(spec)).map(receive));
+  runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
+    return this.call(() => this.source.query(sendQuery(querySpec)).map(receive));
   }
 
-  count(spec: QuerySpec): Promise<number> {
-    return this.call(() => this.source.count(sendQuery(spec)));
+  count(querySpec: QuerySpec): Promise<number> {
+    return this.call(() => this.source.count(sendQuery(querySpec)));
   }
 
   commit(writes: WriteSpec[]): Promise<void> {
@@ -93,9 +93,9 @@ export class InProcessDocumentBackend implements DocumentBackend {
     );
   }
 
-  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
     return this.listen(observer, (next, error) =>
-      this.source.listenQuery(sendQuery(spec), (docs) => next(docs.map(receive)), error),
+      this.source.listenQuery(sendQuery(querySpec), (docs) => next(docs.map(receive)), error),
     );
   }
 

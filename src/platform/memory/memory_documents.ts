@@ -12,11 +12,11 @@ function sourceFor(backend: Backend, caller: Caller | null): DocumentSource {
   const docs = backend.documents;
   return {
     get: (path) => docs.get(caller, path),
-    query: (spec) => docs.query(caller, spec),
-    count: (spec) => docs.count(caller, spec),
+    query: (querySpec) => docs.query(caller, querySpec),
+    count: (querySpec) => docs.count(caller, querySpec),
     commit: (writes, preconditions) => docs.commit(caller, writes, preconditions),
     listenDoc: (path, next, error) => docs.listenDoc(caller, path, next, error),
-    listenQuery: (spec, next, error) => docs.listenQuery(caller, spec, next, error),
+    listenQuery: (querySpec, next, error) => docs.listenQuery(caller, querySpec, next, error),
   };
 }
 
@@ -35,12 +35,12 @@ export class MemoryDocuments implements DocumentBackend {
     return (await this.bound()).getDoc(path);
   }
 
-  async runQuery(spec: QuerySpec): Promise<DocRecord[]> {
-    return (await this.bound()).runQuery(spec);
+  async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
+    return (await this.bound()).runQuery(querySpec);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
-    return (await this.bound()).count(spec);
+  async count(querySpec: QuerySpec): Promise<number> {
+    return (await this.bound()).count(querySpec);
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {
@@ -55,8 +55,8 @@ export class MemoryDocuments implements DocumentBackend {
     return this.listen(observer, (b) => b.listenDoc(path, observer));
   }
 
-  listenQuery(spec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
-    return this.listen(observer, (b) => b.listenQuery(spec, observer));
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+    return this.listen(observer, (b) => b.listenQuery(querySpec, observer));
   }
 
   private async bound(): Promise<InProcessDocumentBackend> {
