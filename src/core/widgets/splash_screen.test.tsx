@@ -3,16 +3,7 @@ import { Provider, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splashIntroProvider } from '../providers/splash_intro_provider';
 import { SplashScreen } from './splash_screen';
-
-function setReducedMotion(reduce: boolean) {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: reduce && query.includes('reduce'),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList;
-}
+import { setReducedMotion } from '../utils/reduced_motion_test_support';
 
 function mount(store = createStore()) {
   const view = render(

@@ -1,5 +1,5 @@
-import { Subject, type Observable } from 'rxjs';
 import type { ServerFrame } from '../../../protocol/api';
+import { MessageStreams } from '../message_streams';
 import type { MessagingPort, PushMessage, PushPermission } from '../messaging';
 import type { SocketChannel, SocketConnection } from './socket_connection';
 import { backgroundTimer } from './timers';
@@ -77,10 +77,7 @@ export interface LocalMessagingOptions {
  * Push over the app's socket: the backend hands out a device token bound to this
  * connection; the token is kept on the device and bound again after every reconnect.
  */
-export class LocalMessaging implements MessagingPort, SocketChannel {
-  private readonly refreshes = new Subject<string>();
-  private readonly opened = new Subject<PushMessage>();
-  private readonly foreground = new Subject<PushMessage>();
+export class LocalMessaging extends MessageStreams implements MessagingPort, SocketChannel {
   private readonly waiting = new Set<(token: string | null) => void>();
   private initial: PushMessage | null | undefined;
   private registerPending = false;
@@ -91,6 +88,7 @@ export class LocalMessaging implements MessagingPort, SocketChannel {
   private readonly tokenWaitMs: number;
 
   constructor(options: LocalMessagingOptions) {
+    super();
     this.socket = options.socket;
     this.storage = options.storage;
     this.notifications = options.notifications === undefined ? pageNotifications() : options.notifications;
@@ -139,23 +137,11 @@ export class LocalMessaging implements MessagingPort, SocketChannel {
     return Promise.resolve();
   }
 
-  tokenRefreshes(): Observable<string> {
-    return this.refreshes.asObservable();
-  }
-
   getInitialMessage(): Promise<PushMessage | null> {
     if (this.initial === undefined) this.initial = takeOpenedMessage();
     const message = this.initial;
     this.initial = null;
     return Promise.resolve(message);
-  }
-
-  openedMessages(): Observable<PushMessage> {
-    return this.opened.asObservable();
-  }
-
-  foregroundMessages(): Observable<PushMessage> {
-    return this.foreground.asObservable();
   }
 
   connected(): void {

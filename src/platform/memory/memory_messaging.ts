@@ -1,14 +1,12 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { Backend } from '../../../server/backend_types';
 import type { PushConnection } from '../../../server/push/hub';
 import type { AuthPort } from '../auth';
+import { MessageStreams } from '../message_streams';
 import type { MessagingPort, PushMessage, PushPermission } from '../messaging';
 
 /** Push through the backend's hub in process: this platform is one connected device. */
-export class MemoryMessaging implements MessagingPort {
-  private readonly foreground = new Subject<PushMessage>();
-  private readonly opened = new Subject<PushMessage>();
-  private readonly refreshes = new Subject<string>();
+export class MemoryMessaging extends MessageStreams implements MessagingPort {
   private readonly connection: PushConnection;
   private readonly authSub: Subscription;
   private token: string | null = null;
@@ -16,6 +14,7 @@ export class MemoryMessaging implements MessagingPort {
   permission: PushPermission = 'granted';
 
   constructor(backend: Backend, auth: AuthPort) {
+    super();
     this.connection = backend.push.connect((message) =>
       this.foreground.next(JSON.parse(JSON.stringify(message)) as PushMessage),
     );
@@ -40,22 +39,10 @@ export class MemoryMessaging implements MessagingPort {
     return Promise.resolve();
   }
 
-  tokenRefreshes(): Observable<string> {
-    return this.refreshes.asObservable();
-  }
-
   getInitialMessage(): Promise<PushMessage | null> {
     const message = this.initial;
     this.initial = null;
     return Promise.resolve(message);
-  }
-
-  openedMessages(): Observable<PushMessage> {
-    return this.opened.asObservable();
-  }
-
-  foregroundMessages(): Observable<PushMessage> {
-    return this.foreground.asObservable();
   }
 
   /** Tests: the app was launched from this message's notification. */

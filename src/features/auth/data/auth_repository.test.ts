@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../../../protocol/errors';
-import { Failure } from '../../../core/errors/failure';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { LoggerService } from '../../../core/services/logger_service';
@@ -8,7 +7,7 @@ import type { AuthPort } from '../../../platform/auth';
 import { Timestamp } from '../../../platform/documents';
 import { UserRole } from '../domain/user_role';
 import { AuthRepository } from './auth_repository';
-import { AuthTestWorld, PASSWORD } from './auth_test_world';
+import { AuthTestWorld, failureOf, PASSWORD } from './auth_test_world';
 import { PlanFunctions } from './plan_functions';
 
 let world: AuthTestWorld;
@@ -23,15 +22,6 @@ afterEach(async () => {
   await world.close();
   vi.restoreAllMocks();
 });
-
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  const error: unknown = await work.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Failure);
-  return (error as Failure).message;
-}
 
 /** An auth port that waits for `before` ahead of making the account. */
 function gatedAuth(auth: AuthPort, before: () => Promise<void>): AuthPort {

@@ -1,3 +1,5 @@
+import { expect } from 'vitest';
+import { Failure } from '../../../core/errors/failure';
 import type { MapValue } from '../../../../protocol/values';
 import { Timestamp } from '../../../platform/documents';
 import {
@@ -8,6 +10,16 @@ import {
 import { AuthRepository } from './auth_repository';
 
 export const PASSWORD = 'secret-pass';
+
+/** The message of the Failure that `work` must end with. */
+export async function failureOf(work: Promise<unknown>): Promise<string> {
+  const error: unknown = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Failure);
+  return (error as Failure).message;
+}
 
 export interface TestDevice {
   memory: MemoryPlatform;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../../core/errors/failure';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
-import { AuthTestWorld } from '../../auth/data/auth_test_world';
+import { AuthTestWorld, failureOf } from '../../auth/data/auth_test_world';
 import { CompanyRepository, type CompanyProfileInput } from './company_repository';
 
 let world: AuthTestWorld;
@@ -33,15 +33,6 @@ const input: CompanyProfileInput = {
 async function ownerCompany() {
   const owner = await world.owner();
   return { ...owner, companies: new CompanyRepository(owner.memory.platform), companyId: owner.profile.companyId };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<string> {
-  const error: unknown = await work.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Failure);
-  return (error as Failure).message;
 }
 
 describe('CompanyRepository', () => {
