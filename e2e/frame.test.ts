@@ -72,7 +72,9 @@ describe('the app frame', () => {
       await page.goto(`${server.url}${closed}`);
       await page.waitForURL('**/dashboard');
     }
-    await page.goto(`${server.url}/company-profile`);
+    // A full load passes through the splash and lands on the dashboard, so open it from the menu.
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Company profile' }).click();
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
     await context.close();
