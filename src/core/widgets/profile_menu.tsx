@@ -13,7 +13,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
+import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { UserRole } from '../../features/auth/domain/user_role';
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
@@ -52,13 +53,7 @@ export function ProfileMenu() {
     if (!value) setAnchor(null);
   };
   const [showTeam, setShowTeam] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openMenu = (button: HTMLElement) => {
     // The team entry follows the role at the moment the menu opens.

@@ -1,15 +1,10 @@
 import WebSocket from 'ws';
-import type { WebSocketFactory } from './web_socket';
+import { onceClosed, type WebSocketFactory } from './web_socket';
 
 /** Node has no WebSocket of its own before version 22; tests and the bench use `ws`. */
 export const nodeWebSocket: WebSocketFactory = (url, events) => {
   const socket = new WebSocket(url);
-  let closed = false;
-  const closeOnce = (): void => {
-    if (closed) return;
-    closed = true;
-    events.close();
-  };
+  const closeOnce = onceClosed(events);
   socket.on('open', () => events.open());
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;

@@ -13,15 +13,20 @@ export interface SocketHandle {
 
 export type WebSocketFactory = (url: string, events: SocketEvents) => SocketHandle;
 
-/** The page's own WebSocket. */
-export const browserWebSocket: WebSocketFactory = (url, events) => {
-  const socket = new WebSocket(url);
+/** Both close and error end a socket; the connection hears of it once. */
+export function onceClosed(events: SocketEvents): () => void {
   let closed = false;
-  const closeOnce = (): void => {
+  return () => {
     if (closed) return;
     closed = true;
     events.close();
   };
+}
+
+/** The page's own WebSocket. */
+export const browserWebSocket: WebSocketFactory = (url, events) => {
+  const socket = new WebSocket(url);
+  const closeOnce = onceClosed(events);
   socket.onopen = () => events.open();
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data === 'string') events.message(event.data);

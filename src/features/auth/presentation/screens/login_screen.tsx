@@ -9,7 +9,8 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { connectivityStatusProvider } from '../../../../core/offline/connectivity_status_provider';
@@ -84,14 +85,7 @@ export function LoginScreen() {
   const [messages, setMessages] = useState<InlineMessages>({});
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sendingReset, setSendingReset] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Only changes count: a state that was already there when the screen opened is not this screen's attempt.
   useEffect(

@@ -1,7 +1,8 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../../core/services/app_notify';
@@ -37,14 +38,7 @@ export function ResetPasswordScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async () => {
     if (busy || !form.validate()) return;
