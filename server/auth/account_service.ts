@@ -72,6 +72,10 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const resetMails = new RateLimiter(5, 60 * MINUTE, clock);
   const verifyMails = new RateLimiter(5, 60 * MINUTE, clock);
   const nowSeconds = (): number => Math.floor(clock() / 1000);
+  const watchers = new Map<string, Set<(keptAuthTime: number | null) => void>>();
+  const revoked = (uid: string, keptAuthTime: number | null = null): void => {
+    for (const watcher of [...(watchers.get(uid) ?? [])]) watcher(keptAuthTime);
+  };
 
   const q = {
     byEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
@@ -250,6 +254,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
         q.deleteRefreshOfUid.run(uid, '');
       })();
       logger.info('password reset', { uid });
+      revoked(uid);
     },
 
     async sendVerification(uid) {
@@ -302,6 +307,8 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
         q.deleteRefreshOfUid.run(row.uid, kept?.uid === row.uid ? keepHash : '');
         if (kept?.uid === row.uid) q.setRefreshAuthTime.run(authTime, keepHash);
       })();
+      // The session that set the password goes on; it is handed its new tokens in the answer.
+      revoked(row.uid, caller.authTime);
       const fresh = q.byUid.get(row.uid)!;
       return kept?.uid === row.uid ? session(fresh, keepRefreshToken!, authTime) : newSession(fresh);
     },
@@ -316,6 +323,17 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
         q.deleteAccount.run(row.uid);
       })();
       logger.info('account deleted', { uid: row.uid });
+      revoked(row.uid);
+    },
+
+    watchRevocation(uid, onRevoked) {
+      let set = watchers.get(uid);
+      if (!set) watchers.set(uid, (set = new Set()));
+      set.add(onRevoked);
+      return () => {
+        set.delete(onRevoked);
+        if (set.size === 0 && watchers.get(uid) === set) watchers.delete(uid);
+      };
     },
   };
 }

@@ -21,4 +21,9 @@ export interface AccountService {
   checkActionCode(mode: ActionMode, code: string): 'valid' | 'expired' | 'invalid';
   updatePassword(caller: Caller, newPassword: string, keepRefreshToken?: string): AuthSession;
   deleteAccount(caller: Caller): void;
+  /**
+   * Calls `onRevoked` whenever the account's ID tokens are revoked (password reset or change,
+   * deletion). `keptAuthTime` is the sign-in time of the one session that stays, if any.
+   */
+  watchRevocation(uid: string, onRevoked: (keptAuthTime: number | null) => void): () => void;
 }

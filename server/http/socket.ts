@@ -1,21 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import type { ClientFrame, ServerFrame } from '../../protocol/api';
+import { API, type ClientFrame, type ServerFrame } from '../../protocol/api';
 import { PlatformError, type WireError } from '../../protocol/errors';
 import { decodeQuery, encodeDoc } from '../../protocol/wire';
 import { expiryOfVerified } from '../auth/tokens';
 import type { Backend } from '../backend_types';
 import type { Caller } from '../rules/types';
 import type { Unsubscribe } from '../store/types';
+import { errorAnswer } from './errors';
 
 type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
 
 const MAX_LISTENERS = 500;
-
-function wireErrorOf(e: unknown): WireError {
-  if (e instanceof PlatformError) return { code: e.code, message: e.message };
-  return { code: 'internal', message: 'Something went wrong on the server. Please try again.' };
-}
 
 function frameOf(raw: string): ClientFrame | null {
   let value: unknown;
@@ -32,12 +28,16 @@ function frameOf(raw: string): ClientFrame | null {
 
 /**
  * One app connection: listeners run as the connection's caller (re-subscribed when the
- * account changes), push tokens bind to it, and everything stops when it closes.
+ * account changes), push tokens bind to it, and everything stops when it closes. The caller
+ * is dropped when its token expires or is revoked, as HTTP would refuse it by then.
  */
 export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend): void {
   const address = request.socket.remoteAddress ?? 'unknown';
   let caller: Caller | null = null;
   let sessionEndsAt = Number.POSITIVE_INFINITY;
+  let sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  let unwatch: (() => void) | null = null;
+  const wireErrorOf = (e: unknown): WireError => errorAnswer(e, backend.logger, API.socket).body.error;
   const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
   const send = (frame: ServerFrame): void => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -86,14 +86,27 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     else listeners.set(frame.id, { frame, stop: unsubscribe });
   };
 
-  const authenticate = (idToken: string | null): void => {
-    const before = caller?.uid ?? null;
+  const endSession = (): void => {
+    if (sessionTimer) clearTimeout(sessionTimer);
+    sessionTimer = null;
+    unwatch?.();
+    unwatch = null;
     caller = null;
     sessionEndsAt = Number.POSITIVE_INFINITY;
+  };
+
+  const authenticate = (idToken: string | null): void => {
+    const before = caller?.uid ?? null;
+    endSession();
     if (idToken !== null) {
       try {
-        caller = { ...backend.accounts.verifyIdToken(idToken), address };
+        const verified: Caller = { ...backend.accounts.verifyIdToken(idToken), address };
         sessionEndsAt = expiryOfVerified(idToken);
+        caller = verified;
+        sessionTimer = setTimeout(() => authenticate(null), Math.max(0, sessionEndsAt - backend.now()));
+        unwatch = backend.accounts.watchRevocation(verified.uid, (keptAuthTime) => {
+          if (keptAuthTime !== verified.authTime) authenticate(null);
+        });
       } catch (e) {
         send({ type: 'error', error: wireErrorOf(e) });
       }
@@ -159,6 +172,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     }
   });
   ws.on('close', () => {
+    endSession();
     for (const id of [...listeners.keys()]) stop(id);
     push.close();
   });
