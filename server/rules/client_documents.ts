@@ -129,6 +129,11 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       for (const w of writes) assertDocumentPath(w.path);
       if (caller === null) throw permissionDenied();
       const access = accessOf(caller);
+      // A version compared before the access check would tell whether any document exists, and when it changed.
+      for (const pre of preconditions ?? []) {
+        assertDocumentPath(pre.path);
+        if (!rules.canGet(access, pre.path, engine.get(pre.path)?.data ?? null, false)) throw permissionDenied();
+      }
       const mergeCreated = pathsWithoutFullSet(writes);
       // A write that changes nothing may not be reported as a change; judge it on what is stored.
       const stored = new Map(writes.map((w) => [w.path, engine.get(w.path)]));

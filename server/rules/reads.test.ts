@@ -84,6 +84,38 @@ describe('company scope', () => {
   });
 });
 
+describe('transaction reads', () => {
+  const versionOf = (path: string): number => w.engine.get(path)?.version ?? 0;
+  const commitRead = (caller: Caller, path: string, version: number): string | null =>
+    codeOf(() => w.docs.commit(caller, [], [{ path, version }]));
+
+  it.each<[string, Caller, string]>([
+    ...TOP_LEVEL.map((collection): [string, Caller, string] => [`B's ${collection}`, who.staffA, docOf(collection, B)]),
+    [`another company's profile`, who.staffB, 'profiles/staffA'],
+    [`another company's record`, who.founderB, `companies/${A}/collection_accounts/w_${A}`],
+    ['a day of sales, without a profile', who.newcomer, docOf('daily_stats', A)],
+    ['a missing document, without a profile', who.newcomer, 'products/nothing-here'],
+  ])('refuses %s at any version, telling nothing of it', (_what, caller, path) => {
+    for (const version of [0, versionOf(path), versionOf(path) + 1]) {
+      expect(commitRead(caller, path, version)).toBe('permission-denied');
+    }
+  });
+
+  it.each<[string, Caller, string]>([
+    ['own company product', who.staffA, docOf('products', A)],
+    ['own profile', who.staffA, 'profiles/staffA'],
+    ['an invitation by its code', who.newcomer, 'company_invites/INVA'],
+    ['a missing document, as a member', who.staffB, 'products/nothing-here'],
+  ])('compares the version of %s the caller may read', (_what, caller, path) => {
+    expect(commitRead(caller, path, versionOf(path))).toBeNull();
+    expect(commitRead(caller, path, versionOf(path) + 1)).toBe('aborted');
+  });
+
+  it('checks the path of a read like any other', () => {
+    expect(commitRead(who.staffA, 'products/a/b', 0)).toBe('invalid-argument');
+  });
+});
+
 describe('roles', () => {
   it.each([
     ['staffA', false],

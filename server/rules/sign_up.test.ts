@@ -56,6 +56,11 @@ describe('owner sign-up batch', () => {
     expect(w.engine.get('companies/founderC')).toBeNull();
   });
 
+  it('passes with its own missing company and profile as transaction reads', () => {
+    const reads = ['companies/founderC', 'profiles/founderC'].map((path) => ({ path, version: 0 }));
+    expect(codeOf(() => w.docs.commit(founder, [company(), profile()], reads))).toBeNull();
+  });
+
   it('is refused to an account that already has a profile', () => {
     const staff = who.staffA;
     const writes = [
@@ -91,6 +96,11 @@ describe('invitation acceptance', () => {
     const twin = callerOf('twin', 'new.person@example.com');
     expect(codeOf(() => w.docs.commit(twin, acceptance('twin')))).toBe(DENIED);
     expect(w.engine.get('profiles/twin')).toBeNull();
+  });
+
+  it('passes with the invitation it read as a transaction read', () => {
+    const read = { path: 'company_invites/INVA', version: w.engine.get('company_invites/INVA')!.version };
+    expect(codeOf(() => w.docs.commit(who.newcomer, acceptance('newcomer'), [read]))).toBeNull();
   });
 
   it('accepts an e-mail differing only in case and blanks, and an expiry equal to the request time', () => {
