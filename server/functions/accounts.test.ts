@@ -1,33 +1,39 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/timestamp';
 import { serverTimestamp } from '../../protocol/values';
+import { silentLogger } from '../log';
 import { resolveMember } from '../rules/member';
 import { A, PUBLIC_URL, START_MS, openWorld, who, type World } from '../rules/test_world';
 import type { Caller } from '../rules/types';
 import { accountFunctions } from './accounts';
-import type { FunctionDefinition, FunctionServices } from './types';
+import { FunctionRunner } from './runner';
+import type { FunctionDefinition } from './types';
 
 const inviteMember = accountFunctions.find((f) => f.name === 'inviteMember') as FunctionDefinition;
 
 let w: World;
+let runner: FunctionRunner;
 beforeEach(() => {
   w = openWorld();
+  runner = new FunctionRunner({
+    db: w.db,
+    engine: w.engine,
+    functions: accountFunctions,
+    logger: silentLogger,
+    clock: () => w.time(),
+    services: {
+      publicUrl: PUBLIC_URL,
+      deliverPush: () => undefined,
+      deliverMail: () => undefined,
+      issueUpload: () => null,
+      allow: () => true,
+      now: () => w.time(),
+    },
+  });
 });
 
-async function invite(caller: Caller, request: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const member = resolveMember(w.engine, caller);
-  if (member === null) throw new Error('the test caller needs a profile');
-  return w.engine.runTransaction((tx) => inviteMember.handler({ caller, member }, request, tx, services));
-}
-
-const services: FunctionServices = {
-  publicUrl: PUBLIC_URL,
-  sendToMember: () => undefined,
-  sendMail: () => undefined,
-  issueUpload: () => null,
-  allow: () => true,
-  now: () => w.time(),
-};
+const invite = (caller: Caller, request: Record<string, unknown>): Promise<Record<string, unknown>> =>
+  runner.call(caller, 'inviteMember', request);
 
 const good = { email: '  Ravi.Kumar@Example.COM ', role: 'STAFF', expiresInDays: 7 };
 

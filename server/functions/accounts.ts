@@ -19,8 +19,6 @@ function istDayStart(time: Timestamp): number {
 
 const inviteMember: ServerFunction = (who, request, tx) => {
   const { member } = who;
-  if (member.role !== 'OWNER') refuse('permission-denied', 'Only owners can invite users');
-
   const email = typeof request.email === 'string' ? request.email.trim().toLowerCase() : '';
   if (!EMAIL_PATTERN.test(email)) refuse('invalid-argument', 'Please enter a valid email address.');
   const role = request.role;
@@ -66,4 +64,10 @@ const inviteMember: ServerFunction = (who, request, tx) => {
 };
 
 /** Account and team functions. */
-export const accountFunctions: FunctionDefinition[] = [{ name: 'inviteMember', handler: inviteMember }];
+export const accountFunctions: FunctionDefinition[] = [
+  {
+    name: 'inviteMember',
+    handler: inviteMember,
+    callers: { roles: ['OWNER'], refusal: 'Only owners can invite users' },
+  },
+];

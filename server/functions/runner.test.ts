@@ -29,6 +29,15 @@ const testFunctions: FunctionDefinition[] = [
     },
   },
   {
+    name: 'testAddStock',
+    idempotency: { key: 'requestId' },
+    callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
+    handler({ member }, request, tx) {
+      tx.set(`test_notes/${requireId(request.requestId)}`, { company_id: member.companyId, quantity: 7 });
+      return { addedQuantity: 7 };
+    },
+  },
+  {
     name: 'testBusy',
     handler(_who, _request, tx) {
       tx.get('test_notes/busy');
@@ -49,6 +58,7 @@ const testFunctions: FunctionDefinition[] = [
 const clock = movableClock();
 let server: RunningServer;
 let ownerToken: string;
+let ownerUid: string;
 let otherCompanyToken: string;
 let strangerToken: string;
 
@@ -60,6 +70,7 @@ beforeAll(async () => {
   makeMember(server.backend, owner.user.uid, owner.user.uid);
   makeMember(server.backend, other.user.uid, other.user.uid);
   ownerToken = owner.idToken;
+  ownerUid = owner.user.uid;
   otherCompanyToken = other.idToken;
   strangerToken = stranger.idToken;
 });
@@ -175,6 +186,24 @@ describe('request ids', () => {
     const data = { requestId: 'n4', text: 'Twice', amount: 3 };
     const answers = await Promise.all([call('testSaveNote', data, ownerToken), call('testSaveNote', data, ownerToken)]);
     expect(answers.map((a) => a.body.data?.repeated === true).sort()).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the same request', { requestId: 's1', quantity: 7 }],
+    ['a different request', { requestId: 's1', quantity: 8 }],
+    ['a new request', { requestId: 's2', quantity: 7 }],
+  ])('refuses a caller without the role before looking up %s under a used id', async (_what, data) => {
+    const staff = await signUp(server.url, `staff.${data.requestId}.${data.quantity}@example.com`);
+    makeMember(server.backend, staff.user.uid, ownerUid, 'STAFF');
+    expect((await call('testAddStock', { requestId: 's1', quantity: 7 }, ownerToken)).body.data).toMatchObject({
+      addedQuantity: 7,
+    });
+    const res = await call('testAddStock', data, staff.idToken);
+    expect(res.status).toBe(403);
+    expect(res.body).toEqual({
+      error: { code: 'permission-denied', message: 'Only owners and admins can add stock.' },
+    });
+    expect(server.backend.engine.get('test_notes/s2')).toBeNull();
   });
 
   it('refuses a request id that is not a valid reference', async () => {

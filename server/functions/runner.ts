@@ -70,6 +70,9 @@ export class FunctionRunner {
     const copied = jsonCopy(data ?? {});
     if (!isMap(copied)) refuse('invalid-argument', 'The request is not valid.');
     const request = copied;
+    if (definition.callers && !definition.callers.roles.includes(member.role)) {
+      refuse('permission-denied', definition.callers.refusal);
+    }
 
     const dedupe = this.dedupeOf(definition, request);
     const earlier = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;

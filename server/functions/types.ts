@@ -1,5 +1,5 @@
 import type { EngineTransaction } from '../store/types';
-import type { Caller, Member } from '../rules/types';
+import type { Caller, Member, Role } from '../rules/types';
 import type { MailMessage } from '../mail/eml';
 import type { PushMessage } from '../push/hub';
 import type { ImageExtension } from '../uploads/image_types';
@@ -53,4 +53,9 @@ export interface FunctionDefinition {
    * not deduplicated.
    */
   idempotency?: { key: string; anyRepeatSucceeds?: boolean };
+  /**
+   * The roles that may call; anyone else is refused with "permission-denied" and `refusal`
+   * before the request is looked at, so a repeated request id answers them nothing either.
+   */
+  callers?: { roles: readonly Role[]; refusal: string };
 }

@@ -7,8 +7,8 @@ const BAD_IMAGE = 'Images must be JPG, PNG or WebP files under 5 MB.';
 /** An owner's single-use address for one product photo or logo. */
 export const getProductImageUploadUrl: FunctionDefinition = {
   name: 'getProductImageUploadUrl',
+  callers: { roles: ['OWNER'], refusal: 'Only the company owner can upload images.' },
   handler({ member }, request, _tx, services) {
-    if (member.role !== 'OWNER') refuse('permission-denied', 'Only the company owner can upload images.');
     const filename = request.filename;
     if (typeof filename !== 'string') refuse('invalid-argument', BAD_IMAGE);
     // Only the extension counts; the name itself never becomes part of a path.

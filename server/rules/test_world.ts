@@ -1,7 +1,7 @@
 import type { WriteSpec } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import type { WriteValue } from '../../protocol/values';
-import { openDatabase } from '../db';
+import { openDatabase, type Database } from '../db';
 import { openDocumentEngine } from '../store/engine';
 import type { DocumentEngine } from '../store/types';
 import { createClientDocuments } from './client_documents';
@@ -59,6 +59,7 @@ export const update = (path: string, data: Record<string, WriteValue>): WriteSpe
 export const remove = (path: string): WriteSpec => ({ kind: 'delete', path });
 
 export interface World {
+  db: Database;
   engine: DocumentEngine;
   docs: ClientDocuments;
   /** Moves the clock the engine and the read limit share. */
@@ -71,7 +72,8 @@ export const START_MS = Date.UTC(2024, 5, 1, 6, 0, 0);
 export function openWorld(options: { openContractCollections?: boolean } = {}): World {
   let now = START_MS;
   const clock = (): number => now;
-  const engine = openDocumentEngine(openDatabase(null), { clock });
+  const db = openDatabase(null);
+  const engine = openDocumentEngine(db, { clock });
   const docs = createClientDocuments(engine, { publicUrl: PUBLIC_URL, clock, ...options });
   const t = Timestamp.fromMillis(START_MS - 86_400_000);
   const seed: WriteSpec[] = [];
@@ -108,6 +110,7 @@ export function openWorld(options: { openContractCollections?: boolean } = {}): 
   );
   engine.commit(seed);
   return {
+    db,
     engine,
     docs,
     setTime: (ms) => {
