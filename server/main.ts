@@ -1,18 +1,9 @@
-import { ConfigError, loadConfig } from './config';
+import { loadConfig } from './config';
 import { startServer } from './http/start_server';
 import { createLogger } from './log';
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      process.stderr.write(`KUVA cannot start: ${e.message}\n`);
-      process.exit(2);
-    }
-    throw e;
-  }
+  const config = loadConfig();
   const logger = createLogger({ level: config.logLevel });
   const server = await startServer({
     port: config.port,
@@ -44,4 +35,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-void main();
+// Whatever stops the start (settings, a port in use, the data folder) is said in one line.
+main().catch((e: unknown) => {
+  const reason = e instanceof Error ? e.message : String(e);
+  process.stderr.write(`KUVA cannot start: ${reason.replace(/\s*\n\s*/g, ' ')}\n`);
+  process.exit(1);
+});
