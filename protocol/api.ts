@@ -136,6 +136,9 @@ export interface AnalyticsRecord {
   at: string;
 }
 
+/** The longest text of a telemetry record that is kept; longer ones are cut to it. */
+export const TELEMETRY_TEXT_MAX = 4000;
+
 export interface CrashRecord {
   fatal: boolean;
   reason?: string;

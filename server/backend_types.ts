@@ -25,6 +25,8 @@ export interface BackendOptions {
   updateManifestUrl?: string;
   /** Milliseconds since the epoch; tests move time. */
   clock?: () => number;
+  /** How large analytics.log and crashes.log may each grow; reports past it are not kept. */
+  telemetryLogMaxBytes?: number;
   /** Test-only: lets clients read and write the scratch collections of the store's contract suite. */
   openContractCollections?: boolean;
   /** Test-only: functions registered beside the real ones. */

@@ -25,12 +25,18 @@ describe('settings', () => {
     });
   });
 
+  it('reads the telemetry log size in megabytes, leaving the default to the backend when unset', () => {
+    expect(loadConfig({ KUVA_TELEMETRY_LOG_MB: '5' }).telemetryLogMaxBytes).toBe(5 * 1_048_576);
+    expect(loadConfig({}).telemetryLogMaxBytes).toBeUndefined();
+  });
+
   it.each([
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ KUVA_MIN_BUILD: '1.5' }, 'KUVA_MIN_BUILD must be a whole number'],
     [{ KUVA_UPDATE_MANIFEST_URL: 'http://updates.example.com/m.json' }, 'must start with https:'],
     [{ KUVA_PUBLIC_URL: 'ftp://example.com' }, 'must start with http: or https:'],
     [{ KUVA_AUTH_SECRET: 'short' }, 'at least 32 characters'],
+    [{ KUVA_TELEMETRY_LOG_MB: 'lots' }, 'KUVA_TELEMETRY_LOG_MB must be a whole number'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

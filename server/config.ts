@@ -17,6 +17,8 @@ export interface ServerConfig {
   updateManifestUrl?: string;
   logLevel: LogLevel;
   distDir: string;
+  /** Unset keeps the backend's default. */
+  telemetryLogMaxBytes?: number;
 }
 
 export class ConfigError extends Error {}
@@ -52,6 +54,9 @@ function httpAddress(raw: string, name: string, protocols: string[]): string {
   return raw.replace(/\/+$/, '');
 }
 
+const megabytes = (value: number | undefined): number | undefined =>
+  value === undefined ? undefined : value * 1_048_576;
+
 const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error', 'silent'];
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -85,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       manifest === undefined ? undefined : httpAddress(manifest, 'KUVA_UPDATE_MANIFEST_URL', ['https:']),
     logLevel,
     distDir: resolve(text(env, 'KUVA_DIST_DIR') ?? './dist'),
+    telemetryLogMaxBytes: megabytes(wholeNumber(env, 'KUVA_TELEMETRY_LOG_MB', 0, 1_000_000)),
   };
 }

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     strictIndexes: config.strictIndexes,
     minBuild: config.minBuild,
     updateManifestUrl: config.updateManifestUrl,
+    telemetryLogMaxBytes: config.telemetryLogMaxBytes,
     logger,
   });
   process.stdout.write(`KUVA listening on ${server.url} (port ${server.port})\n`);

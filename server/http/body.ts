@@ -31,9 +31,9 @@ export async function readLimited(request: Request, max: number): Promise<Uint8A
   return out;
 }
 
-/** A JSON object body of at most 1 MB; an empty body reads as {}. */
-export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
-  const bytes = await readLimited(request, MAX_JSON_BYTES);
+/** A JSON object body of at most `max` bytes (1 MB unless told); an empty body reads as {}. */
+export async function readJsonObject(request: Request, max = MAX_JSON_BYTES): Promise<Record<string, unknown>> {
+  const bytes = await readLimited(request, max);
   if (bytes === null) throw new HttpRefusal(413, 'invalid-argument', TOO_LARGE);
   const text = new TextDecoder().decode(bytes).trim();
   if (text.length === 0) return {};

@@ -1,5 +1,6 @@
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { TELEMETRY_TEXT_MAX } from '../../protocol/api';
 
 // Anything shaped like a credential is dropped before it reaches a log file.
 const SECRET_KEY = /token|password|passwd|secret|code|authorization|cookie|session/i;
@@ -7,11 +8,13 @@ const JWT = /[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/g;
 const OPAQUE = /[A-Za-z0-9_-]{32,}/g;
 const ASSIGNED = /\b(token|password|passwd|secret|code|oobCode|refreshToken|idToken)=([^\s&]+)/gi;
 const BEARER = /\bBearer\s+\S+/gi;
-const MAX_TEXT = 4000;
+
+/** How large each telemetry log may grow unless configured otherwise. */
+export const DEFAULT_TELEMETRY_LOG_MAX_BYTES = 50 * 1_048_576;
 
 export function scrubText(text: string): string {
   return text
-    .slice(0, MAX_TEXT)
+    .slice(0, TELEMETRY_TEXT_MAX)
     .replace(BEARER, 'Bearer [dropped]')
     .replace(ASSIGNED, '$1=[dropped]')
     .replace(JWT, '[dropped]')
@@ -34,9 +37,28 @@ export function scrub(value: unknown, depth = 0): unknown {
   return null;
 }
 
-/** Appends records as JSON lines to `<filesDir>/<file>`. */
-export function appendJsonLines(filesDir: string, file: 'analytics.log' | 'crashes.log', records: unknown[]): void {
-  if (records.length === 0) return;
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Appends records as JSON lines to `<filesDir>/<file>` while the file is under `maxBytes`;
+ * false once it has reached that size, so that reports never fill the disk of the store.
+ */
+export function appendJsonLines(
+  filesDir: string,
+  file: 'analytics.log' | 'crashes.log',
+  records: unknown[],
+  maxBytes: number,
+): boolean {
+  const path = join(filesDir, file);
+  if (sizeOf(path) >= maxBytes) return false;
+  if (records.length === 0) return true;
   const text = records.map((r) => JSON.stringify(r)).join('\n') + '\n';
-  appendFileSync(join(filesDir, file), text, { mode: 0o600 });
+  appendFileSync(path, text, { mode: 0o600 });
+  return true;
 }

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { TELEMETRY_TEXT_MAX } from '../../../protocol/api';
 import { ApiClient } from './api_client';
 import { startLocalTestServer, type RunningServer } from '../memory/test_server';
 import { LocalAnalytics, LocalCrash } from './telemetry';
@@ -48,4 +49,13 @@ it('sends crash reports while collection is on, and never throws', async () => {
   const lost = new LocalAnalytics(nowhere, 10);
   await expect(lost.logEvent('screen_view')).resolves.toBeUndefined();
   await expect(lost.flush()).resolves.toBeUndefined();
+});
+
+it('cuts crash texts to what the backend keeps, so a long stack still arrives', async () => {
+  const before = lines('crashes.log').length;
+  const stack = Array.from({ length: 4000 }, (_, i) => `    at frame${i} (app.js:1:${i})`).join('\n');
+  await new LocalCrash(new ApiClient(server.url)).recordError({ error: 'Deep recursion', stack, fatal: false });
+  const kept = lines('crashes.log').slice(before);
+  expect(kept).toMatchObject([{ error: 'Deep recursion', fatal: false }]);
+  expect(kept[0]?.stack).toBe(stack.slice(0, TELEMETRY_TEXT_MAX));
 });

@@ -1,4 +1,4 @@
-import { API, type AnalyticsRecord, type CrashRecord } from '../../../protocol/api';
+import { API, TELEMETRY_TEXT_MAX, type AnalyticsRecord, type CrashRecord } from '../../../protocol/api';
 import type { AnalyticsParams, AnalyticsPort } from '../analytics';
 import type { CrashPort, CrashReport } from '../crash';
 import type { ApiClient } from './api_client';
@@ -19,7 +19,8 @@ function safeParams(params: AnalyticsParams | undefined): AnalyticsParams | unde
   return out;
 }
 
-const safeText = (text: string): string => text.replace(BEARER, 'Bearer [dropped]');
+// The backend keeps no more of a text than this, and refuses reports far larger.
+const safeText = (text: string): string => text.replace(BEARER, 'Bearer [dropped]').slice(0, TELEMETRY_TEXT_MAX);
 
 /** Analytics records sent in batches; failures are dropped, nothing ever throws. */
 export class LocalAnalytics implements AnalyticsPort {
