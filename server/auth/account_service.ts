@@ -69,6 +69,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const signer = new IdTokenSigner(options.tokenKey);
   const failedByEmail = new RateLimiter(5, 15 * MINUTE, clock);
   const failedByAddress = new RateLimiter(20, 15 * MINUTE, clock);
+  const signUpsByAddress = new RateLimiter(10, 60 * MINUTE, clock);
   const resetMails = new RateLimiter(5, 60 * MINUTE, clock);
   const verifyMails = new RateLimiter(5, 60 * MINUTE, clock);
   const nowSeconds = (): number => Math.floor(clock() / 1000);
@@ -166,10 +167,12 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const recent = (caller: Caller): boolean => clock() - caller.authTime * 1000 <= RECENT_LOGIN_MS;
 
   return {
-    createAccount(rawEmail, password, _address) {
+    createAccount(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
       checkPassword(password);
+      // Each account costs a password hash; in-process callers have no network address.
+      if (address !== undefined && !signUpsByAddress.take(address)) throw fail.tooMany();
       if (q.byEmail.get(email)) throw fail.inUse();
       const uid = randomString(UID_ALPHABET, 28);
       q.insert.run({ uid, email, hash: hashPassword(password), now: clock() });

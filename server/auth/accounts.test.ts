@@ -61,6 +61,22 @@ describe('sign-up and sign-in', () => {
     expect(res.body.error?.message).not.toContain(password);
   });
 
+  it('makes at most 10 accounts an hour from one client address', async () => {
+    clock.advance(60 * 60_000 + 1);
+    for (let i = 0; i < 10; i++) await signUp(base, `batch${i}@example.com`);
+    const refused = await post(base, API.authSignUp, { email: 'batch10@example.com', password: 'secret-pass' });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toEqual({
+      code: 'too-many-requests',
+      message: 'Too many attempts. Please wait a while and try again.',
+    });
+    const signIn = await post(base, API.authSignIn, { email: 'batch10@example.com', password: 'secret-pass' });
+    expect(signIn.body.error?.code).toBe('invalid-credential');
+    clock.advance(60 * 60_000 + 1);
+    expect((await signUp(base, 'batch10@example.com')).user.email).toBe('batch10@example.com');
+    clock.advance(60 * 60_000 + 1);
+  });
+
   it('answers a wrong password and an unknown address alike', async () => {
     await signUp(base, 'bina@example.com');
     const wrong = await post(base, API.authSignIn, { email: 'bina@example.com', password: 'not-it' });
