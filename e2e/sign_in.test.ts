@@ -164,6 +164,20 @@ describe('signing up and in', () => {
     }
   });
 
+  it('keeps what was typed and the field messages when a phone window widens', async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    await page.goto(`${server.url}/login`);
+    await page.getByLabel('Email').fill('typed@kuva.test');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Please enter your password').waitFor();
+
+    await page.setViewportSize(DESKTOP);
+    await page.getByText('Bills in seconds').waitFor();
+    expect(await page.getByLabel('Email').inputValue()).toBe('typed@kuva.test');
+    expect(await page.getByText('Please enter your password').isVisible()).toBe(true);
+    await context.close();
+  });
+
   // Last: it stops the backend.
   it('tells the user they are offline when the backend cannot be reached', async () => {
     const { context, page } = await newPage(browser, PHONE);

@@ -8,6 +8,13 @@ export function isPlatformError(error: unknown): error is PlatformError {
   return error instanceof PlatformError;
 }
 
+// Cut off in transit: the request may have been carried out even though no answer came back.
+const UNKNOWN_OUTCOME: ReadonlySet<string> = new Set(['unavailable', 'network-request-failed', 'deadline-exceeded']);
+
+export function isUnknownOutcome(error: unknown): boolean {
+  return isPlatformError(error) && UNKNOWN_OUTCOME.has(error.code);
+}
+
 const AUTH_SENTENCES: Readonly<Record<string, string>> = {
   'invalid-email': 'Email format is invalid.',
   'invalid-credential': 'Invalid email or password.',

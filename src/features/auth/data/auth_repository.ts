@@ -25,7 +25,7 @@ import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
 import { UserRole, userRoleFrom } from '../domain/user_role';
 import { normalizeEmail, validateEmailOrThrow } from './auth_email';
-import { isAuthError, isPlatformError, mapAuthError, mapFirestoreError } from './auth_error_mapping';
+import { isAuthError, isPlatformError, isUnknownOutcome, mapAuthError, mapFirestoreError } from './auth_error_mapping';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
 import { PlanFunctions } from './plan_functions';
 import { ProfileModel } from './profile_model';
@@ -96,19 +96,22 @@ export class AuthRepository {
       await this.sendVerificationEmail({ quiet: true });
       return this.newProfile(uid, uid, normalized, name, UserRole.OWNER);
     } catch (error) {
-      if (isTimeout(error)) {
-        // A slow commit may still have landed; the account stays so the member can sign in later.
+      // A slow or cut-off commit may still have landed; the account stays so the member can sign in later.
+      const unsure = isTimeout(error) || (stage === 'documents' && isUnknownOutcome(error));
+      if (unsure) {
         const current = this.auth.currentUser();
         if (current && (await this.ownerBootstrapExists(current.uid))) {
           return this.newProfile(current.uid, current.uid, normalized, name, UserRole.OWNER);
         }
+      }
+      if (isTimeout(error)) {
         throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.');
       }
       const failure = this.signUpFailure(error, stage, {
         log: 'Firestore bootstrap failed during sign up',
         fallback: 'Sign up succeeded in Auth, but profile setup failed in Firestore.',
       });
-      if (stage === 'documents') await this.removeUnfinishedAccount(uid);
+      if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
       throw failure;
     }
   }
@@ -140,17 +143,16 @@ export class AuthRepository {
       await this.sendVerificationEmail({ quiet: true });
       return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
     } catch (error) {
-      if (isTimeout(error)) {
-        if (stage === 'documents' && companyId && (await this.profileExistsInCompany(companyId, uid))) {
-          return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
-        }
-        throw new NetworkFailure('Invite signup timed out. Please retry.');
+      const unsure = stage === 'documents' && (isTimeout(error) || isUnknownOutcome(error));
+      if (unsure && companyId && (await this.profileExistsInCompany(companyId, uid))) {
+        return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
       }
+      if (isTimeout(error)) throw new NetworkFailure('Invite signup timed out. Please retry.');
       const failure = this.signUpFailure(error, stage, {
         log: 'Invite bootstrap failed during sign up',
         fallback: 'Invite signup succeeded in Auth, but profile setup failed in Firestore.',
       });
-      if (stage === 'documents') await this.removeUnfinishedAccount(uid);
+      if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
       throw failure;
     }
   }

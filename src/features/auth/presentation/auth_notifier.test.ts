@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { Analytics } from '../../../core/services/analytics';
 import { pushServiceProvider } from '../../../core/services/push_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
@@ -156,6 +157,51 @@ describe('AuthNotifier', () => {
     appNotifier();
     await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasError'));
   });
+
+  it.each<[string, (n: AuthNotifier, code: string) => Promise<void>, (n: AuthNotifier, code: string) => Promise<void>]>(
+    [
+      [
+        'an owner whose company name is only spaces',
+        (n) => n.signUp('   ', 'new@kuva.test', 'Asha', PASSWORD),
+        (n) => n.signUp('Asha Stores', 'new@kuva.test', 'Asha', PASSWORD),
+      ],
+      [
+        'an invited member whose name is over 150 characters',
+        (n, code) => n.signUpWithInvite('new@kuva.test', code, 'a'.repeat(151), PASSWORD),
+        (n, code) => n.signUpWithInvite('new@kuva.test', code, 'Asha', PASSWORD),
+      ],
+    ],
+  )(
+    'ends a refused sign-up of %s in its error, though the removed account signs out meanwhile',
+    async (_case, refused, retry) => {
+      const repository = new AuthRepository(memory.platform);
+      await repository.signUpWithCompany('Shop', 'owner@kuva.test', 'Ravi', PASSWORD);
+      const { inviteCode } = await repository.createCompanyInvite('new@kuva.test', 'staff');
+      await memory.signOut();
+      const notifier = await settled(appNotifier());
+      const seen: string[] = [];
+      store.sub(authStateProvider, () => seen.push(store.get(authStateProvider).state));
+
+      await refused(notifier, inviteCode);
+      await new Promise((r) => setTimeout(r, 10));
+      const failed = store.get(authStateProvider);
+      expect(failed.state === 'hasError' && friendlyErrorMessage(failed.error)).toBe(
+        'Firestore permission denied. Check your published Firestore rules.',
+      );
+      expect(seen).toEqual(['loading', 'hasError']);
+      expect(memory.auth.currentUser()).toBeNull();
+
+      await retry(notifier, inviteCode);
+      expect(store.get(authStateProvider)).toMatchObject({ state: 'hasData', data: { name: 'Asha' } });
+      await notifier.signOut();
+      expect(store.get(authStateProvider)).toEqual({ state: 'hasData', data: null });
+
+      // A session that ends outside the app, with nothing running, still reads as signed out.
+      await notifier.signIn('new@kuva.test', PASSWORD);
+      await memory.signOut();
+      await vi.waitFor(() => expect(store.get(authStateProvider)).toEqual({ state: 'hasData', data: null }));
+    },
+  );
 
   it('signs out after removing the device record, clearing the recovery flag', async () => {
     await ownerAccount();

@@ -27,7 +27,8 @@ export interface AuthNotifierDeps {
 export class AuthNotifier {
   readonly stateAtom = atom<AuthState>(AsyncValue.loading<ProfileModel | null>());
   private operation = 0;
-  private busy = false;
+  // Sign-ins and sign-ups still running; they publish their own outcome.
+  private running = 0;
   private sessionSub: Subscription | null = null;
   private disposed = false;
 
@@ -96,7 +97,7 @@ export class AuthNotifier {
   }
 
   private async runSignIn(logText: string, work: () => Promise<ProfileModel>): Promise<void> {
-    this.busy = true;
+    this.running += 1;
     const n = this.beginOperation();
     this.publish(n, AsyncValue.loading());
     try {
@@ -106,7 +107,7 @@ export class AuthNotifier {
       LoggerService.e(logText, error, stackOf(error));
       this.publish(n, AsyncValue.error(error, stackOf(error)));
     } finally {
-      this.busy = false;
+      this.running -= 1;
     }
   }
 
@@ -141,10 +142,11 @@ export class AuthNotifier {
   private onSessionChanged(uid: string | null): void {
     if (uid === null) {
       this.deps.store.set(this.deps.recoveryModeAtom, false);
-      this.publish(this.beginOperation(), AsyncValue.data(null));
+      // A sign-up that removes its unfinished account still owes the screen its own failure.
+      if (this.running === 0) this.publish(this.beginOperation(), AsyncValue.data(null));
       return;
     }
-    if (!this.busy) void this.refreshProfile();
+    if (this.running === 0) void this.refreshProfile();
   }
 
   private firebaseSessionChanges(): Observable<string | null> {

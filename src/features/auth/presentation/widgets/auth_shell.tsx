@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandBackdrop } from '../../../../core/widgets/brand_backdrop';
@@ -14,7 +14,6 @@ const sheetIn = keyframes`
   from { opacity: 0; transform: translateY(6%); }
   to { opacity: 1; transform: none; }
 `;
-// Plays once per frame instance: a resize only changes the layout, the finished animation stays finished.
 const entrance = (name: string) => `${name} 700ms ${EASE_OUT_CUBIC} both`;
 const STILL = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } };
 
@@ -27,7 +26,47 @@ export function heroFor(height: number): 'full' | 'compact' | 'none' {
   return 'none';
 }
 
-function NarrowLayout({ children }: { children: ReactNode }) {
+const NARROW = {
+  page: { position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: '#051311' },
+  art: { position: 'absolute', inset: 0 },
+  column: {
+    position: 'relative',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    pt: 'env(safe-area-inset-top)',
+    px: 'env(safe-area-inset-left)',
+    boxSizing: 'border-box',
+  },
+  form: {
+    flexShrink: 1,
+    minHeight: 0,
+    maxHeight: 'calc(100% - 70px)',
+    overflowY: 'auto',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.25)',
+    pb: 'env(safe-area-inset-bottom)',
+  },
+} as const satisfies Record<string, SxProps<Theme>>;
+
+const WIDE = {
+  page: { display: 'flex', height: '100dvh', backgroundColor: '#051311' },
+  art: { position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' },
+  column: {
+    width: 540,
+    flexShrink: 0,
+    backgroundColor: '#FFFFFF',
+    overflowY: 'auto',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  form: { width: '100%', maxWidth: 440, maxHeight: '100%' },
+} as const satisfies Record<string, SxProps<Theme>>;
+
+function NarrowHero() {
   const heroRef = useRef<HTMLDivElement | null>(null);
   const [heroHeight, setHeroHeight] = useState(0);
   useLayoutEffect(() => {
@@ -40,92 +79,10 @@ function NarrowLayout({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   const hero = heroFor(heroHeight);
-
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100dvh',
-        overflow: 'hidden',
-        backgroundColor: '#051311',
-      }}
-    >
-      <BrandBackdrop />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
-          px: 'env(safe-area-inset-left)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          ref={heroRef}
-          sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {hero === 'full' && <AuthFullHero />}
-          {hero === 'compact' && <AuthCompactHero />}
-        </Box>
-        <Box
-          component="main"
-          sx={{
-            flexShrink: 1,
-            minHeight: 0,
-            maxHeight: 'calc(100% - 70px)',
-            overflowY: 'auto',
-            backgroundColor: '#FFFFFF',
-            borderTopLeftRadius: 30,
-            borderTopRightRadius: 30,
-            boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.25)',
-            pb: 'env(safe-area-inset-bottom)',
-            animation: entrance(sheetIn),
-            ...STILL,
-          }}
-        >
-          {children}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function WideLayout({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: '#051311' }}>
-      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        <BrandBackdrop />
-        <Box
-          sx={{
-            position: 'relative',
-            height: '100%',
-            boxSizing: 'border-box',
-            p: '56px',
-            animation: entrance(fadeIn),
-            ...STILL,
-          }}
-        >
-          <AuthBrandStory />
-        </Box>
-      </Box>
-      <Box
-        component="main"
-        sx={{
-          width: 540,
-          flexShrink: 0,
-          backgroundColor: '#FFFFFF',
-          overflowY: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 440, maxHeight: '100%', animation: entrance(fadeIn), ...STILL }}>
-          {children}
-        </Box>
-      </Box>
+    <Box ref={heroRef} sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {hero === 'full' && <AuthFullHero />}
+      {hero === 'compact' && <AuthCompactHero />}
     </Box>
   );
 }
@@ -133,5 +90,39 @@ function WideLayout({ children }: { children: ReactNode }) {
 /** The page of a signed-out screen: brand story beside the form on wide screens, a hero over a sheet on phones. */
 export function AuthShell({ children }: { children?: ReactNode }) {
   const wide = useMediaQuery(AUTH_WIDE_QUERY, { noSsr: true });
-  return wide ? <WideLayout>{children}</WideLayout> : <NarrowLayout>{children}</NarrowLayout>;
+  // The entrance belongs to the screen, not the layout: its value never changes, so crossing 920
+  // neither restarts nor cuts it, and a story first shown by a resize appears without one.
+  const [formEntrance] = useState(() => entrance(wide ? fadeIn : sheetIn));
+  const [storyEnters, setStoryEnters] = useState(wide);
+  if (!wide && storyEnters) setStoryEnters(false);
+
+  // One tree for both layouts down to the form, so a resize keeps the form and what it holds.
+  const layout = wide ? WIDE : NARROW;
+  return (
+    <Box sx={layout.page}>
+      <Box sx={layout.art}>
+        <BrandBackdrop />
+        {wide && (
+          <Box
+            sx={{
+              position: 'relative',
+              height: '100%',
+              boxSizing: 'border-box',
+              p: '56px',
+              animation: storyEnters ? entrance(fadeIn) : 'none',
+              ...STILL,
+            }}
+          >
+            <AuthBrandStory />
+          </Box>
+        )}
+      </Box>
+      <Box sx={layout.column}>
+        {!wide && <NarrowHero />}
+        <Box component="main" sx={{ ...layout.form, animation: formEntrance, ...STILL }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
 }
