@@ -45,14 +45,15 @@ describe('the app frame', () => {
 
     await page.setViewportSize(PHONE);
     const tabs = page.getByRole('navigation', { name: 'Tabs' });
-    await tabs.getByRole('tab', { name: 'Overview' }).waitFor();
-    expect(await tabs.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true');
+    await tabs.getByRole('button', { name: 'Overview' }).waitFor();
+    expect(await tabs.getByRole('button', { name: 'Overview' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await tabs.getByRole('button', { name: 'Stock' }).getAttribute('aria-pressed')).toBe('false');
     expect(await page.getByRole('navigation', { name: 'Workspace menu' }).count()).toBe(0);
     await screenshot(page, 'dashboard-390');
 
-    await tabs.getByRole('tab', { name: 'Stock' }).click();
+    await tabs.getByRole('button', { name: 'Stock' }).click();
     await page.waitForURL('**/products');
-    await tabs.getByRole('tab', { name: 'More' }).click();
+    await tabs.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Customers' }).click();
     await page.waitForURL('**/wholesalers');
     await page.goBack();

@@ -29,7 +29,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { canOpenRoute, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { canOpenRoute, isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
 import { selectionClick } from '../utils/haptics';
 import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
@@ -84,10 +84,6 @@ const TAB_BUTTONS: readonly TabButton[] = [
 const MORE = 4;
 const NEW_SALE = 2;
 
-function isUnder(location: string, path: string): boolean {
-  return location === path || location.startsWith(`${path}/`);
-}
-
 /** The menu entries a member with these rights may open, in menu order. */
 export function visibleDestinations(permissions: AppPermissions): Destination[] {
   return DESTINATIONS.filter((d) => canOpenRoute(d.path, permissions));
@@ -135,7 +131,11 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
         </Typography>
         {asSheet && (
           <Tooltip title="Close menu">
-            <IconButton aria-label="Close menu" onClick={onClose} sx={{ backgroundColor: '#F1F5F9' }}>
+            <IconButton
+              aria-label="Close menu"
+              onClick={onClose}
+              sx={{ borderRadius: '50%', backgroundColor: '#F1F5F9' }}
+            >
               <CloseRounded fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -250,9 +250,8 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
         return (
           <ButtonBase
             key={tab.label}
-            role="tab"
             aria-label={tab.label}
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             onClick={() => {
               selectionClick();
               onTab(index);
