@@ -45,18 +45,38 @@ describe('the app frame', () => {
 
     await page.setViewportSize(PHONE);
     const tabs = page.getByRole('navigation', { name: 'Tabs' });
-    await tabs.getByRole('tab', { name: 'Overview' }).waitFor();
-    expect(await tabs.getByRole('tab', { name: 'Overview' }).getAttribute('aria-selected')).toBe('true');
+    await tabs.getByRole('button', { name: 'Overview' }).waitFor();
+    expect(await tabs.getByRole('button', { name: 'Overview' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await tabs.getByRole('button', { name: 'Stock' }).getAttribute('aria-pressed')).toBe('false');
     expect(await page.getByRole('navigation', { name: 'Workspace menu' }).count()).toBe(0);
     await screenshot(page, 'dashboard-390');
 
-    await tabs.getByRole('tab', { name: 'Stock' }).click();
+    await tabs.getByRole('button', { name: 'Stock' }).click();
     await page.waitForURL('**/products');
-    await tabs.getByRole('tab', { name: 'More' }).click();
+    await tabs.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Customers' }).click();
     await page.waitForURL('**/wholesalers');
     await page.goBack();
     await page.waitForURL('**/products');
+    await context.close();
+  });
+
+  it('on a phone, Back from a tab page with nothing before it lands on the dashboard', async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    await signIn(page, server.url, owner.email, owner.password);
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    // Tab taps replace the entry, so the second round starts from the dashboard again.
+    for (const [taps, url] of [
+      [['Stock', 'History'], '**/sales-history'],
+      [['Stock'], '**/products'],
+    ] as const) {
+      for (const tab of taps) await tabs.getByRole('button', { name: tab }).click();
+      await page.waitForURL(url);
+      await tabs.locator(`[aria-label="${taps.at(-1)}"][aria-pressed="true"]`).waitFor();
+      await page.goBack();
+      await page.waitForURL('**/dashboard');
+      expect(await tabs.getByRole('button', { name: 'Overview' }).getAttribute('aria-pressed')).toBe('true');
+    }
     await context.close();
   });
 
@@ -108,6 +128,26 @@ describe('the app frame', () => {
       .getByRole('heading', { name: 'Welcome back' })
       .evaluate((e) => e.getBoundingClientRect().height);
     expect(after).toBeGreaterThan(before);
+    await context.close();
+  });
+
+  it('keeps "Larger" within twice the base size as the browser text scale changes', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await page.goto(`${server.url}/login`);
+    await page.evaluate(() => localStorage.setItem('text_size', 'larger'));
+    await page.reload();
+    const heading = page.getByRole('heading', { name: 'Welcome back' });
+    const headingPx = () => heading.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    // The heading is 27 at the base size; "Larger" is 1.3 times the browser scale, within 1 to 2.
+    for (const [rootPx, expected] of [
+      [16, 27 * 1.3],
+      [25.6, 27 * 2],
+      [20, 27 * 1.25 * 1.3],
+      [8, 27],
+    ] as const) {
+      await page.evaluate((px) => (document.documentElement.style.fontSize = `${px}px`), rootPx);
+      await expect.poll(headingPx).toBeCloseTo(expected, 1);
+    }
     await context.close();
   });
 });

@@ -81,6 +81,10 @@ function paramPage<P extends string>(
   };
 }
 
+function PageErrorScreen() {
+  return <ErrorScreen inPage />;
+}
+
 const shellFrame = () => import('./core/widgets/main_shell_screen').then((m) => m.MainShellScreen);
 
 /** The redirect's view of the store, read afresh each time. */
@@ -151,8 +155,11 @@ export function appRoutes(store: AppStore): RouteObject[] {
               },
             };
           },
-          children: shellRoutes,
+          // Pages fail on their own, so the menu and the bars stay; a new location tries again.
+          children: [{ ErrorBoundary: PageErrorScreen, children: shellRoutes }],
         },
+        // Without a match no loader runs, so the catch-all keeps the redirect's rules for every address.
+        { path: '*', lazy: fadePage(() => import('./not_found_page').then((m) => m.NotFoundPage)) },
       ],
     },
   ];

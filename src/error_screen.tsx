@@ -3,14 +3,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
 
-/** The page shown in place of a part that failed to render; it never shows the error itself. */
-export function ErrorScreen() {
+/**
+ * The page shown in place of a part that failed to render; it never shows the error itself. `inPage`
+ * fills the workspace's page area instead of the screen.
+ */
+export function ErrorScreen({ inPage = false }: { inPage?: boolean }) {
   return (
     <Box
       component="main"
       role="alert"
       sx={{
-        minHeight: '100dvh',
+        minHeight: inPage ? '100%' : '100dvh',
         boxSizing: 'border-box',
         p: '24px',
         backgroundColor: '#F8FAFC',

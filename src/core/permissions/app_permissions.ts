@@ -73,7 +73,8 @@ const TEAM_ONLY = [
   '/users',
 ];
 
-function isUnder(path: string, prefix: string): boolean {
+/** Whether a normalised path is `prefix` itself or a page below it. */
+export function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
 }
 

@@ -82,7 +82,7 @@ export function AppTopBar({
           <Typography
             component="h1"
             noWrap
-            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.4px', color: '#0F172A' }}
+            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.5px', color: '#0F172A' }}
           >
             {title ?? ''}
           </Typography>

@@ -37,7 +37,7 @@ export class BrandMarkPhase {
   }
 }
 
-/** The view-transition name the splash's and the sign-in frame's marks share, so the mark flies between them. */
+/** The view-transition name the splash's and the sign-in frame's marks share. */
 export const BRAND_MARK_HERO = 'velmora-brand-mark';
 
 const BARS = [
@@ -100,6 +100,8 @@ export const BrandMark = memo(function BrandMark({
       width={size}
       height={size}
       viewBox="0 0 100 100"
+      // The splash reaches sign-in by a redirect, which starts no view transition in the browser, so the
+      // mark is drawn afresh there; the shared name only pairs the marks should a transition ever run.
       style={{ display: 'block', overflow: 'visible', viewTransitionName: hero ? BRAND_MARK_HERO : undefined }}
     >
       <defs>

@@ -72,4 +72,17 @@ describe('LedgerDateFilter', () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     expect(onChanged).toHaveBeenCalledWith({ start: day(2026, 9, 2), end: day(2026, 9, 30) });
   });
+
+  it('closes the custom picker when the filter goes away, reporting nothing', async () => {
+    const onChanged = vi.fn();
+    const { unmount } = render(<LedgerDateFilter range={null} onChanged={onChanged} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
+    fireEvent.change(await screen.findByLabelText('Start date'), { target: { value: '2026-09-02' } });
+    fireEvent.change(screen.getByLabelText('End date'), { target: { value: '2026-09-30' } });
+
+    unmount();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
 });

@@ -8,7 +8,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { format, startOfDay, startOfMonth, subDays } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sp } from '../theme/text_scale';
 import { showLedgerDateRangePicker, type DateRange } from './ledger_date_range_picker';
 import { Ui } from './ui';
@@ -52,6 +52,13 @@ export interface LedgerDateFilterProps {
 /** The date filter of lists: a box with the current range, a menu of ranges and a clear button. */
 export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The picker lives outside this tree, so it is closed with the filter (Back leaves the page under it).
+  const lifetime = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort();
+  }, []);
   const active = range !== null;
   const tint = active ? Ui.deepTeal : Ui.grey;
 
@@ -62,7 +69,7 @@ export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
       onChanged(ledgerPresetRange(value, new Date()));
       return;
     }
-    const picked = await showLedgerDateRangePicker(context, range);
+    const picked = await showLedgerDateRangePicker(context, range, lifetime.current?.signal);
     if (picked) onChanged(picked);
   };
 

@@ -106,16 +106,29 @@ function RangePickerDialog({ initial, bounds, onDone }: PickerProps) {
 
 /**
  * Opens the date-range picker over the page of `context` (any element of it; its text size applies),
- * starting from `range`. Resolves with the picked range, or null when the picker is dismissed.
+ * starting from `range`. Resolves with the picked range, or null when the picker is dismissed or
+ * `signal` aborts (the page that opened it went away), which closes it at once.
  */
-export function showLedgerDateRangePicker(context: Element | null, range: DateRange | null): Promise<DateRange | null> {
+export function showLedgerDateRangePicker(
+  context: Element | null,
+  range: DateRange | null,
+  signal?: AbortSignal,
+): Promise<DateRange | null> {
   return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve(null);
+      return;
+    }
     const host = document.createElement('div');
     const scale = context ? getComputedStyle(context).getPropertyValue(TEXT_SCALE_VAR).trim() : '';
     if (scale !== '') host.style.setProperty(TEXT_SCALE_VAR, scale);
     document.body.appendChild(host);
     const root = createRoot(host);
+    let closed = false;
     const done = (picked: DateRange | null) => {
+      if (closed) return;
+      closed = true;
+      signal?.removeEventListener('abort', abort);
       resolve(picked);
       // Unmount after the resolve so the caller's update lands before the host goes away.
       queueMicrotask(() => {
@@ -123,6 +136,8 @@ export function showLedgerDateRangePicker(context: Element | null, range: DateRa
         host.remove();
       });
     };
+    const abort = () => done(null);
+    signal?.addEventListener('abort', abort, { once: true });
     root.render(
       <ThemeProvider theme={AppTheme.light}>
         <RangePickerDialog initial={range} bounds={pickerBounds(new Date())} onDone={done} />

@@ -19,6 +19,7 @@ import { useNavigate } from 'react-router';
 import { UserRole } from '../../features/auth/domain/user_role';
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile, permissionsProvider } from '../permissions/app_permissions';
+import { avatarInitial } from './initial_avatar';
 
 interface Entry {
   label: string;
@@ -37,8 +38,7 @@ const ENTRIES: readonly Entry[] = [
 
 /** The first letter of the trimmed name in upper case, or null for an empty name. */
 export function profileInitial(name: string | null | undefined): string | null {
-  const first = (name ?? '').trim().charAt(0);
-  return first ? first.toUpperCase() : null;
+  return name?.trim() ? avatarInitial(name) : null;
 }
 
 /** The account button of the top bar and its menu. */

@@ -61,20 +61,38 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('holds a toast while hovered, then gives it its full duration again', () => {
+  it('holds a toast while a mouse is over it, then gives it its full duration again', () => {
     const store = mount();
     void act(() => AppNotify.show(store, 'Hold me'));
     advance(320);
     advance(2000);
-    fireEvent.mouseEnter(screen.getByRole('status'));
+    fireEvent.pointerEnter(screen.getByRole('status'), { pointerType: 'mouse' });
     advance(10_000);
     expect(screen.getByText('Hold me')).toBeInTheDocument();
-    fireEvent.mouseLeave(screen.getByRole('status'));
+    fireEvent.pointerLeave(screen.getByRole('status'), { pointerType: 'mouse' });
     advance(2999);
     expect(screen.getByText('Hold me')).toBeInTheDocument();
     advance(1);
     advance(180);
     expect(screen.queryByText('Hold me')).toBeNull();
+  });
+
+  it('lets a tapped toast leave after its duration', () => {
+    const store = mount();
+    void act(() => AppNotify.show(store, 'Tapped'));
+    advance(320);
+    const toast = screen.getByRole('status');
+    // A tap as a touch screen sends it: touch pointer events, then mouse events with no leave.
+    fireEvent.pointerEnter(toast, { pointerType: 'touch', clientY: 100 });
+    fireEvent.pointerDown(toast, { pointerType: 'touch', clientY: 100 });
+    fireEvent.pointerUp(toast, { pointerType: 'touch', clientY: 100 });
+    fireEvent.pointerLeave(toast, { pointerType: 'touch', clientY: 100 });
+    fireEvent.mouseEnter(toast);
+    advance(2999);
+    expect(screen.getByText('Tapped')).toBeInTheDocument();
+    advance(1);
+    advance(180);
+    expect(screen.queryByText('Tapped')).toBeNull();
   });
 
   it('runs the action at once and dismisses the toast; a label alone gives no button', () => {

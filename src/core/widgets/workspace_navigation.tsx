@@ -27,10 +27,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { canOpenRoute, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { canOpenRoute, isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
 import { selectionClick } from '../utils/haptics';
+import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
 
@@ -84,10 +85,6 @@ const TAB_BUTTONS: readonly TabButton[] = [
 const MORE = 4;
 const NEW_SALE = 2;
 
-function isUnder(location: string, path: string): boolean {
-  return location === path || location.startsWith(`${path}/`);
-}
-
 /** The menu entries a member with these rights may open, in menu order. */
 export function visibleDestinations(permissions: AppPermissions): Destination[] {
   return DESTINATIONS.filter((d) => canOpenRoute(d.path, permissions));
@@ -135,7 +132,11 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
         </Typography>
         {asSheet && (
           <Tooltip title="Close menu">
-            <IconButton aria-label="Close menu" onClick={onClose} sx={{ backgroundColor: '#F1F5F9' }}>
+            <IconButton
+              aria-label="Close menu"
+              onClick={onClose}
+              sx={{ borderRadius: '50%', backgroundColor: '#F1F5F9' }}
+            >
               <CloseRounded fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -250,9 +251,8 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
         return (
           <ButtonBase
             key={tab.label}
-            role="tab"
             aria-label={tab.label}
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             onClick={() => {
               selectionClick();
               onTab(index);
@@ -312,6 +312,23 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
   );
 }
 
+/**
+ * On the narrow layout Back lands on the dashboard. A page cannot catch Back at the first entry of its
+ * history, where tab pages often sit (tab taps replace the entry), so once such an entry is reached
+ * it is turned into the dashboard with the page pushed on top. The router keeps its entry numbers in
+ * history.state and reads them back from there, so it follows along. It runs as the page is shown,
+ * so a Back pressed at once already finds the dashboard beneath.
+ */
+function useDashboardBeneathFirstEntry(active: boolean, location: string): void {
+  useLayoutEffect(() => {
+    if (!active || normalizeRoutePath(location) === '/dashboard' || historyIndex() !== 0) return;
+    const here = window.history.state as object;
+    const { pathname, search, hash } = window.location;
+    window.history.replaceState({ usr: null, key: Math.random().toString(36).slice(2, 10), idx: 0 }, '', '/dashboard');
+    window.history.pushState({ ...here, idx: 1 }, '', `${pathname}${search}${hash}`);
+  }, [active, location]);
+}
+
 export interface WorkspaceNavigationProps {
   location: string;
   permissions: AppPermissions;
@@ -325,6 +342,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   const navigate = useNavigate();
   const [sheetOpen, setSheetOpen] = useState(false);
   const current = normalizeRoutePath(location);
+  useDashboardBeneathFirstEntry(!wide, location);
 
   const open = (path: string, fromSheet: boolean) => {
     if (fromSheet) setSheetOpen(false);

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+await vi.hoisted(async () => (await import('./test_dom_with_backend')).installDom());
+
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createElement } from 'react';
+import { RouterProvider, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
+import { createAppStore, type AppStore } from './core/providers/platform_provider';
+import { splashIntroProvider } from './core/providers/splash_intro_provider';
+import { setReducedMotion } from './core/utils/reduced_motion_test_support';
+import { AuthRepository } from './features/auth/data/auth_repository';
+import {
+  authNotifierProvider,
+  authStateProvider,
+  passwordRecoveryModeProvider,
+} from './features/auth/presentation/auth_providers';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
+import { appRoutes } from './app_router';
+
+let memory: MemoryPlatform;
+let store: AppStore;
+let router: DataRouter | null = null;
+
+beforeEach(() => {
+  setReducedMotion(false);
+  memory = createMemoryPlatform();
+  store = createAppStore(memory.platform);
+});
+
+afterEach(async () => {
+  cleanup();
+  router?.dispose();
+  router = null;
+  store.get(authNotifierProvider).dispose();
+  await memory.close();
+  vi.restoreAllMocks();
+});
+
+type Who = 'signed out' | 'owner' | 'owner in recovery';
+
+async function arrive(who: Who): Promise<void> {
+  if (who !== 'signed out') {
+    await new AuthRepository(memory.platform).signUpWithCompany(
+      'Sharma Traders',
+      'owner@kuva.test',
+      'Owner',
+      'secret-pass',
+    );
+  }
+  store.get(authNotifierProvider);
+  await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'));
+  if (who === 'owner in recovery') store.set(passwordRecoveryModeProvider, true);
+  store.set(splashIntroProvider, true);
+}
+
+async function open(path: string, routes: RouteObject[] = appRoutes(store)): Promise<DataRouter> {
+  const opened = createMemoryRouter(routes, { initialEntries: [path] });
+  router = opened;
+  await vi.waitFor(() => expect(opened.state.initialized).toBe(true));
+  await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'));
+  return opened;
+}
+
+function show(opened: DataRouter): void {
+  render(createElement(Provider, { store }, createElement(RouterProvider, { router: opened })));
+}
+
+describe('an address that leads to no page', () => {
+  it.each<[Who, string, string]>([
+    ['signed out', '/nowhere', '/login'],
+    ['signed out', '/reportsx', '/login'],
+    ['signed out', '/products/p1/add-stock/x', '/login'],
+    ['owner in recovery', '/nowhere', '/reset-password'],
+    ['owner', '/nowhere', '/nowhere'],
+  ])('%s at %s ends at %s', async (who, path, expected) => {
+    await arrive(who);
+    const opened = await open(path);
+    expect(opened.state.location.pathname).toBe(expected);
+    expect(opened.state.errors).toBeNull();
+  });
+
+  it('shows a signed-in member the not-found page, with a way to the dashboard', async () => {
+    await arrive('owner');
+    show(await open('/products/p1/add-stock/x'));
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Go to dashboard' })).toHaveAttribute('href', '/dashboard');
+  });
+});
+
+function Broken(): never {
+  throw new Error('page failed');
+}
+
+/** The route list that holds the dashboard, somewhere in `routes`. */
+function workspacePages(routes: RouteObject[]): RouteObject[] | null {
+  if (routes.some((route) => route.path === '/dashboard')) return routes;
+  for (const route of routes) {
+    const found = route.children ? workspacePages(route.children) : null;
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The app's routes with two extra workspace pages: one that fails to render and one that works. */
+function routesWithTestPages(): RouteObject[] {
+  const routes = appRoutes(store);
+  const pages = workspacePages(routes);
+  if (!pages) throw new Error('no workspace pages in the route table');
+  pages.push({ path: '/broken', Component: Broken }, { path: '/fine', Component: () => 'Fine page' });
+  return routes;
+}
+
+describe('a workspace page that fails to render', () => {
+  it('shows the error screen in the page area, keeps the tab bar, and clears on a new location', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrive('owner');
+    const opened = await open('/broken', routesWithTestPages());
+    show(opened);
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+
+    await act(() => opened.navigate('/fine'));
+    expect(await screen.findByText('Fine page')).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+  });
+});
