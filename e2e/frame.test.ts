@@ -75,7 +75,8 @@ describe('the app frame', () => {
       await tabs.locator(`[aria-label="${taps.at(-1)}"][aria-pressed="true"]`).waitFor();
       await page.goBack();
       await page.waitForURL('**/dashboard');
-      expect(await tabs.getByRole('button', { name: 'Overview' }).getAttribute('aria-pressed')).toBe('true');
+      // The address changes on the pop, the tab bar a render later.
+      await tabs.locator('[aria-label="Overview"][aria-pressed="true"]').waitFor();
     }
     await context.close();
   });
