@@ -89,7 +89,11 @@ describe('live query fan-out', () => {
     live.stop();
   });
 
-  it('joins commits of one tick into one delivery of the latest state, in commit order', async () => {
+  it.each([
+    ['two sets', [{ v: 1 }, { v: 2 }], [null, 1, 2]],
+    ['a create and a delete', [{ v: 1 }, null], [null, 1, null]],
+    ['a create, a delete and a create again', [{ v: 1 }, null, { v: 3 }], [null, 1, null, 3]],
+  ])('gives a document listener one snapshot for each commit of one tick: %s', async (_, states, expected) => {
     const e = engine();
     const seen: unknown[] = [];
     e.listenDoc(
@@ -98,13 +102,54 @@ describe('live query fan-out', () => {
       () => undefined,
     );
     await tick();
-    e.commit([{ kind: 'set', path: 'c/d', data: { v: 1 } }]);
-    e.commit([{ kind: 'set', path: 'c/d', data: { v: 2 } }]);
+    for (const data of states) {
+      e.commit([data === null ? { kind: 'delete', path: 'c/d' } : { kind: 'set', path: 'c/d', data }]);
+    }
     await tick();
-    e.commit([{ kind: 'set', path: 'c/d', data: { v: 3 } }]);
+    e.commit([{ kind: 'set', path: 'c/d', data: { v: 9 } }]);
     await tick();
-    expect(seen).toEqual([null, 2, 3]);
+    expect(seen).toEqual([...expected, 9]);
   });
+
+  it('sends the first snapshot once when a commit of the same tick shows no new state', async () => {
+    const e = engine();
+    const seen: unknown[] = [];
+    e.listenDoc(
+      'c/d',
+      (doc) => seen.push(doc?.data.v ?? null),
+      () => undefined,
+    );
+    e.commit([{ kind: 'delete', path: 'c/d' }]);
+    await tick();
+    expect(seen).toEqual([null]);
+  });
+
+  it.each([
+    ['limit 1, the listed one sinks', { limit: 1 }, 'asc', 'a', 9, ['b']],
+    ['limit 1, the listed one stays first', { limit: 1 }, 'asc', 'a', 6, ['a']],
+    ['limitToLast 1, the listed one rises', { limitToLast: 1 }, 'desc', 'a', 9, ['b']],
+    ['limit 2, the last one sinks', { limit: 2 }, 'asc', 'b', 20, ['a', 'c']],
+  ] as const)(
+    'keeps a small window equal to a fresh query when a document moves: %s',
+    async (_, window, direction, moved, y, expected) => {
+      const e = engine();
+      e.commit(
+        Object.entries({ a: 5, b: 7, c: 8 }).map(([id, value]) => ({
+          kind: 'set' as const,
+          path: `w/${id}`,
+          data: { y: value },
+        })),
+      );
+      const querySpec: QuerySpec = { collection: 'w', filters: [], orderBy: [{ field: 'y', direction }], ...window };
+      const live = watch(e, querySpec);
+      await tick();
+      e.commit([{ kind: 'update', path: `w/${moved}`, data: { y } }]);
+      await tick();
+      expect(live.deliveries.at(-1)).toEqual(expected);
+      expect(live.deliveries.at(-1)).toEqual(ids(e.query(querySpec)));
+      live.stop();
+    },
+  );
 
   it('keeps delivering to the others when one listener throws', async () => {
     const failures: unknown[] = [];

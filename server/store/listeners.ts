@@ -18,7 +18,10 @@ interface Listener {
 
 interface DocListener extends Listener {
   path: string;
-  current: DocRecord | null;
+  /** States not yet delivered, oldest first: each commit of the document gets its own snapshot. */
+  pending: (DocRecord | null)[];
+  /** The version last delivered; 0 for a missing document. */
+  delivered: number | null;
 }
 
 interface QueryListener extends Listener {
@@ -32,7 +35,8 @@ interface QueryListener extends Listener {
  * Live listeners. After a commit only the listeners of the touched collection paths look at the
  * changed documents, and each updates its result from the before and after of those documents;
  * a query re-runs only when a document leaves a full limited window. Deliveries are joined per
- * tick and made asynchronously, each showing the listener's current result.
+ * tick and made asynchronously, each showing the listener's current result; a document listener
+ * gets one snapshot for each commit of its document.
  */
 export class ListenerHub {
   private readonly docs = new Map<string, Set<DocListener>>();
@@ -49,8 +53,19 @@ export class ListenerHub {
     const l: DocListener = {
       active: true,
       path,
-      current,
-      deliver: () => onNext(l.current),
+      pending: [current],
+      delivered: null,
+      deliver: () => {
+        const states = l.pending;
+        l.pending = [];
+        for (const state of states) {
+          const version = state?.version ?? 0;
+          // The first snapshot and a commit in the same tick can show one state; it is sent once.
+          if (version === l.delivered || !l.active) continue;
+          l.delivered = version;
+          onNext(state);
+        }
+      },
     };
     return this.register(this.docs, path, l);
   }
@@ -81,7 +96,7 @@ export class ListenerHub {
       const docListeners = this.docs.get(c.path);
       if (docListeners) {
         for (const l of docListeners) {
-          l.current = c.after;
+          l.pending.push(c.after);
           this.mark(l);
         }
       }
@@ -151,8 +166,9 @@ export class ListenerHub {
       const full = limit !== null && l.result.length >= limit;
       if (was) {
         this.removeFrom(l, c.before as DocRecord);
-        if (full && (!now || this.beyondLast(l, c.after as DocRecord))) {
-          // A document left a full window: the next one in line is not known here.
+        // A document left a full window, or moved in a window it filled alone: the next one in line
+        // is not known here.
+        if (full && (!now || l.result.length === 0 || this.beyondLast(l, c.after as DocRecord))) {
           l.result = this.rerun(plan);
           l.paths = new Set(l.result.map((r) => r.path));
           return true;
