@@ -1,4 +1,5 @@
 import { HTTP_STATUS_OF_CODE } from '../../../protocol/api';
+import type { TokenSource } from './socket_connection';
 
 /** The backend could not be reached at all (refused, offline, dropped). */
 export class ApiUnreachableError extends Error {
@@ -93,6 +94,31 @@ export class ApiClient {
       return (text.length === 0 ? {} : JSON.parse(text)) as T;
     } catch {
       throw new ApiRefusal(response.status, 'internal', 'The server sent an answer that is not JSON.');
+    }
+  }
+
+  /**
+   * A request as the signed-in user. A token the backend no longer takes (revoked by a
+   * password change, or another tab's session) is renewed once and the request sent once
+   * more; the backend refuses it before running anything, so a write is never made twice.
+   * A renewal that finds the session revoked signs the device out and fails here.
+   */
+  async authorised<T>(
+    tokens: Pick<TokenSource, 'getIdToken'>,
+    path: string,
+    req: Omit<ApiRequest, 'token'> = {},
+  ): Promise<T> {
+    const token = await tokens.getIdToken();
+    try {
+      return await this.request<T>(path, { ...req, token });
+    } catch (error) {
+      const stale = !!token && error instanceof ApiRefusal && error.status === 401 && error.code === 'unauthenticated';
+      if (!stale) throw error;
+      // Another request may have renewed it meanwhile; one renewal serves them all.
+      const current = await tokens.getIdToken();
+      const renewed = current && current !== token ? current : await tokens.getIdToken(true);
+      if (!renewed) throw error;
+      return this.request<T>(path, { ...req, token: renewed });
     }
   }
 

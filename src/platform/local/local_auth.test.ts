@@ -2,9 +2,16 @@ import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
 import { freshCollection, pause, record, seed } from '../contract/contract_helpers';
-import { doc, onSnapshot, setDoc, type QuerySnapshot } from '../documents';
+import { doc, getDoc, onSnapshot, setDoc, type QuerySnapshot } from '../documents';
 import { MemoryStorage } from '../browser/storage_kv';
-import { movableClock, startLocalTestServer, type RunningServer } from '../memory/test_server';
+import {
+  adapterTestFunctions,
+  makeTestMember,
+  movableClock,
+  resetPasswordByMail,
+  startLocalTestServer,
+  type RunningServer,
+} from '../memory/test_server';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 
@@ -31,7 +38,11 @@ const storedRefreshToken = (storage: Storage): string =>
   (JSON.parse(storage.getItem('kuva.auth.session') ?? '{}') as { refreshToken: string }).refreshToken;
 
 beforeAll(async () => {
-  server = await startLocalTestServer({ clock: clock.now, openContractCollections: true });
+  server = await startLocalTestServer({
+    clock: clock.now,
+    openContractCollections: true,
+    extraFunctions: adapterTestFunctions,
+  });
 });
 
 afterAll(async () => {
@@ -167,5 +178,57 @@ describe('local accounts', () => {
     expect(away.auth.currentUser()?.email).toBe('away@example.com');
     await away.auth.signOut();
     expect(away.auth.currentUser()).toBeNull();
+  });
+
+  it.each<[string, (email: string, other: LocalPlatform) => Promise<void>, boolean]>([
+    [
+      'a password change in another tab keeps the session',
+      async (_email, other) => other.auth.updatePassword('changed-pass'),
+      true,
+    ],
+    [
+      'a password reset, then a new sign-in in another tab',
+      async (email, other) => {
+        await resetPasswordByMail(server, email, 'reset-pass');
+        await other.auth.signInWithEmailAndPassword(email, 'reset-pass');
+      },
+      true,
+    ],
+    ['a password reset revokes the session', (email) => resetPasswordByMail(server, email, 'reset-pass'), false],
+  ])('answers a refused token with one renewal and one retry: %s', async (what, revoke, keeps) => {
+    const storage = new MemoryStorage();
+    const email = `retry${what.length}${keeps ? 'k' : 'r'}@example.com`;
+    const other = device(storage);
+    const user = await other.auth.createUserWithEmailAndPassword(email, 'retry-pass');
+    makeTestMember(server, user.uid);
+    const tab = device(storage);
+    const c = freshCollection(tab.firestore, 'retry');
+    await seed(c, { a: { n: 1 } });
+    const tokens: (string | null)[] = [];
+    tab.auth.idTokenChanges().subscribe((t) => tokens.push(t));
+    const users: (string | null)[] = [];
+    tab.auth.authStateChanges().subscribe((u) => users.push(u?.uid ?? null));
+    clock.advance(2000); // the backend counts token ages in whole seconds
+    await revoke(email, other);
+    clock.advance(2000);
+
+    const read = getDoc(doc(c, 'a')).then(
+      (s) => s.get('n') as number,
+      (e: Error & { code?: string }) => e.code,
+    );
+    const call = tab.functions.call('testEcho', { n: 1 }, { timeoutMs: 5000 }).then(
+      (a) => a.companyId,
+      (e: Error & { code?: string }) => e.code,
+    );
+    if (keeps) {
+      expect([await read, await call]).toEqual([1, user.uid]);
+      expect(tokens).toHaveLength(2);
+      expect(users).toEqual([user.uid]);
+    } else {
+      expect([await read, await call]).toEqual(['unauthenticated', 'unauthenticated']);
+      expect(tokens.at(-1)).toBeNull();
+      expect(users).toEqual([user.uid, null]);
+      expect(tab.auth.currentUser()).toBeNull();
+    }
   });
 });

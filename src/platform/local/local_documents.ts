@@ -196,8 +196,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
 
   private async post<T>(path: string, body: unknown): Promise<T> {
     try {
-      const token = await this.tokens.getIdToken();
-      return await this.api.request<T>(path, { body, token });
+      return await this.api.authorised<T>(this.tokens, path, { body });
     } catch (error) {
       throw toStoreError(error);
     }

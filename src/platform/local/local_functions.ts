@@ -71,12 +71,11 @@ export class LocalFunctions implements FunctionsPort {
     const request = { data: jsonMap(data ?? {}, 'request') };
     try {
       return await withDeadline(options.timeoutMs, async (signal) => {
-        const token = await this.tokens.getIdToken();
-        const answer = await this.api.request<FunctionCallAnswer>(`${API.functionsPrefix}${encodeURIComponent(name)}`, {
-          body: request,
-          token,
-          signal,
-        });
+        const answer = await this.api.authorised<FunctionCallAnswer>(
+          this.tokens,
+          `${API.functionsPrefix}${encodeURIComponent(name)}`,
+          { body: request, signal },
+        );
         return jsonMap(answer.data ?? {}, 'answer');
       });
     } catch (error) {

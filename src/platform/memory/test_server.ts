@@ -3,6 +3,7 @@ import { createBackend } from '../../../server/backend';
 import { startServer, type RunningServer, type StartServerOptions } from '../../../server/http/start_server';
 import { silentLogger } from '../../../server/log';
 import { makeMember } from '../../../server/http/test_support';
+import { linksIn, readOutbox } from '../../../server/mail/outbox';
 import type { FunctionDefinition } from '../../../server/functions/types';
 import { refuse, requireId } from '../../../server/functions/validate';
 
@@ -19,6 +20,17 @@ export function startLocalTestServer(options: StartServerOptions = {}): Promise<
 /** Gives an account a company profile, as the owner sign-up would. */
 export function makeTestMember(server: RunningServer, uid: string): void {
   makeMember(server.backend, uid, uid);
+}
+
+/** Resets a password through the mailed link, as its owner would: every session of the account ends. */
+export async function resetPasswordByMail(server: RunningServer, email: string, newPassword: string): Promise<void> {
+  await server.backend.accounts.sendPasswordReset(email);
+  const mail = readOutbox(server.backend.outboxDir!)
+    .filter((m) => m.to === email)
+    .pop();
+  const link = mail ? linksIn(mail.text).find((l) => l.includes('mode=resetPassword')) : undefined;
+  if (!link) throw new Error(`no reset mail to ${email}`);
+  server.backend.accounts.resetPassword(new URL(link).searchParams.get('code')!, newPassword);
 }
 
 /** Changes the stored data of a stopped server straight through its engine. */
