@@ -4,7 +4,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserConnectivity } from './browser_connectivity';
 import { FetchHttp } from './fetch_http';
-import { MemoryStorage, StorageKeyValue } from './storage_kv';
+import { MemoryStorage, StorageKeyValue, watchStorageKey } from './storage_kv';
 
 describe('key-value store', () => {
   it.each([
@@ -35,6 +35,26 @@ describe('key-value store', () => {
     expect(kv.getString('text_size')).toBeNull();
     expect(() => kv.setInt('count', 1.5)).toThrow();
     expect(kv.getInt('count')).toBe(-12);
+  });
+});
+
+describe('storage changes of other pages', () => {
+  const watched = new MemoryStorage();
+  it.each<[string, Storage, string | null, boolean]>([
+    ['the watched key', watched, 'session', true],
+    ['the whole area cleared', watched, null, true],
+    ['another key', watched, 'other', false],
+    ['the same key in another area', new MemoryStorage(), 'session', false],
+  ])('a change of %s is heard: %j', (_what, storageArea, key, heard) => {
+    const events = new EventTarget();
+    let calls = 0;
+    const stop = watchStorageKey(watched, 'session', () => calls++, events);
+    const change = (): boolean =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { storageArea, key, newValue: null }));
+    change();
+    stop();
+    change();
+    expect(calls).toBe(heard ? 1 : 0);
   });
 });
 

@@ -56,6 +56,26 @@ export class MemoryStorage implements Storage {
   }
 }
 
+/**
+ * Calls `listener` when another page of this origin changes `key` in `storage` (the
+ * browser's storage event; the page's own writes do not count). `events` is the window.
+ */
+export function watchStorageKey(
+  storage: Storage,
+  key: string,
+  listener: () => void,
+  events: EventTarget | undefined = globalThis,
+): () => void {
+  if (typeof events?.addEventListener !== 'function') return () => undefined;
+  const handle = (event: Event): void => {
+    const changed = event as StorageEvent;
+    // A null key is the whole area cleared.
+    if (changed.storageArea === storage && (changed.key === null || changed.key === key)) listener();
+  };
+  events.addEventListener('storage', handle);
+  return () => events.removeEventListener('storage', handle);
+}
+
 /** localStorage when the page may use it, else a store that lasts for this page only. */
 export function defaultStorage(): Storage {
   try {

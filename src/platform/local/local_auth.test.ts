@@ -1,7 +1,7 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
-import { freshCollection, pause, record, seed } from '../contract/contract_helpers';
+import { freshCollection, pause, record, seed, until } from '../contract/contract_helpers';
 import { doc, getDoc, onSnapshot, setDoc, type QuerySnapshot } from '../documents';
 import { MemoryStorage } from '../browser/storage_kv';
 import {
@@ -19,8 +19,18 @@ const clock = movableClock();
 let server: RunningServer;
 const opened: LocalPlatform[] = [];
 
-function device(storage = new MemoryStorage(), baseUrl = server.url): LocalPlatform {
-  const platform = createLocalPlatform({ baseUrl, storage, clock: clock.now, webSocketFactory: nodeWebSocket });
+function device(
+  storage: Storage = new MemoryStorage(),
+  baseUrl = server.url,
+  storageEvents?: EventTarget,
+): LocalPlatform {
+  const platform = createLocalPlatform({
+    baseUrl,
+    storage,
+    clock: clock.now,
+    webSocketFactory: nodeWebSocket,
+    ...(storageEvents ? { storageEvents } : {}),
+  });
   opened.push(platform);
   return platform;
 }
@@ -32,6 +42,47 @@ async function failure(action: Promise<unknown>): Promise<Error & { code?: strin
     return e as Error & { code?: string };
   }
   throw new Error('expected a failure');
+}
+
+/** Tabs of one browser: one store, each change heard by every other tab as a storage event. */
+function browserTabs(): { open(): LocalPlatform } {
+  const items = new MemoryStorage();
+  const tabs: { storage: Storage; events: EventTarget }[] = [];
+  const tell = (from: Storage, key: string | null, newValue: string | null): void => {
+    for (const { storage, events } of tabs) {
+      if (storage === from) continue;
+      const event = Object.assign(new Event('storage'), { key, newValue, storageArea: storage });
+      setTimeout(() => events.dispatchEvent(event), 0);
+    }
+  };
+  return {
+    open() {
+      const events = new EventTarget();
+      const storage: Storage = {
+        get length() {
+          return items.length;
+        },
+        key: (i) => items.key(i),
+        getItem: (k) => items.getItem(k),
+        setItem(k, v) {
+          if (items.getItem(k) === v) return;
+          items.setItem(k, v);
+          tell(storage, k, v);
+        },
+        removeItem(k) {
+          if (items.getItem(k) === null) return;
+          items.removeItem(k);
+          tell(storage, k, null);
+        },
+        clear() {
+          items.clear();
+          tell(storage, null, null);
+        },
+      };
+      tabs.push({ storage, events });
+      return device(storage, server.url, events);
+    },
+  };
 }
 
 const storedRefreshToken = (storage: Storage): string =>
@@ -230,5 +281,52 @@ describe('local accounts', () => {
       expect(users).toEqual([user.uid, null]);
       expect(tab.auth.currentUser()).toBeNull();
     }
+  });
+
+  it.each<[string, (a: LocalPlatform, otherEmail: string) => Promise<unknown>, boolean]>([
+    ['signs out', (a) => a.auth.signOut(), false],
+    ['deletes the account', (a) => a.auth.deleteCurrentUser(), false],
+    ['signs in as someone else', (a, otherEmail) => a.auth.signInWithEmailAndPassword(otherEmail, 'tabs-pass'), true],
+  ])('shares the sign-in across tabs: when one tab %s, the others follow', async (what, act, other) => {
+    const tabs = browserTabs();
+    const tag = what.replace(/\W+/g, '-');
+    const otherEmail = `tabs-other-${tag}@example.com`;
+    const otherUser = await device().auth.createUserWithEmailAndPassword(otherEmail, 'tabs-pass');
+    const a = tabs.open();
+    const user = await a.auth.createUserWithEmailAndPassword(`tabs-${tag}@example.com`, 'tabs-pass');
+    const b = tabs.open();
+    const seen: (string | null)[] = [];
+    b.auth.authStateChanges().subscribe((u) => seen.push(u?.uid ?? null));
+    await act(a, otherEmail);
+    const expected = other ? otherUser.uid : null;
+    await until(() => seen.length === 2, 'tab B hears of it');
+
+    expect(seen).toEqual([user.uid, expected]);
+    expect(b.auth.currentUser()?.uid ?? null).toBe(expected);
+    expect((await b.auth.reloadUser())?.uid ?? null).toBe(expected);
+    clock.advance(56 * 60_000);
+    expect(await b.auth.getIdToken()).toBe(other ? await a.auth.getIdToken() : null);
+    await pause(20);
+    expect(seen).toHaveLength(2);
+    expect(tabs.open().auth.currentUser()?.uid ?? null).toBe(expected);
+  });
+
+  it.each<[string, (a: LocalPlatform, otherEmail: string) => Promise<unknown>, boolean]>([
+    ['signed out', (a) => a.auth.signOut(), false],
+    ['signed in as someone else', (a, otherEmail) => a.auth.signInWithEmailAndPassword(otherEmail, 'tabs-pass'), true],
+  ])('a tab that has not heard yet never writes back its session when another %s', async (what, act, other) => {
+    const storage = new MemoryStorage();
+    const tag = what.replace(/\W+/g, '-');
+    const otherEmail = `unheard-other-${tag}@example.com`;
+    const otherUser = await device().auth.createUserWithEmailAndPassword(otherEmail, 'tabs-pass');
+    const a = device(storage);
+    await a.auth.createUserWithEmailAndPassword(`unheard-${tag}@example.com`, 'tabs-pass');
+    const b = device(storage);
+    await act(a, otherEmail);
+    const expected = other ? otherUser.uid : null;
+
+    expect((await b.auth.reloadUser())?.uid ?? null).toBe(expected);
+    expect(b.auth.currentUser()?.uid ?? null).toBe(expected);
+    expect(device(storage).auth.currentUser()?.uid ?? null).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { AuthSession } from '../../../protocol/api';
 import { AuthError } from '../../../protocol/errors';
 import type { AuthPort, AuthUser } from '../auth';
+import { watchStorageKey } from '../browser/storage_kv';
 import type { AccountTransport } from './account_transport';
 import type { TokenSource } from './socket_connection';
 import { backgroundTimer } from './timers';
@@ -28,9 +29,14 @@ interface StoredSession {
   issuedAt: number;
 }
 
+/** How a session comes in: a sign-in of this tab, a renewal of it, or another tab's change. */
+type Arrival = 'signed-in' | 'renewed' | 'from-storage';
+
 export interface LocalAuthOptions {
   accounts: AccountTransport;
   storage: Storage;
+  /** Where other tabs' changes of the stored session are heard; the window by default. */
+  storageEvents?: EventTarget;
   /** Device time in ms; tests move it. */
   clock?: () => number;
 }
@@ -57,8 +63,8 @@ const sameUser = (a: AuthUser | null, b: AuthUser | null): boolean =>
   a === b || (!!a && !!b && a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified);
 
 /**
- * The device's sign-in session: kept in Web Storage under one key, its ID token renewed
- * before it runs out, a revoked session signed out.
+ * The device's sign-in session: kept in Web Storage under one key and shared by every tab,
+ * its ID token renewed before it runs out, a revoked session signed out.
  */
 export class LocalAuth implements AuthPort, TokenSource {
   private session: StoredSession | null;
@@ -69,6 +75,9 @@ export class LocalAuth implements AuthPort, TokenSource {
   private readonly accounts: AccountTransport;
   private readonly storage: Storage;
   private readonly clock: () => number;
+  private readonly unwatch: () => void;
+  /** The session could not be stored (storage full): it is this page's alone. */
+  private pageOnly = false;
 
   constructor(options: LocalAuthOptions) {
     this.accounts = options.accounts;
@@ -78,6 +87,7 @@ export class LocalAuth implements AuthPort, TokenSource {
     this.users = new BehaviorSubject<AuthUser | null>(this.session ? { ...this.session.user } : null);
     this.tokens = new BehaviorSubject<string | null>(this.session?.idToken ?? null);
     this.schedule();
+    this.unwatch = watchStorageKey(this.storage, SESSION_KEY, () => this.follow(), options.storageEvents);
   }
 
   currentUser(): AuthUser | null {
@@ -93,12 +103,12 @@ export class LocalAuth implements AuthPort, TokenSource {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    this.adopt(await this.accounts.signIn(email, password), true);
+    this.adopt(await this.accounts.signIn(email, password), 'signed-in');
     return this.currentUser() as AuthUser;
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    this.adopt(await this.accounts.signUp(email, password), true);
+    this.adopt(await this.accounts.signUp(email, password), 'signed-in');
     return this.currentUser() as AuthUser;
   }
 
@@ -118,10 +128,10 @@ export class LocalAuth implements AuthPort, TokenSource {
     if (!token) return null;
     const user = await this.accounts.getUser(token);
     if (this.session && this.session.user.uid === user.uid) {
-      this.keep({
-        ...this.session,
-        user: { uid: user.uid, email: user.email, emailVerified: user.emailVerified },
-      });
+      this.keep(
+        { ...this.session, user: { uid: user.uid, email: user.email, emailVerified: user.emailVerified } },
+        'renewed',
+      );
     }
     return this.currentUser();
   }
@@ -152,7 +162,7 @@ export class LocalAuth implements AuthPort, TokenSource {
     const token = await this.requireToken();
     const before = this.session;
     const answer = await this.accounts.updatePassword(token, newPassword, before?.refreshToken ?? '');
-    if (this.session && this.session.user.uid === answer.user.uid) this.adopt(answer);
+    if (this.session && this.session.user.uid === answer.user.uid) this.adopt(answer, 'renewed');
   }
 
   async deleteCurrentUser(): Promise<void> {
@@ -160,10 +170,10 @@ export class LocalAuth implements AuthPort, TokenSource {
     this.forget();
   }
 
-  /** Stops the renewal timer (tests, hot reload). */
+  /** Stops the renewal timer and stops following other tabs (tests, hot reload). */
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
+    this.unwatch();
   }
 
   private async requireToken(): Promise<string> {
@@ -192,14 +202,14 @@ export class LocalAuth implements AuthPort, TokenSource {
     const stored = readStored(this.storage);
     const shared = stored?.user.uid === mine.user.uid ? stored : null;
     if (shared && shared.refreshToken !== mine.refreshToken && this.clock() < this.renewAt(shared)) {
-      this.keep(shared);
+      this.keep(shared, 'from-storage');
       return shared;
     }
     try {
       const answer = await this.accounts.refresh(shared?.refreshToken ?? mine.refreshToken);
       this.refreshing = null;
       if (this.session?.user.uid !== mine.user.uid) return this.session;
-      this.adopt(answer);
+      this.adopt(answer, 'renewed');
       return this.session;
     } catch (error) {
       this.refreshing = null;
@@ -215,7 +225,7 @@ export class LocalAuth implements AuthPort, TokenSource {
     }
   }
 
-  private adopt(answer: AuthSession, announce = false): void {
+  private adopt(answer: AuthSession, arrival: Arrival): void {
     const now = this.clock();
     const lifeMs = Math.max(0, Number(answer.expiresIn) || 0) * 1000;
     this.keep(
@@ -226,34 +236,60 @@ export class LocalAuth implements AuthPort, TokenSource {
         issuedAt: now,
         expiresAt: now + lifeMs,
       },
-      announce,
+      arrival,
     );
   }
 
-  private keep(session: StoredSession, announce = false): void {
+  private keep(session: StoredSession, arrival: Arrival): void {
+    if (arrival === 'renewed' && !this.pageOnly && readStored(this.storage)?.user.uid !== session.user.uid) {
+      // Another tab signed out or in as someone else meanwhile: its word stands, never this older one.
+      this.follow();
+      return;
+    }
     const before = this.session?.user ?? null;
     this.session = session;
-    try {
-      this.storage.setItem(SESSION_KEY, JSON.stringify(session));
-    } catch {
-      // Storage full or blocked: the session lasts for this page only.
+    if (arrival === 'signed-in') this.pageOnly = false;
+    if (arrival !== 'from-storage' && !this.pageOnly) {
+      try {
+        this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+      } catch {
+        // Storage full or blocked: the session lasts for this page only.
+        this.pageOnly = true;
+      }
     }
     this.tokens.next(session.idToken);
-    if (announce || !sameUser(before, session.user)) this.users.next({ ...session.user });
+    if (arrival === 'signed-in' || !sameUser(before, session.user)) this.users.next({ ...session.user });
     this.schedule();
   }
 
+  /** Takes on what another tab stored: its sign-in, renewal or sign-out. */
+  private follow(): void {
+    if (this.pageOnly) return;
+    const stored = readStored(this.storage);
+    if (!stored) this.forget();
+    else if (stored.idToken !== this.session?.idToken || !sameUser(stored.user, this.session.user)) {
+      this.keep(stored, 'from-storage');
+    }
+  }
+
   private forget(): void {
-    const had = this.session !== null;
+    const mine = this.session;
     this.session = null;
-    this.dispose();
+    this.pageOnly = false;
+    this.stopTimer();
     try {
-      this.storage.removeItem(SESSION_KEY);
+      // What another tab has stored since (its own sign-in) is not this tab's to remove.
+      if (mine && readStored(this.storage)?.user.uid === mine.user.uid) this.storage.removeItem(SESSION_KEY);
     } catch {
       // nothing kept to remove
     }
     this.tokens.next(null);
-    if (had) this.users.next(null);
+    if (mine) this.users.next(null);
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private renewAt(session: StoredSession): number {
@@ -262,8 +298,7 @@ export class LocalAuth implements AuthPort, TokenSource {
   }
 
   private schedule(delayMs?: number): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTimer();
     const session = this.session;
     if (!session) return;
     const wait = delayMs ?? Math.max(0, this.renewAt(session) - this.clock());

@@ -18,6 +18,8 @@ export interface LocalPlatformOptions {
   baseUrl?: string;
   /** Where the session, push token and settings are kept; localStorage by default. */
   storage?: Storage;
+  /** Where other tabs' storage changes arrive; the window by default. */
+  storageEvents?: EventTarget;
   /** The page's WebSocket by default; Node passes `ws`. */
   webSocketFactory?: WebSocketFactory;
   /** Device time in ms (tests move it). */
@@ -41,6 +43,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const auth = new LocalAuth({
     accounts: new HttpAccounts(api),
     storage,
+    ...(options.storageEvents ? { storageEvents: options.storageEvents } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
   });
   const socket = new SocketConnection({
