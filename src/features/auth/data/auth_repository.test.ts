@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../../../protocol/errors';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { AppFunctions } from '../../../core/services/app_functions';
@@ -7,20 +7,13 @@ import type { AuthPort } from '../../../platform/auth';
 import { Timestamp } from '../../../platform/documents';
 import { UserRole } from '../domain/user_role';
 import { AuthRepository } from './auth_repository';
-import { AuthTestWorld, failureOf, PASSWORD } from './auth_test_world';
+import { AuthTestWorld, worldPerTest, failureOf, PASSWORD } from './auth_test_world';
 import { PlanFunctions } from './plan_functions';
 
-let world: AuthTestWorld;
+const world = worldPerTest();
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  world = new AuthTestWorld();
-});
-
-afterEach(async () => {
+afterEach(() => {
   LoggerService.bind(null);
-  await world.close();
-  vi.restoreAllMocks();
 });
 
 /** An auth port that waits for `before` ahead of making the account. */
@@ -45,17 +38,17 @@ function gatedAuth(auth: AuthPort, before: () => Promise<void>): AuthPort {
 
 describe('owner sign-up and sign-in', () => {
   it('creates the company and the owner profile with the normalised e-mail', async () => {
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     const profile = await repo.signUpWithCompany('  Sharma Traders ', '  Owner@KUVA.test ', ' Ravi ', PASSWORD);
     const uid = memory.auth.currentUser()!.uid;
     expect(profile).toMatchObject({ userId: uid, companyId: uid, email: 'owner@kuva.test', name: 'Ravi', role: UserRole.OWNER });
-    expect(world.doc(`companies/${uid}`)).toMatchObject({ name: 'Sharma Traders', email: 'owner@kuva.test' });
-    expect(world.doc(`profiles/${uid}`)).toMatchObject({ company_id: uid, name: 'Ravi', role: 'OWNER' });
+    expect(world().doc(`companies/${uid}`)).toMatchObject({ name: 'Sharma Traders', email: 'owner@kuva.test' });
+    expect(world().doc(`profiles/${uid}`)).toMatchObject({ company_id: uid, name: 'Ravi', role: 'OWNER' });
     expect(await repo.getCurrentProfile()).toMatchObject({ companyId: uid, email: 'owner@kuva.test', role: UserRole.OWNER });
   });
 
   it('refuses a malformed e-mail before any account is made', async () => {
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     expect(await failureOf(repo.signUpWithCompany('Shop', 'a@b.c', 'Ravi', PASSWORD))).toBe(
       'Please enter a valid email address.',
     );
@@ -63,7 +56,7 @@ describe('owner sign-up and sign-in', () => {
   });
 
   it('removes the account when the company setup is refused for good, so the address can sign up again', async () => {
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     const message = await failureOf(repo.signUpWithCompany('   ', 'owner@kuva.test', 'Ravi', PASSWORD));
     expect(message).toBe('Firestore permission denied. Check your published Firestore rules.');
     expect(memory.auth.currentUser()).toBeNull();
@@ -74,17 +67,17 @@ describe('owner sign-up and sign-in', () => {
     ['a wrong password', 'owner@kuva.test', 'not-the-password'],
     ['an address without an account', 'nobody@kuva.test', PASSWORD],
   ])('reads "Invalid email or password." for %s', async (_label, email, password) => {
-    const { repo } = await world.owner();
+    const { repo } = await world().owner();
     await repo.signOut();
     expect(await failureOf(repo.signIn(email, password))).toBe('Invalid email or password.');
   });
 
   it('signs in with the typed address normalised, and refuses an account without a profile', async () => {
-    const { repo } = await world.owner();
+    const { repo } = await world().owner();
     await repo.signOut();
     expect((await repo.signIn(' OWNER@kuva.test ', PASSWORD)).email).toBe('owner@kuva.test');
 
-    const other = world.device();
+    const other = world().device();
     await other.memory.signUp('lonely@kuva.test', PASSWORD);
     await other.memory.signOut();
     expect(await failureOf(other.repo.signIn('lonely@kuva.test', PASSWORD))).toBe('Profile not found after sign in');
@@ -110,7 +103,7 @@ describe('owner sign-up and sign-in', () => {
 
 describe('invitation sign-up', () => {
   async function invited(role = 'staff', email = 'member@kuva.test') {
-    const owner = await world.owner();
+    const owner = await world().owner();
     const invite = await owner.repo.createCompanyInvite(` ${email.toUpperCase()} `, role);
     return { owner, invite };
   }
@@ -118,28 +111,28 @@ describe('invitation sign-up', () => {
   it('joins the company with the role of an invitation made by "inviteMember"', async () => {
     const { owner, invite } = await invited('admin');
     expect(invite.email).toBe('member@kuva.test');
-    expect(world.doc(`company_invites/${invite.inviteCode}`)).toMatchObject({ role: 'ADMIN', status: 'PENDING' });
+    expect(world().doc(`company_invites/${invite.inviteCode}`)).toMatchObject({ role: 'ADMIN', status: 'PENDING' });
 
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     const profile = await repo.signUpWithInvite(' Member@Kuva.test ', ` ${invite.inviteCode} `, ' Asha ', PASSWORD);
     const uid = memory.auth.currentUser()!.uid;
     expect(profile).toMatchObject({ userId: uid, companyId: owner.profile.companyId, role: UserRole.ADMIN, name: 'Asha' });
-    expect(world.doc(`profiles/${uid}`)).toMatchObject({ role: 'ADMIN', invite_token: invite.inviteCode });
-    expect(world.doc(`company_invites/${invite.inviteCode}`)).toMatchObject({ status: 'ACCEPTED', accepted_by: uid });
+    expect(world().doc(`profiles/${uid}`)).toMatchObject({ role: 'ADMIN', invite_token: invite.inviteCode });
+    expect(world().doc(`company_invites/${invite.inviteCode}`)).toMatchObject({ status: 'ACCEPTED', accepted_by: uid });
   });
 
   it('keeps an invitation role as stored and reads it by the role rule', async () => {
     const { owner } = await invited();
-    world.putInvite('LOWER1', { role: 'admin', company_id: owner.profile.companyId });
-    const { memory, repo } = world.device();
+    world().putInvite('LOWER1', { role: 'admin', company_id: owner.profile.companyId });
+    const { memory, repo } = world().device();
     expect((await repo.signUpWithInvite('member@kuva.test', 'LOWER1', 'Asha', PASSWORD)).role).toBe(UserRole.ADMIN);
-    expect(world.doc(`profiles/${memory.auth.currentUser()!.uid}`)?.['role']).toBe('admin');
+    expect(world().doc(`profiles/${memory.auth.currentUser()!.uid}`)?.['role']).toBe('admin');
   });
 
   it('refuses a second use of the same code', async () => {
     const { invite } = await invited();
-    await world.device().repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD);
-    const second = world.device();
+    await world().device().repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD);
+    const second = world().device();
     expect(await failureOf(second.repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD))).toBe(
       'Invalid or expired invite',
     );
@@ -152,20 +145,20 @@ describe('invitation sign-up', () => {
   ])('re-checks inside the transaction an invitation %s meanwhile and removes the new account', async (_label, kind) => {
     const { owner, invite } = await invited();
     const code = invite.inviteCode;
-    const late = world.device();
+    const late = world().device();
     const racing = new AuthRepository({
       ...late.memory.platform,
       auth: gatedAuth(late.memory.platform.auth, async () => {
         // The invitation changes after this sign-up has checked it.
         if (kind === 'cancelled') await owner.repo.cancelInvite(code);
-        else world.putInvite(code, { company_id: owner.profile.companyId, status: 'ACCEPTED', accepted_by: 'u-first' });
+        else world().putInvite(code, { company_id: owner.profile.companyId, status: 'ACCEPTED', accepted_by: 'u-first' });
       }),
     });
     expect(await failureOf(racing.signUpWithInvite('member@kuva.test', code, 'Late', PASSWORD))).toBe(
       'Invalid or expired invite',
     );
     expect(late.memory.auth.currentUser()).toBeNull();
-    expect(world.doc(`company_invites/${code}`)?.['accepted_by'] ?? null).toBe(kind === 'accepted' ? 'u-first' : null);
+    expect(world().doc(`company_invites/${code}`)?.['accepted_by'] ?? null).toBe(kind === 'accepted' ? 'u-first' : null);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -175,20 +168,20 @@ describe('invitation sign-up', () => {
   ])('refuses %s before the account is made', async (_label, change, sentence) => {
     const { owner } = await invited();
     const { expiresInMs, ...fields } = change as { expiresInMs?: number } & Record<string, string>;
-    world.putInvite('CHECK1', {
+    world().putInvite('CHECK1', {
       company_id: owner.profile.companyId,
       ...fields,
       ...(expiresInMs !== undefined ? { expires_at: Timestamp.fromMillis(Date.now() + expiresInMs) } : {}),
     });
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     expect(await failureOf(repo.signUpWithInvite('member@kuva.test', 'CHECK1', 'Asha', PASSWORD))).toBe(sentence);
     expect(memory.auth.currentUser()).toBeNull();
   });
 
   it('accepts an address that differs only in letter case and blanks', async () => {
     const { owner } = await invited();
-    world.putInvite('CASE01', { company_id: owner.profile.companyId, email: ' Member@KUVA.test ' });
-    expect((await world.device().repo.signUpWithInvite('member@kuva.test', 'CASE01', 'Asha', PASSWORD)).companyId).toBe(
+    world().putInvite('CASE01', { company_id: owner.profile.companyId, email: ' Member@KUVA.test ' });
+    expect((await world().device().repo.signUpWithInvite('member@kuva.test', 'CASE01', 'Asha', PASSWORD)).companyId).toBe(
       owner.profile.companyId,
     );
   });
@@ -196,7 +189,7 @@ describe('invitation sign-up', () => {
   it.each(['', '   ', 'bad/code', '../profiles/x', 'a'.repeat(65), 'code with space'])(
     'refuses the typed code %j without reading it',
     async (code) => {
-      const { memory, repo } = world.device();
+      const { memory, repo } = world().device();
       expect(await failureOf(repo.signUpWithInvite('member@kuva.test', code, 'Asha', PASSWORD))).toBe(
         'Invalid or expired invite',
       );
@@ -206,33 +199,33 @@ describe('invitation sign-up', () => {
 
   it('keeps the letter case of a typed code', async () => {
     const { owner } = await invited();
-    world.putInvite('MiXeD_9-x', { company_id: owner.profile.companyId });
-    expect(await failureOf(world.device().repo.signUpWithInvite('member@kuva.test', 'mixed_9-x', 'Asha', PASSWORD))).toBe(
+    world().putInvite('MiXeD_9-x', { company_id: owner.profile.companyId });
+    expect(await failureOf(world().device().repo.signUpWithInvite('member@kuva.test', 'mixed_9-x', 'Asha', PASSWORD))).toBe(
       'Invalid or expired invite',
     );
-    expect((await world.device().repo.signUpWithInvite('member@kuva.test', 'MiXeD_9-x', 'Asha', PASSWORD)).name).toBe(
+    expect((await world().device().repo.signUpWithInvite('member@kuva.test', 'MiXeD_9-x', 'Asha', PASSWORD)).name).toBe(
       'Asha',
     );
   });
 
   it('removes the account when the profile setup is refused for good', async () => {
     const { invite } = await invited();
-    const { memory, repo } = world.device();
+    const { memory, repo } = world().device();
     expect(await failureOf(repo.signUpWithInvite('member@kuva.test', invite.inviteCode, '   ', PASSWORD))).toBe(
       'Firestore permission denied. Check your published Firestore rules.',
     );
     expect(memory.auth.currentUser()).toBeNull();
-    expect(world.doc(`company_invites/${invite.inviteCode}`)?.['status']).toBe('PENDING');
+    expect(world().doc(`company_invites/${invite.inviteCode}`)?.['status']).toBe('PENDING');
     expect((await repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD)).name).toBe('Asha');
   });
 });
 
 describe('members and invitations', () => {
   async function team() {
-    const owner = await world.owner();
+    const owner = await world().owner();
     const join = async (email: string, role: string, name: string) => {
       const invite = await owner.repo.createCompanyInvite(email, role);
-      const device = world.device();
+      const device = world().device();
       const profile = await device.repo.signUpWithInvite(email, invite.inviteCode, name, PASSWORD);
       return { ...device, profile };
     };
@@ -254,11 +247,11 @@ describe('members and invitations', () => {
     const staff = await join('s@kuva.test', 'STAFF', 'Sunil');
     const other = await join('o@kuva.test', 'STAFF', 'Omar');
     await owner.repo.updateUserRole(other.profile.userId, UserRole.ADMIN);
-    expect(world.doc(`profiles/${other.profile.userId}`)?.['role']).toBe('ADMIN');
+    expect(world().doc(`profiles/${other.profile.userId}`)?.['role']).toBe('ADMIN');
 
     const refused: unknown = await staff.repo.updateUserRole(other.profile.userId, UserRole.OWNER).catch((e: unknown) => e);
     expect(friendlyErrorMessage(refused)).toBe('Permission denied. Please sign in again or contact your company owner.');
-    expect(world.doc(`profiles/${other.profile.userId}`)?.['role']).toBe('ADMIN');
+    expect(world().doc(`profiles/${other.profile.userId}`)?.['role']).toBe('ADMIN');
   });
 
   it('refuses invitations by anyone but the owner, in the app and in the backend', async () => {
@@ -276,7 +269,7 @@ describe('members and invitations', () => {
   it('sends the role in upper case and shows the server refusal', async () => {
     const { owner } = await team();
     const invite = await owner.repo.createCompanyInvite('x@kuva.test', 'staff');
-    expect(world.doc(`company_invites/${invite.inviteCode}`)?.['role']).toBe('STAFF');
+    expect(world().doc(`company_invites/${invite.inviteCode}`)?.['role']).toBe('STAFF');
     expect(await failureOf(owner.repo.createCompanyInvite('y@kuva.test', 'manager'))).toBe(
       'Choose a role: owner, admin or staff.',
     );
@@ -287,26 +280,26 @@ describe('members and invitations', () => {
     const companyId = owner.profile.companyId;
     const start = Date.UTC(2026, 0, 1);
     for (let i = 0; i < 150; i++) {
-      world.putInvite(`BULK${String(i).padStart(3, '0')}`, {
+      world().putInvite(`BULK${String(i).padStart(3, '0')}`, {
         company_id: companyId,
         created_at: Timestamp.fromMillis(start + i * 60_000),
       });
     }
-    world.putInvite('FOREIGN', { company_id: 'another-company' });
+    world().putInvite('FOREIGN', { company_id: 'another-company' });
     const invites = await owner.repo.getCompanyInvites(companyId);
     expect(invites).toHaveLength(100);
     expect(invites[0]?.id).toBe('BULK149');
     expect(invites[99]?.id).toBe('BULK050');
 
     await owner.repo.cancelInvite('BULK149');
-    expect(world.doc('company_invites/BULK149')).toBeNull();
+    expect(world().doc('company_invites/BULK149')).toBeNull();
   });
 
   it('saves a name of 1 to 80 characters, trimmed', async () => {
     const { owner } = await team();
     const uid = owner.profile.userId;
     await owner.repo.updateMyName(`  ${'n'.repeat(80)}  `);
-    expect(world.doc(`profiles/${uid}`)?.['name']).toBe('n'.repeat(80));
+    expect(world().doc(`profiles/${uid}`)?.['name']).toBe('n'.repeat(80));
     for (const name of ['   ', 'n'.repeat(81)]) {
       expect(await failureOf(owner.repo.updateMyName(name))).toBe('Enter a name between 1 and 80 characters.');
     }
@@ -316,7 +309,7 @@ describe('members and invitations', () => {
     const { owner } = await team();
     LoggerService.bind(owner.memory.platform.crash);
     await owner.repo.updateUserActivity(owner.profile.userId, 'Added 5 units of Rice');
-    expect(world.doc(`profiles/${owner.profile.userId}`)).toMatchObject({ last_activity_note: 'Added 5 units of Rice' });
+    expect(world().doc(`profiles/${owner.profile.userId}`)).toMatchObject({ last_activity_note: 'Added 5 units of Rice' });
     expect((await owner.repo.getCurrentProfile())?.lastActivity).toBeInstanceOf(Date);
 
     await expect(owner.repo.updateUserActivity('no-such-user', 'note')).resolves.toBeUndefined();

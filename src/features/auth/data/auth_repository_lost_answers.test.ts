@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthError, StoreError, type PlatformError } from '../../../../protocol/errors';
 import type { WriteSpec } from '../../../../protocol/query';
 import type { BackendTransaction, DocumentBackend } from '../../../platform/document_backend';
 import { Firestore } from '../../../platform/documents';
 import { AuthRepository } from './auth_repository';
-import { AuthTestWorld, failureOf, PASSWORD, type TestDevice } from './auth_test_world';
+import { worldPerTest, failureOf, PASSWORD, type TestDevice } from './auth_test_world';
 
-let world: AuthTestWorld;
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  world = new AuthTestWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-  vi.restoreAllMocks();
-});
+const world = worldPerTest();
 
 const FAULTS: Record<string, () => PlatformError> = {
   unavailable: () => new StoreError('unavailable', 'The server cannot be reached. Check the connection and try again.'),
@@ -53,8 +43,8 @@ describe('sign-up whose setup answer is lost in transit', () => {
   );
 
   it.each(cases)('%s sign-up with "%s" after the write landed gives the member their profile', async (path, fault) => {
-    const code = path === 'invite' ? (await (await world.owner()).repo.createCompanyInvite('new@kuva.test', 'staff')).inviteCode : '';
-    const device = world.device();
+    const code = path === 'invite' ? (await (await world().owner()).repo.createCompanyInvite('new@kuva.test', 'staff')).inviteCode : '';
+    const device = world().device();
     const repo = cutOffDevice(device, fault, true);
     const profile =
       path === 'owner'
@@ -63,14 +53,14 @@ describe('sign-up whose setup answer is lost in transit', () => {
 
     const uid = device.memory.auth.currentUser()?.uid;
     expect(profile).toMatchObject({ userId: uid, name: 'Asha' });
-    expect(world.doc(`profiles/${uid}`)).toMatchObject({ name: 'Asha', company_id: profile.companyId });
-    if (path === 'invite') expect(world.doc(`company_invites/${code}`)).toMatchObject({ status: 'ACCEPTED', accepted_by: uid });
+    expect(world().doc(`profiles/${uid}`)).toMatchObject({ name: 'Asha', company_id: profile.companyId });
+    if (path === 'invite') expect(world().doc(`company_invites/${code}`)).toMatchObject({ status: 'ACCEPTED', accepted_by: uid });
     expect(await repo.getCurrentProfile()).toMatchObject({ userId: uid });
   });
 
   it.each(['owner', 'invite'] as const)('%s sign-up cut off before the write landed keeps the account and shows the failure', async (path) => {
-    const code = path === 'invite' ? (await (await world.owner()).repo.createCompanyInvite('new@kuva.test', 'staff')).inviteCode : '';
-    const device = world.device();
+    const code = path === 'invite' ? (await (await world().owner()).repo.createCompanyInvite('new@kuva.test', 'staff')).inviteCode : '';
+    const device = world().device();
     const repo = cutOffDevice(device, 'unavailable', false);
     const signUp =
       path === 'owner'
@@ -80,7 +70,7 @@ describe('sign-up whose setup answer is lost in transit', () => {
     expect(await failureOf(signUp)).toBe('Firestore service is currently unavailable. Please retry.');
     const uid = device.memory.auth.currentUser()?.uid;
     expect(uid).toBeDefined();
-    expect(world.doc(`profiles/${uid}`)).toBeNull();
-    if (path === 'invite') expect(world.doc(`company_invites/${code}`)?.['status']).toBe('PENDING');
+    expect(world().doc(`profiles/${uid}`)).toBeNull();
+    if (path === 'invite') expect(world().doc(`company_invites/${code}`)?.['status']).toBe('PENDING');
   });
 });

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentBackend } from '../../../platform/document_backend';
 import { Firestore } from '../../../platform/documents';
 import { AuthRepository } from './auth_repository';
-import { AuthTestWorld } from './auth_test_world';
+import { worldPerTest } from './auth_test_world';
 
-let world: AuthTestWorld;
+const world = worldPerTest();
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  world = new AuthTestWorld();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await world.close();
-  vi.restoreAllMocks();
 });
 
 /** The real backend, with the first `hang` one-shot reads never answering. */
@@ -30,7 +23,7 @@ describe('profile read time-outs', () => {
     [1, 'reads once more after 20 s and gives the profile', null],
     [2, 'gives the network failure when the second read also runs out', 'Fetching profile timed out. Please retry.'],
   ])('with %i slow read(s): %s', async (hang, _label, failure) => {
-    const owner = await world.owner();
+    const owner = await world().owner();
     const platform = owner.memory.platform;
     const refreshes: boolean[] = [];
     const auth = Object.assign(Object.create(platform.auth) as typeof platform.auth, {

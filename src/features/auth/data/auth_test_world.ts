@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { Failure } from '../../../core/errors/failure';
 import type { MapValue } from '../../../../protocol/values';
 import { Timestamp } from '../../../platform/documents';
@@ -10,6 +10,27 @@ import {
 import { AuthRepository } from './auth_repository';
 
 export const PASSWORD = 'secret-pass';
+
+/**
+ * A fresh world for each test of the file, closed after it. Expected failures are logged, so the
+ * console's error output is muted meanwhile.
+ */
+export function worldPerTest(): () => AuthTestWorld {
+  let world: AuthTestWorld | null = null;
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    world = new AuthTestWorld();
+  });
+  afterEach(async () => {
+    await world?.close();
+    world = null;
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!world) throw new Error('The test world exists only while a test runs.');
+    return world;
+  };
+}
 
 /** The message of the Failure that `work` must end with. */
 export async function failureOf(work: Promise<unknown>): Promise<string> {

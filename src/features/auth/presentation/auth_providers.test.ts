@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { invalidate } from '../../../core/providers/invalidate';
 import { createAppStore } from '../../../core/providers/platform_provider';
-import { AuthTestWorld, PASSWORD } from '../data/auth_test_world';
+import { worldPerTest, PASSWORD } from '../data/auth_test_world';
 import { companyInvitesProvider, usersProvider } from './auth_providers';
 
-let world: AuthTestWorld;
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  world = new AuthTestWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-  vi.restoreAllMocks();
-});
+const world = worldPerTest();
 
 describe('team providers', () => {
   it('keep the members and invitations until invalidated', async () => {
-    const owner = await world.owner();
+    const owner = await world().owner();
     const store = createAppStore(owner.memory.platform);
     const companyId = owner.profile.companyId;
     expect((await store.get(usersProvider(companyId))).map((u) => u.name)).toEqual(['Owner']);
     expect(await store.get(companyInvitesProvider(companyId))).toEqual([]);
 
     const invite = await owner.repo.createCompanyInvite('member@kuva.test', 'STAFF');
-    await world.device().repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD);
+    await world().device().repo.signUpWithInvite('member@kuva.test', invite.inviteCode, 'Asha', PASSWORD);
     expect((await store.get(usersProvider(companyId))).map((u) => u.name)).toEqual(['Owner']);
 
     invalidate(store, usersProvider);

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../../../core/errors/failure';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
-import { AuthTestWorld, failureOf } from '../../auth/data/auth_test_world';
+import { worldPerTest, failureOf } from '../../auth/data/auth_test_world';
 import { CompanyRepository, type CompanyProfileInput } from './company_repository';
 
-let world: AuthTestWorld;
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  world = new AuthTestWorld();
-});
-
-afterEach(async () => {
-  await world.close();
-  vi.restoreAllMocks();
-});
+const world = worldPerTest();
 
 const input: CompanyProfileInput = {
   name: ' Sharma Traders ',
@@ -31,7 +21,7 @@ const input: CompanyProfileInput = {
 };
 
 async function ownerCompany() {
-  const owner = await world.owner();
+  const owner = await world().owner();
   return { ...owner, companies: new CompanyRepository(owner.memory.platform), companyId: owner.profile.companyId };
 }
 
@@ -43,9 +33,9 @@ describe('CompanyRepository', () => {
   });
 
   it('gives no company for a member whose company has no document, and fails its bill settings', async () => {
-    const device = world.device();
+    const device = world().device();
     const user = await device.memory.signUp('nocompany@kuva.test');
-    world.backend.engine.commit([
+    world().backend.engine.commit([
       { kind: 'set', path: `profiles/${user.uid}`, data: { company_id: user.uid, name: 'N', role: 'OWNER' } },
     ]);
     const companies = new CompanyRepository(device.memory.platform);
@@ -62,9 +52,9 @@ describe('CompanyRepository', () => {
       billFooterNote: ' Thank you ',
       showGstOnBills: false,
     });
-    const created = world.doc(`companies/${companyId}`)?.['created_at'];
+    const created = world().doc(`companies/${companyId}`)?.['created_at'];
     await companies.updateCompanyProfile(companyId, input);
-    expect(world.doc(`companies/${companyId}`)).toMatchObject({
+    expect(world().doc(`companies/${companyId}`)).toMatchObject({
       name: 'Sharma Traders',
       email: 'Accounts@Sharma.test',
       address: '12 MG Road',
@@ -85,21 +75,21 @@ describe('CompanyRepository', () => {
 
   it('writes to the member’s own company even when the document names another id', async () => {
     const { companies, companyId } = await ownerCompany();
-    world.backend.engine.commit([{ kind: 'set', path: 'companies/victim', data: { name: 'Victim Co', email: 'v@x.test' } }]);
-    world.backend.engine.commit([{ kind: 'update', path: `companies/${companyId}`, data: { id: 'victim' } }]);
+    world().backend.engine.commit([{ kind: 'set', path: 'companies/victim', data: { name: 'Victim Co', email: 'v@x.test' } }]);
+    world().backend.engine.commit([{ kind: 'update', path: `companies/${companyId}`, data: { id: 'victim' } }]);
     const read = (await companies.getCompanyContext(companyId)).company!;
     expect(read.id).toBe('victim');
 
     await companies.updateCompanyProfile(read.id, { ...input, name: 'Renamed' });
     await companies.updateBillSettings(read.id, { defaultPaymentMethod: 'bank', billFooterNote: '', showGstOnBills: true });
-    expect(world.doc(`companies/${companyId}`)).toMatchObject({ name: 'Renamed', default_payment_method: 'bank' });
-    expect(world.doc('companies/victim')).toEqual({ name: 'Victim Co', email: 'v@x.test' });
+    expect(world().doc(`companies/${companyId}`)).toMatchObject({ name: 'Renamed', default_payment_method: 'bank' });
+    expect(world().doc('companies/victim')).toEqual({ name: 'Victim Co', email: 'v@x.test' });
   });
 
   it('refuses the company profile to an admin in the backend', async () => {
     const { repo } = await ownerCompany();
     const invite = await repo.createCompanyInvite('admin@kuva.test', 'ADMIN');
-    const admin = world.device();
+    const admin = world().device();
     await admin.repo.signUpWithInvite('admin@kuva.test', invite.inviteCode, 'Anil', 'secret-pass');
     const message = await failureOf(new CompanyRepository(admin.memory.platform).updateCompanyProfile('x', input));
     expect(friendlyErrorMessage(new Error(message))).toBe(
