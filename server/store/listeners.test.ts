@@ -31,6 +31,13 @@ const topThree: QuerySpec = {
   limit: 3,
 };
 
+/** Sales s5 … s1 of company c1, with n equal to their number. */
+function engineWithFiveSales(): DocumentEngine {
+  const e = engine();
+  e.commit([5, 4, 3, 2, 1].map((n) => ({ kind: 'set' as const, path: `sales/s${n}`, data: { company_id: 'c1', n } })));
+  return e;
+}
+
 describe('live query fan-out', () => {
   it('keeps every listener equal to a fresh query through random commits', async () => {
     const rnd = seeded(77);
@@ -51,10 +58,7 @@ describe('live query fan-out', () => {
   });
 
   it('stays quiet for changes that cannot alter its result', async () => {
-    const e = engine();
-    e.commit(
-      [5, 4, 3, 2, 1].map((n) => ({ kind: 'set' as const, path: `sales/s${n}`, data: { company_id: 'c1', n } })),
-    );
+    const e = engineWithFiveSales();
     const live = watch(e, topThree);
     await tick();
     expect(live.deliveries).toEqual([['s5', 's4', 's3']]);
@@ -68,10 +72,7 @@ describe('live query fan-out', () => {
   });
 
   it('fills a limited window from beyond it when a listed document leaves', async () => {
-    const e = engine();
-    e.commit(
-      [5, 4, 3, 2, 1].map((n) => ({ kind: 'set' as const, path: `sales/s${n}`, data: { company_id: 'c1', n } })),
-    );
+    const e = engineWithFiveSales();
     const live = watch(e, topThree);
     await tick();
     e.commit([{ kind: 'delete', path: 'sales/s4' }]);
