@@ -6,7 +6,7 @@
  * Authorization: "Authorization: Bearer <idToken>" on every call that acts as a member.
  */
 import type { EncodedMap } from './encoding';
-import type { EncodedDocRecord, EncodedQuerySpec, EncodedWriteSpec, ReadVersion } from './query';
+import type { EncodedDocRecord, EncodedQueryChanges, EncodedQuerySpec, EncodedWriteSpec, ReadVersion } from './query';
 import type { WireError } from './errors';
 
 export const API = {
@@ -169,6 +169,8 @@ export type ServerFrame =
   | { type: 'auth-ok'; uid: string | null }
   | { type: 'doc'; id: number; doc: EncodedDocRecord | null }
   | { type: 'query'; id: number; docs: EncodedDocRecord[] }
+  /** After a listener's first "query" frame: what changed since the result it last got. */
+  | { type: 'query-changes'; id: number; changes: EncodedQueryChanges }
   | { type: 'listen-error'; id: number; error: WireError }
   | { type: 'push-token'; token: string }
   | { type: 'push-message'; title?: string; body?: string; data: Record<string, string> }

@@ -72,3 +72,10 @@ export interface EncodedDocRecord {
   createTime: [number, number];
   updateTime: [number, number];
 }
+
+/** A live query's change set on the wire: upserts as [position in the new result, document]. */
+export interface EncodedQueryChanges {
+  removed: string[];
+  upserts: [number, EncodedDocRecord][];
+  size: number;
+}

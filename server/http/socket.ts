@@ -2,12 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { API, type ClientFrame, type ServerFrame } from '../../protocol/api';
 import { PlatformError, type WireError } from '../../protocol/errors';
+import type { DocRecord } from '../../protocol/query';
 import { decodeQuery, encodeDoc } from '../../protocol/wire';
 import { expiryOfVerified } from '../auth/tokens';
 import type { Backend } from '../backend_types';
 import type { Caller } from '../rules/types';
 import type { Unsubscribe } from '../store/types';
 import { errorAnswer } from './errors';
+import { queryFrames } from './listen_frames';
 
 type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
 
@@ -39,8 +41,13 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
   let unwatch: (() => void) | null = null;
   const wireErrorOf = (e: unknown): WireError => errorAnswer(e, backend.logger, API.socket).body.error;
   const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
-  const send = (frame: ServerFrame): void => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  const sendText = (text: string): void => {
+    if (ws.readyState === ws.OPEN) ws.send(text);
+  };
+  const send = (frame: ServerFrame): void => sendText(JSON.stringify(frame));
+  const sendResults = (id: number): ((docs: readonly DocRecord[]) => void) => {
+    const frameOf = queryFrames(id);
+    return (docs) => sendText(frameOf(docs));
   };
   const push = backend.push.connect((message) => send({ type: 'push-message', ...message }));
 
@@ -72,12 +79,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
               (doc) => send({ type: 'doc', id: frame.id, doc: doc ? encodeDoc(doc) : null }),
               fail,
             )
-          : backend.documents.listenQuery(
-              caller,
-              decodeQuery(frame.query),
-              (docs) => send({ type: 'query', id: frame.id, docs: docs.map(encodeDoc) }),
-              fail,
-            );
+          : backend.documents.listenQuery(caller, decodeQuery(frame.query), sendResults(frame.id), fail);
     } catch (e) {
       fail(e);
       return;

@@ -10,7 +10,7 @@ import { CommitClock } from './commit_clock';
 import { assertIndexed, loadIndexFile, type IndexDefinition } from './index_rules';
 import { ListenerHub, type StoredChange } from './listeners';
 import { answerOf, countQuery, scanQuery } from './query_exec';
-import { planQuery, type QueryPlan } from './query_plan';
+import { planQuery, queryKey, type QueryPlan } from './query_plan';
 import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
 import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
 import type { CommitOptions, CommitResult, DocChange, DocumentEngine, EngineTransaction, Unsubscribe } from './types';
@@ -171,7 +171,7 @@ class Engine implements DocumentEngine, TransactionHost {
       if (s.after) freezeRecord(s.after);
       this.collection(parentCollection(s.path)).put(lastSegment(s.path), s.before, s.after);
     }
-    this.hub.afterCommit(stored);
+    if (stored.length > 0) this.hub.afterCommit(stored, sequence);
     return { commitTime, changes };
   }
 
@@ -194,15 +194,13 @@ class Engine implements DocumentEngine, TransactionHost {
 
   listenQuery(querySpec: QuerySpec, onNext: (docs: DocRecord[]) => void, onError: (e: Error) => void): Unsubscribe {
     let plan: QueryPlan;
-    let scanned: DocRecord[];
     try {
       this.open();
       plan = this.plan(querySpec);
-      scanned = this.scan(plan);
     } catch (e) {
       return this.hub.fail(e instanceof Error ? e : new Error(String(e)), onError);
     }
-    return this.hub.listenQuery(plan, scanned, onNext);
+    return this.hub.listenQuery(plan, queryKey(querySpec), () => this.scan(plan), this.sequence, onNext);
   }
 
   now(): Timestamp {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
+import { applyQueryChanges } from '../../protocol/query_changes';
 import { openDatabase } from '../db';
 import { openDocumentEngine, type EngineOptions } from './engine';
 import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import { deliveryOf } from './result_changes';
 import type { DocumentEngine } from './types';
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));
@@ -182,5 +184,66 @@ describe('live query fan-out', () => {
     await tick();
     expect(live.deliveries).toEqual([[]]);
     expect(() => e.get('sales/a')).toThrow(expect.objectContaining({ code: 'failed-precondition' }) as Error);
+  });
+});
+
+describe('live query change sets', () => {
+  /** A client's copy of one live result, kept only from the change sets after its first snapshot. */
+  function mirror(e: DocumentEngine, querySpec: QuerySpec): { docs: () => DocRecord[] | null; wholes: () => number } {
+    let docs: DocRecord[] | null = null;
+    let serial: number | null = null;
+    let wholes = 0;
+    e.listenQuery(
+      querySpec,
+      (delivered) => {
+        const d = deliveryOf(delivered);
+        if (docs === null || !d?.changes || d.previous !== serial) {
+          docs = [...delivered];
+          wholes++;
+        } else {
+          const { removed, upserts, size } = d.changes;
+          docs = applyQueryChanges(
+            docs,
+            removed,
+            upserts.map((u) => [u.index, u.doc] as const),
+            size,
+          );
+        }
+        serial = d?.serial ?? null;
+      },
+      (err) => {
+        throw err;
+      },
+    );
+    return { docs: () => docs, wholes: () => wholes };
+  }
+
+  it('keeps every client copy equal to a fresh query, from one whole result and change sets after it', async () => {
+    const rnd = seeded(2026);
+    const e = engine();
+    const docs = Array.from({ length: 1500 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `m/d${i}`,
+      data: randomDoc(rnd),
+    }));
+    for (let i = 0; i < docs.length; i += 500) e.commit(docs.slice(i, i + 500));
+    const querySpecs = Array.from({ length: 60 }, () => randomQuery(rnd, 'm'));
+    const early = querySpecs.map((querySpec) => ({ querySpec, live: mirror(e, querySpec) }));
+    const late: typeof early = [];
+    const versions = (list: readonly DocRecord[] | null): string[] | undefined =>
+      list?.map((d) => `${d.id}@${d.version}`);
+    for (let round = 0; round < 120; round++) {
+      const writes = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => randomWrite(rnd, 'm', 1600));
+      e.commit(writes);
+      if (round === 30) for (const q of querySpecs.slice(0, 20)) late.push({ querySpec: q, live: mirror(e, q) });
+      if (rnd() < 0.3) continue;
+      await tick();
+      for (const { querySpec, live } of [...early, ...late]) {
+        expect(versions(live.docs()), `round ${round}: ${JSON.stringify(querySpec)}`).toEqual(
+          versions(e.query(querySpec)),
+        );
+      }
+    }
+    for (const { live } of [...early, ...late]) expect(live.wholes()).toBe(1);
   });
 });

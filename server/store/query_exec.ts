@@ -2,6 +2,7 @@ import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import type { CollectionData } from './collection_data';
 import { bucketKey, type OrderedIndex } from './ordered_index';
+import { mergeSorted } from './merge_sorted';
 import type { SortedList } from './sorted_list';
 import { rangeState, type CompiledFilter, type QueryPlan } from './query_plan';
 
@@ -87,8 +88,7 @@ export function scanQuery(coll: CollectionData | undefined, plan: QueryPlan): Do
     parts.push(out);
   }
   if (parts.length === 1) return parts[0] as DocRecord[];
-  const merged = parts.flat().sort((a, b) => index.compare(a, b));
-  return limit < merged.length ? merged.slice(0, limit) : merged;
+  return mergeSorted(parts, index.compare, limit);
 }
 
 /** The answer as the caller sees it: limitToLast results are flipped back. */

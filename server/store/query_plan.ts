@@ -221,6 +221,17 @@ function checkShape(querySpec: QuerySpec): void {
   }
 }
 
+/** A text two queries share exactly when they ask for the same documents in the same order. */
+export function queryKey(querySpec: QuerySpec): string {
+  return JSON.stringify([
+    querySpec.collection,
+    querySpec.filters.map((f) => [f.field, f.op, valueKey(f.value)]),
+    querySpec.orderBy.map((o) => [o.field, o.direction]),
+    querySpec.limit ?? null,
+    querySpec.limitToLast ?? null,
+  ]);
+}
+
 /** Checks a query against the hosted database's shape rules and compiles it. */
 export function planQuery(querySpec: QuerySpec): QueryPlan {
   if (

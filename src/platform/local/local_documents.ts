@@ -7,7 +7,8 @@ import {
   type ServerFrame,
 } from '../../../protocol/api';
 import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors';
-import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
+import type { DocRecord, EncodedQueryChanges, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
+import { applyQueryChanges } from '../../../protocol/query_changes';
 import { decodeDoc, encodeQuery, encodeWrite } from '../../../protocol/wire';
 import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from '../document_backend';
 import { runOptimisticTransaction } from '../transaction_runner';
@@ -45,11 +46,20 @@ function decodeAll(docs: unknown): DocRecord[] {
   return docs.map((d) => decodeDoc(d as Parameters<typeof decodeDoc>[0]));
 }
 
+/** A query result brought up to date by a change set from the server. */
+function applyChanges(last: DocRecord[] | undefined, changes: EncodedQueryChanges): DocRecord[] {
+  if (last === undefined || !Array.isArray(changes.removed) || !Array.isArray(changes.upserts)) {
+    throw new StoreError('internal', 'The server sent a change to a result this listener does not have.');
+  }
+  const upserts = changes.upserts.map(([index, doc]) => [index, decodeDoc(doc)] as const);
+  return applyQueryChanges(last, changes.removed, upserts, changes.size);
+}
+
 /** One listener's delivery rules: last value kept, a cached re-delivery once per outage. */
 function makeListener<T>(
   subscribe: Listener['subscribe'],
   observer: ListenObserver<T>,
-  decode: (frame: ServerFrame) => T | undefined,
+  decode: (frame: ServerFrame, last: T | undefined) => T | undefined,
   end: () => void,
 ): Listener {
   let last: { value: T } | null = null;
@@ -57,7 +67,7 @@ function makeListener<T>(
   return {
     subscribe,
     accept(frame) {
-      const value = decode(frame);
+      const value = decode(frame, last?.value);
       if (value === undefined) return;
       last = { value };
       staleShown = false;
@@ -139,7 +149,12 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
       makeListener<DocRecord[]>(
         { type: 'listen-query', id, query: encodeQuery(querySpec) },
         observer,
-        (f) => (f.type === 'query' ? decodeAll(f.docs) : undefined),
+        (f, last) =>
+          f.type === 'query'
+            ? decodeAll(f.docs)
+            : f.type === 'query-changes'
+              ? applyChanges(last, f.changes)
+              : undefined,
         () => this.listeners.delete(id),
       ),
     );
@@ -154,7 +169,14 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   }
 
   frame(frame: ServerFrame): void {
-    if (frame.type !== 'doc' && frame.type !== 'query' && frame.type !== 'listen-error') return;
+    if (
+      frame.type !== 'doc' &&
+      frame.type !== 'query' &&
+      frame.type !== 'query-changes' &&
+      frame.type !== 'listen-error'
+    ) {
+      return;
+    }
     const listener = this.listeners.get(frame.id);
     if (!listener) return;
     if (frame.type === 'listen-error') {
