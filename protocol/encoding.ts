@@ -1,6 +1,6 @@
 import { StoreError } from './errors';
 import { Timestamp } from './timestamp';
-import { FieldValue, type MapValue, type Value, type WriteMap, type WriteValue } from './values';
+import { FieldValue, putField, type MapValue, type Value, type WriteMap, type WriteValue } from './values';
 
 /**
  * Lossless JSON form of values and sentinels, used on the wire and in storage. Every value
@@ -47,7 +47,7 @@ export function encodeValue(value: WriteValue): EncodedValue {
 
 export function encodeMap(map: WriteMap): EncodedMap {
   const out: EncodedMap = {};
-  for (const [k, v] of Object.entries(map)) out[k] = encodeValue(v);
+  for (const [k, v] of Object.entries(map)) putField(out, k, encodeValue(v));
   return out;
 }
 
@@ -97,7 +97,7 @@ export function decodeWriteValue(encoded: unknown): WriteValue {
 export function decodeWriteMap(encoded: unknown): WriteMap {
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a map');
   const out: WriteMap = {};
-  for (const [k, v] of Object.entries(encoded as Record<string, unknown>)) out[k] = decodeWriteValue(v);
+  for (const [k, v] of Object.entries(encoded as Record<string, unknown>)) putField(out, k, decodeWriteValue(v));
   return out;
 }
 

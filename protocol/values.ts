@@ -59,6 +59,16 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Sets a field of a map being built. Plain assignment of "__proto__" would change the map's
+ * prototype and lose the field; kept as a field, the store can refuse it by name.
+ */
+export function putField<T>(target: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
 /** Type classes in the hosted database's cross-type order. */
 export const TYPE_ORDER = {
   null: 0,
@@ -192,7 +202,7 @@ export function checkWriteValue(value: unknown, where: string, seen: Set<object>
     const out: WriteMap = {};
     for (const [k, v] of Object.entries(value)) {
       if (k === '') throw new StoreError('invalid-argument', `Unsupported field name at "${where}": an empty key.`);
-      out[k] = checkWriteValue(v, where ? `${where}.${k}` : k, seen);
+      putField(out, k, checkWriteValue(v, where ? `${where}.${k}` : k, seen));
     }
     return out;
   } finally {
@@ -205,6 +215,6 @@ export function cloneValue<T extends Value>(value: T): T {
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
   const out: MapValue = {};
-  for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v);
+  for (const [k, v] of Object.entries(value)) putField(out, k, cloneValue(v));
   return out as T;
 }

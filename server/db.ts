@@ -14,7 +14,8 @@ export function openDatabase(dataDir: string | null): Database {
     db = new BetterSqlite3(join(dataDir, 'kuva.sqlite'));
     db.pragma('journal_mode = WAL');
   }
-  db.pragma('synchronous = NORMAL');
+  // An acknowledged commit must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
 }

@@ -11,7 +11,7 @@ import {
   type WriteMap,
   type WriteValue,
 } from '../../protocol/values';
-import { assertFieldName, isMap, parseFieldPath } from './field_path';
+import { assertFieldName, isMap, ownField, parseFieldPath } from './field_path';
 import { valueKey } from './value_keys';
 
 /** A write whose path, data and field paths have been checked. */
@@ -34,10 +34,22 @@ function isWriteMap(value: WriteValue | undefined): value is WriteMap {
   );
 }
 
+// A lone surrogate has no UTF-8 form, so it could not be stored, ordered or sent back faithfully.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function assertWellFormed(text: string, what: string): void {
+  if (LONE_SURROGATE.test(text)) throw invalid(`${what} is not valid text: it holds a lone surrogate.`);
+}
+
+/** Field names and texts of a written value: no reserved names, no text that is not well formed. */
 function assertNames(value: WriteValue): void {
-  if (Array.isArray(value)) value.forEach(assertNames);
-  else if (isWriteMap(value)) {
+  if (typeof value === 'string') assertWellFormed(value, 'A text value');
+  else if (Array.isArray(value)) value.forEach(assertNames);
+  else if (value instanceof FieldValue) {
+    if (Array.isArray(value.operand)) value.operand.forEach(assertNames);
+  } else if (isWriteMap(value)) {
     for (const [k, v] of Object.entries(value)) {
+      assertWellFormed(k, `The field name "${k}"`);
       assertFieldName(k);
       assertNames(v);
     }
@@ -58,7 +70,7 @@ function containsDelete(value: WriteValue): boolean {
 function readWrite(data: WriteMap, segments: readonly string[]): WriteValue | undefined {
   let cur: WriteValue | undefined = data;
   for (const s of segments) {
-    if (!isWriteMap(cur)) return undefined;
+    if (!isWriteMap(cur) || !Object.hasOwn(cur, s)) return undefined;
     cur = cur[s];
   }
   return cur;
@@ -78,12 +90,14 @@ function assertNoOverlap(paths: string[][], what: string): void {
 export function prepareWrite(raw: WriteSpec): PreparedWrite {
   if (raw === null || typeof raw !== 'object') throw invalid('A write must be an object.');
   assertDocumentPath(raw.path);
+  assertWellFormed(raw.path, 'The document path');
   switch (raw.kind) {
     case 'delete':
       return { kind: 'delete', path: raw.path };
     case 'update': {
       const data = checkedMap(raw.data);
       const fields = Object.entries(data).map(([key, value]) => {
+        assertWellFormed(key, `The field path "${key}"`);
         assertNames(value);
         if (isWriteMap(value) && containsDelete(value)) {
           throw invalid(`Invalid update of "${key}": deleteField() can only stand at the top level of an update.`);
@@ -180,7 +194,7 @@ function setPath(target: MapValue, segments: readonly string[], value: WriteValu
   let cur = target;
   for (let i = 0; i < segments.length - 1; i++) {
     const s = segments[i] as string;
-    const next = cur[s];
+    const next = ownField(cur, s);
     if (isMap(next)) {
       cur = next;
     } else {
@@ -192,15 +206,15 @@ function setPath(target: MapValue, segments: readonly string[], value: WriteValu
     }
   }
   const leaf = segments[segments.length - 1] as string;
-  assign(cur, leaf, value instanceof FieldValue ? transform(cur[leaf], value, now) : resolve(value, now));
+  assign(cur, leaf, value instanceof FieldValue ? transform(ownField(cur, leaf), value, now) : resolve(value, now));
 }
 
 function mergeInto(target: MapValue, data: WriteMap, now: Timestamp): void {
   for (const [k, v] of Object.entries(data)) {
     if (v instanceof FieldValue) {
-      assign(target, k, transform(target[k], v, now));
+      assign(target, k, transform(ownField(target, k), v, now));
     } else if (isWriteMap(v) && Object.keys(v).length > 0) {
-      const existing = target[k];
+      const existing = ownField(target, k);
       const sub: MapValue = isMap(existing) ? existing : {};
       mergeInto(sub, v, now);
       target[k] = sub;

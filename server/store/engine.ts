@@ -124,6 +124,9 @@ class Engine implements DocumentEngine, TransactionHost {
     for (const q of queryReads) if (!sameReads(q.seen, this.scan(q.plan))) throw new ConflictError();
 
     const commitTime = this.clock.peek(proposedTime ?? undefined);
+    // A transaction that read the time must commit at that time; a later commit in between means
+    // it runs again and reads a later one, so no time it writes is older than a commit already made.
+    if (proposedTime !== null && commitTime.compareTo(proposedTime) !== 0) throw new ConflictError();
     const working = new Map<string, { before: DocRecord | null; data: MapValue | null }>();
     for (const w of prepared) {
       let state = working.get(w.path);

@@ -33,11 +33,16 @@ export function isMap(value: Value | undefined): value is MapValue {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
 }
 
+/** A field of a map, never one its prototype lends it ("constructor", "toString", …). */
+export function ownField(map: MapValue, key: string): Value | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 export function readPath(data: MapValue, segments: readonly string[]): Value | undefined {
   let cur: Value | undefined = data;
   for (const s of segments) {
     if (!isMap(cur)) return undefined;
-    cur = cur[s];
+    cur = ownField(cur, s);
   }
   return cur;
 }
@@ -54,7 +59,7 @@ export function fieldRef(path: string): FieldRef {
   const segments = parseFieldPath(path);
   if (segments.length === 1) {
     const key = segments[0] as string;
-    return { path, isId: false, get: (r) => r.data[key] };
+    return { path, isId: false, get: (r) => ownField(r.data, key) };
   }
   return { path, isId: false, get: (r) => readPath(r.data, segments) };
 }

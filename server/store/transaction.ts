@@ -4,6 +4,7 @@ import type { Timestamp } from '../../protocol/timestamp';
 import { checkedMap, prepareWrite } from './apply_writes';
 import { answerOf } from './query_exec';
 import type { QueryPlan } from './query_plan';
+import { jitteredBackoff, pause, type Backoff } from '../../protocol/retry_backoff';
 import type { CommitOptions, CommitResult, EngineTransaction } from './types';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -40,8 +41,10 @@ export async function runEngineTransaction<T>(
   host: TransactionHost,
   fn: (tx: EngineTransaction) => Promise<T> | T,
   options?: { validate?: CommitOptions['validate'] },
+  backoff: Backoff = jitteredBackoff,
 ): Promise<T> {
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+    if (attempt > 1) await pause(backoff(attempt - 1));
     const reads = new Map<string, number>();
     const queryReads: QueryRead[] = [];
     const writes: WriteSpec[] = [];

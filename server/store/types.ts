@@ -46,8 +46,9 @@ export interface DocumentEngine {
   commit(writes: WriteSpec[], options?: CommitOptions): CommitResult;
   /**
    * Runs `fn` as an optimistic transaction: its reads are recorded, its writes applied at the
-   * end only if none of the read documents changed; otherwise it runs again (5 attempts in all,
-   * then "aborted"). `validate` is passed to the final commit.
+   * end only if none of the read documents changed and no commit came after its `now`; otherwise
+   * it runs again after a jittered back-off (5 attempts in all, then "aborted"). `validate` is
+   * passed to the final commit.
    */
   runTransaction<T>(
     fn: (tx: EngineTransaction) => Promise<T> | T,

@@ -1,5 +1,6 @@
 import { StoreError } from '../../protocol/errors';
 import type { DocRecord, ReadVersion, WriteSpec } from '../../protocol/query';
+import { jitteredBackoff, pause, type Backoff } from '../../protocol/retry_backoff';
 import type { BackendTransaction } from './document_backend';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -15,13 +16,15 @@ export interface TransactionStore {
 /**
  * Runs `fn` the way a client transaction runs: reads record the versions they saw, writes are
  * buffered, and the commit carries the reads as preconditions. A commit refused with "aborted"
- * runs `fn` again from the start, at most five attempts in all.
+ * runs `fn` again from the start after a jittered back-off, at most five attempts in all.
  */
 export async function runOptimisticTransaction<T>(
   store: TransactionStore,
   fn: (tx: BackendTransaction) => Promise<T>,
+  backoff: Backoff = jitteredBackoff,
 ): Promise<T> {
   for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+    if (attempt > 1) await pause(backoff(attempt - 1));
     const reads = new Map<string, number>();
     const writes: WriteSpec[] = [];
     const tx: BackendTransaction = {
