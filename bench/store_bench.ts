@@ -8,6 +8,7 @@ import { openDatabase, type Database } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
 import type { DocumentEngine } from '../server/store/types';
 import { figures, measure, ms, report } from './bench_stats';
+import { durabilityFigures } from './durability_bench';
 import type { BenchModule } from './run';
 
 const SALES = 100_000;
@@ -201,6 +202,7 @@ async function run(): Promise<void> {
     console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)}`);
 
     report('live-query fan-out: 50 listeners, one change, until the last', figures(await fanOut(engine, 50)));
+    await durabilityFigures(db, engine);
     engine.close();
     db.close();
   } finally {
