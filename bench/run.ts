@@ -1,6 +1,7 @@
 import { appBench } from './app_bench';
 import { adapterBench } from './adapter_bench';
 import { listenerBench } from './listener_bench';
+import { millionBench } from './million_bench';
 import { storeBench } from './store_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
@@ -10,7 +11,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, adapterBench, listenerBench, appBench];
+const modules: BenchModule[] = [storeBench, millionBench, adapterBench, listenerBench, appBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

@@ -14,10 +14,10 @@ import type { BenchModule } from './run';
 const SALES = 100_000;
 const PRODUCTS = 5_000;
 const CUSTOMERS = 1_000;
-const COMPANY = 'company_1';
-const YEAR_START = Date.UTC(2025, 0, 1);
-const YEAR_MS = 365 * 86_400_000;
-const DAY_MS = 86_400_000;
+export const COMPANY = 'company_1';
+export const YEAR_START = Date.UTC(2025, 0, 1);
+export const YEAR_MS = 365 * 86_400_000;
+export const DAY_MS = 86_400_000;
 const STATUSES = ['PAID', 'PARTIAL', 'DUE'];
 
 // A fixed sequence, so runs compare.
@@ -26,9 +26,9 @@ function rnd(): number {
   seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
   return seed / 2_147_483_648;
 }
-const int = (n: number): number => Math.floor(rnd() * n);
+export const int = (n: number): number => Math.floor(rnd() * n);
 
-function sale(i: number, at: number): Record<string, string | number | Timestamp> {
+export function sale(i: number, at: number): Record<string, string | number | Timestamp> {
   const quantity = 1 + int(20);
   const rate = 10 + int(990);
   const status = STATUSES[int(3)] as string;
@@ -47,7 +47,7 @@ function sale(i: number, at: number): Record<string, string | number | Timestamp
   };
 }
 
-function historyQuery(from: number, extra: Filter[] = []): QuerySpec {
+export function historyQuery(from: number, extra: Filter[] = []): QuerySpec {
   return {
     collection: 'sales',
     filters: [
@@ -129,6 +129,51 @@ async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]>
   return samples;
 }
 
+/** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite. */
+async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
+  let n = 0;
+  const batch = measure(20, () => {
+    const writes: WriteSpec[] = [];
+    for (let j = 0; j < 500; j++, n++)
+      writes.push({ kind: 'set', path: `sales/big${n}`, data: sale(n, YEAR_START + int(YEAR_MS)) });
+    engine.commit(writes);
+  });
+  const insert = db.prepare('INSERT INTO sales_ref (id, company_id, created_at, data) VALUES (?, ?, ?, ?)');
+  const rawBatch = measure(20, () => {
+    db.transaction(() => {
+      for (let j = 0; j < 500; j++, n++) {
+        const at = YEAR_START + int(YEAR_MS);
+        insert.run(`big${n}`, COMPANY, at, JSON.stringify(sale(n, at)));
+      }
+    })();
+  });
+  report('500-document batch', batch);
+  report('raw SQLite: 500 rows in one transaction', rawBatch);
+  console.log(`  batch ÷ raw, medians: ${(batch.median / rawBatch.median).toFixed(2)} (budget ≤ 2)`);
+
+  const samples: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    await engine.runTransaction((tx) => {
+      const stock = (tx.get('products/p1')?.data.current_stock as number | undefined) ?? 0;
+      tx.update('products/p1', { current_stock: stock + 1 });
+    });
+    samples.push(performance.now() - start);
+  }
+  const read = db.prepare('SELECT data FROM sales_ref WHERE id = ?');
+  const write = db.prepare('UPDATE sales_ref SET data = ? WHERE id = ?');
+  const rawTx = measure(200, () => {
+    db.transaction(() => {
+      const row = read.get('s1') as { data: string };
+      write.run(row.data, 's1');
+    })();
+  });
+  const tx = figures(samples);
+  report('transaction: read one document, update it', tx);
+  report('raw SQLite: select and update one row in one transaction', rawTx);
+  console.log(`  transaction ÷ raw, medians: ${(tx.median / rawTx.median).toFixed(2)} (budget ≤ 2)`);
+}
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kuva-bench-'));
   try {
@@ -154,7 +199,9 @@ async function run(): Promise<void> {
 
     start = performance.now();
     engine.query(historyQuery(YEAR_START));
-    console.log(`  first sales-history query (builds its index): ${ms(performance.now() - start)}`);
+    console.log(
+      `  first sales-history query (builds its index): ${ms(performance.now() - start)} (budget: ≤ 2× raw on the first run)`,
+    );
     engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
 
     const starts = Array.from({ length: 500 }, () => YEAR_START + int(YEAR_MS - 30 * DAY_MS));
@@ -199,7 +246,8 @@ async function run(): Promise<void> {
       refQuery.all(COMPANY, from, from + 30 * DAY_MS);
     });
     report('reference: plain SQLite table, B-tree (company_id, created_at)', ref);
-    console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)}`);
+    console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)} (budget ≤ 2)`);
+    await writeCosts(engine, db);
 
     report('live-query fan-out: 50 listeners, one change, until the last', figures(await fanOut(engine, 50)));
     await durabilityFigures(db, engine);

@@ -1,0 +1,69 @@
+import type { QuerySpec } from '../protocol/query';
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../server/db';
+import { openDocumentEngine } from '../server/store/engine';
+import { measure } from './bench_stats';
+import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, historyQuery } from './store_bench';
+
+// Runs in a fresh process so its memory is the store's alone; prints one line of JSON.
+const dir = process.argv[2] as string;
+const rssBefore = process.memoryUsage().rss;
+let start = performance.now();
+const db = openDatabase(dir);
+const engine = openDocumentEngine(db);
+const openMs = performance.now() - start;
+const rssOpen = process.memoryUsage().rss;
+
+const starts = Array.from({ length: 300 }, (_, i) => YEAR_START + ((i * 7_919 * DAY_MS) % (YEAR_MS - 31 * DAY_MS)));
+start = performance.now();
+engine.query(historyQuery(starts[0] as number));
+const firstMs = performance.now() - start;
+const warm = measure(starts.length, (i) => engine.query(historyQuery(starts[i] as number)));
+const inSpec: QuerySpec = {
+  collection: 'sales',
+  filters: [
+    { field: 'company_id', op: '==', value: COMPANY },
+    { field: 'product_id', op: 'in', value: Array.from({ length: 30 }, (_, i) => `p${i}`) },
+  ],
+  orderBy: [{ field: 'created_at', direction: 'desc' }],
+};
+start = performance.now();
+engine.query(inSpec);
+const inFirstMs = performance.now() - start;
+start = performance.now();
+const inQuery = engine.query(inSpec);
+const inMs = performance.now() - start;
+
+const ref = db.prepare(
+  'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
+);
+const raw = measure(starts.length, (i) => {
+  const from = starts[i] ?? YEAR_START;
+  ref.all(COMPANY, from, from + 30 * DAY_MS);
+});
+start = performance.now();
+const refIn = db
+  .prepare(
+    `SELECT id, data FROM sales_ref INDEXED BY sales_ref_company_product_time WHERE company_id = ? AND product_id IN (${Array.from({ length: 30 }, () => '?').join(',')}) ORDER BY created_at DESC`,
+  )
+  .all(COMPANY, ...Array.from({ length: 30 }, (_, i) => `p${i}`));
+const rawInMs = performance.now() - start;
+
+console.log(
+  JSON.stringify({
+    openMs,
+    rssOpenMb: (rssOpen - rssBefore) / 1048576,
+    rssMb: process.memoryUsage().rss / 1048576,
+    heapMb: process.memoryUsage().heapUsed / 1048576,
+    firstMs,
+    warm,
+    raw,
+    inFirstMs,
+    inMs,
+    inCount: inQuery.length,
+    rawInMs,
+    rawInCount: refIn.length,
+  }),
+);
+engine.close();
+db.close();
