@@ -162,10 +162,12 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   }
   const read = db.prepare('SELECT data FROM sales_ref WHERE id = ?');
   const write = db.prepare('UPDATE sales_ref SET data = ? WHERE id = ?');
-  const rawTx = measure(200, () => {
+  // The row must really change: SQLite skips the write, and its sync, of an update that changes nothing.
+  const rawTx = measure(200, (i) => {
     db.transaction(() => {
       const row = read.get('s1') as { data: string };
-      write.run(row.data, 's1');
+      const data = JSON.parse(row.data) as Record<string, unknown>;
+      write.run(JSON.stringify({ ...data, quantity: i }), 's1');
     })();
   });
   const tx = figures(samples);
