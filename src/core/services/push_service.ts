@@ -4,7 +4,6 @@ import { deleteDoc, doc, serverTimestamp, setDoc } from '../../platform/document
 import type { PushMessage } from '../../platform/messaging';
 import type { Platform } from '../../platform/platform';
 import { platformAtom } from '../providers/platform_provider';
-import { withTimeout } from '../utils/with_timeout';
 import { LoggerService, stackOf } from './logger_service';
 
 export type PushRegistration = 'enabled' | 'denied' | 'unsupported' | 'failed';
@@ -129,7 +128,10 @@ export class PushService {
     this.storedToken = null;
     if (userId && token && this.signedInAs(userId)) {
       try {
-        await withTimeout(deleteDoc(this.deviceRef(userId, token)), DEVICE_CLEANUP_MS, 'Removing the device record');
+        await deleteDoc(this.deviceRef(userId, token), {
+          timeoutMs: DEVICE_CLEANUP_MS,
+          label: 'Removing the device record',
+        });
       } catch (error) {
         LoggerService.e('Push device cleanup failed', error, stackOf(error));
       }
