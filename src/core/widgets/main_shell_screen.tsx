@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
+import { APP_ROUTES } from '../routes/app_routes';
 import { companyContextViewProvider, safeCompanyIdProvider } from '../providers/company_context_view';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
@@ -9,7 +10,7 @@ import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
 
 // These pages work without the company context, so they never wait for it.
-const NO_WAIT_PREFIXES = ['/company-profile', '/about-app', '/settings'];
+const NO_WAIT_PREFIXES = APP_ROUTES.filter((r) => r.withoutCompany).map((r) => r.path);
 
 /** Whether the shell shows its loading page in place of the page at `location`. */
 export function waitsForWorkspace(location: string, companyId: string | null, firstLoadPending: boolean): boolean {

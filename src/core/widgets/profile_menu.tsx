@@ -19,6 +19,7 @@ import { useNavigate } from 'react-router';
 import { UserRole } from '../../features/auth/domain/user_role';
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile, permissionsProvider } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_routes';
 import { avatarInitial } from './initial_avatar';
 
 interface Entry {
@@ -29,11 +30,11 @@ interface Entry {
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: 'Settings', path: '/settings', icon: <SettingsOutlined fontSize="small" /> },
-  { label: 'My profile', path: '/profile', icon: <PersonOutlineRounded fontSize="small" /> },
-  { label: 'Company profile', path: '/company-profile', icon: <ApartmentOutlined fontSize="small" /> },
-  { label: 'Team members', path: '/users', icon: <GroupsOutlined fontSize="small" />, teamOnly: true },
-  { label: 'About app', path: '/about-app', icon: <InfoOutlined fontSize="small" /> },
+  { label: 'Settings', path: AppPaths.settings, icon: <SettingsOutlined fontSize="small" /> },
+  { label: 'My profile', path: AppPaths.profile, icon: <PersonOutlineRounded fontSize="small" /> },
+  { label: 'Company profile', path: AppPaths.companyProfile, icon: <ApartmentOutlined fontSize="small" /> },
+  { label: 'Team members', path: AppPaths.users, icon: <GroupsOutlined fontSize="small" />, teamOnly: true },
+  { label: 'About app', path: AppPaths.aboutApp, icon: <InfoOutlined fontSize="small" /> },
 ];
 
 /** The first letter of the trimmed name in upper case, or null for an empty name. */
