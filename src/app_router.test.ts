@@ -127,3 +127,19 @@ describe('a workspace page that fails to render', () => {
     expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
   });
 });
+
+describe('a company that fails to load', () => {
+  it('shows the error panel with retry in the workspace, and the retry loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrive('owner');
+    memory.setOnline(false);
+    show(await open('/dashboard'));
+    expect(await screen.findByText('Oops! Something went wrong')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+
+    memory.setOnline(true);
+    await act(() => screen.getByRole('button', { name: 'RETRY' }).click());
+    await vi.waitFor(() => expect(screen.queryByText('Oops! Something went wrong')).toBeNull());
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+  });
+});
