@@ -138,7 +138,7 @@ describe('a company that fails to load', () => {
     expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
 
     memory.setOnline(true);
-    await act(() => screen.getByRole('button', { name: 'RETRY' }).click());
+    act(() => screen.getByRole('button', { name: 'RETRY' }).click());
     await vi.waitFor(() => expect(screen.queryByText('Oops! Something went wrong')).toBeNull());
     expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
   });
