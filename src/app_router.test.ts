@@ -139,7 +139,7 @@ describe('a company that fails to load', () => {
 
     memory.setOnline(true);
     act(() => screen.getByRole('button', { name: 'RETRY' }).click());
-    await vi.waitFor(() => expect(screen.queryByText('Oops! Something went wrong')).toBeNull());
-    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
   });
 });
