@@ -93,11 +93,28 @@ describe('the app frame', () => {
       await page.goto(`${server.url}${closed}`);
       await page.waitForURL('**/dashboard');
     }
-    // A full load passes through the splash and lands on the dashboard, so open it from the menu.
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('menuitem', { name: 'Company profile' }).click();
+    // A full load of a page that is open to staff keeps it.
+    await page.goto(`${server.url}/company-profile`);
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
+    await context.close();
+  });
+
+  it('keeps the member on the page they reload or type in', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    for (const [path, entry] of [
+      ['/products', 'Inventory'],
+      ['/reports', 'Reports'],
+      ['/settings', 'Settings'],
+    ] as const) {
+      await page.goto(`${server.url}${path}`);
+      await menu.locator(`[aria-current="page"]`, { hasText: entry }).waitFor();
+      await page.reload();
+      await menu.locator(`[aria-current="page"]`, { hasText: entry }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+    }
     await context.close();
   });
 

@@ -22,9 +22,11 @@ export function redirectFor(pathname: string, state: RedirectState): string | nu
   const permissions = state.permissions;
 
   if (state.recoveryMode && path !== AppPaths.resetPassword) return AppPaths.resetPassword;
-  if (loading && path !== AppPaths.splash) return AppPaths.splash;
+  // The frame holds the splash over the requested address until the profile is there, so a
+  // reload or a typed address keeps its place and the rules below then judge that address.
+  if (loading) return null;
   if (path === AppPaths.splash) {
-    if (loading || !state.splashDone) return null;
+    if (!state.splashDone) return null;
     return permissions ? AppPaths.dashboard : AppPaths.login;
   }
   if (!permissions) return AUTH_PATHS.has(path) ? null : AppPaths.login;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 import {
   Outlet,
@@ -12,7 +12,7 @@ import {
   type LazyRouteFunction,
   type RouteObject,
 } from 'react-router';
-import { AppPermissions, heldProfile } from './core/permissions/app_permissions';
+import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
 import { APP_ROUTES, AppPaths, type AppRoute } from './core/routes/app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
@@ -109,6 +109,28 @@ function routeObjectOf(route: AppRoute): RouteObject {
   return lazy ? { path: route.path, lazy } : { path: route.path };
 }
 
+/** Whether the root holds the splash over `pathname`: the profile is loading or the rules move it on. */
+export function holdsSplash(pathname: string, state: RedirectState): boolean {
+  if (normalizeRoutePath(pathname) === AppPaths.splash) return false;
+  return (state.hasAuthUser && state.profileLoading) || redirectFor(pathname, state) !== null;
+}
+
+/** Every page, or the splash while the page's address waits for the profile or for a redirect. */
+function RootFrame() {
+  const store = useStore();
+  const { pathname } = useLocation();
+  // Read so that the frame renders again when these change; the state itself is read afresh.
+  useAtomValue(authStateProvider);
+  useAtomValue(passwordRecoveryModeProvider);
+  useAtomValue(splashIntroProvider);
+  if (!holdsSplash(pathname, redirectStateOf(store))) return <Outlet />;
+  return (
+    <FadePage>
+      <SplashScreen />
+    </FadePage>
+  );
+}
+
 /** The router's view of the route table: the pages outside the workspace, then the shell's pages. */
 export function appRoutes(store: AppStore): RouteObject[] {
   const outsidePages = APP_ROUTES.filter((r) => r.frame === 'outside' && r.path !== AppPaths.splash);
@@ -116,7 +138,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
   return [
     {
       id: 'root',
-      Component: Outlet,
+      Component: RootFrame,
       ErrorBoundary: ErrorScreen,
       HydrateFallback: () => null,
       // Runs before every navigation (and on every refresh signal) so the rules always hold.
