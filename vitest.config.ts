@@ -18,7 +18,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test_setup_dom.ts'],
+          setupFiles: ['./src/testing/dom_setup_support.ts'],
           testTimeout: 30_000,
         },
       },

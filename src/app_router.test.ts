@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-await vi.hoisted(async () => (await import('./test_dom_with_backend')).installDom());
+await vi.hoisted(async () => (await import('./testing/dom_backend_support')).installDom());
 
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -9,7 +9,7 @@ import { createElement } from 'react';
 import { RouterProvider, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
 import { createAppStore, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
-import { setReducedMotion } from './core/utils/reduced_motion_test_support';
+import { setReducedMotion } from './testing/reduced_motion_support';
 import { AuthRepository } from './features/auth/data/auth_repository';
 import {
   authNotifierProvider,

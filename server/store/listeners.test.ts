@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { openDatabase } from '../db';
 import { openDocumentEngine, type EngineOptions } from './engine';
-import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import type { DocumentEngine } from './types';
 
 const tick = (): Promise<void> => new Promise((r) => setImmediate(r));

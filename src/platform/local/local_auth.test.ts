@@ -11,7 +11,7 @@ import {
   resetPasswordByMail,
   startLocalTestServer,
   type RunningServer,
-} from '../memory/test_server';
+} from '../../testing/local_server_support';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 

@@ -15,7 +15,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../documents';
-import { startLocalTestServer, writeWhileStopped, type RunningServer } from '../memory/test_server';
+import { startLocalTestServer, writeWhileStopped, type RunningServer } from '../../testing/local_server_support';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 
