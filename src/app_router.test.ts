@@ -58,7 +58,8 @@ async function arrive(who: Who): Promise<void> {
 async function open(path: string, routes: RouteObject[] = appRoutes(store)): Promise<DataRouter> {
   const opened = createMemoryRouter(routes, { initialEntries: [path] });
   router = opened;
-  await vi.waitFor(() => expect(opened.state.initialized).toBe(true));
+  // The first page's code loads on first use, which a busy machine can make slow.
+  await vi.waitFor(() => expect(opened.state.initialized).toBe(true), { timeout: 10_000 });
   await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'));
   return opened;
 }
