@@ -93,6 +93,10 @@ describe('the app frame', () => {
       await page.goto(`${server.url}${closed}`);
       await page.waitForURL('**/dashboard');
     }
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Company profile' }).waitFor();
+    expect(await page.getByRole('menuitem', { name: 'Team members' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
     // A full load of a page that is open to staff keeps it.
     await page.goto(`${server.url}/company-profile`);
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
@@ -103,6 +107,9 @@ describe('the app frame', () => {
   it('keeps the member on the page they reload or type in', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     await signIn(page, server.url, owner.email, owner.password);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Team members' }).waitFor();
+    await page.keyboard.press('Escape');
     const menu = page.getByRole('navigation', { name: 'Workspace menu' });
     for (const [path, entry] of [
       ['/products', 'Inventory'],
