@@ -11,6 +11,7 @@ import {
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
 import { AppErrorWidget } from './app_error_widget';
+import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
 
@@ -45,6 +46,18 @@ function WorkspaceLoadingPage() {
   );
 }
 
+/** In place of a page that needs the company when the company could not be loaded; the bar keeps sign-out. */
+function CompanyLoadFailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar workspaceTitle showProfileMenu />
+      <Box component="main" sx={{ flex: 1 }}>
+        <AppErrorWidget error={error} onRetry={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
 /** The frame of every signed-in page: a forced update, the first company load, or the workspace. */
 export function MainShellScreen({ location, children }: { location: string; children?: ReactNode }) {
   const updateRequired = useAtomValue(updateRequiredProvider);
@@ -59,7 +72,7 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const failed = !!companyId && context.error !== null && needsCompany(location);
   return (
     <WorkspaceNavigation location={location} permissions={permissions}>
-      {failed ? <AppErrorWidget error={context.error} onRetry={reload} /> : children}
+      {failed ? <CompanyLoadFailedPage error={context.error} onRetry={reload} /> : children}
     </WorkspaceNavigation>
   );
 }
