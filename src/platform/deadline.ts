@@ -21,9 +21,30 @@ export function isDeadlineExceeded(error: unknown): error is PlatformError {
 }
 
 /**
- * Runs `work` within the call's limit; past it the call fails with "deadline-exceeded" in the
- * port's own error kind (the work itself goes on: a write may still land).
+ * Runs `work` with a signal that fires at `ms`; past it the call fails with `expired()` (work that
+ * does not heed the signal goes on: a write may still land).
  */
+export async function raceDeadline<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  expired: () => Error,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(expired());
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs `work` within the call's limit; past it the call fails with "deadline-exceeded" in the port's own error kind. */
 export function withinDeadline<T>(
   plugin: ErrorPlugin,
   options: PortCallOptions | undefined,
@@ -32,22 +53,11 @@ export function withinDeadline<T>(
   const ms = options?.timeoutMs;
   if (ms === undefined) return work();
   const label = options?.label ?? 'The request';
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new PlatformError(plugin, 'deadline-exceeded', `${label} timed out after ${ms / 1000} s`)),
-      ms,
-    );
-    work().then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return raceDeadline(
+    ms,
+    () => work(),
+    () => new PlatformError(plugin, 'deadline-exceeded', `${label} timed out after ${ms / 1000} s`),
+  );
 }
 
 /** A read within its limit, sent once more when the first one ran out and the options allow it. */
