@@ -1,4 +1,4 @@
-import { describeDocumentContract } from '../contract/document_contract';
+import { describeDocumentContract } from '../../testing/document_contract_support';
 import { startLocalTestServer } from '../../testing/local_server_support';
 import { createLocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
