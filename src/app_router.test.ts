@@ -17,7 +17,10 @@ import {
   passwordRecoveryModeProvider,
 } from './features/auth/presentation/auth_providers';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
-import { appRoutes } from './app_router';
+import { appRoutes, holdsSplash } from './app_router';
+import type { RedirectState } from './app_redirect';
+import { AppPermissions } from './core/permissions/app_permissions';
+import { UserRole } from './features/auth/domain/user_role';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -142,5 +145,24 @@ describe('a company that fails to load', () => {
     act(() => screen.getByRole('button', { name: 'RETRY' }).click());
     expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
     expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+  });
+});
+
+describe('the splash over a requested address', () => {
+  const loaded = (role: UserRole): RedirectState => ({
+    recoveryMode: false,
+    hasAuthUser: true,
+    profileLoading: false,
+    permissions: new AppPermissions(role),
+    splashDone: true,
+  });
+  const loading: RedirectState = { ...loaded(UserRole.OWNER), profileLoading: true, permissions: null };
+  it.each<[string, string, RedirectState, boolean]>([
+    ['holds a workspace page while the profile loads', '/products', loading, true],
+    ['leaves the splash page to itself', '/', loading, false],
+    ['shows the page once the profile is there', '/products', loaded(UserRole.OWNER), false],
+    ['holds a closed page until the redirect has moved on', '/reports', loaded(UserRole.STAFF), true],
+  ])('%s', (_name, path, state, holds) => {
+    expect(holdsSplash(path, state)).toBe(holds);
   });
 });
