@@ -2,12 +2,37 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
 
 const noSdk = { group: ['firebase', 'firebase/*'], message: 'Only src/platform/firebase talks to the hosted SDK.' };
-const noServer = { group: ['**/server/*', '**/server/**'], message: 'The app never imports the backend.' };
-const noFeatures = { group: ['**/features/**'], message: 'core and platform never depend on features.' };
-const noCore = { group: ['**/core/**'], message: 'The platform layer never depends on core.' };
-const noApp = { group: ['**/src/**'], message: 'This layer never imports the app.' };
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'server/testing/**', 'e2e/**', 'bench/**'];
+const FEATURES = readdirSync('src/features', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// The features' files that the frame and the other features build on: the signed-in member and the company.
+const FOUNDATION = [
+  'src/features/auth/domain/user_role',
+  'src/features/auth/data/profile_model',
+  'src/features/auth/presentation/auth_providers',
+  'src/features/company/domain/company_context',
+  'src/features/company/presentation/company_providers',
+];
+
+// Exceptions to a glob zone must be globs themselves.
+const FOUNDATION_GLOBS = FOUNDATION.map((file) => `${file}.{ts,tsx}`);
+
+const zones = (...list) => ({ 'import-x/no-restricted-paths': ['error', { zones: list }] });
+const zone = (target, from, message, except = []) => ({ target, from, message, except });
+
+const testHelpers = zone(
+  ['src/**', 'server/**', 'protocol/**'],
+  ['src/testing/**', 'server/testing/**'],
+  'Test helpers are for tests only.',
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'data', 'test-artifacts'] },
@@ -32,39 +57,103 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
-  { files: ['protocol/**'], rules: { 'no-restricted-imports': ['error', { patterns: [noApp, noServer, noSdk] }] } },
-  { files: ['server/**'], rules: { 'no-restricted-imports': ['error', { patterns: [noApp, noSdk] }] } },
   {
-    files: ['src/platform/*.ts', 'src/platform/local/**', 'src/platform/browser/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noFeatures, noCore, noServer, noSdk] }] },
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      // Screens load on first use from the route table, which the frame imports; those lazy edges are no cycle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
   },
   {
-    files: ['src/platform/firebase/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noFeatures, noCore, noServer] }] },
+    files: ['src/**', 'protocol/**', 'server/**'],
+    ignores: [...TESTS, 'src/platform/firebase/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSdk] }] },
+  },
+  {
+    files: ['protocol/**'],
+    rules: zones(zone('protocol', ['src/**', 'server/**'], 'protocol/ is shared by both sides and imports neither.')),
+  },
+  {
+    files: ['server/**'],
+    ignores: TESTS,
+    rules: zones(zone('server', 'src/**', 'The backend never imports the app.'), testHelpers),
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: [...TESTS, 'src/platform/memory/**'],
+    rules: zones(
+      zone(
+        'src/platform',
+        ['src/core/**', 'src/features/**', 'src/*.ts', 'src/*.tsx'],
+        'The platform layer never depends on the app.',
+      ),
+      zone('src/platform', 'server/**', 'The app never imports the backend.'),
+      testHelpers,
+    ),
   },
   // The memory adapter is the one place the app side loads the backend, and only tests load it.
   {
     files: ['src/platform/memory/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noFeatures, noCore, noSdk] }] },
+    ignores: TESTS,
+    rules: zones(
+      zone(
+        'src/platform',
+        ['src/core/**', 'src/features/**', 'src/*.ts', 'src/*.tsx'],
+        'The platform layer never depends on the app.',
+      ),
+      testHelpers,
+    ),
   },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noFeatures, noServer, noSdk] }] },
+    ignores: [...TESTS, 'src/core/routes/app_routes.ts'],
+    rules: zones(
+      zone(
+        'src/core',
+        'src/features/**',
+        'core depends on features only through the foundation files.',
+        FOUNDATION_GLOBS,
+      ),
+      zone('src/core', 'server/**', 'The app never imports the backend.'),
+      testHelpers,
+    ),
   },
-  // The few places where the foundation reads the signed-in member and the company context.
+  // The route table names every screen, which it loads on first use.
   {
-    files: [
-      'src/core/permissions/app_permissions.ts',
-      'src/core/providers/company_context_view.ts',
-      'src/core/widgets/analytics_listener.tsx',
-      'src/core/widgets/profile_menu.tsx',
-    ],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noSdk] }] },
+    files: ['src/core/routes/app_routes.ts'],
+    rules: zones(zone('src/core', 'server/**', 'The app never imports the backend.'), testHelpers),
   },
   {
     files: ['src/features/**'],
-    ignores: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noSdk] }] },
+    ignores: TESTS,
+    rules: zones(
+      ...FEATURES.map((feature) =>
+        zone(
+          `src/features/${feature}`,
+          `src/features/!(${feature})/presentation/**`,
+          "A feature never imports another feature's screens and providers.",
+          FOUNDATION_GLOBS.filter((file) => file.includes('/presentation/')),
+        ),
+      ),
+      zone('src/features', 'server/**', 'The app never imports the backend.'),
+      testHelpers,
+    ),
+  },
+  {
+    files: ['src/*.ts', 'src/*.tsx'],
+    ignores: TESTS,
+    rules: zones(zone('src', 'server/**', 'The app never imports the backend.'), testHelpers),
+  },
+  // Tests reach the backend through the memory adapter or src/testing, never directly.
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/memory/**'],
+    rules: zones(zone('src', 'server/**', 'App tests reach the backend through src/testing or the memory adapter.')),
   },
 );

@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    // Date rules mix device time and Indian Standard Time; tests pin the zone they mean.
-    env: { TZ: 'UTC' },
+    // Date rules mix device time and Indian Standard Time: `npm test` runs the suite in India's
+    // zone and the date tests again west of UTC (KUVA_TEST_TZ); a plain run stays in UTC.
+    env: { TZ: process.env['KUVA_TEST_TZ'] ?? 'UTC' },
     projects: [
       {
         test: {
@@ -18,7 +19,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test_setup_dom.ts'],
+          setupFiles: ['./src/testing/dom_setup_support.ts'],
           testTimeout: 30_000,
         },
       },

@@ -3,7 +3,7 @@ import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { collection, doc, onSnapshot, setDoc, type QuerySnapshot } from '../src/platform/documents';
 import { createLocalPlatform } from '../src/platform/local/local_platform';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
-import { makeMember } from '../server/http/test_support';
+import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { figures, report } from './bench_stats';

@@ -3,7 +3,7 @@ import { API, type ServerFrame } from '../protocol/api';
 import type { QuerySpec, WriteSpec } from '../protocol/query';
 import { encodeQuery, encodeWrite } from '../protocol/wire';
 import { silentLogger } from '../server/log';
-import { post, signUp, SocketClient } from '../server/http/test_support';
+import { post, signUp, SocketClient } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { collection, doc, onSnapshot, updateDoc, type QuerySnapshot } from '../src/platform/documents';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
@@ -93,11 +93,59 @@ describe('the app frame', () => {
       await page.goto(`${server.url}${closed}`);
       await page.waitForURL('**/dashboard');
     }
-    // A full load passes through the splash and lands on the dashboard, so open it from the menu.
     await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('menuitem', { name: 'Company profile' }).click();
+    await page.getByRole('menuitem', { name: 'Company profile' }).waitFor();
+    expect(await page.getByRole('menuitem', { name: 'Team members' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    // A full load of a page that is open to staff keeps it.
+    await page.goto(`${server.url}/company-profile`);
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
+    await context.close();
+  });
+
+  it('keeps the member on the page they reload or type in', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Team members' }).waitFor();
+    await page.keyboard.press('Escape');
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    for (const [path, entry] of [
+      ['/products', 'Inventory'],
+      ['/reports', 'Reports'],
+      ['/settings', 'Settings'],
+    ] as const) {
+      await page.goto(`${server.url}${path}`);
+      await menu.locator(`[aria-current="page"]`, { hasText: entry }).waitFor();
+      await page.reload();
+      await menu.locator(`[aria-current="page"]`, { hasText: entry }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+    }
+    await context.close();
+  });
+
+  it('shows the error panel with retry when the company cannot be loaded, and the retry loads it', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    // The company's document cannot be reached; every other read goes through.
+    const companyReads = (route: Route) => {
+      const { path } = JSON.parse(route.request().postData() ?? '{}') as { path?: string };
+      return path?.startsWith('companies/') ? route.abort('connectionrefused') : route.continue();
+    };
+    await page.route('**/api/docs/get', companyReads);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.getByText('Oops! Something went wrong').waitFor();
+    await page.getByRole('navigation', { name: 'Workspace menu' }).waitFor();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    await screenshot(page, 'company-failed-1280');
+    await page.setViewportSize(PHONE);
+    await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
+    await screenshot(page, 'company-failed-390');
+
+    await page.unroute('**/api/docs/get', companyReads);
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.getByText('Sharma Traders').waitFor();
+    expect(await page.getByText('Oops! Something went wrong').count()).toBe(0);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
-// npm test: unit and integration tests, then browser journeys; ends with "N passed, N failed".
+// npm test: unit and integration tests in India's zone, the date tests again in a zone west of
+// UTC, then browser journeys; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ ensureDeps(root);
 const work = mkdtempSync(join(tmpdir(), 'kuva-test-'));
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 
-function run(label, args) {
+function run(label, args, extraEnv = {}) {
   const counts = join(work, `${label}.json`);
   const r = spawnSync(
     process.execPath,
@@ -20,7 +21,7 @@ function run(label, args) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, KUVA_COUNTS_FILE: counts },
+      env: { ...process.env, ...extraEnv, KUVA_COUNTS_FILE: counts },
     },
   );
   if (existsSync(counts)) return JSON.parse(readFileSync(counts, 'utf8'));
@@ -34,7 +35,18 @@ const add = (c) => {
   total.skipped += c.skipped;
 };
 
-add(run('unit', []));
+// A test file that works with dates, times or time stamps.
+const DATE_WORDS = /\bDate\b|Timestamp|date-fns|timeZone|toLocale/;
+
+function dateTestFiles() {
+  return ['protocol', 'server', 'src', 'bench']
+    .flatMap((dir) => readdirSync(join(root, dir), { recursive: true }).map((file) => join(dir, String(file))))
+    .filter((file) => /\.test\.tsx?$/.test(file))
+    .filter((file) => DATE_WORDS.test(readFileSync(join(root, file), 'utf8')));
+}
+
+add(run('unit', [], { KUVA_TEST_TZ: 'Asia/Kolkata' }));
+add(run('unit-west', dateTestFiles(), { KUVA_TEST_TZ: 'America/Los_Angeles' }));
 
 const chromium = findChromium();
 if (chromium) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession } from '../protocol/api';
-import { post, signUp, startTestServer } from './http/test_support';
+import { post, signUp, startTestServer } from './testing/http_support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kuva-main-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,4 +1,5 @@
 import { canOpenRoute, normalizeRoutePath, type AppPermissions } from './core/permissions/app_permissions';
+import { AppPaths, AUTH_PATHS } from './core/routes/app_routes';
 
 /** What the redirect looks at; read afresh before every navigation and on every refresh signal. */
 export interface RedirectState {
@@ -14,22 +15,22 @@ export interface RedirectState {
   splashDone: boolean;
 }
 
-const AUTH_ROUTES = new Set(['/login', '/signup', '/reset-password']);
-
 /** Where the user must go instead of `pathname`, or null to stay. */
 export function redirectFor(pathname: string, state: RedirectState): string | null {
   const path = normalizeRoutePath(pathname);
   const loading = state.hasAuthUser && state.profileLoading;
   const permissions = state.permissions;
 
-  if (state.recoveryMode && path !== '/reset-password') return '/reset-password';
-  if (loading && path !== '/') return '/';
-  if (path === '/') {
-    if (loading || !state.splashDone) return null;
-    return permissions ? '/dashboard' : '/login';
+  if (state.recoveryMode && path !== AppPaths.resetPassword) return AppPaths.resetPassword;
+  // The frame holds the splash over the requested address until the profile is there, so a
+  // reload or a typed address keeps its place and the rules below then judge that address.
+  if (loading) return null;
+  if (path === AppPaths.splash) {
+    if (!state.splashDone) return null;
+    return permissions ? AppPaths.dashboard : AppPaths.login;
   }
-  if (!permissions) return AUTH_ROUTES.has(path) ? null : '/login';
-  if ((path === '/login' || path === '/signup') && !state.recoveryMode) return '/dashboard';
-  if (!AUTH_ROUTES.has(path) && !canOpenRoute(path, permissions)) return '/dashboard';
+  if (!permissions) return AUTH_PATHS.has(path) ? null : AppPaths.login;
+  if ((path === AppPaths.login || path === AppPaths.signup) && !state.recoveryMode) return AppPaths.dashboard;
+  if (!AUTH_PATHS.has(path) && !canOpenRoute(path, permissions)) return AppPaths.dashboard;
   return null;
 }

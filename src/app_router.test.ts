@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-await vi.hoisted(async () => (await import('./test_dom_with_backend')).installDom());
+await vi.hoisted(async () => (await import('./testing/dom_backend_support')).installDom());
 
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -9,7 +9,7 @@ import { createElement } from 'react';
 import { RouterProvider, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
 import { createAppStore, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
-import { setReducedMotion } from './core/utils/reduced_motion_test_support';
+import { setReducedMotion } from './testing/reduced_motion_support';
 import { AuthRepository } from './features/auth/data/auth_repository';
 import {
   authNotifierProvider,
@@ -17,7 +17,10 @@ import {
   passwordRecoveryModeProvider,
 } from './features/auth/presentation/auth_providers';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
-import { appRoutes } from './app_router';
+import { appRoutes, holdsSplash } from './app_router';
+import type { RedirectState } from './app_redirect';
+import { AppPermissions } from './core/permissions/app_permissions';
+import { UserRole } from './features/auth/domain/user_role';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -58,7 +61,8 @@ async function arrive(who: Who): Promise<void> {
 async function open(path: string, routes: RouteObject[] = appRoutes(store)): Promise<DataRouter> {
   const opened = createMemoryRouter(routes, { initialEntries: [path] });
   router = opened;
-  await vi.waitFor(() => expect(opened.state.initialized).toBe(true));
+  // The first page's code loads on first use, which a busy machine can make slow.
+  await vi.waitFor(() => expect(opened.state.initialized).toBe(true), { timeout: 10_000 });
   await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'));
   return opened;
 }
@@ -125,5 +129,40 @@ describe('a workspace page that fails to render', () => {
     expect(await screen.findByText('Fine page')).toBeInTheDocument();
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+  });
+});
+
+describe('a company that fails to load', () => {
+  it('shows the error panel with retry in the workspace, and the retry loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrive('owner');
+    memory.setOnline(false);
+    show(await open('/dashboard'));
+    expect(await screen.findByText('Oops! Something went wrong')).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+
+    memory.setOnline(true);
+    act(() => screen.getByRole('button', { name: 'RETRY' }).click());
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+  });
+});
+
+describe('the splash over a requested address', () => {
+  const loaded = (role: UserRole): RedirectState => ({
+    recoveryMode: false,
+    hasAuthUser: true,
+    profileLoading: false,
+    permissions: new AppPermissions(role),
+    splashDone: true,
+  });
+  const loading: RedirectState = { ...loaded(UserRole.OWNER), profileLoading: true, permissions: null };
+  it.each<[string, string, RedirectState, boolean]>([
+    ['holds a workspace page while the profile loads', '/products', loading, true],
+    ['leaves the splash page to itself', '/', loading, false],
+    ['shows the page once the profile is there', '/products', loaded(UserRole.OWNER), false],
+    ['holds a closed page until the redirect has moved on', '/reports', loaded(UserRole.STAFF), true],
+  ])('%s', (_name, path, state, holds) => {
+    expect(holdsSplash(path, state)).toBe(holds);
   });
 });

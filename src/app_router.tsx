@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 import {
   Outlet,
@@ -12,7 +12,8 @@ import {
   type LazyRouteFunction,
   type RouteObject,
 } from 'react-router';
-import { AppPermissions, heldProfile } from './core/permissions/app_permissions';
+import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
+import { APP_ROUTES, AppPaths, type AppRoute } from './core/routes/app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
@@ -44,11 +45,11 @@ function FadePage({ children }: { children: ReactNode }) {
 type Lazy = LazyRouteFunction<RouteObject>;
 
 /** A route page loaded on first use, so each screen is its own chunk. */
-function page(load: () => Promise<ComponentType>): Lazy {
+function page(load: () => Promise<ComponentType<Record<string, string>>>): Lazy {
   return async () => ({ Component: await load() });
 }
 
-function fadePage(load: () => Promise<ComponentType>): Lazy {
+function fadePage(load: () => Promise<ComponentType<Record<string, string>>>): Lazy {
   return async () => {
     const Screen = await load();
     return {
@@ -64,18 +65,13 @@ function fadePage(load: () => Promise<ComponentType>): Lazy {
 }
 
 /** A page whose screen takes one path parameter as its argument. */
-function paramPage<P extends string>(
-  param: string,
-  load: () => Promise<ComponentType<Record<P, string>>>,
-  prop: P,
-): Lazy {
+function paramPage(param: string, load: () => Promise<ComponentType<Record<string, string>>>, prop: string): Lazy {
   return async () => {
     const Screen = await load();
     return {
       Component: function ParamRoute() {
         const value = useParams()[param] ?? '';
-        const props = { [prop]: value } as Record<P, string>;
-        return <Screen {...props} />;
+        return <Screen {...{ [prop]: value }} />;
       },
     };
   };
@@ -100,12 +96,49 @@ export function redirectStateOf(store: AppStore): RedirectState {
   };
 }
 
-/** The route table: four pages outside the workspace, then the shell's pages in matching order. */
+function lazyOf(route: AppRoute): Lazy | undefined {
+  const screen = route.screen;
+  if (!screen) return undefined;
+  if (route.frame === 'outside') return fadePage(screen.load);
+  if (screen.param) return paramPage(screen.param.name, screen.load, screen.param.prop);
+  return page(screen.load);
+}
+
+function routeObjectOf(route: AppRoute): RouteObject {
+  const lazy = lazyOf(route);
+  return lazy ? { path: route.path, lazy } : { path: route.path };
+}
+
+/** Whether the root holds the splash over `pathname`: the profile is loading or the rules move it on. */
+export function holdsSplash(pathname: string, state: RedirectState): boolean {
+  if (normalizeRoutePath(pathname) === AppPaths.splash) return false;
+  return (state.hasAuthUser && state.profileLoading) || redirectFor(pathname, state) !== null;
+}
+
+/** Every page, or the splash while the page's address waits for the profile or for a redirect. */
+function RootFrame() {
+  const store = useStore();
+  const { pathname } = useLocation();
+  // Read so that the frame renders again when these change; the state itself is read afresh.
+  useAtomValue(authStateProvider);
+  useAtomValue(passwordRecoveryModeProvider);
+  useAtomValue(splashIntroProvider);
+  if (!holdsSplash(pathname, redirectStateOf(store))) return <Outlet />;
+  return (
+    <FadePage>
+      <SplashScreen />
+    </FadePage>
+  );
+}
+
+/** The router's view of the route table: the pages outside the workspace, then the shell's pages. */
 export function appRoutes(store: AppStore): RouteObject[] {
+  const outsidePages = APP_ROUTES.filter((r) => r.frame === 'outside' && r.path !== AppPaths.splash);
+  const shellRoutes = APP_ROUTES.filter((r) => r.frame === 'workspace').map(routeObjectOf);
   return [
     {
       id: 'root',
-      Component: Outlet,
+      Component: RootFrame,
       ErrorBoundary: ErrorScreen,
       HydrateFallback: () => null,
       // Runs before every navigation (and on every refresh signal) so the rules always hold.
@@ -116,7 +149,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
       },
       children: [
         {
-          path: '/',
+          path: AppPaths.splash,
           Component: function SplashRoute() {
             return (
               <FadePage>
@@ -125,22 +158,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
             );
           },
         },
-        {
-          path: '/login',
-          lazy: fadePage(() => import('./features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
-        },
-        {
-          path: '/reset-password',
-          lazy: fadePage(() =>
-            import('./features/auth/presentation/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
-          ),
-        },
-        {
-          path: '/signup',
-          lazy: fadePage(() =>
-            import('./features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen),
-          ),
-        },
+        ...outsidePages.map(routeObjectOf),
         {
           lazy: async () => {
             const MainShellScreen = await shellFrame();
@@ -164,144 +182,6 @@ export function appRoutes(store: AppStore): RouteObject[] {
     },
   ];
 }
-
-const shellRoutes: RouteObject[] = [
-  {
-    path: '/dashboard',
-    lazy: page(() => import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
-  },
-  {
-    path: '/products',
-    lazy: page(() => import('./features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
-  },
-  {
-    path: '/products/add',
-    lazy: page(() => import('./features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)),
-  },
-  {
-    path: '/products/:id',
-    lazy: paramPage(
-      'id',
-      () => import('./features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen),
-      'productId',
-    ),
-  },
-  {
-    path: '/products/:id/add-stock',
-    lazy: paramPage(
-      'id',
-      () => import('./features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen),
-      'productId',
-    ),
-  },
-  {
-    path: '/sales-history',
-    lazy: page(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
-  },
-  {
-    path: '/wholesalers',
-    lazy: page(() =>
-      import('./features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen),
-    ),
-  },
-  {
-    path: '/collections',
-    lazy: page(() => import('./features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)),
-  },
-  {
-    path: '/transaction-history',
-    lazy: page(() =>
-      import('./features/transactions/presentation/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
-    ),
-  },
-  {
-    path: '/collections/:customerId',
-    lazy: paramPage(
-      'customerId',
-      () =>
-        import('./features/collections/presentation/collection_customer_screen').then(
-          (m) => m.CollectionCustomerScreen,
-        ),
-      'customerId',
-    ),
-  },
-  {
-    path: '/stock-planning',
-    lazy: page(() =>
-      import('./features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen),
-    ),
-  },
-  {
-    path: '/deliveries',
-    lazy: page(() => import('./features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)),
-  },
-  {
-    path: '/customer-prices',
-    lazy: page(() =>
-      import('./features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen),
-    ),
-  },
-  { path: '/sell', lazy: page(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)) },
-  {
-    path: '/reports',
-    lazy: page(() => import('./features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)),
-  },
-  {
-    path: '/profit-loss',
-    lazy: page(() =>
-      import('./features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen),
-    ),
-  },
-  {
-    path: '/users',
-    lazy: page(() => import('./features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)),
-  },
-  {
-    path: '/profile',
-    lazy: page(() => import('./features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)),
-  },
-  {
-    path: '/tasks/delivery/:id',
-    lazy: paramPage(
-      'id',
-      () => import('./features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen),
-      'deliveryId',
-    ),
-  },
-  {
-    path: '/tasks/collection/:customerId',
-    lazy: paramPage(
-      'customerId',
-      () => import('./features/tasks/presentation/collection_task_screen').then((m) => m.CollectionTaskScreen),
-      'customerId',
-    ),
-  },
-  {
-    path: '/expenses',
-    lazy: page(() => import('./features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)),
-  },
-  {
-    path: '/settings',
-    lazy: page(() => import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
-  },
-  {
-    path: '/about-app',
-    lazy: page(() => import('./features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)),
-  },
-  { path: '/sync-queue', lazy: page(() => import('./core/offline/sync_queue_screen').then((m) => m.SyncQueueScreen)) },
-  {
-    path: '/company-profile',
-    lazy: page(() =>
-      import('./features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen),
-    ),
-  },
-  {
-    path: '/company-sheet-sync',
-    lazy: page(() =>
-      import('./features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen),
-    ),
-  },
-];
 
 /** Builds the app's one router; it re-runs its redirect whenever sign-in, recovery or splash state changes. */
 export function createAppRouter(store: AppStore): DataRouter {

@@ -5,6 +5,7 @@ import { Link } from 'react-router';
 import { IconTile } from './core/widgets/icon_tile';
 import { PageHeading } from './core/widgets/page_heading';
 import { PremiumCard } from './core/widgets/premium_card';
+import { AppPaths } from './core/routes/app_routes';
 
 /** The page for an address that leads to no page of the app; only signed-in members get this far. */
 export function NotFoundPage() {
@@ -25,7 +26,7 @@ export function NotFoundPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px' }}>
           <IconTile icon={ExploreOffRounded} size={48} iconSize={22} radius={14} />
           <PageHeading title="Page not found" subtitle="This address does not lead to a page of the app." />
-          <Button component={Link} to="/dashboard" replace variant="contained">
+          <Button component={Link} to={AppPaths.dashboard} replace variant="contained">
             Go to dashboard
           </Button>
         </Box>

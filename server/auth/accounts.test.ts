@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession } from '../../protocol/api';
-import { movableClock, post, signUp, startTestServer, type Answer } from '../http/test_support';
+import { movableClock, post, signUp, startTestServer, type Answer } from '../testing/http_support';
 import type { RunningServer } from '../http/start_server';
 import { linksIn, readOutbox } from '../mail/outbox';
 

@@ -3,7 +3,7 @@ import { Timestamp } from '../../protocol/timestamp';
 import { serverTimestamp } from '../../protocol/values';
 import { silentLogger } from '../log';
 import { resolveMember } from '../rules/member';
-import { A, PUBLIC_URL, START_MS, openWorld, who, type World } from '../rules/test_world';
+import { A, PUBLIC_URL, START_MS, openWorld, who, type World } from '../testing/rules_support';
 import type { Caller } from '../rules/types';
 import { accountFunctions } from './accounts';
 import { FunctionRunner } from './runner';

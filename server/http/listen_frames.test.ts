@@ -3,7 +3,7 @@ import { API, type AuthSession } from '../../protocol/api';
 import type { QuerySpec } from '../../protocol/query';
 import { encodeQuery, encodeWrite } from '../../protocol/wire';
 import type { RunningServer } from './start_server';
-import { post, signUp, SocketClient, startTestServer } from './test_support';
+import { post, signUp, SocketClient, startTestServer } from '../testing/http_support';
 
 const catalogue: QuerySpec = {
   collection: 'contract_catalogue',

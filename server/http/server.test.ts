@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession, type DocGetAnswer } from '../../protocol/api';
 import { encodeMap } from '../../protocol/encoding';
 import { serverTimestamp } from '../../protocol/values';
-import { makeMember, post, signUp, SocketClient, startTestServer } from './test_support';
+import { makeMember, post, signUp, SocketClient, startTestServer } from '../testing/http_support';
 import type { RunningServer } from './start_server';
 
 const folders: string[] = [];

@@ -4,7 +4,7 @@ import { expiryOfVerified } from '../auth/tokens';
 import { createLogger } from '../log';
 import { linksIn, readOutbox } from '../mail/outbox';
 import type { RunningServer } from './start_server';
-import { makeMember, movableClock, post, signUp, SocketClient, startTestServer } from './test_support';
+import { makeMember, movableClock, post, signUp, SocketClient, startTestServer } from '../testing/http_support';
 
 const clock = movableClock();
 let server: RunningServer;

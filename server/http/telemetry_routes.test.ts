@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AnalyticsRecord } from '../../protocol/api';
 import { createLogger } from '../log';
 import type { RunningServer } from './start_server';
-import { post, startTestServer } from './test_support';
+import { post, startTestServer } from '../testing/http_support';
 
 const LOG_MAX = 2000;
 const warnings: string[] = [];

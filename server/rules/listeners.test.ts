@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../protocol/query';
-import { A, docOf, openWorld, set, update, who, type World } from './test_world';
+import { A, docOf, openWorld, set, update, who, type World } from '../testing/rules_support';
 
 let w: World;
 beforeEach(() => {

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../protocol/query';
 import type { Caller } from './types';
-import { A, B, COMPANY_DOCS, START_MS, codeOf, docOf, errorOf, openWorld, who, type World } from './test_world';
+import {
+  A,
+  B,
+  COMPANY_DOCS,
+  START_MS,
+  codeOf,
+  docOf,
+  errorOf,
+  openWorld,
+  who,
+  type World,
+} from '../testing/rules_support';
 
 const byCompany = (collection: string, company: string): QuerySpec => ({
   collection,

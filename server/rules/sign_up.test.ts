@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { WriteSpec } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import { serverTimestamp, type WriteMap } from '../../protocol/values';
-import { A, START_MS, callerOf, codeOf, merge, openWorld, set, update, who, type World } from './test_world';
+import {
+  A,
+  START_MS,
+  callerOf,
+  codeOf,
+  merge,
+  openWorld,
+  set,
+  update,
+  who,
+  type World,
+} from '../testing/rules_support';
 
 let w: World;
 beforeEach(() => {

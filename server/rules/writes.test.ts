@@ -3,7 +3,20 @@ import type { WriteSpec } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import { deleteField, serverTimestamp, type WriteMap } from '../../protocol/values';
 import type { Caller } from './types';
-import { A, B, PUBLIC_URL, codeOf, docOf, merge, openWorld, remove, set, update, who, type World } from './test_world';
+import {
+  A,
+  B,
+  PUBLIC_URL,
+  codeOf,
+  docOf,
+  merge,
+  openWorld,
+  remove,
+  set,
+  update,
+  who,
+  type World,
+} from '../testing/rules_support';
 
 let w: World;
 beforeEach(() => {

@@ -8,10 +8,10 @@ import type { DocRecord, Filter, Order, QuerySpec } from '../../protocol/query';
 import { encodeWrite } from '../../protocol/wire';
 import { compareStrings, compareValues, type Value } from '../../protocol/values';
 import { openDatabase } from '../db';
-import { post, signUp } from '../http/test_support';
+import { post, signUp } from '../testing/http_support';
 import { openDocumentEngine } from './engine';
 import { loadIndexFile } from './index_rules';
-import { seeded } from './random_fixture';
+import { seeded } from '../testing/random_store_support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kuva-kill-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -31,7 +31,7 @@ function data(n: number, extra: Record<string, Value>): Record<string, Value> {
 }
 
 async function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/store/kill_test_server.ts'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/testing/kill_server_support.ts'), dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((done, fail) => {

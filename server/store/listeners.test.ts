@@ -3,7 +3,7 @@ import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { applyQueryChanges } from '../../protocol/query_changes';
 import { openDatabase } from '../db';
 import { openDocumentEngine, type EngineOptions } from './engine';
-import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import { deliveryOf } from './result_changes';
 import type { DocumentEngine } from './types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeSorted } from './merge_sorted';
-import { seeded } from './random_fixture';
+import { seeded } from '../testing/random_store_support';
 
 describe('merging sorted buckets', () => {
   const rnd = seeded(9);

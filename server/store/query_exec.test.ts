@@ -3,7 +3,7 @@ import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
 import { planQuery } from './query_plan';
-import { randomDoc, randomQuery, randomWrite, seeded } from './random_fixture';
+import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import type { DocumentEngine } from './types';
 
 /** The answer by brute force: every document tested, sorted, cut. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from './random_fixture';
+import { seeded } from '../testing/random_store_support';
 import { SortedList } from './sorted_list';
 
 function contents(list: SortedList<{ n: number }>): number[] {

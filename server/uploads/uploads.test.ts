@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
-import { makeMember, movableClock, post, signUp, startTestServer } from '../http/test_support';
+import { makeMember, movableClock, post, signUp, startTestServer } from '../testing/http_support';
 import type { RunningServer } from '../http/start_server';
 
 // A complete 1×1 PNG.

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PortCallOptions } from './deadline';
 
 export interface AuthUser {
   uid: string;
@@ -6,7 +7,10 @@ export interface AuthUser {
   emailVerified: boolean;
 }
 
-/** E-mail and password accounts. Errors are AuthErrors ("[firebase_auth/<code>] <message>"). */
+/**
+ * E-mail and password accounts. Errors are AuthErrors ("[firebase_auth/<code>] <message>"); a
+ * call given a `timeoutMs` fails past it with "deadline-exceeded".
+ */
 export interface AuthPort {
   currentUser(): AuthUser | null;
   /** The current user (or null) at subscription, then every sign-in, sign-out and revocation. */
@@ -16,11 +20,11 @@ export interface AuthPort {
   /** Never fails: forgets the device's tokens at once and revokes on the backend when reachable. */
   signOut(): Promise<void>;
   /** Reads the current user again from the backend; null when signed out. */
-  reloadUser(): Promise<AuthUser | null>;
+  reloadUser(options?: PortCallOptions): Promise<AuthUser | null>;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
-  sendPasswordResetEmail(email: string): Promise<void>;
-  sendEmailVerification(): Promise<void>;
-  updatePassword(newPassword: string): Promise<void>;
+  sendPasswordResetEmail(email: string, options?: PortCallOptions): Promise<void>;
+  sendEmailVerification(options?: PortCallOptions): Promise<void>;
+  updatePassword(newPassword: string, options?: PortCallOptions): Promise<void>;
   /** Deletes the signed-in account (the sign-up clean-up). */
-  deleteCurrentUser(): Promise<void>;
+  deleteCurrentUser(options?: PortCallOptions): Promise<void>;
 }

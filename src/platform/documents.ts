@@ -16,10 +16,13 @@ import {
   type Value,
   type WriteMap,
 } from '../../protocol/values';
+import { readWithinDeadline, withinDeadline, type PortCallOptions, type ReadOptions } from './deadline';
 import type { BackendTransaction, DocumentBackend, ListenEvent, Unsubscribe } from './document_backend';
 
 export { Timestamp, FieldValue, serverTimestamp, increment, deleteField, arrayUnion, arrayRemove };
-export type { DocumentData, Value, Unsubscribe };
+export type { DocumentData, Value, Unsubscribe, PortCallOptions, ReadOptions };
+
+const PLUGIN = 'cloud_firestore';
 
 /**
  * The document port the app's repositories use, shaped like the hosted database's modular
@@ -233,13 +236,13 @@ function queryDocSnap(db: Firestore, record: DocRecord, meta: SnapshotMetadata):
 
 const SERVER_META: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
 
-export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-  const record = await ref.firestore.backend.getDoc(ref.path);
+export async function getDoc(ref: DocumentReference, options?: ReadOptions): Promise<DocumentSnapshot> {
+  const record = await readWithinDeadline(PLUGIN, options, () => ref.firestore.backend.getDoc(ref.path));
   return docSnap(ref.firestore, ref.path, record, SERVER_META);
 }
 
-export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const records = await q.firestore.backend.runQuery(q.querySpec);
+export async function getDocs(q: Query, options?: ReadOptions): Promise<QuerySnapshot> {
+  const records = await readWithinDeadline(PLUGIN, options, () => q.firestore.backend.runQuery(q.querySpec));
   const docs = records.map((r) => queryDocSnap(q.firestore, r, SERVER_META));
   return new QuerySnapshot(
     q,
@@ -253,8 +256,8 @@ export interface AggregateQuerySnapshot {
   data(): { count: number };
 }
 
-export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
-  const count = await q.firestore.backend.count(q.querySpec);
+export async function getCountFromServer(q: Query, options?: ReadOptions): Promise<AggregateQuerySnapshot> {
+  const count = await readWithinDeadline(PLUGIN, options, () => q.firestore.backend.count(q.querySpec));
   return { data: () => ({ count }) };
 }
 
@@ -281,21 +284,33 @@ function updateWrite(ref: DocumentReference, data: unknown): WriteSpec {
   return { kind: 'update', path: ref.path, data: checkedData(data) };
 }
 
-export async function setDoc(ref: DocumentReference, data: unknown, options?: SetOptions): Promise<void> {
-  await ref.firestore.backend.commit([setWrite(ref, data, options)]);
+function commitWithin(db: Firestore, writes: WriteSpec[], options: PortCallOptions | undefined): Promise<void> {
+  return withinDeadline(PLUGIN, options, () => db.backend.commit(writes));
 }
 
-export async function updateDoc(ref: DocumentReference, data: unknown): Promise<void> {
-  await ref.firestore.backend.commit([updateWrite(ref, data)]);
+export async function setDoc(
+  ref: DocumentReference,
+  data: unknown,
+  options?: SetOptions & PortCallOptions,
+): Promise<void> {
+  await commitWithin(ref.firestore, [setWrite(ref, data, options)], options);
 }
 
-export async function deleteDoc(ref: DocumentReference): Promise<void> {
-  await ref.firestore.backend.commit([{ kind: 'delete', path: ref.path }]);
+export async function updateDoc(ref: DocumentReference, data: unknown, options?: PortCallOptions): Promise<void> {
+  await commitWithin(ref.firestore, [updateWrite(ref, data)], options);
 }
 
-export async function addDoc(coll: CollectionReference, data: unknown): Promise<DocumentReference> {
+export async function deleteDoc(ref: DocumentReference, options?: PortCallOptions): Promise<void> {
+  await commitWithin(ref.firestore, [{ kind: 'delete', path: ref.path }], options);
+}
+
+export async function addDoc(
+  coll: CollectionReference,
+  data: unknown,
+  options?: PortCallOptions,
+): Promise<DocumentReference> {
   const ref = doc(coll);
-  await setDoc(ref, data);
+  await setDoc(ref, data, options);
   return ref;
 }
 
@@ -317,13 +332,13 @@ export class WriteBatch {
     this.writes.push({ kind: 'delete', path: ref.path });
     return this;
   }
-  async commit(): Promise<void> {
+  async commit(options?: PortCallOptions): Promise<void> {
     if (this.committed) throw new StoreError('failed-precondition', 'This batch was already committed.');
     if (this.writes.length > MAX_BATCH_WRITES) {
       throw new StoreError('invalid-argument', `A batch can hold at most ${MAX_BATCH_WRITES} writes.`);
     }
     this.committed = true;
-    await this.db.backend.commit(this.writes);
+    await commitWithin(this.db, this.writes, options);
   }
 }
 
@@ -360,8 +375,12 @@ export class Transaction {
   }
 }
 
-export function runTransaction<T>(db: Firestore, fn: (tx: Transaction) => Promise<T>): Promise<T> {
-  return db.backend.runTransaction((btx) => fn(new Transaction(db, btx)));
+export function runTransaction<T>(
+  db: Firestore,
+  fn: (tx: Transaction) => Promise<T>,
+  options?: PortCallOptions,
+): Promise<T> {
+  return withinDeadline(PLUGIN, options, () => db.backend.runTransaction((btx) => fn(new Transaction(db, btx))));
 }
 
 export interface SnapshotObserver<S> {

@@ -8,9 +8,13 @@ import type { HttpPort } from './http';
 import type { KeyValuePort } from './kv';
 import type { MessagingPort } from './messaging';
 
+export type BackendKind = 'hosted' | 'embedded';
+
 /** Every service the app reaches through the platform layer; one adapter builds it. */
 export interface Platform {
   readonly name: 'local' | 'firebase' | 'memory';
+  /** The hosted services, or the embedded backend this app ships with; texts that name a backend follow it. */
+  readonly backendKind: BackendKind;
   readonly firestore: Firestore;
   readonly auth: AuthPort;
   readonly functions: FunctionsPort;

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { UserRole } from '../../features/auth/domain/user_role';
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import type { AsyncValue } from '../providers/async_value';
+import { governingRoute } from '../routes/app_routes';
 import type { ProfileModel } from '../../features/auth/data/profile_model';
 
 /** The profile that a sign-in state holds; none while loading, after a failure or when signed out. */
@@ -62,17 +63,6 @@ export function normalizeRoutePath(pathname: string): string {
   return (trimmed.startsWith('/') ? trimmed : `/${trimmed}`).toLowerCase();
 }
 
-const TEAM_ONLY = [
-  '/reports',
-  '/profit-loss',
-  '/transaction-history',
-  '/collections',
-  '/customer-prices',
-  '/stock-planning',
-  '/deliveries',
-  '/users',
-];
-
 /** Whether a normalised path is `prefix` itself or a page below it. */
 export function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
@@ -80,10 +70,8 @@ export function isUnder(path: string, prefix: string): boolean {
 
 /** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
 export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
-  if (TEAM_ONLY.some((prefix) => isUnder(path, prefix))) return permissions.canViewTeam;
-  if (isUnder(path, '/company-profile')) return true;
-  if (isUnder(path, '/company-sheet-sync')) return permissions.canViewTeam;
-  if (path === '/products/add') return permissions.role === UserRole.OWNER;
-  if (path.startsWith('/products/') && path.endsWith('/add-stock')) return permissions.canViewTeam;
+  const access = governingRoute(path)?.access ?? 'member';
+  if (access === 'owner') return permissions.role === UserRole.OWNER;
+  if (access === 'team') return permissions.canViewTeam;
   return true;
 }

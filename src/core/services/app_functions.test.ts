@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../../protocol/errors';
-import { startTestServer } from '../../../server/http/test_support';
-import type { RunningServer } from '../../../server/http/start_server';
+import { startLocalTestServer } from '../../testing/local_server_support';
+import type { RunningServer } from '../../testing/local_server_support';
 import { MemoryStorage } from '../../platform/browser/storage_kv';
 import type { CallOptions, FunctionsPort } from '../../platform/functions';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/local/local_platform';
@@ -12,7 +12,7 @@ let server: RunningServer;
 let platform: LocalPlatform;
 
 beforeAll(async () => {
-  server = await startTestServer({
+  server = await startLocalTestServer({
     extraFunctions: [
       {
         name: 'testEcho',
@@ -88,7 +88,7 @@ describe('AppCallable over the local backend', () => {
   });
 
   it('fails with "unavailable" when the server is stopped', async () => {
-    const stopped = await startTestServer();
+    const stopped = await startLocalTestServer();
     const offline = createLocalPlatform({
       baseUrl: stopped.url,
       storage: new MemoryStorage(),

@@ -3,7 +3,6 @@ import type { Platform } from '../../platform/platform';
 import type { AuthPort } from '../../platform/auth';
 import { AppError } from '../errors/app_error';
 import { textForm } from '../utils/text_form';
-import { withTimeout } from '../utils/with_timeout';
 
 export type CurrentCompanyPorts = Pick<Platform, 'auth' | 'firestore'>;
 
@@ -40,7 +39,10 @@ export class CurrentCompany {
   }
 
   private static async read(platform: CurrentCompanyPorts, uid: string): Promise<string> {
-    const snap = await withTimeout(getDoc(doc(platform.firestore, 'profiles', uid)), 20_000, 'Reading the company');
+    const snap = await getDoc(doc(platform.firestore, 'profiles', uid), {
+      timeoutMs: 20_000,
+      label: 'Reading the company',
+    });
     const companyId = textForm(snap.data()?.company_id);
     if (!snap.exists || companyId.length === 0) throw new AppError('Company context not found');
     return companyId;

@@ -4,21 +4,19 @@ import { deleteDoc, doc, serverTimestamp, setDoc } from '../../platform/document
 import type { PushMessage } from '../../platform/messaging';
 import type { Platform } from '../../platform/platform';
 import { platformAtom } from '../providers/platform_provider';
-import { withTimeout } from '../utils/with_timeout';
+import { isPushTarget } from '../routes/app_routes';
 import { LoggerService, stackOf } from './logger_service';
 
 export type PushRegistration = 'enabled' | 'denied' | 'unsupported' | 'failed';
 
 export type PushPorts = Pick<Platform, 'auth' | 'firestore' | 'messaging'>;
 
-const LIST_ROUTES = new Set(['/sales-history', '/collections', '/expenses', '/deliveries']);
-const TASK_ROUTE = /^\/tasks\/(delivery|collection)\/[A-Za-z0-9_-]{1,128}$/;
 const DEVICE_CLEANUP_MS = 5_000;
 
 /** The path when a push message may open it, else null. */
 export function safeTaskRoute(path: string | null | undefined): string | null {
   if (typeof path !== 'string') return null;
-  return LIST_ROUTES.has(path) || TASK_ROUTE.test(path) ? path : null;
+  return isPushTarget(path) ? path : null;
 }
 
 /** The allowed route a message carries in its data, else null. */
@@ -129,7 +127,10 @@ export class PushService {
     this.storedToken = null;
     if (userId && token && this.signedInAs(userId)) {
       try {
-        await withTimeout(deleteDoc(this.deviceRef(userId, token)), DEVICE_CLEANUP_MS, 'Removing the device record');
+        await deleteDoc(this.deviceRef(userId, token), {
+          timeoutMs: DEVICE_CLEANUP_MS,
+          label: 'Removing the device record',
+        });
       } catch (error) {
         LoggerService.e('Push device cleanup failed', error, stackOf(error));
       }

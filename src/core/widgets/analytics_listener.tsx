@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DataRouter } from 'react-router';
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_routes';
 import { Analytics } from '../services/analytics';
 
 /** Remembers the last screen and member reported, so each is reported once per change. */
@@ -13,7 +14,7 @@ export class AnalyticsTrail {
   /** A new location: one screen view when its screen name is new; the splash is never a screen. */
   route(location: string): void {
     const name = Analytics.screenNameFor(location);
-    if (name === this.lastScreen || name === '/') return;
+    if (name === this.lastScreen || name === AppPaths.splash) return;
     this.lastScreen = name;
     Analytics.screen(location);
   }

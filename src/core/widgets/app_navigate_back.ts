@@ -1,4 +1,5 @@
 import type { NavigateFunction } from 'react-router';
+import { AppPaths } from '../routes/app_routes';
 
 /** The router's number for the current browser history entry (0 for the app's first), or null outside it. */
 export function historyIndex(): number | null {
@@ -13,7 +14,7 @@ export function canGoBack(): boolean {
 }
 
 /** Goes back one page, or to `fallback` when there is none to go back to. */
-export function appNavigateBack(navigate: NavigateFunction, fallback = '/dashboard'): void {
+export function appNavigateBack(navigate: NavigateFunction, fallback: string = AppPaths.dashboard): void {
   if (canGoBack()) void navigate(-1);
   else void navigate(fallback, { replace: true });
 }

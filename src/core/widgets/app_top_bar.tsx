@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useContext, type ReactNode } from 'react';
 import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
+import { AppPaths } from '../routes/app_routes';
 import { sp } from '../theme/text_scale';
 import { appNavigateBack } from './app_navigate_back';
 import { CompanyNameTitle } from './company_name_title';
@@ -44,8 +45,8 @@ export function AppTopBar({
 }: AppTopBarProps) {
   // The bar also stands outside the router (tests, error pages); then it has no Back button.
   const routerState = useContext(UNSAFE_DataRouterStateContext);
-  const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? '/' : null);
-  const showBack = path !== null && path !== '/' && !WorkspaceNavigation.isTabRoot(path);
+  const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? AppPaths.splash : null);
+  const showBack = path !== null && path !== AppPaths.splash && !WorkspaceNavigation.isTabRoot(path);
   const lead = leading ?? (showBack ? <BackButton /> : null);
 
   return (

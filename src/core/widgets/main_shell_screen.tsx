@@ -1,20 +1,31 @@
 import Box from '@mui/material/Box';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
-import { companyContextViewProvider, safeCompanyIdProvider } from '../providers/company_context_view';
+import { APP_ROUTES } from '../routes/app_routes';
+import {
+  companyContextViewProvider,
+  reloadCompanyContextProvider,
+  safeCompanyIdProvider,
+} from '../providers/company_context_view';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
+import { AppErrorWidget } from './app_error_widget';
+import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
 
 // These pages work without the company context, so they never wait for it.
-const NO_WAIT_PREFIXES = ['/company-profile', '/about-app', '/settings'];
+const NO_WAIT_PREFIXES = APP_ROUTES.filter((r) => r.withoutCompany).map((r) => r.path);
+
+function needsCompany(location: string): boolean {
+  const path = normalizeRoutePath(location);
+  return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
 
 /** Whether the shell shows its loading page in place of the page at `location`. */
 export function waitsForWorkspace(location: string, companyId: string | null, firstLoadPending: boolean): boolean {
-  const path = normalizeRoutePath(location);
-  return !!companyId && firstLoadPending && !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return !!companyId && firstLoadPending && needsCompany(location);
 }
 
 function WorkspaceLoadingPage() {
@@ -35,18 +46,33 @@ function WorkspaceLoadingPage() {
   );
 }
 
+/** In place of a page that needs the company when the company could not be loaded; the bar keeps sign-out. */
+function CompanyLoadFailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar workspaceTitle showProfileMenu />
+      <Box component="main" sx={{ flex: 1 }}>
+        <AppErrorWidget error={error} onRetry={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
 /** The frame of every signed-in page: a forced update, the first company load, or the workspace. */
 export function MainShellScreen({ location, children }: { location: string; children?: ReactNode }) {
   const updateRequired = useAtomValue(updateRequiredProvider);
   const companyId = useAtomValue(safeCompanyIdProvider);
   const context = useAtomValue(companyContextViewProvider);
   const permissions = useAtomValue(permissionsProvider);
+  const reload = useSetAtom(reloadCompanyContextProvider);
 
   if (updateRequired) return <UpdateRequiredScreen />;
   if (waitsForWorkspace(location, companyId, context.loading)) return <WorkspaceLoadingPage />;
+  // A page that needs the company shows why it could not load, with a way to try again.
+  const failed = !!companyId && context.error !== null && needsCompany(location);
   return (
     <WorkspaceNavigation location={location} permissions={permissions}>
-      {children}
+      {failed ? <CompanyLoadFailedPage error={context.error} onRetry={reload} /> : children}
     </WorkspaceNavigation>
   );
 }

@@ -16,24 +16,23 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
-import { UserRole } from '../../features/auth/domain/user_role';
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
-import { heldProfile, permissionsProvider } from '../permissions/app_permissions';
+import { canOpenRoute, heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_routes';
 import { avatarInitial } from './initial_avatar';
 
 interface Entry {
   label: string;
   path: string;
   icon: ReactNode;
-  teamOnly?: boolean;
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: 'Settings', path: '/settings', icon: <SettingsOutlined fontSize="small" /> },
-  { label: 'My profile', path: '/profile', icon: <PersonOutlineRounded fontSize="small" /> },
-  { label: 'Company profile', path: '/company-profile', icon: <ApartmentOutlined fontSize="small" /> },
-  { label: 'Team members', path: '/users', icon: <GroupsOutlined fontSize="small" />, teamOnly: true },
-  { label: 'About app', path: '/about-app', icon: <InfoOutlined fontSize="small" /> },
+  { label: 'Settings', path: AppPaths.settings, icon: <SettingsOutlined fontSize="small" /> },
+  { label: 'My profile', path: AppPaths.profile, icon: <PersonOutlineRounded fontSize="small" /> },
+  { label: 'Company profile', path: AppPaths.companyProfile, icon: <ApartmentOutlined fontSize="small" /> },
+  { label: 'Team members', path: AppPaths.users, icon: <GroupsOutlined fontSize="small" /> },
+  { label: 'About app', path: AppPaths.aboutApp, icon: <InfoOutlined fontSize="small" /> },
 ];
 
 /** The first letter of the trimmed name in upper case, or null for an empty name. */
@@ -52,12 +51,12 @@ export function ProfileMenu() {
   const setOpen = (value: false) => {
     if (!value) setAnchor(null);
   };
-  const [showTeam, setShowTeam] = useState(false);
+  const [rights, setRights] = useState<AppPermissions | null>(null);
   const mounted = useMountedRef();
 
   const openMenu = (button: HTMLElement) => {
-    // The team entry follows the role at the moment the menu opens.
-    setShowTeam(store.get(permissionsProvider).role !== UserRole.STAFF);
+    // The entries follow the role at the moment the menu opens.
+    setRights(store.get(permissionsProvider));
     setAnchor(button);
   };
   const choose = (path: string) => {
@@ -118,7 +117,7 @@ export function ProfileMenu() {
           },
         }}
       >
-        {ENTRIES.filter((entry) => !entry.teamOnly || showTeam).map((entry) => (
+        {ENTRIES.filter((entry) => rights !== null && canOpenRoute(entry.path, rights)).map((entry) => (
           <Fragment key={entry.path}>
             <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(entry.path)}>
               <ListItemIcon>{entry.icon}</ListItemIcon>

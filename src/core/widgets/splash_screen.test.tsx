@@ -3,7 +3,7 @@ import { Provider, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splashIntroProvider } from '../providers/splash_intro_provider';
 import { SplashScreen } from './splash_screen';
-import { setReducedMotion } from '../utils/reduced_motion_test_support';
+import { setReducedMotion } from '../../testing/reduced_motion_support';
 
 function mount(store = createStore()) {
   const view = render(

@@ -7,7 +7,7 @@ import type { Platform } from '../../platform/platform';
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { AppNotify, notificationQueueProvider } from '../services/app_notify';
 import { TopNotificationOverlay } from './top_notification_overlay';
-import { setReducedMotion } from '../utils/reduced_motion_test_support';
+import { setReducedMotion } from '../../testing/reduced_motion_support';
 
 function mount(kinds: ConnectionKind[] = ['wifi']): AppStore {
   const connectivity: ConnectivityPort = { check: () => Promise.resolve(kinds), changes: () => NEVER };

@@ -30,6 +30,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { canOpenRoute, isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_routes';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
@@ -44,7 +45,7 @@ const PAGE = '#F8FAFC';
 
 export const WIDE_LAYOUT_QUERY = '(min-width:1000px)';
 
-const TAB_ROOTS = ['/dashboard', '/products', '/sell', '/sales-history'] as const;
+const TAB_ROOTS: readonly string[] = [AppPaths.dashboard, AppPaths.products, AppPaths.sell, AppPaths.salesHistory];
 
 interface Destination {
   group: 'WORKSPACE' | 'OPERATIONS' | 'FINANCE' | 'SETTINGS';
@@ -54,19 +55,19 @@ interface Destination {
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { group: 'WORKSPACE', label: 'Overview', path: '/dashboard', icon: DashboardOutlined },
-  { group: 'WORKSPACE', label: 'Inventory', path: '/products', icon: Inventory2Outlined },
-  { group: 'WORKSPACE', label: 'Customers', path: '/wholesalers', icon: PeopleOutlined },
-  { group: 'WORKSPACE', label: 'Sales history', path: '/sales-history', icon: ReceiptLongOutlined },
-  { group: 'OPERATIONS', label: 'Collections', path: '/collections', icon: PaymentsOutlined },
-  { group: 'OPERATIONS', label: 'Customer prices', path: '/customer-prices', icon: LocalOfferOutlined },
-  { group: 'OPERATIONS', label: 'Deliveries', path: '/deliveries', icon: LocalShippingOutlined },
-  { group: 'OPERATIONS', label: 'Stock planning', path: '/stock-planning', icon: PlaylistAddOutlined },
-  { group: 'FINANCE', label: 'Transaction history', path: '/transaction-history', icon: HistoryRounded },
-  { group: 'FINANCE', label: 'Reports', path: '/reports', icon: BarChartOutlined },
-  { group: 'FINANCE', label: 'Profit & loss', path: '/profit-loss', icon: AccountBalanceOutlined },
-  { group: 'FINANCE', label: 'Expenses', path: '/expenses', icon: AccountBalanceWalletOutlined },
-  { group: 'SETTINGS', label: 'Settings', path: '/settings', icon: SettingsOutlined },
+  { group: 'WORKSPACE', label: 'Overview', path: AppPaths.dashboard, icon: DashboardOutlined },
+  { group: 'WORKSPACE', label: 'Inventory', path: AppPaths.products, icon: Inventory2Outlined },
+  { group: 'WORKSPACE', label: 'Customers', path: AppPaths.wholesalers, icon: PeopleOutlined },
+  { group: 'WORKSPACE', label: 'Sales history', path: AppPaths.salesHistory, icon: ReceiptLongOutlined },
+  { group: 'OPERATIONS', label: 'Collections', path: AppPaths.collections, icon: PaymentsOutlined },
+  { group: 'OPERATIONS', label: 'Customer prices', path: AppPaths.customerPrices, icon: LocalOfferOutlined },
+  { group: 'OPERATIONS', label: 'Deliveries', path: AppPaths.deliveries, icon: LocalShippingOutlined },
+  { group: 'OPERATIONS', label: 'Stock planning', path: AppPaths.stockPlanning, icon: PlaylistAddOutlined },
+  { group: 'FINANCE', label: 'Transaction history', path: AppPaths.transactionHistory, icon: HistoryRounded },
+  { group: 'FINANCE', label: 'Reports', path: AppPaths.reports, icon: BarChartOutlined },
+  { group: 'FINANCE', label: 'Profit & loss', path: AppPaths.profitLoss, icon: AccountBalanceOutlined },
+  { group: 'FINANCE', label: 'Expenses', path: AppPaths.expenses, icon: AccountBalanceWalletOutlined },
+  { group: 'SETTINGS', label: 'Settings', path: AppPaths.settings, icon: SettingsOutlined },
 ];
 
 interface TabButton {
@@ -147,7 +148,7 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
           fullWidth
           variant="contained"
           startIcon={<AddRounded />}
-          onClick={() => onOpen('/sell')}
+          onClick={() => onOpen(AppPaths.sell)}
           sx={{ height: 50, borderRadius: '14px', backgroundColor: INK, fontWeight: 700 }}
         >
           New sale
@@ -321,10 +322,14 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
  */
 function useDashboardBeneathFirstEntry(active: boolean, location: string): void {
   useLayoutEffect(() => {
-    if (!active || normalizeRoutePath(location) === '/dashboard' || historyIndex() !== 0) return;
+    if (!active || normalizeRoutePath(location) === AppPaths.dashboard || historyIndex() !== 0) return;
     const here = window.history.state as object;
     const { pathname, search, hash } = window.location;
-    window.history.replaceState({ usr: null, key: Math.random().toString(36).slice(2, 10), idx: 0 }, '', '/dashboard');
+    window.history.replaceState(
+      { usr: null, key: Math.random().toString(36).slice(2, 10), idx: 0 },
+      '',
+      AppPaths.dashboard,
+    );
     window.history.pushState({ ...here, idx: 1 }, '', `${pathname}${search}${hash}`);
   }, [active, location]);
 }
@@ -411,4 +416,4 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 }
 
 /** True exactly for the four tab roots. */
-WorkspaceNavigation.isTabRoot = (path: string): boolean => (TAB_ROOTS as readonly string[]).includes(path);
+WorkspaceNavigation.isTabRoot = (path: string): boolean => TAB_ROOTS.includes(path);

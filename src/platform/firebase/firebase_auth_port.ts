@@ -14,7 +14,10 @@ import {
 import { Observable } from 'rxjs';
 import { AuthError } from '../../../protocol/errors';
 import type { AuthPort, AuthUser } from '../auth';
+import { withinDeadline, type PortCallOptions } from '../deadline';
 import { toAuthError } from './firebase_errors';
+
+const PLUGIN = 'firebase_auth';
 
 function toAuthUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email, emailVerified: user.emailVerified } : null;
@@ -64,11 +67,11 @@ export class FirebaseAuthPort implements AuthPort {
     }
   }
 
-  async reloadUser(): Promise<AuthUser | null> {
+  async reloadUser(options?: PortCallOptions): Promise<AuthUser | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
     try {
-      await reload(user);
+      await withinDeadline(PLUGIN, options, () => reload(user));
       return toAuthUser(this.auth.currentUser);
     } catch (e) {
       throw toAuthError(e);
@@ -85,9 +88,9 @@ export class FirebaseAuthPort implements AuthPort {
     }
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, options?: PortCallOptions): Promise<void> {
     try {
-      await sendPasswordResetEmail(this.auth, email.trim());
+      await withinDeadline(PLUGIN, options, () => sendPasswordResetEmail(this.auth, email.trim()));
     } catch (e) {
       const error = toAuthError(e);
       // Every well-formed address gets the same answer, so no account is revealed.
@@ -95,27 +98,29 @@ export class FirebaseAuthPort implements AuthPort {
     }
   }
 
-  async sendEmailVerification(): Promise<void> {
+  async sendEmailVerification(options?: PortCallOptions): Promise<void> {
     const user = this.signedIn();
     if (user.emailVerified) return;
     try {
-      await sendEmailVerification(user);
+      await withinDeadline(PLUGIN, options, () => sendEmailVerification(user));
     } catch (e) {
       throw toAuthError(e);
     }
   }
 
-  async updatePassword(newPassword: string): Promise<void> {
+  async updatePassword(newPassword: string, options?: PortCallOptions): Promise<void> {
     try {
-      await updatePassword(this.signedIn(), newPassword);
+      const user = this.signedIn();
+      await withinDeadline(PLUGIN, options, () => updatePassword(user, newPassword));
     } catch (e) {
       throw toAuthError(e);
     }
   }
 
-  async deleteCurrentUser(): Promise<void> {
+  async deleteCurrentUser(options?: PortCallOptions): Promise<void> {
     try {
-      await deleteUser(this.signedIn());
+      const user = this.signedIn();
+      await withinDeadline(PLUGIN, options, () => deleteUser(user));
     } catch (e) {
       throw toAuthError(e);
     }

@@ -38,6 +38,7 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
 
   return {
     name: 'firebase',
+    backendKind: 'hosted',
     firestore: new Firestore(new FirebaseDocumentBackend(db)),
     auth: new FirebaseAuthPort(auth),
     functions: new FirebaseFunctionsPort(functions),

@@ -1,7 +1,7 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
-import { freshCollection, pause, record, seed, until } from '../contract/contract_helpers';
+import { freshCollection, pause, record, seed, until } from '../../testing/contract_helpers_support';
 import { doc, getDoc, onSnapshot, setDoc, type QuerySnapshot } from '../documents';
 import { MemoryStorage } from '../browser/storage_kv';
 import {
@@ -11,7 +11,7 @@ import {
   resetPasswordByMail,
   startLocalTestServer,
   type RunningServer,
-} from '../memory/test_server';
+} from '../../testing/local_server_support';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 

@@ -2,10 +2,13 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { AuthSession } from '../../../protocol/api';
 import { AuthError } from '../../../protocol/errors';
 import type { AuthPort, AuthUser } from '../auth';
+import { withinDeadline, type PortCallOptions } from '../deadline';
 import { watchStorageKey } from '../browser/storage_kv';
 import type { AccountTransport } from './account_transport';
 import type { TokenSource } from './socket_connection';
 import { backgroundTimer } from './timers';
+
+const PLUGIN = 'firebase_auth';
 
 const SESSION_KEY = 'kuva.auth.session';
 /** Renew this long before the ID token runs out (or at half its life when that is shorter). */
@@ -123,10 +126,10 @@ export class LocalAuth implements AuthPort, TokenSource {
     }
   }
 
-  async reloadUser(): Promise<AuthUser | null> {
+  async reloadUser(options?: PortCallOptions): Promise<AuthUser | null> {
     const token = await this.getIdToken();
     if (!token) return null;
-    const user = await this.accounts.getUser(token);
+    const user = await withinDeadline(PLUGIN, options, () => this.accounts.getUser(token));
     if (this.session && this.session.user.uid === user.uid) {
       this.keep(
         { ...this.session, user: { uid: user.uid, email: user.email, emailVerified: user.emailVerified } },
@@ -150,23 +153,27 @@ export class LocalAuth implements AuthPort, TokenSource {
     return renewed?.idToken ?? null;
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.accounts.sendPasswordReset(email);
+  async sendPasswordResetEmail(email: string, options?: PortCallOptions): Promise<void> {
+    await withinDeadline(PLUGIN, options, () => this.accounts.sendPasswordReset(email));
   }
 
-  async sendEmailVerification(): Promise<void> {
-    await this.accounts.sendVerification(await this.requireToken());
+  async sendEmailVerification(options?: PortCallOptions): Promise<void> {
+    const token = await this.requireToken();
+    await withinDeadline(PLUGIN, options, () => this.accounts.sendVerification(token));
   }
 
-  async updatePassword(newPassword: string): Promise<void> {
+  async updatePassword(newPassword: string, options?: PortCallOptions): Promise<void> {
     const token = await this.requireToken();
     const before = this.session;
-    const answer = await this.accounts.updatePassword(token, newPassword, before?.refreshToken ?? '');
+    const answer = await withinDeadline(PLUGIN, options, () =>
+      this.accounts.updatePassword(token, newPassword, before?.refreshToken ?? ''),
+    );
     if (this.session && this.session.user.uid === answer.user.uid) this.adopt(answer, 'renewed');
   }
 
-  async deleteCurrentUser(): Promise<void> {
-    await this.accounts.deleteAccount(await this.requireToken());
+  async deleteCurrentUser(options?: PortCallOptions): Promise<void> {
+    const token = await this.requireToken();
+    await withinDeadline(PLUGIN, options, () => this.accounts.deleteAccount(token));
     this.forget();
   }
 

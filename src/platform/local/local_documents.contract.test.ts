@@ -1,5 +1,5 @@
-import { describeDocumentContract } from '../contract/document_contract';
-import { startLocalTestServer } from '../memory/test_server';
+import { describeDocumentContract } from '../../testing/document_contract_support';
+import { startLocalTestServer } from '../../testing/local_server_support';
 import { createLocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 import { MemoryStorage } from '../browser/storage_kv';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MemoryStorage } from '../browser/storage_kv';
-import { freshCollection, pause, record, refusal, seed } from '../contract/contract_helpers';
+import { freshCollection, pause, record, refusal, seed } from '../../testing/contract_helpers_support';
 import {
   doc,
   getDoc,
@@ -15,7 +15,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../documents';
-import { startLocalTestServer, writeWhileStopped, type RunningServer } from '../memory/test_server';
+import { startLocalTestServer, writeWhileStopped, type RunningServer } from '../../testing/local_server_support';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../browser/storage_kv';
-import { adapterTestFunctions, makeTestMember, startLocalTestServer, type RunningServer } from '../memory/test_server';
+import {
+  adapterTestFunctions,
+  makeTestMember,
+  startLocalTestServer,
+  type RunningServer,
+} from '../../testing/local_server_support';
 import { createMemoryPlatform, type MemoryPlatform } from '../memory/memory_platform';
 import type { FunctionsPort } from '../functions';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';

@@ -1,5 +1,6 @@
 import { API, type FunctionCallAnswer } from '../../../protocol/api';
 import { FunctionsError, isErrorCode, PlatformError } from '../../../protocol/errors';
+import { raceDeadline } from '../deadline';
 import type { CallOptions, FunctionsPort } from '../functions';
 import { ApiAbortedError, ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
 import type { TokenSource } from './socket_connection';
@@ -30,20 +31,8 @@ export function jsonMap(value: unknown, what: 'request' | 'answer'): Record<stri
 }
 
 /** Runs `work` with an abort signal that fires at the client time-out. */
-export async function withDeadline<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(deadlineExceeded());
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function withDeadline<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return raceDeadline(timeoutMs, work, deadlineExceeded);
 }
 
 function toFunctionsError(error: unknown): Error {

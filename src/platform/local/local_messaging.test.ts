@@ -1,9 +1,9 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../browser/storage_kv';
-import { pause } from '../contract/contract_helpers';
+import { pause } from '../../testing/contract_helpers_support';
 import { createMemoryPlatform } from '../memory/memory_platform';
-import { startLocalTestServer, type RunningServer } from '../memory/test_server';
+import { startLocalTestServer, type RunningServer } from '../../testing/local_server_support';
 import type { PushMessage } from '../messaging';
 import type { NotificationHost } from './local_messaging';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';

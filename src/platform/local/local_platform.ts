@@ -65,6 +65,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
 
   return {
     name: 'local',
+    backendKind: 'embedded',
     firestore: new Firestore(documents),
     auth,
     functions: new LocalFunctions(api, auth),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TELEMETRY_TEXT_MAX } from '../../../protocol/api';
 import { ApiClient } from './api_client';
-import { startLocalTestServer, type RunningServer } from '../memory/test_server';
+import { startLocalTestServer, type RunningServer } from '../../testing/local_server_support';
 import { LocalAnalytics, LocalCrash } from './telemetry';
 
 let server: RunningServer;

@@ -1,6 +1,6 @@
 import { openDatabase } from '../../../server/db';
 import { openDocumentEngine } from '../../../server/store/engine';
-import { describeDocumentContract } from '../contract/document_contract';
+import { describeDocumentContract } from '../../testing/document_contract_support';
 import { Firestore } from '../documents';
 import { engineSource, InProcessDocumentBackend } from './in_process_documents';
 

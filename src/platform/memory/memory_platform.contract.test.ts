@@ -1,4 +1,4 @@
-import { describeDocumentContract } from '../contract/document_contract';
+import { describeDocumentContract } from '../../testing/document_contract_support';
 import { createMemoryPlatform } from './memory_platform';
 
 describeDocumentContract('memory platform, access rules on', async ({ strictIndexes }) => {

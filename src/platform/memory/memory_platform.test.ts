@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { refusal } from '../contract/contract_helpers';
+import { refusal } from '../../testing/contract_helpers_support';
 import { doc, getDoc, setDoc } from '../documents';
 import { createMemoryPlatform, type MemoryPlatform } from './memory_platform';
 

@@ -81,6 +81,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const platform: Platform = {
     name: 'memory',
+    backendKind: 'embedded',
     firestore: new Firestore(new MemoryDocuments(backend, caller, link)),
     auth,
     functions: new MemoryFunctions(backend, caller, link),

@@ -7,7 +7,7 @@ import type { AuthPort } from '../../../platform/auth';
 import { Timestamp } from '../../../platform/documents';
 import { UserRole } from '../domain/user_role';
 import { AuthRepository } from './auth_repository';
-import { AuthTestWorld, worldPerTest, failureOf, PASSWORD } from './auth_test_world';
+import { AuthTestWorld, worldPerTest, failureOf, PASSWORD } from '../../../testing/auth_support';
 import { PlanFunctions } from './plan_functions';
 
 const world = worldPerTest();

@@ -3,7 +3,6 @@ import { AuthFailure, Failure, NetworkFailure, ServerFailure } from '../../../co
 import { AppFunctions } from '../../../core/services/app_functions';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { textForm } from '../../../core/utils/text_form';
-import { isTimeout, withTimeout } from '../../../core/utils/with_timeout';
 import {
   collection,
   deleteDoc,
@@ -18,8 +17,8 @@ import {
   where,
   writeBatch,
   type DocumentReference,
-  type DocumentSnapshot,
 } from '../../../platform/documents';
+import { isDeadlineExceeded as isTimeout } from '../../../platform/deadline';
 import type { Platform } from '../../../platform/platform';
 import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
@@ -35,7 +34,6 @@ export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functio
 const SINGLE_WAIT_MS = 20_000;
 const RETRY_READ_MS = 35_000;
 const BOOTSTRAP_MS = 60_000;
-const BOOTSTRAP_RETRY_MS = 90_000;
 const RECOVERY_READ_MS = 25_000;
 const MAX_NAME_LENGTH = 80;
 const MAX_INVITES_READ = 500;
@@ -128,7 +126,7 @@ export class AuthRepository {
     let companyId = '';
     let role = '';
     try {
-      const snap = await withTimeout(getDoc(inviteRef), SINGLE_WAIT_MS, 'Reading the invite');
+      const snap = await getDoc(inviteRef, { timeoutMs: SINGLE_WAIT_MS, label: 'Reading the invite' });
       const invite = acceptableInviteOrThrow(snap.data(), normalized, Date.now());
       companyId = invite.companyId;
       role = invite.role;
@@ -161,7 +159,7 @@ export class AuthRepository {
     const user = this.auth.currentUser();
     if (!user || user.emailVerified) return;
     try {
-      await withTimeout(this.auth.sendEmailVerification(), SINGLE_WAIT_MS, 'Sending the verification email');
+      await this.auth.sendEmailVerification({ timeoutMs: SINGLE_WAIT_MS, label: 'Sending the verification email' });
     } catch (error) {
       if (quiet) return;
       if (isAuthError(error)) throw new AuthFailure(mapAuthError(error, 'Could not send the email'));
@@ -171,7 +169,7 @@ export class AuthRepository {
 
   async refreshEmailVerified(): Promise<boolean> {
     if (!this.auth.currentUser()) return false;
-    await withTimeout(this.auth.reloadUser(), SINGLE_WAIT_MS, 'Reloading the account');
+    await this.auth.reloadUser({ timeoutMs: SINGLE_WAIT_MS, label: 'Reloading the account' });
     const user = this.auth.currentUser();
     if (user?.emailVerified) await this.auth.getIdToken(true);
     return user?.emailVerified ?? false;
@@ -181,7 +179,7 @@ export class AuthRepository {
     const normalized = normalizeEmail(email);
     validateEmailOrThrow(normalized);
     try {
-      await withTimeout(this.auth.sendPasswordResetEmail(normalized), SINGLE_WAIT_MS, 'Password reset request');
+      await this.auth.sendPasswordResetEmail(normalized, { timeoutMs: SINGLE_WAIT_MS, label: 'Password reset request' });
     } catch (error) {
       if (isTimeout(error)) throw new NetworkFailure('Password reset request timed out. Please retry.');
       throw new AuthFailure(errorText(error));
@@ -191,7 +189,7 @@ export class AuthRepository {
   async updatePasswordAfterRecovery(newPassword: string): Promise<void> {
     if (!this.auth.currentUser()) throw new AuthFailure('No active session found.');
     try {
-      await withTimeout(this.auth.updatePassword(newPassword), SINGLE_WAIT_MS, 'Password update');
+      await this.auth.updatePassword(newPassword, { timeoutMs: SINGLE_WAIT_MS, label: 'Password update' });
     } catch (error) {
       if (isTimeout(error)) throw new NetworkFailure('Password update timed out. Please retry.');
       if (isAuthError(error) && error.code === 'requires-recent-login') {
@@ -207,14 +205,11 @@ export class AuthRepository {
     if (!user) return null;
     const ref = doc(this.db, 'profiles', user.uid);
     try {
-      let snap: DocumentSnapshot;
-      try {
-        snap = await withTimeout(getDoc(ref), SINGLE_WAIT_MS, 'Fetching profile');
-      } catch (error) {
-        if (!isTimeout(error)) throw error;
-        await this.auth.getIdToken(true);
-        snap = await withTimeout(getDoc(ref), RETRY_READ_MS, 'Fetching profile');
-      }
+      const snap = await getDoc(ref, {
+        timeoutMs: SINGLE_WAIT_MS,
+        label: 'Fetching profile',
+        retryAfterTimeout: { timeoutMs: RETRY_READ_MS, before: () => this.auth.getIdToken(true) },
+      });
       const data = snap.data();
       if (!data) return null;
       return ProfileModel.fromMap(user.uid, data, user.email ?? '');
@@ -231,7 +226,7 @@ export class AuthRepository {
   async getUsers(companyId: string): Promise<ProfileModel[]> {
     try {
       const q = query(collection(this.db, 'profiles'), where('company_id', '==', companyId));
-      const snap = await withTimeout(getDocs(q), SINGLE_WAIT_MS, 'Loading users');
+      const snap = await getDocs(q, { timeoutMs: SINGLE_WAIT_MS, label: 'Loading users' });
       const users = snap.docs.map((d) => ProfileModel.fromMap(d.id, d.data(), ''));
       return users.sort((a, b) => compareCodes(a.name.toLowerCase(), b.name.toLowerCase()));
     } catch (error) {
@@ -243,7 +238,7 @@ export class AuthRepository {
 
   async updateUserRole(userId: string, role: UserRole): Promise<void> {
     try {
-      await withTimeout(updateDoc(doc(this.db, 'profiles', userId), { role }), SINGLE_WAIT_MS, 'Updating the role');
+      await updateDoc(doc(this.db, 'profiles', userId), { role }, { timeoutMs: SINGLE_WAIT_MS, label: 'Updating the role' });
     } catch (error) {
       if (error instanceof Failure) throw error;
       LoggerService.e('Failed to update user role', error, stackOf(error));
@@ -259,10 +254,10 @@ export class AuthRepository {
       throw new AuthFailure('Enter a name between 1 and 80 characters.');
     }
     try {
-      await withTimeout(
-        updateDoc(doc(this.db, 'profiles', user.uid), { name: trimmed, updated_at: serverTimestamp() }),
-        SINGLE_WAIT_MS,
-        'Saving your name',
+      await updateDoc(
+        doc(this.db, 'profiles', user.uid),
+        { name: trimmed, updated_at: serverTimestamp() },
+        { timeoutMs: SINGLE_WAIT_MS, label: 'Saving your name' },
       );
     } catch (error) {
       if (isTimeout(error)) throw new NetworkFailure('Saving your name timed out. Please retry.');
@@ -273,10 +268,10 @@ export class AuthRepository {
   /** Stamps the member's latest activity; a failure is only logged. */
   async updateUserActivity(userId: string, note: string): Promise<void> {
     try {
-      await withTimeout(
-        updateDoc(doc(this.db, 'profiles', userId), { last_activity: serverTimestamp(), last_activity_note: note }),
-        SINGLE_WAIT_MS,
-        'Updating the activity',
+      await updateDoc(
+        doc(this.db, 'profiles', userId),
+        { last_activity: serverTimestamp(), last_activity_note: note },
+        { timeoutMs: SINGLE_WAIT_MS, label: 'Updating the activity' },
       );
     } catch (error) {
       LoggerService.e('Failed to update user activity', error, stackOf(error));
@@ -289,11 +284,7 @@ export class AuthRepository {
       if (!profile || profile.role !== UserRole.OWNER) throw new AuthFailure('Only owners can invite users');
       const normalized = normalizeEmail(email);
       validateEmailOrThrow(normalized);
-      const answer = await withTimeout(
-        this.plan.inviteMember(normalized, role.toUpperCase()),
-        SINGLE_WAIT_MS,
-        'Creating invite',
-      );
+      const answer = await this.plan.inviteMember(normalized, role.toUpperCase());
       return new CompanyInviteResult(answer.token, normalized);
     } catch (error) {
       if (error instanceof Failure) throw error;
@@ -313,7 +304,7 @@ export class AuthRepository {
         where('company_id', '==', companyId),
         limit(MAX_INVITES_READ),
       );
-      const snap = await withTimeout(getDocs(q), SINGLE_WAIT_MS, 'Loading invites');
+      const snap = await getDocs(q, { timeoutMs: SINGLE_WAIT_MS, label: 'Loading invites' });
       const invites = snap.docs.map((d) => CompanyInviteStatus.fromFirestore(d.id, d.data()));
       invites.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
       return invites.slice(0, MAX_INVITES_LISTED);
@@ -326,7 +317,7 @@ export class AuthRepository {
 
   async cancelInvite(inviteCode: string): Promise<void> {
     try {
-      await withTimeout(deleteDoc(doc(this.db, 'company_invites', inviteCode)), SINGLE_WAIT_MS, 'Cancelling invite');
+      await deleteDoc(doc(this.db, 'company_invites', inviteCode), { timeoutMs: SINGLE_WAIT_MS, label: 'Cancelling invite' });
     } catch (error) {
       if (error instanceof Failure) throw error;
       if (isTimeout(error)) throw new NetworkFailure('Cancelling invite timed out. Please retry.');
@@ -349,29 +340,20 @@ export class AuthRepository {
   }
 
   private async commitOwnerBootstrap(uid: string, companyName: string, email: string, name: string): Promise<void> {
-    const commit = (ms: number) => {
-      const batch = writeBatch(this.db);
-      batch.set(doc(this.db, 'companies', uid), {
-        name: companyName,
-        email,
-        created_at: serverTimestamp(),
-        updated_at: serverTimestamp(),
-      });
-      batch.set(doc(this.db, 'profiles', uid), {
-        company_id: uid,
-        name,
-        role: UserRole.OWNER,
-        created_at: serverTimestamp(),
-      });
-      return withTimeout(batch.commit(), ms, 'Setting up the company');
-    };
-    try {
-      await commit(BOOTSTRAP_MS);
-    } catch (error) {
-      if (!isPlatformError(error) || error.code !== 'unauthenticated') throw error;
-      if (this.auth.currentUser()) await this.auth.getIdToken(true);
-      await commit(BOOTSTRAP_RETRY_MS);
-    }
+    const batch = writeBatch(this.db);
+    batch.set(doc(this.db, 'companies', uid), {
+      name: companyName,
+      email,
+      created_at: serverTimestamp(),
+      updated_at: serverTimestamp(),
+    });
+    batch.set(doc(this.db, 'profiles', uid), {
+      company_id: uid,
+      name,
+      role: UserRole.OWNER,
+      created_at: serverTimestamp(),
+    });
+    await batch.commit({ timeoutMs: BOOTSTRAP_MS, label: 'Setting up the company' });
   }
 
   /**
@@ -385,33 +367,23 @@ export class AuthRepository {
     email: string,
     name: string,
   ): Promise<{ companyId: string; role: string }> {
-    const attempt = (ms: number) =>
-      withTimeout(
-        runTransaction(this.db, async (tx) => {
-          const snap = await tx.get(inviteRef);
-          const invite = acceptableInviteOrThrow(snap.data(), email, Date.now());
-          tx.set(doc(this.db, 'profiles', uid), {
-            company_id: invite.companyId,
-            name,
-            role: invite.role,
-            created_at: serverTimestamp(),
-            invite_token: code,
-          });
-          tx.update(inviteRef, { status: 'ACCEPTED', accepted_at: serverTimestamp(), accepted_by: uid });
-          return invite;
-        }),
-        ms,
-        'Joining the company',
-      );
-    try {
-      return await attempt(BOOTSTRAP_MS);
-    } catch (error) {
-      if (!isPlatformError(error) || (error.code !== 'unauthenticated' && error.code !== 'permission-denied')) {
-        throw error;
-      }
-      await this.auth.getIdToken(true);
-      return attempt(BOOTSTRAP_RETRY_MS);
-    }
+    return runTransaction(
+      this.db,
+      async (tx) => {
+        const snap = await tx.get(inviteRef);
+        const invite = acceptableInviteOrThrow(snap.data(), email, Date.now());
+        tx.set(doc(this.db, 'profiles', uid), {
+          company_id: invite.companyId,
+          name,
+          role: invite.role,
+          created_at: serverTimestamp(),
+          invite_token: code,
+        });
+        tx.update(inviteRef, { status: 'ACCEPTED', accepted_at: serverTimestamp(), accepted_by: uid });
+        return invite;
+      },
+      { timeoutMs: BOOTSTRAP_MS, label: 'Joining the company' },
+    );
   }
 
   // A sign-up that failed for good after the account was made removes it again, so that the
@@ -419,7 +391,7 @@ export class AuthRepository {
   private async removeUnfinishedAccount(uid: string): Promise<void> {
     if (this.auth.currentUser()?.uid !== uid) return;
     try {
-      await withTimeout(this.auth.deleteCurrentUser(), SINGLE_WAIT_MS, 'Removing the unfinished account');
+      await this.auth.deleteCurrentUser({ timeoutMs: SINGLE_WAIT_MS, label: 'Removing the unfinished account' });
     } catch (error) {
       LoggerService.e('Removing an unfinished sign up failed', error, stackOf(error));
     }
@@ -428,8 +400,8 @@ export class AuthRepository {
   private async ownerBootstrapExists(uid: string): Promise<boolean> {
     try {
       const [company, profile] = await Promise.all([
-        withTimeout(getDoc(doc(this.db, 'companies', uid)), RECOVERY_READ_MS, 'Checking the company'),
-        withTimeout(getDoc(doc(this.db, 'profiles', uid)), RECOVERY_READ_MS, 'Checking the profile'),
+        getDoc(doc(this.db, 'companies', uid), { timeoutMs: RECOVERY_READ_MS, label: 'Checking the company' }),
+        getDoc(doc(this.db, 'profiles', uid), { timeoutMs: RECOVERY_READ_MS, label: 'Checking the profile' }),
       ]);
       return company.exists && profile.exists && textForm(profile.get('company_id')) === uid;
     } catch {
@@ -439,7 +411,7 @@ export class AuthRepository {
 
   private async profileExistsInCompany(companyId: string, uid: string): Promise<boolean> {
     try {
-      const snap = await withTimeout(getDoc(doc(this.db, 'profiles', uid)), RECOVERY_READ_MS, 'Checking the profile');
+      const snap = await getDoc(doc(this.db, 'profiles', uid), { timeoutMs: RECOVERY_READ_MS, label: 'Checking the profile' });
       return snap.exists && textForm(snap.get('company_id')) === companyId;
     } catch {
       return false;

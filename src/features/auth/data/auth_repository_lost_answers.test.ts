@@ -4,7 +4,7 @@ import type { WriteSpec } from '../../../../protocol/query';
 import type { BackendTransaction, DocumentBackend } from '../../../platform/document_backend';
 import { Firestore } from '../../../platform/documents';
 import { AuthRepository } from './auth_repository';
-import { worldPerTest, failureOf, PASSWORD, type TestDevice } from './auth_test_world';
+import { worldPerTest, failureOf, PASSWORD, type TestDevice } from '../../../testing/auth_support';
 
 const world = worldPerTest();
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentBackend } from '../../../platform/document_backend';
 import { Firestore } from '../../../platform/documents';
 import { AuthRepository } from './auth_repository';
-import { worldPerTest } from './auth_test_world';
+import { worldPerTest } from '../../../testing/auth_support';
 
 const world = worldPerTest();
 

@@ -3,6 +3,7 @@ import { parseIsoDateTime } from '../../../core/utils/lenient_date';
 import { textForm, textFormOrNull } from '../../../core/utils/text_form';
 
 const INVITE_DAYS = 7;
+const INVITE_WAIT_MS = 20_000;
 
 export interface InviteMemberAnswer {
   companyName: string;
@@ -15,7 +16,7 @@ export class PlanFunctions {
   constructor(private readonly functions: AppFunctions) {}
 
   async inviteMember(email: string, role: string): Promise<InviteMemberAnswer> {
-    const data = await this.call('inviteMember', { email, role, expiresInDays: INVITE_DAYS });
+    const data = await this.call('inviteMember', { email, role, expiresInDays: INVITE_DAYS }, INVITE_WAIT_MS);
     return {
       token: textForm(data['inviteToken']),
       expiresAt: parseIsoDateTime(textForm(data['expiresAt'])) ?? new Date(Date.now() + INVITE_DAYS * 86_400_000),
@@ -23,8 +24,8 @@ export class PlanFunctions {
     };
   }
 
-  private async call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const result = await this.functions.httpsCallable(name).call(data);
+  private async call(name: string, data: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown>> {
+    const result = await this.functions.httpsCallable(name, { timeoutMs }).call(data);
     return { ...result.data };
   }
 }

@@ -6,7 +6,7 @@ import { pushServiceProvider } from '../../../core/services/push_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { AuthRepository } from '../data/auth_repository';
 import type { ProfileModel } from '../data/profile_model';
-import { PASSWORD } from '../data/auth_test_world';
+import { PASSWORD } from '../../../testing/auth_support';
 import { UserRole } from '../domain/user_role';
 import { currentCompanyContextProvider, currentCompanyProvider } from '../../company/presentation/company_providers';
 import { AuthNotifier } from './auth_notifier';

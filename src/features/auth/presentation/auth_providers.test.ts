@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { invalidate } from '../../../core/providers/invalidate';
 import { createAppStore } from '../../../core/providers/platform_provider';
-import { worldPerTest, PASSWORD } from '../data/auth_test_world';
+import { worldPerTest, PASSWORD } from '../../../testing/auth_support';
 import { companyInvitesProvider, usersProvider } from './auth_providers';
 
 const world = worldPerTest();

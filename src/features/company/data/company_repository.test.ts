@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Failure } from '../../../core/errors/failure';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
-import { worldPerTest, failureOf } from '../../auth/data/auth_test_world';
+import { worldPerTest, failureOf } from '../../../testing/auth_support';
 import { CompanyRepository, type CompanyProfileInput } from './company_repository';
 
 const world = worldPerTest();

@@ -2,8 +2,8 @@ import { errorText } from '../../../core/errors/error_text';
 import { Failure, NetworkFailure, ServerFailure, ValidationFailure } from '../../../core/errors/failure';
 import { CurrentCompany } from '../../../core/services/current_company';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
-import { isTimeout, withTimeout } from '../../../core/utils/with_timeout';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../../platform/documents';
+import { isDeadlineExceeded as isTimeout } from '../../../platform/deadline';
 import type { Platform } from '../../../platform/platform';
 import { PlatformError } from '../../../../protocol/errors';
 import { CompanyContext } from '../domain/company_context';
@@ -43,7 +43,10 @@ export class CompanyRepository {
 
   async getCompanyContext(companyId: string): Promise<CompanyContext> {
     try {
-      const snap = await withTimeout(getDoc(doc(this.ports.firestore, 'companies', companyId)), WAIT_MS, 'Loading company');
+      const snap = await getDoc(doc(this.ports.firestore, 'companies', companyId), {
+        timeoutMs: WAIT_MS,
+        label: 'Loading company',
+      });
       const data = snap.data();
       if (!data) return new CompanyContext(null);
       return new CompanyContext(CompanyModel.fromJson({ id: snap.id, ...data }));
@@ -70,8 +73,7 @@ export class CompanyRepository {
     if (email.length === 0) throw new ValidationFailure('Company email is required.');
     try {
       const companyId = await CurrentCompany.id(this.ports);
-      await withTimeout(
-        setDoc(
+      await setDoc(
           doc(this.ports.firestore, 'companies', companyId),
           {
             name,
@@ -87,10 +89,7 @@ export class CompanyRepository {
             logo_url: input.logoUrl.trim(),
             updated_at: serverTimestamp(),
           },
-          { merge: true },
-        ),
-        WAIT_MS,
-        'Saving company profile',
+          { merge: true, timeoutMs: WAIT_MS, label: 'Saving company profile' },
       );
     } catch (error) {
       if (error instanceof Failure) throw error;
@@ -108,15 +107,15 @@ export class CompanyRepository {
   async updateBillSettings(_companyId: string, input: BillSettingsInput): Promise<void> {
     try {
       const companyId = await CurrentCompany.id(this.ports);
-      await withTimeout(
-        updateDoc(doc(this.ports.firestore, 'companies', companyId), {
+      await updateDoc(
+        doc(this.ports.firestore, 'companies', companyId),
+        {
           bill_footer_note: input.billFooterNote.trim(),
           show_gst_on_bills: input.showGstOnBills,
           default_payment_method: input.defaultPaymentMethod,
           updated_at: serverTimestamp(),
-        }),
-        WAIT_MS,
-        'Saving bill settings',
+        },
+        { timeoutMs: WAIT_MS, label: 'Saving bill settings' },
       );
     } catch (error) {
       if (isTimeout(error)) throw new NetworkFailure('Saving bill settings timed out. Please retry.');

@@ -29,6 +29,7 @@ import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { AppPaths } from '../../../../core/routes/app_routes';
 
 interface InlineMessages {
   email?: string;
@@ -200,7 +201,7 @@ export function LoginScreen() {
               fullWidth
               variant="outlined"
               startIcon={<StorefrontOutlined />}
-              onClick={() => void navigate('/signup', { replace: true })}
+              onClick={() => void navigate(AppPaths.signup, { replace: true })}
               sx={{ height: 52, borderRadius: '16px', borderColor: '#E2E8F0', color: '#0F172A', fontWeight: 700 }}
             >
               Create a new account

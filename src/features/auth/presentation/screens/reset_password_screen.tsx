@@ -16,6 +16,7 @@ import { AuthPrimaryButton } from '../widgets/auth_primary_button';
 import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { AppPaths } from '../../../../core/routes/app_routes';
 
 export function validateNewPassword(value: string): string | null {
   if (value === '') return 'Please enter a new password';
@@ -49,7 +50,7 @@ export function ResetPasswordScreen() {
       if (!mounted.current) return;
       notify.show('Password updated successfully', 'success');
       await repository.signOut();
-      if (mounted.current) void navigate('/login');
+      if (mounted.current) void navigate(AppPaths.login);
     } catch (error) {
       if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
     } finally {

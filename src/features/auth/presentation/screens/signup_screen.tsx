@@ -26,6 +26,7 @@ import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { LegalConsentNote } from '../widgets/legal_consent_note';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { AppPaths } from '../../../../core/routes/app_routes';
 
 const crossFade = keyframes`
   from { opacity: 0; }
@@ -234,7 +235,7 @@ export function SignupScreen() {
             </AppForm>
           )}
         </Box>
-        <Button onClick={() => void navigate('/login', { replace: true })} sx={{ alignSelf: 'center' }}>
+        <Button onClick={() => void navigate(AppPaths.login, { replace: true })} sx={{ alignSelf: 'center' }}>
           <Box component="span" sx={{ color: '#64748B', fontWeight: 500, whiteSpace: 'pre' }}>
             {'Already have an account?  '}
           </Box>

@@ -7,6 +7,7 @@ import { sp } from '../../../../core/theme/text_scale';
 import { BrandMark } from '../../../../core/widgets/brand_mark';
 import { BrandWordmark } from '../../../../core/widgets/brand_wordmark';
 import type { KitIcon } from '../../../../core/widgets/ui';
+import { useSecuredByText } from './auth_trust_line';
 
 const FEATURES: readonly { icon: KitIcon; title: string; caption: string }[] = [
   { icon: ReceiptLongOutlined, title: 'Bills in seconds', caption: 'Every sale, with who made it.' },
@@ -99,7 +100,7 @@ export function AuthBrandStory() {
       </Box>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ color: 'rgba(255, 255, 255, 0.4)', fontSize: sp(12), fontWeight: 500 }}>
-        Secured by Google Firebase
+        {useSecuredByText()}
       </Typography>
     </Box>
   );

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Provider } from 'jotai';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../../../core/providers/platform_provider';
+import type { Platform } from '../../../../platform/platform';
 import { AUTH_WIDE_QUERY, AuthShell } from './auth_shell';
+
+// The frame names the backend in use; nothing else of the platform is read.
+function wrapper({ children }: { children: ReactNode }) {
+  return <Provider store={createAppStore({ backendKind: 'embedded' } as Platform)}>{children}</Provider>;
+}
 
 /** jsdom has no matchMedia: the wide query answers as the test sets the window width. */
 function resizableWindow() {
@@ -75,6 +83,7 @@ describe('AuthShell', () => {
       <AuthShell>
         <Form />
       </AuthShell>,
+      { wrapper },
     );
     const input = screen.getByLabelText('Email');
     fireEvent.change(input, { target: { value: 'typed@kuva.test' } });
@@ -95,7 +104,7 @@ describe('AuthShell', () => {
 
   it('shows the brand story brought in by a resize without an entrance of its own', () => {
     viewport.start(1280);
-    render(<AuthShell />);
+    render(<AuthShell />, { wrapper });
     const storyBox = () => nearestAnimated(screen.getByText('Bills in seconds'));
     expect(animationOf(storyBox())).toMatch(/700ms/);
     viewport.resize(390);

@@ -1,13 +1,26 @@
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { platformAtom } from '../../../../core/providers/platform_provider';
 import { sp } from '../../../../core/theme/text_scale';
+import type { BackendKind } from '../../../../platform/platform';
+
+const SECURED_BY: Readonly<Record<BackendKind, string>> = {
+  hosted: 'Secured by Google Firebase',
+  embedded: "Secured by KUVA's own server",
+};
+
+/** The sign-in frame's line on who keeps the accounts, true of the backend in use. */
+export function useSecuredByText(): string {
+  return SECURED_BY[useAtomValue(platformAtom).backendKind];
+}
 
 export function AuthTrustLine() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
       <VerifiedUserOutlined sx={{ fontSize: 15, color: '#0F766E' }} />
-      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: '#64748B' }}>Secured by Google Firebase</Typography>
+      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: '#64748B' }}>{useSecuredByText()}</Typography>
     </Box>
   );
 }

@@ -1,11 +1,11 @@
-import type { WriteSpec } from '../../../protocol/query';
-import { createBackend } from '../../../server/backend';
-import { startServer, type RunningServer, type StartServerOptions } from '../../../server/http/start_server';
-import { silentLogger } from '../../../server/log';
-import { makeMember } from '../../../server/http/test_support';
-import { linksIn, readOutbox } from '../../../server/mail/outbox';
-import type { FunctionDefinition } from '../../../server/functions/types';
-import { refuse, requireId } from '../../../server/functions/validate';
+import type { WriteSpec } from '../../protocol/query';
+import { createBackend } from '../../server/backend';
+import { startServer, type RunningServer, type StartServerOptions } from '../../server/http/start_server';
+import { silentLogger } from '../../server/log';
+import { makeMember } from '../../server/testing/http_support';
+import { linksIn, readOutbox } from '../../server/mail/outbox';
+import type { FunctionDefinition } from '../../server/functions/types';
+import { refuse, requireId } from '../../server/functions/validate';
 
 export type { RunningServer };
 
@@ -67,4 +67,4 @@ export const adapterTestFunctions: FunctionDefinition[] = [
   },
 ];
 
-export { movableClock } from '../../../server/http/test_support';
+export { movableClock } from '../../server/testing/http_support';

@@ -11,8 +11,8 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QuerySnapshot,
-} from '../documents';
-import { freshCollection, pause, record, seed } from './contract_helpers';
+} from '../platform/documents';
+import { freshCollection, pause, record, seed } from './contract_helpers_support';
 
 const changesOf = (s: QuerySnapshot): string[] => s.docChanges().map((c) => `${c.type} ${c.doc.id}`);
 const idsOf = (s: QuerySnapshot): string[] => s.docs.map((d) => d.id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doc, getDoc, runTransaction, setDoc, type Firestore } from '../documents';
-import { freshCollection, refusal } from './contract_helpers';
+import { doc, getDoc, runTransaction, setDoc, type Firestore } from '../platform/documents';
+import { freshCollection, refusal } from './contract_helpers_support';
 
 export function transactionContract(db: () => Firestore): void {
   describe('transactions', () => {

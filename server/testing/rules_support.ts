@@ -4,8 +4,8 @@ import type { WriteValue } from '../../protocol/values';
 import { openDatabase, type Database } from '../db';
 import { openDocumentEngine } from '../store/engine';
 import type { DocumentEngine } from '../store/types';
-import { createClientDocuments } from './client_documents';
-import type { Caller, ClientDocuments } from './types';
+import { createClientDocuments } from '../rules/client_documents';
+import type { Caller, ClientDocuments } from '../rules/types';
 
 export const PUBLIC_URL = 'http://shop.local:8080';
 

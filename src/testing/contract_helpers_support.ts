@@ -1,6 +1,13 @@
 import { expect } from 'vitest';
-import { autoId } from '../../../protocol/paths';
-import { collection, doc, writeBatch, type CollectionReference, type DocumentData, type Firestore } from '../documents';
+import { autoId } from '../../protocol/paths';
+import {
+  collection,
+  doc,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+  type Firestore,
+} from '../platform/documents';
 
 /** A collection of its own for one test; the access rules open `contract_` names to tests. */
 export function freshCollection(db: Firestore, name: string): CollectionReference {

@@ -17,8 +17,8 @@ import {
   type DocumentData,
   type DocumentReference,
   type Firestore,
-} from '../documents';
-import { freshCollection, refusal } from './contract_helpers';
+} from '../platform/documents';
+import { freshCollection, refusal } from './contract_helpers_support';
 
 type Write = (ref: DocumentReference) => Promise<void>;
 

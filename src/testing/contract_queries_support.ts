@@ -16,9 +16,9 @@ import {
   type DocumentData,
   type Firestore,
   type QueryConstraint,
-} from '../documents';
-import type { FilterOp } from '../../../protocol/query';
-import { freshCollection, refusal, seed } from './contract_helpers';
+} from '../platform/documents';
+import type { FilterOp } from '../../protocol/query';
+import { freshCollection, refusal, seed } from './contract_helpers_support';
 
 const ids = async (q: Parameters<typeof getDocs>[0]): Promise<string[]> => (await getDocs(q)).docs.map((d) => d.id);
 

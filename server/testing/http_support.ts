@@ -3,7 +3,7 @@ import type { AuthSession, ServerFrame } from '../../protocol/api';
 import { API } from '../../protocol/api';
 import type { Backend } from '../backend_types';
 import { silentLogger } from '../log';
-import { startServer, type RunningServer, type StartServerOptions } from './start_server';
+import { startServer, type RunningServer, type StartServerOptions } from '../http/start_server';
 
 /** A test clock that only moves when told. */
 export function movableClock(start = Date.UTC(2026, 0, 5, 6, 0, 0)): { now: () => number; advance(ms: number): void } {

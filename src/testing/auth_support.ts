@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { Failure } from '../../../core/errors/failure';
-import type { MapValue } from '../../../../protocol/values';
-import { Timestamp } from '../../../platform/documents';
+import { Failure } from '../core/errors/failure';
+import type { MapValue } from '../../protocol/values';
+import { Timestamp } from '../platform/documents';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
-} from '../../../platform/memory/memory_platform';
-import { AuthRepository } from './auth_repository';
+} from '../platform/memory/memory_platform';
+import { AuthRepository } from '../features/auth/data/auth_repository';
 
 export const PASSWORD = 'secret-pass';
 

@@ -8,12 +8,12 @@ import {
   where,
   type Firestore,
   type QuerySnapshot,
-} from '../documents';
-import { listenerContract } from './contract_listeners';
-import { queryContract } from './contract_queries';
-import { transactionContract } from './contract_transactions';
-import { freshCollection, record, refusal, seed } from './contract_helpers';
-import { writeContract } from './contract_writes';
+} from '../platform/documents';
+import { listenerContract } from './contract_listeners_support';
+import { queryContract } from './contract_queries_support';
+import { transactionContract } from './contract_transactions_support';
+import { freshCollection, record, refusal, seed } from './contract_helpers_support';
+import { writeContract } from './contract_writes_support';
 
 export interface ContractTarget {
   firestore: Firestore;

@@ -1,0 +1,334 @@
+import type { ComponentType } from 'react';
+
+/** Every address of the app. */
+export const AppPaths = {
+  splash: '/',
+  login: '/login',
+  resetPassword: '/reset-password',
+  signup: '/signup',
+  dashboard: '/dashboard',
+  products: '/products',
+  addProduct: '/products/add',
+  productDetail: '/products/:id',
+  addStock: '/products/:id/add-stock',
+  salesHistory: '/sales-history',
+  wholesalers: '/wholesalers',
+  collections: '/collections',
+  transactionHistory: '/transaction-history',
+  collectionCustomer: '/collections/:customerId',
+  stockPlanning: '/stock-planning',
+  deliveries: '/deliveries',
+  customerPrices: '/customer-prices',
+  sell: '/sell',
+  reports: '/reports',
+  profitLoss: '/profit-loss',
+  users: '/users',
+  profile: '/profile',
+  deliveryTask: '/tasks/delivery/:id',
+  collectionTask: '/tasks/collection/:customerId',
+  expenses: '/expenses',
+  settings: '/settings',
+  aboutApp: '/about-app',
+  syncQueue: '/sync-queue',
+  companyProfile: '/company-profile',
+  companySheetSync: '/company-sheet-sync',
+} as const;
+
+export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];
+
+/** Who may open a route: any member, owners and admins, or owners alone. */
+export type RouteAccess = 'member' | 'team' | 'owner';
+
+/** A screen loaded on first use; a path parameter, when named, reaches the screen as `prop`. */
+export interface RouteScreen {
+  load: () => Promise<ComponentType<Record<string, string>>>;
+  param?: { name: string; prop: string };
+}
+
+export interface AppRoute {
+  path: AppPath;
+  access: RouteAccess;
+  /** Outside the workspace (signed-out pages) or inside its frame. */
+  frame: 'outside' | 'workspace';
+  /** The splash is drawn by the router itself. */
+  screen: RouteScreen | null;
+  /** A push message may open it. */
+  pushTarget?: boolean;
+  /** The workspace shows it before the company context has loaded. */
+  withoutCompany?: boolean;
+}
+
+function screen(load: () => Promise<ComponentType>): RouteScreen {
+  return { load };
+}
+
+function paramScreen<P extends string>(
+  name: string,
+  load: () => Promise<ComponentType<Record<P, string>>>,
+  prop: P,
+): RouteScreen {
+  return { load: load as () => Promise<ComponentType<Record<string, string>>>, param: { name, prop } };
+}
+
+const outside = (path: AppPath, routeScreen: RouteScreen | null): AppRoute => ({
+  path,
+  access: 'member',
+  frame: 'outside',
+  screen: routeScreen,
+});
+
+const inside = (
+  path: AppPath,
+  access: RouteAccess,
+  routeScreen: RouteScreen,
+  extra: Pick<AppRoute, 'pushTarget' | 'withoutCompany'> = {},
+): AppRoute => ({ path, access, frame: 'workspace', screen: routeScreen, ...extra });
+
+/** The route table; the workspace's pages in the order the shell matches them. */
+export const APP_ROUTES: readonly AppRoute[] = [
+  outside(AppPaths.splash, null),
+  outside(
+    AppPaths.login,
+    screen(() => import('../../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
+  ),
+  outside(
+    AppPaths.resetPassword,
+    screen(() =>
+      import('../../features/auth/presentation/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
+    ),
+  ),
+  outside(
+    AppPaths.signup,
+    screen(() => import('../../features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen)),
+  ),
+  inside(
+    AppPaths.dashboard,
+    'member',
+    screen(() => import('../../features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
+  ),
+  inside(
+    AppPaths.products,
+    'member',
+    screen(() => import('../../features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
+  ),
+  inside(
+    AppPaths.addProduct,
+    'owner',
+    screen(() => import('../../features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)),
+  ),
+  inside(
+    AppPaths.productDetail,
+    'member',
+    paramScreen(
+      'id',
+      () => import('../../features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen),
+      'productId',
+    ),
+  ),
+  inside(
+    AppPaths.addStock,
+    'team',
+    paramScreen(
+      'id',
+      () => import('../../features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen),
+      'productId',
+    ),
+  ),
+  inside(
+    AppPaths.salesHistory,
+    'member',
+    screen(() => import('../../features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.wholesalers,
+    'member',
+    screen(() =>
+      import('../../features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen),
+    ),
+  ),
+  inside(
+    AppPaths.collections,
+    'team',
+    screen(() => import('../../features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.transactionHistory,
+    'team',
+    screen(() =>
+      import('../../features/transactions/presentation/transaction_history_screen').then(
+        (m) => m.TransactionHistoryScreen,
+      ),
+    ),
+  ),
+  inside(
+    AppPaths.collectionCustomer,
+    'team',
+    paramScreen(
+      'customerId',
+      () =>
+        import('../../features/collections/presentation/collection_customer_screen').then(
+          (m) => m.CollectionCustomerScreen,
+        ),
+      'customerId',
+    ),
+  ),
+  inside(
+    AppPaths.stockPlanning,
+    'team',
+    screen(() =>
+      import('../../features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen),
+    ),
+  ),
+  inside(
+    AppPaths.deliveries,
+    'team',
+    screen(() => import('../../features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.customerPrices,
+    'team',
+    screen(() =>
+      import('../../features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen),
+    ),
+  ),
+  inside(
+    AppPaths.sell,
+    'member',
+    screen(() => import('../../features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
+  ),
+  inside(
+    AppPaths.reports,
+    'team',
+    screen(() => import('../../features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)),
+  ),
+  inside(
+    AppPaths.profitLoss,
+    'team',
+    screen(() =>
+      import('../../features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen),
+    ),
+  ),
+  inside(
+    AppPaths.users,
+    'team',
+    screen(() => import('../../features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)),
+  ),
+  inside(
+    AppPaths.profile,
+    'member',
+    screen(() => import('../../features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)),
+  ),
+  inside(
+    AppPaths.deliveryTask,
+    'member',
+    paramScreen(
+      'id',
+      () => import('../../features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen),
+      'deliveryId',
+    ),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.collectionTask,
+    'member',
+    paramScreen(
+      'customerId',
+      () => import('../../features/tasks/presentation/collection_task_screen').then((m) => m.CollectionTaskScreen),
+      'customerId',
+    ),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.expenses,
+    'member',
+    screen(() => import('../../features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)),
+    { pushTarget: true },
+  ),
+  inside(
+    AppPaths.settings,
+    'member',
+    screen(() => import('../../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
+    { withoutCompany: true },
+  ),
+  inside(
+    AppPaths.aboutApp,
+    'member',
+    screen(() => import('../../features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)),
+    { withoutCompany: true },
+  ),
+  inside(
+    AppPaths.syncQueue,
+    'member',
+    screen(() => import('../offline/sync_queue_screen').then((m) => m.SyncQueueScreen)),
+  ),
+  inside(
+    AppPaths.companyProfile,
+    'member',
+    screen(() =>
+      import('../../features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen),
+    ),
+    { withoutCompany: true },
+  ),
+  inside(
+    AppPaths.companySheetSync,
+    'team',
+    screen(() =>
+      import('../../features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen),
+    ),
+  ),
+];
+
+/** The signed-out pages, which a signed-in member leaves and a signed-out one may stay on. */
+export const AUTH_PATHS: ReadonlySet<string> = new Set([AppPaths.login, AppPaths.signup, AppPaths.resetPassword]);
+
+const PARAM_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * Whether `path` is the route's own address, with each parameter one segment that `segment`
+ * accepts (any non-empty segment unless told).
+ */
+export function matchesRoute(path: string, route: string, segment?: RegExp): boolean {
+  const have = path.split('/');
+  const want = route.split('/');
+  if (have.length !== want.length) return false;
+  return want.every((part, i) => {
+    const value = have[i] ?? '';
+    if (!part.startsWith(':')) return part === value;
+    return value.length > 0 && (segment ? segment.test(value) : true);
+  });
+}
+
+/** Whether a push message may open `path`: one of the table's push targets, ids of a safe form. */
+export function isPushTarget(path: string): boolean {
+  return APP_ROUTES.some((r) => r.pushTarget && matchesRoute(path, r.path, PARAM_SEGMENT));
+}
+
+function staticSegments(route: string): number {
+  return route.split('/').filter((part) => part.length > 0 && !part.startsWith(':')).length;
+}
+
+/**
+ * The route that decides access to a normalised path: the one whose address is the path or
+ * begins it, the longest and then the most literal one, so a page below a route keeps its rights.
+ */
+export function governingRoute(path: string): AppRoute | null {
+  let best: AppRoute | null = null;
+  let bestScore = -1;
+  const segments = path.split('/');
+  for (const route of APP_ROUTES) {
+    const length = route.path.split('/').length;
+    if (route.path === AppPaths.splash || length > segments.length) continue;
+    const head = segments.slice(0, length).join('/');
+    if (!matchesRoute(head, route.path.toLowerCase())) continue;
+    // Longer first; among equals, the one with more literal segments.
+    const score = length * 100 + staticSegments(route.path);
+    if (score > bestScore) {
+      best = route;
+      bestScore = score;
+    }
+  }
+  return best;
+}
