@@ -97,7 +97,9 @@ describe('updateBill', () => {
       line_ids: [line],
     });
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ sales: 240, paid: 100, due: 140 });
-    const corrections = payments().filter((p) => p.source === 'bill_edit');
+    const corrections = payments()
+      .filter((p) => p.source === 'bill_edit')
+      .sort((a, b) => (a.amount as number) - (b.amount as number));
     expect(corrections).toEqual([
       expect.objectContaining({
         wholesaler_id: 'asha',

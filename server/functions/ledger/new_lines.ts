@@ -3,7 +3,7 @@ import { toPaise } from '../money';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import type { Book } from './book';
-import { newDocId } from './ids';
+import { lineIds } from './ids';
 import { writeLine, type Line } from './lines';
 import { takeStock, productPath } from './stock';
 import { customerPath, noteFirstSale, shiftTotals } from './totals';
@@ -55,13 +55,14 @@ export function writeNewLines(book: Book, bill: NewBill): WrittenBill {
   const total = totals.reduce((a, b) => a + b, 0);
   let unspent = Math.min(bill.paid, total);
   const paid = unspent;
+  const ids = lineIds(bill.items.length);
   const lines = bill.items.map((item, i): Line => {
     const lineTotal = totals[i] as number;
     const linePaid = Math.min(unspent, lineTotal);
     unspent -= linePaid;
     const rate = toPaise(item.rate);
     return {
-      id: newDocId(),
+      id: ids[i] as string,
       productId: item.productId,
       productName: names[i] as string,
       quantity: item.quantity,
