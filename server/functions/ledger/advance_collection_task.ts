@@ -6,7 +6,6 @@ import type { FunctionDefinition } from '../types';
 import { refuse } from '../validate';
 import { Book } from './book';
 import { collectOnAccount, NOTHING_DUE, openDueOf } from './collect_on_account';
-import { openLinesOf } from './lines';
 import { parseRequest } from './parse_request';
 import { addPlanEvent, planPath, touchPlan } from './plan';
 import { promiseChanges } from './promise';
@@ -33,7 +32,6 @@ export const advanceCollectionTask: FunctionDefinition = {
       task_status: request.to,
       [`task_${request.to}_at`]: book.now,
     };
-    const nameFromLines = openLinesOf(book, request.customerId)[0]?.customerName;
     if (request.to === 'closed') {
       const outcome = request.outcome ?? { note: '' };
       const promised = outcome.promiseAmount !== undefined && outcome.promiseAmount !== null;
@@ -52,10 +50,10 @@ export const advanceCollectionTask: FunctionDefinition = {
       }
       Object.assign(changes, promiseChanges(book, request.customerId, outcome.promiseAmount, outcome.promiseDate));
       if (outcome.nextFollowUp) changes.next_follow_up = outcome.nextFollowUp;
-      touchPlan(book, request.customerId, changes, nameFromLines);
+      touchPlan(book, request.customerId, changes);
       if (outcome.note) addPlanEvent(book, request.customerId, { type: 'note', note: outcome.note });
     } else {
-      touchPlan(book, request.customerId, changes, nameFromLines);
+      touchPlan(book, request.customerId, changes);
     }
     book.flush();
     return {};

@@ -1,4 +1,4 @@
-import type { Filter } from '../../../protocol/query';
+import type { Filter, QuerySpec } from '../../../protocol/query';
 import type { Timestamp } from '../../../protocol/timestamp';
 import type { Value } from '../../../protocol/values';
 import type { Member } from '../../rules/types';
@@ -68,15 +68,27 @@ export class Book {
 
   /**
    * Documents of a top-level collection of the company matching equality filters, as this call
-   * leaves them (its own changes included), as [id, data] pairs.
+   * leaves them (its own changes included), as [id, data] pairs. `narrow` adds filters, an order
+   * and a limit to the stored query; `keep` must then judge the same condition on any data.
    */
-  find(collection: string, equals: Record<string, Value>): Array<[string, Data]> {
+  find(
+    collection: string,
+    equals: Record<string, Value>,
+    narrow: {
+      query: Omit<QuerySpec, 'collection' | 'filters'> & { filters?: Filter[] };
+      keep: (data: Data) => boolean;
+    } = {
+      query: { orderBy: [] },
+      keep: () => true,
+    },
+  ): Array<[string, Data]> {
     const filters: Filter[] = [{ field: 'company_id', op: '==', value: this.companyId }];
     for (const [field, value] of Object.entries(equals)) filters.push({ field, op: '==', value });
     const matches = (data: Data | null): data is Data =>
-      data !== null && filters.every((f) => data[f.field] === f.value);
+      data !== null && filters.every((f) => data[f.field] === f.value) && narrow.keep(data);
     const found = new Map<string, Data>();
-    for (const doc of this.tx.query({ collection, filters, orderBy: [] })) {
+    const { filters: more = [], ...rest } = narrow.query;
+    for (const doc of this.tx.query({ collection, filters: [...filters, ...more], ...rest })) {
       const data = this.get(doc.path);
       if (matches(data)) found.set(doc.id, data);
     }
@@ -88,6 +100,13 @@ export class Book {
       }
     }
     return [...found];
+  }
+
+  /** How many documents of a collection this call has changed so far. */
+  changedIn(collection: string): number {
+    let n = 0;
+    for (const [path, entry] of this.entries) if (entry.changed && path.startsWith(`${collection}/`)) n++;
+    return n;
   }
 
   /** Writes every change into the transaction. */

@@ -11,13 +11,12 @@ export const NOTHING_DUE = 'Nothing is due for this customer.';
 
 /**
  * The customer exists in the company: its document, or for a deleted customer open lines that
- * carry its id. Answers the customer's name as its lines give it.
+ * carry its id (or, when `orPlan`, its collection plan).
  */
-export function requireAccount(book: Book, customerId: string, orPlan = false): string | undefined {
-  const open = openLinesOf(book, customerId);
-  if (book.own(customerPath(customerId))) return open[0]?.customerName;
-  if (open.length > 0) return open[0]?.customerName;
-  if (orPlan && book.get(`companies/${book.companyId}/collection_accounts/${customerId}`)) return undefined;
+export function requireAccount(book: Book, customerId: string, orPlan = false): void {
+  if (book.own(customerPath(customerId))) return;
+  if (openDueOf(book, customerId) > 0) return;
+  if (orPlan && book.get(`companies/${book.companyId}/collection_accounts/${customerId}`)) return;
   refuse('not-found', CUSTOMER_GONE);
 }
 
@@ -50,13 +49,12 @@ export function collectOnAccount(book: Book, payment: AccountPayment): number {
     candidates = openLinesOf(book, payment.customerId);
     if (candidates.length === 0) refuse('failed-precondition', NOTHING_DUE);
   }
-  const nameFromLines = candidates[0]?.customerName;
   const { applied, allocations } = applyToLines(book, candidates, payment.amount);
   const bills = new Set(candidates.map((l) => l.billRef));
   writePayment(book, {
     id: payment.receiptId,
     customerId: payment.customerId,
-    customerName: customerContact(book, payment.customerId, nameFromLines).name,
+    customerName: customerContact(book, payment.customerId).name,
     amount: applied,
     method: payment.method,
     reference: payment.reference,
@@ -64,11 +62,11 @@ export function collectOnAccount(book: Book, payment: AccountPayment): number {
     source: 'collection',
     allocations,
   });
-  notePlanPayment(
-    book,
-    payment.customerId,
-    { amount: applied, method: payment.method, reference: payment.reference, receiptId: payment.receiptId },
-    nameFromLines,
-  );
+  notePlanPayment(book, payment.customerId, {
+    amount: applied,
+    method: payment.method,
+    reference: payment.reference,
+    receiptId: payment.receiptId,
+  });
   return applied;
 }

@@ -92,10 +92,24 @@ export function billLines(book: Book, billRef: string): Line[] {
   return found;
 }
 
+/** The name a customer's lines carry, for a customer whose document is gone. */
+export function lineNameOf(book: Book, customerId: string): string | undefined {
+  const one = { query: { orderBy: [], limit: 1 }, keep: () => true };
+  const found = book.find('sales', { wholesaler_id: customerId }, one)[0];
+  return found ? lineFrom(found[0], found[1]).customerName : undefined;
+}
+
 /** Lines of a customer with something still due, oldest first. */
 export function openLinesOf(book: Book, customerId: string): Line[] {
+  const open = {
+    query: {
+      filters: [{ field: 'due_amount', op: '>' as const, value: 0 }],
+      orderBy: [{ field: 'due_amount', direction: 'asc' as const }],
+    },
+    keep: (data: Data) => typeof data.due_amount === 'number' && data.due_amount > 0,
+  };
   return book
-    .find('sales', { wholesaler_id: customerId })
+    .find('sales', { wholesaler_id: customerId }, open)
     .map(([id, data]) => lineFrom(id, data))
     .filter((line) => line.due > 0)
     .sort(

@@ -2,31 +2,23 @@ import type { Value } from '../../../protocol/values';
 import { formatRupees, paiseAt, rupees } from './amounts';
 import type { Book } from './book';
 import { newDocId } from './ids';
+import { lineNameOf } from './lines';
 import { customerPath } from './totals';
 
 export const planPath = (book: Book, customerId: string): string =>
   `companies/${book.companyId}/collection_accounts/${customerId}`;
 
 /** The customer's name and phone as the plan copies them. */
-export function customerContact(
-  book: Book,
-  customerId: string,
-  nameFromLines?: string,
-): { name: string; phone: string } {
+export function customerContact(book: Book, customerId: string): { name: string; phone: string } {
   const customer = book.own(customerPath(customerId));
-  if (!customer) return { name: nameFromLines || 'Deleted customer', phone: '' };
+  if (!customer) return { name: lineNameOf(book, customerId) || 'Deleted customer', phone: '' };
   const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
   return { name: text(customer.name), phone: text(customer.phone) };
 }
 
 /** Merges the customer's contact, the change and the time into the plan, making it when missing. */
-export function touchPlan(
-  book: Book,
-  customerId: string,
-  changes: Record<string, Value | undefined> = {},
-  nameFromLines?: string,
-): void {
-  const { name, phone } = customerContact(book, customerId, nameFromLines);
+export function touchPlan(book: Book, customerId: string, changes: Record<string, Value | undefined> = {}): void {
+  const { name, phone } = customerContact(book, customerId);
   book.patch(planPath(book, customerId), {
     ...changes,
     customer_name: name,
@@ -49,7 +41,6 @@ export function notePlanPayment(
   book: Book,
   customerId: string,
   payment: { amount: number; method: string; reference: string; receiptId: string },
-  nameFromLines?: string,
 ): void {
   const plan = book.get(planPath(book, customerId));
   const changes: Record<string, Value | undefined> = {};
@@ -58,7 +49,7 @@ export function notePlanPayment(
     changes.promise_remaining = rupees(remaining);
     if (remaining === 0) changes.promise_status = 'kept';
   }
-  touchPlan(book, customerId, changes, nameFromLines);
+  touchPlan(book, customerId, changes);
   const ref = payment.reference ? ` · Ref ${payment.reference}` : '';
   addPlanEvent(book, customerId, {
     type: 'payment',

@@ -21,7 +21,7 @@ export const saveCollectionFollowUp: FunctionDefinition = {
   handler({ member }, raw, tx, services) {
     const request = parseRequest(saveCollectionFollowUpRequest, raw);
     const book = new Book(tx, member);
-    const nameFromLines = requireAccount(book, request.customerId, true);
+    requireAccount(book, request.customerId, true);
     const plan = book.get(planPath(book, request.customerId));
     const manager = member.role !== 'STAFF';
     if (!manager && (request.creditDays !== undefined || request.assignedTo !== undefined)) {
@@ -59,13 +59,13 @@ export const saveCollectionFollowUp: FunctionDefinition = {
         changes.task_assigned_at = book.now;
       }
     }
-    touchPlan(book, request.customerId, changes, nameFromLines);
+    touchPlan(book, request.customerId, changes);
     addPlanEvent(book, request.customerId, { type: 'note', note: request.note || 'Follow-up plan updated' });
     book.flush();
     if (newTaskFor) {
       services.sendToMember(newTaskFor, {
         title: 'New follow-up',
-        body: customerContact(book, request.customerId, nameFromLines).name,
+        body: customerContact(book, request.customerId).name,
         data: { route: `/tasks/collection/${request.customerId}` },
       });
     }

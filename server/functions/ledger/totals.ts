@@ -57,7 +57,12 @@ export function refreshFirstSale(book: Book, customerId: string): void {
   const path = customerPath(customerId);
   if (!book.own(path)) return;
   let first: Timestamp | undefined;
-  for (const [id, data] of book.find('sales', { wholesaler_id: customerId })) {
+  // The earliest stored lines, enough of them that one is still there whatever this call removed.
+  const earliest = {
+    query: { orderBy: [{ field: 'created_at', direction: 'desc' as const }], limitToLast: book.changedIn('sales') + 1 },
+    keep: () => true,
+  };
+  for (const [id, data] of book.find('sales', { wholesaler_id: customerId }, earliest)) {
     const at = lineFrom(id, data).createdAt;
     if (!first || at.compareTo(first) < 0) first = at;
   }
