@@ -104,6 +104,8 @@ export function openLedgerWorld(options: { dataDir?: string | null } = {}): Ledg
     publicUrl: 'http://127.0.0.1',
     logger: silentLogger,
     clock: () => now,
+    // Every query the functions run must be served by a declared index, as on the hosted database.
+    strictIndexes: true,
   });
   backend.engine.commit(seedWrites(Timestamp.fromMillis(now - 86_400_000)));
   const callerOf = (who: Person | Caller): Caller => (typeof who === 'string' ? people[who] : who);
