@@ -38,6 +38,7 @@ const saleIds = z
   .max(500, { error: INVALID_REFERENCE });
 const customerName = z
   .string({ error: 'Enter the customer name as text.' })
+  .trim()
   .max(200, { error: 'A customer name can be at most 200 characters.' })
   .nullish();
 
