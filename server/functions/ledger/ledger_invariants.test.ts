@@ -51,13 +51,11 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
     stock.set(p.id, { units: p.units, investment: toPaise(p.investment), value: toPaise(p.sellingValue) });
   const customers = ['asha', 'bala', ...Array.from({ length: 10 }, (_, i) => `cust${i}`)];
   engine.commit(
-    customers
-      .slice(2)
-      .map((c) => ({
-        kind: 'set' as const,
-        path: `wholesalers/${c}`,
-        data: { company_id: CO, name: `Customer ${c}` },
-      })),
+    customers.slice(2).map((c) => ({
+      kind: 'set' as const,
+      path: `wholesalers/${c}`,
+      data: { company_id: CO, name: `Customer ${c}` },
+    })),
   );
   const billIds: string[] = [];
   const sent: Sent[] = [];
