@@ -31,7 +31,9 @@ export function isCalendarDay(text: string): boolean {
 
 const day = z.string({ error: DATE }).refine(isCalendarDay, { error: DATE });
 const method = z.enum(PAYMENT_METHODS, { error: METHOD });
-const amount = z.number({ error: AMOUNT }).gt(0, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT });
+/** Half a paisa is the least that still rounds to an amount above zero. */
+const LEAST_AMOUNT = 0.005;
+const amount = z.number({ error: AMOUNT }).gte(LEAST_AMOUNT, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT });
 const saleIds = z
   .array(id(), { error: INVALID_REFERENCE })
   .min(1, { error: INVALID_REFERENCE })
@@ -122,7 +124,11 @@ export const saveCollectionFollowUpRequest = z.object({
     .optional(),
   assignedTo: id().nullable().optional(),
   promiseDate: day.optional(),
-  promiseAmount: z.number({ error: PROMISE }).gt(0, { error: AMOUNT }).max(MAX_AMOUNT, { error: PROMISE }).optional(),
+  promiseAmount: z
+    .number({ error: PROMISE })
+    .gte(LEAST_AMOUNT, { error: AMOUNT })
+    .max(MAX_AMOUNT, { error: PROMISE })
+    .optional(),
   resolvePromise: z
     .enum(['kept', 'cancelled'], { error: 'Choose whether the promise was kept or cancelled.' })
     .optional(),
@@ -149,7 +155,7 @@ export const advanceCollectionTaskRequest = z.object({
         .nullish(),
       promiseAmount: z
         .number({ error: PROMISE })
-        .gt(0, { error: AMOUNT })
+        .gte(LEAST_AMOUNT, { error: AMOUNT })
         .max(MAX_AMOUNT, { error: PROMISE })
         .nullish(),
       promiseDate: day.nullish(),

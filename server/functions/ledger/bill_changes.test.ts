@@ -236,6 +236,13 @@ describe('deleteBill', () => {
     expect(after.billRef).toBe('INV-2');
   });
 
+  it('puts a line named twice back only once', async () => {
+    const made = await makeBill();
+    await world.call('owner', 'deleteBill', { saleIds: [...made.lineIds, ...made.lineIds], requestId: next() });
+    expect(data('products/rice')).toMatchObject({ current_stock: 100, total_selling_value: 5000 });
+    expect(data('wholesalers/asha')).toMatchObject({ total_billed: 0, due_amount: 0 });
+  });
+
   it('succeeds without change for a bill already gone, and applies a request id once', async () => {
     const made = await makeBill();
     const request = { saleIds: made.lineIds, requestId: next() };

@@ -1,7 +1,7 @@
 import type { PaymentMethod } from '../../../protocol/functions/ledger';
 import { refuse } from '../validate';
 import type { Book } from './book';
-import { openLinesOf, readLine, type Line } from './lines';
+import { openLinesOf, readLine, uniqueIds, type Line } from './lines';
 import { CUSTOMER_GONE } from './new_lines';
 import { applyToLines, writePayment } from './payments';
 import { customerContact, notePlanPayment } from './plan';
@@ -37,7 +37,7 @@ export function collectOnAccount(book: Book, payment: AccountPayment): number {
   let candidates: Line[];
   if (payment.saleIds) {
     candidates = [];
-    for (const id of payment.saleIds) {
+    for (const id of uniqueIds(payment.saleIds)) {
       const line = readLine(book, id);
       if (book.get(`sales/${id}`) && (!line || line.customerId !== payment.customerId)) {
         refuse('invalid-argument', 'These bills do not belong to this customer.');

@@ -52,6 +52,9 @@ export function lineFrom(id: string, data: Data): Line {
 
 export const linePath = (id: string): string => `sales/${id}`;
 
+/** Line ids named once each, in their first order: a repeated id must not be paid or removed twice. */
+export const uniqueIds = (ids: readonly string[]): string[] => [...new Set(ids)];
+
 /** A line of the caller's company, or null. */
 export function readLine(book: Book, id: string): Line | null {
   const data = book.own(linePath(id));

@@ -58,6 +58,20 @@ describe('recordBillPayment', () => {
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ paid });
   });
 
+  it('pays a line named twice only once', async () => {
+    const [first, second] = await smallBill();
+    const ids = [first, first, second] as string[];
+    const answer = await world.call('staff', 'recordBillPayment', {
+      saleIds: ids,
+      amount: 9,
+      method: 'cash',
+      requestId: next(),
+    });
+    expect(answer.paid).toBe(4.4);
+    expect(data(`sales/${first}`)).toMatchObject({ paid_amount: 4.3, due_amount: 0 });
+    expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ sales: 4.4, paid: 4.4, due: 0 });
+  });
+
   it('pays only the lines named, in their order', async () => {
     const [first, second] = await smallBill();
     const answer = await world.call('staff', 'recordBillPayment', {
@@ -228,6 +242,7 @@ describe('recordCollectionPayment', () => {
       'failed-precondition: Nothing is due for this customer.',
     ],
     ['an amount of zero', () => ({ amount: 0 }), 'invalid-argument: Enter an amount above zero.'],
+    ['an amount below half a paisa', () => ({ amount: 0.004 }), 'invalid-argument: Enter an amount above zero.'],
     ['an amount over a billion', () => ({ amount: 1_000_000_001 }), 'invalid-argument: Enter an amount above zero.'],
     [
       'a method not offered',

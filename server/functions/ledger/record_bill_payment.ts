@@ -4,7 +4,7 @@ import type { FunctionDefinition } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import { Book } from './book';
-import { readLine, type Line } from './lines';
+import { readLine, uniqueIds, type Line } from './lines';
 import { parseRequest } from './parse_request';
 import { applyToLines, writePayment } from './payments';
 import { sumOf } from './whole_bill';
@@ -15,7 +15,9 @@ export const recordBillPayment: FunctionDefinition = {
   handler({ member }, raw, tx) {
     const request = parseRequest(recordBillPaymentRequest, raw);
     const book = new Book(tx, member);
-    const lines = request.saleIds.map((id) => readLine(book, id)).filter((l): l is Line => l !== null);
+    const lines = uniqueIds(request.saleIds)
+      .map((id) => readLine(book, id))
+      .filter((l): l is Line => l !== null);
     const first = lines[0];
     if (!first) refuse('not-found', 'This bill no longer exists.');
     if (lines.some((l) => l.billRef !== first.billRef)) {

@@ -1,6 +1,6 @@
 import { refuse } from '../validate';
 import type { Book } from './book';
-import { billLines, readLine, type Line } from './lines';
+import { billLines, readLine, uniqueIds, type Line } from './lines';
 import { putBackStock } from './stock';
 import { moneyOf, negated, shiftTotals } from './totals';
 
@@ -10,7 +10,8 @@ const CHANGED = 'This bill has changed since it was opened. Open it again from t
  * The lines named, when they are exactly every line of one bill; null when none of them exists.
  * Anything in between is refused, so an edit or deletion never drops lines it did not show.
  */
-export function wholeBill(book: Book, saleIds: string[]): { billRef: string; lines: Line[] } | null {
+export function wholeBill(book: Book, requested: string[]): { billRef: string; lines: Line[] } | null {
+  const saleIds = uniqueIds(requested);
   const named = saleIds.map((id) => readLine(book, id));
   const found = named.filter((line): line is Line => line !== null);
   if (found.length === 0) return null;
