@@ -4,7 +4,7 @@ import type { Book } from './book';
 import { openLinesOf, readLine, uniqueIds, type Line } from './lines';
 import { CUSTOMER_GONE } from './new_lines';
 import { applyToLines, writePayment } from './payments';
-import { customerContact, notePlanPayment } from './plan';
+import { customerContact, notePlanPayment, planPath } from './plan';
 import { customerPath } from './totals';
 
 export const NOTHING_DUE = 'Nothing is due for this customer.';
@@ -16,7 +16,7 @@ export const NOTHING_DUE = 'Nothing is due for this customer.';
 export function requireAccount(book: Book, customerId: string, orPlan = false): void {
   if (book.own(customerPath(customerId))) return;
   if (openDueOf(book, customerId) > 0) return;
-  if (orPlan && book.get(`companies/${book.companyId}/collection_accounts/${customerId}`)) return;
+  if (orPlan && book.get(planPath(book, customerId))) return;
   refuse('not-found', CUSTOMER_GONE);
 }
 
