@@ -236,6 +236,13 @@ describe('deleteBill', () => {
     expect(after.billRef).toBe('INV-2');
   });
 
+  it('leaves another company’s bill alone, as if it were gone', async () => {
+    const made = await makeBill();
+    expect(await world.call('otherOwner', 'deleteBill', { saleIds: made.lineIds, requestId: next() })).toEqual({});
+    expect(data(`sales/${made.lineIds[0]}`)).toBeDefined();
+    expect(data(`bills/${made.billId}`)?.status).toBe('active');
+  });
+
   it('puts a line named twice back only once', async () => {
     const made = await makeBill();
     await world.call('owner', 'deleteBill', { saleIds: [...made.lineIds, ...made.lineIds], requestId: next() });
