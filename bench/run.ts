@@ -1,5 +1,6 @@
 import { appBench } from './app_bench';
 import { adapterBench } from './adapter_bench';
+import { ledgerBench } from './ledger_bench';
 import { listenerBench } from './listener_bench';
 import { millionBench } from './million_bench';
 import { storeBench } from './store_bench';
@@ -11,7 +12,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, millionBench, adapterBench, listenerBench, appBench];
+const modules: BenchModule[] = [storeBench, millionBench, adapterBench, listenerBench, appBench, ledgerBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

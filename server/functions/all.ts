@@ -1,6 +1,7 @@
 import { accountFunctions } from './accounts';
+import { ledgerFunctions } from './ledger/ledger_functions';
 import type { FunctionDefinition } from './types';
 import { uploadFunctions } from './uploads';
 
 /** Every named server function; each feature area adds its module here. */
-export const allFunctions: FunctionDefinition[] = [...accountFunctions, ...uploadFunctions];
+export const allFunctions: FunctionDefinition[] = [...accountFunctions, ...uploadFunctions, ...ledgerFunctions];

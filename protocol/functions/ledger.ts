@@ -1,0 +1,189 @@
+import { z } from 'zod';
+
+/** Requests and answers of the money and stock functions; messages are the refusals users see. */
+
+export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+const INVALID_REFERENCE = 'That reference is not valid.';
+const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
+const AMOUNT = 'Enter an amount above zero.';
+const DATE = 'Pick a valid date.';
+const NOTE = 'A note can be at most 2000 characters.';
+/** Largest amount any request may carry, in rupees. */
+const MAX_AMOUNT = 1_000_000_000;
+
+const id = (max = 128): z.ZodString =>
+  z
+    .string({ error: INVALID_REFERENCE })
+    .regex(/^[A-Za-z0-9_-]+$/, { error: INVALID_REFERENCE })
+    .max(max, { error: INVALID_REFERENCE });
+
+/** A "yyyy-MM-dd" text naming a real calendar day from 2000-01-01 to 2100-12-31. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real && text >= '2000-01-01' && text <= '2100-12-31';
+}
+
+const day = z.string({ error: DATE }).refine(isCalendarDay, { error: DATE });
+const method = z.enum(PAYMENT_METHODS, { error: METHOD });
+/** Half a paisa is the least that still rounds to an amount above zero. */
+const LEAST_AMOUNT = 0.005;
+const amount = z.number({ error: AMOUNT }).gte(LEAST_AMOUNT, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT });
+const saleIds = z
+  .array(id(), { error: INVALID_REFERENCE })
+  .min(1, { error: INVALID_REFERENCE })
+  .max(500, { error: INVALID_REFERENCE });
+const customerName = z
+  .string({ error: 'Enter the customer name as text.' })
+  .trim()
+  .max(200, { error: 'A customer name can be at most 200 characters.' })
+  .nullish();
+
+const QUANTITY = 'Each quantity must be a whole number of at least 1.';
+const RATE = 'Each rate must be a number of zero or more.';
+const PAID = 'The amount paid must be a number of zero or more.';
+
+const billItem = z.object(
+  {
+    productId: id(),
+    quantity: z
+      .number({ error: QUANTITY })
+      .int({ error: QUANTITY })
+      .min(1, { error: QUANTITY })
+      .max(1_000_000, { error: QUANTITY }),
+    rate: z.number({ error: RATE }).min(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }),
+    listRate: z.number({ error: RATE }).gt(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }).nullish(),
+  },
+  { error: 'A bill needs at least one item.' },
+);
+const billItems = z
+  .array(billItem, { error: 'A bill needs at least one item.' })
+  .min(1, { error: 'A bill needs at least one item.' })
+  .max(500, { error: 'A bill can have at most 500 items.' });
+const billPaid = z.number({ error: PAID }).min(0, { error: PAID }).max(MAX_AMOUNT, { error: PAID });
+
+export const createBillRequest = z.object({
+  billId: id(64),
+  customerId: id().optional(),
+  customerName,
+  items: billItems,
+  paid: billPaid,
+  method,
+});
+export type CreateBillRequest = z.infer<typeof createBillRequest>;
+
+export const updateBillRequest = z.object({
+  saleIds,
+  requestId: id(),
+  items: billItems,
+  paid: billPaid,
+  customerId: id().nullish(),
+  customerName,
+});
+export type UpdateBillRequest = z.infer<typeof updateBillRequest>;
+
+export const deleteBillRequest = z.object({ saleIds, requestId: id() });
+export type DeleteBillRequest = z.infer<typeof deleteBillRequest>;
+
+export const recordBillPaymentRequest = z.object({ saleIds, amount, method, requestId: id() });
+export type RecordBillPaymentRequest = z.infer<typeof recordBillPaymentRequest>;
+
+export const recordCollectionPaymentRequest = z.object({
+  customerId: id(),
+  requestId: id(),
+  amount,
+  method,
+  reference: z
+    .string({ error: 'The reference can be at most 120 characters.' })
+    .trim()
+    .max(120, { error: 'The reference can be at most 120 characters.' }),
+  saleIds: saleIds.optional(),
+});
+export type RecordCollectionPaymentRequest = z.infer<typeof recordCollectionPaymentRequest>;
+
+const note = z.string({ error: NOTE }).trim().max(2000, { error: NOTE });
+const CREDIT_DAYS = 'Credit days must be between 0 and 365.';
+const PROMISE = 'The promised amount cannot be more than what is due.';
+
+export const saveCollectionFollowUpRequest = z.object({
+  customerId: id(),
+  requestId: id(),
+  note: note.default(''),
+  nextFollowUp: day.nullable().optional(),
+  creditDays: z
+    .number({ error: CREDIT_DAYS })
+    .int({ error: CREDIT_DAYS })
+    .min(0, { error: CREDIT_DAYS })
+    .max(365, { error: CREDIT_DAYS })
+    .nullable()
+    .optional(),
+  assignedTo: id().nullable().optional(),
+  promiseDate: day.optional(),
+  promiseAmount: z
+    .number({ error: PROMISE })
+    .gte(LEAST_AMOUNT, { error: AMOUNT })
+    .max(MAX_AMOUNT, { error: PROMISE })
+    .optional(),
+  resolvePromise: z
+    .enum(['kept', 'cancelled'], { error: 'Choose whether the promise was kept or cancelled.' })
+    .optional(),
+});
+export type SaveCollectionFollowUpRequest = z.infer<typeof saveCollectionFollowUpRequest>;
+
+export const advanceCollectionTaskRequest = z.object({
+  customerId: id(),
+  to: z.enum(['accepted', 'reached', 'closed'], { error: 'This follow-up has already moved on.' }),
+  requestId: id(),
+  outcome: z
+    .object({
+      note: note.default(''),
+      payment: z
+        .object({
+          amount,
+          method,
+          reference: z
+            .string({ error: 'The reference can be at most 200 characters.' })
+            .trim()
+            .max(200, { error: 'The reference can be at most 200 characters.' })
+            .default(''),
+        })
+        .nullish(),
+      promiseAmount: z
+        .number({ error: PROMISE })
+        .gte(LEAST_AMOUNT, { error: AMOUNT })
+        .max(MAX_AMOUNT, { error: PROMISE })
+        .nullish(),
+      promiseDate: day.nullish(),
+      nextFollowUp: day.nullish(),
+    })
+    .optional(),
+});
+export type AdvanceCollectionTaskRequest = z.infer<typeof advanceCollectionTaskRequest>;
+
+export interface CreateBillAnswer {
+  billId: string;
+  billRef: string;
+  total: number;
+  paid: number;
+  due: number;
+  lineIds: string[];
+  repeated: boolean;
+}
+export type UpdateBillAnswer = CreateBillAnswer;
+export type DeleteBillAnswer = Record<string, never>;
+export interface RecordBillPaymentAnswer {
+  paid: number;
+  repeated?: boolean;
+}
+export interface RecordCollectionPaymentAnswer {
+  paid: number;
+  receiptId: string;
+  repeated?: boolean;
+}
+export type SaveCollectionFollowUpAnswer = { repeated?: boolean };
+export type AdvanceCollectionTaskAnswer = { repeated?: boolean };

@@ -1,0 +1,47 @@
+import type { Timestamp } from '../../../protocol/timestamp';
+import type { Value } from '../../../protocol/values';
+import { toPaise } from '../money';
+
+/** Paise held under a key as rupees; anything but a number counts as 0. */
+export function paiseAt(data: Record<string, Value> | null, key: string): number {
+  const value = data?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? toPaise(value) : 0;
+}
+
+export const rupees = (paise: number): number => paise / 100;
+
+/** a × b ÷ c rounded half away from zero, exact for large products. */
+export function mulDiv(a: number, b: number, c: number): number {
+  const num = BigInt(a) * BigInt(b);
+  const den = BigInt(c);
+  const negative = num < 0n !== den < 0n;
+  const n = num < 0n ? -num : num;
+  const d = den < 0n ? -den : den;
+  const rounded = (2n * n + d) / (2n * d);
+  return Number(negative ? -rounded : rounded);
+}
+
+const IST_OFFSET_SECONDS = 19_800;
+
+/** The calendar day of an instant in Indian Standard Time, "yyyy-MM-dd". */
+export function istDay(at: Timestamp): string {
+  return new Date((at.seconds + IST_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
+}
+
+/** "₹1,499.50": Indian digit grouping and two decimals. */
+export function formatRupees(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  const whole = String(Math.floor(abs / 100));
+  const fraction = String(abs % 100).padStart(2, '0');
+  const last3 = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${sign}₹${rest ? `${rest},${last3}` : last3}.${fraction}`;
+}
+
+export type PaymentStatus = 'PAID' | 'DUE' | 'PARTIAL';
+
+export function paymentStatus(paidPaise: number, duePaise: number): PaymentStatus {
+  if (duePaise === 0) return 'PAID';
+  return paidPaise === 0 ? 'DUE' : 'PARTIAL';
+}

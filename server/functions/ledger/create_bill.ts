@@ -1,0 +1,82 @@
+import { createBillRequest } from '../../../protocol/functions/ledger';
+import { toPaise } from '../money';
+import type { FunctionDefinition } from '../types';
+import { refuse, INVALID_REFERENCE } from '../validate';
+import { paiseAt, rupees } from './amounts';
+import { Book } from './book';
+import { billAnswer, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
+import { parseRequest } from './parse_request';
+import { writePayment } from './payments';
+
+/** A server-only counter per company; clients have no rules for it and so can never reach it. */
+const counterPath = (companyId: string): string => `bill_counters/${companyId}`;
+
+export const createBill: FunctionDefinition = {
+  name: 'createBill',
+  // A bill whose first answer was lost must never be made twice nor become a stuck write.
+  idempotency: { key: 'billId', anyRepeatSucceeds: true },
+  handler({ member }, raw, tx) {
+    const request = parseRequest(createBillRequest, raw);
+    const book = new Book(tx, member);
+    const billPath = `bills/${request.billId}`;
+    const existing = book.get(billPath);
+    if (existing) {
+      // Only a call racing the first one gets here; its record answers it.
+      if (existing.company_id !== member.companyId) refuse('invalid-argument', INVALID_REFERENCE);
+      return {
+        billId: request.billId,
+        billRef: existing.bill_ref,
+        total: rupees(paiseAt(existing, 'total')),
+        paid: rupees(paiseAt(existing, 'paid')),
+        due: rupees(paiseAt(existing, 'due')),
+        lineIds: existing.line_ids,
+        repeated: true,
+      };
+    }
+    requireCustomer(book, request.customerId);
+    const counter = book.get(counterPath(member.companyId));
+    const number = (typeof counter?.last === 'number' ? counter.last : 0) + 1;
+    book.put(counterPath(member.companyId), { last: number });
+    const billRef = `INV-${number}`;
+    const customerName = customerNameOf(request.customerName);
+    const bill = writeNewLines(book, {
+      billRef,
+      customerId: request.customerId,
+      customerName,
+      createdAt: book.now,
+      createdBy: member.uid,
+      sellerName: member.name,
+      items: request.items,
+      paid: toPaise(request.paid),
+    });
+    book.put(billPath, {
+      company_id: member.companyId,
+      status: 'active',
+      created_at: book.now,
+      bill_ref: billRef,
+      ...(request.customerId ? { customer_id: request.customerId } : {}),
+      customer_name: customerName,
+      line_ids: bill.lines.map((l) => l.id),
+      total: rupees(bill.total),
+      paid: rupees(bill.paid),
+      due: rupees(bill.due),
+      method: request.method,
+      created_by: member.uid,
+      updated_at: book.now,
+    });
+    if (bill.paid > 0) {
+      writePayment(book, {
+        customerId: request.customerId,
+        customerName,
+        amount: bill.paid,
+        method: request.method,
+        reference: '',
+        billRef,
+        source: 'sale',
+        allocations: [{ billRef, amount: bill.paid }],
+      });
+    }
+    book.flush();
+    return billAnswer(request.billId, billRef, bill);
+  },
+};

@@ -1,0 +1,39 @@
+import { deleteBillRequest } from '../../../protocol/functions/ledger';
+import type { FunctionDefinition } from '../types';
+import { Book } from './book';
+import { parseRequest } from './parse_request';
+import { writeCorrection } from './payments';
+import { activeBillPath, refreshFirstSale } from './totals';
+import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
+
+export const deleteBill: FunctionDefinition = {
+  name: 'deleteBill',
+  idempotency: { key: 'requestId' },
+  callers: { roles: ['OWNER'], refusal: 'Only the owner can delete bills.' },
+  handler({ member }, raw, tx) {
+    const request = parseRequest(deleteBillRequest, raw);
+    const book = new Book(tx, member);
+    const bill = wholeBill(book, request.saleIds);
+    // A second deletion of the same bill finds nothing left to do.
+    if (!bill) return {};
+    const first = bill.lines[0] as (typeof bill.lines)[number];
+    const paid = sumOf(bill.lines, 'paid');
+    const billPath = activeBillPath(book, bill.billRef);
+    removeLines(book, bill.lines);
+    if (first.customerId) refreshFirstSale(book, first.customerId);
+    if (billPath) book.patch(billPath, { status: 'deleted', deleted_at: book.now, updated_at: book.now });
+    if (paid > 0) {
+      writeCorrection(
+        book,
+        { billRef: bill.billRef, customerId: first.customerId, customerName: first.customerName },
+        -paid,
+        'bill_delete',
+      );
+    }
+    for (const path of openDeliveries(book, bill.billRef)) {
+      book.patch(path, { status: 'cancelled', cancelled_at: book.now, note: 'The bill was deleted.' });
+    }
+    book.flush();
+    return {};
+  },
+};

@@ -1,0 +1,47 @@
+import { recordBillPaymentRequest } from '../../../protocol/functions/ledger';
+import { toPaise } from '../money';
+import type { FunctionDefinition } from '../types';
+import { refuse } from '../validate';
+import { rupees } from './amounts';
+import { Book } from './book';
+import { readLine, uniqueIds, type Line } from './lines';
+import { parseRequest } from './parse_request';
+import { applyToLines, writePayment } from './payments';
+import { sumOf } from './whole_bill';
+
+export const recordBillPayment: FunctionDefinition = {
+  name: 'recordBillPayment',
+  idempotency: { key: 'requestId' },
+  handler({ member }, raw, tx) {
+    const request = parseRequest(recordBillPaymentRequest, raw);
+    const book = new Book(tx, member);
+    const lines = uniqueIds(request.saleIds)
+      .map((id) => readLine(book, id))
+      .filter((l): l is Line => l !== null);
+    const first = lines[0];
+    if (!first) refuse('not-found', 'This bill no longer exists.');
+    if (lines.some((l) => l.billRef !== first.billRef)) {
+      refuse('invalid-argument', 'These lines do not belong to one bill.');
+    }
+    if (lines.some((l) => l.customerId)) {
+      refuse(
+        'failed-precondition',
+        "This bill belongs to a customer account. Record the payment from the customer's account.",
+      );
+    }
+    if (sumOf(lines, 'due') === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
+    const { applied, allocations } = applyToLines(book, lines, toPaise(request.amount));
+    writePayment(book, {
+      id: request.requestId,
+      customerName: first.customerName,
+      amount: applied,
+      method: request.method,
+      reference: '',
+      billRef: first.billRef,
+      source: 'walk_in',
+      allocations,
+    });
+    book.flush();
+    return { paid: rupees(applied) };
+  },
+};

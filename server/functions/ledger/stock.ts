@@ -1,0 +1,70 @@
+import type { Timestamp } from '../../../protocol/timestamp';
+import { mulDiv, paiseAt, rupees } from './amounts';
+import type { Book } from './book';
+
+export const productPath = (id: string): string => `products/${id}`;
+const costPath = (id: string): string => `product_costs/${id}`;
+export const saleCostPath = (lineId: string): string => `sale_costs/${lineId}`;
+
+interface Taken {
+  investment: number;
+  sellingValue: number;
+  inventoryCost: number;
+}
+
+function stockOf(book: Book, productId: string): { units: number; investment: number; value: number } {
+  const product = book.get(productPath(productId));
+  const units = product?.current_stock;
+  return {
+    units: typeof units === 'number' ? units : 0,
+    investment: paiseAt(book.get(costPath(productId)), 'total_investment'),
+    value: paiseAt(product, 'total_selling_value'),
+  };
+}
+
+function setStock(book: Book, productId: string, units: number, investment: number, value: number): void {
+  book.patch(productPath(productId), { current_stock: units, total_selling_value: rupees(value) });
+  book.patch(costPath(productId), { company_id: book.companyId, total_investment: rupees(investment) });
+}
+
+/** Takes `quantity` units off a product for a new line and records the line's cost. */
+export function takeStock(
+  book: Book,
+  line: { id: string; productId: string; quantity: number; createdAt: Timestamp },
+): void {
+  const { units, investment, value } = stockOf(book, line.productId);
+  const covered = Math.min(line.quantity, Math.max(units, 0));
+  const taken: Taken = { investment: 0, sellingValue: 0, inventoryCost: 0 };
+  if (units > 0) {
+    taken.investment = covered === units ? investment : mulDiv(investment, covered, units);
+    taken.sellingValue = covered === units ? value : mulDiv(value, covered, units);
+    taken.inventoryCost = mulDiv(investment, line.quantity, units);
+  }
+  setStock(book, line.productId, units - line.quantity, investment - taken.investment, value - taken.sellingValue);
+  book.put(saleCostPath(line.id), {
+    company_id: book.companyId,
+    sale_created_at: line.createdAt,
+    reversed: false,
+    inventory_cost: rupees(taken.inventoryCost),
+    product_id: line.productId,
+    quantity: line.quantity,
+    investment_taken: rupees(taken.investment),
+    selling_value_taken: rupees(taken.sellingValue),
+  });
+}
+
+/** Puts a removed line's units and exactly what it took back on its product, and reverses its cost. */
+export function putBackStock(book: Book, line: { id: string; productId: string; quantity: number }): void {
+  const costs = book.own(saleCostPath(line.id));
+  if (book.own(productPath(line.productId))) {
+    const { units, investment, value } = stockOf(book, line.productId);
+    setStock(
+      book,
+      line.productId,
+      units + line.quantity,
+      investment + paiseAt(costs, 'investment_taken'),
+      value + paiseAt(costs, 'selling_value_taken'),
+    );
+  }
+  if (costs) book.patch(saleCostPath(line.id), { reversed: true });
+}

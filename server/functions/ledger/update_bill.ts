@@ -1,0 +1,81 @@
+import { updateBillRequest } from '../../../protocol/functions/ledger';
+import { toPaise } from '../money';
+import type { FunctionDefinition } from '../types';
+import { refuse } from '../validate';
+import { rupees } from './amounts';
+import { Book } from './book';
+import { billAnswer, CASH_SALE, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
+import { parseRequest } from './parse_request';
+import { writeCorrection } from './payments';
+import { activeBillPath, refreshFirstSale } from './totals';
+import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
+
+export const updateBill: FunctionDefinition = {
+  name: 'updateBill',
+  idempotency: { key: 'requestId' },
+  callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can edit bills.' },
+  handler({ member }, raw, tx) {
+    const request = parseRequest(updateBillRequest, raw);
+    const book = new Book(tx, member);
+    const bill = wholeBill(book, request.saleIds);
+    if (!bill) refuse('not-found', 'This bill no longer exists.');
+    const customerId = request.customerId ?? undefined;
+    requireCustomer(book, customerId);
+    const first = bill.lines[0] as (typeof bill.lines)[number];
+    const oldCustomer = first.customerId;
+    const oldPaid = sumOf(bill.lines, 'paid');
+    const billPath = activeBillPath(book, bill.billRef);
+
+    removeLines(book, bill.lines);
+    const customerName = customerNameOf(request.customerName);
+    const written = writeNewLines(book, {
+      billRef: bill.billRef,
+      customerId,
+      customerName,
+      createdAt: first.createdAt,
+      createdBy: first.createdBy,
+      sellerName: first.sellerName,
+      items: request.items,
+      paid: toPaise(request.paid),
+    });
+    if (oldCustomer && oldCustomer !== customerId) refreshFirstSale(book, oldCustomer);
+
+    if (billPath) {
+      book.patch(billPath, {
+        customer_id: customerId,
+        customer_name: customerName,
+        line_ids: written.lines.map((l) => l.id),
+        total: rupees(written.total),
+        paid: rupees(written.paid),
+        due: rupees(written.due),
+        updated_at: book.now,
+      });
+    }
+    const onBill = { billRef: bill.billRef };
+    if (oldCustomer === customerId) {
+      if (written.paid !== oldPaid) {
+        writeCorrection(book, { ...onBill, customerId, customerName }, written.paid - oldPaid, 'bill_edit');
+      }
+    } else {
+      if (oldPaid > 0) {
+        writeCorrection(
+          book,
+          { ...onBill, customerId: oldCustomer, customerName: first.customerName },
+          -oldPaid,
+          'bill_edit',
+        );
+      }
+      if (written.paid > 0) writeCorrection(book, { ...onBill, customerId, customerName }, written.paid, 'bill_edit');
+    }
+    for (const path of openDeliveries(book, bill.billRef)) {
+      book.patch(path, {
+        amount: rupees(written.total),
+        item_count: written.lines.length,
+        customer_id: customerId ?? '',
+        customer_name: customerName === CASH_SALE && !customerId ? '' : customerName,
+      });
+    }
+    book.flush();
+    return billAnswer(billPath ? billPath.slice('bills/'.length) : '', bill.billRef, written);
+  },
+};

@@ -1,0 +1,47 @@
+import { refuse } from '../validate';
+import type { Book } from './book';
+import { billLines, readLine, uniqueIds, type Line } from './lines';
+import { putBackStock } from './stock';
+import { moneyOf, negated, shiftTotals } from './totals';
+
+const CHANGED = 'This bill has changed since it was opened. Open it again from the sales history.';
+
+/**
+ * The lines named, when they are exactly every line of one bill; null when none of them exists.
+ * Anything in between is refused, so an edit or deletion never drops lines it did not show.
+ */
+export function wholeBill(book: Book, requested: string[]): { billRef: string; lines: Line[] } | null {
+  const saleIds = uniqueIds(requested);
+  const named = saleIds.map((id) => readLine(book, id));
+  const found = named.filter((line): line is Line => line !== null);
+  if (found.length === 0) return null;
+  const billRef = (found[0] as Line).billRef;
+  const current = billLines(book, billRef);
+  const ids = new Set(saleIds);
+  const whole =
+    found.length === named.length && ids.size === current.length && current.every((line) => ids.has(line.id));
+  if (!whole) refuse('failed-precondition', CHANGED);
+  return { billRef, lines: saleIds.map((id) => found.find((l) => l.id === id) as Line) };
+}
+
+/** Takes the lines off the books: stock back, costs reversed, totals lowered, lines deleted. */
+export function removeLines(book: Book, lines: Line[]): void {
+  for (const line of lines) {
+    putBackStock(book, line);
+    shiftTotals(book, line, negated(moneyOf(line)));
+    book.remove(`sales/${line.id}`);
+  }
+}
+
+export const sumOf = (lines: Line[], key: 'total' | 'paid' | 'due'): number =>
+  lines.reduce((sum, line) => sum + line[key], 0);
+
+const CLOSED = ['delivered', 'cancelled'];
+
+/** The bill's deliveries not yet delivered or cancelled, as [path, data]. */
+export function openDeliveries(book: Book, billRef: string): string[] {
+  return book
+    .find('deliveries', { bill_ref: billRef })
+    .filter(([, data]) => !(typeof data.status === 'string' && CLOSED.includes(data.status)))
+    .map(([id]) => `deliveries/${id}`);
+}
