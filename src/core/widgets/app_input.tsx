@@ -1,6 +1,9 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../theme/text_scale';
 import { useAppFormController } from './app_form';
 import { Ui } from './ui';
@@ -65,35 +68,40 @@ export function AppInput({
     });
   }, [form]);
 
+  const id = useId();
   const shownError = validationError ?? errorText;
+  const hasError = shownError !== undefined && shownError !== null;
   const keyboard = KEYBOARDS[keyboardType];
+  // Built from the input parts rather than TextField, which would pull the select menu into every form page.
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(event) => onChanged?.(event.target.value)}
-      type={obscureText ? 'password' : keyboard.type}
-      error={shownError !== undefined && shownError !== null}
-      helperText={shownError ?? undefined}
-      autoComplete={autoComplete}
-      autoFocus={autoFocus}
-      disabled={disabled}
-      slotProps={{
-        htmlInput: { inputMode: keyboard.inputMode, style: { fontSize: sp(15), fontWeight: 500 } },
-        input: {
-          startAdornment: prefixIcon ? (
+    <FormControl fullWidth variant="outlined" error={hasError} disabled={disabled}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChanged?.(event.target.value)}
+        type={obscureText ? 'password' : keyboard.type}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        inputProps={{ inputMode: keyboard.inputMode, style: { fontSize: sp(15), fontWeight: 500 } }}
+        aria-describedby={hasError ? `${id}-helper` : undefined}
+        startAdornment={
+          prefixIcon ? (
             <InputAdornment position="start" sx={ICON_SX}>
               {prefixIcon}
             </InputAdornment>
-          ) : undefined,
-          endAdornment: suffixIcon ? (
+          ) : undefined
+        }
+        endAdornment={
+          suffixIcon ? (
             <InputAdornment position="end" sx={ICON_SX}>
               {suffixIcon}
             </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+          ) : undefined
+        }
+      />
+      {hasError && <FormHelperText id={`${id}-helper`}>{shownError}</FormHelperText>}
+    </FormControl>
   );
 }
