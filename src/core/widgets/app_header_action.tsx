@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { Palette, alpha } from '../theme/tokens';
 
 export interface AppHeaderActionProps {
   label: string;
@@ -20,11 +21,11 @@ export function AppHeaderAction({ label, icon, onPressed }: AppHeaderActionProps
           height: 44,
           mx: '4px',
           borderRadius: '14px',
-          color: '#FFFFFF',
-          backgroundColor: '#0F766E',
-          boxShadow: '0 6px 14px -6px rgba(15, 118, 110, 0.55)',
+          color: Palette.white,
+          backgroundColor: Palette.teal700,
+          boxShadow: `0 6px 14px -6px ${alpha(Palette.teal700, 0.55)}`,
           '& .MuiSvgIcon-root': { fontSize: 21 },
-          '&:hover': { backgroundColor: '#115E59' },
+          '&:hover': { backgroundColor: Palette.teal800 },
         }}
       >
         {icon}

@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { currentRoleProvider } from '../permissions/app_permissions';
 import { sp } from '../theme/text_scale';
 import { companyContextViewProvider, safeCompanyIdProvider } from '../providers/company_context_view';
+import { Palette } from '../theme/tokens';
 
 /** The workspace title: the company's name over the member's role. */
 export function CompanyNameTitle() {
@@ -22,7 +23,7 @@ export function CompanyNameTitle() {
       </Typography>
       <Typography
         noWrap
-        sx={{ fontSize: sp(10.5), fontWeight: 700, letterSpacing: '1.1px', color: '#64748B', lineHeight: 1.3 }}
+        sx={{ fontSize: sp(10.5), fontWeight: 700, letterSpacing: '1.1px', color: Palette.slate500, lineHeight: 1.3 }}
       >
         {`${role} workspace`.toUpperCase()}
       </Typography>

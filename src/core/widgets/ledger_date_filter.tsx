@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { sp } from '../theme/text_scale';
 import { showLedgerDateRangePicker, type DateRange } from './ledger_date_range_picker';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export type LedgerDatePreset = 'all' | 'today' | 'week' | 'month';
 
@@ -86,8 +87,8 @@ export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
             gap: '8px',
             padding: '0 12px',
             borderRadius: '12px',
-            backgroundColor: '#FFFFFF',
-            border: `1px solid ${active ? '#CCFBF1' : Ui.hairline}`,
+            backgroundColor: Palette.white,
+            border: `1px solid ${active ? Palette.teal100 : Ui.hairline}`,
             boxShadow: Ui.softShadow,
           }}
         >

@@ -7,6 +7,7 @@ import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
+import { Palette } from '../theme/tokens';
 
 // These pages work without the company context, so they never wait for it.
 const NO_WAIT_PREFIXES = ['/company-profile', '/about-app', '/settings'];
@@ -23,7 +24,7 @@ function WorkspaceLoadingPage() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        backgroundColor: '#F8FAFC',
+        backgroundColor: Palette.slate50,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

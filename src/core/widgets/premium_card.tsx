@@ -7,6 +7,7 @@ import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Tone } from './tone';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumCardProps {
   children?: ReactNode;
@@ -74,7 +75,7 @@ export function PremiumCard({
   const tappable = onTap !== undefined;
   const isPressed = tappable && pressed;
 
-  const fill = background ?? (toned ? colors.background : '#FFFFFF');
+  const fill = background ?? (toned ? colors.background : Palette.white);
   const outline = dashed
     ? 'none'
     : `${borderWidth}px solid ${borderColor ?? (toned ? Ui.alpha(colors.border, 0.75) : Ui.cardOutline)}`;

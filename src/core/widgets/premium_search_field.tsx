@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { sp } from '../theme/text_scale';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumSearchFieldProps {
   /** The field's text when the screen keeps it; without it the field keeps its own and never offers clearing. */
@@ -46,7 +47,7 @@ export function PremiumSearchField({ value, hint, onChanged, onClear, filled = f
         minHeight: 48,
         padding: '0 8px 0 14px',
         borderRadius: '14px',
-        backgroundColor: filled ? Ui.softFill : '#FFFFFF',
+        backgroundColor: filled ? Ui.softFill : Palette.white,
         border: `1px solid ${filled ? 'transparent' : Ui.hairline}`,
         color: Ui.ink,
         fontSize: sp(14),

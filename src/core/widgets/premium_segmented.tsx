@@ -5,6 +5,7 @@ import { TEXT_SCALE_VAR } from '../theme/text_scale';
 import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumSegmentedProps {
   /** At least one. */
@@ -29,7 +30,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
         display: 'flex',
         padding: '4px',
         borderRadius: '12px',
-        backgroundColor: subtle ? Ui.softFill : '#E7ECF2',
+        backgroundColor: subtle ? Ui.softFill : Palette.segmentTrack,
       }}
     >
       <Box
@@ -42,7 +43,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
           width: `calc((100% - 8px) / ${count})`,
           height: HEIGHT,
           borderRadius: '9px',
-          backgroundColor: subtle ? '#FFFFFF' : Ui.ink,
+          backgroundColor: subtle ? Palette.white : Ui.ink,
           boxShadow: subtle ? Ui.softShadow : Ui.liftedShadow,
           transform: `translateX(${selected * 100}%)`,
           transition: `transform 260ms ${CssCurves.easeOutCubic}`,
@@ -75,7 +76,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
                 fontFamily: '"Inter", sans-serif',
                 fontSize: sp(12),
                 fontWeight: isSelected ? 700 : 600,
-                color: isSelected ? (subtle ? Ui.ink : '#FFFFFF') : Ui.grey,
+                color: isSelected ? (subtle ? Ui.ink : Palette.white) : Ui.grey,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

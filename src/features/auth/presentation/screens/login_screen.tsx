@@ -29,6 +29,7 @@ import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { Palette } from '../../../../core/theme/tokens';
 
 interface InlineMessages {
   email?: string;
@@ -61,11 +62,11 @@ export function validateLoginPassword(value: string): string | null {
 }
 
 function OrDivider() {
-  const line = <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E2E8F0' }} />;
+  const line = <Box sx={{ flex: 1, height: '1px', backgroundColor: Palette.slate200 }} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       {line}
-      <Typography sx={{ color: '#94A3B8', fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
+      <Typography sx={{ color: Palette.slate400, fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
       {line}
     </Box>
   );
@@ -178,7 +179,7 @@ export function LoginScreen() {
               size="small"
               disabled={sendingReset}
               onClick={() => setDialogOpen(true)}
-              sx={{ color: '#0F766E', fontWeight: 700 }}
+              sx={{ color: Palette.teal700, fontWeight: 700 }}
             >
               {sendingReset ? <CircularProgress size={16} aria-label="Sending reset link" /> : 'Forgot password?'}
             </Button>
@@ -201,7 +202,13 @@ export function LoginScreen() {
               variant="outlined"
               startIcon={<StorefrontOutlined />}
               onClick={() => void navigate('/signup', { replace: true })}
-              sx={{ height: 52, borderRadius: '16px', borderColor: '#E2E8F0', color: '#0F172A', fontWeight: 700 }}
+              sx={{
+                height: 52,
+                borderRadius: '16px',
+                borderColor: Palette.slate200,
+                color: Palette.slate900,
+                fontWeight: 700,
+              }}
             >
               Create a new account
             </Button>

@@ -26,6 +26,7 @@ import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { LegalConsentNote } from '../widgets/legal_consent_note';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { Palette } from '../../../../core/theme/tokens';
 
 const crossFade = keyframes`
   from { opacity: 0; }
@@ -52,7 +53,7 @@ function TabSwitch({ tab, onChange }: { tab: Tab; onChange: (tab: Tab) => void }
     ['invite', 'Join by Invite'],
   ];
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: '4px', borderRadius: '14px', backgroundColor: '#F1F5F9' }}>
+    <Box role="tablist" sx={{ display: 'flex', p: '4px', borderRadius: '14px', backgroundColor: Palette.slate100 }}>
       {tabs.map(([value, label]) => {
         const selected = value === tab;
         return (
@@ -67,8 +68,10 @@ function TabSwitch({ tab, onChange }: { tab: Tab; onChange: (tab: Tab) => void }
               borderRadius: '11px',
               fontSize: sp(14),
               fontWeight: selected ? 700 : 600,
-              color: selected ? '#FFFFFF' : '#64748B',
-              background: selected ? 'linear-gradient(90deg, #0F172A 0%, #0F4C45 100%)' : 'transparent',
+              color: selected ? Palette.white : Palette.slate500,
+              background: selected
+                ? `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`
+                : 'transparent',
             }}
           >
             {label}
@@ -235,10 +238,10 @@ export function SignupScreen() {
           )}
         </Box>
         <Button onClick={() => void navigate('/login', { replace: true })} sx={{ alignSelf: 'center' }}>
-          <Box component="span" sx={{ color: '#64748B', fontWeight: 500, whiteSpace: 'pre' }}>
+          <Box component="span" sx={{ color: Palette.slate500, fontWeight: 500, whiteSpace: 'pre' }}>
             {'Already have an account?  '}
           </Box>
-          <Box component="span" sx={{ color: '#0F766E', fontWeight: 700 }}>
+          <Box component="span" sx={{ color: Palette.teal700, fontWeight: 700 }}>
             Sign in
           </Box>
         </Button>

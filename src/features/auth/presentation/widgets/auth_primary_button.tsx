@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { sp } from '../../../../core/theme/text_scale';
+import { Palette, alpha } from '../../../../core/theme/tokens';
 
 export interface AuthPrimaryButtonProps {
   label: string;
@@ -32,9 +33,9 @@ export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false
         width: '100%',
         height: 54,
         borderRadius: '16px',
-        background: 'linear-gradient(90deg, #0F172A 0%, #0F4C45 100%)',
-        color: '#FFFFFF',
-        boxShadow: busy ? 'none' : '0 10px 22px -10px rgba(15, 118, 110, 0.7)',
+        background: `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`,
+        color: Palette.white,
+        boxShadow: busy ? 'none' : `0 10px 22px -10px ${alpha(Palette.teal700, 0.7)}`,
         transition: 'box-shadow 200ms ease',
         cursor: busy ? 'default' : 'pointer',
       }}
@@ -56,7 +57,7 @@ export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false
         {icon}
       </Box>
       <Box sx={{ position: 'absolute', display: 'flex', opacity: busy ? 1 : 0, transition: FADE }}>
-        {busy && <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} />}
+        {busy && <CircularProgress size={20} thickness={5} sx={{ color: Palette.white }} />}
       </Box>
     </ButtonBase>
   );
