@@ -18,7 +18,11 @@ export function CompanyNameTitle() {
   }
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: sp(17), fontWeight: 800, letterSpacing: '-0.3px', lineHeight: 1.2 }}>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ fontSize: sp(17), fontWeight: 800, letterSpacing: '-0.3px', lineHeight: 1.2 }}
+      >
         {name || 'KUVA'}
       </Typography>
       <Typography

@@ -169,7 +169,8 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                       fontSize: sp(11),
                       fontWeight: 700,
                       letterSpacing: '0.8px',
-                      color: Palette.slate400,
+                      // The lighter hint grey is too faint for text this small on white.
+                      color: Palette.slate500,
                     }}
                   >
                     {d.group}

@@ -66,7 +66,7 @@ function OrDivider() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       {line}
-      <Typography sx={{ color: Palette.slate400, fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
+      <Typography sx={{ color: Palette.slate500, fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
       {line}
     </Box>
   );

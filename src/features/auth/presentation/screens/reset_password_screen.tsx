@@ -1,6 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useStore } from 'jotai';
+import Button from '@mui/material/Button';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
@@ -9,7 +10,7 @@ import { useAppNotify } from '../../../../core/services/app_notify';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
-import { authRepositoryProvider } from '../auth_providers';
+import { authRepositoryProvider, passwordRecoveryModeProvider } from '../auth_providers';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
@@ -39,6 +40,7 @@ export function ResetPasswordScreen() {
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
+  const recoveryMode = useAtomValue(passwordRecoveryModeProvider);
 
   const submit = async () => {
     if (busy || !form.validate()) return;
@@ -78,7 +80,11 @@ export function ResetPasswordScreen() {
               autoComplete="new-password"
               prefixIcon={<LockOutlined />}
               suffixIcon={
-                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+                <PasswordVisibilityButton
+                  field="new password"
+                  hidden={passwordHidden}
+                  onToggle={() => setPasswordHidden((h) => !h)}
+                />
               }
             />
           </FadeSlideIn>
@@ -93,6 +99,7 @@ export function ResetPasswordScreen() {
               prefixIcon={<LockOutlined />}
               suffixIcon={
                 <PasswordVisibilityButton
+                  field="confirmation"
                   hidden={confirmationHidden}
                   onToggle={() => setConfirmationHidden((h) => !h)}
                 />
@@ -108,6 +115,12 @@ export function ResetPasswordScreen() {
               icon={<CheckRounded />}
             />
           </FadeSlideIn>
+          {!recoveryMode && (
+            // Outside recovery nothing holds the user here, so a page opened by mistake offers the way out.
+            <Button onClick={() => void navigate('/login', { replace: true })} sx={{ alignSelf: 'center' }}>
+              Back to sign in
+            </Button>
+          )}
           <AuthTrustLine />
         </AuthFormColumn>
       </AppForm>

@@ -6,7 +6,8 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -45,40 +46,51 @@ export function validateSignupPassword(value: string): string | null {
   return value.length < 6 ? 'Minimum 6 characters' : null;
 }
 
-type Tab = 'company' | 'invite';
+type SignupTab = 'company' | 'invite';
 
-function TabSwitch({ tab, onChange }: { tab: Tab; onChange: (tab: Tab) => void }) {
-  const tabs: readonly [Tab, string][] = [
+// The toolkit's tabs: one Tab stop for the pair, arrow keys move between them.
+function TabSwitch({ tab, onChange }: { tab: SignupTab; onChange: (tab: SignupTab) => void }) {
+  const tabs: readonly [SignupTab, string][] = [
     ['company', 'New Company'],
     ['invite', 'Join by Invite'],
   ];
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: '4px', borderRadius: '14px', backgroundColor: Palette.slate100 }}>
-      {tabs.map(([value, label]) => {
-        const selected = value === tab;
-        return (
-          <ButtonBase
-            key={value}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onChange(value)}
-            sx={{
-              flex: 1,
-              height: 42,
-              borderRadius: '11px',
-              fontSize: sp(14),
-              fontWeight: selected ? 700 : 600,
-              color: selected ? Palette.white : Palette.slate500,
-              background: selected
-                ? `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`
-                : 'transparent',
-            }}
-          >
-            {label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <Tabs
+      value={tab}
+      onChange={(_, value: SignupTab) => onChange(value)}
+      variant="fullWidth"
+      aria-label="Account type"
+      sx={{
+        minHeight: 0,
+        p: '4px',
+        border: 'none',
+        borderRadius: '14px',
+        backgroundColor: Palette.slate100,
+        '& .MuiTabs-indicator': { display: 'none' },
+      }}
+    >
+      {tabs.map(([value, label]) => (
+        <Tab
+          key={value}
+          value={value}
+          label={label}
+          sx={{
+            minHeight: 0,
+            height: 42,
+            borderRadius: '11px',
+            fontSize: sp(14),
+            fontWeight: 600,
+            // Slate 500 falls just short of readable contrast on the grey track.
+            color: Palette.slate600,
+            '&.Mui-selected': {
+              fontWeight: 700,
+              color: Palette.white,
+              background: `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`,
+            },
+          }}
+        />
+      ))}
+    </Tabs>
   );
 }
 
@@ -111,7 +123,7 @@ export function SignupScreen() {
   const busy = useAtomValue(authStateProvider).state === 'loading';
   const companyForm = useAppForm();
   const inviteForm = useAppForm();
-  const [tab, setTab] = useState<Tab>('company');
+  const [tab, setTab] = useState<SignupTab>('company');
   const [company, setCompany] = useState({ companyName: '', ownerName: '', email: '', password: '' });
   const [invite, setInvite] = useState({ code: '', name: '', email: '', password: '' });
 

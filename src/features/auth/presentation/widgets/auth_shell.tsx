@@ -81,7 +81,11 @@ function NarrowHero() {
   }, []);
   const hero = heroFor(heroHeight);
   return (
-    <Box ref={heroRef} sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      ref={heroRef}
+      component="header"
+      sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {hero === 'full' && <AuthFullHero />}
       {hero === 'compact' && <AuthCompactHero />}
     </Box>
@@ -105,6 +109,7 @@ export function AuthShell({ children }: { children?: ReactNode }) {
         <BrandBackdrop />
         {wide && (
           <Box
+            component="header"
             sx={{
               position: 'relative',
               height: '100%',

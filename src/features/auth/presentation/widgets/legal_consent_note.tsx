@@ -18,15 +18,16 @@ const TERMS_URL = pageAddress(import.meta.env.VITE_TERMS_URL);
 const PRIVACY_URL = pageAddress(import.meta.env.VITE_PRIVACY_URL);
 
 function ExternalLink({ label, href }: { label: string; href: string | null }) {
-  const sx = { fontSize: sp(12), fontWeight: 700, color: Palette.teal700 };
-  if (!href)
-    return (
-      <Box component="span" sx={sx}>
-        {label}
-      </Box>
-    );
+  // Without an address the words stay plain text: nothing that looks like a link may do nothing.
+  if (!href) return label;
   return (
-    <Link href={href} target="_blank" rel="noopener noreferrer" underline="always" sx={sx}>
+    <Link
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      underline="always"
+      sx={{ fontSize: sp(12), fontWeight: 700, color: Palette.teal700 }}
+    >
       {label}
     </Link>
   );
