@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -30,6 +31,7 @@ describe('the app frame', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForURL('**/login');
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    await expectAccessible(page, 'sign-in after the splash');
     await context.close();
   });
 
@@ -42,6 +44,11 @@ describe('the app frame', () => {
     await page.getByText('OWNER WORKSPACE').waitFor();
     expect(await page.getByRole('navigation', { name: 'Tabs' }).count()).toBe(0);
     await screenshot(page, 'dashboard-1280');
+    await expectAccessible(page, 'dashboard');
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
+    await expectAccessible(page, 'profile menu');
+    await page.keyboard.press('Escape');
 
     await page.setViewportSize(PHONE);
     const tabs = page.getByRole('navigation', { name: 'Tabs' });
@@ -53,9 +60,13 @@ describe('the app frame', () => {
 
     await tabs.getByRole('button', { name: 'Stock' }).click();
     await page.waitForURL('**/products');
+    await expectAccessible(page, 'products');
     await tabs.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Customers' }).waitFor();
+    await expectAccessible(page, 'menu sheet');
     await page.getByRole('button', { name: 'Customers' }).click();
     await page.waitForURL('**/wholesalers');
+    await expectAccessible(page, 'customers');
     await page.goBack();
     await page.waitForURL('**/products');
     await context.close();
@@ -98,6 +109,7 @@ describe('the app frame', () => {
     await page.getByRole('menuitem', { name: 'Company profile' }).click();
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
+    await expectAccessible(page, 'company profile');
     await context.close();
   });
 
@@ -109,6 +121,7 @@ describe('the app frame', () => {
     await page.getByRole('button', { name: 'Send Link' }).click();
     const toast = page.getByText('Please enter a valid email');
     await toast.waitFor();
+    await expectAccessible(page, 'sign-in with a toast');
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
     await context.close();
   });
@@ -125,6 +138,7 @@ describe('the app frame', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(await scopeSize()).toBe('large');
+    await expectAccessible(page, 'sign-in at large text');
     const after = await page
       .getByRole('heading', { name: 'Welcome back' })
       .evaluate((e) => e.getBoundingClientRect().height);

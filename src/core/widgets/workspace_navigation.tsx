@@ -389,6 +389,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
         onClose={() => setSheetOpen(false)}
         slotProps={{
           paper: {
+            'aria-label': 'Menu',
             sx: {
               height: '88dvh',
               borderTopLeftRadius: 28,

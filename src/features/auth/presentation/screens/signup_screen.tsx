@@ -59,6 +59,7 @@ function TabSwitch({ tab, onChange }: { tab: SignupTab; onChange: (tab: SignupTa
       value={tab}
       onChange={(_, value: SignupTab) => onChange(value)}
       variant="fullWidth"
+      selectionFollowsFocus
       aria-label="Account type"
       sx={{
         minHeight: 0,
