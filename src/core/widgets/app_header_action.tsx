@@ -6,16 +6,16 @@ import { Palette, alpha } from '../theme/tokens';
 export interface AppHeaderActionProps {
   label: string;
   icon: ReactNode;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** A compact filled action of the top bar; its label is its tooltip and its accessible name. */
-export function AppHeaderAction({ label, icon, onPressed }: AppHeaderActionProps) {
+export function AppHeaderAction({ label, icon, onClick }: AppHeaderActionProps) {
   return (
     <Tooltip title={label}>
       <IconButton
         aria-label={label}
-        onClick={onPressed}
+        onClick={onClick}
         sx={{
           width: 44,
           height: 44,

@@ -13,7 +13,7 @@ function SignInForm({ onResult }: { onResult: (valid: boolean) => void }) {
   const [email, setEmail] = useState('');
   return (
     <AppForm controller={form} onSubmit={() => onResult(form.validate())}>
-      <AppInput label="Email" value={email} onChanged={setEmail} validator={required} keyboardType="email" />
+      <AppInput label="Email" value={email} onChange={setEmail} validator={required} inputMode="email" />
       <AppInput label="Password" value="" obscureText errorText="Wrong password" />
       <button type="submit">Sign in</button>
     </AppForm>

@@ -8,27 +8,29 @@ import { sp } from '../theme/text_scale';
 import { useAppFormController } from './app_form';
 import { Ui } from './ui';
 
-export type AppInputKeyboard = 'text' | 'email' | 'number' | 'phone' | 'url';
+/** The on-screen keyboard a field asks for, as in HTML's `inputMode`. */
+export type AppInputMode = 'text' | 'email' | 'decimal' | 'tel' | 'url';
 
-const KEYBOARDS: Record<AppInputKeyboard, { type: string; inputMode?: 'email' | 'decimal' | 'tel' | 'url' }> = {
-  text: { type: 'text' },
-  email: { type: 'email', inputMode: 'email' },
-  number: { type: 'text', inputMode: 'decimal' },
-  phone: { type: 'tel', inputMode: 'tel' },
-  url: { type: 'url', inputMode: 'url' },
+// Amounts stay type text: a number input would drop the separators and reject a trailing point.
+const INPUT_TYPES: Record<AppInputMode, string> = {
+  text: 'text',
+  email: 'email',
+  decimal: 'text',
+  tel: 'tel',
+  url: 'url',
 };
 
 export interface AppInputProps {
   label: string;
   value: string;
-  onChanged?: (text: string) => void;
+  onChange?: (text: string) => void;
   obscureText?: boolean;
   /** A message for an invalid value, or null; run when the surrounding `AppForm` validates. */
   validator?: (value: string) => string | null;
   errorText?: string;
-  keyboardType?: AppInputKeyboard;
-  prefixIcon?: ReactNode;
-  suffixIcon?: ReactNode;
+  inputMode?: AppInputMode;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
   /** The browser's autofill hint ("email", "current-password", …). */
   autoComplete?: string;
   autoFocus?: boolean;
@@ -41,13 +43,13 @@ const ICON_SX = { color: Ui.grey, '& .MuiSvgIcon-root': { fontSize: 20, color: U
 export function AppInput({
   label,
   value,
-  onChanged,
+  onChange,
   obscureText = false,
   validator,
   errorText,
-  keyboardType = 'text',
-  prefixIcon,
-  suffixIcon,
+  inputMode = 'text',
+  startAdornment,
+  endAdornment,
   autoComplete,
   autoFocus,
   disabled,
@@ -71,7 +73,6 @@ export function AppInput({
   const id = useId();
   const shownError = validationError ?? errorText;
   const hasError = shownError !== undefined && shownError !== null;
-  const keyboard = KEYBOARDS[keyboardType];
   // Built from the input parts rather than TextField, which would pull the select menu into every form page.
   return (
     <FormControl fullWidth variant="outlined" error={hasError} disabled={disabled}>
@@ -80,23 +81,26 @@ export function AppInput({
         id={id}
         label={label}
         value={value}
-        onChange={(event) => onChanged?.(event.target.value)}
-        type={obscureText ? 'password' : keyboard.type}
+        onChange={(event) => onChange?.(event.target.value)}
+        type={obscureText ? 'password' : INPUT_TYPES[inputMode]}
         autoComplete={autoComplete}
         autoFocus={autoFocus}
-        inputProps={{ inputMode: keyboard.inputMode, style: { fontSize: sp(15), fontWeight: 500 } }}
+        inputProps={{
+          inputMode: inputMode === 'text' ? undefined : inputMode,
+          style: { fontSize: sp(15), fontWeight: 500 },
+        }}
         aria-describedby={hasError ? `${id}-helper` : undefined}
         startAdornment={
-          prefixIcon ? (
+          startAdornment ? (
             <InputAdornment position="start" sx={ICON_SX}>
-              {prefixIcon}
+              {startAdornment}
             </InputAdornment>
           ) : undefined
         }
         endAdornment={
-          suffixIcon ? (
+          endAdornment ? (
             <InputAdornment position="end" sx={ICON_SX}>
-              {suffixIcon}
+              {endAdornment}
             </InputAdornment>
           ) : undefined
         }

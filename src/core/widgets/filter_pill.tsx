@@ -11,7 +11,7 @@ import { Palette } from '../theme/tokens';
 export interface FilterPillProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onClick: () => void;
   dotColor?: string;
   icon?: KitIcon;
   tone?: Tone;
@@ -21,7 +21,7 @@ export interface FilterPillProps {
 export const FilterPill = memo(function FilterPill({
   label,
   selected,
-  onTap,
+  onClick,
   dotColor,
   icon: Icon,
   tone = 'neutral',
@@ -45,7 +45,7 @@ export const FilterPill = memo(function FilterPill({
       aria-pressed={selected}
       onClick={() => {
         selectionClick();
-        onTap();
+        onClick();
       }}
       sx={{
         display: 'inline-flex',

@@ -12,20 +12,20 @@ export interface PremiumSearchFieldProps {
   /** The field's text when the screen keeps it; without it the field keeps its own and never offers clearing. */
   value?: string;
   hint: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   onClear?: () => void;
   filled?: boolean;
 }
 
 /** The search box of list screens. */
-export function PremiumSearchField({ value, hint, onChanged, onClear, filled = false }: PremiumSearchFieldProps) {
+export function PremiumSearchField({ value, hint, onChange, onClear, filled = false }: PremiumSearchFieldProps) {
   const canClear = onClear !== undefined && value !== undefined && value !== '';
   return (
     <InputBase
       fullWidth
       value={value}
       placeholder={hint}
-      onChange={(event) => onChanged(event.target.value)}
+      onChange={(event) => onChange(event.target.value)}
       inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
       startAdornment={
         <InputAdornment position="start" sx={{ color: Ui.mutedGrey, marginRight: '10px' }}>

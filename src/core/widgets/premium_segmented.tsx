@@ -11,7 +11,7 @@ export interface PremiumSegmentedProps {
   /** At least one. */
   labels: readonly string[];
   index: number;
-  onChanged: (index: number) => void;
+  onChange: (index: number) => void;
   subtle?: boolean;
 }
 
@@ -19,7 +19,7 @@ export interface PremiumSegmentedProps {
 const HEIGHT = `clamp(34px, calc(2.125rem * var(${TEXT_SCALE_VAR}, 1)), 52px)`;
 
 /** A segmented control; it shows the `index` it is given and reports taps on other segments. */
-export function PremiumSegmented({ labels, index, onChanged, subtle = false }: PremiumSegmentedProps) {
+export function PremiumSegmented({ labels, index, onChange, subtle = false }: PremiumSegmentedProps) {
   const count = Math.max(1, labels.length);
   const selected = Math.min(Math.max(0, index), count - 1);
   return (
@@ -59,7 +59,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
             onClick={() => {
               if (isSelected) return;
               selectionClick();
-              onChanged(i);
+              onChange(i);
             }}
             sx={{
               position: 'relative',

@@ -151,26 +151,26 @@ export function LoginScreen() {
             <AppInput
               label="Email"
               value={email}
-              onChanged={onFieldChange(setEmail)}
+              onChange={onFieldChange(setEmail)}
               validator={validateLoginEmail}
               errorText={messages.email}
-              keyboardType="email"
+              inputMode="email"
               autoComplete="email"
-              prefixIcon={<MailOutlineRounded />}
+              startAdornment={<MailOutlineRounded />}
             />
           </FadeSlideIn>
           <FadeSlideIn index={2}>
             <AppInput
               label="Password"
               value={password}
-              onChanged={onFieldChange(setPassword)}
+              onChange={onFieldChange(setPassword)}
               validator={validateLoginPassword}
               errorText={messages.password}
               obscureText={passwordHidden}
               autoComplete="current-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
-                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              startAdornment={<LockOutlined />}
+              endAdornment={
+                <PasswordVisibilityButton hidden={passwordHidden} onClick={() => setPasswordHidden((h) => !h)} />
               }
             />
           </FadeSlideIn>
@@ -189,7 +189,7 @@ export function LoginScreen() {
               label="Sign in"
               submit
               busy={busy}
-              onPressed={() => void login()}
+              onClick={() => void login()}
               icon={<ArrowForwardRounded />}
             />
           </FadeSlideIn>

@@ -74,16 +74,16 @@ export function ResetPasswordScreen() {
             <AppInput
               label="New Password"
               value={password}
-              onChanged={setPassword}
+              onChange={setPassword}
               validator={validateNewPassword}
               obscureText={passwordHidden}
               autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
+              startAdornment={<LockOutlined />}
+              endAdornment={
                 <PasswordVisibilityButton
                   field="new password"
                   hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((h) => !h)}
+                  onClick={() => setPasswordHidden((h) => !h)}
                 />
               }
             />
@@ -92,16 +92,16 @@ export function ResetPasswordScreen() {
             <AppInput
               label="Confirm Password"
               value={confirmation}
-              onChanged={setConfirmation}
+              onChange={setConfirmation}
               validator={(value) => validateConfirmation(value, password)}
               obscureText={confirmationHidden}
               autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
+              startAdornment={<LockOutlined />}
+              endAdornment={
                 <PasswordVisibilityButton
                   field="confirmation"
                   hidden={confirmationHidden}
-                  onToggle={() => setConfirmationHidden((h) => !h)}
+                  onClick={() => setConfirmationHidden((h) => !h)}
                 />
               }
             />
@@ -111,7 +111,7 @@ export function ResetPasswordScreen() {
               label="Update password"
               submit
               busy={busy}
-              onPressed={() => void submit()}
+              onClick={() => void submit()}
               icon={<CheckRounded />}
             />
           </FadeSlideIn>

@@ -97,21 +97,21 @@ function TabSwitch({ tab, onChange }: { tab: SignupTab; onChange: (tab: SignupTa
 
 interface PasswordFieldProps {
   value: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
 }
 
-function PasswordField({ value, onChanged }: PasswordFieldProps) {
+function PasswordField({ value, onChange }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AppInput
       label="Password"
       value={value}
-      onChanged={onChanged}
+      onChange={onChange}
       validator={validateSignupPassword}
       obscureText={hidden}
       autoComplete="new-password"
-      prefixIcon={<LockOutlined />}
-      suffixIcon={<PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+      startAdornment={<LockOutlined />}
+      endAdornment={<PasswordVisibilityButton hidden={hidden} onClick={() => setHidden((h) => !h)} />}
     />
   );
 }
@@ -171,37 +171,37 @@ export function SignupScreen() {
                 <AppInput
                   label="Company Name"
                   value={company.companyName}
-                  onChanged={(companyName) => setCompany((c) => ({ ...c, companyName }))}
+                  onChange={(companyName) => setCompany((c) => ({ ...c, companyName }))}
                   validator={required('Enter company name')}
                   autoComplete="organization"
-                  prefixIcon={<BusinessOutlined />}
+                  startAdornment={<BusinessOutlined />}
                 />
                 <AppInput
                   label="Owner Name"
                   value={company.ownerName}
-                  onChanged={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
+                  onChange={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
                   validator={required('Enter owner name')}
                   autoComplete="name"
-                  prefixIcon={<PersonOutlineRounded />}
+                  startAdornment={<PersonOutlineRounded />}
                 />
                 <AppInput
                   label="Email"
                   value={company.email}
-                  onChanged={(email) => setCompany((c) => ({ ...c, email }))}
+                  onChange={(email) => setCompany((c) => ({ ...c, email }))}
                   validator={validateSignupEmail}
-                  keyboardType="email"
+                  inputMode="email"
                   autoComplete="email"
-                  prefixIcon={<MailOutlineRounded />}
+                  startAdornment={<MailOutlineRounded />}
                 />
                 <PasswordField
                   value={company.password}
-                  onChanged={(password) => setCompany((c) => ({ ...c, password }))}
+                  onChange={(password) => setCompany((c) => ({ ...c, password }))}
                 />
                 <AuthPrimaryButton
                   label="Create company"
                   submit
                   busy={busy}
-                  onPressed={() => void signUpOwner()}
+                  onClick={() => void signUpOwner()}
                   icon={<ArrowForwardRounded />}
                 />
                 <LegalConsentNote />
@@ -213,36 +213,36 @@ export function SignupScreen() {
                 <AppInput
                   label="Invite Code"
                   value={invite.code}
-                  onChanged={(code) => setInvite((v) => ({ ...v, code }))}
+                  onChange={(code) => setInvite((v) => ({ ...v, code }))}
                   validator={required('Enter invite code')}
-                  prefixIcon={<ConfirmationNumberOutlined />}
+                  startAdornment={<ConfirmationNumberOutlined />}
                 />
                 <AppInput
                   label="Full Name"
                   value={invite.name}
-                  onChanged={(name) => setInvite((v) => ({ ...v, name }))}
+                  onChange={(name) => setInvite((v) => ({ ...v, name }))}
                   validator={required('Enter name')}
                   autoComplete="name"
-                  prefixIcon={<PersonOutlineRounded />}
+                  startAdornment={<PersonOutlineRounded />}
                 />
                 <AppInput
                   label="Email"
                   value={invite.email}
-                  onChanged={(email) => setInvite((v) => ({ ...v, email }))}
+                  onChange={(email) => setInvite((v) => ({ ...v, email }))}
                   validator={validateSignupEmail}
-                  keyboardType="email"
+                  inputMode="email"
                   autoComplete="email"
-                  prefixIcon={<MailOutlineRounded />}
+                  startAdornment={<MailOutlineRounded />}
                 />
                 <PasswordField
                   value={invite.password}
-                  onChanged={(password) => setInvite((v) => ({ ...v, password }))}
+                  onChange={(password) => setInvite((v) => ({ ...v, password }))}
                 />
                 <AuthPrimaryButton
                   label="Join company"
                   submit
                   busy={busy}
-                  onPressed={() => void signUpWithInvite()}
+                  onClick={() => void signUpWithInvite()}
                   icon={<ArrowForwardRounded />}
                 />
                 <LegalConsentNote />

@@ -7,7 +7,7 @@ import { Palette, alpha } from '../../../../core/theme/tokens';
 
 export interface AuthPrimaryButtonProps {
   label: string;
-  onPressed: () => void;
+  onClick: () => void;
   busy: boolean;
   icon: ReactNode;
   /** Submits the surrounding form (Enter in a field then runs the same action). */
@@ -17,7 +17,7 @@ export interface AuthPrimaryButtonProps {
 const FADE = 'opacity 200ms ease';
 
 /** The main action of a sign-in form; while busy it shows a ring and ignores taps. */
-export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false }: AuthPrimaryButtonProps) {
+export function AuthPrimaryButton({ label, onClick, busy, icon, submit = false }: AuthPrimaryButtonProps) {
   return (
     <ButtonBase
       type={submit ? 'submit' : 'button'}
@@ -26,7 +26,7 @@ export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false
       aria-busy={busy}
       onClick={(event) => {
         if (submit) event.preventDefault();
-        if (!busy) onPressed();
+        if (!busy) onClick();
       }}
       sx={{
         position: 'relative',

@@ -20,11 +20,11 @@ function DialogBody({ initialEmail, onClose }: Omit<ForgotPasswordDialogProps, '
         <AppInput
           label="Email"
           value={email}
-          onChanged={setEmail}
-          keyboardType="email"
+          onChange={setEmail}
+          inputMode="email"
           autoComplete="email"
           autoFocus
-          prefixIcon={<MailOutlineRounded />}
+          startAdornment={<MailOutlineRounded />}
         />
       </DialogContent>
       <DialogActions>
