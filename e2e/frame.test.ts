@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
@@ -143,6 +143,37 @@ describe('the app frame', () => {
       .getByRole('heading', { name: 'Welcome back' })
       .evaluate((e) => e.getBoundingClientRect().height);
     expect(after).toBeGreaterThan(before);
+    await context.close();
+  });
+
+  it('grows the menu labels, group headings, workspace title and tab labels with the chosen text size', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    const pxOf = (target: Locator) => target.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    const labels = {
+      entry: menu.getByText('Reports', { exact: true }),
+      group: menu.getByText('FINANCE', { exact: true }),
+      brand: menu.getByText('KUVA', { exact: true }),
+      title: page.getByRole('heading', { name: 'Sharma Traders', level: 1 }),
+    };
+    const normal = { entry: 14, group: 11, brand: 21.6, title: 17 };
+    for (const [name, target] of Object.entries(labels)) {
+      await target.waitFor();
+      expect(await pxOf(target), name).toBeCloseTo(normal[name as keyof typeof normal], 1);
+    }
+    await page.evaluate(() => localStorage.setItem('text_size', 'larger'));
+    await page.reload();
+    for (const [name, target] of Object.entries(labels)) {
+      await target.waitFor();
+      expect(await pxOf(target), name).toBeCloseTo(normal[name as keyof typeof normal] * 1.3, 1);
+    }
+
+    // Tab labels follow too, but by at most 1.15 so the bar keeps its height.
+    await page.setViewportSize(PHONE);
+    const stock = page.getByRole('navigation', { name: 'Tabs' }).getByText('Stock', { exact: true });
+    await stock.waitFor();
+    expect(await pxOf(stock)).toBeCloseTo(10.5 * 1.15, 1);
     await context.close();
   });
 
