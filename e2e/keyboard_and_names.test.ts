@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createOwner, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 
@@ -47,6 +47,7 @@ describe('a keyboard user', () => {
     const signInButton = wide.page.getByRole('button', { name: 'Sign in' });
     await tabTo(wide.page, signInButton);
     expect(await ringOf(signInButton)).toBe('solid 2px');
+    await screenshot(wide.page, 'focus-ring-sign-in-1280');
 
     await signIn(wide.page, server.url, owner.email, owner.password);
     const reports = wide.page
@@ -61,6 +62,7 @@ describe('a keyboard user', () => {
     const stock = narrow.page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' });
     await tabTo(narrow.page, stock);
     expect(await ringOf(stock)).toBe('solid 2px');
+    await screenshot(narrow.page, 'focus-ring-tab-bar-390');
     await narrow.context.close();
   });
 
@@ -70,6 +72,7 @@ describe('a keyboard user', () => {
     const company = page.getByRole('tab', { name: 'New Company' });
     const invite = page.getByRole('tab', { name: 'Join by Invite' });
     await tabTo(page, company);
+    expect(await ringOf(company)).toBe('solid 2px');
     await page.keyboard.press('ArrowRight');
     expect(await isFocused(invite)).toBe(true);
     expect(await invite.getAttribute('aria-selected')).toBe('true');

@@ -68,8 +68,9 @@ function buildLight(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: colors.background, color: colors.text },
-          // Links and plain buttons outside the toolkit's own components show the same ring.
-          ':focus-visible': focusRing,
+          // Links and plain buttons outside the toolkit's components show the same ring; fields keep
+          // their own focused outline.
+          'a:focus-visible, button:focus-visible': focusRing,
         },
       },
       MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
@@ -196,6 +197,8 @@ function buildLight(): Theme {
             fontWeight: 500,
             color: colors.textSecondary,
             '&.Mui-selected': { color: colors.secondary, fontWeight: 700 },
+            // The tab strip clips what lies outside a tab, so the ring is drawn just inside.
+            '&.Mui-focusVisible': { outlineOffset: '-2px' },
           },
         },
       },
