@@ -84,6 +84,7 @@ describe('the app frame', () => {
       for (const tab of taps) await tabs.getByRole('button', { name: tab }).click();
       await page.waitForURL(url);
       await tabs.locator(`[aria-label="${taps.at(-1)}"][aria-pressed="true"]`).waitFor();
+      await expectAccessible(page, `tab ${taps.at(-1) ?? ''}`);
       await page.goBack();
       await page.waitForURL('**/dashboard');
       // The address changes on the pop, the tab bar a render later.

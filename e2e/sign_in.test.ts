@@ -182,6 +182,7 @@ describe('signing up and in', () => {
     await page.getByLabel('Email').fill('typed@kuva.test');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Please enter your password').waitFor();
+    await expectAccessible(page, 'sign-in with an empty password');
 
     await page.setViewportSize(DESKTOP);
     await page.getByText('Bills in seconds').waitFor();
