@@ -33,8 +33,9 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Fails on any serious or critical accessibility finding on the screen the page shows, at 390 and at
- * 1280 wide. The page itself is resized (what it holds, open dialogs and shown messages stay) and given
- * back at its own width. Saves a screenshot at each width.
+ * 1280 wide. The page itself is resized and given back at its own width: what it holds, open dialogs
+ * and shown messages stay, except where the frame builds the other width's layout afresh (the
+ * workspace), which is then checked as built. Saves a screenshot at each width.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   const own = page.viewportSize() ?? DESKTOP;

@@ -1,11 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-
-export interface ForgotPasswordDialogProps {
-  open: boolean;
-  initialEmail: string;
-  /** The trimmed address for "Send Link"; null for "Cancel" or a tap outside. */
-  onClose: (email: string | null) => void;
-}
+import type { ForgotPasswordDialogProps } from './forgot_password_form_dialog';
 
 // The sign-in page loads without the dialog machinery; it comes on the first tap of "Forgot password?".
 const FormDialog = lazy(() => import('./forgot_password_form_dialog'));

@@ -7,7 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
-import type { ForgotPasswordDialogProps } from './forgot_password_dialog';
+
+export interface ForgotPasswordDialogProps {
+  open: boolean;
+  initialEmail: string;
+  /** The trimmed address for "Send Link"; null for "Cancel" or a tap outside. */
+  onClose: (email: string | null) => void;
+}
 
 function DialogBody({ initialEmail, onClose }: Omit<ForgotPasswordDialogProps, 'open'>) {
   const [email, setEmail] = useState(initialEmail);
