@@ -36,4 +36,21 @@ describe('AppInput in an AppForm', () => {
     expect(screen.queryByText('Enter your email')).toBeNull();
     expect(results).toEqual([false, true]);
   });
+
+  it('names its message as the description of the field', () => {
+    render(<AppInput label="Password" value="" errorText="Wrong password" />);
+    expect(screen.getByLabelText('Password')).toHaveAccessibleDescription('Wrong password');
+  });
+
+  it.each([
+    ['email', 'email', 'email'],
+    ['decimal', 'text', 'decimal'],
+    ['tel', 'tel', 'tel'],
+    ['text', 'text', null],
+  ] as const)('asks for the %s keyboard with type %s', (inputMode, type, shownMode) => {
+    render(<AppInput label="Field" value="" inputMode={inputMode} />);
+    const field = screen.getByLabelText('Field');
+    expect(field).toHaveAttribute('type', type);
+    expect(field.getAttribute('inputmode')).toBe(shownMode);
+  });
 });
