@@ -257,7 +257,15 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
               selectionClick();
               onTab(index);
             }}
-            sx={{ flex: 1, flexDirection: 'column', gap: '4px', justifyContent: 'center' }}
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              gap: '4px',
+              justifyContent: 'center',
+              borderRadius: '12px',
+              // The bar runs to the screen's edges, so the ring is drawn inside the button.
+              '&.Mui-focusVisible': { outlineOffset: '-2px' },
+            }}
           >
             {isNewSale ? (
               <Box
