@@ -39,6 +39,15 @@ export interface AppInputProps {
 
 const ICON_SX = { color: Ui.grey, '& .MuiSvgIcon-root': { fontSize: 20, color: Ui.grey } };
 
+function adorned(position: 'start' | 'end', content: ReactNode) {
+  if (!content) return undefined;
+  return (
+    <InputAdornment position={position} sx={ICON_SX}>
+      {content}
+    </InputAdornment>
+  );
+}
+
 /** The text field of the sign-in, sign-up and password-reset forms. */
 export function AppInput({
   label,
@@ -90,20 +99,8 @@ export function AppInput({
           style: { fontSize: sp(15), fontWeight: 500 },
         }}
         aria-describedby={hasError ? `${id}-helper` : undefined}
-        startAdornment={
-          startAdornment ? (
-            <InputAdornment position="start" sx={ICON_SX}>
-              {startAdornment}
-            </InputAdornment>
-          ) : undefined
-        }
-        endAdornment={
-          endAdornment ? (
-            <InputAdornment position="end" sx={ICON_SX}>
-              {endAdornment}
-            </InputAdornment>
-          ) : undefined
-        }
+        startAdornment={adorned('start', startAdornment)}
+        endAdornment={adorned('end', endAdornment)}
       />
       {hasError && <FormHelperText id={`${id}-helper`}>{shownError}</FormHelperText>}
     </FormControl>
