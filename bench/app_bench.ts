@@ -19,6 +19,8 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const ENTRY = 'src/main.tsx';
+/** Initial JavaScript a route may load before it shows, KiB gzip. */
+const BUDGETS: Record<string, number> = { '/login': 200 };
 const ROUTES: Record<string, string[]> = {
   '/login': ['src/features/auth/presentation/screens/login_screen.tsx'],
   '/dashboard': ['src/core/widgets/main_shell_screen.tsx', 'src/features/dashboard/presentation/dashboard_screen.tsx'],
@@ -83,8 +85,10 @@ export const appBench: BenchModule = {
       for (const [route, keys] of Object.entries(ROUTES)) {
         const files = filesFor(manifest, [ENTRY, ...keys]);
         const kib = gzipBytes(outDir, files) / 1024;
+        const budget = BUDGETS[route];
+        const verdict = budget === undefined ? '' : `   budget ${budget} KiB: ${kib <= budget ? 'within' : 'OVER'}`;
         console.log(
-          `  initial JavaScript of ${route.padEnd(44)} ${kib.toFixed(1).padStart(8)} KiB gzip (${files.size} files)`,
+          `  initial JavaScript of ${route.padEnd(44)} ${kib.toFixed(1).padStart(8)} KiB gzip (${files.size} files)${verdict}`,
         );
       }
       const paint = figures(await firstDashboardPaint(outDir, 7));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, Locator, Route } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -30,6 +31,7 @@ describe('the app frame', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForURL('**/login');
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    await expectAccessible(page, 'sign-in after the splash');
     await context.close();
   });
 
@@ -42,6 +44,11 @@ describe('the app frame', () => {
     await page.getByText('OWNER WORKSPACE').waitFor();
     expect(await page.getByRole('navigation', { name: 'Tabs' }).count()).toBe(0);
     await screenshot(page, 'dashboard-1280');
+    await expectAccessible(page, 'dashboard');
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
+    await expectAccessible(page, 'profile menu');
+    await page.keyboard.press('Escape');
 
     await page.setViewportSize(PHONE);
     const tabs = page.getByRole('navigation', { name: 'Tabs' });
@@ -53,9 +60,13 @@ describe('the app frame', () => {
 
     await tabs.getByRole('button', { name: 'Stock' }).click();
     await page.waitForURL('**/products');
+    await expectAccessible(page, 'products');
     await tabs.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Customers' }).waitFor();
+    await expectAccessible(page, 'menu sheet');
     await page.getByRole('button', { name: 'Customers' }).click();
     await page.waitForURL('**/wholesalers');
+    await expectAccessible(page, 'customers');
     await page.goBack();
     await page.waitForURL('**/products');
     await context.close();
@@ -73,6 +84,7 @@ describe('the app frame', () => {
       for (const tab of taps) await tabs.getByRole('button', { name: tab }).click();
       await page.waitForURL(url);
       await tabs.locator(`[aria-label="${taps.at(-1)}"][aria-pressed="true"]`).waitFor();
+      await expectAccessible(page, `tab ${taps.at(-1) ?? ''}`);
       await page.goBack();
       await page.waitForURL('**/dashboard');
       // The address changes on the pop, the tab bar a render later.
@@ -101,6 +113,7 @@ describe('the app frame', () => {
     await page.goto(`${server.url}/company-profile`);
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
+    await expectAccessible(page, 'company profile');
     await context.close();
   });
 
@@ -157,6 +170,7 @@ describe('the app frame', () => {
     await page.getByRole('button', { name: 'Send Link' }).click();
     const toast = page.getByText('Please enter a valid email');
     await toast.waitFor();
+    await expectAccessible(page, 'sign-in with a toast');
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
     await context.close();
   });
@@ -173,10 +187,42 @@ describe('the app frame', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(await scopeSize()).toBe('large');
+    await expectAccessible(page, 'sign-in at large text');
     const after = await page
       .getByRole('heading', { name: 'Welcome back' })
       .evaluate((e) => e.getBoundingClientRect().height);
     expect(after).toBeGreaterThan(before);
+    await context.close();
+  });
+
+  it('grows the menu labels, group headings, workspace title and tab labels with the chosen text size', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    const pxOf = (target: Locator) => target.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    const labels = {
+      entry: menu.getByText('Reports', { exact: true }),
+      group: menu.getByText('FINANCE', { exact: true }),
+      brand: menu.getByText('KUVA', { exact: true }),
+      title: page.getByRole('heading', { name: 'Sharma Traders', level: 1 }),
+    };
+    const normal = { entry: 14, group: 11, brand: 21.6, title: 17 };
+    for (const [name, target] of Object.entries(labels)) {
+      await target.waitFor();
+      expect(await pxOf(target), name).toBeCloseTo(normal[name as keyof typeof normal], 1);
+    }
+    await page.evaluate(() => localStorage.setItem('text_size', 'larger'));
+    await page.reload();
+    for (const [name, target] of Object.entries(labels)) {
+      await target.waitFor();
+      expect(await pxOf(target), name).toBeCloseTo(normal[name as keyof typeof normal] * 1.3, 1);
+    }
+
+    // Tab labels follow too, but by at most 1.15 so the bar keeps its height.
+    await page.setViewportSize(PHONE);
+    const stock = page.getByRole('navigation', { name: 'Tabs' }).getByText('Stock', { exact: true });
+    await stock.waitFor();
+    expect(await pxOf(stock)).toBeCloseTo(10.5 * 1.15, 1);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createOwner, inviteMember, storedProfile, uniqueEmail, type Member } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { fillSignIn, signOut } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -26,6 +27,7 @@ async function openSignup(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create a new account' }).click();
   await page.waitForURL('**/signup');
   await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  await expectAccessible(page, 'sign-up');
 }
 
 async function fillCompanyForm(
@@ -41,6 +43,8 @@ async function fillCompanyForm(
 
 async function fillInviteForm(page: Page, values: { code: string; name: string; email: string; password: string }) {
   await page.getByRole('tab', { name: 'Join by Invite' }).click();
+  await page.getByLabel('Invite Code').waitFor();
+  await expectAccessible(page, 'sign-up by invite');
   await page.getByLabel('Invite Code').fill(values.code);
   await page.getByLabel('Full Name').fill(values.name);
   await page.getByLabel('Email').fill(values.email);
@@ -57,6 +61,7 @@ describe('signing up and in', () => {
     await page.waitForURL('**/dashboard');
     await page.getByText('Gupta Wholesale').waitFor();
     await page.getByText('OWNER WORKSPACE').waitFor();
+    await expectAccessible(page, 'dashboard of a new company');
 
     await signOut(page);
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
@@ -75,6 +80,7 @@ describe('signing up and in', () => {
     await page.goto(`${server.url}/login`);
     await fillSignIn(page, email, password);
     await page.getByText('Invalid email or password.').waitFor();
+    await expectAccessible(page, 'sign-in with a field message');
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
 
@@ -93,6 +99,7 @@ describe('signing up and in', () => {
       password: 'another-pass',
     });
     await page.getByText('This email is already in use.').waitFor();
+    await expectAccessible(page, 'sign-up with a field message');
     expect(new URL(page.url()).pathname).toBe('/signup');
     expect(await page.getByLabel('Company Name').inputValue()).toBe('Second Shop');
     expect(await page.getByLabel('Owner Name').inputValue()).toBe('Someone Else');
@@ -131,12 +138,16 @@ describe('signing up and in', () => {
     await page.goto(`${server.url}/login`);
     await page.getByLabel('Email').fill(member.email.toUpperCase());
     await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('dialog').waitFor();
+    await expectAccessible(page, 'forgot password dialog');
     await page.getByRole('button', { name: 'Send Link' }).click();
     await page.getByText('Password reset link sent. Check your email inbox.').waitFor();
 
     let link: string | null = null;
     await expect.poll(() => (link = server.lastActionLink(member.email, 'resetPassword'))).not.toBeNull();
     await page.goto(link ?? '');
+    await page.getByLabel('New password').waitFor();
+    await expectAccessible(page, 'mailed password page');
     await page.getByLabel('New password').fill('brand-new-pass');
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByText('Your new password is saved.', { exact: false }).waitFor();
@@ -160,6 +171,7 @@ describe('signing up and in', () => {
       const story = page.getByText('Bills in seconds');
       expect(await story.isVisible()).toBe(viewport.width >= 920);
       await screenshot(page, name);
+      await expectAccessible(page, 'sign-in');
       await context.close();
     }
   });
@@ -170,6 +182,7 @@ describe('signing up and in', () => {
     await page.getByLabel('Email').fill('typed@kuva.test');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Please enter your password').waitFor();
+    await expectAccessible(page, 'sign-in with an empty password');
 
     await page.setViewportSize(DESKTOP);
     await page.getByText('Bills in seconds').waitFor();
@@ -190,6 +203,7 @@ describe('signing up and in', () => {
     expect(await alert.innerText()).toContain('Offline');
     expect(new URL(page.url()).pathname).toBe('/login');
     await screenshot(page, 'sign-in-offline-390');
+    await expectAccessible(page, 'sign-in offline');
     await context.close();
   });
 });

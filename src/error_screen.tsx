@@ -2,6 +2,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
+import { sp } from './core/theme/text_scale';
+import { Palette } from './core/theme/tokens';
 
 /**
  * The page shown in place of a part that failed to render; it never shows the error itself. `inPage`
@@ -16,7 +18,7 @@ export function ErrorScreen({ inPage = false }: { inPage?: boolean }) {
         minHeight: inPage ? '100%' : '100dvh',
         boxSizing: 'border-box',
         p: '24px',
-        backgroundColor: '#F8FAFC',
+        backgroundColor: Palette.slate50,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -30,18 +32,18 @@ export function ErrorScreen({ inPage = false }: { inPage?: boolean }) {
           width: 72,
           height: 72,
           borderRadius: '50%',
-          backgroundColor: '#FEE2E2',
+          backgroundColor: Palette.red100,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <ErrorOutlineRounded sx={{ fontSize: 36, color: '#B91C1C' }} />
+        <ErrorOutlineRounded sx={{ fontSize: 36, color: Palette.red700 }} />
       </Box>
-      <Typography component="h1" sx={{ mt: '20px', fontSize: 20, fontWeight: 700, color: '#0F172A' }}>
+      <Typography component="h1" sx={{ mt: '20px', fontSize: sp(20), fontWeight: 700, color: Palette.slate900 }}>
         Something went wrong
       </Typography>
-      <Typography sx={{ mt: '8px', color: '#64748B' }}>
+      <Typography sx={{ mt: '8px', color: Palette.slate500 }}>
         This screen ran into a problem. Please go back and try again.
       </Typography>
     </Box>

@@ -6,27 +6,30 @@ import '@fontsource/inter/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import { sp } from './text_scale';
+import { Palette, alpha, focusRing, inkAlpha } from './tokens';
 
 const colors = {
-  seed: '#0F766E',
-  primary: '#0F172A',
-  secondary: '#0F766E',
-  tertiary: '#0D9488',
-  surface: '#FFFFFF',
-  error: '#DC2626',
-  outline: '#94A3B8',
-  outlineVariant: '#E2E8F0',
-  background: '#F8FAFC',
-  text: '#0F172A',
-  textSecondary: '#64748B',
-  listIcon: '#475569',
-  cardOutline: '#E8EDF3',
-  disabledFill: '#CBD5E1',
-  divider: '#F1F5F9',
-  selectedFill: '#F0FDFA',
-  hint: '#94A3B8',
-  errorOutline: '#FCA5A5',
-  barrier: 'rgba(15, 23, 42, 0.4)',
+  seed: Palette.teal700,
+  primary: Palette.slate900,
+  secondary: Palette.teal700,
+  tertiary: Palette.teal600,
+  surface: Palette.white,
+  onDark: Palette.white,
+  error: Palette.red600,
+  info: Palette.blue600,
+  outline: Palette.slate400,
+  outlineVariant: Palette.slate200,
+  background: Palette.slate50,
+  text: Palette.slate900,
+  textSecondary: Palette.slate500,
+  listIcon: Palette.slate600,
+  cardOutline: Palette.cardOutline,
+  disabledFill: Palette.slate300,
+  divider: Palette.slate100,
+  selectedFill: Palette.teal50,
+  hint: Palette.slate400,
+  errorOutline: Palette.red300,
+  barrier: inkAlpha(0.4),
 } as const;
 
 const FONT_FAMILY = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -50,10 +53,10 @@ function buildLight(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: colors.primary, contrastText: '#FFFFFF' },
-      secondary: { main: colors.secondary, contrastText: '#FFFFFF' },
+      primary: { main: colors.primary, contrastText: colors.onDark },
+      secondary: { main: colors.secondary, contrastText: colors.onDark },
       error: { main: colors.error },
-      info: { main: '#2563EB' },
+      info: { main: colors.info },
       success: { main: colors.secondary },
       background: { default: colors.background, paper: colors.surface },
       text: { primary: colors.text, secondary: colors.textSecondary },
@@ -63,8 +66,14 @@ function buildLight(): Theme {
     shape: { borderRadius: 12 },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: colors.background, color: colors.text } },
+        styleOverrides: {
+          body: { backgroundColor: colors.background, color: colors.text },
+          // Links and plain buttons outside the toolkit's components show the same ring; fields keep
+          // their own focused outline.
+          'a:focus-visible, button:focus-visible': focusRing,
+        },
       },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: colors.surface, color: colors.text, backgroundImage: 'none' } },
@@ -132,14 +141,14 @@ function buildLight(): Theme {
             fontWeight: 700,
             letterSpacing: '-0.1px',
             backgroundColor: colors.primary,
-            color: '#FFFFFF',
-            boxShadow: '0 1px 3px rgba(15, 23, 42, 0.333)',
-            '&:hover': { backgroundColor: colors.primary, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.333)' },
+            color: colors.onDark,
+            boxShadow: `0 1px 3px ${inkAlpha(0.333)}`,
+            '&:hover': { backgroundColor: colors.primary, boxShadow: `0 1px 3px ${inkAlpha(0.333)}` },
             '&:active': {
               boxShadow: 'none',
-              backgroundImage: 'linear-gradient(rgba(255, 255, 255, 0.08), rgba(255, 255, 255, 0.08))',
+              backgroundImage: `linear-gradient(${alpha(Palette.white, 0.08)}, ${alpha(Palette.white, 0.08)})`,
             },
-            '&.Mui-disabled': { backgroundColor: colors.disabledFill, color: '#FFFFFF', boxShadow: 'none' },
+            '&.Mui-disabled': { backgroundColor: colors.disabledFill, color: colors.onDark, boxShadow: 'none' },
           },
           outlined: {
             minHeight: 46,
@@ -148,7 +157,7 @@ function buildLight(): Theme {
             color: colors.text,
             backgroundColor: colors.surface,
             borderColor: colors.outlineVariant,
-            '&:hover': { borderColor: colors.outlineVariant, backgroundColor: 'rgba(15, 23, 42, 0.039)' },
+            '&:hover': { borderColor: colors.outlineVariant, backgroundColor: `${inkAlpha(0.039)}` },
           },
           text: { minHeight: 44, fontWeight: 700, color: colors.secondary },
         },
@@ -157,12 +166,12 @@ function buildLight(): Theme {
       MuiFab: {
         styleOverrides: {
           root: {
-            color: '#FFFFFF',
+            color: colors.onDark,
             backgroundColor: colors.primary,
             borderRadius: 16,
-            boxShadow: '0 4px 8px rgba(15, 23, 42, 0.3)',
-            '&:hover': { backgroundColor: colors.primary, boxShadow: '0 6px 12px rgba(15, 23, 42, 0.3)' },
-            '&:active': { boxShadow: '0 2px 4px rgba(15, 23, 42, 0.3)' },
+            boxShadow: `0 4px 8px ${inkAlpha(0.3)}`,
+            '&:hover': { backgroundColor: colors.primary, boxShadow: `0 6px 12px ${inkAlpha(0.3)}` },
+            '&:active': { boxShadow: `0 2px 4px ${inkAlpha(0.3)}` },
           },
           extended: { fontSize: sp(13.5), fontWeight: 700, textTransform: 'none' },
         },
@@ -188,6 +197,8 @@ function buildLight(): Theme {
             fontWeight: 500,
             color: colors.textSecondary,
             '&.Mui-selected': { color: colors.secondary, fontWeight: 700 },
+            // The tab strip clips what lies outside a tab, so the ring is drawn just inside.
+            '&.Mui-focusVisible': { outlineOffset: '-2px' },
           },
         },
       },
@@ -211,7 +222,7 @@ function buildLight(): Theme {
             backgroundColor: colors.surface,
             backgroundImage: 'none',
             borderRadius: 24,
-            boxShadow: '0 12px 28px rgba(15, 23, 42, 0.2)',
+            boxShadow: `0 12px 28px ${inkAlpha(0.2)}`,
           },
         },
       },
@@ -226,7 +237,7 @@ function buildLight(): Theme {
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: colors.primary, color: '#FFFFFF', borderRadius: 14 },
+          root: { backgroundColor: colors.primary, color: colors.onDark, borderRadius: 14 },
           message: { fontSize: sp(13), fontWeight: 500 },
         },
       },
@@ -237,7 +248,7 @@ function buildLight(): Theme {
             backgroundImage: 'none',
             borderRadius: 14,
             border: `1px solid ${colors.divider}`,
-            boxShadow: '0 8px 20px rgba(15, 23, 42, 0.149)',
+            boxShadow: `0 8px 20px ${inkAlpha(0.149)}`,
           },
         },
       },
@@ -249,7 +260,7 @@ function buildLight(): Theme {
       MuiSwitch: {
         styleOverrides: {
           switchBase: {
-            '&.Mui-checked': { color: '#FFFFFF' },
+            '&.Mui-checked': { color: colors.onDark },
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: colors.tertiary, opacity: 1 },
           },
         },

@@ -2,6 +2,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { sp } from '../theme/text_scale';
+import { Palette } from '../theme/tokens';
 
 /** Blocks the workspace while this build is below the minimum build. */
 export function UpdateRequiredScreen() {
@@ -11,7 +12,7 @@ export function UpdateRequiredScreen() {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        backgroundColor: '#F1F5F9',
+        backgroundColor: Palette.slate100,
         display: 'flex',
         justifyContent: 'center',
       }}
@@ -35,22 +36,22 @@ export function UpdateRequiredScreen() {
             width: 72,
             height: 72,
             borderRadius: '50%',
-            backgroundColor: '#CCFBF1',
+            backgroundColor: Palette.teal100,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <SystemUpdateRounded sx={{ fontSize: 36, color: '#0F766E' }} />
+          <SystemUpdateRounded sx={{ fontSize: 36, color: Palette.teal700 }} />
         </Box>
-        <Typography component="h1" sx={{ fontSize: sp(22), fontWeight: 800, color: '#0F172A' }}>
+        <Typography component="h1" sx={{ fontSize: sp(22), fontWeight: 800, color: Palette.slate900 }}>
           Update KUVA
         </Typography>
-        <Typography sx={{ fontSize: sp(14), color: '#64748B', lineHeight: 1.5 }}>
+        <Typography sx={{ fontSize: sp(14), color: Palette.slate500, lineHeight: 1.5 }}>
           This version is no longer supported. Install the latest version to keep selling and syncing. Nothing you have
           saved is lost.
         </Typography>
-        <Typography sx={{ fontSize: sp(13), color: '#64748B' }}>
+        <Typography sx={{ fontSize: sp(13), color: Palette.slate500 }}>
           Download the latest KUVA from the website you got it from.
         </Typography>
       </Box>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { friendlyErrorMessage } from '../errors/friendly_error_message';
+import { sp } from '../theme/text_scale';
 
 export interface AppErrorWidgetProps {
   error: unknown;
@@ -25,10 +26,12 @@ export function AppErrorWidget({ error, onRetry }: AppErrorWidgetProps) {
       }}
     >
       <ErrorOutlineRounded sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 20, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ mt: '16px', fontSize: sp(20), fontWeight: 700 }}>
         Oops! Something went wrong
       </Typography>
-      <Typography sx={{ mt: '8px', color: 'grey.600', textAlign: 'center' }}>{friendlyErrorMessage(error)}</Typography>
+      <Typography sx={{ mt: '8px', color: 'text.secondary', textAlign: 'center' }}>
+        {friendlyErrorMessage(error)}
+      </Typography>
       {onRetry ? (
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '24px' }}>
           RETRY

@@ -1,30 +1,31 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { Palette, alpha } from '../theme/tokens';
 
 export interface AppHeaderActionProps {
   label: string;
   icon: ReactNode;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** A compact filled action of the top bar; its label is its tooltip and its accessible name. */
-export function AppHeaderAction({ label, icon, onPressed }: AppHeaderActionProps) {
+export function AppHeaderAction({ label, icon, onClick }: AppHeaderActionProps) {
   return (
     <Tooltip title={label}>
       <IconButton
         aria-label={label}
-        onClick={onPressed}
+        onClick={onClick}
         sx={{
           width: 44,
           height: 44,
           mx: '4px',
           borderRadius: '14px',
-          color: '#FFFFFF',
-          backgroundColor: '#0F766E',
-          boxShadow: '0 6px 14px -6px rgba(15, 118, 110, 0.55)',
+          color: Palette.white,
+          backgroundColor: Palette.teal700,
+          boxShadow: `0 6px 14px -6px ${alpha(Palette.teal700, 0.55)}`,
           '& .MuiSvgIcon-root': { fontSize: 21 },
-          '&:hover': { backgroundColor: '#115E59' },
+          '&:hover': { backgroundColor: Palette.teal800 },
         }}
       >
         {icon}

@@ -13,7 +13,7 @@ function SignInForm({ onResult }: { onResult: (valid: boolean) => void }) {
   const [email, setEmail] = useState('');
   return (
     <AppForm controller={form} onSubmit={() => onResult(form.validate())}>
-      <AppInput label="Email" value={email} onChanged={setEmail} validator={required} keyboardType="email" />
+      <AppInput label="Email" value={email} onChange={setEmail} validator={required} inputMode="email" />
       <AppInput label="Password" value="" obscureText errorText="Wrong password" />
       <button type="submit">Sign in</button>
     </AppForm>
@@ -35,5 +35,22 @@ describe('AppInput in an AppForm', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.queryByText('Enter your email')).toBeNull();
     expect(results).toEqual([false, true]);
+  });
+
+  it('names its message as the description of the field', () => {
+    render(<AppInput label="Password" value="" errorText="Wrong password" />);
+    expect(screen.getByLabelText('Password')).toHaveAccessibleDescription('Wrong password');
+  });
+
+  it.each([
+    ['email', 'email', 'email'],
+    ['decimal', 'text', 'decimal'],
+    ['tel', 'tel', 'tel'],
+    ['text', 'text', null],
+  ] as const)('asks for the %s keyboard with type %s', (inputMode, type, shownMode) => {
+    render(<AppInput label="Field" value="" inputMode={inputMode} />);
+    const field = screen.getByLabelText('Field');
+    expect(field).toHaveAttribute('type', type);
+    expect(field.getAttribute('inputmode')).toBe(shownMode);
   });
 });

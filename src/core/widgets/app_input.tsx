@@ -1,31 +1,36 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../theme/text_scale';
 import { useAppFormController } from './app_form';
 import { Ui } from './ui';
 
-export type AppInputKeyboard = 'text' | 'email' | 'number' | 'phone' | 'url';
+/** The on-screen keyboard a field asks for, as in HTML's `inputMode`. */
+export type AppInputMode = 'text' | 'email' | 'decimal' | 'tel' | 'url';
 
-const KEYBOARDS: Record<AppInputKeyboard, { type: string; inputMode?: 'email' | 'decimal' | 'tel' | 'url' }> = {
-  text: { type: 'text' },
-  email: { type: 'email', inputMode: 'email' },
-  number: { type: 'text', inputMode: 'decimal' },
-  phone: { type: 'tel', inputMode: 'tel' },
-  url: { type: 'url', inputMode: 'url' },
+// Amounts stay type text: a number input would drop the separators and reject a trailing point.
+const INPUT_TYPES: Record<AppInputMode, string> = {
+  text: 'text',
+  email: 'email',
+  decimal: 'text',
+  tel: 'tel',
+  url: 'url',
 };
 
 export interface AppInputProps {
   label: string;
   value: string;
-  onChanged?: (text: string) => void;
+  onChange?: (text: string) => void;
   obscureText?: boolean;
   /** A message for an invalid value, or null; run when the surrounding `AppForm` validates. */
   validator?: (value: string) => string | null;
   errorText?: string;
-  keyboardType?: AppInputKeyboard;
-  prefixIcon?: ReactNode;
-  suffixIcon?: ReactNode;
+  inputMode?: AppInputMode;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
   /** The browser's autofill hint ("email", "current-password", …). */
   autoComplete?: string;
   autoFocus?: boolean;
@@ -34,17 +39,26 @@ export interface AppInputProps {
 
 const ICON_SX = { color: Ui.grey, '& .MuiSvgIcon-root': { fontSize: 20, color: Ui.grey } };
 
+function adorned(position: 'start' | 'end', content: ReactNode) {
+  if (!content) return undefined;
+  return (
+    <InputAdornment position={position} sx={ICON_SX}>
+      {content}
+    </InputAdornment>
+  );
+}
+
 /** The text field of the sign-in, sign-up and password-reset forms. */
 export function AppInput({
   label,
   value,
-  onChanged,
+  onChange,
   obscureText = false,
   validator,
   errorText,
-  keyboardType = 'text',
-  prefixIcon,
-  suffixIcon,
+  inputMode = 'text',
+  startAdornment,
+  endAdornment,
   autoComplete,
   autoFocus,
   disabled,
@@ -65,35 +79,30 @@ export function AppInput({
     });
   }, [form]);
 
+  const id = useId();
   const shownError = validationError ?? errorText;
-  const keyboard = KEYBOARDS[keyboardType];
+  const hasError = shownError !== undefined && shownError !== null;
+  // Built from the input parts rather than TextField, which would pull the select menu into every form page.
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(event) => onChanged?.(event.target.value)}
-      type={obscureText ? 'password' : keyboard.type}
-      error={shownError !== undefined && shownError !== null}
-      helperText={shownError ?? undefined}
-      autoComplete={autoComplete}
-      autoFocus={autoFocus}
-      disabled={disabled}
-      slotProps={{
-        htmlInput: { inputMode: keyboard.inputMode, style: { fontSize: sp(15), fontWeight: 500 } },
-        input: {
-          startAdornment: prefixIcon ? (
-            <InputAdornment position="start" sx={ICON_SX}>
-              {prefixIcon}
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: suffixIcon ? (
-            <InputAdornment position="end" sx={ICON_SX}>
-              {suffixIcon}
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+    <FormControl fullWidth variant="outlined" error={hasError} disabled={disabled}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChange?.(event.target.value)}
+        type={obscureText ? 'password' : INPUT_TYPES[inputMode]}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        inputProps={{
+          inputMode: inputMode === 'text' ? undefined : inputMode,
+          style: { fontSize: sp(15), fontWeight: 500 },
+        }}
+        aria-describedby={hasError ? `${id}-helper` : undefined}
+        startAdornment={adorned('start', startAdornment)}
+        endAdornment={adorned('end', endAdornment)}
+      />
+      {hasError && <FormHelperText id={`${id}-helper`}>{shownError}</FormHelperText>}
+    </FormControl>
   );
 }

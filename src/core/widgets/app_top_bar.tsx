@@ -11,6 +11,7 @@ import { appNavigateBack } from './app_navigate_back';
 import { CompanyNameTitle } from './company_name_title';
 import { ProfileMenu } from './profile_menu';
 import { WorkspaceNavigation } from './workspace_navigation';
+import { Palette, alpha } from '../theme/tokens';
 
 export interface AppTopBarProps {
   title?: string;
@@ -60,8 +61,8 @@ export function AppTopBar({
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        borderBottom: '1px solid #E2E8F0',
-        backgroundColor: workspaceTitle ? 'rgba(248, 250, 252, 0.96)' : '#FFFFFF',
+        borderBottom: `1px solid ${Palette.slate200}`,
+        backgroundColor: workspaceTitle ? alpha(Palette.slate50, 0.96) : Palette.white,
       }}
     >
       {lead}
@@ -73,7 +74,7 @@ export function AppTopBar({
             height: 22,
             borderRadius: '2px',
             flexShrink: 0,
-            background: 'linear-gradient(180deg, #14B8A6 0%, #0F766E 100%)',
+            background: `linear-gradient(180deg, ${Palette.teal500} 0%, ${Palette.teal700} 100%)`,
             mr: 1.25,
           }}
         />
@@ -83,7 +84,7 @@ export function AppTopBar({
           <Typography
             component="h1"
             noWrap
-            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.5px', color: '#0F172A' }}
+            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.5px', color: Palette.slate900 }}
           >
             {title ?? ''}
           </Typography>

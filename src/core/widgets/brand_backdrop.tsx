@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-
-const rgba = (rgb: string, opacity: number): string => `rgba(${rgb}, ${opacity})`;
+import { Palette, alpha } from '../theme/tokens';
 
 /**
  * The dark brand background; `intensity` (0..1) fades in its glows and lines. Painted by the
@@ -25,7 +24,7 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
         sx={{
           position: 'absolute',
           inset: 0,
-          background: 'radial-gradient(circle 115cqmin at 50% 32.5%, #0E3F39 0%, #071A18 55%, #051311 100%)',
+          background: `radial-gradient(circle 115cqmin at 50% 32.5%, ${Palette.brandNightGlow} 0%, ${Palette.brandNightMid} 55%, ${Palette.brandNight} 100%)`,
         }}
       />
       {k > 0 && (
@@ -35,8 +34,8 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
               position: 'absolute',
               inset: 0,
               backgroundImage: [
-                `radial-gradient(circle 55cqmax at 86% 6%, ${rgba('20, 184, 166', 0.2 * k)}, ${rgba('20, 184, 166', 0)})`,
-                `radial-gradient(circle 50cqmax at 8% 96%, ${rgba('245, 158, 11', 0.07 * k)}, ${rgba('245, 158, 11', 0)})`,
+                `radial-gradient(circle 55cqmax at 86% 6%, ${alpha(Palette.teal500, 0.2 * k)}, ${alpha(Palette.teal500, 0)})`,
+                `radial-gradient(circle 50cqmax at 8% 96%, ${alpha(Palette.amber500, 0.07 * k)}, ${alpha(Palette.amber500, 0)})`,
               ].join(', '),
             }}
           />
@@ -44,7 +43,7 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: `linear-gradient(to bottom, transparent 31px, ${rgba('255, 255, 255', 0.045 * k)} 31px)`,
+              backgroundImage: `linear-gradient(to bottom, transparent 31px, ${alpha(Palette.white, 0.045 * k)} 31px)`,
               backgroundSize: '100% 32px',
               maskImage: 'linear-gradient(to bottom, transparent, black, transparent)',
             }}
@@ -56,7 +55,7 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
               bottom: 0,
               left: '10%',
               width: '1px',
-              background: `linear-gradient(to bottom, ${rgba('94, 234, 212', 0)}, ${rgba('94, 234, 212', 0.07 * k)}, ${rgba('94, 234, 212', 0)})`,
+              background: `linear-gradient(to bottom, ${alpha(Palette.teal300, 0)}, ${alpha(Palette.teal300, 0.07 * k)}, ${alpha(Palette.teal300, 0)})`,
             }}
           />
         </>

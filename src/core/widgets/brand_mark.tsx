@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import { Curves, type Curve } from '../utils/curves';
+import { Palette } from '../theme/tokens';
 
 function between(progress: number, a: number, b: number, curve: Curve = Curves.linear): number {
   if (progress <= a) return 0;
@@ -41,9 +42,9 @@ export class BrandMarkPhase {
 export const BRAND_MARK_HERO = 'velmora-brand-mark';
 
 const BARS = [
-  { x0: 13.5, x1: 27.5, color: '#99F6E4' },
-  { x0: 34.5, x1: 48.5, color: '#CCFBF1' },
-  { x0: 55.5, x1: 69.5, color: '#FFFFFF' },
+  { x0: 13.5, x1: 27.5, color: Palette.teal200 },
+  { x0: 34.5, x1: 48.5, color: Palette.teal100 },
+  { x0: 55.5, x1: 69.5, color: Palette.white },
 ] as const;
 const BASE = 82;
 const fullTop = (x: number): number => 64 - 0.62 * (x - 13.5);
@@ -106,23 +107,23 @@ export const BrandMark = memo(function BrandMark({
     >
       <defs>
         <linearGradient id={`${id}-fill`} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100" y2="100">
-          <stop offset="0" stopColor="#19A999" stopOpacity={fade} />
-          <stop offset="0.55" stopColor="#0F766E" stopOpacity={fade} />
-          <stop offset="1" stopColor="#0A423D" stopOpacity={fade} />
+          <stop offset="0" stopColor={Palette.markLight} stopOpacity={fade} />
+          <stop offset="0.55" stopColor={Palette.teal700} stopOpacity={fade} />
+          <stop offset="1" stopColor={Palette.markShade} stopOpacity={fade} />
         </linearGradient>
         <linearGradient id={`${id}-gloss`} gradientUnits="userSpaceOnUse" x1="50" y1="0" x2="50" y2="56">
-          <stop offset="0" stopColor="#FFFFFF" stopOpacity={0.17 * fade} />
-          <stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+          <stop offset="0" stopColor={Palette.white} stopOpacity={0.17 * fade} />
+          <stop offset="1" stopColor={Palette.white} stopOpacity={0} />
         </linearGradient>
         <linearGradient id={`${id}-shine`} x1="0" y1="0" x2="1" y2="0">
-          <stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-          <stop offset="0.5" stopColor="#FFFFFF" stopOpacity={0.3} />
-          <stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+          <stop offset="0" stopColor={Palette.white} stopOpacity={0} />
+          <stop offset="0.5" stopColor={Palette.white} stopOpacity={0.3} />
+          <stop offset="1" stopColor={Palette.white} stopOpacity={0} />
         </linearGradient>
         <radialGradient id={`${id}-coin`} gradientUnits="userSpaceOnUse" cx={75} cy={coinY - 3.5} r={12.5}>
-          <stop offset="0" stopColor="#FEF3C7" stopOpacity={coinFade} />
-          <stop offset="0.45" stopColor="#FBBF24" stopOpacity={coinFade} />
-          <stop offset="1" stopColor="#D97706" stopOpacity={coinFade} />
+          <stop offset="0" stopColor={Palette.amber100} stopOpacity={coinFade} />
+          <stop offset="0.45" stopColor={Palette.amber400} stopOpacity={coinFade} />
+          <stop offset="1" stopColor={Palette.amber600} stopOpacity={coinFade} />
         </radialGradient>
         <filter id={`${id}-glow`} x="-60%" y="-60%" width="220%" height="220%">
           <feGaussianBlur stdDeviation="11" />
@@ -139,7 +140,7 @@ export const BrandMark = memo(function BrandMark({
             width="100"
             height="100"
             rx="23"
-            fill="#14B8A6"
+            fill={Palette.teal500}
             opacity={0.38 * fade}
             filter={`url(#${id}-glow)`}
           />
@@ -153,14 +154,22 @@ export const BrandMark = memo(function BrandMark({
           height="99"
           rx="22.5"
           fill="none"
-          stroke="#FFFFFF"
+          stroke={Palette.white}
           strokeOpacity={0.16 * fade}
           strokeWidth="0.9"
         />
         <g clipPath={`url(#${id}-clip)`}>
           <g transform={scaleAbout(0.82)}>
             {phase.rule > 0 && (
-              <rect x="13.5" y="85.4" width={73 * phase.rule} height="2.2" rx="1.1" fill="#FFFFFF" opacity="0.4" />
+              <rect
+                x="13.5"
+                y="85.4"
+                width={73 * phase.rule}
+                height="2.2"
+                rx="1.1"
+                fill={Palette.white}
+                opacity="0.4"
+              />
             )}
             {BARS.map((bar, i) => {
               const dip = pulse === undefined ? 1 : 1 - 0.2 * (0.5 + 0.5 * Math.sin(2 * Math.PI * (pulse - 0.16 * i)));
@@ -185,7 +194,7 @@ export const BrandMark = memo(function BrandMark({
                   cy={coinY}
                   r="5.6"
                   fill="none"
-                  stroke="#FEF3C7"
+                  stroke={Palette.amber100}
                   strokeOpacity={0.6 * coinFade}
                   strokeWidth="1.1"
                 />

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { sp } from '../theme/text_scale';
+import { Palette } from '../theme/tokens';
 
 /** The product name in two tones: "KU" in white, "VA" in light teal. */
 export function BrandWordmark({ size }: { size: number }) {
@@ -16,10 +17,10 @@ export function BrandWordmark({ size }: { size: number }) {
         whiteSpace: 'nowrap',
       }}
     >
-      <Box component="span" sx={{ color: '#FFFFFF' }}>
+      <Box component="span" sx={{ color: Palette.white }}>
         KU
       </Box>
-      <Box component="span" sx={{ color: '#5EEAD4' }}>
+      <Box component="span" sx={{ color: Palette.teal300 }}>
         VA
       </Box>
     </Box>

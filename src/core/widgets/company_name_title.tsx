@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { currentRoleProvider } from '../permissions/app_permissions';
 import { sp } from '../theme/text_scale';
 import { companyContextViewProvider, safeCompanyIdProvider } from '../providers/company_context_view';
+import { Palette } from '../theme/tokens';
 
 /** The workspace title: the company's name over the member's role. */
 export function CompanyNameTitle() {
@@ -17,12 +18,16 @@ export function CompanyNameTitle() {
   }
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: sp(17), fontWeight: 800, letterSpacing: '-0.3px', lineHeight: 1.2 }}>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ fontSize: sp(17), fontWeight: 800, letterSpacing: '-0.3px', lineHeight: 1.2 }}
+      >
         {name || 'KUVA'}
       </Typography>
       <Typography
         noWrap
-        sx={{ fontSize: sp(10.5), fontWeight: 700, letterSpacing: '1.1px', color: '#64748B', lineHeight: 1.3 }}
+        sx={{ fontSize: sp(10.5), fontWeight: 700, letterSpacing: '1.1px', color: Palette.slate500, lineHeight: 1.3 }}
       >
         {`${role} workspace`.toUpperCase()}
       </Typography>

@@ -6,11 +6,12 @@ import { sp } from '../theme/text_scale';
 import { selectionClick } from '../utils/haptics';
 import { Tone } from './tone';
 import { Ui, type KitIcon } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface FilterPillProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onClick: () => void;
   dotColor?: string;
   icon?: KitIcon;
   tone?: Tone;
@@ -20,7 +21,7 @@ export interface FilterPillProps {
 export const FilterPill = memo(function FilterPill({
   label,
   selected,
-  onTap,
+  onClick,
   dotColor,
   icon: Icon,
   tone = 'neutral',
@@ -28,7 +29,7 @@ export const FilterPill = memo(function FilterPill({
   const colors = Tone.colors(tone);
   const look = !selected ? 'idle' : tone === 'neutral' ? 'dark' : 'toned';
   const style = {
-    dark: { fill: Ui.ink, outline: Ui.ink, shadow: Ui.liftedShadow, text: '#FFFFFF', icon: '#FFFFFF' },
+    dark: { fill: Ui.ink, outline: Ui.ink, shadow: Ui.liftedShadow, text: Palette.white, icon: Palette.white },
     toned: {
       fill: colors.background,
       outline: Ui.alpha(colors.accent, 0.5),
@@ -36,7 +37,7 @@ export const FilterPill = memo(function FilterPill({
       text: colors.foreground,
       icon: colors.foreground,
     },
-    idle: { fill: '#FFFFFF', outline: Ui.hairline, shadow: Ui.softShadow, text: Ui.strongGrey, icon: Ui.grey },
+    idle: { fill: Palette.white, outline: Ui.hairline, shadow: Ui.softShadow, text: Ui.strongGrey, icon: Ui.grey },
   }[look];
 
   return (
@@ -44,7 +45,7 @@ export const FilterPill = memo(function FilterPill({
       aria-pressed={selected}
       onClick={() => {
         selectionClick();
-        onTap();
+        onClick();
       }}
       sx={{
         display: 'inline-flex',
@@ -62,7 +63,7 @@ export const FilterPill = memo(function FilterPill({
       }}
     >
       {look === 'dark' ? (
-        <CheckRounded data-testid="filter-pill-check" sx={{ fontSize: 15, color: '#FFFFFF' }} />
+        <CheckRounded data-testid="filter-pill-check" sx={{ fontSize: 15, color: Palette.white }} />
       ) : (
         Icon && <Icon sx={{ fontSize: 15, color: style.icon }} />
       )}

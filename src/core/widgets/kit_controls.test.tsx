@@ -24,14 +24,14 @@ afterEach(cleanup);
 
 describe('PremiumSegmented', () => {
   it('reports taps on other segments with a click, and ignores the selected one', () => {
-    const onChanged = vi.fn();
-    render(<PremiumSegmented labels={['Day', 'Week', 'Month']} index={1} onChanged={onChanged} />);
+    const onChange = vi.fn();
+    render(<PremiumSegmented labels={['Day', 'Week', 'Month']} index={1} onChange={onChange} />);
     fireEvent.click(screen.getByRole('button', { name: 'Week' }));
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
     expect(vibrate).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: 'Month' }));
-    expect(onChanged).toHaveBeenCalledWith(2);
+    expect(onChange).toHaveBeenCalledWith(2);
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Week' })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -49,7 +49,7 @@ describe('PremiumSearchField', () => {
       <PremiumSearchField
         value={value}
         hint="Search products"
-        onChanged={() => undefined}
+        onChange={() => undefined}
         onClear={clearable ? onClear : undefined}
       />,
     );
@@ -62,10 +62,10 @@ describe('PremiumSearchField', () => {
   });
 
   it('reports every edit', () => {
-    const onChanged = vi.fn();
-    render(<PremiumSearchField hint="Search" onChanged={onChanged} onClear={() => undefined} />);
+    const onChange = vi.fn();
+    render(<PremiumSearchField hint="Search" onChange={onChange} onClear={() => undefined} />);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'dal' } });
-    expect(onChanged).toHaveBeenCalledWith('dal');
+    expect(onChange).toHaveBeenCalledWith('dal');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 });
@@ -138,7 +138,7 @@ describe('headings', () => {
 describe('FilterPill', () => {
   it('selected in neutral shows the check mark, neither icon nor dot', () => {
     const { container } = render(
-      <FilterPill label="Due" selected onTap={() => undefined} icon={FilterListRounded} dotColor="#DC2626" />,
+      <FilterPill label="Due" selected onClick={() => undefined} icon={FilterListRounded} dotColor="#DC2626" />,
     );
     expect(screen.getByTestId('filter-pill-check')).toBeInTheDocument();
     expect(container.querySelectorAll('svg')).toHaveLength(1);
@@ -146,13 +146,13 @@ describe('FilterPill', () => {
   });
 
   it('clicks and reports a tap', () => {
-    const onTap = vi.fn();
+    const onClick = vi.fn();
     const { container } = render(
-      <FilterPill label="Due" selected={false} onTap={onTap} tone="red" dotColor="#DC2626" />,
+      <FilterPill label="Due" selected={false} onClick={onClick} tone="red" dotColor="#DC2626" />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Due' }));
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
     expect(container.querySelector('[data-filter-dot]')).not.toBeNull();
   });
 });
@@ -175,18 +175,18 @@ describe('StepPills', () => {
 });
 
 describe('PremiumCard', () => {
-  it('without onTap is no button and plays no haptic', () => {
+  it('without onClick is no button and plays no haptic', () => {
     render(<PremiumCard>Plain</PremiumCard>);
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(screen.getByText('Plain'));
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('with onTap clicks, then reports the tap', () => {
-    const onTap = vi.fn(() => expect(vibrate).toHaveBeenCalledTimes(1));
-    render(<PremiumCard onTap={onTap}>Open</PremiumCard>);
+  it('with onClick clicks, then reports the tap', () => {
+    const onClick = vi.fn(() => expect(vibrate).toHaveBeenCalledTimes(1));
+    render(<PremiumCard onClick={onClick}>Open</PremiumCard>);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -31,8 +31,8 @@ describe('ledger date presets', () => {
 
 describe('LedgerDateFilter', () => {
   it('without a range shows "All dates" and no clear button; "Today" reports today at midnight', async () => {
-    const onChanged = vi.fn();
-    render(<LedgerDateFilter range={null} onChanged={onChanged} />);
+    const onChange = vi.fn();
+    render(<LedgerDateFilter range={null} onChange={onChange} />);
     expect(screen.getByText('All dates')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Clear date filter' })).toBeNull();
 
@@ -40,28 +40,28 @@ describe('LedgerDateFilter', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Today' }));
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    expect(onChanged).toHaveBeenCalledWith({ start: today, end: today });
+    expect(onChange).toHaveBeenCalledWith({ start: today, end: today });
   });
 
   it('clears a range', () => {
-    const onChanged = vi.fn();
-    render(<LedgerDateFilter range={{ start: day(2026, 10, 1), end: day(2026, 10, 7) }} onChanged={onChanged} />);
+    const onChange = vi.fn();
+    render(<LedgerDateFilter range={{ start: day(2026, 10, 1), end: day(2026, 10, 7) }} onChange={onChange} />);
     expect(screen.getByText('1 Oct 26 - 7 Oct 26')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Clear date filter' }));
-    expect(onChanged).toHaveBeenCalledWith(null);
+    expect(onChange).toHaveBeenCalledWith(null);
   });
 
   it('reports nothing when the custom picker is dismissed, and the picked range when applied', async () => {
-    const onChanged = vi.fn();
+    const onChange = vi.fn();
     const range = { start: day(2026, 10, 1), end: day(2026, 10, 7) };
-    render(<LedgerDateFilter range={range} onChanged={onChanged} />);
+    render(<LedgerDateFilter range={range} onChange={onChange} />);
 
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
     expect(await screen.findByLabelText('Start date')).toHaveValue('2026-10-01');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Start date')).toBeNull());
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
@@ -69,13 +69,13 @@ describe('LedgerDateFilter', () => {
     expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
     fireEvent.change(screen.getByLabelText('Start date'), { target: { value: '2026-09-02' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
-    await waitFor(() => expect(onChanged).toHaveBeenCalled());
-    expect(onChanged).toHaveBeenCalledWith({ start: day(2026, 9, 2), end: day(2026, 9, 30) });
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
+    expect(onChange).toHaveBeenCalledWith({ start: day(2026, 9, 2), end: day(2026, 9, 30) });
   });
 
   it('closes the custom picker when the filter goes away, reporting nothing', async () => {
-    const onChanged = vi.fn();
-    const { unmount } = render(<LedgerDateFilter range={null} onChanged={onChanged} />);
+    const onChange = vi.fn();
+    const { unmount } = render(<LedgerDateFilter range={null} onChange={onChange} />);
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
     fireEvent.change(await screen.findByLabelText('Start date'), { target: { value: '2026-09-02' } });
@@ -83,6 +83,6 @@ describe('LedgerDateFilter', () => {
 
     unmount();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { sp } from '../theme/text_scale';
 import { showLedgerDateRangePicker, type DateRange } from './ledger_date_range_picker';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export type LedgerDatePreset = 'all' | 'today' | 'week' | 'month';
 
@@ -46,11 +47,11 @@ const ENTRIES: readonly { value: LedgerDatePreset | 'custom'; label: string }[] 
 
 export interface LedgerDateFilterProps {
   range: DateRange | null;
-  onChanged: (range: DateRange | null) => void;
+  onChange: (range: DateRange | null) => void;
 }
 
 /** The date filter of lists: a box with the current range, a menu of ranges and a clear button. */
-export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
+export function LedgerDateFilter({ range, onChange }: LedgerDateFilterProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The picker lives outside this tree, so it is closed with the filter (Back leaves the page under it).
   const lifetime = useRef<AbortController | null>(null);
@@ -66,11 +67,11 @@ export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
     const context = anchor;
     setAnchor(null);
     if (value !== 'custom') {
-      onChanged(ledgerPresetRange(value, new Date()));
+      onChange(ledgerPresetRange(value, new Date()));
       return;
     }
     const picked = await showLedgerDateRangePicker(context, range, lifetime.current?.signal);
-    if (picked) onChanged(picked);
+    if (picked) onChange(picked);
   };
 
   return (
@@ -86,8 +87,8 @@ export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
             gap: '8px',
             padding: '0 12px',
             borderRadius: '12px',
-            backgroundColor: '#FFFFFF',
-            border: `1px solid ${active ? '#CCFBF1' : Ui.hairline}`,
+            backgroundColor: Palette.white,
+            border: `1px solid ${active ? Palette.teal100 : Ui.hairline}`,
             boxShadow: Ui.softShadow,
           }}
         >
@@ -111,7 +112,7 @@ export function LedgerDateFilter({ range, onChanged }: LedgerDateFilterProps) {
       </Tooltip>
       {active && (
         <Tooltip title="Clear date filter">
-          <IconButton aria-label="Clear date filter" onClick={() => onChanged(null)} sx={{ color: Ui.grey }}>
+          <IconButton aria-label="Clear date filter" onClick={() => onChange(null)} sx={{ color: Ui.grey }}>
             <CloseRounded sx={{ fontSize: 17 }} />
           </IconButton>
         </Tooltip>

@@ -10,7 +10,7 @@ export interface LedgerMetricProps {
   value: string;
   icon: KitIcon;
   selected?: boolean;
-  onTap?: () => void;
+  onClick?: () => void;
 }
 
 /** A selectable figure tile of the ledger pages. */
@@ -19,10 +19,17 @@ export const LedgerMetric = memo(function LedgerMetric({
   value,
   icon: Icon,
   selected = false,
-  onTap,
+  onClick,
 }: LedgerMetricProps) {
   return (
-    <PremiumCard tone="teal" radius={16} insets={16} tinted={selected} borderWidth={selected ? 1.4 : 1} onTap={onTap}>
+    <PremiumCard
+      tone="teal"
+      radius={16}
+      insets={16}
+      tinted={selected}
+      borderWidth={selected ? 1.4 : 1}
+      onClick={onClick}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
         <Icon sx={{ fontSize: 18, color: Ui.deepTeal, flexShrink: 0 }} />
         <Box

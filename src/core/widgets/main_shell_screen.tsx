@@ -14,6 +14,7 @@ import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
+import { Palette } from '../theme/tokens';
 
 // These pages work without the company context, so they never wait for it.
 const NO_WAIT_PREFIXES = APP_ROUTES.filter((r) => r.withoutCompany).map((r) => r.path);
@@ -34,7 +35,7 @@ function WorkspaceLoadingPage() {
       component="main"
       sx={{
         minHeight: '100dvh',
-        backgroundColor: '#F8FAFC',
+        backgroundColor: Palette.slate50,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -20,7 +20,7 @@ export interface MetricCardProps {
   caption?: string;
   captionIcon?: KitIcon;
   loading?: boolean;
-  onTap?: () => void;
+  onClick?: () => void;
   valueColor?: string;
   compact?: boolean;
 }
@@ -66,7 +66,7 @@ export const MetricCard = memo(function MetricCard({
   caption,
   captionIcon: CaptionIcon,
   loading = false,
-  onTap,
+  onClick,
   valueColor,
   compact = false,
 }: MetricCardProps) {
@@ -100,7 +100,7 @@ export const MetricCard = memo(function MetricCard({
   }
 
   return (
-    <PremiumCard tone={tone} radius={16} tinted={highlight} onTap={onTap} insets={compact ? 14 : 16}>
+    <PremiumCard tone={tone} radius={16} tinted={highlight} onClick={onClick} insets={compact ? 14 : 16}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
           <Box

@@ -7,12 +7,13 @@ import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Tone } from './tone';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumCardProps {
   children?: ReactNode;
   /** Inner spacing: pixels on every side, or a CSS padding value. */
   insets?: number | string;
-  onTap?: () => void;
+  onClick?: () => void;
   tone?: Tone;
   radius?: number;
   tinted?: boolean;
@@ -54,7 +55,7 @@ function DashedOutline({ radius }: { radius: number }) {
 export function PremiumCard({
   children,
   insets = 16,
-  onTap,
+  onClick,
   tone = 'neutral',
   radius = 16,
   tinted = false,
@@ -71,10 +72,10 @@ export function PremiumCard({
   const [pressed, setPressed] = useState(false);
   const colors = Tone.colors(tone);
   const toned = tinted && tone !== 'neutral';
-  const tappable = onTap !== undefined;
+  const tappable = onClick !== undefined;
   const isPressed = tappable && pressed;
 
-  const fill = background ?? (toned ? colors.background : '#FFFFFF');
+  const fill = background ?? (toned ? colors.background : Palette.white);
   const outline = dashed
     ? 'none'
     : `${borderWidth}px solid ${borderColor ?? (toned ? Ui.alpha(colors.border, 0.75) : Ui.cardOutline)}`;
@@ -115,7 +116,7 @@ export function PremiumCard({
         <ButtonBase
           onClick={() => {
             selectionClick();
-            onTap();
+            onClick();
           }}
           onPointerDown={() => setPress(true)}
           onPointerUp={() => setPress(false)}

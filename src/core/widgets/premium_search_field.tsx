@@ -6,25 +6,26 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { sp } from '../theme/text_scale';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumSearchFieldProps {
   /** The field's text when the screen keeps it; without it the field keeps its own and never offers clearing. */
   value?: string;
   hint: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   onClear?: () => void;
   filled?: boolean;
 }
 
 /** The search box of list screens. */
-export function PremiumSearchField({ value, hint, onChanged, onClear, filled = false }: PremiumSearchFieldProps) {
+export function PremiumSearchField({ value, hint, onChange, onClear, filled = false }: PremiumSearchFieldProps) {
   const canClear = onClear !== undefined && value !== undefined && value !== '';
   return (
     <InputBase
       fullWidth
       value={value}
       placeholder={hint}
-      onChange={(event) => onChanged(event.target.value)}
+      onChange={(event) => onChange(event.target.value)}
       inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
       startAdornment={
         <InputAdornment position="start" sx={{ color: Ui.mutedGrey, marginRight: '10px' }}>
@@ -46,7 +47,7 @@ export function PremiumSearchField({ value, hint, onChanged, onClear, filled = f
         minHeight: 48,
         padding: '0 8px 0 14px',
         borderRadius: '14px',
-        backgroundColor: filled ? Ui.softFill : '#FFFFFF',
+        backgroundColor: filled ? Ui.softFill : Palette.white,
         border: `1px solid ${filled ? 'transparent' : Ui.hairline}`,
         color: Ui.ink,
         fontSize: sp(14),

@@ -5,12 +5,13 @@ import { TEXT_SCALE_VAR } from '../theme/text_scale';
 import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface PremiumSegmentedProps {
   /** At least one. */
   labels: readonly string[];
   index: number;
-  onChanged: (index: number) => void;
+  onChange: (index: number) => void;
   subtle?: boolean;
 }
 
@@ -18,7 +19,7 @@ export interface PremiumSegmentedProps {
 const HEIGHT = `clamp(34px, calc(2.125rem * var(${TEXT_SCALE_VAR}, 1)), 52px)`;
 
 /** A segmented control; it shows the `index` it is given and reports taps on other segments. */
-export function PremiumSegmented({ labels, index, onChanged, subtle = false }: PremiumSegmentedProps) {
+export function PremiumSegmented({ labels, index, onChange, subtle = false }: PremiumSegmentedProps) {
   const count = Math.max(1, labels.length);
   const selected = Math.min(Math.max(0, index), count - 1);
   return (
@@ -29,7 +30,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
         display: 'flex',
         padding: '4px',
         borderRadius: '12px',
-        backgroundColor: subtle ? Ui.softFill : '#E7ECF2',
+        backgroundColor: subtle ? Ui.softFill : Palette.segmentTrack,
       }}
     >
       <Box
@@ -42,7 +43,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
           width: `calc((100% - 8px) / ${count})`,
           height: HEIGHT,
           borderRadius: '9px',
-          backgroundColor: subtle ? '#FFFFFF' : Ui.ink,
+          backgroundColor: subtle ? Palette.white : Ui.ink,
           boxShadow: subtle ? Ui.softShadow : Ui.liftedShadow,
           transform: `translateX(${selected * 100}%)`,
           transition: `transform 260ms ${CssCurves.easeOutCubic}`,
@@ -58,7 +59,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
             onClick={() => {
               if (isSelected) return;
               selectionClick();
-              onChanged(i);
+              onChange(i);
             }}
             sx={{
               position: 'relative',
@@ -75,7 +76,7 @@ export function PremiumSegmented({ labels, index, onChanged, subtle = false }: P
                 fontFamily: '"Inter", sans-serif',
                 fontSize: sp(12),
                 fontWeight: isSelected ? 700 : 600,
-                color: isSelected ? (subtle ? Ui.ink : '#FFFFFF') : Ui.grey,
+                color: isSelected ? (subtle ? Ui.ink : Palette.white) : Ui.grey,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

@@ -20,6 +20,7 @@ import { authNotifierProvider, authStateProvider } from '../../features/auth/pre
 import { canOpenRoute, heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_routes';
 import { avatarInitial } from './initial_avatar';
+import { Palette, inkAlpha } from '../theme/tokens';
 
 interface Entry {
   label: string;
@@ -41,6 +42,9 @@ export function profileInitial(name: string | null | undefined): string | null {
 }
 
 /** The account button of the top bar and its menu. */
+// The toolkit shortens menu rows from the small breakpoint up; these stay 48 high at every width.
+const ROW_SX = { minHeight: { xs: 48, sm: 48 } };
+
 export function ProfileMenu() {
   const store = useStore();
   const navigate = useNavigate();
@@ -75,14 +79,21 @@ export function ProfileMenu() {
           aria-label="Account"
           aria-haspopup="menu"
           onClick={(event) => openMenu(event.currentTarget)}
-          sx={{ position: 'relative', width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F172A', ml: 0.5 }}
+          sx={{
+            position: 'relative',
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            backgroundColor: Palette.slate900,
+            ml: 0.5,
+          }}
         >
           {initial ? (
-            <Box component="span" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 15 }}>
+            <Box component="span" sx={{ color: Palette.white, fontWeight: 700, fontSize: 15 }}>
               {initial}
             </Box>
           ) : (
-            <PersonRounded sx={{ color: '#FFFFFF', fontSize: 20 }} />
+            <PersonRounded sx={{ color: Palette.white, fontSize: 20 }} />
           )}
           <Box
             aria-hidden
@@ -93,8 +104,8 @@ export function ProfileMenu() {
               width: 10,
               height: 10,
               borderRadius: '50%',
-              backgroundColor: '#22C55E',
-              border: '2px solid #FFFFFF',
+              backgroundColor: Palette.green500,
+              border: `2px solid ${Palette.white}`,
               boxSizing: 'border-box',
             }}
           />
@@ -112,22 +123,22 @@ export function ProfileMenu() {
               mt: '12px',
               borderRadius: '16px',
               minWidth: 220,
-              boxShadow: '0 12px 32px -8px rgba(15, 23, 42, 0.2)',
+              boxShadow: `0 12px 32px -8px ${inkAlpha(0.2)}`,
             },
           },
         }}
       >
         {ENTRIES.filter((entry) => rights !== null && canOpenRoute(entry.path, rights)).map((entry) => (
           <Fragment key={entry.path}>
-            <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(entry.path)}>
+            <MenuItem sx={ROW_SX} onClick={() => choose(entry.path)}>
               <ListItemIcon>{entry.icon}</ListItemIcon>
               {entry.label}
             </MenuItem>
             <Divider sx={{ my: '0 !important' }} />
           </Fragment>
         ))}
-        <MenuItem sx={{ minHeight: 48, color: '#DC2626' }} onClick={() => void logout()}>
-          <ListItemIcon sx={{ color: '#DC2626' }}>
+        <MenuItem sx={{ ...ROW_SX, color: Palette.red600 }} onClick={() => void logout()}>
+          <ListItemIcon sx={{ color: Palette.red600 }}>
             <LogoutRounded fontSize="small" />
           </ListItemIcon>
           Logout

@@ -9,11 +9,12 @@ import { usePrefersReducedMotion } from '../utils/reduced_motion';
 import { BrandBackdrop } from './brand_backdrop';
 import { BrandMark, BrandMarkPhase } from './brand_mark';
 import { BrandWordmark } from './brand_wordmark';
+import { Palette, alpha } from '../theme/tokens';
 
 const INTRO_MS = 1750;
 const LOADER_MS = 1300;
-const PAGE = '#051311';
-const LIGHT_TEAL = '#5EEAD4';
+const PAGE = Palette.brandNight;
+const LIGHT_TEAL = Palette.teal300;
 
 /** 0 up to a, 1 from b, ease-out-cubic in between. */
 function span(t: number, a: number, b: number): number {
@@ -63,7 +64,7 @@ function LoaderTrack() {
         height: 3,
         borderRadius: '999px',
         overflow: 'hidden',
-        backgroundColor: 'rgba(255, 255, 255, 0.08)',
+        backgroundColor: alpha(Palette.white, 0.08),
       }}
     >
       <Box
@@ -161,7 +162,7 @@ export function SplashScreen() {
             marginTop: '10px',
             fontSize: sp(13.5),
             fontWeight: 500,
-            color: 'rgba(255, 255, 255, 0.6)',
+            color: alpha(Palette.white, 0.6),
             opacity: span(t, 0.66, 0.96),
           }}
         >
@@ -184,7 +185,7 @@ export function SplashScreen() {
         }}
       >
         {finished && <LoaderTrack />}
-        <Box sx={{ marginTop: '12px', fontSize: sp(12), fontWeight: 600, color: 'rgba(255, 255, 255, 0.42)' }}>
+        <Box sx={{ marginTop: '12px', fontSize: sp(12), fontWeight: 600, color: alpha(Palette.white, 0.42) }}>
           Opening your workspace
         </Box>
       </Box>

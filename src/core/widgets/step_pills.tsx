@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import { sp } from '../theme/text_scale';
 import { CssCurves } from '../utils/curves';
 import { Ui } from './ui';
+import { Palette } from '../theme/tokens';
 
 export interface StepPillsProps {
   steps: readonly string[];
@@ -22,8 +23,8 @@ export function StepPills({ steps, current, onStepTap }: StepPillsProps) {
       {steps.map((label, i) => {
         const state = i < current ? 'done' : i === current ? 'current' : 'upcoming';
         const look = {
-          done: { fill: '#F0FDFA', outline: '#CCFBF1', shadow: 'none', text: Ui.deepTeal, weight: 600 },
-          current: { fill: Ui.ink, outline: Ui.ink, shadow: Ui.liftedShadow, text: '#FFFFFF', weight: 700 },
+          done: { fill: Palette.teal50, outline: Palette.teal100, shadow: 'none', text: Ui.deepTeal, weight: 600 },
+          current: { fill: Ui.ink, outline: Ui.ink, shadow: Ui.liftedShadow, text: Palette.white, weight: 700 },
           upcoming: { fill: Ui.softFill, outline: Ui.hairline, shadow: 'none', text: Ui.grey, weight: 600 },
         }[state];
         const mark =
@@ -36,7 +37,7 @@ export function StepPills({ steps, current, onStepTap }: StepPillsProps) {
                 ...Ui.tabular,
                 fontSize: sp(10),
                 fontWeight: 700,
-                color: state === 'current' ? '#FFFFFF' : Ui.grey,
+                color: state === 'current' ? Palette.white : Ui.grey,
               }}
             >
               {i + 1}
@@ -85,7 +86,7 @@ export function StepPills({ steps, current, onStepTap }: StepPillsProps) {
                   alignItems: 'center',
                   justifyContent: 'center',
                   backgroundColor:
-                    state === 'current' ? Ui.tealAccent : state === 'upcoming' ? '#FFFFFF' : 'transparent',
+                    state === 'current' ? Ui.tealAccent : state === 'upcoming' ? Palette.white : 'transparent',
                 }}
               >
                 {mark}

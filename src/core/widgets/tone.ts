@@ -1,3 +1,5 @@
+import { Palette } from '../theme/tokens';
+
 const TONES = ['neutral', 'teal', 'green', 'amber', 'red', 'blue', 'violet'] as const;
 
 /** The kit's seven colour families, chosen by meaning. */
@@ -17,13 +19,55 @@ export interface ToneColors {
 }
 
 const COLORS: Record<Tone, ToneColors> = {
-  neutral: { background: '#FFFFFF', border: '#E8EDF3', foreground: '#0F172A', soft: '#F1F5F9', accent: '#334155' },
-  teal: { background: '#F0FDFA', border: '#99F6E4', foreground: '#0F766E', soft: '#CCFBF1', accent: '#0D9488' },
-  green: { background: '#ECFDF5', border: '#A7F3D0', foreground: '#047857', soft: '#D1FAE5', accent: '#059669' },
-  amber: { background: '#FFFBEB', border: '#FDE68A', foreground: '#B45309', soft: '#FEF3C7', accent: '#D97706' },
-  red: { background: '#FEF2F2', border: '#FECACA', foreground: '#B91C1C', soft: '#FEE2E2', accent: '#DC2626' },
-  blue: { background: '#EFF6FF', border: '#BFDBFE', foreground: '#1D4ED8', soft: '#DBEAFE', accent: '#2563EB' },
-  violet: { background: '#F5F3FF', border: '#DDD6FE', foreground: '#6D28D9', soft: '#EDE9FE', accent: '#7C3AED' },
+  neutral: {
+    background: Palette.white,
+    border: Palette.cardOutline,
+    foreground: Palette.slate900,
+    soft: Palette.slate100,
+    accent: Palette.slate700,
+  },
+  teal: {
+    background: Palette.teal50,
+    border: Palette.teal200,
+    foreground: Palette.teal700,
+    soft: Palette.teal100,
+    accent: Palette.teal600,
+  },
+  green: {
+    background: Palette.emerald50,
+    border: Palette.emerald200,
+    foreground: Palette.emerald700,
+    soft: Palette.emerald100,
+    accent: Palette.emerald600,
+  },
+  amber: {
+    background: Palette.amber50,
+    border: Palette.amber200,
+    foreground: Palette.amber700,
+    soft: Palette.amber100,
+    accent: Palette.amber600,
+  },
+  red: {
+    background: Palette.red50,
+    border: Palette.red200,
+    foreground: Palette.red700,
+    soft: Palette.red100,
+    accent: Palette.red600,
+  },
+  blue: {
+    background: Palette.blue50,
+    border: Palette.blue200,
+    foreground: Palette.blue700,
+    soft: Palette.blue100,
+    accent: Palette.blue600,
+  },
+  violet: {
+    background: Palette.violet50,
+    border: Palette.violet200,
+    foreground: Palette.violet700,
+    soft: Palette.violet100,
+    accent: Palette.violet600,
+  },
 };
 
 export const Tone = {

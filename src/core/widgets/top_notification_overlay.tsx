@@ -21,11 +21,12 @@ import { TEXT_SCALE_VAR, sp } from '../theme/text_scale';
 import { CssCurves } from '../utils/curves';
 import { usePrefersReducedMotion } from '../utils/reduced_motion';
 import { Ui, type KitIcon } from './ui';
+import { Palette } from '../theme/tokens';
 
 const KINDS: Record<NotificationType, { color: string; icon: KitIcon; heading: string }> = {
-  success: { color: '#0F766E', icon: CheckCircleRounded, heading: 'Success' },
-  error: { color: '#B91C1C', icon: ErrorOutlineRounded, heading: 'Needs attention' },
-  info: { color: '#2563EB', icon: NotificationsNoneRounded, heading: 'Notification' },
+  success: { color: Palette.teal700, icon: CheckCircleRounded, heading: 'Success' },
+  error: { color: Palette.red700, icon: ErrorOutlineRounded, heading: 'Needs attention' },
+  info: { color: Palette.blue600, icon: NotificationsNoneRounded, heading: 'Notification' },
 };
 
 const ENTRY_MS = 320;
@@ -160,7 +161,7 @@ function NotificationToast({ toast, onDismissed }: ToastProps) {
         gap: '12px',
         padding: '12px 6px 12px 12px',
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         border: `1px solid ${Ui.alpha(kind.color, 0.2)}`,
         touchAction: 'none',
         animation,

@@ -35,13 +35,8 @@ import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
-
-const TEAL = '#0F766E';
-const INK = '#0F172A';
-const SLATE = '#64748B';
-const PALE_TEAL = '#F0FDFA';
-const PALE_TEAL_BORDER = '#99F6E4';
-const PAGE = '#F8FAFC';
+import { sp } from '../theme/text_scale';
+import { Palette } from '../theme/tokens';
 
 export const WIDE_LAYOUT_QUERY = '(min-width:1000px)';
 
@@ -99,9 +94,9 @@ export function selectedTabFor(location: string): number {
 
 function BrandBars() {
   const bars = [
-    { height: 12, color: '#5EEAD4' },
-    { height: 24, color: '#0F766E' },
-    { height: 17, color: '#14B8A6' },
+    { height: 12, color: Palette.teal300 },
+    { height: 24, color: Palette.teal700 },
+    { height: 17, color: Palette.teal500 },
   ];
   return (
     <Box aria-hidden sx={{ width: 22, height: 24, display: 'flex', alignItems: 'flex-end', gap: '3px' }}>
@@ -128,7 +123,9 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
       {asSheet && <SheetGrabber />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, pt: asSheet ? 0.5 : 3, pb: 1.5 }}>
         <BrandBars />
-        <Typography sx={{ flex: 1, fontSize: '1.35rem', fontWeight: 800, letterSpacing: '-0.5px', color: INK }}>
+        <Typography
+          sx={{ flex: 1, fontSize: sp(21.6), fontWeight: 800, letterSpacing: '-0.5px', color: Palette.slate900 }}
+        >
           KUVA
         </Typography>
         {asSheet && (
@@ -136,7 +133,7 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
             <IconButton
               aria-label="Close menu"
               onClick={onClose}
-              sx={{ borderRadius: '50%', backgroundColor: '#F1F5F9' }}
+              sx={{ borderRadius: '50%', backgroundColor: Palette.slate100 }}
             >
               <CloseRounded fontSize="small" />
             </IconButton>
@@ -149,7 +146,7 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
           variant="contained"
           startIcon={<AddRounded />}
           onClick={() => onOpen(AppPaths.sell)}
-          sx={{ height: 50, borderRadius: '14px', backgroundColor: INK, fontWeight: 700 }}
+          sx={{ height: 50, borderRadius: '14px', backgroundColor: Palette.slate900, fontWeight: 700 }}
         >
           New sale
         </Button>
@@ -170,10 +167,11 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                       px: 1.5,
                       pt: 1,
                       pb: 0.5,
-                      fontSize: '0.6875rem',
+                      fontSize: sp(11),
                       fontWeight: 700,
                       letterSpacing: '0.8px',
-                      color: '#94A3B8',
+                      // The lighter hint grey is too faint for text this small on white.
+                      color: Palette.slate500,
                     }}
                   >
                     {d.group}
@@ -191,13 +189,13 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                   py: 1.1,
                   my: '2px',
                   borderRadius: '12px',
-                  border: `1px solid ${selected ? PALE_TEAL_BORDER : 'transparent'}`,
-                  backgroundColor: selected ? PALE_TEAL : 'transparent',
-                  color: selected ? TEAL : '#334155',
+                  border: `1px solid ${selected ? Palette.teal200 : 'transparent'}`,
+                  backgroundColor: selected ? Palette.teal50 : 'transparent',
+                  color: selected ? Palette.teal700 : Palette.slate700,
                 }}
               >
                 <Icon sx={{ fontSize: 20 }} />
-                <Typography sx={{ flex: 1, textAlign: 'left', fontSize: '0.875rem', fontWeight: selected ? 700 : 500 }}>
+                <Typography sx={{ flex: 1, textAlign: 'left', fontSize: sp(14), fontWeight: selected ? 700 : 500 }}>
                   {d.label}
                 </Typography>
                 {badge ? (
@@ -207,16 +205,18 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
                       px: 1,
                       py: '1px',
                       borderRadius: '999px',
-                      backgroundColor: TEAL,
-                      color: '#FFFFFF',
-                      fontSize: '0.6875rem',
+                      backgroundColor: Palette.teal700,
+                      color: Palette.white,
+                      fontSize: sp(11),
                       fontWeight: 700,
                     }}
                   >
                     {badge}
                   </Box>
                 ) : (
-                  selected && <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: TEAL }} />
+                  selected && (
+                    <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: Palette.teal700 }} />
+                  )
                 )}
               </ButtonBase>
             </Fragment>
@@ -241,8 +241,8 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
         height: 66,
         pb: 'env(safe-area-inset-bottom)',
         boxSizing: 'content-box',
-        backgroundColor: '#FFFFFF',
-        borderTop: '1px solid #E2E8F0',
+        backgroundColor: Palette.white,
+        borderTop: `1px solid ${Palette.slate200}`,
       }}
     >
       {TAB_BUTTONS.map((tab, index) => {
@@ -258,7 +258,15 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
               selectionClick();
               onTab(index);
             }}
-            sx={{ flex: 1, flexDirection: 'column', gap: '4px', justifyContent: 'center' }}
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              gap: '4px',
+              justifyContent: 'center',
+              borderRadius: '12px',
+              // The bar runs to the screen's edges, so the ring is drawn inside the button.
+              '&.Mui-focusVisible': { outlineOffset: '-2px' },
+            }}
           >
             {isNewSale ? (
               <Box
@@ -269,8 +277,8 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  backgroundColor: isSelected ? TEAL : INK,
-                  color: '#FFFFFF',
+                  backgroundColor: isSelected ? Palette.teal700 : Palette.slate900,
+                  color: Palette.white,
                   transition: 'background-color 220ms cubic-bezier(0.33, 1, 0.68, 1)',
                 }}
               >
@@ -285,9 +293,9 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  border: `1px solid ${isSelected ? PALE_TEAL_BORDER : 'transparent'}`,
-                  backgroundColor: isSelected ? PALE_TEAL : 'transparent',
-                  color: isSelected ? TEAL : SLATE,
+                  border: `1px solid ${isSelected ? Palette.teal200 : 'transparent'}`,
+                  backgroundColor: isSelected ? Palette.teal50 : 'transparent',
+                  color: isSelected ? Palette.teal700 : Palette.slate500,
                   transition: 'all 240ms cubic-bezier(0.33, 1, 0.68, 1)',
                 }}
               >
@@ -297,11 +305,12 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
             <Typography
               component="span"
               sx={{
-                fontSize: 'min(calc(10.5rem / 16), calc(10.5px * 1.15))',
+                // Tab labels grow with the text by at most 1.15, so the bar keeps its height.
+                fontSize: `min(${sp(10.5)}, calc(10.5px * 1.15))`,
                 lineHeight: 1.2,
                 whiteSpace: 'nowrap',
                 fontWeight: isSelected || isNewSale ? 700 : 500,
-                color: isSelected ? INK : SLATE,
+                color: isSelected ? Palette.slate900 : Palette.slate500,
               }}
             >
               {tab.label}
@@ -358,8 +367,8 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: PAGE }}>
-        <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: Palette.slate50 }}>
+        <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: Palette.white }}>
           <WorkspaceMenu
             location={current}
             permissions={permissions}
@@ -377,7 +386,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: PAGE }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: Palette.slate50 }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
       <TabBar
         fallbackLocation={location}
@@ -393,6 +402,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
         onClose={() => setSheetOpen(false)}
         slotProps={{
           paper: {
+            'aria-label': 'Menu',
             sx: {
               height: '88dvh',
               borderTopLeftRadius: 28,

@@ -30,6 +30,7 @@ import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
 import { AppPaths } from '../../../../core/routes/app_routes';
+import { Palette } from '../../../../core/theme/tokens';
 
 interface InlineMessages {
   email?: string;
@@ -62,11 +63,11 @@ export function validateLoginPassword(value: string): string | null {
 }
 
 function OrDivider() {
-  const line = <Box sx={{ flex: 1, height: '1px', backgroundColor: '#E2E8F0' }} />;
+  const line = <Box sx={{ flex: 1, height: '1px', backgroundColor: Palette.slate200 }} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       {line}
-      <Typography sx={{ color: '#94A3B8', fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
+      <Typography sx={{ color: Palette.slate500, fontSize: sp(12.5), fontWeight: 600 }}>New to KUVA?</Typography>
       {line}
     </Box>
   );
@@ -151,26 +152,26 @@ export function LoginScreen() {
             <AppInput
               label="Email"
               value={email}
-              onChanged={onFieldChange(setEmail)}
+              onChange={onFieldChange(setEmail)}
               validator={validateLoginEmail}
               errorText={messages.email}
-              keyboardType="email"
+              inputMode="email"
               autoComplete="email"
-              prefixIcon={<MailOutlineRounded />}
+              startAdornment={<MailOutlineRounded />}
             />
           </FadeSlideIn>
           <FadeSlideIn index={2}>
             <AppInput
               label="Password"
               value={password}
-              onChanged={onFieldChange(setPassword)}
+              onChange={onFieldChange(setPassword)}
               validator={validateLoginPassword}
               errorText={messages.password}
               obscureText={passwordHidden}
               autoComplete="current-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
-                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              startAdornment={<LockOutlined />}
+              endAdornment={
+                <PasswordVisibilityButton hidden={passwordHidden} onClick={() => setPasswordHidden((h) => !h)} />
               }
             />
           </FadeSlideIn>
@@ -179,7 +180,7 @@ export function LoginScreen() {
               size="small"
               disabled={sendingReset}
               onClick={() => setDialogOpen(true)}
-              sx={{ color: '#0F766E', fontWeight: 700 }}
+              sx={{ color: Palette.teal700, fontWeight: 700 }}
             >
               {sendingReset ? <CircularProgress size={16} aria-label="Sending reset link" /> : 'Forgot password?'}
             </Button>
@@ -189,7 +190,7 @@ export function LoginScreen() {
               label="Sign in"
               submit
               busy={busy}
-              onPressed={() => void login()}
+              onClick={() => void login()}
               icon={<ArrowForwardRounded />}
             />
           </FadeSlideIn>
@@ -202,7 +203,13 @@ export function LoginScreen() {
               variant="outlined"
               startIcon={<StorefrontOutlined />}
               onClick={() => void navigate(AppPaths.signup, { replace: true })}
-              sx={{ height: 52, borderRadius: '16px', borderColor: '#E2E8F0', color: '#0F172A', fontWeight: 700 }}
+              sx={{
+                height: 52,
+                borderRadius: '16px',
+                borderColor: Palette.slate200,
+                color: Palette.slate900,
+                fontWeight: 700,
+              }}
             >
               Create a new account
             </Button>

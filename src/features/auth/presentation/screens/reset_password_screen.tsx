@@ -1,6 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useStore } from 'jotai';
+import Button from '@mui/material/Button';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
@@ -9,7 +10,7 @@ import { useAppNotify } from '../../../../core/services/app_notify';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
-import { authRepositoryProvider } from '../auth_providers';
+import { authRepositoryProvider, passwordRecoveryModeProvider } from '../auth_providers';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
@@ -40,6 +41,7 @@ export function ResetPasswordScreen() {
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
+  const recoveryMode = useAtomValue(passwordRecoveryModeProvider);
 
   const submit = async () => {
     if (busy || !form.validate()) return;
@@ -73,13 +75,17 @@ export function ResetPasswordScreen() {
             <AppInput
               label="New Password"
               value={password}
-              onChanged={setPassword}
+              onChange={setPassword}
               validator={validateNewPassword}
               obscureText={passwordHidden}
               autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
-                <PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />
+              startAdornment={<LockOutlined />}
+              endAdornment={
+                <PasswordVisibilityButton
+                  field="new password"
+                  hidden={passwordHidden}
+                  onClick={() => setPasswordHidden((h) => !h)}
+                />
               }
             />
           </FadeSlideIn>
@@ -87,15 +93,16 @@ export function ResetPasswordScreen() {
             <AppInput
               label="Confirm Password"
               value={confirmation}
-              onChanged={setConfirmation}
+              onChange={setConfirmation}
               validator={(value) => validateConfirmation(value, password)}
               obscureText={confirmationHidden}
               autoComplete="new-password"
-              prefixIcon={<LockOutlined />}
-              suffixIcon={
+              startAdornment={<LockOutlined />}
+              endAdornment={
                 <PasswordVisibilityButton
+                  field="confirmation"
                   hidden={confirmationHidden}
-                  onToggle={() => setConfirmationHidden((h) => !h)}
+                  onClick={() => setConfirmationHidden((h) => !h)}
                 />
               }
             />
@@ -105,10 +112,16 @@ export function ResetPasswordScreen() {
               label="Update password"
               submit
               busy={busy}
-              onPressed={() => void submit()}
+              onClick={() => void submit()}
               icon={<CheckRounded />}
             />
           </FadeSlideIn>
+          {!recoveryMode && (
+            // Outside recovery nothing holds the user here, so a page opened by mistake offers the way out.
+            <Button onClick={() => void navigate(AppPaths.login, { replace: true })} sx={{ alignSelf: 'center' }}>
+              Back to sign in
+            </Button>
+          )}
           <AuthTrustLine />
         </AuthFormColumn>
       </AppForm>

@@ -6,7 +6,8 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -27,6 +28,7 @@ import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { LegalConsentNote } from '../widgets/legal_consent_note';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
 import { AppPaths } from '../../../../core/routes/app_routes';
+import { Palette } from '../../../../core/theme/tokens';
 
 const crossFade = keyframes`
   from { opacity: 0; }
@@ -45,58 +47,72 @@ export function validateSignupPassword(value: string): string | null {
   return value.length < 6 ? 'Minimum 6 characters' : null;
 }
 
-type Tab = 'company' | 'invite';
+type SignupTab = 'company' | 'invite';
 
-function TabSwitch({ tab, onChange }: { tab: Tab; onChange: (tab: Tab) => void }) {
-  const tabs: readonly [Tab, string][] = [
+// The toolkit's tabs: one Tab stop for the pair, arrow keys move between them.
+function TabSwitch({ tab, onChange }: { tab: SignupTab; onChange: (tab: SignupTab) => void }) {
+  const tabs: readonly [SignupTab, string][] = [
     ['company', 'New Company'],
     ['invite', 'Join by Invite'],
   ];
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: '4px', borderRadius: '14px', backgroundColor: '#F1F5F9' }}>
-      {tabs.map(([value, label]) => {
-        const selected = value === tab;
-        return (
-          <ButtonBase
-            key={value}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onChange(value)}
-            sx={{
-              flex: 1,
-              height: 42,
-              borderRadius: '11px',
-              fontSize: sp(14),
-              fontWeight: selected ? 700 : 600,
-              color: selected ? '#FFFFFF' : '#64748B',
-              background: selected ? 'linear-gradient(90deg, #0F172A 0%, #0F4C45 100%)' : 'transparent',
-            }}
-          >
-            {label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <Tabs
+      value={tab}
+      onChange={(_, value: SignupTab) => onChange(value)}
+      variant="fullWidth"
+      selectionFollowsFocus
+      aria-label="Account type"
+      sx={{
+        minHeight: 0,
+        p: '4px',
+        border: 'none',
+        borderRadius: '14px',
+        backgroundColor: Palette.slate100,
+        '& .MuiTabs-indicator': { display: 'none' },
+      }}
+    >
+      {tabs.map(([value, label]) => (
+        <Tab
+          key={value}
+          value={value}
+          label={label}
+          sx={{
+            minHeight: 0,
+            height: 42,
+            borderRadius: '11px',
+            fontSize: sp(14),
+            fontWeight: 600,
+            // Slate 500 falls just short of readable contrast on the grey track.
+            color: Palette.slate600,
+            '&.Mui-selected': {
+              fontWeight: 700,
+              color: Palette.white,
+              background: `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`,
+            },
+          }}
+        />
+      ))}
+    </Tabs>
   );
 }
 
 interface PasswordFieldProps {
   value: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
 }
 
-function PasswordField({ value, onChanged }: PasswordFieldProps) {
+function PasswordField({ value, onChange }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <AppInput
       label="Password"
       value={value}
-      onChanged={onChanged}
+      onChange={onChange}
       validator={validateSignupPassword}
       obscureText={hidden}
       autoComplete="new-password"
-      prefixIcon={<LockOutlined />}
-      suffixIcon={<PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+      startAdornment={<LockOutlined />}
+      endAdornment={<PasswordVisibilityButton hidden={hidden} onClick={() => setHidden((h) => !h)} />}
     />
   );
 }
@@ -109,7 +125,7 @@ export function SignupScreen() {
   const busy = useAtomValue(authStateProvider).state === 'loading';
   const companyForm = useAppForm();
   const inviteForm = useAppForm();
-  const [tab, setTab] = useState<Tab>('company');
+  const [tab, setTab] = useState<SignupTab>('company');
   const [company, setCompany] = useState({ companyName: '', ownerName: '', email: '', password: '' });
   const [invite, setInvite] = useState({ code: '', name: '', email: '', password: '' });
 
@@ -156,37 +172,37 @@ export function SignupScreen() {
                 <AppInput
                   label="Company Name"
                   value={company.companyName}
-                  onChanged={(companyName) => setCompany((c) => ({ ...c, companyName }))}
+                  onChange={(companyName) => setCompany((c) => ({ ...c, companyName }))}
                   validator={required('Enter company name')}
                   autoComplete="organization"
-                  prefixIcon={<BusinessOutlined />}
+                  startAdornment={<BusinessOutlined />}
                 />
                 <AppInput
                   label="Owner Name"
                   value={company.ownerName}
-                  onChanged={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
+                  onChange={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
                   validator={required('Enter owner name')}
                   autoComplete="name"
-                  prefixIcon={<PersonOutlineRounded />}
+                  startAdornment={<PersonOutlineRounded />}
                 />
                 <AppInput
                   label="Email"
                   value={company.email}
-                  onChanged={(email) => setCompany((c) => ({ ...c, email }))}
+                  onChange={(email) => setCompany((c) => ({ ...c, email }))}
                   validator={validateSignupEmail}
-                  keyboardType="email"
+                  inputMode="email"
                   autoComplete="email"
-                  prefixIcon={<MailOutlineRounded />}
+                  startAdornment={<MailOutlineRounded />}
                 />
                 <PasswordField
                   value={company.password}
-                  onChanged={(password) => setCompany((c) => ({ ...c, password }))}
+                  onChange={(password) => setCompany((c) => ({ ...c, password }))}
                 />
                 <AuthPrimaryButton
                   label="Create company"
                   submit
                   busy={busy}
-                  onPressed={() => void signUpOwner()}
+                  onClick={() => void signUpOwner()}
                   icon={<ArrowForwardRounded />}
                 />
                 <LegalConsentNote />
@@ -198,36 +214,36 @@ export function SignupScreen() {
                 <AppInput
                   label="Invite Code"
                   value={invite.code}
-                  onChanged={(code) => setInvite((v) => ({ ...v, code }))}
+                  onChange={(code) => setInvite((v) => ({ ...v, code }))}
                   validator={required('Enter invite code')}
-                  prefixIcon={<ConfirmationNumberOutlined />}
+                  startAdornment={<ConfirmationNumberOutlined />}
                 />
                 <AppInput
                   label="Full Name"
                   value={invite.name}
-                  onChanged={(name) => setInvite((v) => ({ ...v, name }))}
+                  onChange={(name) => setInvite((v) => ({ ...v, name }))}
                   validator={required('Enter name')}
                   autoComplete="name"
-                  prefixIcon={<PersonOutlineRounded />}
+                  startAdornment={<PersonOutlineRounded />}
                 />
                 <AppInput
                   label="Email"
                   value={invite.email}
-                  onChanged={(email) => setInvite((v) => ({ ...v, email }))}
+                  onChange={(email) => setInvite((v) => ({ ...v, email }))}
                   validator={validateSignupEmail}
-                  keyboardType="email"
+                  inputMode="email"
                   autoComplete="email"
-                  prefixIcon={<MailOutlineRounded />}
+                  startAdornment={<MailOutlineRounded />}
                 />
                 <PasswordField
                   value={invite.password}
-                  onChanged={(password) => setInvite((v) => ({ ...v, password }))}
+                  onChange={(password) => setInvite((v) => ({ ...v, password }))}
                 />
                 <AuthPrimaryButton
                   label="Join company"
                   submit
                   busy={busy}
-                  onPressed={() => void signUpWithInvite()}
+                  onClick={() => void signUpWithInvite()}
                   icon={<ArrowForwardRounded />}
                 />
                 <LegalConsentNote />
@@ -236,10 +252,10 @@ export function SignupScreen() {
           )}
         </Box>
         <Button onClick={() => void navigate(AppPaths.login, { replace: true })} sx={{ alignSelf: 'center' }}>
-          <Box component="span" sx={{ color: '#64748B', fontWeight: 500, whiteSpace: 'pre' }}>
+          <Box component="span" sx={{ color: Palette.slate500, fontWeight: 500, whiteSpace: 'pre' }}>
             {'Already have an account?  '}
           </Box>
-          <Box component="span" sx={{ color: '#0F766E', fontWeight: 700 }}>
+          <Box component="span" sx={{ color: Palette.teal700, fontWeight: 700 }}>
             Sign in
           </Box>
         </Button>

@@ -8,6 +8,7 @@ import { BrandMark } from '../../../../core/widgets/brand_mark';
 import { BrandWordmark } from '../../../../core/widgets/brand_wordmark';
 import type { KitIcon } from '../../../../core/widgets/ui';
 import { useSecuredByText } from './auth_trust_line';
+import { Palette, alpha } from '../../../../core/theme/tokens';
 
 const FEATURES: readonly { icon: KitIcon; title: string; caption: string }[] = [
   { icon: ReceiptLongOutlined, title: 'Bills in seconds', caption: 'Every sale, with who made it.' },
@@ -26,7 +27,7 @@ export function AuthFullHero() {
       <Typography
         sx={{
           mt: '6px',
-          color: 'rgba(255, 255, 255, 0.6)',
+          color: alpha(Palette.white, 0.6),
           fontSize: sp(13),
           fontWeight: 500,
           letterSpacing: '0.2px',
@@ -60,14 +61,14 @@ export function AuthBrandStory() {
       <Box sx={{ flex: 1 }} />
       <Typography
         component="p"
-        sx={{ color: '#FFFFFF', fontSize: sp(42), fontWeight: 800, letterSpacing: '-1.5px', lineHeight: 1.08 }}
+        sx={{ color: Palette.white, fontSize: sp(42), fontWeight: 800, letterSpacing: '-1.5px', lineHeight: 1.08 }}
       >
         Keep Units, Vouchers,
         <br />
         Accounts.
       </Typography>
       <Typography
-        sx={{ mt: '16px', maxWidth: 460, color: 'rgba(255, 255, 255, 0.66)', fontSize: sp(15.5), lineHeight: 1.55 }}
+        sx={{ mt: '16px', maxWidth: 460, color: alpha(Palette.white, 0.66), fontSize: sp(15.5), lineHeight: 1.55 }}
       >
         Billing, inventory, payments, deliveries, team and reports — all in one app.
       </Typography>
@@ -80,26 +81,24 @@ export function AuthBrandStory() {
                 height: 44,
                 flexShrink: 0,
                 borderRadius: '13px',
-                backgroundColor: 'rgba(255, 255, 255, 0.07)',
-                border: '1px solid rgba(255, 255, 255, 0.1)',
+                backgroundColor: alpha(Palette.white, 0.07),
+                border: `1px solid ${alpha(Palette.white, 0.1)}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <Icon sx={{ fontSize: 21, color: '#5EEAD4' }} />
+              <Icon sx={{ fontSize: 21, color: Palette.teal300 }} />
             </Box>
             <Box>
-              <Typography sx={{ color: '#FFFFFF', fontSize: sp(14.5), fontWeight: 700 }}>{title}</Typography>
-              <Typography sx={{ mt: '2px', color: 'rgba(255, 255, 255, 0.55)', fontSize: sp(13) }}>
-                {caption}
-              </Typography>
+              <Typography sx={{ color: Palette.white, fontSize: sp(14.5), fontWeight: 700 }}>{title}</Typography>
+              <Typography sx={{ mt: '2px', color: alpha(Palette.white, 0.55), fontSize: sp(13) }}>{caption}</Typography>
             </Box>
           </Box>
         ))}
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.4)', fontSize: sp(12), fontWeight: 500 }}>
+      <Typography sx={{ color: alpha(Palette.white, 0.4), fontSize: sp(12), fontWeight: 500 }}>
         {useSecuredByText()}
       </Typography>
     </Box>

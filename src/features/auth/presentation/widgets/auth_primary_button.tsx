@@ -3,10 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { sp } from '../../../../core/theme/text_scale';
+import { Palette, alpha } from '../../../../core/theme/tokens';
 
 export interface AuthPrimaryButtonProps {
   label: string;
-  onPressed: () => void;
+  onClick: () => void;
   busy: boolean;
   icon: ReactNode;
   /** Submits the surrounding form (Enter in a field then runs the same action). */
@@ -16,7 +17,7 @@ export interface AuthPrimaryButtonProps {
 const FADE = 'opacity 200ms ease';
 
 /** The main action of a sign-in form; while busy it shows a ring and ignores taps. */
-export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false }: AuthPrimaryButtonProps) {
+export function AuthPrimaryButton({ label, onClick, busy, icon, submit = false }: AuthPrimaryButtonProps) {
   return (
     <ButtonBase
       type={submit ? 'submit' : 'button'}
@@ -25,16 +26,16 @@ export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false
       aria-busy={busy}
       onClick={(event) => {
         if (submit) event.preventDefault();
-        if (!busy) onPressed();
+        if (!busy) onClick();
       }}
       sx={{
         position: 'relative',
         width: '100%',
         height: 54,
         borderRadius: '16px',
-        background: 'linear-gradient(90deg, #0F172A 0%, #0F4C45 100%)',
-        color: '#FFFFFF',
-        boxShadow: busy ? 'none' : '0 10px 22px -10px rgba(15, 118, 110, 0.7)',
+        background: `linear-gradient(90deg, ${Palette.slate900} 0%, ${Palette.gradientTeal} 100%)`,
+        color: Palette.white,
+        boxShadow: busy ? 'none' : `0 10px 22px -10px ${alpha(Palette.teal700, 0.7)}`,
         transition: 'box-shadow 200ms ease',
         cursor: busy ? 'default' : 'pointer',
       }}
@@ -56,7 +57,7 @@ export function AuthPrimaryButton({ label, onPressed, busy, icon, submit = false
         {icon}
       </Box>
       <Box sx={{ position: 'absolute', display: 'flex', opacity: busy ? 1 : 0, transition: FADE }}>
-        {busy && <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} />}
+        {busy && <CircularProgress size={20} thickness={5} sx={{ color: Palette.white }} />}
       </Box>
     </ButtonBase>
   );

@@ -4,6 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandBackdrop } from '../../../../core/widgets/brand_backdrop';
 import { AuthBrandStory, AuthCompactHero, AuthFullHero } from './auth_brand_story';
+import { Palette, alpha } from '../../../../core/theme/tokens';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const fadeIn = keyframes`
@@ -27,7 +28,7 @@ export function heroFor(height: number): 'full' | 'compact' | 'none' {
 }
 
 const NARROW = {
-  page: { position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: '#051311' },
+  page: { position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: Palette.brandNight },
   art: { position: 'absolute', inset: 0 },
   column: {
     position: 'relative',
@@ -43,21 +44,21 @@ const NARROW = {
     minHeight: 0,
     maxHeight: 'calc(100% - 70px)',
     overflowY: 'auto',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
-    boxShadow: '0 -6px 30px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0 -6px 30px ${alpha(Palette.black, 0.25)}`,
     pb: 'env(safe-area-inset-bottom)',
   },
 } as const satisfies Record<string, SxProps<Theme>>;
 
 const WIDE = {
-  page: { display: 'flex', height: '100dvh', backgroundColor: '#051311' },
+  page: { display: 'flex', height: '100dvh', backgroundColor: Palette.brandNight },
   art: { position: 'relative', flex: 1, minWidth: 0, overflow: 'hidden' },
   column: {
     width: 540,
     flexShrink: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     overflowY: 'auto',
     display: 'flex',
     alignItems: 'center',
@@ -80,7 +81,11 @@ function NarrowHero() {
   }, []);
   const hero = heroFor(heroHeight);
   return (
-    <Box ref={heroRef} sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      ref={heroRef}
+      component="header"
+      sx={{ flex: 1, minHeight: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {hero === 'full' && <AuthFullHero />}
       {hero === 'compact' && <AuthCompactHero />}
     </Box>
@@ -104,6 +109,7 @@ export function AuthShell({ children }: { children?: ReactNode }) {
         <BrandBackdrop />
         {wide && (
           <Box
+            component="header"
             sx={{
               position: 'relative',
               height: '100%',

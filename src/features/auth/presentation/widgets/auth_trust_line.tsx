@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { platformAtom } from '../../../../core/providers/platform_provider';
 import { sp } from '../../../../core/theme/text_scale';
 import type { BackendKind } from '../../../../platform/platform';
+import { Palette } from '../../../../core/theme/tokens';
 
 const SECURED_BY: Readonly<Record<BackendKind, string>> = {
   hosted: 'Secured by Google Firebase',
@@ -19,8 +20,10 @@ export function useSecuredByText(): string {
 export function AuthTrustLine() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
-      <VerifiedUserOutlined sx={{ fontSize: 15, color: '#0F766E' }} />
-      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: '#64748B' }}>{useSecuredByText()}</Typography>
+      <VerifiedUserOutlined sx={{ fontSize: 15, color: Palette.teal700 }} />
+      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: Palette.slate500 }}>
+        {useSecuredByText()}
+      </Typography>
     </Box>
   );
 }

@@ -2,10 +2,11 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import { sp } from '../../../../core/theme/text_scale';
+import { Palette } from '../../../../core/theme/tokens';
 
 const LOOKS = {
-  error: { fill: '#FEF2F2', border: '#FECACA', ink: '#991B1B', Icon: ErrorOutlineRounded },
-  offline: { fill: '#FFF7ED', border: '#FED7AA', ink: '#9A3412', Icon: WifiOffRounded },
+  error: { fill: Palette.red50, border: Palette.red200, ink: Palette.red800, Icon: ErrorOutlineRounded },
+  offline: { fill: Palette.orange50, border: Palette.orange200, ink: Palette.orange800, Icon: WifiOffRounded },
 } as const;
 
 export type InlineAlertLook = keyof typeof LOOKS;

@@ -1,0 +1,98 @@
+/**
+ * Every colour value of the app, by name. The theme, the screen kit and the screens read colours from
+ * here (or from the theme and kit roles built on it), so one change here changes the app's look.
+ */
+export const Palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+
+  slate50: '#F8FAFC',
+  slate100: '#F1F5F9',
+  slate200: '#E2E8F0',
+  slate300: '#CBD5E1',
+  slate400: '#94A3B8',
+  slate500: '#64748B',
+  slate600: '#475569',
+  slate700: '#334155',
+  slate900: '#0F172A',
+  cardOutline: '#E8EDF3',
+  segmentTrack: '#E7ECF2',
+  skeletonBase: '#EFF3F7',
+
+  teal50: '#F0FDFA',
+  teal100: '#CCFBF1',
+  teal200: '#99F6E4',
+  teal300: '#5EEAD4',
+  teal500: '#14B8A6',
+  teal600: '#0D9488',
+  teal700: '#0F766E',
+  teal800: '#115E59',
+  gradientTeal: '#0F4C45',
+
+  brandNight: '#051311',
+  brandNightMid: '#071A18',
+  brandNightGlow: '#0E3F39',
+  markLight: '#19A999',
+  markShade: '#0A423D',
+
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red200: '#FECACA',
+  red300: '#FCA5A5',
+  red600: '#DC2626',
+  red700: '#B91C1C',
+  red800: '#991B1B',
+
+  orange50: '#FFF7ED',
+  orange200: '#FED7AA',
+  orange800: '#9A3412',
+
+  amber50: '#FFFBEB',
+  amber100: '#FEF3C7',
+  amber200: '#FDE68A',
+  amber400: '#FBBF24',
+  amber500: '#F59E0B',
+  amber600: '#D97706',
+  amber700: '#B45309',
+
+  emerald50: '#ECFDF5',
+  emerald100: '#D1FAE5',
+  emerald200: '#A7F3D0',
+  emerald600: '#059669',
+  emerald700: '#047857',
+  green500: '#22C55E',
+
+  blue50: '#EFF6FF',
+  blue100: '#DBEAFE',
+  blue200: '#BFDBFE',
+  blue600: '#2563EB',
+  blue700: '#1D4ED8',
+
+  violet50: '#F5F3FF',
+  violet100: '#EDE9FE',
+  violet200: '#DDD6FE',
+  violet600: '#7C3AED',
+  violet700: '#6D28D9',
+} as const;
+
+export type PaletteColor = (typeof Palette)[keyof typeof Palette];
+
+/** A `#RRGGBB` colour at the given opacity, as CSS. */
+export function alpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The ink colour (slate 900) at the given opacity: the app's shadows and veils. */
+export function inkAlpha(opacity: number): string {
+  return alpha(Palette.slate900, opacity);
+}
+
+/**
+ * The keyboard focus ring of every interactive element. An outline drawn just outside the element, so
+ * it shows on dark gradient buttons as well as on white, and leaves the element's own shadow alone.
+ */
+export const focusRing = {
+  outline: `2px solid ${Palette.teal600}`,
+  outlineOffset: '2px',
+} as const;
