@@ -1,0 +1,50 @@
+import { z } from 'zod';
+import { EMAIL_MAX, ID_MAX } from './limits';
+
+/** Shortest password an account takes. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_TOO_SHORT = `Password must be at least ${PASSWORD_MIN_LENGTH} characters`;
+
+/** The one e-mail form of the app and the backend, matched against the whole normalised address. */
+export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+
+/** Ids inside requests: automatic ids, "offline_" + digits and "legacy-…" bill ids all fit. */
+export const ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${ID_MAX}}$`);
+
+/** Typed e-mails are used trimmed and in lower case everywhere. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Whether a normalised address is one the accounts take. */
+export function isEmail(normalized: string): boolean {
+  return normalized.length <= EMAIL_MAX && EMAIL_PATTERN.test(normalized);
+}
+
+export function isId(value: unknown): value is string {
+  return typeof value === 'string' && ID_PATTERN.test(value);
+}
+
+export function isLongEnoughPassword(password: string): boolean {
+  return password.length >= PASSWORD_MIN_LENGTH;
+}
+
+/** An e-mail field or argument: normalised first, then held to the one form. */
+export function emailSchema(messages: { invalid: string; empty?: string }) {
+  const text = z.string({ error: messages.invalid });
+  const present = messages.empty === undefined ? text : text.refine((value) => value !== '', messages.empty);
+  return present.refine((value) => isEmail(normalizeEmail(value)), { message: messages.invalid, abort: true });
+}
+
+/** A password field: never trimmed; the length rule is the account service's. */
+export function passwordSchema(messages: { empty: string; short: string }) {
+  return z
+    .string({ error: messages.empty })
+    .refine((value) => value !== '', { message: messages.empty, abort: true })
+    .refine(isLongEnoughPassword, messages.short);
+}
+
+/** An id argument of a request. */
+export function idSchema(message: string) {
+  return z.string({ error: message }).regex(ID_PATTERN, message);
+}

@@ -1,0 +1,28 @@
+/** Longest texts and sizes both sides hold to; the backend refuses anything longer. */
+
+/** An e-mail address (the longest a mail system delivers). */
+export const EMAIL_MAX = 254;
+/** A member's name on the profile. */
+export const PERSON_NAME_MAX = 150;
+/** A company's name and its e-mail as the company profile stores them. */
+export const COMPANY_NAME_MAX = 200;
+/** A customer's or supplier's name. */
+export const PARTY_NAME_MAX = 200;
+/** A product's name. */
+export const PRODUCT_NAME_MAX = 150;
+/** A payment or stock reference. */
+export const REFERENCE_MAX = 200;
+/** A phone number. */
+export const PHONE_MAX = 50;
+/** An address or other long field of a form. */
+export const ADDRESS_MAX = 1000;
+/** A note, follow-up text or feedback message. */
+export const NOTE_MAX = 2000;
+/** An id inside a request (document ids, request ids). */
+export const ID_MAX = 128;
+/** A file name sent with an upload request (chosen: the longest name common file systems keep). */
+export const FILE_NAME_MAX = 255;
+/** Any other text argument of a server function (chosen: longer than every form field). */
+export const TEXT_ARGUMENT_MAX = 1000;
+/** An uploaded image. */
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
