@@ -1,3 +1,4 @@
+import type { AnswerOf, FunctionContract, RequestOf } from '../../../protocol/functions/function_contract';
 import type { FunctionsPort } from '../../platform/functions';
 
 /** The region every server function of the app runs in. */
@@ -43,5 +44,16 @@ export class AppFunctions {
 
   httpsCallable(name: string, options?: AppCallableOptions): AppCallable {
     return new AppCallable(this, name, options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS);
+  }
+
+  /** Calls a function of the function map; its contract types the request and the answer. */
+  async call<C extends FunctionContract>(
+    contract: C,
+    request: RequestOf<C>,
+    options?: AppCallableOptions,
+  ): Promise<Partial<AnswerOf<C>>> {
+    const result = await this.httpsCallable(contract.name, options).call(request);
+    // Typed by the contract, but read with care: an older or hosted server may leave keys out.
+    return result.data;
   }
 }
