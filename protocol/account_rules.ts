@@ -9,7 +9,8 @@ export const PASSWORD_TOO_SHORT = `Password must be at least ${PASSWORD_MIN_LENG
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 /** Ids inside requests: automatic ids, "offline_" + digits and "legacy-…" bill ids all fit. */
-export const ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${ID_MAX}}$`);
+export const ID_FORM = `[A-Za-z0-9_-]{1,${ID_MAX}}`;
+export const ID_PATTERN = new RegExp(`^${ID_FORM}$`);
 
 /** Typed e-mails are used trimmed and in lower case everywhere. */
 export function normalizeEmail(email: string): string {
