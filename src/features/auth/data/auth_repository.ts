@@ -154,7 +154,9 @@ export class AuthRepository {
         }
       }
       if (isTimeout(error)) {
-        throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.');
+        throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.', {
+          code: 'deadline-exceeded',
+        });
       }
       const failure = this.signUpFailure(error, stage, OWNER_SETUP);
       if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
@@ -193,7 +195,7 @@ export class AuthRepository {
       if (unsure && companyId && (await this.profileExistsInCompany(companyId, uid))) {
         return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
       }
-      if (isTimeout(error)) throw new NetworkFailure('Invite signup timed out. Please retry.');
+      if (isTimeout(error)) throw new NetworkFailure('Invite signup timed out. Please retry.', { code: 'deadline-exceeded' });
       const failure = this.signUpFailure(error, stage, INVITE_SETUP);
       if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
       throw failure;
