@@ -9,7 +9,7 @@ import type { Caller } from '../rules/types';
 import type { DocumentEngine } from '../store/types';
 import type { FunctionDefinition, FunctionServices } from './types';
 import { RequestRecords, requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
-import { checkRequest, refuse } from './validate';
+import { checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 /** What the runner gives every function beside the after-commit effects it collects itself. */
 export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
@@ -71,7 +71,7 @@ export class FunctionRunner {
     const member = resolveMember(this.options.engine, caller);
     if (!member) refuse('permission-denied', 'Your account is not linked to a company.');
     const copied = jsonCopy(data ?? {});
-    if (!isMap(copied)) refuse('invalid-argument', 'The request is not valid.');
+    if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
     if (definition.callers && !definition.callers.roles.includes(member.role)) {
       refuse('permission-denied', definition.callers.refusal);
     }

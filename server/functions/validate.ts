@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import type { ErrorCode } from '../../protocol/errors';
 import { FunctionsError } from '../../protocol/errors';
 
-const NOT_VALID = 'The request is not valid.';
+export const INVALID_REQUEST = 'The request is not valid.';
 
 /** Ends a call with a refusal: a code and one plain sentence. */
 export function refuse(code: ErrorCode, message: string): never {
@@ -12,6 +12,6 @@ export function refuse(code: ErrorCode, message: string): never {
 /** A request as its schema leaves it; a fault answers "invalid-argument" with the first issue's sentence. */
 export function checkRequest<Schema extends z.ZodType>(schema: Schema, request: unknown): z.output<Schema> {
   const result = schema.safeParse(request);
-  if (!result.success) refuse('invalid-argument', result.error.issues[0]?.message ?? NOT_VALID);
+  if (!result.success) refuse('invalid-argument', result.error.issues[0]?.message ?? INVALID_REQUEST);
   return result.data;
 }

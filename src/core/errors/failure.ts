@@ -26,29 +26,17 @@ export abstract class Failure extends Error {
 }
 
 export class AuthFailure extends Failure {
-  constructor(message: string, origin?: FailureOrigin) {
-    super(message, origin);
-    this.name = 'AuthFailure';
-  }
+  override readonly name = 'AuthFailure';
 }
 
 export class ServerFailure extends Failure {
-  constructor(message: string, origin?: FailureOrigin) {
-    super(message, origin);
-    this.name = 'ServerFailure';
-  }
+  override readonly name = 'ServerFailure';
 }
 
 export class NetworkFailure extends Failure {
-  constructor(message: string, origin?: FailureOrigin) {
-    super(message, origin);
-    this.name = 'NetworkFailure';
-  }
+  override readonly name = 'NetworkFailure';
 }
 
 export class ValidationFailure extends Failure {
-  constructor(message: string, origin?: FailureOrigin) {
-    super(message, origin);
-    this.name = 'ValidationFailure';
-  }
+  override readonly name = 'ValidationFailure';
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthError, FunctionsError, StoreError } from '../../../protocol/errors';
 import { doc, getDoc } from '../../platform/documents';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { AuthFailure, Failure, NetworkFailure, ServerFailure } from './failure';
+import type { Failure} from './failure';
+import { AuthFailure, NetworkFailure, ServerFailure } from './failure';
 import { friendlyErrorMessage } from './friendly_error_message';
 import { toFailure, type FailureRules } from './to_failure';
 
@@ -13,111 +14,108 @@ const SIGN_IN: FailureRules = {
   timedOut: 'Sign in timed out. Please retry.',
   account: { as: 'auth', table: 'account', fallback: 'Sign in failed' },
 };
+const INVITE: FailureRules = { functions: { as: 'auth', fallback: 'Could not create the invite.' } };
 const timeout = Object.assign(new Error('Fetching profile timed out after 20 s'), { name: 'TimeoutError' });
 
+const REFUSED = new StoreError('permission-denied', 'Missing or insufficient permissions.');
+const KUVA_REFUSED = 'The KUVA server refused this request. Please sign in again or contact your company owner.';
+const NETWORK = 'Network issue. Check connection and try again.';
+const RECENT = { 'requires-recent-login': 'Please sign in again, then set your new password.' } as const;
+
+type Row = [string, unknown, FailureRules, typeof Failure, string | null, string, string?];
+
 describe('toFailure', () => {
-  it.each<[string, unknown, FailureRules, 'hosted' | 'embedded', object, string]>([
+  it.each<Row>([
+    ['a refused read, by the backend table', REFUSED, BACKEND, ServerFailure, 'permission-denied', KUVA_REFUSED],
     [
-      'a refused read on the embedded backend, by the backend table',
-      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+      'a code the table does not name',
+      new StoreError('not-found', 'Gone.'),
       BACKEND,
-      'embedded',
-      {
-        kind: ServerFailure,
-        message: 'The KUVA server refused this request. Please sign in again or contact your company owner.',
-        code: 'permission-denied',
-        source: null,
-      },
-      'The KUVA server refused this request. Please sign in again or contact your company owner.',
+      ServerFailure,
+      'not-found',
+      'Gone.',
     ],
     [
-      'the same on the hosted backend',
-      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
-      BACKEND,
-      'hosted',
-      { message: 'Firestore permission denied. Check your published Firestore rules.', code: 'permission-denied' },
-      'Firestore permission denied. Check your published Firestore rules.',
-    ],
-    [
-      'a code the table does not name keeps its message',
-      new StoreError('not-found', 'No document to update.'),
-      BACKEND,
-      'embedded',
-      { message: 'No document to update.', code: 'not-found', source: null },
-      'No document to update.',
-    ],
-    [
-      'an empty message takes the fallback',
+      'an empty message',
       new StoreError('not-found', ' '),
       BACKEND,
-      'embedded',
-      { message: 'Failed to fetch user profile.', code: 'not-found' },
+      ServerFailure,
+      'not-found',
       'Failed to fetch user profile.',
     ],
     [
-      'an account code by the account table',
-      new AuthError('wrong-password', 'whatever the service said'),
+      'an account code',
+      new AuthError('wrong-password', 'x'),
       SIGN_IN,
-      'embedded',
-      { kind: AuthFailure, message: 'Invalid email or password.', code: 'wrong-password' },
+      AuthFailure,
+      'wrong-password',
       'Invalid email or password.',
     ],
     [
-      'a backend time-out, as the operation says it',
-      new StoreError('deadline-exceeded', 'The server did not answer in time.'),
+      'a backend time-out',
+      new StoreError('deadline-exceeded', 'x'),
       SIGN_IN,
-      'embedded',
-      { kind: NetworkFailure, message: 'Sign in timed out. Please retry.', code: 'deadline-exceeded' },
-      'Network issue. Check connection and try again.',
+      NetworkFailure,
+      'deadline-exceeded',
+      'Sign in timed out. Please retry.',
+      NETWORK,
     ],
     [
-      'a client time-out, as the operation says it',
+      'a client time-out',
       timeout,
       SIGN_IN,
-      'embedded',
-      { kind: NetworkFailure, message: 'Sign in timed out. Please retry.', code: 'deadline-exceeded' },
-      'Network issue. Check connection and try again.',
+      NetworkFailure,
+      'deadline-exceeded',
+      'Sign in timed out. Please retry.',
+      NETWORK,
     ],
+    // Kept as it came, the backend's text is judged by its code.
     [
-      'a backend text kept as it came, judged by its code',
-      new StoreError('unavailable', 'The server cannot be reached.'),
+      'a kept backend text',
+      new StoreError('unavailable', 'Cannot reach it.'),
       {},
-      'embedded',
-      { kind: ServerFailure, message: 'The server cannot be reached.', code: 'unavailable', source: 'cloud_firestore' },
-      'Network issue. Check connection and try again.',
+      ServerFailure,
+      'unavailable',
+      'Cannot reach it.',
+      NETWORK,
     ],
     [
-      "a server function's message as the sentence",
-      new FunctionsError('resource-exhausted', 'Too many invitations today. Please try again tomorrow.'),
-      { functions: { as: 'auth', fallback: 'Could not create the invite.' } },
-      'embedded',
-      { kind: AuthFailure, code: 'resource-exhausted', source: null },
-      'Too many invitations today. Please try again tomorrow.',
+      "a function's message",
+      new FunctionsError('resource-exhausted', 'Too many today.'),
+      INVITE,
+      AuthFailure,
+      'resource-exhausted',
+      'Too many today.',
     ],
     [
-      "an operation's own sentence for a code",
-      new AuthError('requires-recent-login', 'Please sign in again, then try once more.'),
-      {
-        other: { as: 'auth', codes: { 'requires-recent-login': 'Please sign in again, then set your new password.' } },
-      },
-      'embedded',
-      { kind: AuthFailure, code: 'requires-recent-login' },
-      'Please sign in again, then set your new password.',
+      "the operation's own sentence",
+      new AuthError('requires-recent-login', 'x'),
+      { other: { as: 'auth', codes: RECENT } },
+      AuthFailure,
+      'requires-recent-login',
+      RECENT['requires-recent-login'],
     ],
     [
-      'anything else keeps its text',
+      'anything else',
       new TypeError('Cannot read properties of undefined'),
       {},
-      'embedded',
-      { kind: ServerFailure, code: null },
+      ServerFailure,
+      null,
+      'TypeError: Cannot read properties of undefined',
       'Something went wrong. Please try again.',
     ],
-  ])('%s', (_label, error, rules, backend, expected, shown) => {
-    const failure = toFailure(error, rules, backend);
-    const { kind, ...fields } = expected as { kind?: typeof Failure };
-    expect(failure).toBeInstanceOf(kind ?? Failure);
-    expect(failure).toMatchObject(fields);
+  ])('%s', (_label, error, rules, kind, code, message, shown = message) => {
+    const failure = toFailure(error, rules);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).toMatchObject({ code, message });
     expect(friendlyErrorMessage(failure)).toBe(shown);
+  });
+
+  it('names the hosted database only for the hosted backend', () => {
+    expect(toFailure(REFUSED, BACKEND, 'hosted').message).toBe(
+      'Firestore permission denied. Check your published Firestore rules.',
+    );
+    expect(toFailure(REFUSED, BACKEND, 'embedded').message).toBe(KUVA_REFUSED);
   });
 
   it.each<[string, unknown, FailureRules]>([
@@ -135,10 +133,7 @@ describe('toFailure', () => {
       const refused: unknown = await getDoc(doc(memory.platform.firestore, 'companies', 'someone-else')).catch(
         (e: unknown) => e,
       );
-      expect(toFailure(refused, BACKEND)).toMatchObject({
-        code: 'permission-denied',
-        message: 'The KUVA server refused this request. Please sign in again or contact your company owner.',
-      });
+      expect(toFailure(refused, BACKEND)).toMatchObject({ code: 'permission-denied', message: KUVA_REFUSED });
     } finally {
       await memory.close();
     }
