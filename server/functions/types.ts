@@ -34,8 +34,9 @@ export interface FunctionServices {
 }
 
 /**
- * A named server function: runs inside one engine transaction (retried on contention), checks
- * its input and answers a JSON map. Refusals throw FunctionsError with a code and a sentence.
+ * A named server function: runs inside one engine transaction (retried on contention) and answers
+ * a JSON map. The runner first checks the request with the function map's schema for the name.
+ * Refusals throw FunctionsError with a code and a sentence.
  */
 export type ServerFunction = (
   who: FunctionCaller,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthError, FunctionsError, StoreError } from '../../../protocol/errors';
 import { doc, getDoc } from '../../platform/documents';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import type { Failure} from './failure';
+import type { Failure } from './failure';
 import { AuthFailure, NetworkFailure, ServerFailure } from './failure';
 import { friendlyErrorMessage } from './friendly_error_message';
 import { toFailure, type FailureRules } from './to_failure';

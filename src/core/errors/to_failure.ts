@@ -79,9 +79,13 @@ function turn(error: unknown, reading: Reading, backend: BackendKind): Failure {
   if (reading.table === undefined && reading.fallback === undefined) {
     return new Kind(error.message, { code, source: error.plugin });
   }
-  const table =
-    reading.table === 'account' ? ACCOUNT_ERROR_SENTENCES : reading.table ? BACKEND_ERROR_SENTENCES[backend] : {};
-  const mapped = code ? (table as Readonly<Partial<Record<PlatformCode, string>>>)[code] : undefined;
+  const table: Readonly<Partial<Record<string, string>>> =
+    reading.table === 'account'
+      ? ACCOUNT_ERROR_SENTENCES
+      : reading.table === 'backend'
+        ? BACKEND_ERROR_SENTENCES[backend]
+        : {};
+  const mapped = code ? table[code] : undefined;
   const sentence = mapped ?? (error.message.trim() !== '' ? error.message : wording(reading.fallback ?? '', backend));
   return new Kind(sentence, { code });
 }
