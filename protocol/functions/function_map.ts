@@ -2,7 +2,10 @@ import { contract, defineFunctionMap, type FunctionContract } from './function_c
 import { inviteMemberRequest, type InviteMemberAnswer } from './team';
 import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
 
-/** Every server function: one line each, named by its key. */
+/**
+ * Every server function, one line each and named by its key. A new function is its request
+ * schema and answer type in its area's file, one line here, and its handler in server/functions.
+ */
 export const FUNCTION_MAP = defineFunctionMap({
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
