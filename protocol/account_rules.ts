@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { EMAIL_MAX, ID_MAX } from './limits';
 
 /** Shortest password an account takes. */
@@ -11,6 +10,10 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 /** Ids inside requests: automatic ids, "offline_" + digits and "legacy-…" bill ids all fit. */
 export const ID_FORM = `[A-Za-z0-9_-]{1,${ID_MAX}}`;
 export const ID_PATTERN = new RegExp(`^${ID_FORM}$`);
+
+/** The roles a member can hold, most privileged first. */
+export const MEMBER_ROLES = ['OWNER', 'ADMIN', 'STAFF'] as const;
+export type MemberRole = (typeof MEMBER_ROLES)[number];
 
 /** Typed e-mails are used trimmed and in lower case everywhere. */
 export function normalizeEmail(email: string): string {
@@ -30,22 +33,6 @@ export function isLongEnoughPassword(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH;
 }
 
-/** An e-mail field or argument: normalised first, then held to the one form. */
-export function emailSchema(messages: { invalid: string; empty?: string }) {
-  const text = z.string({ error: messages.invalid });
-  const present = messages.empty === undefined ? text : text.refine((value) => value !== '', messages.empty);
-  return present.refine((value) => isEmail(normalizeEmail(value)), { message: messages.invalid, abort: true });
-}
-
-/** A password field: never trimmed; the length rule is the account service's. */
-export function passwordSchema(messages: { empty: string; short: string }) {
-  return z
-    .string({ error: messages.empty })
-    .refine((value) => value !== '', { message: messages.empty, abort: true })
-    .refine(isLongEnoughPassword, messages.short);
-}
-
-/** An id argument of a request. */
-export function idSchema(message: string) {
-  return z.string({ error: message }).regex(ID_PATTERN, message);
+export function isMemberRole(value: string): value is MemberRole {
+  return (MEMBER_ROLES as readonly string[]).includes(value);
 }

@@ -13,6 +13,7 @@ export const PERMISSION_SENTENCE = 'Permission denied. Please sign in again or c
 export const TOO_MANY_SENTENCE = 'Too many attempts. Please wait and try again.';
 export const DISABLED_SENTENCE = 'This account has been disabled.';
 export const INVALID_EMAIL_SENTENCE = 'Please enter a valid email address.';
+export const ROLE_SENTENCE = 'Choose a role: owner, admin or staff.';
 
 /**
  * The error-text routine's rows: the first row whose pattern occurs in "<code> <message in

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema } from '../account_rules';
+import { idSchema } from '../account_schemas';
 
 /** Ids inside requests that name a document or a request. */
 export const INVALID_REFERENCE = 'That reference is not valid.';

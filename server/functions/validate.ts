@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { safeParse, type $ZodType, type output } from 'zod/v4/core';
 import type { ErrorCode } from '../../protocol/errors';
 import { FunctionsError } from '../../protocol/errors';
 
@@ -10,8 +10,8 @@ export function refuse(code: ErrorCode, message: string): never {
 }
 
 /** A request as its schema leaves it; a fault answers "invalid-argument" with the first issue's sentence. */
-export function checkRequest<Schema extends z.ZodType>(schema: Schema, request: unknown): z.output<Schema> {
-  const result = schema.safeParse(request);
+export function checkRequest<Schema extends $ZodType>(schema: Schema, request: unknown): output<Schema> {
+  const result = safeParse(schema, request);
   if (!result.success) refuse('invalid-argument', result.error.issues[0]?.message ?? INVALID_REQUEST);
   return result.data;
 }

@@ -1,4 +1,8 @@
-import type { AnswerOf, FunctionContract, RequestOf } from '../../../protocol/functions/function_contract';
+import type { AnswerOf, RequestOf } from '../../../protocol/functions/function_contract';
+// Types only: the schemas stay on the server, out of the app's first download.
+import type { FUNCTION_MAP, FunctionName } from '../../../protocol/functions/function_map';
+
+type FunctionMap = typeof FUNCTION_MAP;
 import type { FunctionsPort } from '../../platform/functions';
 
 /** The region every server function of the app runs in. */
@@ -47,12 +51,12 @@ export class AppFunctions {
   }
 
   /** Calls a function of the function map; its contract types the request and the answer. */
-  async call<C extends FunctionContract>(
-    contract: C,
-    request: RequestOf<C>,
+  async call<Name extends FunctionName>(
+    name: Name,
+    request: RequestOf<FunctionMap[Name]>,
     options?: AppCallableOptions,
-  ): Promise<Partial<AnswerOf<C>>> {
-    const result = await this.httpsCallable(contract.name, options).call(request);
+  ): Promise<Partial<AnswerOf<FunctionMap[Name]>>> {
+    const result = await this.httpsCallable(name, options).call(request);
     // Typed by the contract, but read with care: an older or hosted server may leave keys out.
     return result.data;
   }

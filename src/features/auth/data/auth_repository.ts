@@ -25,8 +25,8 @@ import type { Platform } from '../../../platform/platform';
 import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
 import { UserRole, userRoleFrom } from '../domain/user_role';
-import { normalizeEmail } from '../../../../protocol/account_rules';
-import type { BackendKind } from '../../../../protocol/error_text';
+import { isMemberRole, normalizeEmail } from '../../../../protocol/account_rules';
+import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text';
 import { validateEmailOrThrow } from './auth_email';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
 import { PlanFunctions } from './plan_functions';
@@ -319,8 +319,10 @@ export class AuthRepository {
       if (!profile || profile.role !== UserRole.OWNER) throw new AuthFailure('Only owners can invite users');
       const normalized = normalizeEmail(email);
       validateEmailOrThrow(normalized);
+      const upper = role.toUpperCase();
+      if (!isMemberRole(upper)) throw new AuthFailure(ROLE_SENTENCE, { code: 'invalid-argument' });
       const answer = await withTimeout(
-        this.plan.inviteMember(normalized, role.toUpperCase()),
+        this.plan.inviteMember(normalized, upper),
         SINGLE_WAIT_MS,
         'Creating invite',
       );

@@ -1,13 +1,7 @@
-import { z } from 'zod';
-import {
-  emailSchema,
-  PASSWORD_MIN_LENGTH,
-  PASSWORD_TOO_SHORT,
-  passwordSchema,
-} from '../../../../protocol/account_rules';
+import * as z from 'zod/mini';
+import { PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '../../../../protocol/account_rules';
+import { emailSchema, passwordSchema, requiredText } from '../../../../protocol/account_schemas';
 import { fieldRule } from '../../../core/forms/field_rule';
-
-const required = (message: string) => z.string(message).refine((value) => value !== '', message);
 
 /** The sign-in form: the account rules with the sign-in screen's own messages. */
 export const signInForm = z.object({
@@ -22,15 +16,15 @@ const signUpEmail = emailSchema({ empty: 'Enter email', invalid: 'Enter valid em
 const signUpPassword = passwordSchema({ empty: 'Enter password', short: `Minimum ${PASSWORD_MIN_LENGTH} characters` });
 
 export const signUpCompanyForm = z.object({
-  companyName: required('Enter company name'),
-  ownerName: required('Enter owner name'),
+  companyName: requiredText('Enter company name'),
+  ownerName: requiredText('Enter owner name'),
   email: signUpEmail,
   password: signUpPassword,
 });
 
 export const signUpInviteForm = z.object({
-  code: required('Enter invite code'),
-  name: required('Enter name'),
+  code: requiredText('Enter invite code'),
+  name: requiredText('Enter name'),
   email: signUpEmail,
   password: signUpPassword,
 });
@@ -40,7 +34,9 @@ export const newPasswordForm = {
   password: passwordSchema({ empty: 'Please enter a new password', short: PASSWORD_TOO_SHORT }),
   // Exact comparison: a trailing space makes a different password.
   confirmation: (newPassword: string) =>
-    required('Please confirm your password').refine((value) => value === newPassword, 'Passwords do not match'),
+    requiredText('Please confirm your password').check(
+      z.refine((value) => value === newPassword, { error: 'Passwords do not match' }),
+    ),
 };
 
 export const validateLoginEmail = fieldRule(signInForm.shape.email);
