@@ -81,11 +81,31 @@ describe('signing up and in', () => {
     await fillSignIn(page, email, password);
     await page.getByText('Invalid email or password.').waitFor();
     await expectAccessible(page, 'sign-in with a field message');
+    // Placed by the failure's code: under the password, not in the alert.
+    const helper = await page.getByLabel('Password', { exact: true }).getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${helper}"]`).innerText()).toBe('Invalid email or password.');
+    expect(await page.getByRole('alert').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
 
     await page.getByLabel('Password', { exact: true }).pressSequentially('x');
     await page.getByText('Invalid email or password.').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows too many attempts in the alert above the fields', async () => {
+    const email = uniqueEmail('flood');
+    const { context, page } = await newPage(browser, DESKTOP);
+    await page.goto(`${server.url}/login`);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await fillSignIn(page, email, 'wrong-pass');
+      await page.getByText('Invalid email or password.').waitFor();
+      await page.getByLabel('Password', { exact: true }).pressSequentially('x');
+    }
+    await fillSignIn(page, email, 'wrong-pass');
+    const alert = page.getByRole('alert').filter({ hasText: 'Too many attempts. Please wait and try again.' });
+    await alert.waitFor();
+    expect(await page.getByText('Invalid email or password.').count()).toBe(0);
     await context.close();
   });
 

@@ -8,6 +8,7 @@
 import type { EncodedMap } from './encoding';
 import type { EncodedDocRecord, EncodedQueryChanges, EncodedQuerySpec, EncodedWriteSpec, ReadVersion } from './query';
 import type { WireError } from './errors';
+import type { AnswerOf, FunctionContract, RequestOf } from './functions/function_contract';
 
 export const API = {
   health: '/api/health',
@@ -30,7 +31,7 @@ export const API = {
   authDeleteAccount: '/api/auth/delete-account', // POST (bearer) -> {}
   /** The page a mailed link opens: ?mode=resetPassword|verifyEmail&code=… */
   authActionPage: '/auth/action',
-  // server functions: POST /api/functions/<name> { data } -> { data } | { error }
+  // server functions: POST <functionsPrefix><name> FunctionCallRequest -> FunctionCallAnswer | ErrorBody
   functionsPrefix: '/api/functions/',
   // uploads: PUT <uploadUrl> (signed), public GET /uploads/<key>
   uploadPut: '/api/uploads/put',
@@ -121,11 +122,12 @@ export interface DocCommitAnswer {
   commitTime: [number, number];
 }
 
-export interface FunctionCallRequest {
-  data: Record<string, unknown>;
+/** A call of a server function; the function map gives each function's request and answer. */
+export interface FunctionCallRequest<C extends FunctionContract = FunctionContract> {
+  data: RequestOf<C>;
 }
-export interface FunctionCallAnswer {
-  data: Record<string, unknown>;
+export interface FunctionCallAnswer<C extends FunctionContract = FunctionContract> {
+  data: AnswerOf<C>;
 }
 
 export interface AnalyticsRecord {

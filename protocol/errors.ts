@@ -50,6 +50,13 @@ export function isAuthErrorCode(value: unknown): value is AuthErrorCode {
 
 export type ErrorPlugin = 'cloud_firestore' | 'firebase_functions' | 'firebase_auth';
 
+/** Every code an error of the platform layer can carry. */
+export type PlatformCode = ErrorCode | AuthErrorCode;
+
+export function isPlatformCode(value: unknown): value is PlatformCode {
+  return isErrorCode(value) || isAuthErrorCode(value);
+}
+
 /**
  * An error of the platform layer. Its text form is "[plugin/code] message", which the
  * app's error-text routine reads, so `toString` must not be the default "Error: …".

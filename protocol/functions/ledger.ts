@@ -5,7 +5,7 @@ import { z } from 'zod';
 export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-const INVALID_REFERENCE = 'That reference is not valid.';
+import { INVALID_REFERENCE } from './arguments';
 const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
 const AMOUNT = 'Enter an amount above zero.';
 const DATE = 'Pick a valid date.';

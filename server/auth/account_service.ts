@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { AccountUser, AuthSession } from '../../protocol/api';
-import { AuthError } from '../../protocol/errors';
+import { isLongEnoughPassword } from '../../protocol/account_rules';
+import { ACCOUNT_SERVICE_MESSAGES } from '../../protocol/error_text';
+import { AuthError, type AuthErrorCode } from '../../protocol/errors';
 import { randomString } from '../../protocol/paths';
 import type { Logger } from '../log';
 import type { Mailer } from '../mail/mailer';
@@ -41,17 +43,18 @@ const RESET_LINK_MS = 60 * MINUTE;
 const VERIFY_LINK_MS = 3 * 24 * 60 * MINUTE;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+const failWith = (code: AuthErrorCode) => (): AuthError => new AuthError(code, ACCOUNT_SERVICE_MESSAGES[code]);
 const fail = {
-  invalidEmail: () => new AuthError('invalid-email', 'The e-mail address is not valid.'),
-  inUse: () => new AuthError('email-already-in-use', 'An account already uses this e-mail address.'),
-  weak: () => new AuthError('weak-password', 'The password must be at least 6 characters long.'),
-  credential: () => new AuthError('invalid-credential', 'The e-mail address or password is not correct.'),
-  tooMany: () => new AuthError('too-many-requests', 'Too many attempts. Please wait a while and try again.'),
-  disabled: () => new AuthError('user-disabled', 'This account has been disabled.'),
-  expiredSession: () => new AuthError('user-token-expired', 'Your session has ended. Please sign in again.'),
-  recentLogin: () => new AuthError('requires-recent-login', 'Please sign in again, then try once more.'),
-  invalidCode: () => new AuthError('invalid-action-code', 'This link is not valid or has already been used.'),
-  expiredCode: () => new AuthError('expired-action-code', 'This link has expired. Please ask for a new one.'),
+  invalidEmail: failWith('invalid-email'),
+  inUse: failWith('email-already-in-use'),
+  weak: failWith('weak-password'),
+  credential: failWith('invalid-credential'),
+  tooMany: failWith('too-many-requests'),
+  disabled: failWith('user-disabled'),
+  expiredSession: failWith('user-token-expired'),
+  recentLogin: failWith('requires-recent-login'),
+  invalidCode: failWith('invalid-action-code'),
+  expiredCode: failWith('expired-action-code'),
   mail: () => new AuthError('internal-error', 'The e-mail could not be sent. Please try again later.'),
 };
 
@@ -59,7 +62,7 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 const newSecretToken = (): string => randomBytes(32).toString('base64url');
 
 function checkPassword(password: unknown): string {
-  if (typeof password !== 'string' || password.length < 6) throw fail.weak();
+  if (typeof password !== 'string' || !isLongEnoughPassword(password)) throw fail.weak();
   return password;
 }
 

@@ -68,7 +68,7 @@ describe('sign-up and sign-in', () => {
     expect(refused.status).toBe(429);
     expect(refused.body.error).toEqual({
       code: 'too-many-requests',
-      message: 'Too many attempts. Please wait a while and try again.',
+      message: 'Too many attempts. Please wait and try again.',
     });
     const signIn = await post(base, API.authSignIn, { email: 'batch10@example.com', password: 'secret-pass' });
     expect(signIn.body.error?.code).toBe('invalid-credential');

@@ -1,10 +1,9 @@
+import { FUNCTION_MAP } from '../../protocol/functions/function_map';
 import { randomString } from '../../protocol/paths';
 import { Timestamp } from '../../protocol/timestamp';
-import type { FunctionDefinition, ServerFunction } from './types';
-import { refuse, requireInteger } from './validate';
+import { implement, type ContractHandler, type FunctionDefinition } from './types';
+import { refuse } from './validate';
 
-const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
-const ROLES = ['OWNER', 'ADMIN', 'STAFF'];
 /** No I, L, O or U: a code read aloud or typed from a screen is not mistaken. */
 const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const CODE_LENGTH = 12;
@@ -17,14 +16,9 @@ function istDayStart(time: Timestamp): number {
   return Math.floor((time.seconds + IST_OFFSET_SECONDS) / DAY_SECONDS) * DAY_SECONDS - IST_OFFSET_SECONDS;
 }
 
-const inviteMember: ServerFunction = (who, request, tx) => {
+const inviteMember: ContractHandler<typeof FUNCTION_MAP.inviteMember> = (who, request, tx) => {
   const { member } = who;
-  const email = typeof request.email === 'string' ? request.email.trim().toLowerCase() : '';
-  if (!EMAIL_PATTERN.test(email)) refuse('invalid-argument', 'Please enter a valid email address.');
-  const role = request.role;
-  if (typeof role !== 'string' || !ROLES.includes(role))
-    refuse('invalid-argument', 'Choose a role: owner, admin or staff.');
-  const days = requireInteger(request.expiresInDays, 'An invitation lasts 1 to 30 days.', { min: 1, max: 30 });
+  const { email, role, expiresInDays: days } = request;
 
   const now = tx.now;
   const dayStart = istDayStart(now);
@@ -65,9 +59,8 @@ const inviteMember: ServerFunction = (who, request, tx) => {
 
 /** Account and team functions. */
 export const accountFunctions: FunctionDefinition[] = [
-  {
-    name: 'inviteMember',
+  implement(FUNCTION_MAP.inviteMember, {
     handler: inviteMember,
     callers: { roles: ['OWNER'], refusal: 'Only owners can invite users' },
-  },
+  }),
 ];

@@ -2,8 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { makeMember, movableClock, post, signUp, startTestServer, type Answer } from '../testing/http_support';
 import type { RunningServer } from '../http/start_server';
+import { z } from 'zod';
+import { referenceArgument, textArgument } from '../../protocol/functions/arguments';
 import type { FunctionDefinition } from './types';
-import { refuse, requireId, requireNumber, requireText } from './validate';
+import { checkRequest, refuse } from './validate';
+
+const noteRequest = z.object({
+  requestId: referenceArgument,
+  text: textArgument('Write a note.', { max: 50 }),
+  amount: z.number('Enter an amount.'),
+  failAfterWrite: z.boolean().optional(),
+});
+const billRequest = z.object({ billId: referenceArgument, total: z.number('Enter a total.') });
 
 /** Test-only functions: a note writer applied once per request id, and a few faulty ones. */
 const testFunctions: FunctionDefinition[] = [
@@ -11,12 +21,10 @@ const testFunctions: FunctionDefinition[] = [
     name: 'testSaveNote',
     idempotency: { key: 'requestId' },
     async handler({ member }, request, tx) {
-      const id = requireId(request.requestId);
-      const text = requireText(request.text, 'Write a note.', { max: 50 });
-      const amount = requireNumber(request.amount, 'Enter an amount.');
+      const { requestId: id, text, amount, failAfterWrite } = checkRequest(noteRequest, request);
       await new Promise((r) => setTimeout(r, 5));
       tx.set(`test_notes/${id}`, { company_id: member.companyId, text, amount });
-      if (request.failAfterWrite === true) refuse('failed-precondition', 'The note cannot be saved now.');
+      if (failAfterWrite === true) refuse('failed-precondition', 'The note cannot be saved now.');
       return { noteId: id, text };
     },
   },
@@ -24,8 +32,9 @@ const testFunctions: FunctionDefinition[] = [
     name: 'testSaveBill',
     idempotency: { key: 'billId', anyRepeatSucceeds: true },
     handler(_who, request, tx) {
-      tx.set(`test_notes/${requireId(request.billId)}`, { total: requireNumber(request.total, 'Enter a total.') });
-      return { billId: request.billId, total: request.total };
+      const { billId, total } = checkRequest(billRequest, request);
+      tx.set(`test_notes/${billId}`, { total });
+      return { billId, total };
     },
   },
   {
@@ -33,7 +42,10 @@ const testFunctions: FunctionDefinition[] = [
     idempotency: { key: 'requestId' },
     callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
     handler({ member }, request, tx) {
-      tx.set(`test_notes/${requireId(request.requestId)}`, { company_id: member.companyId, quantity: 7 });
+      tx.set(`test_notes/${checkRequest(referenceArgument, request.requestId)}`, {
+        company_id: member.companyId,
+        quantity: 7,
+      });
       return { addedQuantity: 7 };
     },
   },

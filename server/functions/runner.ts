@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3';
+import { isId } from '../../protocol/account_rules';
 import { FunctionsError, PlatformError } from '../../protocol/errors';
+import { INVALID_REFERENCE } from '../../protocol/functions/arguments';
+import { contractNamed } from '../../protocol/functions/function_map';
 import type { Logger } from '../log';
 import { resolveMember } from '../rules/member';
 import type { Caller } from '../rules/types';
 import type { DocumentEngine } from '../store/types';
 import type { FunctionDefinition, FunctionServices } from './types';
 import { RequestRecords, requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
-import { refuse, requireId } from './validate';
+import { checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 /** What the runner gives every function beside the after-commit effects it collects itself. */
 export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
@@ -68,11 +71,13 @@ export class FunctionRunner {
     const member = resolveMember(this.options.engine, caller);
     if (!member) refuse('permission-denied', 'Your account is not linked to a company.');
     const copied = jsonCopy(data ?? {});
-    if (!isMap(copied)) refuse('invalid-argument', 'The request is not valid.');
-    const request = copied;
+    if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
     if (definition.callers && !definition.callers.roles.includes(member.role)) {
       refuse('permission-denied', definition.callers.refusal);
     }
+    // Functions outside the map (the tests' own) check their requests themselves.
+    const contract = contractNamed(name);
+    const request: Record<string, unknown> = contract ? checkRequest(contract.request, copied) : copied;
 
     const dedupe = this.dedupeOf(definition, request);
     const earlier = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
@@ -126,8 +131,9 @@ export class FunctionRunner {
     const { key, anyRepeatSucceeds } = definition.idempotency;
     const id = requestIdAt(request, key);
     if (id === undefined || id === null) return null;
+    if (!isId(id)) refuse('invalid-argument', INVALID_REFERENCE);
     return {
-      requestId: requireId(id),
+      requestId: id,
       fingerprint: requestFingerprint(request, key),
       anyRepeatSucceeds: anyRepeatSucceeds === true,
     };

@@ -1,3 +1,4 @@
+import type { AnswerOf, CheckedRequestOf, FunctionContract } from '../../protocol/functions/function_contract';
 import type { EngineTransaction } from '../store/types';
 import type { Caller, Member, Role } from '../rules/types';
 import type { MailMessage } from '../mail/eml';
@@ -33,15 +34,16 @@ export interface FunctionServices {
 }
 
 /**
- * A named server function: runs inside one engine transaction (retried on contention), checks
- * its input and answers a JSON map. Refusals throw FunctionsError with a code and a sentence.
+ * A named server function: runs inside one engine transaction (retried on contention) and answers
+ * a JSON map. The runner first checks the request with the function map's schema for the name.
+ * Refusals throw FunctionsError with a code and a sentence.
  */
 export type ServerFunction = (
   who: FunctionCaller,
   request: Record<string, unknown>,
   tx: EngineTransaction,
   services: FunctionServices,
-) => Promise<Record<string, unknown>> | Record<string, unknown>;
+) => Promise<object> | object;
 
 export interface FunctionDefinition {
   name: string;
@@ -58,4 +60,26 @@ export interface FunctionDefinition {
    * before the request is looked at, so a repeated request id answers them nothing either.
    */
   callers?: { roles: readonly Role[]; refusal: string };
+}
+
+/** A handler typed by its contract: it gets the checked request and answers the contract's answer. */
+export type ContractHandler<C extends FunctionContract> = (
+  who: FunctionCaller,
+  request: CheckedRequestOf<C>,
+  tx: EngineTransaction,
+  services: FunctionServices,
+) => Promise<AnswerOf<C>> | AnswerOf<C>;
+
+/** Registers the handler of a function of the map under the map's name. */
+export function implement<C extends FunctionContract>(
+  contract: C,
+  definition: Omit<FunctionDefinition, 'name' | 'handler'> & { handler: ContractHandler<C> },
+): FunctionDefinition {
+  const { handler, ...rest } = definition;
+  return {
+    ...rest,
+    name: contract.name,
+    // The runner passes only requests that passed this contract's schema.
+    handler: (who, request, tx, services) => handler(who, request as CheckedRequestOf<C>, tx, services),
+  };
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../protocol/errors';
 import { toPaise } from './money';
-import { requireDay, requireId, requireInteger, requireText } from './validate';
+import { dayArgument, referenceArgument, textArgument, wholeNumberArgument } from '../../protocol/functions/arguments';
+import { checkRequest } from './validate';
+
+const requireDay = (value: unknown) => checkRequest(dayArgument(), value);
+const requireId = (value: unknown) => checkRequest(referenceArgument, value);
+const requireInteger = (value: unknown, message: string) => checkRequest(wholeNumberArgument(message), value);
+const requireText = (value: unknown, message: string, bounds: { max: number }) =>
+  checkRequest(textArgument(message, bounds), value);
 
 function refusal(run: () => unknown): string | null {
   try {

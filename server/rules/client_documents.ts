@@ -1,3 +1,4 @@
+import { TOO_MANY_SENTENCE } from '../../protocol/error_text';
 import { StoreError } from '../../protocol/errors';
 import { assertCollectionPath, assertDocumentPath } from '../../protocol/paths';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
@@ -106,7 +107,7 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       assertDocumentPath(path);
       const access = accessOf(caller);
       if (caller === null && isInvitationPath(path) && !invitationReads.take(address ?? '')) {
-        throw new StoreError('resource-exhausted', 'Too many attempts. Please wait and try again.');
+        throw new StoreError('resource-exhausted', TOO_MANY_SENTENCE);
       }
       const doc = engine.get(path);
       if (!rules.canGet(access, path, doc?.data ?? null, false)) throw permissionDenied();

@@ -1,3 +1,4 @@
+import { ID_FORM } from '../../protocol/account_rules';
 import { Timestamp } from '../../protocol/timestamp';
 import { valuesEqual, type DocumentData, type Value } from '../../protocol/values';
 import type { WriteContext } from './model';
@@ -58,7 +59,7 @@ export const requestTime: FieldCheck = (v, ctx) => v instanceof Timestamp && v.i
 /** The caller's company, as the server reads it. */
 export const ownCompany: FieldCheck = (v, ctx) => ctx.member !== null && v === ctx.member.companyId;
 
-const IMAGE_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|png|webp)$/;
+const IMAGE_FILE = new RegExp(`^${ID_FORM}\\.(jpg|png|webp)$`);
 
 /** "" or an image address this server issued for the writer's own company. */
 export const ownImageAddress: FieldCheck = (v, ctx) => {

@@ -1,3 +1,4 @@
+import { COMPANY_NAME_MAX, EMAIL_MAX, PERSON_NAME_MAX } from '../../protocol/limits';
 import { Timestamp } from '../../protocol/timestamp';
 import type { DocChange } from '../store/types';
 import { changedKeys, equalTo, field, hasExactly, requestTime, text, trimmedText, type Schema } from './fields';
@@ -11,15 +12,16 @@ function contextOf(ctx: WriteContext, change: DocChange): WriteContext {
 const callerId = (ctx: WriteContext): string | undefined => ctx.caller?.uid;
 
 const FOUNDED_COMPANY: Schema = {
-  name: trimmedText(1, 200),
-  email: text(200),
+  name: trimmedText(1, COMPANY_NAME_MAX),
+  // The owner's account address, which may be as long as any account's.
+  email: text(EMAIL_MAX),
   created_at: requestTime,
   updated_at: requestTime,
 };
 
 const FOUNDER_PROFILE: Schema = {
   company_id: equalTo(callerId),
-  name: trimmedText(1, 150),
+  name: trimmedText(1, PERSON_NAME_MAX),
   role: equalTo(() => 'OWNER'),
   created_at: requestTime,
 };
@@ -77,7 +79,7 @@ export function isInvitationAcceptance(ctx: WriteContext, code: unknown): boolea
 
   const memberProfile: Schema = {
     company_id: equalTo(() => companyId),
-    name: trimmedText(1, 150),
+    name: trimmedText(1, PERSON_NAME_MAX),
     role: equalTo(() => role),
     created_at: requestTime,
     invite_token: equalTo(() => code),

@@ -1,4 +1,6 @@
-export const MAX_IMAGE_BYTES = 5_242_880;
+import { IMAGE_MAX_BYTES } from '../../protocol/limits';
+
+export const MAX_IMAGE_BYTES = IMAGE_MAX_BYTES;
 
 export const IMAGE_TYPES = {
   jpg: 'image/jpeg',

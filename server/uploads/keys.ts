@@ -1,8 +1,9 @@
+import { ID_FORM } from '../../protocol/account_rules';
 import { autoId } from '../../protocol/paths';
 import { IMAGE_TYPES, type ImageContentType, type ImageExtension } from './image_types';
 
 // The only shape a stored object's key can have; anything else never reaches the file system.
-const KEY = /^companies\/([A-Za-z0-9_-]{1,128})\/images\/([A-Za-z0-9]{20})\.(jpg|png|webp)$/;
+const KEY = new RegExp(`^companies/(${ID_FORM})/images/([A-Za-z0-9]{20})\\.(jpg|png|webp)$`);
 
 export interface ImageKey {
   key: string;

@@ -5,7 +5,8 @@ import { silentLogger } from '../../server/log';
 import { makeMember } from '../../server/testing/http_support';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
 import type { FunctionDefinition } from '../../server/functions/types';
-import { refuse, requireId } from '../../server/functions/validate';
+import { referenceArgument } from '../../protocol/functions/arguments';
+import { checkRequest, refuse } from '../../server/functions/validate';
 
 export type { RunningServer };
 
@@ -49,7 +50,7 @@ export const adapterTestFunctions: FunctionDefinition[] = [
     name: 'testSlow',
     async handler(_who, request, tx) {
       await new Promise((r) => setTimeout(r, typeof request.ms === 'number' ? request.ms : 0));
-      tx.set(`test_slow/${requireId(request.id)}`, { done: true });
+      tx.set(`test_slow/${checkRequest(referenceArgument, request.id)}`, { done: true });
       return { done: true };
     },
   },

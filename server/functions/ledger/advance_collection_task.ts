@@ -1,22 +1,19 @@
-import { advanceCollectionTaskRequest } from '../../../protocol/functions/ledger';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import type { Value } from '../../../protocol/values';
 import { isManager } from '../../rules/kit';
 import { toPaise } from '../money';
-import type { FunctionDefinition } from '../types';
+import { implement } from '../types';
 import { refuse } from '../validate';
 import { Book } from './book';
 import { collectOnAccount, NOTHING_DUE, openDueOf } from './collect_on_account';
-import { parseRequest } from './parse_request';
 import { addPlanEvent, planPath, touchPlan } from './plan';
 import { promiseChanges } from './promise';
 
 const NEXT: Record<string, string> = { assigned: 'accepted', accepted: 'reached', reached: 'closed' };
 
-export const advanceCollectionTask: FunctionDefinition = {
-  name: 'advanceCollectionTask',
+export const advanceCollectionTask = implement(FUNCTION_MAP.advanceCollectionTask, {
   idempotency: { key: 'requestId' },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(advanceCollectionTaskRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const plan = book.get(planPath(book, request.customerId));
     const status = plan?.task_status;
@@ -58,4 +55,4 @@ export const advanceCollectionTask: FunctionDefinition = {
     book.flush();
     return {};
   },
-};
+});

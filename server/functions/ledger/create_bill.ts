@@ -1,22 +1,20 @@
-import { createBillRequest } from '../../../protocol/functions/ledger';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import { toPaise } from '../money';
-import type { FunctionDefinition } from '../types';
-import { refuse, INVALID_REFERENCE } from '../validate';
+import { implement } from '../types';
+import { INVALID_REFERENCE } from '../../../protocol/functions/arguments';
+import { refuse } from '../validate';
 import { paiseAt, rupees } from './amounts';
 import { Book } from './book';
 import { billAnswer, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
-import { parseRequest } from './parse_request';
 import { writePayment } from './payments';
 
 /** A server-only counter per company; clients have no rules for it and so can never reach it. */
 const counterPath = (companyId: string): string => `bill_counters/${companyId}`;
 
-export const createBill: FunctionDefinition = {
-  name: 'createBill',
+export const createBill = implement(FUNCTION_MAP.createBill, {
   // A bill whose first answer was lost must never be made twice nor become a stuck write.
   idempotency: { key: 'billId', anyRepeatSucceeds: true },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(createBillRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const billPath = `bills/${request.billId}`;
     const existing = book.get(billPath);
@@ -25,11 +23,13 @@ export const createBill: FunctionDefinition = {
       if (existing.company_id !== member.companyId) refuse('invalid-argument', INVALID_REFERENCE);
       return {
         billId: request.billId,
-        billRef: existing.bill_ref,
+        billRef: typeof existing.bill_ref === 'string' ? existing.bill_ref : '',
         total: rupees(paiseAt(existing, 'total')),
         paid: rupees(paiseAt(existing, 'paid')),
         due: rupees(paiseAt(existing, 'due')),
-        lineIds: existing.line_ids,
+        lineIds: Array.isArray(existing.line_ids)
+          ? existing.line_ids.filter((id): id is string => typeof id === 'string')
+          : [],
         repeated: true,
       };
     }
@@ -79,4 +79,4 @@ export const createBill: FunctionDefinition = {
     book.flush();
     return billAnswer(request.billId, billRef, bill);
   },
-};
+});

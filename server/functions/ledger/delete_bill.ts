@@ -1,17 +1,14 @@
-import { deleteBillRequest } from '../../../protocol/functions/ledger';
-import type { FunctionDefinition } from '../types';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
+import { implement } from '../types';
 import { Book } from './book';
-import { parseRequest } from './parse_request';
 import { writeCorrection } from './payments';
 import { activeBillPath, refreshFirstSale } from './totals';
 import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
 
-export const deleteBill: FunctionDefinition = {
-  name: 'deleteBill',
+export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
   idempotency: { key: 'requestId' },
   callers: { roles: ['OWNER'], refusal: 'Only the owner can delete bills.' },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(deleteBillRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const bill = wholeBill(book, request.saleIds);
     // A second deletion of the same bill finds nothing left to do.
@@ -36,4 +33,4 @@ export const deleteBill: FunctionDefinition = {
     book.flush();
     return {};
   },
-};
+});

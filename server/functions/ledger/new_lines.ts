@@ -1,3 +1,4 @@
+import type { CreateBillAnswer } from '../../../protocol/functions/ledger';
 import type { Timestamp } from '../../../protocol/timestamp';
 import { toPaise } from '../money';
 import { refuse } from '../validate';
@@ -88,7 +89,7 @@ export function writeNewLines(book: Book, bill: NewBill): WrittenBill {
   return { lines, total, paid, due: total - paid };
 }
 
-export function billAnswer(billId: string, billRef: string, bill: WrittenBill): Record<string, unknown> {
+export function billAnswer(billId: string, billRef: string, bill: WrittenBill): CreateBillAnswer {
   return {
     billId,
     billRef,

@@ -1,19 +1,16 @@
-import { recordBillPaymentRequest } from '../../../protocol/functions/ledger';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import { toPaise } from '../money';
-import type { FunctionDefinition } from '../types';
+import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import { Book } from './book';
 import { readLine, uniqueIds, type Line } from './lines';
-import { parseRequest } from './parse_request';
 import { applyToLines, writePayment } from './payments';
 import { sumOf } from './whole_bill';
 
-export const recordBillPayment: FunctionDefinition = {
-  name: 'recordBillPayment',
+export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
   idempotency: { key: 'requestId' },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(recordBillPaymentRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const lines = uniqueIds(request.saleIds)
       .map((id) => readLine(book, id))
@@ -44,4 +41,4 @@ export const recordBillPayment: FunctionDefinition = {
     book.flush();
     return { paid: rupees(applied) };
   },
-};
+});

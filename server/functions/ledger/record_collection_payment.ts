@@ -1,16 +1,13 @@
-import { recordCollectionPaymentRequest } from '../../../protocol/functions/ledger';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import { toPaise } from '../money';
-import type { FunctionDefinition } from '../types';
+import { implement } from '../types';
 import { rupees } from './amounts';
 import { Book } from './book';
 import { collectOnAccount, requireAccount } from './collect_on_account';
-import { parseRequest } from './parse_request';
 
-export const recordCollectionPayment: FunctionDefinition = {
-  name: 'recordCollectionPayment',
+export const recordCollectionPayment = implement(FUNCTION_MAP.recordCollectionPayment, {
   idempotency: { key: 'requestId' },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(recordCollectionPaymentRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     requireAccount(book, request.customerId);
     const paid = collectOnAccount(book, {
@@ -24,4 +21,4 @@ export const recordCollectionPayment: FunctionDefinition = {
     book.flush();
     return { paid: rupees(paid), receiptId: request.requestId };
   },
-};
+});

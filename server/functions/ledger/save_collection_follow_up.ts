@@ -1,9 +1,8 @@
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import type { Value } from '../../../protocol/values';
-import { saveCollectionFollowUpRequest } from '../../../protocol/functions/ledger';
-import type { FunctionDefinition } from '../types';
+import { implement } from '../types';
 import { refuse } from '../validate';
 import { Book } from './book';
-import { parseRequest } from './parse_request';
 import { requireAccount } from './collect_on_account';
 import { addPlanEvent, customerContact, planPath, touchPlan } from './plan';
 import { promiseChanges } from './promise';
@@ -15,11 +14,9 @@ function setOrClear(changes: Record<string, Value | undefined>, key: string, val
   if (value !== undefined) changes[key] = value === null ? undefined : value;
 }
 
-export const saveCollectionFollowUp: FunctionDefinition = {
-  name: 'saveCollectionFollowUp',
+export const saveCollectionFollowUp = implement(FUNCTION_MAP.saveCollectionFollowUp, {
   idempotency: { key: 'requestId' },
-  handler({ member }, raw, tx, services) {
-    const request = parseRequest(saveCollectionFollowUpRequest, raw);
+  handler({ member }, request, tx, services) {
     const book = new Book(tx, member);
     requireAccount(book, request.customerId, true);
     const plan = book.get(planPath(book, request.customerId));
@@ -71,4 +68,4 @@ export const saveCollectionFollowUp: FunctionDefinition = {
     }
     return {};
   },
-};
+});

@@ -1,21 +1,18 @@
-import { updateBillRequest } from '../../../protocol/functions/ledger';
+import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import { toPaise } from '../money';
-import type { FunctionDefinition } from '../types';
+import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import { Book } from './book';
 import { billAnswer, CASH_SALE, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
-import { parseRequest } from './parse_request';
 import { writeCorrection } from './payments';
 import { activeBillPath, refreshFirstSale } from './totals';
 import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
 
-export const updateBill: FunctionDefinition = {
-  name: 'updateBill',
+export const updateBill = implement(FUNCTION_MAP.updateBill, {
   idempotency: { key: 'requestId' },
   callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can edit bills.' },
-  handler({ member }, raw, tx) {
-    const request = parseRequest(updateBillRequest, raw);
+  handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const bill = wholeBill(book, request.saleIds);
     if (!bill) refuse('not-found', 'This bill no longer exists.');
@@ -78,4 +75,4 @@ export const updateBill: FunctionDefinition = {
     book.flush();
     return billAnswer(billPath ? billPath.slice('bills/'.length) : '', bill.billRef, written);
   },
-};
+});

@@ -1,10 +1,11 @@
+import { COMPANY_EMAIL_MAX, COMPANY_NAME_MAX, LONG_TEXT_MAX, SHORT_NOTE_MAX } from '../../../protocol/limits';
 import { boolean, changesOnly, oneOf, ownImageAddress, requestTime, text, type Schema } from '../fields';
 import { isManager, isOwner } from '../kit';
 import type { CollectionRules } from '../model';
 import { isOwnerSignUp } from '../sign_up';
 
 const BILL_SETTINGS: Schema = {
-  bill_footer_note: text(500),
+  bill_footer_note: text(SHORT_NOTE_MAX),
   show_gst_on_bills: boolean,
   default_payment_method: oneOf('cash', 'upi', 'bank', 'cheque', 'other'),
   updated_at: requestTime,
@@ -12,16 +13,16 @@ const BILL_SETTINGS: Schema = {
 
 /** The owner's company profile; bill settings are open to the owner too. */
 const PROFILE_AND_BILL_SETTINGS: Schema = {
-  name: text(200, 1),
-  email: text(200, 1),
-  address: text(1000),
-  pin_code: text(1000),
-  gst_no: text(1000),
-  phone: text(1000),
-  whatsapp: text(1000),
-  website_url: text(1000),
-  facebook_url: text(1000),
-  instagram_url: text(1000),
+  name: text(COMPANY_NAME_MAX, 1),
+  email: text(COMPANY_EMAIL_MAX, 1),
+  address: text(LONG_TEXT_MAX),
+  pin_code: text(LONG_TEXT_MAX),
+  gst_no: text(LONG_TEXT_MAX),
+  phone: text(LONG_TEXT_MAX),
+  whatsapp: text(LONG_TEXT_MAX),
+  website_url: text(LONG_TEXT_MAX),
+  facebook_url: text(LONG_TEXT_MAX),
+  instagram_url: text(LONG_TEXT_MAX),
   logo_url: ownImageAddress,
   ...BILL_SETTINGS,
 };

@@ -1,7 +1,8 @@
+import { PLATFORM_NAME_MAX } from '../../../protocol/limits';
 import { hasExactly, requestTime, text, type Schema } from '../fields';
 import type { CollectionRules, WriteContext } from '../model';
 
-const DEVICE: Schema = { platform: text(20), updated_at: requestTime };
+const DEVICE: Schema = { platform: text(PLATFORM_NAME_MAX), updated_at: requestTime };
 
 const ownAccount = (ctx: WriteContext): boolean => ctx.caller !== null && ctx.caller.uid === ctx.params.uid;
 

@@ -1,10 +1,11 @@
+import { LONG_TEXT_MAX } from '../../../protocol/limits';
 import { hasExactly, numberIn, oneOf, ownCompany, requestTime, text, type Schema } from '../fields';
 import { companyCollection, ownerOnly } from '../kit';
 
 const EXPENSE: Schema = {
   company_id: ownCompany,
   category: oneOf('petrol', 'food', 'labour', 'bill', 'transport', 'other'),
-  details: text(1000),
+  details: text(LONG_TEXT_MAX),
   amount: numberIn({ above: 0, max: 1_000_000_000 }),
   created_at: requestTime,
 };

@@ -1,3 +1,4 @@
+import { PERSON_NAME_MAX, PLATFORM_NAME_MAX, SHORT_NOTE_MAX, VERSION_MAX } from '../../../protocol/limits';
 import {
   changedKeys,
   changesOnly,
@@ -15,13 +16,13 @@ import { isInvitationAcceptance, isOwnerSignUp } from '../sign_up';
 
 /** What a member may change on their own profile: name, activity and app-version records. */
 const OWN_KEYS: Schema = {
-  name: trimmedText(1, 150),
+  name: trimmedText(1, PERSON_NAME_MAX),
   updated_at: requestTime,
   last_activity: requestTime,
-  last_activity_note: text(500),
-  app_version: text(50),
+  last_activity_note: text(SHORT_NOTE_MAX),
+  app_version: text(VERSION_MAX),
   app_build: integer(0),
-  app_platform: text(20),
+  app_platform: text(PLATFORM_NAME_MAX),
   app_seen_at: requestTime,
 };
 

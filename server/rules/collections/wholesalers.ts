@@ -1,8 +1,13 @@
+import { LONG_TEXT_MAX, PARTY_NAME_MAX, PHONE_MAX } from '../../../protocol/limits';
 import { changesOnly, hasExactly, orNull, ownCompany, requestTime, text, type Schema } from '../fields';
 import { companyCollection, managersOnly, ownerOnly } from '../kit';
 
 /** The identity keys; the money keys are kept by server functions. */
-const IDENTITY: Schema = { name: text(200), phone: orNull(text(50)), address: orNull(text(1000)) };
+const IDENTITY: Schema = {
+  name: text(PARTY_NAME_MAX),
+  phone: orNull(text(PHONE_MAX)),
+  address: orNull(text(LONG_TEXT_MAX)),
+};
 
 const NEW_CUSTOMER: Schema = { company_id: ownCompany, ...IDENTITY, created_at: requestTime };
 

@@ -112,3 +112,43 @@ describe('friendlyErrorMessage', () => {
     );
   });
 });
+
+describe('friendlyErrorMessage of coded failures', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a backend text kept with its code is judged by the code',
+      new ServerFailure('Missing or insufficient permissions.', {
+        code: 'permission-denied',
+        source: 'cloud_firestore',
+      }),
+      PERMISSION,
+    ],
+    [
+      'a kept database text the table does not name',
+      new ServerFailure('No document to update.', { code: 'not-found', source: 'cloud_firestore' }),
+      GENERIC,
+    ],
+    [
+      'a kept function message is shown',
+      new ServerFailure('Product not found', { code: 'not-found', source: 'firebase_functions' }),
+      'Product not found',
+    ],
+    [
+      'an empty kept function message falls back on its code',
+      new ServerFailure('', { code: 'unavailable', source: 'firebase_functions' }),
+      NETWORK,
+    ],
+    [
+      'a sentence the app chose keeps its words beside its code',
+      new AuthFailure('This account has been disabled.', { code: 'user-disabled' }),
+      'This account has been disabled.',
+    ],
+    [
+      'a time-out sentence with its code',
+      new NetworkFailure('Sign in timed out. Please retry.', { code: 'deadline-exceeded' }),
+      NETWORK,
+    ],
+  ])('%s', (_label, error, expected) => {
+    expect(friendlyErrorMessage(error)).toBe(expected);
+  });
+});

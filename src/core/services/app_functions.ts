@@ -1,3 +1,8 @@
+import type { AnswerOf, RequestOf } from '../../../protocol/functions/function_contract';
+// Types only: the schemas stay on the server, out of the app's first download.
+import type { FUNCTION_MAP, FunctionName } from '../../../protocol/functions/function_map';
+
+type FunctionMap = typeof FUNCTION_MAP;
 import type { FunctionsPort } from '../../platform/functions';
 
 /** The region every server function of the app runs in. */
@@ -43,5 +48,16 @@ export class AppFunctions {
 
   httpsCallable(name: string, options?: AppCallableOptions): AppCallable {
     return new AppCallable(this, name, options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS);
+  }
+
+  /** Calls a function of the function map; its contract types the request and the answer. */
+  async call<Name extends FunctionName>(
+    name: Name,
+    request: RequestOf<FunctionMap[Name]>,
+    options?: AppCallableOptions,
+  ): Promise<Partial<AnswerOf<FunctionMap[Name]>>> {
+    const result = await this.httpsCallable(name, options).call(request);
+    // Typed by the contract, but read with care: an older or hosted server may leave keys out.
+    return result.data;
   }
 }

@@ -1,4 +1,5 @@
 import { FirebaseError } from 'firebase/app';
+import { ACCOUNT_SERVICE_MESSAGES } from '../../../protocol/error_text';
 import {
   AuthError,
   FunctionsError,
@@ -43,18 +44,6 @@ const AUTH_ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   timeout: 'network-request-failed',
 };
 
-const AUTH_SENTENCES: Readonly<Partial<Record<AuthErrorCode, string>>> = {
-  'email-already-in-use': 'An account already uses this e-mail address.',
-  'invalid-email': 'The e-mail address is not valid.',
-  'weak-password': 'The password must have at least 6 characters.',
-  'invalid-credential': 'The e-mail address or the password is wrong.',
-  'too-many-requests': 'Too many attempts. Try again later.',
-  'requires-recent-login': 'Sign in again to do this.',
-  'user-disabled': 'This account is disabled.',
-  'user-token-expired': 'The sign-in has expired. Sign in again.',
-  'network-request-failed': 'The account service could not be reached.',
-};
-
 function authCode(raw: string | null): AuthErrorCode {
   if (raw === null) return 'internal-error';
   if (isAuthErrorCode(raw)) return raw;
@@ -69,7 +58,8 @@ export function toAuthError(error: unknown, options: { hideAccounts?: boolean } 
   if (options.hideAccounts && (code === 'user-not-found' || code === 'wrong-password' || raw === 'missing-password')) {
     code = 'invalid-credential';
   }
-  const sentence = AUTH_SENTENCES[code] ?? plainSentence(messageOf(error));
+  // Codes the adapter folds into "internal-error" keep the service's own words.
+  const sentence = code === 'internal-error' ? plainSentence(messageOf(error)) : ACCOUNT_SERVICE_MESSAGES[code];
   return new AuthError(code, sentence || `The account service refused the request (${raw ?? 'unknown'}).`);
 }
 

@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { AuthSession } from '../../../protocol/api';
+import { ACCOUNT_SERVICE_MESSAGES } from '../../../protocol/error_text';
 import { AuthError } from '../../../protocol/errors';
 import type { AuthPort, AuthUser } from '../auth';
 import { withinDeadline, type PortCallOptions } from '../deadline';
@@ -228,7 +229,7 @@ export class LocalAuth implements AuthPort, TokenSource {
         throw failure;
       }
       this.forget();
-      throw new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
+      throw new AuthError('user-token-expired', ACCOUNT_SERVICE_MESSAGES['user-token-expired']);
     }
   }
 

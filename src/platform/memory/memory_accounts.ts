@@ -1,4 +1,5 @@
 import type { AccountUser, AuthSession } from '../../../protocol/api';
+import { ACCOUNT_SERVICE_MESSAGES } from '../../../protocol/error_text';
 import { AuthError } from '../../../protocol/errors';
 import type { Backend } from '../../../server/backend_types';
 import type { Caller } from '../../../server/rules/types';
@@ -8,7 +9,7 @@ import type { MemoryLink } from './memory_link';
 const ADDRESS = 'memory';
 
 const sessionEnded = (): AuthError =>
-  new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
+  new AuthError('user-token-expired', ACCOUNT_SERVICE_MESSAGES['user-token-expired']);
 
 /** The backend's account service in process, behind the same session keeper as over HTTP. */
 export class MemoryAccounts implements AccountTransport {

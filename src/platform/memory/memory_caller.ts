@@ -1,3 +1,4 @@
+import { ACCOUNT_SERVICE_MESSAGES } from '../../../protocol/error_text';
 import { AuthError } from '../../../protocol/errors';
 import type { Backend } from '../../../server/backend_types';
 import type { Caller } from '../../../server/rules/types';
@@ -17,7 +18,7 @@ export class MemoryCaller {
     try {
       return { ...this.backend.accounts.verifyIdToken(token), address: 'memory' };
     } catch {
-      throw new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
+      throw new AuthError('user-token-expired', ACCOUNT_SERVICE_MESSAGES['user-token-expired']);
     }
   }
 }

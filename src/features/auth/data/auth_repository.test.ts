@@ -58,7 +58,7 @@ describe('owner sign-up and sign-in', () => {
   it('removes the account when the company setup is refused for good, so the address can sign up again', async () => {
     const { memory, repo } = world().device();
     const message = await failureOf(repo.signUpWithCompany('   ', 'owner@kuva.test', 'Ravi', PASSWORD));
-    expect(message).toBe('Firestore permission denied. Check your published Firestore rules.');
+    expect(message).toBe('The KUVA server refused this request. Please sign in again or contact your company owner.');
     expect(memory.auth.currentUser()).toBeNull();
     expect((await repo.signUpWithCompany('Shop', 'owner@kuva.test', 'Ravi', PASSWORD)).role).toBe(UserRole.OWNER);
   });
@@ -212,7 +212,7 @@ describe('invitation sign-up', () => {
     const { invite } = await invited();
     const { memory, repo } = world().device();
     expect(await failureOf(repo.signUpWithInvite('member@kuva.test', invite.inviteCode, '   ', PASSWORD))).toBe(
-      'Firestore permission denied. Check your published Firestore rules.',
+      'The KUVA server refused this request. Please sign in again or contact your company owner.',
     );
     expect(memory.auth.currentUser()).toBeNull();
     expect(world().doc(`company_invites/${invite.inviteCode}`)?.['status']).toBe('PENDING');

@@ -1,5 +1,6 @@
-import { errorText } from '../../../core/errors/error_text';
-import { AuthFailure, Failure, NetworkFailure, ServerFailure } from '../../../core/errors/failure';
+import { isPlatformError, isUnknownOutcome } from '../../../core/errors/error_kinds';
+import { AuthFailure, NetworkFailure } from '../../../core/errors/failure';
+import { backendKindOf, toFailure, type FailureRules } from '../../../core/errors/to_failure';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { textForm } from '../../../core/utils/text_form';
@@ -23,13 +24,14 @@ import type { Platform } from '../../../platform/platform';
 import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
 import { UserRole, userRoleFrom } from '../domain/user_role';
-import { normalizeEmail, validateEmailOrThrow } from './auth_email';
-import { isAuthError, isPlatformError, isUnknownOutcome, mapAuthError, mapFirestoreError } from './auth_error_mapping';
+import { isMemberRole, normalizeEmail } from '../../../../protocol/account_rules';
+import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text';
+import { validateEmailOrThrow } from './auth_email';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
 import { PlanFunctions } from './plan_functions';
 import { ProfileModel } from './profile_model';
 
-export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
+export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'> & Partial<Pick<Platform, 'name'>>;
 
 const SINGLE_WAIT_MS = 20_000;
 const RETRY_READ_MS = 35_000;
@@ -41,12 +43,62 @@ const MAX_INVITES_LISTED = 100;
 
 type SignUpStage = 'check' | 'account' | 'documents';
 
+/** What each operation's errors become; a `Failure` raised inside an operation always passes unchanged. */
+const FAILURES = {
+  signIn: {
+    timedOut: 'Sign in timed out. Please retry.',
+    account: { as: 'auth', table: 'account', fallback: 'Sign in failed' },
+  },
+  sendVerificationEmail: {
+    account: { as: 'auth', table: 'account', fallback: 'Could not send the email' },
+    other: 'unchanged',
+  },
+  sendPasswordResetEmail: { timedOut: 'Password reset request timed out. Please retry.', other: { as: 'auth' } },
+  updatePasswordAfterRecovery: {
+    timedOut: 'Password update timed out. Please retry.',
+    other: { as: 'auth', codes: { 'requires-recent-login': 'Please sign in again, then set your new password.' } },
+  },
+  getCurrentProfile: {
+    timedOut: 'Fetching profile timed out. Please retry.',
+    backend: { as: 'server', table: 'backend', fallback: 'Failed to fetch user profile.' },
+    other: { as: 'server', log: 'Error getting current profile' },
+  },
+  getUsers: { timedOut: 'Loading users timed out. Please retry.' },
+  updateUserRole: { other: { as: 'server', log: 'Failed to update user role' } },
+  updateMyName: { timedOut: 'Saving your name timed out. Please retry.', other: 'unchanged' },
+  createCompanyInvite: {
+    timedOut: 'Creating invite timed out. Please retry.',
+    functions: { as: 'auth', fallback: 'Could not create the invite.' },
+    other: { as: 'auth' },
+  },
+  getCompanyInvites: { timedOut: 'Loading invites timed out. Please retry.' },
+  cancelInvite: { timedOut: 'Cancelling invite timed out. Please retry.' },
+} as const satisfies Record<string, FailureRules>;
+
+/** A sign-up's setup failed after its account was made. */
+const OWNER_SETUP = {
+  log: 'Firestore bootstrap failed during sign up',
+  fallback: {
+    hosted: 'Sign up succeeded in Auth, but profile setup failed in Firestore.',
+    embedded: 'Sign up succeeded, but setting up the profile on the KUVA server failed.',
+  },
+} as const;
+const INVITE_SETUP = {
+  log: 'Invite bootstrap failed during sign up',
+  fallback: {
+    hosted: 'Invite signup succeeded in Auth, but profile setup failed in Firestore.',
+    embedded: 'Invite signup succeeded, but setting up the profile on the KUVA server failed.',
+  },
+} as const;
+
 /** The account data layer: the account itself, the member's profile, the company and invitations. */
 export class AuthRepository {
   private readonly plan: PlanFunctions;
+  private readonly backend: BackendKind;
 
   constructor(private readonly ports: AuthRepositoryPorts) {
     this.plan = new PlanFunctions(new AppFunctions(ports.functions));
+    this.backend = backendKindOf(ports);
   }
 
   private get auth() {
@@ -67,10 +119,7 @@ export class AuthRepository {
       if (!profile) throw new AuthFailure('Profile not found after sign in');
       return profile;
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isAuthError(error)) throw new AuthFailure(mapAuthError(error, 'Sign in failed'));
-      if (isTimeout(error)) throw new NetworkFailure('Sign in timed out. Please retry.');
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.signIn, this.backend);
     }
   }
 
@@ -103,12 +152,11 @@ export class AuthRepository {
         }
       }
       if (isTimeout(error)) {
-        throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.');
+        throw new NetworkFailure('Sign up is taking longer than expected. Please wait a moment and log in again.', {
+          code: 'deadline-exceeded',
+        });
       }
-      const failure = this.signUpFailure(error, stage, {
-        log: 'Firestore bootstrap failed during sign up',
-        fallback: 'Sign up succeeded in Auth, but profile setup failed in Firestore.',
-      });
+      const failure = this.signUpFailure(error, stage, OWNER_SETUP);
       if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
       throw failure;
     }
@@ -145,11 +193,8 @@ export class AuthRepository {
       if (unsure && companyId && (await this.profileExistsInCompany(companyId, uid))) {
         return this.newProfile(uid, companyId, normalized, name, userRoleFrom(role));
       }
-      if (isTimeout(error)) throw new NetworkFailure('Invite signup timed out. Please retry.');
-      const failure = this.signUpFailure(error, stage, {
-        log: 'Invite bootstrap failed during sign up',
-        fallback: 'Invite signup succeeded in Auth, but profile setup failed in Firestore.',
-      });
+      if (isTimeout(error)) throw new NetworkFailure('Invite signup timed out. Please retry.', { code: 'deadline-exceeded' });
+      const failure = this.signUpFailure(error, stage, INVITE_SETUP);
       if (stage === 'documents' && !unsure) await this.removeUnfinishedAccount(uid);
       throw failure;
     }
@@ -162,8 +207,7 @@ export class AuthRepository {
       await this.auth.sendEmailVerification({ timeoutMs: SINGLE_WAIT_MS, label: 'Sending the verification email' });
     } catch (error) {
       if (quiet) return;
-      if (isAuthError(error)) throw new AuthFailure(mapAuthError(error, 'Could not send the email'));
-      throw error;
+      throw toFailure(error, FAILURES.sendVerificationEmail, this.backend);
     }
   }
 
@@ -181,8 +225,7 @@ export class AuthRepository {
     try {
       await this.auth.sendPasswordResetEmail(normalized, { timeoutMs: SINGLE_WAIT_MS, label: 'Password reset request' });
     } catch (error) {
-      if (isTimeout(error)) throw new NetworkFailure('Password reset request timed out. Please retry.');
-      throw new AuthFailure(errorText(error));
+      throw toFailure(error, FAILURES.sendPasswordResetEmail, this.backend);
     }
   }
 
@@ -191,11 +234,7 @@ export class AuthRepository {
     try {
       await this.auth.updatePassword(newPassword, { timeoutMs: SINGLE_WAIT_MS, label: 'Password update' });
     } catch (error) {
-      if (isTimeout(error)) throw new NetworkFailure('Password update timed out. Please retry.');
-      if (isAuthError(error) && error.code === 'requires-recent-login') {
-        throw new AuthFailure('Please sign in again, then set your new password.');
-      }
-      throw new AuthFailure(errorText(error));
+      throw toFailure(error, FAILURES.updatePasswordAfterRecovery, this.backend);
     }
   }
 
@@ -214,11 +253,7 @@ export class AuthRepository {
       if (!data) return null;
       return ProfileModel.fromMap(user.uid, data, user.email ?? '');
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Fetching profile timed out. Please retry.');
-      if (isPlatformError(error)) throw new ServerFailure(mapFirestoreError(error, 'Failed to fetch user profile.'));
-      LoggerService.e('Error getting current profile', error, stackOf(error));
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.getCurrentProfile, this.backend);
     }
   }
 
@@ -230,9 +265,7 @@ export class AuthRepository {
       const users = snap.docs.map((d) => ProfileModel.fromMap(d.id, d.data(), ''));
       return users.sort((a, b) => compareCodes(a.name.toLowerCase(), b.name.toLowerCase()));
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Loading users timed out. Please retry.');
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.getUsers, this.backend);
     }
   }
 
@@ -240,9 +273,7 @@ export class AuthRepository {
     try {
       await updateDoc(doc(this.db, 'profiles', userId), { role }, { timeoutMs: SINGLE_WAIT_MS, label: 'Updating the role' });
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      LoggerService.e('Failed to update user role', error, stackOf(error));
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.updateUserRole, this.backend);
     }
   }
 
@@ -260,8 +291,7 @@ export class AuthRepository {
         { timeoutMs: SINGLE_WAIT_MS, label: 'Saving your name' },
       );
     } catch (error) {
-      if (isTimeout(error)) throw new NetworkFailure('Saving your name timed out. Please retry.');
-      throw error;
+      throw toFailure(error, FAILURES.updateMyName, this.backend);
     }
   }
 
@@ -284,15 +314,12 @@ export class AuthRepository {
       if (!profile || profile.role !== UserRole.OWNER) throw new AuthFailure('Only owners can invite users');
       const normalized = normalizeEmail(email);
       validateEmailOrThrow(normalized);
-      const answer = await this.plan.inviteMember(normalized, role.toUpperCase());
+      const upper = role.toUpperCase();
+      if (!isMemberRole(upper)) throw new AuthFailure(ROLE_SENTENCE, { code: 'invalid-argument' });
+      const answer = await this.plan.inviteMember(normalized, upper);
       return new CompanyInviteResult(answer.token, normalized);
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Creating invite timed out. Please retry.');
-      if (isPlatformError(error) && error.plugin === 'firebase_functions') {
-        throw new AuthFailure(error.message.trim().length > 0 ? error.message : 'Could not create the invite.');
-      }
-      throw new AuthFailure(errorText(error));
+      throw toFailure(error, FAILURES.createCompanyInvite, this.backend);
     }
   }
 
@@ -309,9 +336,7 @@ export class AuthRepository {
       invites.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
       return invites.slice(0, MAX_INVITES_LISTED);
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Loading invites timed out. Please retry.');
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.getCompanyInvites, this.backend);
     }
   }
 
@@ -319,9 +344,7 @@ export class AuthRepository {
     try {
       await deleteDoc(doc(this.db, 'company_invites', inviteCode), { timeoutMs: SINGLE_WAIT_MS, label: 'Cancelling invite' });
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Cancelling invite timed out. Please retry.');
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.cancelInvite, this.backend);
     }
   }
 
@@ -329,14 +352,16 @@ export class AuthRepository {
     return new ProfileModel(uid, companyId, email, name, role, new Date(), null, null);
   }
 
-  private signUpFailure(error: unknown, stage: SignUpStage, texts: { log: string; fallback: string }): Failure {
-    if (error instanceof Failure) return error;
-    if (stage === 'account' && isAuthError(error)) return new AuthFailure(mapAuthError(error, 'Sign up failed'));
-    if (isPlatformError(error)) {
-      LoggerService.e(texts.log, error, stackOf(error));
-      return new ServerFailure(mapFirestoreError(error, texts.fallback));
-    }
-    return new ServerFailure(errorText(error));
+  private signUpFailure(error: unknown, stage: SignUpStage, setup: typeof OWNER_SETUP | typeof INVITE_SETUP): Error {
+    return toFailure(
+      error,
+      {
+        // Once the account exists, an account error comes from a step on its documents.
+        ...(stage === 'account' ? { account: { as: 'auth', table: 'account', fallback: 'Sign up failed' } } : {}),
+        backend: { as: 'server', table: 'backend', ...setup },
+      },
+      this.backend,
+    );
   }
 
   private async commitOwnerBootstrap(uid: string, companyName: string, email: string, name: string): Promise<void> {

@@ -67,7 +67,7 @@ describe('sign-up whose setup answer is lost in transit', () => {
         ? repo.signUpWithCompany('Asha Stores', 'new@kuva.test', 'Asha', PASSWORD)
         : repo.signUpWithInvite('new@kuva.test', code, 'Asha', PASSWORD);
 
-    expect(await failureOf(signUp)).toBe('Firestore service is currently unavailable. Please retry.');
+    expect(await failureOf(signUp)).toBe('The KUVA server is currently unavailable. Please retry.');
     const uid = device.memory.auth.currentUser()?.uid;
     expect(uid).toBeDefined();
     expect(world().doc(`profiles/${uid}`)).toBeNull();

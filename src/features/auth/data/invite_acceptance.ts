@@ -1,7 +1,7 @@
 import { AuthFailure } from '../../../core/errors/failure';
 import { textForm } from '../../../core/utils/text_form';
 import { Timestamp, type DocumentData } from '../../../platform/documents';
-import { normalizeEmail } from './auth_email';
+import { normalizeEmail } from '../../../../protocol/account_rules';
 
 const INVITE_CODE = /^[A-Za-z0-9_-]{1,64}$/;
 const INVALID = 'Invalid or expired invite';

@@ -1,3 +1,4 @@
+import type { MemberRole } from '../../../../protocol/account_rules';
 import type { AppFunctions } from '../../../core/services/app_functions';
 import { parseIsoDateTime } from '../../../core/utils/lenient_date';
 import { textForm, textFormOrNull } from '../../../core/utils/text_form';
@@ -15,17 +16,16 @@ export interface InviteMemberAnswer {
 export class PlanFunctions {
   constructor(private readonly functions: AppFunctions) {}
 
-  async inviteMember(email: string, role: string): Promise<InviteMemberAnswer> {
-    const data = await this.call('inviteMember', { email, role, expiresInDays: INVITE_DAYS }, INVITE_WAIT_MS);
+  async inviteMember(email: string, role: MemberRole): Promise<InviteMemberAnswer> {
+    const data = await this.functions.call(
+      'inviteMember',
+      { email, role, expiresInDays: INVITE_DAYS },
+      { timeoutMs: INVITE_WAIT_MS },
+    );
     return {
-      token: textForm(data['inviteToken']),
-      expiresAt: parseIsoDateTime(textForm(data['expiresAt'])) ?? new Date(Date.now() + INVITE_DAYS * 86_400_000),
-      companyName: textFormOrNull(data['companyName']) ?? 'Your Company',
+      token: textForm(data.inviteToken),
+      expiresAt: parseIsoDateTime(textForm(data.expiresAt)) ?? new Date(Date.now() + INVITE_DAYS * 86_400_000),
+      companyName: textFormOrNull(data.companyName) ?? 'Your Company',
     };
-  }
-
-  private async call(name: string, data: Record<string, unknown>, timeoutMs: number): Promise<Record<string, unknown>> {
-    const result = await this.functions.httpsCallable(name, { timeoutMs }).call(data);
-    return { ...result.data };
   }
 }

@@ -186,7 +186,7 @@ describe('AuthNotifier', () => {
       await new Promise((r) => setTimeout(r, 10));
       const failed = store.get(authStateProvider);
       expect(failed.state === 'hasError' && friendlyErrorMessage(failed.error)).toBe(
-        'Firestore permission denied. Check your published Firestore rules.',
+        'The KUVA server refused this request. Please sign in again or contact your company owner.',
       );
       expect(seen).toEqual(['loading', 'hasError']);
       expect(memory.auth.currentUser()).toBeNull();

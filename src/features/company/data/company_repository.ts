@@ -1,15 +1,13 @@
-import { errorText } from '../../../core/errors/error_text';
-import { Failure, NetworkFailure, ServerFailure, ValidationFailure } from '../../../core/errors/failure';
+import { ValidationFailure } from '../../../core/errors/failure';
+import { backendKindOf, toFailure, type FailureRules } from '../../../core/errors/to_failure';
 import { CurrentCompany } from '../../../core/services/current_company';
-import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../../platform/documents';
 import { isDeadlineExceeded as isTimeout } from '../../../platform/deadline';
 import type { Platform } from '../../../platform/platform';
-import { PlatformError } from '../../../../protocol/errors';
 import { CompanyContext } from '../domain/company_context';
 import { CompanyModel } from './company_model';
 
-export type CompanyRepositoryPorts = Pick<Platform, 'auth' | 'firestore'>;
+export type CompanyRepositoryPorts = Pick<Platform, 'auth' | 'firestore'> & Partial<Pick<Platform, 'name'>>;
 
 export interface CompanyProfileInput {
   name: string;
@@ -33,9 +31,24 @@ export interface BillSettingsInput {
 
 const WAIT_MS = 20_000;
 
-function firebaseMessage(error: PlatformError, fallback: string): string {
-  return error.message.trim().length > 0 ? error.message : fallback;
-}
+/** What each operation's errors become; a `Failure` raised inside an operation always passes unchanged. */
+const FAILURES = {
+  getCompanyContext: {
+    timedOut: 'Loading company details timed out. Please retry.',
+    backend: { as: 'server', fallback: 'Failed to load company details.', log: 'Failed to load company context' },
+    other: { as: 'server', log: 'Unexpected company context error' },
+  },
+  updateCompanyProfile: {
+    timedOut: 'Saving company profile timed out. Please retry.',
+    backend: { as: 'server', fallback: 'Failed to save company profile.', log: 'Failed to update company profile' },
+    other: { as: 'server', log: 'Unexpected company update error' },
+  },
+  updateBillSettings: {
+    timedOut: 'Saving bill settings timed out. Please retry.',
+    backend: { as: 'server', fallback: 'Could not save bill settings.', log: 'Failed to save bill settings' },
+    other: 'unchanged',
+  },
+} as const satisfies Record<string, FailureRules>;
 
 /** Reads and writes the company document. */
 export class CompanyRepository {
@@ -51,14 +64,7 @@ export class CompanyRepository {
       if (!data) return new CompanyContext(null);
       return new CompanyContext(CompanyModel.fromJson({ id: snap.id, ...data }));
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Loading company details timed out. Please retry.');
-      if (error instanceof PlatformError) {
-        LoggerService.e('Failed to load company context', error, stackOf(error));
-        throw new ServerFailure(firebaseMessage(error, 'Failed to load company details.'));
-      }
-      LoggerService.e('Unexpected company context error', error, stackOf(error));
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.getCompanyContext, backendKindOf(this.ports));
     }
   }
 
@@ -92,14 +98,7 @@ export class CompanyRepository {
           { merge: true, timeoutMs: WAIT_MS, label: 'Saving company profile' },
       );
     } catch (error) {
-      if (error instanceof Failure) throw error;
-      if (isTimeout(error)) throw new NetworkFailure('Saving company profile timed out. Please retry.');
-      if (error instanceof PlatformError) {
-        LoggerService.e('Failed to update company profile', error, stackOf(error));
-        throw new ServerFailure(firebaseMessage(error, 'Failed to save company profile.'));
-      }
-      LoggerService.e('Unexpected company update error', error, stackOf(error));
-      throw new ServerFailure(errorText(error));
+      throw toFailure(error, FAILURES.updateCompanyProfile, backendKindOf(this.ports));
     }
   }
 
@@ -118,12 +117,7 @@ export class CompanyRepository {
         { timeoutMs: WAIT_MS, label: 'Saving bill settings' },
       );
     } catch (error) {
-      if (isTimeout(error)) throw new NetworkFailure('Saving bill settings timed out. Please retry.');
-      if (error instanceof PlatformError) {
-        LoggerService.e('Failed to save bill settings', error, stackOf(error));
-        throw new ServerFailure(firebaseMessage(error, 'Could not save bill settings.'));
-      }
-      throw error;
+      throw toFailure(error, FAILURES.updateBillSettings, backendKindOf(this.ports));
     }
   }
 }

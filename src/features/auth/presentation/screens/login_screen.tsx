@@ -19,7 +19,9 @@ import { sp } from '../../../../core/theme/text_scale';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
-import { EMAIL_PATTERN } from '../../data/auth_email';
+import { codeOf } from '../../../../core/errors/error_kinds';
+import type { PlatformCode } from '../../../../../protocol/errors';
+import { validateLoginEmail, validateLoginPassword, validateResetLinkEmail } from '../auth_form_rules';
 import { authNotifierProvider, authRepositoryProvider, authStateProvider } from '../auth_providers';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
@@ -41,25 +43,20 @@ interface InlineMessages {
 // Still unknown counts as online, so the alert never flashes while the first check runs.
 const onlineProvider = unwrap(connectivityStatusProvider, () => true);
 
-/** Where a sign-in failure is shown: under a field or in the alert above them. */
+const CREDENTIAL_CODES: ReadonlySet<PlatformCode> = new Set(['invalid-credential', 'wrong-password', 'user-not-found']);
+const OFFLINE_CODES: ReadonlySet<PlatformCode> = new Set([
+  'network-request-failed',
+  'unavailable',
+  'deadline-exceeded',
+]);
+
+/** Where a sign-in failure is shown, by its code: under a field or in the alert above them. */
 export function inlineMessagesFor(error: unknown): InlineMessages {
-  const sentence = friendlyErrorMessage(error);
-  const lower = sentence.toLowerCase();
-  if (lower.includes('invalid email or password')) return { password: sentence };
-  if (lower.includes('valid email')) return { email: sentence };
-  if (lower.includes('email format is invalid')) return { email: sentence };
-  if (['network', 'internet', 'offline'].some((word) => lower.includes(word))) return { general: 'Offline' };
-  return { general: sentence };
-}
-
-export function validateLoginEmail(value: string): string | null {
-  if (value === '') return 'Please enter your email';
-  return EMAIL_PATTERN.test(value.trim()) ? null : 'Please enter a valid email';
-}
-
-export function validateLoginPassword(value: string): string | null {
-  if (value === '') return 'Please enter your password';
-  return value.length < 6 ? 'Password must be at least 6 characters' : null;
+  const code = codeOf(error);
+  if (code !== null && CREDENTIAL_CODES.has(code)) return { password: friendlyErrorMessage(error) };
+  if (code === 'invalid-email') return { email: friendlyErrorMessage(error) };
+  if (code !== null && OFFLINE_CODES.has(code)) return { general: 'Offline' };
+  return { general: friendlyErrorMessage(error) };
 }
 
 function OrDivider() {
@@ -117,8 +114,9 @@ export function LoginScreen() {
     setDialogOpen(false);
     if (!mounted.current || result === null) return;
     const address = result.trim().toLowerCase();
-    if (address === '' || !EMAIL_PATTERN.test(address)) {
-      notify.show('Please enter a valid email', 'error');
+    const refusal = validateResetLinkEmail(address);
+    if (refusal !== null) {
+      notify.show(refusal, 'error');
       return;
     }
     setSendingReset(true);

@@ -11,6 +11,7 @@ import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { authRepositoryProvider, passwordRecoveryModeProvider } from '../auth_providers';
+import { validateConfirmation, validateNewPassword } from '../auth_form_rules';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
@@ -18,16 +19,6 @@ import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
 import { AppPaths } from '../../../../core/routes/app_routes';
-
-export function validateNewPassword(value: string): string | null {
-  if (value === '') return 'Please enter a new password';
-  return value.length < 6 ? 'Password must be at least 6 characters' : null;
-}
-
-export function validateConfirmation(value: string, newPassword: string): string | null {
-  if (value === '') return 'Please confirm your password';
-  return value === newPassword ? null : 'Passwords do not match';
-}
 
 /** Sets a new password for whoever is signed in, then signs out. */
 export function ResetPasswordScreen() {

@@ -18,7 +18,7 @@ import { sp } from '../../../../core/theme/text_scale';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
-import { EMAIL_PATTERN } from '../../data/auth_email';
+import { validateRequired, validateSignupEmail, validateSignupPassword } from '../auth_form_rules';
 import { authNotifierProvider, authStateProvider } from '../auth_providers';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
@@ -34,18 +34,6 @@ const crossFade = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
-
-const required = (message: string) => (value: string) => (value === '' ? message : null);
-
-export function validateSignupEmail(value: string): string | null {
-  if (value === '') return 'Enter email';
-  return EMAIL_PATTERN.test(value.trim()) ? null : 'Enter valid email';
-}
-
-export function validateSignupPassword(value: string): string | null {
-  if (value === '') return 'Enter password';
-  return value.length < 6 ? 'Minimum 6 characters' : null;
-}
 
 type SignupTab = 'company' | 'invite';
 
@@ -173,7 +161,7 @@ export function SignupScreen() {
                   label="Company Name"
                   value={company.companyName}
                   onChange={(companyName) => setCompany((c) => ({ ...c, companyName }))}
-                  validator={required('Enter company name')}
+                  validator={validateRequired.companyName}
                   autoComplete="organization"
                   startAdornment={<BusinessOutlined />}
                 />
@@ -181,7 +169,7 @@ export function SignupScreen() {
                   label="Owner Name"
                   value={company.ownerName}
                   onChange={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
-                  validator={required('Enter owner name')}
+                  validator={validateRequired.ownerName}
                   autoComplete="name"
                   startAdornment={<PersonOutlineRounded />}
                 />
@@ -215,14 +203,14 @@ export function SignupScreen() {
                   label="Invite Code"
                   value={invite.code}
                   onChange={(code) => setInvite((v) => ({ ...v, code }))}
-                  validator={required('Enter invite code')}
+                  validator={validateRequired.code}
                   startAdornment={<ConfirmationNumberOutlined />}
                 />
                 <AppInput
                   label="Full Name"
                   value={invite.name}
                   onChange={(name) => setInvite((v) => ({ ...v, name }))}
-                  validator={required('Enter name')}
+                  validator={validateRequired.name}
                   autoComplete="name"
                   startAdornment={<PersonOutlineRounded />}
                 />

@@ -21,9 +21,7 @@ export function AuthTrustLine() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
       <VerifiedUserOutlined sx={{ fontSize: 15, color: Palette.teal700 }} />
-      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: Palette.slate500 }}>
-        {useSecuredByText()}
-      </Typography>
+      <Typography sx={{ fontSize: sp(12), fontWeight: 600, color: Palette.slate500 }}>{useSecuredByText()}</Typography>
     </Box>
   );
 }

@@ -1,0 +1,43 @@
+import { contract, defineFunctionMap, type FunctionContract } from './function_contract';
+import {
+  advanceCollectionTaskRequest,
+  createBillRequest,
+  deleteBillRequest,
+  recordBillPaymentRequest,
+  recordCollectionPaymentRequest,
+  saveCollectionFollowUpRequest,
+  updateBillRequest,
+  type AdvanceCollectionTaskAnswer,
+  type CreateBillAnswer,
+  type DeleteBillAnswer,
+  type RecordBillPaymentAnswer,
+  type RecordCollectionPaymentAnswer,
+  type SaveCollectionFollowUpAnswer,
+  type UpdateBillAnswer,
+} from './ledger';
+import { inviteMemberRequest, type InviteMemberAnswer } from './team';
+import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
+
+/**
+ * Every server function, one line each and named by its key. A new function is its request
+ * schema and answer type in its area's file, one line here, and its handler in server/functions.
+ */
+export const FUNCTION_MAP = defineFunctionMap({
+  createBill: contract(createBillRequest).answers<CreateBillAnswer>(),
+  updateBill: contract(updateBillRequest).answers<UpdateBillAnswer>(),
+  deleteBill: contract(deleteBillRequest).answers<DeleteBillAnswer>(),
+  recordBillPayment: contract(recordBillPaymentRequest).answers<RecordBillPaymentAnswer>(),
+  recordCollectionPayment: contract(recordCollectionPaymentRequest).answers<RecordCollectionPaymentAnswer>(),
+  saveCollectionFollowUp: contract(saveCollectionFollowUpRequest).answers<SaveCollectionFollowUpAnswer>(),
+  advanceCollectionTask: contract(advanceCollectionTaskRequest).answers<AdvanceCollectionTaskAnswer>(),
+  inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
+  getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
+});
+
+export type FunctionName = keyof typeof FUNCTION_MAP;
+
+/** The contract of a function named at run time, if the map has one. */
+export function contractNamed(name: string): FunctionContract | undefined {
+  const map: Readonly<Record<string, FunctionContract>> = FUNCTION_MAP;
+  return Object.hasOwn(map, name) ? map[name] : undefined;
+}
