@@ -1,6 +1,7 @@
 import { accountFunctions } from './accounts';
+import { productFunctions } from './products';
 import type { FunctionDefinition } from './types';
 import { uploadFunctions } from './uploads';
 
 /** Every named server function; each feature area adds its module here. */
-export const allFunctions: FunctionDefinition[] = [...accountFunctions, ...uploadFunctions];
+export const allFunctions: FunctionDefinition[] = [...accountFunctions, ...uploadFunctions, ...productFunctions];
