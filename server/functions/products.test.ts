@@ -89,7 +89,7 @@ describe('who may call', () => {
 
 describe('createProduct', () => {
   it('writes the product without a cost, and the cost apart, in the caller company', async () => {
-    await w.engine.commit([set('product_groups/gA', { company_id: A, name: 'Rice' })]);
+    w.engine.commit([set('product_groups/gA', { company_id: A, name: 'Rice' })]);
     const answer = await call(who.ownerA, 'createProduct', newProduct({ groupId: 'gA', imageUrl: photo(A) }));
     expect(answer).toEqual({ productId: 'newP1' });
     const product = w.engine.get('products/newP1')?.data;
