@@ -29,7 +29,7 @@ export const createProduct: FunctionDefinition = {
   name: 'createProduct',
   callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx, services): CreateProductAnswer {
+  handler({ member }, request, tx, services) {
     const input = parsed(createProductRequest, request);
     const company = member.companyId;
     const groupId = input.groupId ?? undefined;
@@ -58,7 +58,8 @@ export const createProduct: FunctionDefinition = {
       company_id: company,
       total_investment: toPaise(input.initialInvestment) / 100,
     });
-    return { productId: input.requestId };
+    const answer: CreateProductAnswer = { productId: input.requestId };
+    return { ...answer };
   },
 };
 
@@ -90,7 +91,7 @@ export const addStock: FunctionDefinition = {
   name: 'addStock',
   callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx): AddStockAnswer {
+  handler({ member }, request, tx) {
     const input = parsed(addStockRequest, request);
     const company = member.companyId;
     const productPath = `products/${input.productId}`;
@@ -135,7 +136,8 @@ export const addStock: FunctionDefinition = {
       investment: batchPaise / 100,
       created_at: tx.now,
     });
-    return { productId: input.productId, addedQuantity: input.quantity, repeated: false };
+    const answer: AddStockAnswer = { productId: input.productId, addedQuantity: input.quantity, repeated: false };
+    return { ...answer };
   },
 };
 

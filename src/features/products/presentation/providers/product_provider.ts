@@ -1,0 +1,64 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { atomWithRefresh } from 'jotai/utils';
+import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
+import { permissionsProvider } from '../../../../core/permissions/app_permissions';
+import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
+import { ProductRepository } from '../../data/repositories/product_repository';
+import { liveValue } from './live_family';
+
+export const productRepositoryProvider = atom((get) => new ProductRepository(get(platformAtom)));
+
+const canSeeCostsProvider = atom((get) => get(permissionsProvider).canSeeCosts);
+
+/** Bumped to read the live lists anew. */
+const productsEpochProvider = atom(0);
+const historyEpochProvider = atom(0);
+
+const PRODUCTS_KEEP_ALIVE_MS = 120_000;
+
+/** The company's whole catalogue, live; costs only for members who may see them. */
+export const productsProvider = atomFamily((search: string | null) =>
+  liveValue(
+    (get) => {
+      const companyId = get(currentCompanyIdProvider);
+      if (!companyId) return null;
+      return `${companyId}|${get(canSeeCostsProvider)}|${get(productsEpochProvider)}`;
+    },
+    (get) => get(productRepositoryProvider).watchProducts(get(canSeeCostsProvider), search),
+    [],
+    PRODUCTS_KEEP_ALIVE_MS,
+  ),
+);
+
+/** One product, read once; read again when invalidated or the member's rights change. */
+export const productDetailProvider = atomFamily((productId: string) =>
+  atomWithRefresh((get) =>
+    get(productRepositoryProvider).getProductById(productId, { includeCosts: get(canSeeCostsProvider) }),
+  ),
+);
+
+/** One product's stock additions, newest first, live. */
+export const productStockAdditionHistoryProvider = atomFamily((productId: string) =>
+  liveValue(
+    (get) => {
+      const companyId = get(currentCompanyIdProvider);
+      return companyId ? `${companyId}|${get(historyEpochProvider)}` : null;
+    },
+    (get) => get(productRepositoryProvider).watchStockAdditionHistory(productId),
+    [],
+    0,
+  ),
+);
+
+export function invalidateProducts(store: AppStore): void {
+  store.set(productsEpochProvider, (n) => n + 1);
+}
+
+export function invalidateProductDetail(store: AppStore, productId: string): void {
+  store.set(productDetailProvider(productId));
+}
+
+export function invalidateStockHistory(store: AppStore): void {
+  store.set(historyEpochProvider, (n) => n + 1);
+}
