@@ -104,7 +104,8 @@ describe('ProductRepository', () => {
     for (let i = 0; i < 2500; i += 1) {
       writes.push({ kind: 'set', path: `products/p${i}`, data: { company_id: companyId, name: `item ${i}`, created_at: t } });
     }
-    for (const [id, name] of [['a1', 'cherry'], ['a2', 'Banana'], ['a3', 'apple pie'], ['a4', 'apple'], ['a5', 'Brown rice'], ['a6', 'Rice'], ['a7', 'rich tea']]) {
+    const named: Array<[string, string]> = [['a1', 'cherry'], ['a2', 'Banana'], ['a3', 'apple pie'], ['a4', 'apple'], ['a5', 'Brown rice'], ['a6', 'Rice'], ['a7', 'rich tea']];
+    for (const [id, name] of named) {
       writes.push({ kind: 'set', path: `products/${id}`, data: { company_id: companyId, name, current_stock: 12.9 } });
     }
     writes.push({ kind: 'set', path: 'products/a8', data: { company_id: companyId, name: 42, current_stock: '12', total_selling_value: 'x' } });
