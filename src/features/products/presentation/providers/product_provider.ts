@@ -1,6 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh, loadable } from 'jotai/utils';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { AsyncValue } from '../../../../core/providers/async_value';
+import type { ProductModel } from '../../data/models/product_model';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
@@ -61,4 +65,23 @@ export function invalidateProductDetail(store: AppStore, productId: string): voi
 
 export function invalidateStockHistory(store: AppStore): void {
   store.set(historyEpochProvider, (n) => n + 1);
+}
+
+const productDetailLoadable = atomFamily((productId: string) => loadable(productDetailProvider(productId)));
+
+/** One product's state, and the product of the last load while it reloads or after it failed. */
+export function useProductDetail(productId: string): { value: AsyncValue<ProductModel>; held: ProductModel | null } {
+  const l = useAtomValue(productDetailLoadable(productId));
+  const [last, setLast] = useState<{ id: string; product: ProductModel } | null>(null);
+  if (l.state === 'hasData' && (last?.id !== productId || last.product !== l.data)) {
+    setLast({ id: productId, product: l.data });
+  }
+  const held = l.state === 'hasData' ? l.data : last?.id === productId ? last.product : null;
+  const value: AsyncValue<ProductModel> =
+    l.state === 'hasData'
+      ? AsyncValue.data(l.data)
+      : l.state === 'hasError'
+        ? AsyncValue.error(l.error)
+        : AsyncValue.loading();
+  return { value, held };
 }
