@@ -20,10 +20,7 @@ export function ImagePicker({
 }) {
   const [gallery, setGallery] = useState<HTMLInputElement | null>(null);
   const [camera, setCamera] = useState<HTMLInputElement | null>(null);
-  const open = useCallback(
-    (source: 'gallery' | 'camera') => (source === 'camera' ? camera : gallery).current?.click(),
-    [],
-  );
+  const open = (source: 'gallery' | 'camera') => (source === 'camera' ? camera : gallery)?.click();
   const read = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
     input.value = '';
@@ -42,6 +39,7 @@ export function ImagePicker({
         accept="image/*"
         hidden
         aria-label="Choose image file"
+        data-picker="gallery"
         onChange={(e) => void read(e.currentTarget)}
       />
       <input
@@ -51,6 +49,7 @@ export function ImagePicker({
         capture="environment"
         hidden
         aria-label="Take photo file"
+        data-picker="camera"
         onChange={(e) => void read(e.currentTarget)}
       />
       {children(open)}
