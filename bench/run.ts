@@ -1,5 +1,6 @@
 import { appBench } from './app_bench';
 import { adapterBench } from './adapter_bench';
+import { productsBench } from './products_bench';
 import { storeBench } from './store_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
@@ -9,7 +10,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, adapterBench, appBench];
+const modules: BenchModule[] = [storeBench, adapterBench, appBench, productsBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

@@ -9,6 +9,7 @@ import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -148,6 +149,8 @@ const ProductRow = memo(function ProductRow({ product, categoryName, table, show
         onAddStock(product.id);
       }}
       sx={{
+        position: 'relative',
+        zIndex: 2,
         color: band === 'in' ? Ui.deepTeal : Tone.colors('amber').foreground,
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -158,54 +161,57 @@ const ProductRow = memo(function ProductRow({ product, categoryName, table, show
   ) : null;
 
   return (
-    <PremiumCard
-      radius={18}
-      tone={tone}
-      tinted={band !== 'in'}
-      onTap={() => onOpen(product.id)}
-      ariaLabel={product.name}
-      insets={table ? 12 : 16}
-    >
-      {table ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
-            {thumb}
-            {title}
-          </Box>
-          <Box sx={{ flex: 2, minWidth: 0 }}>{units}</Box>
-          {showCosts && (
+    // The whole card opens the product; its stock button sits above, so no button holds another.
+    <Box sx={{ position: 'relative' }}>
+      <PremiumCard radius={18} tone={tone} tinted={band !== 'in'} insets={table ? 12 : 16}>
+        {table ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
+              {thumb}
+              {title}
+            </Box>
+            <Box sx={{ flex: 2, minWidth: 0 }}>{units}</Box>
+            {showCosts && (
+              <Typography
+                sx={{ flex: 2, minWidth: 0, ...Ui.tabular, fontSize: sp(13.5), fontWeight: 600, color: Ui.ink }}
+              >
+                {unitCost}
+              </Typography>
+            )}
             <Typography
               sx={{ flex: 2, minWidth: 0, ...Ui.tabular, fontSize: sp(13.5), fontWeight: 600, color: Ui.ink }}
             >
-              {unitCost}
+              {unitPrice}
             </Typography>
-          )}
-          <Typography sx={{ flex: 2, minWidth: 0, ...Ui.tabular, fontSize: sp(13.5), fontWeight: 600, color: Ui.ink }}>
-            {unitPrice}
-          </Typography>
-          <Box sx={{ width: 110, flexShrink: 0 }}>
-            <StockStatus units={product.currentStock} />
+            <Box sx={{ width: 110, flexShrink: 0 }}>
+              <StockStatus units={product.currentStock} />
+            </Box>
+            {showCosts && <Box sx={{ width: 112, flexShrink: 0, textAlign: 'end' }}>{action}</Box>}
           </Box>
-          {showCosts && <Box sx={{ width: 112, flexShrink: 0, textAlign: 'end' }}>{action}</Box>}
-        </Box>
-      ) : (
-        <Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-            {thumb}
-            <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-            <StockStatus units={product.currentStock} />
+        ) : (
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+              {thumb}
+              <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+              <StockStatus units={product.currentStock} />
+            </Box>
+            <Box sx={{ mt: '10px' }}>{units}</Box>
+            <Box sx={{ my: '10px', borderTop: `1px solid ${colors.border}` }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+              {showCosts && <Figure label="Unit cost" value={unitCost} />}
+              <Figure label="Selling price" value={unitPrice} />
+              <Box sx={{ flex: 1 }} />
+              {action}
+            </Box>
           </Box>
-          <Box sx={{ mt: '10px' }}>{units}</Box>
-          <Box sx={{ my: '10px', borderTop: `1px solid ${colors.border}` }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-            {showCosts && <Figure label="Unit cost" value={unitCost} />}
-            <Figure label="Selling price" value={unitPrice} />
-            <Box sx={{ flex: 1 }} />
-            {action}
-          </Box>
-        </Box>
-      )}
-    </PremiumCard>
+        )}
+      </PremiumCard>
+      <ButtonBase
+        aria-label={product.name}
+        onClick={() => onOpen(product.id)}
+        sx={{ position: 'absolute', inset: 0, zIndex: 1, borderRadius: '18px' }}
+      />
+    </Box>
   );
 });
 
