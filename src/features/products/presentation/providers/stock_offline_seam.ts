@@ -12,8 +12,13 @@ export interface StockOfflineSeam {
   enqueueStockAddition(payload: QueuedStockAddition): Promise<EnqueueOutcome>;
 }
 
-/** The device's connectivity decides; offline saving is wired in with the write queue. */
+/** Set to route stock additions through the device's write queue. */
+export const stockOfflineSeamOverrideProvider = atom<StockOfflineSeam | null>(null);
+
+/** The device's connectivity decides until the write queue is wired in through the override. */
 export const stockOfflineSeamProvider = atom<StockOfflineSeam>((get) => {
+  const wired = get(stockOfflineSeamOverrideProvider);
+  if (wired) return wired;
   const { connectivity } = get(platformAtom);
   return {
     isOnline: async () => (await connectivity.check()).some((kind) => kind !== 'none'),
