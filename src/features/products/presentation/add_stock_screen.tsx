@@ -4,7 +4,6 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -18,7 +17,6 @@ import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { canGoBack } from '../../../core/widgets/app_navigate_back';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { Tone } from '../../../core/widgets/tone';
@@ -34,6 +32,7 @@ import {
   type StockEntryErrors,
 } from './stock_entry_preview';
 import { BackButton } from './widgets/back_button';
+import { ProductLoadError, ProductLoading } from './widgets/product_load_state';
 import { FormPage, PanelTitle } from './widgets/form_page';
 import { STOCK_TINT, StockActionBar, StockHeading, StockLabelValue, StockPanel, StockSplit } from './widgets/stock_ui';
 
@@ -247,18 +246,9 @@ export function AddStockScreen({ productId }: { productId: string }) {
 
   let body;
   if (value.state === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6 }}>
-        <AppErrorWidget error={value.error} />
-        <Button onClick={() => invalidateProductDetail(store, productId)}>Retry</Button>
-      </Box>
-    );
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
   } else {
     const p = value.data;
     body = (

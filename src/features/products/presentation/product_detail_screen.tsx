@@ -39,7 +39,6 @@ import { shortDay, shortDayTime } from '../../../core/utils/day_format';
 import { heavyImpact } from '../../../core/utils/haptics';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { canGoBack } from '../../../core/widgets/app_navigate_back';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
@@ -59,6 +58,7 @@ import {
   useProductDetail,
 } from './providers/product_provider';
 import { BackButton } from './widgets/back_button';
+import { ProductLoadError, ProductLoading } from './widgets/product_load_state';
 import { ImagePicker } from './widgets/image_picker';
 import { ProductImage } from './widgets/product_image';
 import {
@@ -369,18 +369,9 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
 
   let body;
   if (value.state === 'loading' && !held) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6 }}>
-        <AppErrorWidget error={value.error} />
-        <Button onClick={() => invalidateProductDetail(store, productId)}>Retry</Button>
-      </Box>
-    );
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
   } else if (held) {
     body = (
       <DetailBody
