@@ -4,7 +4,7 @@ import { platformAtom, type AppStore } from '../../../core/providers/platform_pr
 import { AsyncValue } from '../../../core/providers/async_value';
 import { stackOf } from '../../../core/services/logger_service';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
-import { liveValue } from '../../products/presentation/providers/live_family';
+import { liveValue } from '../../products/presentation/providers/live_value';
 import { PlanningRepository } from '../data/planning_repository';
 import {
   buildReplenishmentDraft,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import { GroupRepository } from '../../data/repositories/group_repository';
-import { liveValue } from './live_family';
+import { liveValue } from './live_value';
 
 export const groupRepositoryProvider = atom((get) => new GroupRepository(get(platformAtom)));
 

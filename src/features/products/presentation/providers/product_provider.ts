@@ -9,7 +9,7 @@ import { platformAtom, type AppStore } from '../../../../core/providers/platform
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import { ProductRepository } from '../../data/repositories/product_repository';
-import { liveValue } from './live_family';
+import { liveValue } from './live_value';
 
 export const productRepositoryProvider = atom((get) => new ProductRepository(get(platformAtom)));
 

@@ -19,12 +19,14 @@ export function liveValue<T>(
     if (key === null) return of(empty);
     let live = shared.get(key);
     if (!live) {
+      // Only the current key is kept: an earlier stream lives on only while someone still watches it.
+      shared.clear();
       live = build(get).pipe(
         share({
           connector: () => new ReplaySubject<T>(1),
           resetOnError: true,
           resetOnComplete: true,
-          resetOnRefCountZero: () => timer(keepAliveMs),
+          resetOnRefCountZero: keepAliveMs > 0 ? () => timer(keepAliveMs) : true,
         }),
       );
       shared.set(key, live);
