@@ -15,9 +15,12 @@ export const asDateTime = lenientRequiredDate;
 
 export const asText = textFormOrNull;
 
-/** Name order of the lists: lower-cased, by character code, no further tie-break. */
-export function byName<T extends { name: string }>(a: T, b: T): number {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
+/**
+ * Name order of the lists: lower-cased, by character code, no further tie-break. Each name is
+ * lower-cased once, which matters for catalogues of tens of thousands.
+ */
+export function sortedByName<T extends { name: string }>(items: readonly T[]): T[] {
+  const keyed = items.map((item) => ({ key: item.name.toLowerCase(), item }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.item);
 }

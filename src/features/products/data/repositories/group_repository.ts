@@ -13,7 +13,7 @@ import {
 } from '../../../../platform/documents';
 import type { Platform } from '../../../../platform/platform';
 import { ProductGroupModel } from '../models/product_group_model';
-import { byName } from '../models/reading_rules';
+import { sortedByName } from '../models/reading_rules';
 
 export type GroupRepositoryPorts = Pick<Platform, 'auth' | 'firestore'>;
 
@@ -35,7 +35,7 @@ export class GroupRepository {
             LoggerService.e(`Skipping malformed group doc: ${d.id}`, error, stackOf(error));
           }
         }
-        return out.sort(byName);
+        return sortedByName(out);
       }),
     );
   }

@@ -23,7 +23,7 @@ import {
 import type { Platform } from '../../../../platform/platform';
 import { ProductModel, type CostMap } from '../models/product_model';
 import { fromCompany } from './observable_from_company';
-import { asDouble, asInt, asText, byName } from '../models/reading_rules';
+import { asDouble, asInt, asText, sortedByName } from '../models/reading_rules';
 import { StockAdditionHistoryModel } from '../models/stock_addition_history_model';
 
 export type ProductRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
@@ -76,7 +76,7 @@ export class ProductRepository {
         LoggerService.e(`Skipping malformed product doc: ${d.id}`, error, stackOf(error));
       }
     }
-    return out.sort(byName);
+    return sortedByName(out);
   }
 
   async getProducts(): Promise<ProductModel[]> {
