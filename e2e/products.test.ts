@@ -40,9 +40,12 @@ afterAll(async () => {
 });
 
 /** Products made and stocked through the server, as the owner. */
-function seedProducts(items: Array<{ name: string; units: number; cost: number; price: number }>): Promise<string[]> {
+function seedProducts(
+  items: Array<{ name: string; units: number; cost: number; price: number }>,
+  as: Member = owner,
+): Promise<string[]> {
   return withClient(server.url, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+    await platform.auth.signInWithEmailAndPassword(as.email, as.password);
     const ids: string[] = [];
     for (const [i, item] of items.entries()) {
       const requestId = `seed${Date.now().toString(36)}${i}`;
@@ -240,10 +243,57 @@ describe('products and stock', () => {
     await page.getByText('Load 12 to get back to 10.').waitFor();
     await page.getByText('1 product is running low').waitFor();
     await both(page, 'stock-planning');
+    await page.setViewportSize(PHONE);
     await page.getByRole('button', { name: 'Loading list' }).click();
     await page.getByText('Next loading list').waitFor();
     await page.getByText('12 units').waitFor();
-    await both(page, 'loading-list');
+    await screenshot(page, 'loading-list-390');
+    await page.keyboard.press('Escape');
+    await page.getByText('Next loading list').waitFor({ state: 'detached' });
+    await page.setViewportSize(DESKTOP);
+    await page.getByRole('button', { name: 'Loading list' }).click();
+    await page.getByText('12 units').waitFor();
+    await screenshot(page, 'loading-list-1280');
+    await context.close();
+  });
+
+  it('a catalogue past two thousand products is listed whole, drawn a screenful at a time, and searched as typed', async () => {
+    const big = await createOwner(server.url, 'Big Wholesale');
+    const count = 2_100;
+    await withClient(server.url, async (platform) => {
+      await platform.auth.signInWithEmailAndPassword(big.email, big.password);
+      const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
+      for (let i = 0; i < count; i += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, count - i) }, (_, k) =>
+            platform.functions.call(
+              'createProduct',
+              { ...base, requestId: `big${i + k}`, name: `Item ${String(i + k).padStart(4, '0')}` },
+              { timeoutMs: 20_000 },
+            ),
+          ),
+        );
+      }
+    });
+    const { context, page } = await newPage(browser, DESKTOP);
+    current = page;
+    await signIn(page, server.url, big.email, big.password);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
+    await page.getByText(`${count} products`).waitFor();
+    const rows = await page.getByRole('button', { name: /^Item \d{4}$/ }).count();
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(60);
+    await page.getByPlaceholder('Search products by name').fill('item 209');
+    await page.getByText('10 products').waitFor();
+    await page.getByPlaceholder('Search products by name').fill('item 2099');
+    await page.getByText('1 product', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Item 2099' }).waitFor();
+    await screenshot(page, 'inventory-search-1280');
+    // The frame is rebuilt for a phone, and with it the page and its search.
+    await page.setViewportSize(PHONE);
+    await page.getByPlaceholder('Search products by name').fill('item 2099');
+    await page.getByText('1 product', { exact: true }).waitFor();
+    await screenshot(page, 'inventory-search-390');
     await context.close();
   });
 });

@@ -214,10 +214,19 @@ export function StockPlanningScreen() {
             <Chip
               key={f}
               label={f}
-              color={f === filter ? 'primary' : 'default'}
-              variant={f === filter ? 'filled' : 'outlined'}
+              variant="outlined"
               onClick={() => setFilter(f)}
               aria-pressed={f === filter}
+              sx={
+                f === filter
+                  ? {
+                      backgroundColor: Tone.colors('teal').soft,
+                      color: Tone.colors('teal').foreground,
+                      borderColor: Tone.colors('teal').border,
+                      fontWeight: 700,
+                    }
+                  : { backgroundColor: Tone.colors('neutral').background }
+              }
             />
           ))}
         </Box>
