@@ -17,6 +17,7 @@ import {
   querySnapshots,
   runTransaction,
   where,
+  type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
 } from '../../../../platform/documents';
@@ -193,40 +194,40 @@ export class ProductRepository {
     }
   }
 
-  async updateSellingPrice(productId: string, price: number): Promise<ProductModel> {
-    if (price < 0) throw new AppError('Selling price cannot be negative');
+  /**
+   * Changes a product of the member's company in one transaction with the company check, so a
+   * change racing a deletion fails instead of bringing back a stray product.
+   */
+  private async changeOwnProduct(
+    productId: string,
+    label: string,
+    change: (snap: DocumentSnapshot) => Record<string, unknown>,
+  ): Promise<ProductModel> {
     const companyId = await CurrentCompany.id(this.ports);
     const ref = doc(this.db, 'products', productId);
     await withTimeout(
       runTransaction(this.db, async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists || asText(snap.get('company_id')) !== companyId) throw new AppError(NOT_ACCESSIBLE);
-        const units = asInt(snap.get('current_stock'));
-        tx.update(ref, { total_selling_value: units > 0 ? units * price : 0 });
+        tx.update(ref, change(snap));
       }),
       SINGLE_WAIT_MS,
-      'Updating the selling price',
+      label,
     );
     return this.getProductById(productId);
   }
 
-  /**
-   * Sets the photo. Read and written in one transaction with the company check, so a change
-   * racing a deletion fails instead of bringing back a stray product.
-   */
-  async updateProduct(productId: string, imageUrl: string | null): Promise<ProductModel> {
-    const companyId = await CurrentCompany.id(this.ports);
-    const ref = doc(this.db, 'products', productId);
-    await withTimeout(
-      runTransaction(this.db, async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists || asText(snap.get('company_id')) !== companyId) throw new AppError(NOT_ACCESSIBLE);
-        tx.update(ref, imageUrl !== null ? { image_url: imageUrl } : {});
-      }),
-      SINGLE_WAIT_MS,
-      'Updating the product',
-    );
-    return this.getProductById(productId);
+  async updateSellingPrice(productId: string, price: number): Promise<ProductModel> {
+    if (price < 0) throw new AppError('Selling price cannot be negative');
+    return this.changeOwnProduct(productId, 'Updating the selling price', (snap) => {
+      const units = asInt(snap.get('current_stock'));
+      return { total_selling_value: units > 0 ? units * price : 0 };
+    });
+  }
+
+  /** Sets the photo. */
+  updateProduct(productId: string, imageUrl: string | null): Promise<ProductModel> {
+    return this.changeOwnProduct(productId, 'Updating the product', () => (imageUrl !== null ? { image_url: imageUrl } : {}));
   }
 
   /** Deletes only the product: its cost and stock records stay. */
