@@ -90,6 +90,14 @@ async function run(): Promise<void> {
       `    bytes received                                                ${(received / 1_048_576).toFixed(1)} MiB`,
     );
 
+    received = 0;
+    const plain = performance.now();
+    await firstValueFrom(repository.watchProducts(false).pipe(filter((list) => list.length === PRODUCTS)));
+    console.log(`    without costs (staff): whole catalogue after                  ${ms(performance.now() - plain)}`);
+    console.log(
+      `    without costs (staff): bytes received                         ${(received / 1_048_576).toFixed(1)} MiB`,
+    );
+
     const index = new InventoryIndex(whole);
     const typed = 'product 4999';
     const keystrokes: number[] = [];

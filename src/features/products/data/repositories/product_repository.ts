@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import { map, share, switchMap, take, type Observable } from 'rxjs';
 import { FunctionsError, PlatformError } from '../../../../../protocol/errors';
 import { AppError } from '../../../../core/errors/app_error';
 import { errorText } from '../../../../core/errors/error_text';
@@ -104,9 +104,16 @@ export class ProductRepository {
   watchProducts(includeCosts: boolean, search?: string | null): Observable<ProductModel[]> {
     const prepared = (search ?? '').trim().toLowerCase();
     return fromCompany(this.ports, (companyId) => {
-      const products = querySnapshots(this.productsQuery(companyId));
-      if (!includeCosts) return products.pipe(map((snap) => this.mapProducts(snap, null, prepared)));
-      const costs = querySnapshots(this.costsQuery(companyId)).pipe(map((s) => costMapOf(s, 'total_investment')));
+      if (!includeCosts) {
+        return querySnapshots(this.productsQuery(companyId)).pipe(map((snap) => this.mapProducts(snap, null, prepared)));
+      }
+      const products = querySnapshots(this.productsQuery(companyId)).pipe(share());
+      // Costs are asked for once the products have arrived, so the first rows do not wait behind them.
+      const costs = products.pipe(
+        take(1),
+        switchMap(() => querySnapshots(this.costsQuery(companyId))),
+        map((s) => costMapOf(s, 'total_investment')),
+      );
       return combineLatest(products, costs).pipe(map(([snap, c]) => this.mapProducts(snap, c, prepared)));
     });
   }
