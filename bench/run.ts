@@ -3,6 +3,7 @@ import { adapterBench } from './adapter_bench';
 import { ledgerBench } from './ledger_bench';
 import { listenerBench } from './listener_bench';
 import { millionBench } from './million_bench';
+import { productsBench } from './products_bench';
 import { storeBench } from './store_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
@@ -12,7 +13,15 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, millionBench, adapterBench, listenerBench, appBench, ledgerBench];
+const modules: BenchModule[] = [
+  storeBench,
+  millionBench,
+  adapterBench,
+  listenerBench,
+  appBench,
+  ledgerBench,
+  productsBench,
+];
 
 const only = process.argv.slice(2);
 for (const m of modules) {

@@ -15,6 +15,7 @@ import {
   type SaveCollectionFollowUpAnswer,
   type UpdateBillAnswer,
 } from './ledger';
+import { addStockRequest, createProductRequest, type AddStockAnswer, type CreateProductAnswer } from './products';
 import { inviteMemberRequest, type InviteMemberAnswer } from './team';
 import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
 
@@ -23,6 +24,8 @@ import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } 
  * schema and answer type in its area's file, one line here, and its handler in server/functions.
  */
 export const FUNCTION_MAP = defineFunctionMap({
+  createProduct: contract(createProductRequest).answers<CreateProductAnswer>(),
+  addStock: contract(addStockRequest).answers<AddStockAnswer>(),
   createBill: contract(createBillRequest).answers<CreateBillAnswer>(),
   updateBill: contract(updateBillRequest).answers<UpdateBillAnswer>(),
   deleteBill: contract(deleteBillRequest).answers<DeleteBillAnswer>(),

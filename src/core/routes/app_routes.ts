@@ -284,6 +284,19 @@ export const APP_ROUTES: readonly AppRoute[] = [
 /** The signed-out pages, which a signed-in member leaves and a signed-out one may stay on. */
 export const AUTH_PATHS: ReadonlySet<string> = new Set([AppPaths.login, AppPaths.signup, AppPaths.resetPassword]);
 
+/** The address of a route with parameters: each ":name" segment filled with its value, encoded. */
+export function pathOf(route: AppPath, params: Readonly<Record<string, string>>): string {
+  return route
+    .split('/')
+    .map((part) => {
+      if (!part.startsWith(':')) return part;
+      const value = params[part.slice(1)];
+      if (value === undefined) throw new Error(`The address ${route} needs ${part}.`);
+      return encodeURIComponent(value);
+    })
+    .join('/');
+}
+
 const PARAM_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**

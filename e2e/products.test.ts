@@ -1,0 +1,299 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createMember, createOwner, withClient, type Member } from './support/accounts';
+import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+let staff: Member;
+
+// A 2×2 teal PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGJgYGBAQAbMAMDuFzPzAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+beforeAll(async () => {
+  server = await KuvaServer.start();
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
+});
+
+let current: Page | null = null;
+afterEach(async (ctx) => {
+  // A failed journey leaves a picture of where it stopped.
+  if (ctx.task.result?.state === 'fail' && current) {
+    await current
+      .screenshot({ path: `test-artifacts/screenshots/failed-products-${ctx.task.id}.png` })
+      .catch(() => undefined);
+  }
+  current = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Products made and stocked through the server, as the owner. */
+function seedProducts(
+  items: Array<{ name: string; units: number; cost: number; price: number }>,
+  as: Member = owner,
+): Promise<string[]> {
+  return withClient(server.url, async (platform) => {
+    await platform.auth.signInWithEmailAndPassword(as.email, as.password);
+    const ids: string[] = [];
+    for (const [i, item] of items.entries()) {
+      const requestId = `seed${Date.now().toString(36)}${i}`;
+      const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
+      await platform.functions.call('createProduct', { ...base, requestId, name: item.name }, { timeoutMs: 20_000 });
+      if (item.units > 0) {
+        await platform.functions.call(
+          'addStock',
+          {
+            productId: requestId,
+            requestId: `${requestId}s`,
+            quantity: item.units,
+            investment: item.cost,
+            sellPricePerUnit: item.price,
+            reference: null,
+          },
+          { timeoutMs: 20_000 },
+        );
+      }
+      ids.push(requestId);
+    }
+    return ids;
+  });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** Pages whose state lives in providers look the same after the frame is rebuilt for the other width. */
+async function both(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(DESKTOP);
+  await screenshot(page, `${name}-1280`);
+  await page.setViewportSize(PHONE);
+  await screenshot(page, `${name}-390`);
+  await page.setViewportSize(DESKTOP);
+}
+
+describe('products and stock', () => {
+  it('the owner creates a category and a product with a photo, stocks it, reprices it, changes its photo and deletes it', async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
+    await page.getByText('Build your product catalogue').waitFor();
+    await both(page, 'inventory-empty');
+    await page.setViewportSize(PHONE);
+    await page.getByRole('button', { name: 'Add product' }).first().click();
+    await page.waitForURL('**/products/add');
+
+    await page.getByRole('button', { name: 'Create a category' }).click();
+    await page.getByLabel('Category name').fill('  Rice  ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('combobox', { name: 'Category' }).getByText('Rice').waitFor();
+
+    await page.getByLabel('Product name').fill('  Basmati rice 25 kg ');
+    await page
+      .locator('input[data-picker="gallery"]')
+      .setInputFiles({ name: 'rice.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('img', { name: 'Picked product' }).waitFor();
+    await page.getByText('Basmati rice 25 kg', { exact: true }).waitFor();
+    await screenshot(page, 'add-product-390');
+    await page.getByRole('button', { name: 'Create product' }).click();
+    await toast(page, 'Product created successfully');
+    await page.waitForURL('**/products');
+    await page.getByRole('button', { name: 'Basmati rice 25 kg' }).waitFor();
+    const thumb = page.locator('img[src*="/uploads/companies/"]').first();
+    await thumb.waitFor();
+    expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+
+    await page.getByRole('button', { name: 'Restock' }).first().click();
+    await page.waitForURL('**/add-stock');
+    await page.getByLabel('Quantity to add').fill('20');
+    await page.getByLabel('Total purchase cost').fill('1000');
+    await page.getByLabel('Selling price per unit').fill('75');
+    await page.getByLabel('Invoice or reference').fill('INV-77');
+    await page.locator('[data-key="stock-after-delivery"]').getByText('20 units').waitFor();
+    await screenshot(page, 'add-stock-390');
+    await page.getByRole('button', { name: 'Confirm stock entry' }).click();
+    await toast(page, 'Stock added successfully');
+    await page.waitForURL('**/products');
+    await page.getByText('20 units', { exact: true }).first().waitFor();
+    await both(page, 'inventory-owner');
+
+    await page.getByRole('button', { name: 'Basmati rice 25 kg' }).click();
+    await page.waitForURL(/\/products\/[A-Za-z0-9]+$/);
+    await page.getByRole('button', { name: 'Add stock' }).click();
+    await page.getByLabel('Quantity to add').fill('10');
+    await page.getByLabel('Total purchase cost').fill('600');
+    await page.getByText('Selling price stays at ₹75.00', { exact: false }).waitFor();
+    await page.getByText('₹53.33').waitFor();
+    await screenshot(page, 'add-stock-1280');
+    await page.getByRole('button', { name: 'Confirm stock entry' }).click();
+    await toast(page, 'Stock added successfully');
+
+    // Back on the detail page: the server's new averages and both deliveries.
+    await page.getByText('Stock valuation').waitFor();
+    await page.getByText('₹53.33').first().waitFor();
+    await page.getByText('₹1,600.00').waitFor();
+    await page.getByText('₹2,250.00').waitFor();
+    await page.getByText('INV-77').waitFor();
+    expect(await page.getByText('Manual stock addition').count()).toBe(1);
+    await page.getByRole('button', { name: 'Stock history' }).click();
+    await both(page, 'product-detail');
+    await page.locator('button[value="overview"]').click();
+
+    await page.getByRole('button', { name: 'Edit selling price' }).click();
+    await page.getByRole('textbox', { name: 'Selling Price' }).fill('-1');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByText('Price cannot be negative').waitFor();
+    await page.getByRole('textbox', { name: 'Selling Price' }).fill('80');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await toast(page, 'Selling price updated');
+    await page.getByText('₹2,400.00').waitFor();
+
+    const before = await page.locator('img[src*="/uploads/companies/"]').getAttribute('src');
+    await page
+      .locator('input[data-picker="gallery"]')
+      .setInputFiles({ name: 'new.png', mimeType: 'image/png', buffer: PNG });
+    await toast(page, 'Image updated');
+    await page.waitForFunction((old) => {
+      const img = document.querySelector<HTMLImageElement>('img[src*="/uploads/companies/"]');
+      return img !== null && img.src !== old && img.complete && img.naturalWidth === 2;
+    }, before);
+
+    await page.getByRole('button', { name: 'Product actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete product' }).click();
+    await page.getByText('Delete "Basmati rice 25 kg"?').waitFor();
+    await page.getByRole('button', { name: 'DELETE' }).click();
+    await toast(page, 'Product deleted');
+    await page.waitForURL('**/products');
+    await page.getByText('Build your product catalogue').waitFor();
+
+    await page.getByRole('button', { name: 'Add product' }).first().click();
+    await page.getByLabel('Product name').fill('Toor dal 1 kg');
+    await page.getByText('Toor dal 1 kg', { exact: true }).waitFor();
+    await screenshot(page, 'add-product-1280');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForURL('**/products');
+    await context.close();
+  });
+
+  it('staff see the inventory without a cost and cannot open add product or add stock', async () => {
+    const [id] = await seedProducts([{ name: 'Sunflower oil 1 L', units: 12, cost: 1200, price: 150 }]);
+    const { context, page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
+    await page.getByRole('button', { name: 'Sunflower oil 1 L' }).waitFor();
+    await page.getByText('Products, prices and what is available to sell.').waitFor();
+    await both(page, 'inventory-staff');
+    for (const hidden of [
+      'Stock at cost',
+      'Needs attention',
+      'Unit cost',
+      'Add stock',
+      'Stock planning',
+      '₹1,200.00',
+      '₹100.00',
+    ]) {
+      expect(await page.getByText(hidden, { exact: true }).count()).toBe(0);
+    }
+    await page.getByText('₹150.00').first().waitFor();
+    await page.getByRole('button', { name: 'Sunflower oil 1 L' }).click();
+    await page.getByText('Units available to sell').waitFor();
+    expect(await page.getByText('Average unit cost').count()).toBe(0);
+    expect(await page.getByText('Stock movements').count()).toBe(0);
+
+    for (const path of ['/products/add', `/products/${id ?? ''}/add-stock`]) {
+      await page.goto(`${server.url}${path}`);
+      await page.waitForURL('**/dashboard');
+    }
+    await context.close();
+  });
+
+  it('stock planning ranks the products, shows the loading list and saves an alert level', async () => {
+    await seedProducts([
+      { name: 'Wheat flour 10 kg', units: 3, cost: 90, price: 40 },
+      { name: 'Sugar 5 kg', units: 0, cost: 0, price: 0 },
+    ]);
+    const { context, page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
+    await page.getByRole('button', { name: 'Stock planning' }).click();
+    await page.waitForURL('**/stock-planning');
+    await page.getByText('Nothing is running low').waitFor();
+    await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'All' }).click();
+    await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).click();
+    await page.getByLabel('Alert level').fill('10');
+    await page.getByLabel('Pack size').fill('6');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Load 12 to get back to 10.').waitFor();
+    await page.getByText('1 product is running low').waitFor();
+    await both(page, 'stock-planning');
+    await page.setViewportSize(PHONE);
+    await page.getByRole('button', { name: 'Loading list' }).click();
+    await page.getByText('Next loading list').waitFor();
+    await page.getByText('12 units').waitFor();
+    await screenshot(page, 'loading-list-390');
+    await page.keyboard.press('Escape');
+    await page.getByText('Next loading list').waitFor({ state: 'detached' });
+    await page.setViewportSize(DESKTOP);
+    await page.getByRole('button', { name: 'Loading list' }).click();
+    await page.getByText('12 units').waitFor();
+    await screenshot(page, 'loading-list-1280');
+    await context.close();
+  });
+
+  it('a catalogue past two thousand products is listed whole, drawn a screenful at a time, and searched as typed', async () => {
+    const big = await createOwner(server.url, 'Big Wholesale');
+    const count = 2_100;
+    await withClient(server.url, async (platform) => {
+      await platform.auth.signInWithEmailAndPassword(big.email, big.password);
+      const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
+      for (let i = 0; i < count; i += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, count - i) }, (_, k) =>
+            platform.functions.call(
+              'createProduct',
+              { ...base, requestId: `big${i + k}`, name: `Item ${String(i + k).padStart(4, '0')}` },
+              { timeoutMs: 20_000 },
+            ),
+          ),
+        );
+      }
+    });
+    const { context, page } = await newPage(browser, DESKTOP);
+    current = page;
+    await signIn(page, server.url, big.email, big.password);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
+    await page.getByText(`${count} products`).waitFor();
+    const rows = await page.getByRole('button', { name: /^Item \d{4}$/ }).count();
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(60);
+    await page.getByPlaceholder('Search products by name').fill('item 209');
+    await page.getByText('10 products').waitFor();
+    await page.getByPlaceholder('Search products by name').fill('item 2099');
+    await page.getByText('1 product', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Item 2099' }).waitFor();
+    await screenshot(page, 'inventory-search-1280');
+    // The frame is rebuilt for a phone, and with it the page and its search.
+    await page.setViewportSize(PHONE);
+    await page.getByPlaceholder('Search products by name').fill('item 2099');
+    await page.getByText('1 product', { exact: true }).waitFor();
+    await screenshot(page, 'inventory-search-390');
+    await context.close();
+  });
+});

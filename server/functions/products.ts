@@ -1,0 +1,129 @@
+import { FUNCTION_MAP } from '../../protocol/functions/function_map';
+import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functions/products';
+import { toPaise } from './money';
+import { implement, type FunctionDefinition } from './types';
+import { refuse } from './validate';
+
+const IMAGE_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|png|webp)$/;
+
+function isOwnImage(address: string, publicUrl: string, companyId: string): boolean {
+  const prefix = `${publicUrl.replace(/\/+$/, '')}/uploads/companies/${companyId}/images/`;
+  return address.startsWith(prefix) && IMAGE_FILE.test(address.slice(prefix.length));
+}
+
+const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export const createProduct = implement(FUNCTION_MAP.createProduct, {
+  callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
+  idempotency: { key: 'requestId' },
+  handler({ member }, input, tx, services) {
+    const company = member.companyId;
+    const groupId = input.groupId ?? undefined;
+    if (groupId !== undefined && tx.get(`product_groups/${groupId}`)?.data.company_id !== company) {
+      refuse('invalid-argument', 'That category no longer exists.');
+    }
+    const imageUrl = input.imageUrl ?? undefined;
+    if (imageUrl !== undefined && !isOwnImage(imageUrl, services.publicUrl, company)) {
+      refuse('invalid-argument', 'Use a photo uploaded from this app.');
+    }
+    // Only another company can hold the id here: a repeat of our own is answered before the handler.
+    if (tx.get(`products/${input.requestId}`) !== null || tx.get(`product_costs/${input.requestId}`) !== null) {
+      refuse('already-exists', 'This product could not be created. Please try again.');
+    }
+    tx.set(`products/${input.requestId}`, {
+      company_id: company,
+      name: input.name,
+      ...(groupId !== undefined ? { group_id: groupId } : {}),
+      ...(imageUrl !== undefined ? { image_url: imageUrl } : {}),
+      current_stock: input.initialStock,
+      total_selling_value: toPaise(input.initialSellingValue) / 100,
+      created_at: tx.now,
+    });
+    // Costs live apart from the product, where only owners and admins may read them.
+    tx.set(`product_costs/${input.requestId}`, {
+      company_id: company,
+      total_investment: toPaise(input.initialInvestment) / 100,
+    });
+    const answer: CreateProductAnswer = { productId: input.requestId };
+    return { ...answer };
+  },
+});
+
+/** Units, investment and selling value after adding `quantity` units, all in paise for the money. */
+export function stockAfterAddition(
+  before: { units: number; investmentPaise: number; sellingPaise: number },
+  quantity: number,
+  batchPaise: number,
+  pricePaise: number,
+): { units: number; investmentPaise: number; sellingPaise: number } {
+  const units = before.units + quantity;
+  if (before.units > 0) {
+    return {
+      units,
+      investmentPaise: before.investmentPaise + batchPaise,
+      sellingPaise: before.sellingPaise + quantity * pricePaise,
+    };
+  }
+  // Units owed from sales made on empty stock take their share of the batch and carry no value.
+  const held = Math.max(units, 0);
+  return {
+    units,
+    investmentPaise: Math.round((batchPaise * held) / quantity),
+    sellingPaise: pricePaise * held,
+  };
+}
+
+export const addStock = implement(FUNCTION_MAP.addStock, {
+  callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
+  idempotency: { key: 'requestId' },
+  handler({ member }, input, tx) {
+    const company = member.companyId;
+    const productPath = `products/${input.productId}`;
+    const product = tx.get(productPath);
+    if (product === null || product.data.company_id !== company) {
+      refuse('not-found', 'This product no longer exists.');
+    }
+    if (tx.get(`stock_transactions/${input.requestId}`) !== null || tx.get(`stock_costs/${input.requestId}`) !== null) {
+      refuse(
+        'already-exists',
+        'This change was already saved. Close the form and open it again to make another change.',
+      );
+    }
+    const costPath = `product_costs/${input.productId}`;
+    const stored = product.data.current_stock;
+    const units = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+    const before = {
+      units,
+      investmentPaise: units > 0 ? toPaise(numberOr0(tx.get(costPath)?.data.total_investment)) : 0,
+      sellingPaise: units > 0 ? toPaise(numberOr0(product.data.total_selling_value)) : 0,
+    };
+    const batchPaise = toPaise(input.investment);
+    const pricePaise = toPaise(input.sellPricePerUnit);
+    const after = stockAfterAddition(before, input.quantity, batchPaise, pricePaise);
+
+    tx.update(productPath, { current_stock: after.units, total_selling_value: after.sellingPaise / 100 });
+    tx.set(costPath, { company_id: company, total_investment: after.investmentPaise / 100 });
+    tx.set(`stock_transactions/${input.requestId}`, {
+      company_id: company,
+      product_id: input.productId,
+      type: 'IN',
+      quantity: input.quantity,
+      sell_price_per_unit: pricePaise / 100,
+      selling_value: (input.quantity * pricePaise) / 100,
+      reference: input.reference ?? '',
+      created_by: member.uid,
+      created_at: tx.now,
+    });
+    tx.set(`stock_costs/${input.requestId}`, {
+      company_id: company,
+      product_id: input.productId,
+      investment: batchPaise / 100,
+      created_at: tx.now,
+    });
+    const answer: AddStockAnswer = { productId: input.productId, addedQuantity: input.quantity, repeated: false };
+    return { ...answer };
+  },
+});
+
+/** Catalogue and stock functions. */
+export const productFunctions: FunctionDefinition[] = [createProduct, addStock];
