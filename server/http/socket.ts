@@ -8,6 +8,7 @@ import type { Backend } from '../backend_types';
 import type { Caller } from '../rules/types';
 import type { Unsubscribe } from '../store/types';
 import { errorAnswer } from './errors';
+import type { SocketGuard } from './socket_limits';
 
 type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
 
@@ -31,7 +32,7 @@ function frameOf(raw: string): ClientFrame | null {
  * account changes), push tokens bind to it, and everything stops when it closes. The caller
  * is dropped when its token expires or is revoked, as HTTP would refuse it by then.
  */
-export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend): void {
+export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend, guard: SocketGuard): void {
   const address = request.socket.remoteAddress ?? 'unknown';
   let caller: Caller | null = null;
   let sessionEndsAt = Number.POSITIVE_INFINITY;
@@ -40,7 +41,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
   const wireErrorOf = (e: unknown): WireError => errorAnswer(e, backend.logger, API.socket).body.error;
   const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
   const send = (frame: ServerFrame): void => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState === ws.OPEN && guard.roomToSend()) ws.send(JSON.stringify(frame));
   };
   const push = backend.push.connect((message) => send({ type: 'push-message', ...message }));
 
@@ -112,6 +113,10 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
       }
     }
     const uid = caller?.uid ?? null;
+    if (!guard.actFor(uid)) {
+      endSession();
+      return;
+    }
     push.setUid(uid);
     if (uid !== before) for (const { frame } of [...listeners.values()]) listen(frame);
     send({ type: 'auth-ok', uid });
@@ -121,6 +126,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     if (caller && backend.now() >= sessionEndsAt) authenticate(null);
     switch (frame.type) {
       case 'auth':
+        guard.authenticated();
         authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
         return;
       case 'listen-doc':
@@ -172,6 +178,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     }
   });
   ws.on('close', () => {
+    guard.release();
     endSession();
     for (const id of [...listeners.keys()]) stop(id);
     push.close();
