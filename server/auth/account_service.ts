@@ -32,7 +32,8 @@ interface AccountRow {
   email_verified: number;
   disabled: number;
   created_at: number;
-  tokens_valid_after: number;
+  /** Tokens issued at or before this instant (ms) are refused. */
+  revoked_at_ms: number;
 }
 
 const MINUTE = 60_000;
@@ -84,7 +85,9 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     insert: db.prepare(
       'INSERT INTO auth_accounts (uid, email, password_hash, created_at) VALUES (@uid, @email, @hash, @now)',
     ),
-    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?'),
+    setPassword: db.prepare(
+      'UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ?, revoked_at_ms = ? WHERE uid = ?',
+    ),
     setVerified: db.prepare('UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?'),
     deleteAccount: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
     insertRefresh: db.prepare(
@@ -111,13 +114,16 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   });
 
   function session(row: AccountRow, refreshToken: string, authTime: number): AuthSession {
-    const iat = nowSeconds();
+    // A token made after a revocation counts as after it, even within the same millisecond.
+    const issuedMs = Math.max(clock(), row.revoked_at_ms + 1);
+    const iat = Math.floor(issuedMs / 1000);
     const idToken = signer.sign({
       uid: row.uid,
       email: row.email,
       email_verified: row.email_verified === 1,
       auth_time: authTime,
       iat,
+      iat_ms: issuedMs,
       exp: iat + ID_TOKEN_SECONDS,
     });
     return { user: userOf(row), idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS };
@@ -215,7 +221,8 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     verifyIdToken(idToken) {
       const claims = signer.verify(idToken, nowSeconds());
       const row = claims ? q.byUid.get(claims.uid) : undefined;
-      if (!claims || !row || row.disabled === 1 || claims.iat < row.tokens_valid_after) throw fail.expiredSession();
+      const issuedMs = claims?.iat_ms ?? (claims ? claims.iat * 1000 : 0);
+      if (!claims || !row || row.disabled === 1 || issuedMs <= row.revoked_at_ms) throw fail.expiredSession();
       return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, authTime: claims.auth_time };
     },
 
@@ -253,7 +260,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       const password = checkPassword(newPassword);
       db.transaction(() => {
         if (q.useCode.run(hash).changes !== 1) throw fail.invalidCode();
-        q.setPassword.run(hashPassword(password), nowSeconds(), uid);
+        q.setPassword.run(hashPassword(password), nowSeconds(), clock(), uid);
         q.deleteRefreshOfUid.run(uid, '');
       })();
       logger.info('password reset', { uid });
@@ -306,7 +313,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       const kept = keepHash ? q.refreshByHash.get(keepHash) : undefined;
       const authTime = nowSeconds();
       db.transaction(() => {
-        q.setPassword.run(hashPassword(password), authTime, row.uid);
+        q.setPassword.run(hashPassword(password), authTime, clock(), row.uid);
         q.deleteRefreshOfUid.run(row.uid, kept?.uid === row.uid ? keepHash : '');
         if (kept?.uid === row.uid) q.setRefreshAuthTime.run(authTime, keepHash);
       })();

@@ -164,6 +164,40 @@ describe('sessions', () => {
     expect((await post(base, API.authSignIn, { email: 'farah@example.com', password: 'brand-new' })).status).toBe(200);
   });
 
+  it('refuses a token issued before a revocation in the same second, and takes one issued after it', async () => {
+    // Start at a whole second so every step stays within it.
+    clock.advance(1000 - (clock.now() % 1000) + 100);
+    const before = await signUp(base, 'revoke@example.com');
+    clock.advance(200);
+    const changer = await post<AuthSession>(base, API.authSignIn, {
+      email: 'revoke@example.com',
+      password: 'secret-pass',
+    });
+    const changed = await post<AuthSession>(
+      base,
+      API.authUpdatePassword,
+      { newPassword: 'changed-pass', refreshToken: changer.body.refreshToken },
+      changer.body.idToken,
+    );
+    const atRevocation = await post<AuthSession>(base, API.authSignIn, {
+      email: 'revoke@example.com',
+      password: 'changed-pass',
+    });
+    clock.advance(300);
+    const after = await post<AuthSession>(base, API.authSignIn, {
+      email: 'revoke@example.com',
+      password: 'changed-pass',
+    });
+    expect(clock.now() % 1000).toBe(600);
+    expect(
+      await Promise.all(
+        [before.idToken, changer.body.idToken, changed.body.idToken, atRevocation.body.idToken, after.body.idToken].map(
+          async (token) => (await getUser(token)).status,
+        ),
+      ),
+    ).toEqual([401, 401, 200, 200, 200]);
+  });
+
   it('deletes an account within 5 minutes of signing in, with its device records', async () => {
     const session = await signUp(base, 'gita@example.com');
     const uid = session.user.uid;

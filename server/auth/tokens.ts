@@ -8,6 +8,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the last password entry. */
   auth_time: number;
   iat: number;
+  /** Milliseconds since the epoch of issue; a revocation in the same second still reaches the token. */
+  iat_ms?: number;
   exp: number;
 }
 
@@ -24,6 +26,7 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof c.email_verified === 'boolean' &&
     Number.isInteger(c.auth_time) &&
     Number.isInteger(c.iat) &&
+    (c.iat_ms === undefined || Number.isInteger(c.iat_ms)) &&
     Number.isInteger(c.exp)
   );
 }
