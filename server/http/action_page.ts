@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { API } from '../../protocol/api';
 import { AuthError } from '../../protocol/errors';
 import type { Backend } from '../backend_types';
-import { readLimited } from './body';
+import { limitBody } from './body';
 
 const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
@@ -105,11 +105,10 @@ export function actionPageRoutes(app: Hono, backend: Backend): void {
     return linkProblem(c, 'invalid');
   });
 
-  app.post(API.authActionPage, async (c) => {
+  app.post(API.authActionPage, limitBody(16_384), async (c) => {
     if (!sameOrigin(c))
       return message(c, 'This request was refused', 'Please open the link from your e-mail again.', 403);
-    const bytes = await readLimited(c.req.raw, 16_384);
-    const form = new URLSearchParams(bytes ? new TextDecoder().decode(bytes) : '');
+    const form = new URLSearchParams(await c.req.text());
     const code = form.get('code') ?? '';
     if (form.get('mode') !== 'resetPassword') return linkProblem(c, 'invalid');
     try {

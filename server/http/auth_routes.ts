@@ -3,7 +3,7 @@ import { API } from '../../protocol/api';
 import { AuthError } from '../../protocol/errors';
 import type { Backend } from '../backend_types';
 import type { Caller } from '../rules/types';
-import { readJsonObject, textField } from './body';
+import { limitBody, readJsonObject, textField } from './body';
 import { callerOf, clientAddress } from './caller';
 
 const sessionEnded = (): AuthError =>
@@ -18,22 +18,22 @@ function signedIn(c: Context, backend: Backend): Caller {
 export function authRoutes(app: Hono, backend: Backend): void {
   const accounts = backend.accounts;
 
-  app.post(API.authSignUp, async (c) => {
+  app.post(API.authSignUp, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     return c.json(accounts.createAccount(textField(body, 'email'), textField(body, 'password'), clientAddress(c)));
   });
 
-  app.post(API.authSignIn, async (c) => {
+  app.post(API.authSignIn, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     return c.json(accounts.signIn(textField(body, 'email'), textField(body, 'password'), clientAddress(c)));
   });
 
-  app.post(API.authRefresh, async (c) => {
+  app.post(API.authRefresh, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     return c.json(accounts.refresh(textField(body, 'refreshToken')));
   });
 
-  app.post(API.authSignOut, async (c) => {
+  app.post(API.authSignOut, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     if (typeof body.refreshToken === 'string') accounts.signOut(body.refreshToken);
     return c.json({});
@@ -46,13 +46,13 @@ export function authRoutes(app: Hono, backend: Backend): void {
     return c.json({ user });
   });
 
-  app.post(API.authSendReset, async (c) => {
+  app.post(API.authSendReset, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     await accounts.sendPasswordReset(textField(body, 'email'));
     return c.json({});
   });
 
-  app.post(API.authResetPassword, async (c) => {
+  app.post(API.authResetPassword, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     accounts.resetPassword(textField(body, 'code'), textField(body, 'newPassword'));
     return c.json({});
@@ -63,13 +63,13 @@ export function authRoutes(app: Hono, backend: Backend): void {
     return c.json({});
   });
 
-  app.post(API.authVerifyEmail, async (c) => {
+  app.post(API.authVerifyEmail, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     accounts.verifyEmail(textField(body, 'code'));
     return c.json({});
   });
 
-  app.post(API.authUpdatePassword, async (c) => {
+  app.post(API.authUpdatePassword, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     const caller = signedIn(c, backend);
     const keep = typeof body.refreshToken === 'string' ? body.refreshToken : undefined;

@@ -69,6 +69,24 @@ describe('HTTP input', () => {
     expect((await fetch(server.url + API.health)).status).toBe(200);
   });
 
+  it.each<[string, (deep: string) => Promise<Response>]>([
+    ['a write', (deep) => raw(API.docCommit, `{"writes":[{"kind":"set","path":"notes/a","data":{"v":${deep}}}]}`)],
+    [
+      'a query term',
+      (deep) =>
+        raw(
+          API.docQuery,
+          `{"query":{"collection":"notes","filters":[{"field":"v","op":"==","value":${deep}}],"orderBy":[]}}`,
+        ),
+    ],
+    ['a function argument', (deep) => raw(`${API.functionsPrefix}inviteMember`, `{"data":{"email":${deep}}}`)],
+  ])('refuses a value nested 10,000 deep in %s with invalid-argument', async (_what, send) => {
+    const deep = '{"m":{"k":'.repeat(10_000) + '{"s":"x"}' + '}}'.repeat(10_000);
+    const res = await send(deep);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+  });
+
   it('refuses document paths that leave their place', async () => {
     for (const path of ['../../etc/passwd', 'app_config', 'a//b', 'profiles/../x']) {
       const res = await raw(API.docGet, JSON.stringify({ path }));
