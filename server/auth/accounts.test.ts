@@ -30,12 +30,21 @@ function mailedLink(to: string, mode: string): string {
   return link;
 }
 
-async function submitReset(link: string, newPassword: string): Promise<{ status: number; html: string }> {
+async function submitReset(
+  link: string,
+  newPassword: string,
+  confirmPassword?: string,
+): Promise<{ status: number; html: string }> {
   const url = new URL(link);
   const res = await fetch(base + API.authActionPage, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base },
-    body: new URLSearchParams({ mode: 'resetPassword', code: url.searchParams.get('code')!, newPassword }),
+    body: new URLSearchParams({
+      mode: 'resetPassword',
+      code: url.searchParams.get('code')!,
+      newPassword,
+      confirmPassword: confirmPassword ?? newPassword,
+    }),
   });
   return { status: res.status, html: await res.text() };
 }
@@ -232,6 +241,9 @@ describe('mailed links', () => {
     expect(page.headers.get('referrer-policy')).toBe('same-origin');
 
     expect((await submitReset(link, '123')).html).toContain('at least 6 characters');
+    const mismatch = await submitReset(link, 'fresh-secret', 'fresh-secreT');
+    expect(mismatch.status).toBe(400);
+    expect(mismatch.html).toContain('Passwords do not match');
     const saved = await submitReset(link, 'fresh-secret');
     expect(saved.html).toContain('Your new password is saved.');
     expect((await post(base, API.authSignIn, { email: 'hema@example.com', password: 'secret-pass' })).status).toBe(400);

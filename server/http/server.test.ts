@@ -1,12 +1,28 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession, type DocGetAnswer } from '../../protocol/api';
 import { encodeMap } from '../../protocol/encoding';
 import { serverTimestamp } from '../../protocol/values';
 import { makeMember, post, signUp, SocketClient, startTestServer } from './test_support';
 import type { RunningServer } from './start_server';
+
+/** A GET whose body is not decoded, so what went over the wire can be seen. */
+function request(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', fail);
+  });
+}
 
 const folders: string[] = [];
 function tempFolder(): string {
@@ -23,6 +39,8 @@ describe('HTTP input', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>KUVA app</title>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
     writeFileSync(join(tmpdir(), 'kuva-outside.txt'), 'outside');
     server = await startTestServer({ distDir: dist });
   });
@@ -110,6 +128,44 @@ describe('HTTP input', () => {
     expect(await res.text()).toContain(text);
   });
 
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', null, (b: Buffer) => b],
+  ])('sends the built file compressed as accepted (%s), cached for good', async (accepted, encoding, decode) => {
+    const res = await request(`${server.url}/assets/app.js`, { 'accept-encoding': accepted });
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(decode(res.body).toString()).toBe('console.log(1)');
+  });
+
+  it('compresses JSON answers past a kilobyte, and leaves small ones as they are', async () => {
+    const docs = await startTestServer({ openContractCollections: true });
+    const session = await signUp(docs.url, 'compress@example.com');
+    docs.backend.engine.commit([
+      { kind: 'set', path: 'contract_sizes/big', data: { text: 'ledger line '.repeat(400) } },
+      { kind: 'set', path: 'contract_sizes/small', data: { text: 'one line' } },
+    ]);
+    const read = async (path: string) => {
+      const res = await fetch(docs.url + API.docGet, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'accept-encoding': 'gzip',
+          authorization: `Bearer ${session.idToken}`,
+        },
+        body: JSON.stringify({ path }),
+      });
+      const body = (await res.json()) as DocGetAnswer;
+      return { encoding: res.headers.get('content-encoding'), text: body.doc?.data.text };
+    };
+    expect(await read('contract_sizes/big')).toEqual({ encoding: 'gzip', text: { s: 'ledger line '.repeat(400) } });
+    expect(await read('contract_sizes/small')).toEqual({ encoding: null, text: { s: 'one line' } });
+    await docs.close();
+  });
+
   it('reads the shared client configuration made at first start', async () => {
     const res = await post<DocGetAnswer>(server.url, API.docGet, { path: 'app_config/client' });
     expect(res.body.doc?.data).toEqual({ aggregates_ready: { b: true }, min_build: { n: 0 } });
@@ -181,6 +237,8 @@ describe('WebSocket', () => {
 
   it('answers frames it does not understand and keeps the connection', async () => {
     const socket = await SocketClient.open(server.url);
+    // Frames past a kilobyte go deflated.
+    expect(socket.ws.extensions).toContain('permessage-deflate');
     socket.ws.send('not json');
     expect((await socket.next('error')).error.code).toBe('invalid-argument');
     socket.send({ type: 'listen-query', id: 9, query: { collection: 'x' } });
