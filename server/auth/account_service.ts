@@ -113,11 +113,11 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     emailVerified: row.email_verified === 1,
   });
 
-  function session(row: AccountRow, refreshToken: string, authTime: number): AuthSession {
+  async function session(row: AccountRow, refreshToken: string, authTime: number): Promise<AuthSession> {
     // A token made after a revocation counts as after it, even within the same millisecond.
     const issuedMs = Math.max(clock(), row.revoked_at_ms + 1);
     const iat = Math.floor(issuedMs / 1000);
-    const idToken = signer.sign({
+    const idToken = await signer.sign({
       uid: row.uid,
       email: row.email,
       email_verified: row.email_verified === 1,
@@ -129,7 +129,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     return { user: userOf(row), idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
-  function newSession(row: AccountRow): AuthSession {
+  function newSession(row: AccountRow): Promise<AuthSession> {
     const refreshToken = newSecretToken();
     const authTime = nowSeconds();
     q.insertRefresh.run(sha256(refreshToken), row.uid, authTime, clock());
@@ -173,7 +173,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const recent = (caller: Caller): boolean => clock() - caller.authTime * 1000 <= RECENT_LOGIN_MS;
 
   return {
-    createAccount(rawEmail, password, address) {
+    async createAccount(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
       checkPassword(password);
@@ -186,7 +186,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       return newSession(q.byUid.get(uid)!);
     },
 
-    signIn(rawEmail, password, address) {
+    async signIn(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
       // In-process callers have no network address; only the per-account limit applies to them.
@@ -205,7 +205,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       return newSession(row);
     },
 
-    refresh(refreshToken) {
+    async refresh(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) throw fail.expiredSession();
       const stored = q.refreshByHash.get(sha256(refreshToken));
       const row = stored ? q.byUid.get(stored.uid) : undefined;
@@ -218,8 +218,8 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       if (typeof refreshToken === 'string' && refreshToken.length > 0) q.deleteRefresh.run(sha256(refreshToken));
     },
 
-    verifyIdToken(idToken) {
-      const claims = signer.verify(idToken, nowSeconds());
+    async verifyIdToken(idToken) {
+      const claims = await signer.verify(idToken, nowSeconds());
       const row = claims ? q.byUid.get(claims.uid) : undefined;
       const issuedMs = claims?.iat_ms ?? (claims ? claims.iat * 1000 : 0);
       if (!claims || !row || row.disabled === 1 || issuedMs <= row.revoked_at_ms) throw fail.expiredSession();
@@ -305,7 +305,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       }
     },
 
-    updatePassword(caller, newPassword, keepRefreshToken) {
+    async updatePassword(caller, newPassword, keepRefreshToken) {
       const row = accountOf(caller);
       const password = checkPassword(newPassword);
       if (!recent(caller)) throw fail.recentLogin();

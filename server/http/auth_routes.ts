@@ -9,8 +9,8 @@ import { callerOf, clientAddress } from './caller';
 const sessionEnded = (): AuthError =>
   new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
 
-function signedIn(c: Context, backend: Backend): Caller {
-  const caller = callerOf(c, backend, sessionEnded);
+async function signedIn(c: Context, backend: Backend): Promise<Caller> {
+  const caller = await callerOf(c, backend, sessionEnded);
   if (!caller) throw sessionEnded();
   return caller;
 }
@@ -20,17 +20,19 @@ export function authRoutes(app: Hono, backend: Backend): void {
 
   app.post(API.authSignUp, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    return c.json(accounts.createAccount(textField(body, 'email'), textField(body, 'password'), clientAddress(c)));
+    return c.json(
+      await accounts.createAccount(textField(body, 'email'), textField(body, 'password'), clientAddress(c)),
+    );
   });
 
   app.post(API.authSignIn, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    return c.json(accounts.signIn(textField(body, 'email'), textField(body, 'password'), clientAddress(c)));
+    return c.json(await accounts.signIn(textField(body, 'email'), textField(body, 'password'), clientAddress(c)));
   });
 
   app.post(API.authRefresh, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    return c.json(accounts.refresh(textField(body, 'refreshToken')));
+    return c.json(await accounts.refresh(textField(body, 'refreshToken')));
   });
 
   app.post(API.authSignOut, limitBody(), async (c) => {
@@ -39,8 +41,8 @@ export function authRoutes(app: Hono, backend: Backend): void {
     return c.json({});
   });
 
-  app.get(API.authUser, (c) => {
-    const caller = signedIn(c, backend);
+  app.get(API.authUser, async (c) => {
+    const caller = await signedIn(c, backend);
     const user = accounts.getUser(caller.uid);
     if (!user) throw sessionEnded();
     return c.json({ user });
@@ -59,7 +61,7 @@ export function authRoutes(app: Hono, backend: Backend): void {
   });
 
   app.post(API.authSendVerification, async (c) => {
-    await accounts.sendVerification(signedIn(c, backend).uid);
+    await accounts.sendVerification((await signedIn(c, backend)).uid);
     return c.json({});
   });
 
@@ -71,13 +73,13 @@ export function authRoutes(app: Hono, backend: Backend): void {
 
   app.post(API.authUpdatePassword, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = signedIn(c, backend);
+    const caller = await signedIn(c, backend);
     const keep = typeof body.refreshToken === 'string' ? body.refreshToken : undefined;
-    return c.json(accounts.updatePassword(caller, textField(body, 'newPassword'), keep));
+    return c.json(await accounts.updatePassword(caller, textField(body, 'newPassword'), keep));
   });
 
-  app.post(API.authDeleteAccount, (c) => {
-    accounts.deleteAccount(signedIn(c, backend));
+  app.post(API.authDeleteAccount, async (c) => {
+    accounts.deleteAccount(await signedIn(c, backend));
     return c.json({});
   });
 }

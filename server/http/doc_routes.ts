@@ -37,26 +37,26 @@ export function docRoutes(app: Hono, backend: Backend): void {
 
   app.post(API.docGet, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     const doc = docs.get(caller, textField(body, 'path'), clientAddress(c));
     return c.json<DocGetAnswer>({ doc: doc ? encodeDoc(doc) : null });
   });
 
   app.post(API.docQuery, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     return c.json<DocQueryAnswer>({ docs: docs.query(caller, decodeQuery(body.query)).map(encodeDoc) });
   });
 
   app.post(API.docCount, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     return c.json<DocCountAnswer>({ count: docs.count(caller, decodeQuery(body.query)) });
   });
 
   app.post(API.docCommit, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     if (!Array.isArray(body.writes))
       throw new StoreError('invalid-argument', 'Malformed request: writes is not a list.');
     const writes = body.writes.map((w: unknown) => decodeWrite(w));

@@ -12,7 +12,7 @@ export function functionRoutes(app: Hono, backend: Backend): void {
     const name = c.req.param('name');
     if (!backend.functions.has(name)) throw new FunctionsError('not-found', 'That server function does not exist.');
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signInAgain);
+    const caller = await callerOf(c, backend, signInAgain);
     const data = await backend.callFunction(caller, name, body.data ?? {});
     return c.json<FunctionCallAnswer>({ data });
   });

@@ -96,22 +96,30 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     sessionEndsAt = Number.POSITIVE_INFINITY;
   };
 
-  const authenticate = (idToken: string | null): void => {
-    const before = caller?.uid ?? null;
-    endSession();
+  /** Signing out (null) happens at once; a token is checked first, and the connection may close meanwhile. */
+  const authenticate = async (idToken: string | null): Promise<void> => {
+    let verified: Caller | null = null;
+    let refusal: unknown = null;
     if (idToken !== null) {
       try {
-        const verified: Caller = { ...backend.accounts.verifyIdToken(idToken), address };
-        sessionEndsAt = expiryOfVerified(idToken);
-        caller = verified;
-        sessionTimer = setTimeout(() => authenticate(null), Math.max(0, sessionEndsAt - backend.now()));
-        unwatch = backend.accounts.watchRevocation(verified.uid, (keptAuthTime) => {
-          if (keptAuthTime !== verified.authTime) authenticate(null);
-        });
+        verified = { ...(await backend.accounts.verifyIdToken(idToken)), address };
       } catch (e) {
-        send({ type: 'error', error: wireErrorOf(e) });
+        refusal = e;
       }
+      if (ws.readyState !== ws.OPEN) return;
     }
+    const before = caller?.uid ?? null;
+    endSession();
+    if (verified && idToken !== null) {
+      const session = verified;
+      sessionEndsAt = expiryOfVerified(idToken);
+      caller = session;
+      sessionTimer = setTimeout(() => void authenticate(null), Math.max(0, sessionEndsAt - backend.now()));
+      unwatch = backend.accounts.watchRevocation(session.uid, (keptAuthTime) => {
+        if (keptAuthTime !== session.authTime) void authenticate(null);
+      });
+    }
+    if (refusal !== null) send({ type: 'error', error: wireErrorOf(refusal) });
     const uid = caller?.uid ?? null;
     if (!guard.actFor(uid)) {
       endSession();
@@ -122,12 +130,12 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     send({ type: 'auth-ok', uid });
   };
 
-  const handle = (frame: ClientFrame): void => {
-    if (caller && backend.now() >= sessionEndsAt) authenticate(null);
+  const handle = async (frame: ClientFrame): Promise<void> => {
+    if (caller && backend.now() >= sessionEndsAt) void authenticate(null);
     switch (frame.type) {
       case 'auth':
         guard.authenticated();
-        authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
+        await authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
         return;
       case 'listen-doc':
       case 'listen-query':
@@ -165,17 +173,22 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
   };
 
-  ws.on('message', (data: Buffer, isBinary) => {
+  const receive = async (data: Buffer, isBinary: boolean): Promise<void> => {
     const frame = isBinary ? null : frameOf(data.toString('utf8'));
     if (!frame) {
       send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
       return;
     }
     try {
-      handle(frame);
+      await handle(frame);
     } catch (e) {
       send({ type: 'error', error: wireErrorOf(e) });
     }
+  };
+  // Frames after a sign-in wait for its token check, so they run as the account it names.
+  let inbox = Promise.resolve();
+  ws.on('message', (data: Buffer, isBinary) => {
+    inbox = inbox.then(() => receive(data, isBinary));
   });
   ws.on('close', () => {
     guard.release();

@@ -15,7 +15,7 @@ export class MemoryCaller {
     const token = await this.auth.getIdToken();
     if (!token) return null;
     try {
-      return { ...this.backend.accounts.verifyIdToken(token), address: 'memory' };
+      return { ...(await this.backend.accounts.verifyIdToken(token)), address: 'memory' };
     } catch {
       throw new AuthError('user-token-expired', 'Your session has ended. Please sign in again.');
     }
