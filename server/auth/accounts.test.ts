@@ -49,6 +49,12 @@ async function submitReset(
   return { status: res.status, html: await res.text() };
 }
 
+const signIn = (email: string, password: string): Promise<Answer<AuthSession>> =>
+  post<AuthSession>(base, API.authSignIn, { email, password });
+
+const changePassword = (session: AuthSession, newPassword: string): Promise<Answer<AuthSession>> =>
+  post<AuthSession>(base, API.authUpdatePassword, { newPassword, refreshToken: session.refreshToken }, session.idToken);
+
 describe('sign-up and sign-in', () => {
   it('keys accounts by the trimmed, lower-cased address and signs in at once', async () => {
     const session = await signUp(base, '  Asha@Example.COM ');
@@ -153,16 +159,8 @@ describe('sessions', () => {
     );
     expect(late.body.error?.code).toBe('requires-recent-login');
 
-    const fresh = await post<AuthSession>(base, API.authSignIn, {
-      email: 'farah@example.com',
-      password: 'secret-pass',
-    });
-    const done = await post<AuthSession>(
-      base,
-      API.authUpdatePassword,
-      { newPassword: 'brand-new', refreshToken: fresh.body.refreshToken },
-      fresh.body.idToken,
-    );
+    const fresh = await signIn('farah@example.com', 'secret-pass');
+    const done = await changePassword(fresh.body, 'brand-new');
     expect(done.status).toBe(200);
     expect((await getUser(done.body.idToken)).status).toBe(200);
     expect((await post(base, API.authRefresh, { refreshToken: fresh.body.refreshToken })).status).toBe(200);
@@ -178,25 +176,11 @@ describe('sessions', () => {
     clock.advance(1000 - (clock.now() % 1000) + 100);
     const before = await signUp(base, 'revoke@example.com');
     clock.advance(200);
-    const changer = await post<AuthSession>(base, API.authSignIn, {
-      email: 'revoke@example.com',
-      password: 'secret-pass',
-    });
-    const changed = await post<AuthSession>(
-      base,
-      API.authUpdatePassword,
-      { newPassword: 'changed-pass', refreshToken: changer.body.refreshToken },
-      changer.body.idToken,
-    );
-    const atRevocation = await post<AuthSession>(base, API.authSignIn, {
-      email: 'revoke@example.com',
-      password: 'changed-pass',
-    });
+    const changer = await signIn('revoke@example.com', 'secret-pass');
+    const changed = await changePassword(changer.body, 'changed-pass');
+    const atRevocation = await signIn('revoke@example.com', 'changed-pass');
     clock.advance(300);
-    const after = await post<AuthSession>(base, API.authSignIn, {
-      email: 'revoke@example.com',
-      password: 'changed-pass',
-    });
+    const after = await signIn('revoke@example.com', 'changed-pass');
     expect(clock.now() % 1000).toBe(600);
     expect(
       await Promise.all(

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession, type DocGetAnswer } from '../../protocol/api';
 import { encodeMap } from '../../protocol/encoding';
 import { serverTimestamp } from '../../protocol/values';
-import { makeMember, post, signUp, SocketClient, startTestServer } from './test_support';
+import { makeMember, post, signUp, SocketClient, startTestServer, startWithTwoMembers } from './test_support';
+import { temporaryFolders } from './test_folders';
 import type { RunningServer } from './start_server';
 
 /** A GET whose body is not decoded, so what went over the wire can be seen. */
@@ -24,13 +25,7 @@ function request(
   });
 }
 
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kuva-test-'));
-  folders.push(dir);
-  return dir;
-}
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const tempFolder = temporaryFolders('kuva-test-');
 
 describe('HTTP input', () => {
   let server: RunningServer;
@@ -207,11 +202,7 @@ describe('WebSocket', () => {
   let asha: AuthSession;
   let bina: AuthSession;
   beforeAll(async () => {
-    server = await startTestServer();
-    asha = await signUp(server.url, 'asha@example.com');
-    bina = await signUp(server.url, 'bina@example.com');
-    makeMember(server.backend, asha.user.uid, asha.user.uid);
-    makeMember(server.backend, bina.user.uid, bina.user.uid);
+    ({ server, asha, bina } = await startWithTwoMembers());
   });
   afterAll(() => server.close());
 

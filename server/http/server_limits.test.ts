@@ -1,21 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { API, type AuthSession } from '../../protocol/api';
 import type { FunctionDefinition } from '../functions/types';
 import type { RunningServer, StartServerOptions } from './start_server';
-import { makeMember, post, signUp, SocketClient, startTestServer } from './test_support';
+import { makeMember, post, signUp, SocketClient, startTestServer, startWithTwoMembers } from './test_support';
+import { temporaryFolders } from './test_folders';
 
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kuva-limits-'));
-  folders.push(dir);
-  return dir;
-}
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const tempFolder = temporaryFolders('kuva-limits-');
 
 const closeOf = (ws: WebSocket): Promise<{ code: number; reason: string }> =>
   new Promise((done) => ws.once('close', (code, reason) => done({ code, reason: reason.toString() })));
@@ -91,14 +83,10 @@ describe('socket limits', () => {
   let asha: AuthSession;
   let bina: AuthSession;
   beforeAll(async () => {
-    server = await startTestServer({
+    ({ server, asha, bina } = await startWithTwoMembers({
       socketLimits: { perAccount: 2, perAddress: 4, authWithinMs: 300 },
       pushLimits: { perConnection: 2, perAccount: 3 },
-    });
-    asha = await signUp(server.url, 'asha@example.com');
-    bina = await signUp(server.url, 'bina@example.com');
-    makeMember(server.backend, asha.user.uid, asha.user.uid);
-    makeMember(server.backend, bina.user.uid, bina.user.uid);
+    }));
   });
   afterAll(() => server.close());
 
