@@ -35,7 +35,8 @@ export function uploadRoutes(app: Hono, backend: Backend): void {
       'Content-Type': image.contentType,
       'Content-Length': String(image.bytes.length),
       'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
+      // Public by design: a mail or another page may show them.
+      'Cross-Origin-Resource-Policy': 'cross-origin',
     });
   });
 }
