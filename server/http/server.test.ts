@@ -234,6 +234,14 @@ describe('WebSocket', () => {
     expect((await socket.next('error')).error.code).toBe('invalid-argument');
     socket.send({ type: 'listen-query', id: 9, query: { collection: 'x' } });
     expect((await socket.next('listen-error')).error.code).toBe('invalid-argument');
+    const deep = '{"m":{"k":'.repeat(10_000) + '{"s":"x"}' + '}}'.repeat(10_000);
+    socket.ws.send(
+      `{"type":"listen-query","id":10,"query":{"collection":"x","filters":[{"field":"v","op":"==","value":${deep}}],"orderBy":[]}}`,
+    );
+    expect((await socket.next('listen-error')).error).toEqual({
+      code: 'invalid-argument',
+      message: 'Values may be nested at most 100 levels deep.',
+    });
     socket.send({ type: 'ping' });
     await socket.next('pong');
     socket.close();
