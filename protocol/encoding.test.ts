@@ -60,7 +60,10 @@ describe('nesting depth', () => {
         thrown = e;
       }
       expect(thrown).toBeInstanceOf(StoreError);
-      expect(thrown).toMatchObject({ code: 'invalid-argument', message: 'Values may be nested at most 100 levels deep.' });
+      expect(thrown).toMatchObject({
+        code: 'invalid-argument',
+        message: 'Values may be nested at most 100 levels deep.',
+      });
     }
   });
 });
