@@ -16,6 +16,9 @@ export interface IdTokenClaims {
 
 export const ID_TOKEN_SECONDS = 3600;
 
+/** Tokens whose signature was already checked; revocation and expiry are still checked on every use. */
+const CHECKED_TOKENS_KEPT = 1000;
+
 function isClaims(value: unknown): value is IdTokenClaims {
   if (value === null || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
@@ -33,23 +36,35 @@ function isClaims(value: unknown): value is IdTokenClaims {
 /** HS256 JSON Web Tokens; expiry is checked against the backend's clock, not the machine's. */
 export class IdTokenSigner {
   private readonly key: Promise<CryptoKey>;
+  private readonly checked = new Map<string, IdTokenClaims>();
 
   constructor(key: Buffer) {
     this.key = webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 
   async sign(claims: IdTokenClaims): Promise<string> {
-    return Jwt.sign({ ...claims }, await this.key, 'HS256');
+    const token = await Jwt.sign({ ...claims }, await this.key, 'HS256');
+    this.remember(token, { ...claims });
+    return token;
+  }
+
+  private remember(token: string, claims: IdTokenClaims): void {
+    this.checked.set(token, claims);
+    if (this.checked.size > CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
   }
 
   /** The claims of a well-signed, unexpired token, else null. */
   async verify(token: string, nowSeconds: number): Promise<IdTokenClaims | null> {
     if (typeof token !== 'string' || token.length > 4096) return null;
-    let claims: unknown;
-    try {
-      claims = await Jwt.verify(token, await this.key, { alg: 'HS256', exp: false, nbf: false, iat: false });
-    } catch {
-      return null;
+    let claims: unknown = this.checked.get(token);
+    if (claims === undefined) {
+      try {
+        claims = await Jwt.verify(token, await this.key, { alg: 'HS256', exp: false, nbf: false, iat: false });
+      } catch {
+        return null;
+      }
+      if (!isClaims(claims)) return null;
+      this.remember(token, claims);
     }
     if (!isClaims(claims) || claims.exp <= nowSeconds) return null;
     return claims;
