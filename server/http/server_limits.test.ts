@@ -33,9 +33,11 @@ describe('one server per data folder', () => {
 
   it('loses no acknowledged write when a new server starts while the old one is shutting down', async () => {
     const dataDir = tempFolder();
+    let running = 0;
     const note: FunctionDefinition = {
       name: 'testNote',
       async handler(_who, request, tx) {
+        running += 1;
         await new Promise((r) => setTimeout(r, 100));
         tx.set(`test_notes/n${String(request.n)}`, { n: request.n });
         return { ok: true };
@@ -56,7 +58,8 @@ describe('one server per data folder', () => {
       }
     };
     const before = Array.from({ length: 30 }, (_, n) => write(old.url, n));
-    await new Promise((r) => setTimeout(r, 50));
+    // Close while writes are inside the old server.
+    while (running < 5) await new Promise((r) => setTimeout(r, 5));
     const order: string[] = [];
     const oldStopped = old.close().then(() => order.push('old stopped'));
     const next = startTestServer(options).then((s) => {
