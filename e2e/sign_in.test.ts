@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { createOwner, inviteMember, storedProfile, uniqueEmail, type Member } from './support/accounts';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
@@ -20,6 +21,12 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+/** Accessibility faults that keep someone from using the page. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
 
 async function openSignup(page: Page): Promise<void> {
   await page.goto(`${server.url}/login`);
@@ -145,6 +152,7 @@ describe('signing up and in', () => {
     expect(await page.getByLabel('Confirm new password', { exact: true }).getAttribute('type')).toBe('password');
     expect(await page.getByRole('button', { name: 'Show password confirmation' }).isVisible()).toBe(true);
     await screenshot(page, 'reset-page-1280');
+    expect(await seriousViolations(page)).toEqual([]);
     // A confirmation that differs keeps the form from being sent.
     await page.getByRole('button', { name: 'Save password' }).click();
     expect(
@@ -155,6 +163,7 @@ describe('signing up and in', () => {
     await page.getByLabel('Confirm new password', { exact: true }).fill('brand-new-pass');
     await page.setViewportSize(PHONE);
     await screenshot(page, 'reset-page-390');
+    expect(await seriousViolations(page)).toEqual([]);
     const card = await page.locator('main').boundingBox();
     expect(card?.x).toBeGreaterThanOrEqual(16);
     expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(PHONE.width - 16);
