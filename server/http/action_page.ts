@@ -6,6 +6,7 @@ import { API } from '../../protocol/api';
 import { AuthError } from '../../protocol/errors';
 import type { Backend } from '../backend_types';
 import { limitBody } from './body';
+import { bundledInterFaces } from './bundled_fonts';
 
 // The code rides in the address: it must not leak to other sites, frames or caches.
 const pageHeaders = secureHeaders({
@@ -14,6 +15,7 @@ const pageHeaders = secureHeaders({
   contentSecurityPolicy: {
     defaultSrc: ["'none'"],
     styleSrc: ["'unsafe-inline'"],
+    fontSrc: ["'self'"],
     scriptSrc: [NONCE],
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
@@ -48,7 +50,14 @@ const MARK = raw(`<svg width="32" height="32" viewBox="0 0 100 100" aria-hidden=
 <path d="M13.5 64 L27.5 55.3 L27.5 82 L13.5 82 Z" fill="#99F6E4"/><path d="M34.5 51 L48.5 42.3 L48.5 82 L34.5 82 Z" fill="#CCFBF1"/>
 <path d="M55.5 38 L69.5 29.3 L69.5 82 L55.5 82 Z" fill="#FFFFFF"/><circle cx="78" cy="26" r="9" fill="#FBBF24"/></svg>`);
 
-function page(title: string, inner: HtmlEscapedString | Promise<HtmlEscapedString>, nonce?: string) {
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** @font-face rules of the app's own typeface, when the build has it. */
+    pageFonts: string;
+  }
+}
+
+function page(c: Context, title: string, inner: HtmlEscapedString | Promise<HtmlEscapedString>, nonce?: string) {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -56,6 +65,7 @@ function page(title: string, inner: HtmlEscapedString | Promise<HtmlEscapedStrin
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · KUVA</title>
         <style>
+          ${raw(c.get('pageFonts'))}
           ${STYLE}
         </style>
       </head>
@@ -102,6 +112,7 @@ const BACK = html`<p><a href="/login">Back to KUVA</a></p>`;
 function message(c: Context, title: string, text: string, status: 200 | 400 | 403 = 200): Response | Promise<Response> {
   return c.html(
     page(
+      c,
       title,
       html`<p>${text}</p>
         ${BACK}`,
@@ -140,9 +151,13 @@ function resetForm(c: Context, code: string, error?: string): Response | Promise
       <button type="submit" class="submit">Save password</button>
     </form>`;
   const nonce = c.get('secureHeadersNonce');
-  return c.html(page('Reset your password', form, typeof nonce === 'string' ? nonce : undefined), error ? 400 : 200, {
-    'Cache-Control': 'no-store',
-  });
+  return c.html(
+    page(c, 'Reset your password', form, typeof nonce === 'string' ? nonce : undefined),
+    error ? 400 : 200,
+    {
+      'Cache-Control': 'no-store',
+    },
+  );
 }
 
 function linkProblem(c: Context, state: 'expired' | 'invalid'): Response | Promise<Response> {
@@ -167,8 +182,14 @@ function sameOrigin(c: Context): boolean {
   }
 }
 
-export function actionPageRoutes(app: Hono, backend: Backend): void {
+export function actionPageRoutes(app: Hono, backend: Backend, distDir: string): void {
   const accounts = backend.accounts;
+  // The app's own typeface, looked up in the build once; the system's sans-serif stands in without one.
+  const fonts = bundledInterFaces(distDir);
+  app.use(API.authActionPage, async (c, next) => {
+    c.set('pageFonts', fonts);
+    await next();
+  });
 
   app.get(API.authActionPage, pageHeaders, (c) => {
     const mode = c.req.query('mode');

@@ -64,7 +64,7 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
   functionRoutes(app, backend);
   uploadRoutes(app, backend);
   telemetryRoutes(app, backend);
-  actionPageRoutes(app, backend);
+  actionPageRoutes(app, backend, options.distDir);
   app.all('/api/*', (c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));
   staticRoutes(app, options.distDir);
   app.notFound((c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));

@@ -36,6 +36,7 @@ describe('HTTP input', () => {
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'inter-latin-600-normal-Ab_1.woff2'), 'font');
     writeFileSync(join(tmpdir(), 'kuva-outside.txt'), 'outside');
     server = await startTestServer({ distDir: dist });
   });
@@ -159,6 +160,19 @@ describe('HTTP input', () => {
     expect(await read('contract_sizes/big')).toEqual({ encoding: 'gzip', text: { s: 'ledger line '.repeat(400) } });
     expect(await read('contract_sizes/small')).toEqual({ encoding: null, text: { s: 'one line' } });
     await docs.close();
+  });
+
+  it('answers the mailed-link page in the app typeface, unframed, uncached and unreferred', async () => {
+    const res = await fetch(`${server.url}${API.authActionPage}?mode=resetPassword&code=nothing`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('url("/assets/inter-latin-600-normal-Ab_1.woff2")');
+    expect(res.headers.get('content-security-policy')).toContain("font-src 'self'");
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect({
+      frame: res.headers.get('x-frame-options'),
+      referrer: res.headers.get('referrer-policy'),
+      cache: res.headers.get('cache-control'),
+    }).toEqual({ frame: 'DENY', referrer: 'same-origin', cache: 'no-store' });
   });
 
   it('reads the shared client configuration made at first start', async () => {
