@@ -174,6 +174,8 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
   };
 
   const receive = async (data: Buffer, isBinary: boolean): Promise<void> => {
+    // Frames still waiting when the connection closed would open listeners nobody stops.
+    if (ws.readyState !== ws.OPEN) return;
     const frame = isBinary ? null : frameOf(data.toString('utf8'));
     if (!frame) {
       send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
