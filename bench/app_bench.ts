@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -49,10 +50,43 @@ function filesFor(manifest: Manifest, keys: string[]): Set<string> {
   return files;
 }
 
+function rawBytes(outDir: string, files: Set<string>): number {
+  let total = 0;
+  for (const file of files) total += statSync(join(outDir, file)).size;
+  return total;
+}
+
 function gzipBytes(outDir: string, files: Set<string>): number {
   let total = 0;
   for (const file of files) total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   return total;
+}
+
+/** Bytes the server sends for a file to a browser that accepts brotli and gzip, and the encoding it chose. */
+function onTheWire(url: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+    }).on('error', fail);
+  });
+}
+
+async function wireBytes(distDir: string, files: Set<string>): Promise<{ bytes: number; encodings: string }> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: null, distDir, logger: silentLogger });
+  try {
+    let bytes = 0;
+    const encodings = new Set<string>();
+    for (const file of files) {
+      const sent = await onTheWire(`${server.url}/${file}`);
+      bytes += sent.bytes;
+      encodings.add(sent.encoding);
+    }
+    return { bytes, encodings: [...encodings].join('+') };
+  } finally {
+    await server.close();
+  }
 }
 
 async function firstDashboardPaint(distDir: string, runs: number): Promise<number[]> {
@@ -89,6 +123,11 @@ export const appBench: BenchModule = {
         const verdict = budget === undefined ? '' : `   budget ${budget} KiB: ${kib <= budget ? 'within' : 'OVER'}`;
         console.log(
           `  initial JavaScript of ${route.padEnd(44)} ${kib.toFixed(1).padStart(8)} KiB gzip (${files.size} files)${verdict}`,
+        );
+        const wire = await wireBytes(outDir, files);
+        console.log(
+          `  initial JavaScript of ${route} on the wire`.padEnd(68) +
+            `${(wire.bytes / 1024).toFixed(1).padStart(8)} KiB (${wire.encodings}; ${(rawBytes(outDir, files) / 1024).toFixed(1)} KiB raw)`,
         );
       }
       const paint = figures(await firstDashboardPaint(outDir, 7));

@@ -110,7 +110,7 @@ async function run(): Promise<void> {
 
     for (let d = 0; d < 8; d++) {
       const email = `bench${d}@example.com`;
-      const { uid } = server.backend.accounts.createAccount(email, 'bench-pass').user;
+      const { uid } = (await server.backend.accounts.createAccount(email, 'bench-pass')).user;
       engine.commit([
         { kind: 'set', path: `profiles/${uid}`, data: { company_id: CO, role: 'STAFF', name: `Till ${d}` } },
       ]);

@@ -166,9 +166,28 @@ describe('signing up and in', () => {
     let link: string | null = null;
     await expect.poll(() => (link = server.lastActionLink(member.email, 'resetPassword'))).not.toBeNull();
     await page.goto(link ?? '');
-    await page.getByLabel('New password').waitFor();
+    await page.getByLabel('New password', { exact: true }).fill('brand-new-pass');
+    await page.getByLabel('Confirm new password', { exact: true }).fill('brand-new-pasS');
+    await page.getByRole('button', { name: 'Show new password' }).click();
+    await page.getByRole('button', { name: 'Hide new password' }).waitFor();
+    expect(await page.getByLabel('New password', { exact: true }).getAttribute('type')).toBe('text');
+    expect(await page.getByLabel('Confirm new password', { exact: true }).getAttribute('type')).toBe('password');
+    expect(await page.getByRole('button', { name: 'Show password confirmation' }).isVisible()).toBe(true);
+    await screenshot(page, 'reset-page-1280');
     await expectAccessible(page, 'mailed password page');
-    await page.getByLabel('New password').fill('brand-new-pass');
+    // A confirmation that differs keeps the form from being sent.
+    await page.getByRole('button', { name: 'Save password' }).click();
+    expect(
+      await page
+        .getByLabel('Confirm new password', { exact: true })
+        .evaluate((el) => (el as HTMLInputElement).validationMessage),
+    ).toBe('Passwords do not match');
+    await page.getByLabel('Confirm new password', { exact: true }).fill('brand-new-pass');
+    await page.setViewportSize(PHONE);
+    await screenshot(page, 'reset-page-390');
+    const card = await page.locator('main').boundingBox();
+    expect(card?.x).toBeGreaterThanOrEqual(16);
+    expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(PHONE.width - 16);
     await page.getByRole('button', { name: 'Save password' }).click();
     await page.getByText('Your new password is saved.', { exact: false }).waitFor();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMap, decodeWriteMap, encodeMap } from './encoding';
+import { decodeMap, decodeValue, decodeWriteMap, encodeMap, MAX_VALUE_DEPTH, type EncodedValue } from './encoding';
+import { StoreError } from './errors';
 import { Timestamp } from './timestamp';
 import { FieldValue, checkWriteValue, compareValues, type Value } from './values';
 import { autoId, idProblem } from './paths';
@@ -29,6 +30,41 @@ describe('encoding', () => {
     expect((w.at as FieldValue).kind).toBe('serverTimestamp');
     expect((w.n as FieldValue).operand).toBe(2);
     expect(() => decodeMap(enc)).toThrow(/sentinel/);
+  });
+});
+
+/** A value of maps and lists inside one another, `levels` deep. */
+function nested(levels: number): EncodedValue {
+  let value: EncodedValue = { s: 'bottom' };
+  for (let i = 0; i < levels; i++) value = i % 2 ? { a: [value] } : { m: { k: value } };
+  return value;
+}
+
+describe('nesting depth', () => {
+  it.each([
+    [MAX_VALUE_DEPTH, true],
+    [MAX_VALUE_DEPTH + 1, false],
+    [10_000, false],
+    [200_000, false],
+  ])('decodes %i levels: %s', (levels, accepted) => {
+    const encoded = nested(levels);
+    for (const decode of [decodeValue, (v: unknown) => decodeWriteMap({ top: v })]) {
+      if (accepted) {
+        expect(() => decode(encoded)).not.toThrow();
+        continue;
+      }
+      let thrown: unknown;
+      try {
+        decode(encoded);
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(StoreError);
+      expect(thrown).toMatchObject({
+        code: 'invalid-argument',
+        message: 'Values may be nested at most 100 levels deep.',
+      });
+    }
   });
 });
 

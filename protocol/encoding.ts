@@ -55,8 +55,22 @@ function bad(what: string): never {
   throw new StoreError('invalid-argument', `Malformed encoded value: ${what}.`);
 }
 
+/** Maps and lists inside one another; deeper input is refused before it can exhaust the stack. */
+export const MAX_VALUE_DEPTH = 100;
+
+function tooDeep(depth: number): void {
+  if (depth > MAX_VALUE_DEPTH) {
+    throw new StoreError('invalid-argument', `Values may be nested at most ${MAX_VALUE_DEPTH} levels deep.`);
+  }
+}
+
 /** Decodes a value that may hold sentinels (writes on the wire). */
 export function decodeWriteValue(encoded: unknown): WriteValue {
+  return writeValueAt(encoded, 0);
+}
+
+function writeValueAt(encoded: unknown, depth: number): WriteValue {
+  tooDeep(depth);
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a tagged object');
   const e = encoded as Record<string, unknown>;
   if ('s' in e && typeof e.s === 'string') return e.s;
@@ -72,8 +86,8 @@ export function decodeWriteValue(encoded: unknown): WriteValue {
       bad('timestamp out of range');
     }
   }
-  if ('a' in e && Array.isArray(e.a)) return e.a.map(decodeWriteValue);
-  if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return decodeWriteMap(e.m);
+  if ('a' in e && Array.isArray(e.a)) return e.a.map((item: unknown) => writeValueAt(item, depth + 1));
+  if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return writeMapAt(e.m, depth + 1);
   if ('x' in e) {
     switch (e.x) {
       case 'serverTimestamp':
@@ -86,7 +100,7 @@ export function decodeWriteValue(encoded: unknown): WriteValue {
       case 'arrayUnion':
       case 'arrayRemove': {
         if (!Array.isArray(e.v)) bad('array operand');
-        const items = e.v.map(decodeValue);
+        const items = e.v.map((item: unknown) => storedValue(writeValueAt(item, depth + 1)));
         return e.x === 'arrayUnion' ? FieldValue.arrayUnion(...items) : FieldValue.arrayRemove(...items);
       }
     }
@@ -95,17 +109,25 @@ export function decodeWriteValue(encoded: unknown): WriteValue {
 }
 
 export function decodeWriteMap(encoded: unknown): WriteMap {
+  return writeMapAt(encoded, 0);
+}
+
+function writeMapAt(encoded: unknown, depth: number): WriteMap {
+  tooDeep(depth);
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a map');
   const out: WriteMap = {};
-  for (const [k, v] of Object.entries(encoded as Record<string, unknown>)) putField(out, k, decodeWriteValue(v));
+  for (const [k, v] of Object.entries(encoded as Record<string, unknown>)) putField(out, k, writeValueAt(v, depth));
   return out;
+}
+
+function storedValue(v: WriteValue): Value {
+  assertNoSentinel(v);
+  return v as Value;
 }
 
 /** Decodes a stored value; sentinels are refused here. */
 export function decodeValue(encoded: unknown): Value {
-  const v = decodeWriteValue(encoded);
-  assertNoSentinel(v);
-  return v as Value;
+  return storedValue(decodeWriteValue(encoded));
 }
 
 export function decodeMap(encoded: unknown): MapValue {

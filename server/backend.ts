@@ -10,7 +10,7 @@ import { allFunctions } from './functions/all';
 import { FunctionRunner } from './functions/runner';
 import { createLogger, type Logger } from './log';
 import { createMailer } from './mail/mailer';
-import { PushHub } from './push/hub';
+import { DEFAULT_PUSH_LIMITS, PushHub } from './push/hub';
 import { RateLimiter } from './rate_limiter';
 import { createClientDocuments } from './rules/client_documents';
 import { openDocumentEngine } from './store/engine';
@@ -62,7 +62,7 @@ export function createBackend(options: BackendOptions): Backend {
     smtpUrl: options.smtpUrl,
     clock,
   });
-  const push = new PushHub(engine, logger);
+  const push = new PushHub(engine, logger, { ...DEFAULT_PUSH_LIMITS, ...options.pushLimits });
   const uploads = createUploads({
     rootDir: join(filesDir, 'uploads'),
     signingKey: deriveKey(secret, 'upload-url'),

@@ -4,7 +4,7 @@ import type { FunctionRunner } from './functions/runner';
 import type { FunctionDefinition } from './functions/types';
 import type { Logger } from './log';
 import type { Mailer } from './mail/mailer';
-import type { PushHub } from './push/hub';
+import type { PushHub, PushLimits } from './push/hub';
 import type { Caller, ClientDocuments } from './rules/types';
 import type { DocumentEngine } from './store/types';
 import type { Uploads } from './uploads/uploads';
@@ -31,6 +31,8 @@ export interface BackendOptions {
   openContractCollections?: boolean;
   /** Test-only: functions registered beside the real ones. */
   extraFunctions?: FunctionDefinition[];
+  /** Push registrations per connection and per account; unset ones keep their defaults. */
+  pushLimits?: Partial<PushLimits>;
   logger?: Logger;
 }
 

@@ -30,7 +30,32 @@ describe('settings', () => {
     expect(loadConfig({}).telemetryLogMaxBytes).toBeUndefined();
   });
 
+  it('reads the socket and push limits, with defaults when unset', () => {
+    expect(loadConfig({}).socketLimits).toEqual({
+      perAccount: 20,
+      perAddress: 100,
+      authWithinMs: 30_000,
+      maxQueuedBytes: 8 * 1_048_576,
+    });
+    const config = loadConfig({
+      KUVA_SOCKETS_PER_ACCOUNT: '3',
+      KUVA_SOCKETS_PER_ADDRESS: '7',
+      KUVA_SOCKET_AUTH_SECONDS: '5',
+      KUVA_SOCKET_QUEUE_MB: '2',
+      KUVA_PUSH_TOKENS_PER_SOCKET: '1',
+      KUVA_PUSH_TOKENS_PER_ACCOUNT: '4',
+    });
+    expect(config.socketLimits).toEqual({
+      perAccount: 3,
+      perAddress: 7,
+      authWithinMs: 5000,
+      maxQueuedBytes: 2_097_152,
+    });
+    expect(config.pushLimits).toEqual({ perConnection: 1, perAccount: 4 });
+  });
+
   it.each([
+    [{ KUVA_SOCKETS_PER_ACCOUNT: '0' }, 'KUVA_SOCKETS_PER_ACCOUNT must be a whole number'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ KUVA_MIN_BUILD: '1.5' }, 'KUVA_MIN_BUILD must be a whole number'],
     [{ KUVA_UPDATE_MANIFEST_URL: 'http://updates.example.com/m.json' }, 'must start with https:'],

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimitSettings } from './http/socket_limits';
 import type { LogLevel } from './log';
+import { DEFAULT_PUSH_LIMITS, type PushLimits } from './push/hub';
 
 /** The server's settings, all from the environment; no secret has a built-in value. */
 export interface ServerConfig {
@@ -19,6 +21,10 @@ export interface ServerConfig {
   distDir: string;
   /** Unset keeps the backend's default. */
   telemetryLogMaxBytes?: number;
+  /** How long a start waits for a stopping server to let go of the data folder. */
+  lockWaitMs: number;
+  socketLimits: SocketLimitSettings;
+  pushLimits: PushLimits;
 }
 
 export class ConfigError extends Error {}
@@ -91,5 +97,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     distDir: resolve(text(env, 'KUVA_DIST_DIR') ?? './dist'),
     telemetryLogMaxBytes: megabytes(wholeNumber(env, 'KUVA_TELEMETRY_LOG_MB', 0, 1_000_000)),
+    lockWaitMs: (wholeNumber(env, 'KUVA_LOCK_WAIT_SECONDS', 0, 3600) ?? 15) * 1000,
+    socketLimits: {
+      perAccount: wholeNumber(env, 'KUVA_SOCKETS_PER_ACCOUNT', 1, 10_000) ?? DEFAULT_SOCKET_LIMITS.perAccount,
+      perAddress: wholeNumber(env, 'KUVA_SOCKETS_PER_ADDRESS', 1, 100_000) ?? DEFAULT_SOCKET_LIMITS.perAddress,
+      authWithinMs:
+        (wholeNumber(env, 'KUVA_SOCKET_AUTH_SECONDS', 1, 3600) ?? DEFAULT_SOCKET_LIMITS.authWithinMs / 1000) * 1000,
+      maxQueuedBytes:
+        megabytes(wholeNumber(env, 'KUVA_SOCKET_QUEUE_MB', 1, 1024)) ?? DEFAULT_SOCKET_LIMITS.maxQueuedBytes,
+    },
+    pushLimits: {
+      perConnection: wholeNumber(env, 'KUVA_PUSH_TOKENS_PER_SOCKET', 1, 1000) ?? DEFAULT_PUSH_LIMITS.perConnection,
+      perAccount: wholeNumber(env, 'KUVA_PUSH_TOKENS_PER_ACCOUNT', 1, 100_000) ?? DEFAULT_PUSH_LIMITS.perAccount,
+    },
   };
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession } from '../protocol/api';
+import type { RunningServer } from './http/start_server';
 import { post, signUp, startTestServer } from './testing/http_support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kuva-main-'));
@@ -52,6 +53,12 @@ describe('the server process', () => {
     takenPort = (taken.address() as AddressInfo).port;
   });
   afterAll(() => taken.close());
+  const heldDir = join(dataDir, 'held');
+  let holder: RunningServer | null = null;
+  beforeAll(async () => {
+    holder = await startTestServer({ dataDir: heldDir });
+  });
+  afterAll(() => holder?.close());
 
   it('keeps every committed change through a hard kill, and stops cleanly on SIGTERM', async () => {
     const first = await runMain();
@@ -86,6 +93,11 @@ describe('the server process', () => {
         return { KUVA_DATA_DIR: file };
       },
       /not-a-folder/,
+    ],
+    [
+      'a data folder another server holds',
+      () => ({ KUVA_DATA_DIR: heldDir, KUVA_LOCK_WAIT_SECONDS: '0' }),
+      /^KUVA cannot start: the data folder \S+held is in use by another KUVA server\.$/,
     ],
     [
       'a signing secret that is too short',

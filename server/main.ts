@@ -19,6 +19,9 @@ async function main(): Promise<void> {
     minBuild: config.minBuild,
     updateManifestUrl: config.updateManifestUrl,
     telemetryLogMaxBytes: config.telemetryLogMaxBytes,
+    lockWaitMs: config.lockWaitMs,
+    socketLimits: config.socketLimits,
+    pushLimits: config.pushLimits,
     logger,
   });
   process.stdout.write(`KUVA listening on ${server.url} (port ${server.port})\n`);

@@ -34,7 +34,8 @@ interface AccountRow {
   email_verified: number;
   disabled: number;
   created_at: number;
-  tokens_valid_after: number;
+  /** Tokens issued at or before this instant (ms) are refused. */
+  revoked_at_ms: number;
 }
 
 const MINUTE = 60_000;
@@ -87,7 +88,9 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     insert: db.prepare(
       'INSERT INTO auth_accounts (uid, email, password_hash, created_at) VALUES (@uid, @email, @hash, @now)',
     ),
-    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?'),
+    setPassword: db.prepare(
+      'UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ?, revoked_at_ms = ? WHERE uid = ?',
+    ),
     setVerified: db.prepare('UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?'),
     deleteAccount: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
     insertRefresh: db.prepare(
@@ -113,20 +116,23 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
     emailVerified: row.email_verified === 1,
   });
 
-  function session(row: AccountRow, refreshToken: string, authTime: number): AuthSession {
-    const iat = nowSeconds();
-    const idToken = signer.sign({
+  async function session(row: AccountRow, refreshToken: string, authTime: number): Promise<AuthSession> {
+    // A token made after a revocation counts as after it, even within the same millisecond.
+    const issuedMs = Math.max(clock(), row.revoked_at_ms + 1);
+    const iat = Math.floor(issuedMs / 1000);
+    const idToken = await signer.sign({
       uid: row.uid,
       email: row.email,
       email_verified: row.email_verified === 1,
       auth_time: authTime,
       iat,
+      iat_ms: issuedMs,
       exp: iat + ID_TOKEN_SECONDS,
     });
     return { user: userOf(row), idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
-  function newSession(row: AccountRow): AuthSession {
+  function newSession(row: AccountRow): Promise<AuthSession> {
     const refreshToken = newSecretToken();
     const authTime = nowSeconds();
     q.insertRefresh.run(sha256(refreshToken), row.uid, authTime, clock());
@@ -170,7 +176,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
   const recent = (caller: Caller): boolean => clock() - caller.authTime * 1000 <= RECENT_LOGIN_MS;
 
   return {
-    createAccount(rawEmail, password, address) {
+    async createAccount(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
       checkPassword(password);
@@ -183,7 +189,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       return newSession(q.byUid.get(uid)!);
     },
 
-    signIn(rawEmail, password, address) {
+    async signIn(rawEmail, password, address) {
       const email = normalizeEmail(rawEmail);
       if (!email) throw fail.invalidEmail();
       // In-process callers have no network address; only the per-account limit applies to them.
@@ -202,7 +208,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       return newSession(row);
     },
 
-    refresh(refreshToken) {
+    async refresh(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length === 0) throw fail.expiredSession();
       const stored = q.refreshByHash.get(sha256(refreshToken));
       const row = stored ? q.byUid.get(stored.uid) : undefined;
@@ -215,10 +221,11 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       if (typeof refreshToken === 'string' && refreshToken.length > 0) q.deleteRefresh.run(sha256(refreshToken));
     },
 
-    verifyIdToken(idToken) {
-      const claims = signer.verify(idToken, nowSeconds());
+    async verifyIdToken(idToken) {
+      const claims = await signer.verify(idToken, nowSeconds());
       const row = claims ? q.byUid.get(claims.uid) : undefined;
-      if (!claims || !row || row.disabled === 1 || claims.iat < row.tokens_valid_after) throw fail.expiredSession();
+      const issuedMs = claims?.iat_ms ?? (claims ? claims.iat * 1000 : 0);
+      if (!claims || !row || row.disabled === 1 || issuedMs <= row.revoked_at_ms) throw fail.expiredSession();
       return { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1, authTime: claims.auth_time };
     },
 
@@ -256,7 +263,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       const password = checkPassword(newPassword);
       db.transaction(() => {
         if (q.useCode.run(hash).changes !== 1) throw fail.invalidCode();
-        q.setPassword.run(hashPassword(password), nowSeconds(), uid);
+        q.setPassword.run(hashPassword(password), nowSeconds(), clock(), uid);
         q.deleteRefreshOfUid.run(uid, '');
       })();
       logger.info('password reset', { uid });
@@ -301,7 +308,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       }
     },
 
-    updatePassword(caller, newPassword, keepRefreshToken) {
+    async updatePassword(caller, newPassword, keepRefreshToken) {
       const row = accountOf(caller);
       const password = checkPassword(newPassword);
       if (!recent(caller)) throw fail.recentLogin();
@@ -309,7 +316,7 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       const kept = keepHash ? q.refreshByHash.get(keepHash) : undefined;
       const authTime = nowSeconds();
       db.transaction(() => {
-        q.setPassword.run(hashPassword(password), authTime, row.uid);
+        q.setPassword.run(hashPassword(password), authTime, clock(), row.uid);
         q.deleteRefreshOfUid.run(row.uid, kept?.uid === row.uid ? keepHash : '');
         if (kept?.uid === row.uid) q.setRefreshAuthTime.run(authTime, keepHash);
       })();

@@ -30,15 +30,30 @@ function mailedLink(to: string, mode: string): string {
   return link;
 }
 
-async function submitReset(link: string, newPassword: string): Promise<{ status: number; html: string }> {
+async function submitReset(
+  link: string,
+  newPassword: string,
+  confirmPassword?: string,
+): Promise<{ status: number; html: string }> {
   const url = new URL(link);
   const res = await fetch(base + API.authActionPage, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin: base },
-    body: new URLSearchParams({ mode: 'resetPassword', code: url.searchParams.get('code')!, newPassword }),
+    body: new URLSearchParams({
+      mode: 'resetPassword',
+      code: url.searchParams.get('code')!,
+      newPassword,
+      confirmPassword: confirmPassword ?? newPassword,
+    }),
   });
   return { status: res.status, html: await res.text() };
 }
+
+const signIn = (email: string, password: string): Promise<Answer<AuthSession>> =>
+  post<AuthSession>(base, API.authSignIn, { email, password });
+
+const changePassword = (session: AuthSession, newPassword: string): Promise<Answer<AuthSession>> =>
+  post<AuthSession>(base, API.authUpdatePassword, { newPassword, refreshToken: session.refreshToken }, session.idToken);
 
 describe('sign-up and sign-in', () => {
   it('keys accounts by the trimmed, lower-cased address and signs in at once', async () => {
@@ -144,16 +159,8 @@ describe('sessions', () => {
     );
     expect(late.body.error?.code).toBe('requires-recent-login');
 
-    const fresh = await post<AuthSession>(base, API.authSignIn, {
-      email: 'farah@example.com',
-      password: 'secret-pass',
-    });
-    const done = await post<AuthSession>(
-      base,
-      API.authUpdatePassword,
-      { newPassword: 'brand-new', refreshToken: fresh.body.refreshToken },
-      fresh.body.idToken,
-    );
+    const fresh = await signIn('farah@example.com', 'secret-pass');
+    const done = await changePassword(fresh.body, 'brand-new');
     expect(done.status).toBe(200);
     expect((await getUser(done.body.idToken)).status).toBe(200);
     expect((await post(base, API.authRefresh, { refreshToken: fresh.body.refreshToken })).status).toBe(200);
@@ -162,6 +169,26 @@ describe('sessions', () => {
       400,
     );
     expect((await post(base, API.authSignIn, { email: 'farah@example.com', password: 'brand-new' })).status).toBe(200);
+  });
+
+  it('refuses a token issued before a revocation in the same second, and takes one issued after it', async () => {
+    // Start at a whole second so every step stays within it.
+    clock.advance(1000 - (clock.now() % 1000) + 100);
+    const before = await signUp(base, 'revoke@example.com');
+    clock.advance(200);
+    const changer = await signIn('revoke@example.com', 'secret-pass');
+    const changed = await changePassword(changer.body, 'changed-pass');
+    const atRevocation = await signIn('revoke@example.com', 'changed-pass');
+    clock.advance(300);
+    const after = await signIn('revoke@example.com', 'changed-pass');
+    expect(clock.now() % 1000).toBe(600);
+    expect(
+      await Promise.all(
+        [before.idToken, changer.body.idToken, changed.body.idToken, atRevocation.body.idToken, after.body.idToken].map(
+          async (token) => (await getUser(token)).status,
+        ),
+      ),
+    ).toEqual([401, 401, 200, 200, 200]);
   });
 
   it('deletes an account within 5 minutes of signing in, with its device records', async () => {
@@ -198,6 +225,9 @@ describe('mailed links', () => {
     expect(page.headers.get('referrer-policy')).toBe('same-origin');
 
     expect((await submitReset(link, '123')).html).toContain('at least 6 characters');
+    const mismatch = await submitReset(link, 'fresh-secret', 'fresh-secreT');
+    expect(mismatch.status).toBe(400);
+    expect(mismatch.html).toContain('Passwords do not match');
     const saved = await submitReset(link, 'fresh-secret');
     expect(saved.html).toContain('Your new password is saved.');
     expect((await post(base, API.authSignIn, { email: 'hema@example.com', password: 'secret-pass' })).status).toBe(400);

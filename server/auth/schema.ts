@@ -28,4 +28,12 @@ export function createAccountTables(db: Database.Database): void {
     );
     CREATE INDEX IF NOT EXISTS auth_action_codes_uid ON auth_action_codes (uid);
   `);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_accounts)').all();
+  if (!columns.some((c) => c.name === 'revoked_at_ms')) {
+    // Whole-second revocations carry over exactly: a token of an earlier second stays refused.
+    db.exec(`
+      ALTER TABLE auth_accounts ADD COLUMN revoked_at_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE auth_accounts SET revoked_at_ms = tokens_valid_after * 1000 - 1 WHERE tokens_valid_after > 0;
+    `);
+  }
 }

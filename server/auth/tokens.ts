@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
+import { Jwt } from 'hono/utils/jwt';
 
 /** What an ID token says; never a role or a company. */
 export interface IdTokenClaims {
@@ -8,12 +9,15 @@ export interface IdTokenClaims {
   /** Seconds since the epoch of the last password entry. */
   auth_time: number;
   iat: number;
+  /** Milliseconds since the epoch of issue; a revocation in the same second still reaches the token. */
+  iat_ms?: number;
   exp: number;
 }
 
 export const ID_TOKEN_SECONDS = 3600;
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+/** Tokens whose signature was already checked; revocation and expiry are still checked on every use. */
+const CHECKED_TOKENS_KEPT = 1000;
 
 function isClaims(value: unknown): value is IdTokenClaims {
   if (value === null || typeof value !== 'object') return false;
@@ -24,37 +28,43 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof c.email_verified === 'boolean' &&
     Number.isInteger(c.auth_time) &&
     Number.isInteger(c.iat) &&
+    (c.iat_ms === undefined || Number.isInteger(c.iat_ms)) &&
     Number.isInteger(c.exp)
   );
 }
 
-/** Compact HMAC-SHA256 tokens. */
+/** HS256 JSON Web Tokens; expiry is checked against the backend's clock, not the machine's. */
 export class IdTokenSigner {
-  constructor(private readonly key: Buffer) {}
+  private readonly key: Promise<CryptoKey>;
+  private readonly checked = new Map<string, IdTokenClaims>();
 
-  private mac(input: string): Buffer {
-    return createHmac('sha256', this.key).update(input).digest();
+  constructor(key: Buffer) {
+    this.key = webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 
-  sign(claims: IdTokenClaims): string {
-    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    return `${HEADER}.${payload}.${this.mac(`${HEADER}.${payload}`).toString('base64url')}`;
+  async sign(claims: IdTokenClaims): Promise<string> {
+    const token = await Jwt.sign({ ...claims }, await this.key, 'HS256');
+    this.remember(token, { ...claims });
+    return token;
+  }
+
+  private remember(token: string, claims: IdTokenClaims): void {
+    this.checked.set(token, claims);
+    if (this.checked.size > CHECKED_TOKENS_KEPT) this.checked.delete(this.checked.keys().next().value!);
   }
 
   /** The claims of a well-signed, unexpired token, else null. */
-  verify(token: string, nowSeconds: number): IdTokenClaims | null {
+  async verify(token: string, nowSeconds: number): Promise<IdTokenClaims | null> {
     if (typeof token !== 'string' || token.length > 4096) return null;
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== HEADER) return null;
-    const [header, payload, signature] = parts as [string, string, string];
-    const given = Buffer.from(signature, 'base64url');
-    const expected = this.mac(`${header}.${payload}`);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let claims: unknown;
-    try {
-      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    } catch {
-      return null;
+    let claims: unknown = this.checked.get(token);
+    if (claims === undefined) {
+      try {
+        claims = await Jwt.verify(token, await this.key, { alg: 'HS256', exp: false, nbf: false, iat: false });
+      } catch {
+        return null;
+      }
+      if (!isClaims(claims)) return null;
+      this.remember(token, claims);
     }
     if (!isClaims(claims) || claims.exp <= nowSeconds) return null;
     return claims;
@@ -63,7 +73,6 @@ export class IdTokenSigner {
 
 /** Expiry (ms since the epoch) of a token already verified; reads the payload only. */
 export function expiryOfVerified(token: string): number {
-  const payload = token.split('.')[1] ?? '';
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<IdTokenClaims>;
-  return typeof claims.exp === 'number' ? claims.exp * 1000 : 0;
+  const { exp } = Jwt.decode(token).payload;
+  return typeof exp === 'number' ? exp * 1000 : 0;
 }

@@ -1,4 +1,6 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { secureHeaders } from 'hono/secure-headers';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API } from '../../protocol/api';
 import type { Backend } from '../backend_types';
@@ -35,6 +37,22 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
     }
   });
 
+  // Pages that set their own stricter headers keep them.
+  app.use('*', secureHeaders({ overwrite: false, strictTransportSecurity: 'max-age=15552000' }));
+  // JSON answers past a kilobyte; the built app is already compressed at build time.
+  app.use('*', compress({ threshold: 1024 }));
+  // JSON answers carry no length, and compression would take every one as large.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.headers.has('Content-Length') || !c.res.headers.get('Content-Type')?.startsWith('application/json'))
+      return;
+    const bytes = await c.res.arrayBuffer();
+    const measured = new Response(bytes, { status: c.res.status, headers: c.res.headers });
+    measured.headers.set('Content-Length', String(bytes.byteLength));
+    c.res = undefined;
+    c.res = measured;
+  });
+
   app.onError((e, c) => {
     const { status, body } = errorAnswer(e, logger, c.req.path);
     return c.json(body, status as ContentfulStatusCode);
@@ -46,7 +64,7 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
   functionRoutes(app, backend);
   uploadRoutes(app, backend);
   telemetryRoutes(app, backend);
-  actionPageRoutes(app, backend);
+  actionPageRoutes(app, backend, options.distDir);
   app.all('/api/*', (c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));
   staticRoutes(app, options.distDir);
   app.notFound((c) => c.json({ error: { code: 'not-found', message: 'There is nothing at this address.' } }, 404));

@@ -1,42 +1,48 @@
+import type { MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HttpRefusal } from './errors';
 
 export const MAX_JSON_BYTES = 1_048_576;
 
-const TOO_LARGE = 'The request is too large.';
+/** Brackets inside one another; far above any request of the app, far below what exhausts a parser's stack. */
+export const MAX_JSON_DEPTH = 256;
 
-/** The body's bytes, or null once it passes `max` bytes (the rest is not read). */
-export async function readLimited(request: Request, max: number): Promise<Uint8Array | null> {
-  const declared = Number(request.headers.get('content-length') ?? NaN);
-  if (declared > max) return null;
-  if (!request.body) return new Uint8Array(0);
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > max) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+/** Refuses, before the handler reads anything, a body longer than `maxSize` bytes (1 MB unless told). */
+export function limitBody(maxSize = MAX_JSON_BYTES, message = 'The request is too large.'): MiddlewareHandler {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => {
+      // The unread rest of the body would otherwise arrive as the connection's next request.
+      c.header('Connection', 'close');
+      throw new HttpRefusal(413, 'invalid-argument', message);
+    },
+  });
 }
 
-/** A JSON object body of at most `max` bytes (1 MB unless told); an empty body reads as {}. */
-export async function readJsonObject(request: Request, max = MAX_JSON_BYTES): Promise<Record<string, unknown>> {
-  const bytes = await readLimited(request, max);
-  if (bytes === null) throw new HttpRefusal(413, 'invalid-argument', TOO_LARGE);
-  const text = new TextDecoder().decode(bytes).trim();
+/** Whether JSON text nests brackets deeper than `max`; counted without parsing, so it cannot overflow. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** A JSON object body (its size already limited by `limitBody`); an empty body reads as {}. */
+export async function readJsonObject(request: Request): Promise<Record<string, unknown>> {
+  const text = (await request.text()).trim();
   if (text.length === 0) return {};
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new HttpRefusal(400, 'invalid-argument', 'The request is nested too deeply.');
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -17,14 +17,14 @@ export function clientAddress(c: Context): string {
  * The caller named by the bearer token: null without one; a token that fails verification
  * throws `invalid()`, so each API answers in its own error family.
  */
-export function callerOf(c: Context, backend: Backend, invalid: () => PlatformError): Caller | null {
+export async function callerOf(c: Context, backend: Backend, invalid: () => PlatformError): Promise<Caller | null> {
   const header = c.req.header('authorization');
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   if (!match) throw invalid();
   let caller: Caller;
   try {
-    caller = backend.accounts.verifyIdToken(match[1]!);
+    caller = await backend.accounts.verifyIdToken(match[1]!);
   } catch {
     throw invalid();
   }

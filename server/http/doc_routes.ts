@@ -10,7 +10,7 @@ import { StoreError } from '../../protocol/errors';
 import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
 import type { Backend } from '../backend_types';
-import { readJsonObject, textField } from './body';
+import { limitBody, readJsonObject, textField } from './body';
 import { callerOf, clientAddress } from './caller';
 
 const signedOutAgain = (): StoreError =>
@@ -35,28 +35,28 @@ function preconditionsOf(raw: unknown): ReadVersion[] | undefined {
 export function docRoutes(app: Hono, backend: Backend): void {
   const docs = backend.documents;
 
-  app.post(API.docGet, async (c) => {
+  app.post(API.docGet, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     const doc = docs.get(caller, textField(body, 'path'), clientAddress(c));
     return c.json<DocGetAnswer>({ doc: doc ? encodeDoc(doc) : null });
   });
 
-  app.post(API.docQuery, async (c) => {
+  app.post(API.docQuery, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     return c.json<DocQueryAnswer>({ docs: docs.query(caller, decodeQuery(body.query)).map(encodeDoc) });
   });
 
-  app.post(API.docCount, async (c) => {
+  app.post(API.docCount, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     return c.json<DocCountAnswer>({ count: docs.count(caller, decodeQuery(body.query)) });
   });
 
-  app.post(API.docCommit, async (c) => {
+  app.post(API.docCommit, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const caller = callerOf(c, backend, signedOutAgain);
+    const caller = await callerOf(c, backend, signedOutAgain);
     if (!Array.isArray(body.writes))
       throw new StoreError('invalid-argument', 'Malformed request: writes is not a list.');
     const writes = body.writes.map((w: unknown) => decodeWrite(w));

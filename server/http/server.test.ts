@@ -1,20 +1,31 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, type AuthSession, type DocGetAnswer } from '../../protocol/api';
 import { encodeMap } from '../../protocol/encoding';
 import { serverTimestamp } from '../../protocol/values';
-import { makeMember, post, signUp, SocketClient, startTestServer } from '../testing/http_support';
+import { makeMember, post, signUp, SocketClient, startTestServer, startWithTwoMembers } from '../testing/http_support';
+import { temporaryFolders } from '../testing/folders_support';
 import type { RunningServer } from './start_server';
 
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kuva-test-'));
-  folders.push(dir);
-  return dir;
+/** A GET whose body is not decoded, so what went over the wire can be seen. */
+function request(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', fail);
+  });
 }
-afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+const tempFolder = temporaryFolders('kuva-test-');
 
 describe('HTTP input', () => {
   let server: RunningServer;
@@ -23,6 +34,9 @@ describe('HTTP input', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>KUVA app</title>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'inter-latin-600-normal-Ab_1.woff2'), 'font');
     writeFileSync(join(tmpdir(), 'kuva-outside.txt'), 'outside');
     server = await startTestServer({ distDir: dist });
   });
@@ -69,6 +83,24 @@ describe('HTTP input', () => {
     expect((await fetch(server.url + API.health)).status).toBe(200);
   });
 
+  it.each<[string, (deep: string) => Promise<Response>]>([
+    ['a write', (deep) => raw(API.docCommit, `{"writes":[{"kind":"set","path":"notes/a","data":{"v":${deep}}}]}`)],
+    [
+      'a query term',
+      (deep) =>
+        raw(
+          API.docQuery,
+          `{"query":{"collection":"notes","filters":[{"field":"v","op":"==","value":${deep}}],"orderBy":[]}}`,
+        ),
+    ],
+    ['a function argument', (deep) => raw(`${API.functionsPrefix}inviteMember`, `{"data":{"email":${deep}}}`)],
+  ])('refuses a value nested 10,000 deep in %s with invalid-argument', async (_what, send) => {
+    const deep = '{"m":{"k":'.repeat(10_000) + '{"s":"x"}' + '}}'.repeat(10_000);
+    const res = await send(deep);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+  });
+
   it('refuses document paths that leave their place', async () => {
     for (const path of ['../../etc/passwd', 'app_config', 'a//b', 'profiles/../x']) {
       const res = await raw(API.docGet, JSON.stringify({ path }));
@@ -90,6 +122,57 @@ describe('HTTP input', () => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', null, (b: Buffer) => b],
+  ])('sends the built file compressed as accepted (%s), cached for good', async (accepted, encoding, decode) => {
+    const res = await request(`${server.url}/assets/app.js`, { 'accept-encoding': accepted });
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(decode(res.body).toString()).toBe('console.log(1)');
+  });
+
+  it('compresses JSON answers past a kilobyte, and leaves small ones as they are', async () => {
+    const docs = await startTestServer({ openContractCollections: true });
+    const session = await signUp(docs.url, 'compress@example.com');
+    docs.backend.engine.commit([
+      { kind: 'set', path: 'contract_sizes/big', data: { text: 'ledger line '.repeat(400) } },
+      { kind: 'set', path: 'contract_sizes/small', data: { text: 'one line' } },
+    ]);
+    const read = async (path: string) => {
+      const res = await fetch(docs.url + API.docGet, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'accept-encoding': 'gzip',
+          authorization: `Bearer ${session.idToken}`,
+        },
+        body: JSON.stringify({ path }),
+      });
+      const body = (await res.json()) as DocGetAnswer;
+      return { encoding: res.headers.get('content-encoding'), text: body.doc?.data.text };
+    };
+    expect(await read('contract_sizes/big')).toEqual({ encoding: 'gzip', text: { s: 'ledger line '.repeat(400) } });
+    expect(await read('contract_sizes/small')).toEqual({ encoding: null, text: { s: 'one line' } });
+    await docs.close();
+  });
+
+  it('answers the mailed-link page in the app typeface, unframed, uncached and unreferred', async () => {
+    const res = await fetch(`${server.url}${API.authActionPage}?mode=resetPassword&code=nothing`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('url("/assets/inter-latin-600-normal-Ab_1.woff2")');
+    expect(res.headers.get('content-security-policy')).toContain("font-src 'self'");
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect({
+      frame: res.headers.get('x-frame-options'),
+      referrer: res.headers.get('referrer-policy'),
+      cache: res.headers.get('cache-control'),
+    }).toEqual({ frame: 'DENY', referrer: 'same-origin', cache: 'no-store' });
   });
 
   it('reads the shared client configuration made at first start', async () => {
@@ -133,11 +216,7 @@ describe('WebSocket', () => {
   let asha: AuthSession;
   let bina: AuthSession;
   beforeAll(async () => {
-    server = await startTestServer();
-    asha = await signUp(server.url, 'asha@example.com');
-    bina = await signUp(server.url, 'bina@example.com');
-    makeMember(server.backend, asha.user.uid, asha.user.uid);
-    makeMember(server.backend, bina.user.uid, bina.user.uid);
+    ({ server, asha, bina } = await startWithTwoMembers());
   });
   afterAll(() => server.close());
 
@@ -163,10 +242,20 @@ describe('WebSocket', () => {
 
   it('answers frames it does not understand and keeps the connection', async () => {
     const socket = await SocketClient.open(server.url);
+    // Frames past a kilobyte go deflated.
+    expect(socket.ws.extensions).toContain('permessage-deflate');
     socket.ws.send('not json');
     expect((await socket.next('error')).error.code).toBe('invalid-argument');
     socket.send({ type: 'listen-query', id: 9, query: { collection: 'x' } });
     expect((await socket.next('listen-error')).error.code).toBe('invalid-argument');
+    const deep = '{"m":{"k":'.repeat(10_000) + '{"s":"x"}' + '}}'.repeat(10_000);
+    socket.ws.send(
+      `{"type":"listen-query","id":10,"query":{"collection":"x","filters":[{"field":"v","op":"==","value":${deep}}],"orderBy":[]}}`,
+    );
+    expect((await socket.next('listen-error')).error).toEqual({
+      code: 'invalid-argument',
+      message: 'Values may be nested at most 100 levels deep.',
+    });
     socket.send({ type: 'ping' });
     await socket.next('pong');
     socket.close();

@@ -10,6 +10,7 @@ import type { Caller } from '../rules/types';
 import type { Unsubscribe } from '../store/types';
 import { errorAnswer } from './errors';
 import { queryFrames } from './listen_frames';
+import type { SocketGuard } from './socket_limits';
 
 type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
 
@@ -33,7 +34,7 @@ function frameOf(raw: string): ClientFrame | null {
  * account changes), push tokens bind to it, and everything stops when it closes. The caller
  * is dropped when its token expires or is revoked, as HTTP would refuse it by then.
  */
-export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend): void {
+export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Backend, guard: SocketGuard): void {
   const address = request.socket.remoteAddress ?? 'unknown';
   let caller: Caller | null = null;
   let sessionEndsAt = Number.POSITIVE_INFINITY;
@@ -42,7 +43,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
   const wireErrorOf = (e: unknown): WireError => errorAnswer(e, backend.logger, API.socket).body.error;
   const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
   const sendText = (text: string): void => {
-    if (ws.readyState === ws.OPEN) ws.send(text);
+    if (ws.readyState === ws.OPEN && guard.roomToSend()) ws.send(text);
   };
   const send = (frame: ServerFrame): void => sendText(JSON.stringify(frame));
   const sendResults = (id: number): ((docs: readonly DocRecord[]) => void) => {
@@ -97,33 +98,46 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     sessionEndsAt = Number.POSITIVE_INFINITY;
   };
 
-  const authenticate = (idToken: string | null): void => {
-    const before = caller?.uid ?? null;
-    endSession();
+  /** Signing out (null) happens at once; a token is checked first, and the connection may close meanwhile. */
+  const authenticate = async (idToken: string | null): Promise<void> => {
+    let verified: Caller | null = null;
+    let refusal: unknown = null;
     if (idToken !== null) {
       try {
-        const verified: Caller = { ...backend.accounts.verifyIdToken(idToken), address };
-        sessionEndsAt = expiryOfVerified(idToken);
-        caller = verified;
-        sessionTimer = setTimeout(() => authenticate(null), Math.max(0, sessionEndsAt - backend.now()));
-        unwatch = backend.accounts.watchRevocation(verified.uid, (keptAuthTime) => {
-          if (keptAuthTime !== verified.authTime) authenticate(null);
-        });
+        verified = { ...(await backend.accounts.verifyIdToken(idToken)), address };
       } catch (e) {
-        send({ type: 'error', error: wireErrorOf(e) });
+        refusal = e;
       }
+      if (ws.readyState !== ws.OPEN) return;
     }
+    const before = caller?.uid ?? null;
+    endSession();
+    if (verified && idToken !== null) {
+      const session = verified;
+      sessionEndsAt = expiryOfVerified(idToken);
+      caller = session;
+      sessionTimer = setTimeout(() => void authenticate(null), Math.max(0, sessionEndsAt - backend.now()));
+      unwatch = backend.accounts.watchRevocation(session.uid, (keptAuthTime) => {
+        if (keptAuthTime !== session.authTime) void authenticate(null);
+      });
+    }
+    if (refusal !== null) send({ type: 'error', error: wireErrorOf(refusal) });
     const uid = caller?.uid ?? null;
+    if (!guard.actFor(uid)) {
+      endSession();
+      return;
+    }
     push.setUid(uid);
     if (uid !== before) for (const { frame } of [...listeners.values()]) listen(frame);
     send({ type: 'auth-ok', uid });
   };
 
-  const handle = (frame: ClientFrame): void => {
-    if (caller && backend.now() >= sessionEndsAt) authenticate(null);
+  const handle = async (frame: ClientFrame): Promise<void> => {
+    if (caller && backend.now() >= sessionEndsAt) void authenticate(null);
     switch (frame.type) {
       case 'auth':
-        authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
+        guard.authenticated();
+        await authenticate(typeof frame.idToken === 'string' ? frame.idToken : null);
         return;
       case 'listen-doc':
       case 'listen-query':
@@ -161,19 +175,27 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
     send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
   };
 
-  ws.on('message', (data: Buffer, isBinary) => {
+  const receive = async (data: Buffer, isBinary: boolean): Promise<void> => {
+    // Frames still waiting when the connection closed would open listeners nobody stops.
+    if (ws.readyState !== ws.OPEN) return;
     const frame = isBinary ? null : frameOf(data.toString('utf8'));
     if (!frame) {
       send({ type: 'error', error: { code: 'invalid-argument', message: 'That message is not understood.' } });
       return;
     }
     try {
-      handle(frame);
+      await handle(frame);
     } catch (e) {
       send({ type: 'error', error: wireErrorOf(e) });
     }
+  };
+  // Frames after a sign-in wait for its token check, so they run as the account it names.
+  let inbox = Promise.resolve();
+  ws.on('message', (data: Buffer, isBinary) => {
+    inbox = inbox.then(() => receive(data, isBinary));
   });
   ws.on('close', () => {
+    guard.release();
     endSession();
     for (const id of [...listeners.keys()]) stop(id);
     push.close();

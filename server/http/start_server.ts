@@ -10,7 +10,9 @@ import { API } from '../../protocol/api';
 import { createBackend } from '../backend';
 import type { Backend, BackendOptions } from '../backend_types';
 import { buildApp } from './app';
+import { lockDataFolder, type DataFolderLock } from './data_folder_lock';
 import { serveSocket } from './socket';
+import { DEFAULT_SOCKET_LIMITS, SocketLimits, type SocketLimitSettings } from './socket_limits';
 
 export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDir' | 'publicUrl'>> {
   /** 0 (the default) takes a free port. */
@@ -26,6 +28,10 @@ export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDi
   heartbeatMs?: number;
   /** Longest wait for running requests at shutdown before connections are cut. */
   shutdownGraceMs?: number;
+  /** Unset ones keep their defaults. */
+  socketLimits?: Partial<SocketLimitSettings>;
+  /** How long a start waits for another server to let go of the data folder before refusing. */
+  lockWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -35,6 +41,12 @@ export interface RunningServer {
   /** Stops accepting, lets running requests finish, closes sockets, then the store. */
   close(): Promise<void>;
 }
+
+const unavailable = (message: string): Response =>
+  Response.json(
+    { error: { code: 'unavailable', message } },
+    { status: 503, headers: { 'Retry-After': '1', Connection: 'close' } },
+  );
 
 function listen(server: Server, port: number, host: string | undefined): Promise<number> {
   return new Promise((done, fail) => {
@@ -48,9 +60,13 @@ function listen(server: Server, port: number, host: string | undefined): Promise
 
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   let app: Hono | null = null;
+  let closing: Promise<void> | null = null;
   const server = createAdaptorServer({
-    fetch: (request, env) =>
-      app ? app.fetch(request, env) : new Response('The server is starting. Please try again.', { status: 503 }),
+    fetch: (request, env) => {
+      // Requests already running finish; a kept-alive connection's next one goes to the next server.
+      if (closing) return unavailable('The server is shutting down. Please try again.');
+      return app ? app.fetch(request, env) : unavailable('The server is starting. Please try again.');
+    },
   }) as Server;
   const port = await listen(server, options.port ?? 0, options.host);
 
@@ -58,9 +74,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const dataDir = ownTemp ? mkdtempSync(join(tmpdir(), 'kuva-data-')) : options.dataDir;
   const url = options.publicUrl?.replace(/\/+$/, '') ?? `http://127.0.0.1:${port}`;
   let backend: Backend;
+  let lock: DataFolderLock | null = null;
   try {
+    if (dataDir) lock = await lockDataFolder(dataDir, options.lockWaitMs ?? 15_000);
     backend = createBackend({ ...options, dataDir: dataDir ?? null, publicUrl: url });
   } catch (e) {
+    lock?.release();
     server.close();
     if (ownTemp && dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
@@ -69,20 +88,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     distDir: options.distDir ?? resolve('dist'),
   });
 
-  let closing: Promise<void> | null = null;
   // A phone that drops off the network never says goodbye: unanswered pings end its listeners.
   const alive = new WeakSet<WebSocket>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1_048_576 });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 1_048_576,
+    // Small frames cost more to deflate than they save.
+    perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { memLevel: 7 } },
+  });
+  const limits = new SocketLimits({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
   server.on('upgrade', (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== API.socket || closing) {
       socket.destroy();
       return;
     }
+    const address = request.socket.remoteAddress ?? 'unknown';
+    if (!limits.admits(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      serveSocket(ws, request, backend);
+      serveSocket(ws, request, backend, limits.guard(ws, address));
     });
   });
   const heartbeat = setInterval(() => {
@@ -123,6 +152,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       await closed;
       sockets.close();
       backend.close();
+      // Only once the store is closed may another server open the folder.
+      lock?.release();
       if (ownTemp && dataDir) rmSync(dataDir, { recursive: true, force: true });
       backend.logger.info('server stopped');
     })();

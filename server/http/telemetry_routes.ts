@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { API } from '../../protocol/api';
 import type { Backend } from '../backend_types';
 import { RateLimiter } from '../rate_limiter';
-import { readJsonObject } from './body';
+import { limitBody, readJsonObject } from './body';
 import { clientAddress } from './caller';
 import { HttpRefusal } from './errors';
 import { appendJsonLines, DEFAULT_TELEMETRY_LOG_MAX_BYTES, scrub } from './telemetry';
@@ -28,8 +28,8 @@ export function telemetryRoutes(app: Hono, backend: Backend): void {
     }
   };
 
-  app.post(API.analytics, async (c) => {
-    const body = await readJsonObject(c.req.raw, MAX_BODY_BYTES);
+  app.post(API.analytics, limitBody(MAX_BODY_BYTES), async (c) => {
+    const body = await readJsonObject(c.req.raw);
     allow(clientAddress(c));
     if (!Array.isArray(body.events))
       throw new HttpRefusal(400, 'invalid-argument', 'The request needs a list of events.');
@@ -42,8 +42,8 @@ export function telemetryRoutes(app: Hono, backend: Backend): void {
     return c.json({});
   });
 
-  app.post(API.crash, async (c) => {
-    const body = await readJsonObject(c.req.raw, MAX_BODY_BYTES);
+  app.post(API.crash, limitBody(MAX_BODY_BYTES), async (c) => {
+    const body = await readJsonObject(c.req.raw);
     allow(clientAddress(c));
     const record = { receivedAt: new Date(backend.now()).toISOString(), ...(scrub(body) as Record<string, unknown>) };
     append('crashes.log', [record]);

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { API } from '../../protocol/api';
 import type { Backend } from '../backend_types';
-import { readLimited } from './body';
+import { MAX_IMAGE_BYTES } from '../uploads/image_types';
+import { limitBody } from './body';
 
 const PUT_MESSAGES: Record<number, { code: string; message: string }> = {
   400: { code: 'invalid-argument', message: 'The upload does not have the announced size.' },
@@ -11,12 +12,15 @@ const PUT_MESSAGES: Record<number, { code: string; message: string }> = {
 };
 
 export function uploadRoutes(app: Hono, backend: Backend): void {
-  app.put(API.uploadPut, async (c) => {
+  app.put(API.uploadPut, limitBody(MAX_IMAGE_BYTES, PUT_MESSAGES[413]!.message), async (c) => {
     const status = await backend.uploads.put({
       params: new URL(c.req.url).searchParams,
       contentType: c.req.header('content-type'),
       contentLength: c.req.header('content-length'),
-      readBody: (max) => readLimited(c.req.raw, max),
+      readBody: async (max) => {
+        const bytes = new Uint8Array(await c.req.arrayBuffer());
+        return bytes.length > max ? null : bytes;
+      },
     });
     if (status === 200) return c.json({});
     const refusal = PUT_MESSAGES[status]!;
@@ -31,7 +35,8 @@ export function uploadRoutes(app: Hono, backend: Backend): void {
       'Content-Type': image.contentType,
       'Content-Length': String(image.bytes.length),
       'Cache-Control': 'public, max-age=31536000, immutable',
-      'X-Content-Type-Options': 'nosniff',
+      // Public by design: a mail or another page may show them.
+      'Cross-Origin-Resource-Policy': 'cross-origin',
     });
   });
 }

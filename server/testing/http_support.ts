@@ -47,6 +47,18 @@ export function makeMember(backend: Backend, uid: string, companyId: string, rol
   ]);
 }
 
+/** A server with two signed-up members, each the owner of a company of their own. */
+export async function startWithTwoMembers(
+  options: StartServerOptions = {},
+): Promise<{ server: RunningServer; asha: AuthSession; bina: AuthSession }> {
+  const server = await startTestServer(options);
+  const asha = await signUp(server.url, 'asha@example.com');
+  const bina = await signUp(server.url, 'bina@example.com');
+  makeMember(server.backend, asha.user.uid, asha.user.uid);
+  makeMember(server.backend, bina.user.uid, bina.user.uid);
+  return { server, asha, bina };
+}
+
 /** A WebSocket client that queues server frames and waits for the next one of a type. */
 export class SocketClient {
   private readonly frames: ServerFrame[] = [];

@@ -20,13 +20,15 @@ const STOCK = new Map<string, StockBase>([
  * Before the server starts: a company with customers, stocked products ("soap", "rice") and
  * one staff account per device ("device{n}@example.com", password "device-pass").
  */
-export function seedReplayCompany(dataDir: string, devices: number): void {
+export async function seedReplayCompany(dataDir: string, devices: number): Promise<void> {
   const store = openStore(dataDir);
   try {
     const at = Timestamp.fromMillis(Date.now() - 86_400_000);
-    const uids = Array.from(
-      { length: devices },
-      (_, d) => store.accounts.createAccount(`device${d}@example.com`, 'device-pass').user.uid,
+    const uids = await Promise.all(
+      Array.from(
+        { length: devices },
+        async (_, d) => (await store.accounts.createAccount(`device${d}@example.com`, 'device-pass')).user.uid,
+      ),
     );
     store.engine.commit([
       ...seedWrites(at),

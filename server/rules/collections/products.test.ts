@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec, WriteSpec } from '../../../protocol/query';
 import { serverTimestamp } from '../../../protocol/values';
-import { A, B, PUBLIC_URL, codeOf, docOf, merge, openWorld, set, update, who, type World } from '../../testing/rules_support';
+import {
+  A,
+  B,
+  PUBLIC_URL,
+  codeOf,
+  docOf,
+  merge,
+  openWorld,
+  set,
+  update,
+  who,
+  type World,
+} from '../../testing/rules_support';
 import type { Caller } from '../types';
 
 let w: World;

@@ -91,7 +91,7 @@ const RETRIED = new Set(['unavailable', 'deadline-exceeded', 'aborted']);
 
 it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a killed server: each bill exactly once`, async () => {
   const random = seededRandom(SEED);
-  seedReplayCompany(dataDir, DEVICES);
+  await seedReplayCompany(dataDir, DEVICES);
   let port: number | null = await startProcess();
   let answered = 0;
   let dropped = 0;

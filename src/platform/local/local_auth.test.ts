@@ -166,7 +166,7 @@ describe('local accounts', () => {
     clock.advance(61 * 60_000);
     const afterExpiry = await auth.getIdToken();
     expect(afterExpiry).not.toBe(forced);
-    expect(server.backend.accounts.verifyIdToken(afterExpiry as string).email).toBe('renew@example.com');
+    expect((await server.backend.accounts.verifyIdToken(afterExpiry as string)).email).toBe('renew@example.com');
   });
 
   it('re-authenticates the open socket with each renewed token, so listeners outlive the first token', async () => {
@@ -212,7 +212,7 @@ describe('local accounts', () => {
     const refreshToken = storedRefreshToken(storage);
     await auth.signOut();
     expect(await auth.getIdToken()).toBeNull();
-    expect(() => server.backend.accounts.refresh(refreshToken)).toThrow();
+    await expect(server.backend.accounts.refresh(refreshToken)).rejects.toThrow();
   });
 
   it('fails with "network-request-failed" when the backend cannot be reached, and still signs out', async () => {

@@ -31,8 +31,8 @@ export class MemoryAccounts implements AccountTransport {
     return this.run(() => this.backend.accounts.signOut(refreshToken));
   }
   getUser(idToken: string): Promise<AccountUser> {
-    return this.run(() => {
-      const user = this.backend.accounts.getUser(this.caller(idToken).uid);
+    return this.run(async () => {
+      const user = this.backend.accounts.getUser((await this.caller(idToken)).uid);
       if (!user) throw sessionEnded();
       return user;
     });
@@ -41,18 +41,20 @@ export class MemoryAccounts implements AccountTransport {
     return this.run(() => this.backend.accounts.sendPasswordReset(email));
   }
   sendVerification(idToken: string): Promise<void> {
-    return this.run(() => this.backend.accounts.sendVerification(this.caller(idToken).uid));
+    return this.run(async () => this.backend.accounts.sendVerification((await this.caller(idToken)).uid));
   }
   updatePassword(idToken: string, newPassword: string, refreshToken: string): Promise<AuthSession> {
-    return this.run(() => this.backend.accounts.updatePassword(this.caller(idToken), newPassword, refreshToken));
+    return this.run(async () =>
+      this.backend.accounts.updatePassword(await this.caller(idToken), newPassword, refreshToken),
+    );
   }
   deleteAccount(idToken: string): Promise<void> {
-    return this.run(() => this.backend.accounts.deleteAccount(this.caller(idToken)));
+    return this.run(async () => this.backend.accounts.deleteAccount(await this.caller(idToken)));
   }
 
-  private caller(idToken: string): Caller {
+  private async caller(idToken: string): Promise<Caller> {
     try {
-      return this.backend.accounts.verifyIdToken(idToken);
+      return await this.backend.accounts.verifyIdToken(idToken);
     } catch {
       throw sessionEnded();
     }

@@ -16,7 +16,7 @@ export class MemoryCaller {
     const token = await this.auth.getIdToken();
     if (!token) return null;
     try {
-      return { ...this.backend.accounts.verifyIdToken(token), address: 'memory' };
+      return { ...(await this.backend.accounts.verifyIdToken(token)), address: 'memory' };
     } catch {
       throw new AuthError('user-token-expired', ACCOUNT_SERVICE_MESSAGES['user-token-expired']);
     }

@@ -197,10 +197,10 @@ describe('invitation sign-up', () => {
     },
   );
 
-  it('keeps the letter case of a typed code', async () => {
+  it('reads a typed code in capitals, as codes are issued', async () => {
     const { owner } = await invited();
-    world().putInvite('MiXeD_9-x', { company_id: owner.profile.companyId });
-    expect(await failureOf(world().device().repo.signUpWithInvite('member@kuva.test', 'mixed_9-x', 'Asha', PASSWORD))).toBe(
+    world().putInvite('MIXED_9-X', { company_id: owner.profile.companyId });
+    expect(await failureOf(world().device().repo.signUpWithInvite('member@kuva.test', 'mixed_9-y', 'Asha', PASSWORD))).toBe(
       'Invalid or expired invite',
     );
     expect((await world().device().repo.signUpWithInvite('member@kuva.test', 'MiXeD_9-x', 'Asha', PASSWORD)).name).toBe(

@@ -1,4 +1,4 @@
-import { isPlatformError, isUnknownOutcome } from '../../../core/errors/error_kinds';
+import { isUnknownOutcome } from '../../../core/errors/error_kinds';
 import { AuthFailure, NetworkFailure } from '../../../core/errors/failure';
 import { backendKindOf, toFailure, type FailureRules } from '../../../core/errors/to_failure';
 import { AppFunctions } from '../../../core/services/app_functions';

@@ -10,12 +10,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The real backend, with the first `hang` one-shot reads never answering. */
-function slowReads(backend: DocumentBackend, hang: number): DocumentBackend {
+/** The real backend, with the first `hang` one-shot reads never answering; `reads` counts the reads asked for. */
+function slowReads(backend: DocumentBackend, hang: number): { backend: DocumentBackend; reads: () => number } {
   let left = hang;
-  return Object.assign(Object.create(backend) as DocumentBackend, {
-    getDoc: (path: string) => (left-- > 0 ? new Promise<never>(() => undefined) : backend.getDoc(path)),
+  let reads = 0;
+  const slow = Object.assign(Object.create(backend) as DocumentBackend, {
+    getDoc: (path: string) => {
+      reads += 1;
+      return left-- > 0 ? new Promise<never>(() => undefined) : backend.getDoc(path);
+    },
   });
+  return { backend: slow, reads: () => reads };
+}
+
+/** Lets work outside the faked timers (token signing runs on the crypto thread pool) finish. */
+async function untilRealWork(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r));
 }
 
 describe('profile read time-outs', () => {
@@ -29,11 +39,8 @@ describe('profile read time-outs', () => {
     const auth = Object.assign(Object.create(platform.auth) as typeof platform.auth, {
       getIdToken: (force?: boolean) => (refreshes.push(force ?? false), platform.auth.getIdToken(force)),
     });
-    const repo = new AuthRepository({
-      ...platform,
-      auth,
-      firestore: new Firestore(slowReads(platform.firestore.backend, hang)),
-    });
+    const slow = slowReads(platform.firestore.backend, hang);
+    const repo = new AuthRepository({ ...platform, auth, firestore: new Firestore(slow.backend) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const reading = repo.getCurrentProfile().then(
       (p) => ({ ok: p?.name ?? null }),
@@ -41,6 +48,7 @@ describe('profile read time-outs', () => {
     );
     await vi.advanceTimersByTimeAsync(20_000);
     expect(refreshes).toContain(true);
+    await untilRealWork(() => slow.reads() >= 2);
     await vi.advanceTimersByTimeAsync(35_000);
     expect(await reading).toEqual(failure ? { error: failure } : { ok: 'Owner' });
   });

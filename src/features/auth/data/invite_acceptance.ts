@@ -3,12 +3,15 @@ import { textForm } from '../../../core/utils/text_form';
 import { Timestamp, type DocumentData } from '../../../platform/documents';
 import { normalizeEmail } from '../../../../protocol/account_rules';
 
-const INVITE_CODE = /^[A-Za-z0-9_-]{1,64}$/;
+const INVITE_CODE = /^[A-Z0-9_-]{1,64}$/;
 const INVALID = 'Invalid or expired invite';
 
-/** A typed code, trimmed and checked before it names a document; its letter case is kept. */
+/**
+ * Codes are issued in capitals: a typed code is read without blanks and in capitals, so one
+ * typed in lower case or in groups still names its invitation. Checked before it names a document.
+ */
 export function inviteCodeOrThrow(typed: string): string {
-  const code = typed.trim();
+  const code = typed.replace(/\s+/g, '').toUpperCase();
   if (!INVITE_CODE.test(code)) throw new AuthFailure(INVALID);
   return code;
 }

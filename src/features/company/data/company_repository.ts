@@ -2,7 +2,6 @@ import { ValidationFailure } from '../../../core/errors/failure';
 import { backendKindOf, toFailure, type FailureRules } from '../../../core/errors/to_failure';
 import { CurrentCompany } from '../../../core/services/current_company';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from '../../../platform/documents';
-import { isDeadlineExceeded as isTimeout } from '../../../platform/deadline';
 import type { Platform } from '../../../platform/platform';
 import { CompanyContext } from '../domain/company_context';
 import { CompanyModel } from './company_model';
