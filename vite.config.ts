@@ -1,8 +1,27 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The built shell and every route's code are precached, so the app opens without a connection;
+    // a new build waits until the next start instead of swapping code under an open page.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,ttf}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(api|uploads|auth)(\/|$)/],
+        cleanupOutdatedCaches: true,
+        // The first install also serves the page that installed it, so its later screens load offline.
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,

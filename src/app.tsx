@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { OfflineReplayListener } from './core/offline/offline_replay_listener';
 import { AppTheme } from './core/theme/app_theme';
@@ -12,6 +12,29 @@ import { ConnectivityBanner } from './core/widgets/connectivity_banner';
 import { TopNotificationOverlay } from './core/widgets/top_notification_overlay';
 import { refreshAppData, refreshCompanyContext } from './app_data_refresh';
 import { routerProvider } from './app_router';
+
+const FRAME_TOP_VAR = '--kuva-frame-top';
+
+/** The compact banner, pinned to the top; the page starts below it so its top bar stays reachable. */
+function FrameBanner({ onOpenQueue }: { onOpenQueue: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => root.style.setProperty(FRAME_TOP_VAR, `${element.offsetHeight}px`));
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(FRAME_TOP_VAR);
+    };
+  }, []);
+  return (
+    <Box ref={ref} sx={{ position: 'fixed', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0, zIndex: 1900 }}>
+      <ConnectivityBanner compact onOpenQueue={onOpenQueue} />
+    </Box>
+  );
+}
 
 /** The root of the app: one frame around every routed page, alive for the whole run. */
 export function MyApp() {
@@ -24,23 +47,15 @@ export function MyApp() {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
-        <AnalyticsListener router={router}>
-          <TextSizeScope>
-            <RouterProvider router={router} />
-          </TextSizeScope>
-        </AnalyticsListener>
-        <OfflineReplayListener refresh={refresh} onResumed={onResumed} openSyncQueue={openSyncQueue} />
-        <Box
-          sx={{
-            position: 'fixed',
-            top: 'env(safe-area-inset-top, 0px)',
-            left: 0,
-            right: 0,
-            zIndex: 1900,
-          }}
-        >
-          <ConnectivityBanner compact onOpenQueue={openSyncQueue} />
+        <Box sx={{ paddingTop: `var(${FRAME_TOP_VAR}, 0px)` }}>
+          <AnalyticsListener router={router}>
+            <TextSizeScope>
+              <RouterProvider router={router} />
+            </TextSizeScope>
+          </AnalyticsListener>
         </Box>
+        <OfflineReplayListener refresh={refresh} onResumed={onResumed} openSyncQueue={openSyncQueue} />
+        <FrameBanner onOpenQueue={openSyncQueue} />
         <TopNotificationOverlay />
       </Box>
     </ThemeProvider>

@@ -108,6 +108,8 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
 
   const stopResumed = onAppResumed(() => {
     props.onResumed?.();
+    // Another tab of this member may have queued writes meanwhile.
+    store.set(pendingOfflineActionsProvider);
     queueMicrotask(() => void startCheck());
   });
   queueMicrotask(() => void startCheck());

@@ -353,7 +353,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: PAGE }}>
+      <Box sx={{ display: 'flex', height: 'calc(100dvh - var(--kuva-frame-top, 0px))', backgroundColor: PAGE }}>
         <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: '#FFFFFF' }}>
           <WorkspaceMenu
             location={current}
@@ -372,7 +372,14 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: PAGE }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'calc(100dvh - var(--kuva-frame-top, 0px))',
+        backgroundColor: PAGE,
+      }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
       <TabBar
         fallbackLocation={location}
