@@ -1,6 +1,7 @@
 import { appBench } from './app_bench';
 import { adapterBench } from './adapter_bench';
 import { storeBench } from './store_bench';
+import { offlineReplayBench } from './offline_replay_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -9,7 +10,7 @@ export interface BenchModule {
 }
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
-const modules: BenchModule[] = [storeBench, adapterBench, appBench];
+const modules: BenchModule[] = [storeBench, adapterBench, appBench, offlineReplayBench];
 
 const only = process.argv.slice(2);
 for (const m of modules) {
