@@ -43,7 +43,7 @@ function assetOf(value: Record<string, unknown>, platform: UpdatePlatform, base:
     throw new ManifestFormatError(`latest.json has a broken ${platform} entry`);
   }
   if (!/^[0-9a-fA-F]{64}$/.test(sha256)) throw new ManifestFormatError(`latest.json has a bad ${platform} hash`);
-  let resolved: URL | null = null;
+  let resolved: URL | null;
   try {
     resolved = new URL(url, base);
   } catch {
@@ -116,7 +116,7 @@ export function parseInstalledVersion(version: string, buildNumber: string): Ins
  * that could name anything but a file in the update folder.
  */
 export function packageFileName(address: string): string {
-  let segment = '';
+  let segment: string;
   try {
     const path = new URL(address).pathname;
     segment = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
