@@ -5,11 +5,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { OfflineReplayListener } from './core/offline/offline_replay_listener';
+import { heldProfile } from './core/permissions/app_permissions';
 import { AppTheme } from './core/theme/app_theme';
 import { TextSizeScope } from './core/theme/text_size_scope';
+import { UpdatePromptListener } from './core/update/update_prompt_listener';
 import { AnalyticsListener } from './core/widgets/analytics_listener';
 import { ConnectivityBanner } from './core/widgets/connectivity_banner';
 import { TopNotificationOverlay } from './core/widgets/top_notification_overlay';
+import { authStateProvider } from './features/auth/presentation/auth_providers';
 import { refreshAppData, refreshCompanyContext } from './app_data_refresh';
 import { routerProvider } from './app_router';
 
@@ -43,6 +46,8 @@ export function MyApp() {
   const openSyncQueue = useCallback(() => void router.navigate('/sync-queue'), [router]);
   const refresh = useCallback(() => refreshAppData(store), [store]);
   const onResumed = useCallback(() => refreshCompanyContext(store), [store]);
+  const openAbout = useCallback(() => void router.navigate('/about-app'), [router]);
+  const profile = heldProfile(useAtomValue(authStateProvider));
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
@@ -55,6 +60,11 @@ export function MyApp() {
           </AnalyticsListener>
         </Box>
         <OfflineReplayListener refresh={refresh} onResumed={onResumed} openSyncQueue={openSyncQueue} />
+        <UpdatePromptListener
+          companyId={profile?.companyId ?? null}
+          userId={profile?.userId ?? null}
+          openAbout={openAbout}
+        />
         <FrameBanner onOpenQueue={openSyncQueue} />
         <TopNotificationOverlay />
       </Box>

@@ -1,10 +1,18 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { sp } from '../theme/text_scale';
+import { AppUpdateCard } from './app_update_card';
+import { installedVersionLabel } from './release_manifest';
+import { installedVersionProvider } from './update_controller_providers';
+
+const installedAtom = unwrap(installedVersionProvider, () => null);
 
 /** Blocks the workspace while this build is below the minimum build. */
 export function UpdateRequiredScreen() {
+  const installed = useAtomValue(installedAtom);
   return (
     <Box
       component="main"
@@ -46,13 +54,16 @@ export function UpdateRequiredScreen() {
         <Typography component="h1" sx={{ fontSize: sp(22), fontWeight: 800, color: '#0F172A' }}>
           Update KUVA
         </Typography>
-        <Typography sx={{ fontSize: sp(14), color: '#64748B', lineHeight: 1.5 }}>
+        <Typography sx={{ fontSize: sp(14), color: '#475569', lineHeight: 1.5 }}>
           This version is no longer supported. Install the latest version to keep selling and syncing. Nothing you have
           saved is lost.
         </Typography>
-        <Typography sx={{ fontSize: sp(13), color: '#64748B' }}>
-          Download the latest KUVA from the website you got it from.
-        </Typography>
+        <AppUpdateCard updateRequired />
+        {installed ? (
+          <Typography sx={{ fontSize: sp(13), color: '#475569' }}>
+            {`Installed version ${installedVersionLabel(installed)}`}
+          </Typography>
+        ) : null}
       </Box>
     </Box>
   );

@@ -172,6 +172,10 @@ export class UpdateService {
     }
   }
 
+  exists(path: string): Promise<boolean> {
+    return this.deps.files.exists(path).catch(() => false);
+  }
+
   canInstallPackages(): Promise<boolean> {
     return this.deps.host.canInstallPackages().catch(() => false);
   }

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
 import { companyContextViewProvider, safeCompanyIdProvider } from '../providers/company_context_view';
+import { updateAvailableProvider } from '../update/update_controller_providers';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
 import { BrandLoader } from './brand_loader';
@@ -16,6 +17,9 @@ export function waitsForWorkspace(location: string, companyId: string | null, fi
   const path = normalizeRoutePath(location);
   return !!companyId && firstLoadPending && !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
+
+const UPDATE_BADGE = { '/settings': 'Update' };
+const NO_BADGES = {};
 
 function WorkspaceLoadingPage() {
   return (
@@ -41,11 +45,16 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const companyId = useAtomValue(safeCompanyIdProvider);
   const context = useAtomValue(companyContextViewProvider);
   const permissions = useAtomValue(permissionsProvider);
+  const updateAvailable = useAtomValue(updateAvailableProvider);
 
   if (updateRequired) return <UpdateRequiredScreen />;
   if (waitsForWorkspace(location, companyId, context.loading)) return <WorkspaceLoadingPage />;
   return (
-    <WorkspaceNavigation location={location} permissions={permissions}>
+    <WorkspaceNavigation
+      location={location}
+      permissions={permissions}
+      badges={updateAvailable ? UPDATE_BADGE : NO_BADGES}
+    >
       {children}
     </WorkspaceNavigation>
   );
