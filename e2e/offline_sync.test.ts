@@ -67,7 +67,11 @@ describe('writes made while the server is away', () => {
     await banner.click();
     await page.waitForURL('**/sync-queue');
     await page.getByText('Bill for Walk-in · 1 item').waitFor();
-    await page.getByRole('heading', { name: 'Waiting to sync' }).or(page.getByText('Waiting to sync')).first().waitFor();
+    await page
+      .getByRole('heading', { name: 'Waiting to sync' })
+      .or(page.getByText('Waiting to sync'))
+      .first()
+      .waitFor();
     await bothWidths(page, 'sync-queue-waiting');
 
     await server.restart();
