@@ -19,6 +19,18 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first install also serves the page that installed it, so its later screens load offline.
         clientsClaim: true,
+        // Product photos and logos: each address is fetched once, then read from the device.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'kuva-images',
+              expiration: { maxEntries: 500, maxAgeSeconds: 60 * 60 * 24 * 90 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

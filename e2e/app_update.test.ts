@@ -27,7 +27,7 @@ function publish(build: number, sha256: string): void {
   downloads.files.set(`/Public/downloads/kuva-${build}.apk`, PACKAGE);
 }
 
-function setConfig(data: Record<string, unknown>): void {
+function setConfig(data: Record<string, string | number>): void {
   server.backend.engine.commit([{ kind: 'set', path: 'app_config/client', data, merge: true }]);
 }
 
