@@ -11,6 +11,8 @@ import { TextSizeScope } from './core/theme/text_size_scope';
 import { UpdatePromptListener } from './core/update/update_prompt_listener';
 import { AnalyticsListener } from './core/widgets/analytics_listener';
 import { ConnectivityBanner } from './core/widgets/connectivity_banner';
+import { PushNotificationBinding } from './core/widgets/push_notification_binding';
+import { WorkspaceNavigation } from './core/widgets/workspace_navigation';
 import { TopNotificationOverlay } from './core/widgets/top_notification_overlay';
 import { authStateProvider } from './features/auth/presentation/auth_providers';
 import { refreshAppData, refreshCompanyContext } from './app_data_refresh';
@@ -48,6 +50,11 @@ export function MyApp() {
   const onResumed = useCallback(() => refreshCompanyContext(store), [store]);
   const openAbout = useCallback(() => void router.navigate('/about-app'), [router]);
   const profile = heldProfile(useAtomValue(authStateProvider));
+  // Tab roots replace the stack; other pages go on top, so Back returns to where the member was.
+  const openRoute = useCallback(
+    (path: string) => void router.navigate(path, { replace: WorkspaceNavigation.isTabRoot(path) }),
+    [router],
+  );
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
@@ -60,6 +67,7 @@ export function MyApp() {
           </AnalyticsListener>
         </Box>
         <OfflineReplayListener refresh={refresh} onResumed={onResumed} openSyncQueue={openSyncQueue} />
+        <PushNotificationBinding userId={profile?.userId ?? null} openRoute={openRoute} />
         <UpdatePromptListener
           companyId={profile?.companyId ?? null}
           userId={profile?.userId ?? null}

@@ -14,6 +14,8 @@ export type PushPorts = Pick<Platform, 'auth' | 'firestore' | 'messaging'>;
 const LIST_ROUTES = new Set(['/sales-history', '/collections', '/expenses', '/deliveries']);
 const TASK_ROUTE = /^\/tasks\/(delivery|collection)\/[A-Za-z0-9_-]{1,128}$/;
 const DEVICE_CLEANUP_MS = 5_000;
+// A device write that hangs must not hold back the sign-out queued behind it.
+const DEVICE_WRITE_MS = 20_000;
 
 /** The path when a push message may open it, else null. */
 export function safeTaskRoute(path: string | null | undefined): string | null {
@@ -82,7 +84,11 @@ export class PushService {
   }
 
   private writeDevice(userId: string, token: string): Promise<void> {
-    return setDoc(this.deviceRef(userId, token), { platform: 'android', updated_at: serverTimestamp() });
+    return withTimeout(
+      setDoc(this.deviceRef(userId, token), { platform: 'android', updated_at: serverTimestamp() }),
+      DEVICE_WRITE_MS,
+      'Saving the device record',
+    );
   }
 
   private async doRegister(userId: string): Promise<PushRegistration> {
