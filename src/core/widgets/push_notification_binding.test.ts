@@ -35,8 +35,8 @@ const tap = (route: string) => act(() => memory.messaging.tap({ data: { route } 
 describe('PushNotificationBinding', () => {
   it('keeps a message tapped while signed out and opens it right after the sign-in; registers the device', async () => {
     const view = render(binding(null));
-    await tap('/deliveries');
-    await tap('/tasks/delivery/d1');
+    tap('/deliveries');
+    tap('/tasks/delivery/d1');
     expect(opened).toEqual([]);
 
     const { uid } = await memory.signUp('staff@kuva.test');
@@ -45,7 +45,7 @@ describe('PushNotificationBinding', () => {
     const token = await memory.messaging.getToken();
     await vi.waitFor(() => expect(memory.backend.engine.get(`profiles/${uid}/devices/${token}`)).not.toBeNull());
 
-    await tap('/sales-history');
+    tap('/sales-history');
     expect(opened).toEqual(['/tasks/delivery/d1', '/sales-history']);
 
     AppNotify.show(store, 'Saved');
