@@ -91,4 +91,26 @@ describe('writes made while the server is away', () => {
     await bothWidths(page, 'reload-offline');
     await context.close();
   });
+
+  it('keeps the frame when a screen’s code cannot load, and Try again loads it once the connection is back', async () => {
+    // No worker: a first visit before the app is kept on the device.
+    const context = await browser.newContext({ viewport: DESKTOP, reducedMotion: 'reduce', serviceWorkers: 'block' });
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.route('**/assets/reports_screen-*.js', (route) => route.abort('internetdisconnected'));
+
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    await bothWidths(page, 'page-code-failed');
+
+    await page.unroute('**/assets/reports_screen-*.js');
+    // Try again starts the app afresh, which fetches the screen's code again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('heading', { name: 'Reports', level: 2 }).waitFor();
+    await context.close();
+  });
 });
