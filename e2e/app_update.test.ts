@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, screenshot } from './support/browser';
+import { DESKTOP, launchChromium } from './support/browser';
 import { startHttpsTestServer, type HttpsTestServer } from './support/https_test_server';
+import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 
@@ -44,13 +45,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function bothWidths(page: Page, name: string): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize(DESKTOP);
-  await screenshot(page, `${name}-1280`);
-}
-
 describe('self-update', () => {
   it('forces the update below "min_build": the card downloads a verified package, refuses a wrong one', async () => {
     publish(58, createHash('sha256').update(PACKAGE).digest('hex'));
@@ -70,7 +64,7 @@ describe('self-update', () => {
     await card.getByText('Version 1.58.0 is available').waitFor();
     await card.getByText('Faster bills').waitFor();
     await page.getByText('Installed version 1.0.0 (1)').waitFor();
-    await bothWidths(page, 'update-required-available');
+    await screenshotBothWidths(page, 'update-required-available');
 
     const download = page.waitForEvent('download');
     await card.getByRole('button', { name: 'Download & install · 0.3 MB' }).click();
@@ -83,7 +77,7 @@ describe('self-update', () => {
     await card.getByRole('button', { name: 'Download & install · 0.3 MB' }).click();
     await card.getByText('The downloaded file failed its safety check and was deleted.').waitFor();
     await card.getByRole('button', { name: 'Try again' }).waitFor();
-    await bothWidths(page, 'update-required-bad-package');
+    await screenshotBothWidths(page, 'update-required-bad-package');
 
     setConfig({ min_build: 0 });
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByText('Update').waitFor({ timeout: 20_000 });

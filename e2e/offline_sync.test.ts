@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
 import { createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, launchChromium, newPage } from './support/browser';
+import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 
@@ -43,13 +44,6 @@ async function queueBillOnDevice(page: Page, uid: string): Promise<void> {
   }, `offline_write_queue_v2_${uid}`);
 }
 
-async function bothWidths(page: Page, name: string): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize(DESKTOP);
-  await screenshot(page, `${name}-1280`);
-}
-
 describe('writes made while the server is away', () => {
   it('wait on the device, show in the banner and the queue, reach the server once, and the app opens offline', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
@@ -62,7 +56,7 @@ describe('writes made while the server is away', () => {
     await expect.poll(() => banner.textContent()).toBe('Offline');
     await queueBillOnDevice(page, owner.uid);
     await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
-    await bothWidths(page, 'offline-banner');
+    await screenshotBothWidths(page, 'offline-banner');
 
     await banner.click();
     await page.waitForURL('**/sync-queue');
@@ -72,14 +66,14 @@ describe('writes made while the server is away', () => {
       .or(page.getByText('Waiting to sync'))
       .first()
       .waitFor();
-    await bothWidths(page, 'sync-queue-waiting');
+    await screenshotBothWidths(page, 'sync-queue-waiting');
 
     await server.restart();
     await context.setOffline(false);
     await page.getByText('Synced 1 saved update(s)').waitFor();
     await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
     await expect.poll(() => banner.count()).toBe(0);
-    await bothWidths(page, 'sync-queue-synced');
+    await screenshotBothWidths(page, 'sync-queue-synced');
     expect(server.backend.engine.get(`test_bill_counts/${owner.companyId}`)?.data).toEqual({ bills: 1 });
     expect(server.backend.engine.get(`test_bills/${owner.companyId}_bill-offline-1`)?.data).toMatchObject({
       created_by: owner.uid,
@@ -88,7 +82,7 @@ describe('writes made while the server is away', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => banner.textContent()).toBe('Offline');
-    await bothWidths(page, 'reload-offline');
+    await screenshotBothWidths(page, 'reload-offline');
     await context.close();
   });
 
@@ -103,7 +97,7 @@ describe('writes made while the server is away', () => {
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
     await page.getByRole('button', { name: 'Account' }).waitFor();
-    await bothWidths(page, 'page-code-failed');
+    await screenshotBothWidths(page, 'page-code-failed');
 
     await page.unroute('**/assets/reports_screen-*.js');
     // Try again starts the app afresh, which fetches the screen's code again.

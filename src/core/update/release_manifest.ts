@@ -1,12 +1,10 @@
+import { AppError } from '../errors/app_error';
+
 /** An update failure with the one sentence the member sees. */
-export class UpdateException extends Error {
+export class UpdateException extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'UpdateException';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
