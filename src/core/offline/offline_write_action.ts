@@ -1,3 +1,4 @@
+import { autoId } from '../../../protocol/paths';
 import { textForm } from '../utils/text_form';
 
 const TYPES = ['processSale', 'addStock', 'payWholesalerDue', 'createBill'] as const;
@@ -37,6 +38,35 @@ export function newOfflineWriteAction(
   createdAt: Date = new Date(),
 ): OfflineWriteAction {
   return { id, type, payload, createdAt, attempts: 0, stuck: false };
+}
+
+export interface StockAddition {
+  productId: string;
+  quantity: number;
+  investment: number;
+  sellPricePerUnit: number;
+  reference: string | null;
+}
+
+/**
+ * A stock addition to queue. Its id is a new automatic id that is also its request id, so two
+ * additions in the same millisecond stay two writes and the server applies each once.
+ */
+export function stockAdditionAction(addition: StockAddition, createdAt: Date = new Date()): OfflineWriteAction {
+  const id = autoId();
+  return newOfflineWriteAction(
+    id,
+    'addStock',
+    {
+      p_product_id: addition.productId,
+      p_quantity: addition.quantity,
+      p_investment: addition.investment,
+      p_sell_price_per_unit: addition.sellPricePerUnit,
+      p_reference: addition.reference,
+      p_request_id: id,
+    },
+    createdAt,
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -9,6 +9,7 @@ import {
   encodeOfflineWriteList,
   newOfflineWriteAction,
   offlineWriteSummary,
+  stockAdditionAction,
   UNREADABLE_RECORD_ERROR,
   type OfflineWriteAction,
 } from './offline_write_action';
@@ -137,6 +138,18 @@ describe('OfflineWriteQueueService', () => {
     await queue.discard('b-empty');
     await queue.discard('s-text');
     expect(memory.platform.kv.getString(queueKeyFor(uid))).toBeNull();
+  });
+
+  it('keeps two stock additions made in the same millisecond as two writes, each applied once', async () => {
+    const queue = service();
+    const when = at(9);
+    const addition = { productId: 'p1', quantity: 5, investment: 50, sellPricePerUnit: 12, reference: null };
+    const [first, second] = [stockAdditionAction(addition, when), stockAdditionAction(addition, when)];
+    expect(first.id).not.toBe(second.id);
+    expect([await queue.enqueue(first), await queue.enqueue(second)]).toEqual(['queued', 'queued']);
+    await queue.replayPending();
+    await queue.replayPending();
+    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 10 });
   });
 
   it('sends a stock addition without its own request id as "offline_" + its id', async () => {
