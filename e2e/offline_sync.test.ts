@@ -82,7 +82,8 @@ describe('writes made while the server is away', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => banner.textContent()).toBe('Offline');
-    await screenshotBothWidths(page, 'reload-offline');
+    // The sign-in page is checked by its own journeys.
+    await screenshotBothWidths(page, 'reload-offline', { axe: false });
     await context.close();
   });
 
