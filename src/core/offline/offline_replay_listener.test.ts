@@ -69,6 +69,19 @@ describe('OfflineReplayListener', () => {
     expect(bills()).toBe(2);
   });
 
+  it('sends a member’s waiting writes when that member signs in again', async () => {
+    memory.setOnline(false);
+    await store.get(offlineWriteQueueProvider).enqueue(bill('b1'));
+    await memory.signOut();
+    memory.setOnline(true);
+    listen();
+    await expect.poll(toasts).toEqual([['info', 'Connection restored. Refreshed app data.', null]]);
+    expect(bills()).toBeUndefined();
+
+    await memory.auth.signInWithEmailAndPassword('owner@kuva.test', 'test-password');
+    await expect.poll(bills).toBe(1);
+  });
+
   it('keeps trying on a back-off timer while online with writes that can still go', async () => {
     const queue = store.get(offlineWriteQueueProvider);
     const uid = memory.auth.currentUser()!.uid;
