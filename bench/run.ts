@@ -5,6 +5,7 @@ import { listenerBench } from './listener_bench';
 import { millionBench } from './million_bench';
 import { productsBench } from './products_bench';
 import { storeBench } from './store_bench';
+import { offlineReplayBench } from './offline_replay_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -21,6 +22,7 @@ const modules: BenchModule[] = [
   appBench,
   ledgerBench,
   productsBench,
+  offlineReplayBench,
 ];
 
 const only = process.argv.slice(2);

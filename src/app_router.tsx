@@ -17,6 +17,7 @@ import { APP_ROUTES, AppPaths, type AppRoute } from './core/routes/app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
+import { PageErrorPanel } from './core/widgets/page_error_panel';
 import { SplashScreen } from './core/widgets/splash_screen';
 import { authStateProvider, passwordRecoveryModeProvider } from './features/auth/presentation/auth_providers';
 import { redirectFor, type RedirectState } from './app_redirect';
@@ -75,10 +76,6 @@ function paramPage(param: string, load: () => Promise<ComponentType<Record<strin
       },
     };
   };
-}
-
-function PageErrorScreen() {
-  return <ErrorScreen inPage />;
 }
 
 const shellFrame = () => import('./core/widgets/main_shell_screen').then((m) => m.MainShellScreen);
@@ -174,7 +171,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
             };
           },
           // Pages fail on their own, so the menu and the bars stay; a new location tries again.
-          children: [{ ErrorBoundary: PageErrorScreen, children: shellRoutes }],
+          children: [{ ErrorBoundary: PageErrorPanel, children: shellRoutes }],
         },
         // Without a match no loader runs, so the catch-all keeps the redirect's rules for every address.
         { path: '*', lazy: fadePage(() => import('./not_found_page').then((m) => m.NotFoundPage)) },

@@ -2,6 +2,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorText } from './core/errors/error_text';
+import { registerAppShellCache } from './core/offline/register_app_shell_cache';
 import { createAppStore } from './core/providers/platform_provider';
 import { Analytics } from './core/services/analytics';
 import { LoggerService, stackOf } from './core/services/logger_service';
@@ -66,6 +67,7 @@ async function main(root: Root): Promise<void> {
 const element = document.getElementById('root');
 if (element) {
   document.title = 'KUVA';
+  registerAppShellCache();
   const root = createRoot(element, {
     onCaughtError: (error) => recordFatal(error),
     onUncaughtError: (error) => recordFatal(error),

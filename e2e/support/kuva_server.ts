@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/http/start_server';
+import type { FunctionDefinition } from '../../server/functions/types';
+import type { Backend } from '../../server/backend_types';
 import { silentLogger } from '../../server/log';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
 
@@ -12,10 +14,12 @@ export class KuvaServer {
   private constructor(
     readonly dataDir: string,
     private port: number,
+    private readonly extraFunctions: FunctionDefinition[],
   ) {}
 
-  static async start(): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
+  /** `extraFunctions`: test-only server functions beside the real ones. */
+  static async start(extraFunctions: FunctionDefinition[] = []): Promise<KuvaServer> {
+    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0, extraFunctions);
     await server.listen();
     return server;
   }
@@ -23,6 +27,16 @@ export class KuvaServer {
   get url(): string {
     if (!this.running) throw new Error('The server is stopped.');
     return this.running.url;
+  }
+
+  get backend(): Backend {
+    if (!this.running) throw new Error('The server is stopped.');
+    return this.running.backend;
+  }
+
+  /** Answers again on the same port with the same data. */
+  async restart(): Promise<void> {
+    if (!this.running) await this.listen();
   }
 
   /** Stops answering; the data folder stays for a restart. */
@@ -53,6 +67,7 @@ export class KuvaServer {
       dataDir: this.dataDir,
       distDir: resolve('dist'),
       logger: silentLogger,
+      extraFunctions: this.extraFunctions,
     });
     this.port = this.running.port;
   }

@@ -3,7 +3,9 @@ import type { AuthPort } from './auth';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashPort } from './crash';
 import type { Firestore } from './documents';
+import type { FilesPort } from './files';
 import type { FunctionsPort } from './functions';
+import type { HostPort } from './host';
 import type { HttpPort } from './http';
 import type { KeyValuePort } from './kv';
 import type { MessagingPort } from './messaging';
@@ -24,6 +26,10 @@ export interface Platform {
   readonly kv: KeyValuePort;
   readonly connectivity: ConnectivityPort;
   readonly http: HttpPort;
+  /** The app's private files (update packages, exports). */
+  readonly files: FilesPort;
+  /** The native host's channels. */
+  readonly host: HostPort;
   /** Stops listeners and connections (tests, hot reload). */
   dispose(): Promise<void>;
 }

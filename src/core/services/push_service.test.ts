@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Firestore } from '../../platform/documents';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { LoggerService } from './logger_service';
 import { PushService, safeTaskRoute, taskRouteOf } from './push_service';
@@ -114,6 +115,28 @@ describe('PushService', () => {
     });
     expect(await push.register(uid)).toBe('failed');
     expect(device(token)).toBeNull();
+  });
+
+  it('gives up on a device write after 20 seconds, so a sign-out behind it is not held', async () => {
+    const backend = memory.platform.firestore.backend;
+    const stalled = Object.assign(Object.create(backend) as typeof backend, {
+      commit: () => new Promise<never>(() => undefined),
+    });
+    push = new PushService({ ...memory.platform, firestore: new Firestore(stalled) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const registration = push.register(uid);
+      let signedOut = false;
+      const unregistration = push.unregister().then(() => (signedOut = true));
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(signedOut).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await registration).toBe('failed');
+      await unregistration;
+      expect(signedOut).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives the allowed routes of tapped messages only', async () => {

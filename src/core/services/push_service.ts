@@ -12,6 +12,8 @@ export type PushRegistration = 'enabled' | 'denied' | 'unsupported' | 'failed';
 export type PushPorts = Pick<Platform, 'auth' | 'firestore' | 'messaging'>;
 
 const DEVICE_CLEANUP_MS = 5_000;
+// A device write that hangs must not hold back the sign-out queued behind it.
+const DEVICE_WRITE_MS = 20_000;
 
 /** The path when a push message may open it, else null. */
 export function safeTaskRoute(path: string | null | undefined): string | null {
@@ -80,7 +82,11 @@ export class PushService {
   }
 
   private writeDevice(userId: string, token: string): Promise<void> {
-    return setDoc(this.deviceRef(userId, token), { platform: 'android', updated_at: serverTimestamp() });
+    return setDoc(
+      this.deviceRef(userId, token),
+      { platform: 'android', updated_at: serverTimestamp() },
+      { timeoutMs: DEVICE_WRITE_MS, label: 'Saving the device record' },
+    );
   }
 
   private async doRegister(userId: string): Promise<PushRegistration> {

@@ -1,11 +1,19 @@
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
+import { AppUpdateCard } from './app_update_card';
+import { installedVersionLabel } from './release_manifest';
+import { installedVersionProvider } from './update_controller_providers';
+
+const installedAtom = unwrap(installedVersionProvider, () => null);
 
 /** Blocks the workspace while this build is below the minimum build. */
 export function UpdateRequiredScreen() {
+  const installed = useAtomValue(installedAtom);
   return (
     <Box
       component="main"
@@ -47,13 +55,16 @@ export function UpdateRequiredScreen() {
         <Typography component="h1" sx={{ fontSize: sp(22), fontWeight: 800, color: Palette.slate900 }}>
           Update KUVA
         </Typography>
-        <Typography sx={{ fontSize: sp(14), color: Palette.slate500, lineHeight: 1.5 }}>
+        <Typography sx={{ fontSize: sp(14), color: Palette.slate600, lineHeight: 1.5 }}>
           This version is no longer supported. Install the latest version to keep selling and syncing. Nothing you have
           saved is lost.
         </Typography>
-        <Typography sx={{ fontSize: sp(13), color: Palette.slate500 }}>
-          Download the latest KUVA from the website you got it from.
-        </Typography>
+        <AppUpdateCard updateRequired />
+        {installed ? (
+          <Typography sx={{ fontSize: sp(13), color: Palette.slate600 }}>
+            {`Installed version ${installedVersionLabel(installed)}`}
+          </Typography>
+        ) : null}
       </Box>
     </Box>
   );

@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
-import { APP_ROUTES } from '../routes/app_routes';
+import { APP_ROUTES, AppPaths } from '../routes/app_routes';
 import {
   companyContextViewProvider,
   reloadCompanyContextProvider,
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
+import { updateAvailableProvider } from '../update/update_controller_providers';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
 import { AppErrorWidget } from './app_error_widget';
@@ -28,6 +29,9 @@ function needsCompany(location: string): boolean {
 export function waitsForWorkspace(location: string, companyId: string | null, firstLoadPending: boolean): boolean {
   return !!companyId && firstLoadPending && needsCompany(location);
 }
+
+const UPDATE_BADGE = { [AppPaths.settings]: 'Update' };
+const NO_BADGES = {};
 
 function WorkspaceLoadingPage() {
   return (
@@ -66,13 +70,18 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const context = useAtomValue(companyContextViewProvider);
   const permissions = useAtomValue(permissionsProvider);
   const reload = useSetAtom(reloadCompanyContextProvider);
+  const updateAvailable = useAtomValue(updateAvailableProvider);
 
   if (updateRequired) return <UpdateRequiredScreen />;
   if (waitsForWorkspace(location, companyId, context.loading)) return <WorkspaceLoadingPage />;
   // A page that needs the company shows why it could not load, with a way to try again.
   const failed = !!companyId && context.error !== null && needsCompany(location);
   return (
-    <WorkspaceNavigation location={location} permissions={permissions}>
+    <WorkspaceNavigation
+      location={location}
+      permissions={permissions}
+      badges={updateAvailable ? UPDATE_BADGE : NO_BADGES}
+    >
       {failed ? <CompanyLoadFailedPage error={context.error} onRetry={reload} /> : children}
     </WorkspaceNavigation>
   );

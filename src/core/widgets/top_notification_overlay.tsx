@@ -11,6 +11,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
+import { pendingOfflineActionsCountProvider } from '../offline/offline_queue_providers';
 import {
   AppNotify,
   notificationQueueProvider,
@@ -45,6 +46,7 @@ const slideOut = keyframes`
 
 // Pending while the first check runs: counts as online.
 const onlineAtom = unwrap(connectivityStatusProvider, () => undefined);
+const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
 
 interface DragSample {
   y: number;
@@ -223,11 +225,12 @@ export function TopNotificationOverlay() {
   const store = useStore();
   const queue = useAtomValue(notificationQueueProvider);
   const online = useAtomValue(onlineAtom);
+  const queued = useAtomValue(queuedAtom) ?? 0;
   const first = queue[0];
   if (!first) return null;
 
-  // Below the compact connectivity banner while offline.
-  const offset = online === false ? 40 : 8;
+  // Below the compact connectivity banner while it shows: offline, or writes waiting.
+  const offset = online === false || queued > 0 ? 40 : 8;
   const style = { [TEXT_SCALE_VAR]: '1' } as CSSProperties;
   return (
     <Box

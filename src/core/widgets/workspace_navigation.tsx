@@ -367,7 +367,9 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', height: '100dvh', backgroundColor: Palette.slate50 }}>
+      <Box
+        sx={{ display: 'flex', height: 'calc(100dvh - var(--kuva-frame-top, 0px))', backgroundColor: Palette.slate50 }}
+      >
         <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: Palette.white }}>
           <WorkspaceMenu
             location={current}
@@ -386,7 +388,14 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: Palette.slate50 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'calc(100dvh - var(--kuva-frame-top, 0px))',
+        backgroundColor: Palette.slate50,
+      }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
       <TabBar
         fallbackLocation={location}

@@ -5,7 +5,9 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { Firestore } from '../documents';
 import type { Platform } from '../platform';
 import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { BrowserHost } from '../browser/browser_host';
 import { FetchHttp } from '../browser/fetch_http';
+import { PrivateFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { loadAnalytics } from './firebase_analytics';
 import { FirebaseAnalyticsPort } from './firebase_analytics_port';
@@ -35,6 +37,7 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
   }
 
   const analytics = loadAnalytics(app);
+  const files = new PrivateFiles();
 
   return {
     name: 'firebase',
@@ -48,6 +51,8 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
     kv: new StorageKeyValue(defaultStorage()),
     connectivity: new BrowserConnectivity(),
     http: new FetchHttp(),
+    files,
+    host: new BrowserHost(files),
     async dispose() {
       await terminate(db);
       await deleteApp(app);

@@ -1,5 +1,7 @@
 import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { BrowserHost } from '../browser/browser_host';
 import { FetchHttp } from '../browser/fetch_http';
+import { PrivateFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
 import type { Platform } from '../platform';
@@ -62,6 +64,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     ...(options.notifications !== undefined ? { notifications: options.notifications } : {}),
   });
   const analytics = new LocalAnalytics(api);
+  const files = new PrivateFiles();
 
   return {
     name: 'local',
@@ -75,6 +78,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     kv: new StorageKeyValue(storage),
     connectivity: new BrowserConnectivity(),
     http: new FetchHttp(),
+    files,
+    host: new BrowserHost(files),
     socket,
     async dispose() {
       stopNudging();

@@ -1,7 +1,7 @@
 import { API } from '../../../protocol/api';
 import type { Backend } from '../../../server/backend_types';
 import { NetworkRequestError } from '../browser/fetch_http';
-import type { HttpPort, HttpResponse } from '../http';
+import type { HttpPort, HttpResponse, HttpStreamResponse } from '../http';
 import type { MemoryLink } from './memory_link';
 
 const json = (status: number, body: unknown): HttpResponse => ({
@@ -32,6 +32,15 @@ export class MemoryHttp implements HttpPort {
         'x-content-type-options': 'nosniff',
       },
     };
+  }
+
+  async stream(url: string): Promise<HttpStreamResponse> {
+    const answer = await this.get(url);
+    async function* one(): AsyncIterable<Uint8Array> {
+      await Promise.resolve();
+      yield answer.body;
+    }
+    return { status: answer.status, headers: answer.headers, chunks: one(), cancel: () => undefined };
   }
 
   async put(url: string, body: Uint8Array, headers: Record<string, string>): Promise<HttpResponse> {

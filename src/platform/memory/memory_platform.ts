@@ -9,7 +9,9 @@ import type { Platform } from '../platform';
 import { MemoryAccounts } from './memory_accounts';
 import { MemoryCaller } from './memory_caller';
 import { MemoryDocuments } from './memory_documents';
+import { MemoryFiles } from './memory_files';
 import { MemoryFunctions } from './memory_functions';
+import { MemoryHost } from './memory_host';
 import { MemoryHttp } from './memory_http';
 import { MemoryLink } from './memory_link';
 import { MemoryMessaging } from './memory_messaging';
@@ -33,6 +35,8 @@ export interface MemoryPlatform {
   readonly messaging: MemoryMessaging;
   readonly analytics: MemoryAnalytics;
   readonly crash: MemoryCrash;
+  readonly files: MemoryFiles;
+  readonly host: MemoryHost;
   /** The device's network: offline makes every backend call fail as unreachable. */
   setOnline(online: boolean): void;
   /** Creates an account and signs it in on this platform. */
@@ -68,6 +72,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const messaging = new MemoryMessaging(backend, auth);
   const analytics = new MemoryAnalytics();
   const crash = new MemoryCrash();
+  const files = new MemoryFiles();
+  const host = new MemoryHost();
 
   let disposed = false;
   const dispose = (): Promise<void> => {
@@ -91,6 +97,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     kv: new StorageKeyValue(storage),
     connectivity: link,
     http: new MemoryHttp(backend, link),
+    files,
+    host,
     dispose,
   };
 
@@ -101,6 +109,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     messaging,
     analytics,
     crash,
+    files,
+    host,
     setOnline: (online) => link.setOnline(online),
     signUp: (email, password = TEST_PASSWORD) => auth.createUserWithEmailAndPassword(email, password),
     signOut: () => auth.signOut(),

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
+import { createOwner, type Member } from './support/accounts';
+import { DESKTOP, launchChromium, newPage } from './support/browser';
+import { screenshotBothWidths } from './support/both_widths';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+
+beforeAll(async () => {
+  // No screen queues bills yet, so the server gets a stand-in "createBill" with the real request-id rules.
+  server = await KuvaServer.start(offlineWriteTestFunctions);
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A bill saved on the device while the server was away, as the queue stores it; then the tab comes back. */
+async function queueBillOnDevice(page: Page, uid: string): Promise<void> {
+  await page.evaluate((key) => {
+    const record = {
+      id: 'bill-offline-1',
+      type: 'createBill',
+      payload: {
+        billId: 'bill-offline-1',
+        customerName: 'Walk-in',
+        items: [{ productId: 'p1', quantity: 2, rate: 50 }],
+        paid: 100,
+        method: 'cash',
+      },
+      created_at: new Date().toISOString(),
+      attempts: 0,
+    };
+    localStorage.setItem(key, JSON.stringify([record]));
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, `offline_write_queue_v2_${uid}`);
+}
+
+describe('writes made while the server is away', () => {
+  it('wait on the device, show in the banner and the queue, reach the server once, and the app opens offline', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await server.stop();
+    await context.setOffline(true);
+    const banner = page.getByTestId('connectivity-banner');
+    await expect.poll(() => banner.textContent()).toBe('Offline');
+    await queueBillOnDevice(page, owner.uid);
+    await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
+    await screenshotBothWidths(page, 'offline-banner');
+
+    await banner.click();
+    await page.waitForURL('**/sync-queue');
+    await page.getByText('Bill for Walk-in · 1 item').waitFor();
+    await page
+      .getByRole('heading', { name: 'Waiting to sync' })
+      .or(page.getByText('Waiting to sync'))
+      .first()
+      .waitFor();
+    await screenshotBothWidths(page, 'sync-queue-waiting');
+
+    await server.restart();
+    await context.setOffline(false);
+    await page.getByText('Synced 1 saved update(s)').waitFor();
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    await expect.poll(() => banner.count()).toBe(0);
+    await screenshotBothWidths(page, 'sync-queue-synced');
+    expect(server.backend.engine.get(`test_bill_counts/${owner.companyId}`)?.data).toEqual({ bills: 1 });
+    expect(server.backend.engine.get(`test_bills/${owner.companyId}_bill-offline-1`)?.data).toMatchObject({
+      created_by: owner.uid,
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => banner.textContent()).toBe('Offline');
+    // The sign-in page is checked by its own journeys.
+    await screenshotBothWidths(page, 'reload-offline', { axe: false });
+    await context.close();
+  });
+
+  it('keeps the frame when a screen’s code cannot load, and Try again loads it once the connection is back', async () => {
+    // No worker: a first visit before the app is kept on the device.
+    const context = await browser.newContext({ viewport: DESKTOP, reducedMotion: 'reduce', serviceWorkers: 'block' });
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.route('**/assets/reports_screen-*.js', (route) => route.abort('internetdisconnected'));
+
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    await screenshotBothWidths(page, 'page-code-failed');
+
+    await page.unroute('**/assets/reports_screen-*.js');
+    // Try again starts the app afresh, which fetches the screen's code again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByRole('heading', { name: 'Reports', level: 2 }).waitFor();
+    await context.close();
+  });
+});

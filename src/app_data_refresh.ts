@@ -1,0 +1,28 @@
+import type { AppStore } from './core/providers/platform_provider';
+import {
+  companyInvitesProvider,
+  currentCompanyIdProvider,
+  usersProvider,
+} from './features/auth/presentation/auth_providers';
+import { currentCompanyContextProvider } from './features/company/presentation/company_providers';
+
+function currentCompanyId(store: AppStore): string | null {
+  try {
+    return store.get(currentCompanyIdProvider);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the app's lists again after a reconnection or a replay that sent writes. */
+export function refreshAppData(store: AppStore): void {
+  const companyId = currentCompanyId(store);
+  if (companyId === null) return;
+  store.set(usersProvider(companyId));
+  store.set(companyInvitesProvider(companyId));
+}
+
+/** On return to the foreground the company is read again. */
+export function refreshCompanyContext(store: AppStore): void {
+  store.set(currentCompanyContextProvider);
+}

@@ -1,0 +1,51 @@
+import { textForm, textFormOrNull } from '../utils/text_form';
+import type { OfflineWriteAction } from './offline_write_action';
+
+function legacyBillId(groupKey: string): string {
+  return `legacy-${groupKey.replace(/[^A-Za-z0-9_-]/g, '')}`.padEnd(8, '0').slice(0, 64);
+}
+
+const amountOf = (value: unknown): number => (typeof value === 'number' ? value : Number(value ?? 0) || 0);
+
+/** The older queue's bill lines become one bill per reference; other records stay; oldest first. */
+export function upgradeLegacySaleLines(records: readonly OfflineWriteAction[]): OfflineWriteAction[] {
+  const groups = new Map<string, OfflineWriteAction[]>();
+  const kept: OfflineWriteAction[] = [];
+  for (const record of records) {
+    if (record.type !== 'processSale') {
+      kept.push(record);
+      continue;
+    }
+    const reference = textForm(record.payload.p_reference).trim();
+    const key = reference === '' ? record.id : reference;
+    const group = groups.get(key);
+    if (group) group.push(record);
+    else groups.set(key, [record]);
+  }
+  const bills: OfflineWriteAction[] = [];
+  for (const [key, lines] of groups) {
+    const first = lines[0]!;
+    const billId = legacyBillId(key);
+    bills.push({
+      id: billId,
+      type: 'createBill',
+      payload: {
+        billId,
+        customerId: textFormOrNull(first.payload.p_wholesaler_id),
+        customerName: first.payload.p_wholesaler_name,
+        items: lines.map((line) => ({
+          productId: line.payload.p_product_id,
+          quantity: line.payload.p_quantity,
+          rate: line.payload.p_rate,
+          listRate: line.payload.p_list_rate,
+        })),
+        paid: lines.reduce((sum, line) => sum + amountOf(line.payload.p_paid_amount), 0),
+        method: 'cash',
+      },
+      createdAt: first.createdAt,
+      attempts: 0,
+      stuck: false,
+    });
+  }
+  return [...bills, ...kept].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FunctionsError } from '../../../protocol/errors';
+import { makeMember } from '../../../server/testing/http_support';
+import type { FunctionsPort } from '../../platform/functions';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
+import { offlineWriteTestFunctions } from '../../testing/offline_write_test_functions';
+import { AppFunctions } from '../services/app_functions';
+import {
+  encodeOfflineWriteList,
+  newOfflineWriteAction,
+  offlineWriteSummary,
+  stockAdditionAction,
+  UNREADABLE_RECORD_ERROR,
+  type OfflineWriteAction,
+} from './offline_write_action';
+import { LEGACY_QUEUE_KEY, OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
+
+let memory: MemoryPlatform;
+let uid: string;
+
+beforeEach(async () => {
+  memory = createMemoryPlatform({ backendOptions: { extraFunctions: offlineWriteTestFunctions } });
+  uid = (await memory.signUp('owner@kuva.test')).uid;
+  makeMember(memory.backend, uid, 'co1');
+});
+
+afterEach(() => memory.close());
+
+function service(port: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
+  return new OfflineWriteQueueService({
+    kv: memory.platform.kv,
+    connectivity: memory.platform.connectivity,
+    functions: new AppFunctions(port),
+    signedInUid: () => memory.auth.currentUser()?.uid ?? null,
+  });
+}
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 5, 10, minute));
+
+const stock = (id: string, quantity: number, extra: Record<string, unknown> = {}) =>
+  newOfflineWriteAction(
+    id,
+    'addStock',
+    { p_product_id: 'p1', p_quantity: quantity, p_investment: 100, p_sell_price_per_unit: 12, ...extra },
+    at(1),
+  );
+const bill = (id: string, items: unknown[] = [{ productId: 'p1', quantity: 1, rate: 10 }]) =>
+  newOfflineWriteAction(id, 'createBill', { billId: id, customerName: 'Asha', items, paid: 10, method: 'cash' }, at(2));
+const payment = (id: string) =>
+  newOfflineWriteAction(id, 'payWholesalerDue', { p_wholesaler_id: 'c1', p_amount: 250 }, at(3));
+
+const engineDoc = (path: string) => memory.backend.engine.get(path)?.data;
+
+describe('OfflineWriteQueueService', () => {
+  it('queues per member, refuses an unsigned enqueue, reports a repeated id and replays in order, once', async () => {
+    const queue = service();
+    memory.setOnline(false);
+    expect(await queue.enqueue(stock('s1', 3))).toBe('queued');
+    expect(await queue.enqueue(bill('b1'))).toBe('queued');
+    expect(await queue.enqueue(bill('b1'))).toBe('alreadyQueued');
+    expect(await queue.enqueue(payment('pay1'))).toBe('queued');
+    expect((await queue.getPendingActions()).map((a) => a.id)).toEqual(['s1', 'b1', 'pay1']);
+
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 3, stuck: 0 });
+
+    memory.setOnline(true);
+    const sent = await queue.replayPending();
+    expect(await queue.getPendingActions()).toEqual([]);
+    expect(sent).toEqual({ synced: 3, failed: 0, remaining: 0, stuck: 0 });
+    expect(memory.platform.kv.getString(queueKeyFor(uid))).toBeNull();
+    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 3 });
+    expect(engineDoc('test_bill_counts/co1')).toEqual({ bills: 1 });
+    expect(engineDoc('test_dues/co1_c1')).toEqual({ paid: 250 });
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 0, stuck: 0 });
+
+    await memory.signOut();
+    await expect(queue.enqueue(stock('s2', 1))).rejects.toThrow('Sign in again');
+    expect(await queue.getPendingActions()).toEqual([]);
+  });
+
+  it('keeps a second member out of the first one’s queue', async () => {
+    const queue = service();
+    await queue.enqueue(stock('s1', 2));
+    await memory.signOut();
+    const other = (await memory.signUp('staff@kuva.test')).uid;
+    makeMember(memory.backend, other, 'co1', 'STAFF');
+    expect(await queue.getPendingActions()).toEqual([]);
+    expect(await queue.replayPending()).toMatchObject({ synced: 0, remaining: 0 });
+    expect(memory.platform.kv.getString(queueKeyFor(uid))).not.toBeNull();
+  });
+
+  it('applies once a write whose first answer was lost ("repeated": true on the resend)', async () => {
+    const answers: Record<string, unknown>[] = [];
+    let lose = true;
+    const real = memory.platform.functions;
+    const lossy: FunctionsPort = {
+      region: real.region,
+      async call(name, data, options) {
+        const answer = await real.call(name, data, options);
+        answers.push(answer);
+        if (lose) {
+          lose = false;
+          throw new FunctionsError('unavailable', 'The server cannot be reached.');
+        }
+        return answer;
+      },
+    };
+    const queue = service(lossy);
+    await queue.enqueue(stock('s1', 4));
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 1, remaining: 1, stuck: 0 });
+    const [kept] = await queue.getPendingActions();
+    expect(kept).toMatchObject({ attempts: 1, lastError: 'The server cannot be reached.', stuck: false });
+    expect(await queue.replayPending()).toMatchObject({ synced: 1, remaining: 0 });
+    expect(answers.map((a) => a.repeated ?? false)).toEqual([false, true]);
+    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 4 });
+  });
+
+  it('makes a write stuck after five failures, or a refused bill at once; stuck ones wait for includeStuck', async () => {
+    const queue = service();
+    await queue.enqueue(newOfflineWriteAction('old', 'processSale', {}, at(0)));
+    await queue.enqueue(bill('b-empty', []));
+    await queue.enqueue(stock('s-text', 1, { p_quantity: 'two' }));
+
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 3, remaining: 3, stuck: 1 });
+    const [old0, refused0] = await queue.getPendingActions();
+    expect(refused0).toMatchObject({ stuck: true, attempts: 1, lastError: 'A bill needs at least one item.' });
+    expect(old0).toMatchObject({ stuck: false, lastError: 'Bill line left over from an old app version' });
+
+    for (let i = 0; i < 4; i++) await queue.replayPending();
+    const [old, refused, text] = await queue.getPendingActions();
+    expect([old?.attempts, refused?.attempts, text?.attempts]).toEqual([5, 1, 5]);
+    expect([old?.stuck, text?.stuck]).toEqual([true, true]);
+
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 3, stuck: 3 });
+    expect(await queue.replayPending({ includeStuck: true })).toEqual({ synced: 0, failed: 3, remaining: 3, stuck: 3 });
+
+    await queue.discard('old');
+    await queue.discard('b-empty');
+    await queue.discard('s-text');
+    expect(memory.platform.kv.getString(queueKeyFor(uid))).toBeNull();
+  });
+
+  it('keeps two stock additions made in the same millisecond as two writes, each applied once', async () => {
+    const queue = service();
+    const when = at(9);
+    const addition = { productId: 'p1', quantity: 5, investment: 50, sellPricePerUnit: 12, reference: null };
+    const [first, second] = [stockAdditionAction(addition, when), stockAdditionAction(addition, when)];
+    expect(first.id).not.toBe(second.id);
+    expect([await queue.enqueue(first), await queue.enqueue(second)]).toEqual(['queued', 'queued']);
+    await queue.replayPending();
+    await queue.replayPending();
+    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 10 });
+  });
+
+  it('sends a stock addition without its own request id as "offline_" + its id', async () => {
+    const queue = service();
+    await queue.enqueue(stock('1767600000000000', 2));
+    await queue.replayPending();
+    const records = memory.backend.db
+      .prepare("SELECT request_id FROM function_requests WHERE function = 'addStock'")
+      .all() as { request_id: string }[];
+    expect(records.map((r) => r.request_id)).toEqual(['offline_1767600000000000']);
+  });
+
+  it('keeps an unreadable stored record as it was, shown stuck, while the rest go on', async () => {
+    const broken = { id: 'x', type: 'teleport', payload: {}, created_at: 'soon' };
+    const good = JSON.parse(encodeOfflineWriteList([stock('s1', 1)])) as unknown[];
+    memory.platform.kv.setString(queueKeyFor(uid), JSON.stringify([broken, ...good]));
+    const queue = service();
+
+    const [unreadable, readable] = await queue.getPendingActions();
+    expect(unreadable).toMatchObject({ stuck: true, lastError: UNREADABLE_RECORD_ERROR });
+    expect(offlineWriteSummary(unreadable!)).toBe('Unreadable saved update');
+    expect(readable?.id).toBe('s1');
+
+    expect(await queue.replayPending({ includeStuck: true })).toEqual({ synced: 1, failed: 0, remaining: 1, stuck: 1 });
+    await queue.enqueue(bill('b1'));
+    expect(JSON.parse(memory.platform.kv.getString(queueKeyFor(uid))!)).toEqual([
+      broken,
+      ...(JSON.parse(encodeOfflineWriteList([bill('b1')])) as unknown[]),
+    ]);
+    await queue.discard(unreadable!.id);
+    expect((await queue.getPendingActions()).map((a) => a.id)).toEqual(['b1']);
+
+    memory.platform.kv.setString(queueKeyFor(uid), 'not json');
+    expect(await queue.getPendingActions()).toMatchObject([{ stuck: true }]);
+    await queue.enqueue(bill('b2'));
+    expect(JSON.parse(memory.platform.kv.getString(queueKeyFor(uid))!)).toContain('not json');
+  });
+});
+
+const line = (id: string, minute: number, payload: Record<string, unknown>): OfflineWriteAction =>
+  newOfflineWriteAction(id, 'processSale', payload, at(minute));
+const saleLine = (reference: unknown, paid: unknown) => ({
+  p_reference: reference,
+  p_wholesaler_id: 'w1',
+  p_wholesaler_name: 'Ravi',
+  p_product_id: 'p1',
+  p_quantity: 2,
+  p_rate: 30,
+  p_list_rate: 35,
+  p_paid_amount: paid,
+});
+
+describe('the older shared queue', () => {
+  it.each([
+    {
+      name: 'lines with one reference become one bill; a line without one is a bill of its own',
+      legacy: [
+        line('a', 3, saleLine('INV/7', 20)),
+        stock('keep', 1),
+        line('b', 4, saleLine('INV/7', 5)),
+        line('c9', 0, saleLine('', undefined)),
+      ],
+      ids: ['legacy-c9', 'keep', 'legacy-INV7'],
+      paid: { 'legacy-INV7': 25, 'legacy-c9': 0 },
+    },
+    {
+      name: 'a reference of only removed characters pads with "0"',
+      legacy: [line('a', 1, saleLine('/ /', 1))],
+      ids: ['legacy-0'],
+      paid: { 'legacy-0': 1 },
+    },
+    {
+      name: 'a long reference is cut to 64 characters',
+      legacy: [line('a', 1, saleLine('R'.repeat(80), 1))],
+      ids: [`legacy-${'R'.repeat(57)}`],
+      paid: { [`legacy-${'R'.repeat(57)}`]: 1 },
+    },
+  ] as { name: string; legacy: OfflineWriteAction[]; ids: string[]; paid: Record<string, number> }[])(
+    '$name',
+    async ({ legacy, ids, paid }) => {
+      memory.platform.kv.setString(LEGACY_QUEUE_KEY, encodeOfflineWriteList(legacy));
+      const actions = await service().getPendingActions();
+      expect(actions.map((a) => a.id)).toEqual(ids);
+      for (const action of actions.filter((a) => a.type === 'createBill')) {
+        expect(action.payload).toMatchObject({ billId: action.id, method: 'cash', paid: paid[action.id] });
+      }
+      expect(memory.platform.kv.getString(LEGACY_QUEUE_KEY)).toBeNull();
+    },
+  );
+
+  it('joins the member’s own queue without repeating an id, and stays when it cannot be read', async () => {
+    const queue = service();
+    await queue.enqueue(stock('keep', 1));
+    memory.platform.kv.setString(LEGACY_QUEUE_KEY, encodeOfflineWriteList([stock('keep', 1), payment('p9')]));
+    expect((await queue.getPendingActions()).map((a) => a.id)).toEqual(['keep', 'p9']);
+
+    memory.platform.kv.setString(LEGACY_QUEUE_KEY, '[{"type":"nope"}]');
+    expect((await queue.getPendingActions()).map((a) => a.id)).toEqual(['keep', 'p9']);
+    expect(memory.platform.kv.getString(LEGACY_QUEUE_KEY)).not.toBeNull();
+  });
+});
+
+describe('offlineWriteSummary', () => {
+  it.each([
+    [newOfflineWriteAction('1', 'processSale', {}), 'Bill line'],
+    [stock('2', 7), 'Stock delivery · 7 units'],
+    [payment('3'), 'Customer payment · ₹250'],
+    [bill('4'), 'Bill for Asha · 1 item'],
+    [newOfflineWriteAction('5', 'createBill', { items: [{}, {}] }), 'Bill for Cash Sale · 2 items'],
+    [newOfflineWriteAction('6', 'createBill', {}), 'Bill for Cash Sale · 0 items'],
+  ])('%#', (action, label) => expect(offlineWriteSummary(action)).toBe(label));
+});

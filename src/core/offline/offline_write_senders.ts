@@ -1,0 +1,92 @@
+import { FunctionsError } from '../../../protocol/errors';
+import { AppError } from '../errors/app_error';
+import { errorText } from '../errors/error_text';
+import type { AppFunctions } from '../services/app_functions';
+import { textForm, textFormOrNull } from '../utils/text_form';
+import { BillWriteException } from './bill_write_exception';
+import type { OfflineWriteAction } from './offline_write_action';
+
+const ADD_STOCK_TIMEOUT_MS = 35_000;
+const PAYMENT_TIMEOUT_MS = 120_000;
+const BILL_ATTEMPT_TIMEOUT_MS = 20_000;
+const BILL_ATTEMPTS = 3;
+const BILL_RETRY_STEP_MS = 400;
+
+const messageOf = (error: FunctionsError, fallback: string): string =>
+  error.message.trim() === '' ? fallback : error.message;
+
+function numberOf(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppError(`The saved ${key} is not a number.`);
+  return value;
+}
+
+/** A stock addition counts as sent only when the server applied it (or had applied it before). */
+async function addStock(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
+  const p = action.payload;
+  const request = {
+    productId: textForm(p.p_product_id),
+    requestId: textFormOrNull(p.p_request_id) ?? `offline_${action.id}`,
+    quantity: Math.trunc(numberOf(p.p_quantity, 'quantity')),
+    investment: numberOf(p.p_investment, 'investment'),
+    sellPricePerUnit: numberOf(p.p_sell_price_per_unit, 'selling price'),
+    reference: textFormOrNull(p.p_reference),
+  };
+  try {
+    await functions.httpsCallable('addStock', { timeoutMs: ADD_STOCK_TIMEOUT_MS }).call(request);
+  } catch (error) {
+    const text = error instanceof FunctionsError ? messageOf(error, 'Failed to add stock') : errorText(error);
+    throw new AppError(text === '' ? 'Replay failed' : text);
+  }
+}
+
+async function payDue(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
+  const p = action.payload;
+  const request = {
+    customerId: textForm(p.p_wholesaler_id),
+    requestId: action.id,
+    amount: numberOf(p.p_amount, 'amount'),
+    method: 'other',
+    reference: '',
+  };
+  try {
+    await functions.httpsCallable('recordCollectionPayment', { timeoutMs: PAYMENT_TIMEOUT_MS }).call(request);
+  } catch (error) {
+    if (error instanceof FunctionsError) throw new AppError(messageOf(error, 'Could not record the payment.'));
+    throw error;
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The stored request goes unchanged; only "aborted" (contention) is tried again. */
+async function createBill(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
+  const callable = functions.httpsCallable('createBill', { timeoutMs: BILL_ATTEMPT_TIMEOUT_MS });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await callable.call({ ...action.payload });
+      return;
+    } catch (error) {
+      if (!(error instanceof FunctionsError)) throw error;
+      if (error.code === 'aborted' && attempt < BILL_ATTEMPTS) {
+        await pause(BILL_RETRY_STEP_MS * attempt);
+        continue;
+      }
+      throw new BillWriteException(messageOf(error, 'The bill could not be saved. Please try again.'), error.code);
+    }
+  }
+}
+
+/** Sends one queued write through the server function its feature uses online. */
+export async function sendOfflineWrite(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
+  if (action.unreadable !== undefined) throw new AppError('This saved update could not be read.');
+  switch (action.type) {
+    case 'processSale':
+      throw new AppError('Bill line left over from an old app version');
+    case 'addStock':
+      return addStock(functions, action);
+    case 'payWholesalerDue':
+      return payDue(functions, action);
+    case 'createBill':
+      return createBill(functions, action);
+  }
+}

@@ -1,0 +1,143 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
+import {
+  pendingOfflineActionsCountProvider,
+  stuckOfflineActionsCountProvider,
+} from '../offline/offline_queue_providers';
+
+// Before the first value: online, and nothing queued.
+const onlineAtom = unwrap(connectivityStatusProvider, () => true);
+const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
+const stuckAtom = unwrap(stuckOfflineActionsCountProvider, () => 0);
+
+const AMBER = '#B45309';
+const BLUE = '#2563EB';
+const DARK_RED = '#B91C1C';
+
+const s = (count: number) => (count === 1 ? '' : 's');
+
+interface BannerRow {
+  color: string;
+  icon: ReactNode;
+  text: string;
+  opensQueue: boolean;
+  offline: boolean;
+}
+
+/** What the banner shows, or null when it hides: the first matching row wins. */
+export function connectivityBannerRow(
+  online: boolean,
+  queued: number,
+  stuck: number,
+  compact: boolean,
+): BannerRow | null {
+  const iconSx = { fontSize: 18, color: '#FFFFFF' };
+  if (online && stuck > 0) {
+    return {
+      color: AMBER,
+      icon: <ErrorOutlineRounded sx={iconSx} />,
+      text: `${stuck} not synced · tap to review`,
+      opensQueue: true,
+      offline: false,
+    };
+  }
+  if (online && queued === 0) return null;
+  if (online) {
+    return {
+      color: BLUE,
+      icon: <CircularProgress size={14} thickness={5} sx={{ color: '#FFFFFF' }} aria-hidden />,
+      text: compact ? `Syncing ${queued}` : `Syncing ${queued} pending update${s(queued)}…`,
+      opensQueue: true,
+      offline: false,
+    };
+  }
+  const icon = <WifiOffRounded sx={iconSx} />;
+  if (queued === 0) {
+    return {
+      color: DARK_RED,
+      icon,
+      text: compact ? 'Offline' : 'No internet connection',
+      opensQueue: false,
+      offline: true,
+    };
+  }
+  return {
+    color: DARK_RED,
+    icon,
+    text: compact ? `Offline · ${queued} queued` : `No internet connection · ${queued} update${s(queued)} queued`,
+    opensQueue: true,
+    offline: true,
+  };
+}
+
+export interface ConnectivityBannerProps {
+  /** Short texts, for the root frame. */
+  compact?: boolean;
+  /** Offered as "Retry" while offline. */
+  onRetry?: () => void;
+  /** Opens the list of waiting writes. */
+  onOpenQueue: () => void;
+}
+
+/** Whether the device is offline, is sending queued writes, or holds writes that need the member. */
+export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: ConnectivityBannerProps) {
+  const online = useAtomValue(onlineAtom) ?? true;
+  const queued = useAtomValue(queuedAtom) ?? 0;
+  const stuck = useAtomValue(stuckAtom) ?? 0;
+  const row = connectivityBannerRow(online, queued, stuck, compact);
+  if (!row) return <Box data-testid="connectivity-banner-hidden" sx={{ width: 0, height: 0 }} />;
+  const open = row.opensQueue ? onOpenQueue : undefined;
+  return (
+    <Box
+      role={open ? 'button' : 'status'}
+      tabIndex={open ? 0 : undefined}
+      aria-label={open ? `${row.text}. Open the sync queue` : undefined}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (open && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          open();
+        }
+      }}
+      data-testid="connectivity-banner"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        px: '12px',
+        py: compact ? '6px' : '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        backgroundColor: row.color,
+        cursor: open ? 'pointer' : 'default',
+        transition: 'background-color 250ms, padding 250ms',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      <Box sx={{ display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontWeight: 600, fontSize: compact ? 13 : 14 }}>
+        {row.text}
+      </Typography>
+      {row.offline && onRetry ? (
+        <Button
+          size="small"
+          onClick={(event) => {
+            event.stopPropagation();
+            onRetry();
+          }}
+          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0 }}
+        >
+          Retry
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
