@@ -21,6 +21,7 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { AppTopBar } from '../widgets/app_top_bar';
 import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from './offline_queue_providers';
 import { offlineWriteSummary, type OfflineWriteAction } from './offline_write_action';
+import { Palette } from '../theme/tokens';
 
 const pendingLoadable = loadable(pendingOfflineActionsProvider);
 
@@ -52,22 +53,24 @@ function QueuedWriteCard({
         gap: 1.5,
         p: 1.5,
         borderRadius: '14px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${action.stuck ? '#FCA5A5' : '#E2E8F0'}`,
+        backgroundColor: Palette.white,
+        border: `1px solid ${action.stuck ? Palette.red300 : Palette.slate200}`,
       }}
     >
       {action.stuck ? (
-        <ErrorOutlineRounded sx={{ color: '#B91C1C' }} aria-label="Needs you" />
+        <ErrorOutlineRounded sx={{ color: Palette.red700 }} aria-label="Needs you" />
       ) : (
-        <AccessTimeRounded sx={{ color: '#64748B' }} aria-label="Waiting" />
+        <AccessTimeRounded sx={{ color: Palette.slate500 }} aria-label="Waiting" />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: '#0F172A' }}>{summary}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#475569' }}>
+        <Typography sx={{ fontWeight: 700, color: Palette.slate900 }}>{summary}</Typography>
+        <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>
           Saved {format(action.createdAt, 'd MMM, h:mm a')}
         </Typography>
         {action.lastError !== undefined ? (
-          <Typography sx={{ fontSize: 13, color: '#B91C1C', overflowWrap: 'anywhere' }}>{action.lastError}</Typography>
+          <Typography sx={{ fontSize: 13, color: Palette.red700, overflowWrap: 'anywhere' }}>
+            {action.lastError}
+          </Typography>
         ) : null}
       </Box>
       <Tooltip title="Discard">
@@ -133,7 +136,9 @@ export function SyncQueueScreen() {
   } else if (pending.data.length === 0) {
     body = (
       <Centred>
-        <Typography sx={{ color: '#475569' }}>Nothing is waiting. Everything on this device is synced.</Typography>
+        <Typography sx={{ color: Palette.slate600 }}>
+          Nothing is waiting. Everything on this device is synced.
+        </Typography>
       </Centred>
     );
   } else {
@@ -158,7 +163,7 @@ export function SyncQueueScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: Palette.slate50 }}>
       <AppTopBar title="Waiting to sync" />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}

@@ -1,18 +1,19 @@
 import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TableCell } from 'pdfmake/interfaces';
+import { Palette } from '../theme/tokens';
 
 /** The export palette. */
 export const PdfColors = {
-  dark: '#0F172A',
-  border: '#E2E8F0',
-  rule: '#F1F5F9',
-  stripe: '#F8FAFC',
-  body: '#334155',
-  muted: '#64748B',
-  cardLabel: '#757575',
-  footer: '#9E9E9E',
-  bandSubtitle: '#BDBDBD',
-  white: '#FFFFFF',
+  dark: Palette.slate900,
+  border: Palette.slate200,
+  rule: Palette.slate100,
+  stripe: Palette.slate50,
+  body: Palette.slate700,
+  muted: Palette.slate500,
+  cardLabel: Palette.grey600,
+  footer: Palette.grey500,
+  bandSubtitle: Palette.grey400,
+  white: Palette.white,
 } as const;
 
 export interface PdfTableOptions {

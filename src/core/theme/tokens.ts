@@ -18,6 +18,9 @@ export const Palette = {
   cardOutline: '#E8EDF3',
   segmentTrack: '#E7ECF2',
   skeletonBase: '#EFF3F7',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
 
   teal50: '#F0FDFA',
   teal100: '#CCFBF1',
@@ -41,6 +44,7 @@ export const Palette = {
   red300: '#FCA5A5',
   red600: '#DC2626',
   red700: '#B91C1C',
+  red500: '#EF4444',
   red800: '#991B1B',
 
   orange50: '#FFF7ED',
@@ -54,6 +58,8 @@ export const Palette = {
   amber500: '#F59E0B',
   amber600: '#D97706',
   amber700: '#B45309',
+  amber800: '#92400E',
+  yellow50: '#FEFCE8',
 
   emerald50: '#ECFDF5',
   emerald100: '#D1FAE5',

@@ -18,12 +18,13 @@ import type { KitIcon } from '../widgets/ui';
 import type { ReleaseManifest } from './release_manifest';
 import type { UpdateState } from './update_controller';
 import { installedVersionProvider, updateControllerProvider, updateStateProvider } from './update_controller_providers';
+import { Palette } from '../theme/tokens';
 
 const installedAtom = unwrap(installedVersionProvider, () => null);
 const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
 
-const TEAL = '#0F766E';
-const RED = '#B91C1C';
+const TEAL = Palette.teal700;
+const RED = Palette.red700;
 
 type HeaderTone = 'plain' | 'strong' | 'error';
 
@@ -41,9 +42,9 @@ function Header({
   children?: ReactNode;
 }) {
   const tile = {
-    plain: { bg: '#CCFBF1', fg: TEAL },
-    strong: { bg: TEAL, fg: '#FFFFFF' },
-    error: { bg: '#FEE2E2', fg: RED },
+    plain: { bg: Palette.teal100, fg: TEAL },
+    strong: { bg: TEAL, fg: Palette.white },
+    error: { bg: Palette.red100, fg: RED },
   }[tone];
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -63,7 +64,7 @@ function Header({
         {busy ? <CircularProgress size={18} sx={{ color: tile.fg }} aria-hidden /> : <Icon sx={{ fontSize: 22 }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#0F172A', m: 0 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: Palette.slate900, m: 0 }}>
           {title}
         </Typography>
         {tone === 'error' ? <Box sx={{ height: 2, width: 32, backgroundColor: RED, mt: 0.5 }} /> : null}
@@ -83,9 +84,9 @@ function Note({
   children: ReactNode;
 }) {
   const colors = {
-    plain: { fg: '#475569', bg: '#FFFFFF', border: '#E2E8F0' },
-    warning: { fg: '#92400E', bg: '#FEFCE8', border: '#FDE68A' },
-    error: { fg: RED, bg: '#FEF2F2', border: '#FECACA' },
+    plain: { fg: Palette.slate600, bg: Palette.white, border: Palette.slate200 },
+    warning: { fg: Palette.amber800, bg: Palette.yellow50, border: Palette.amber200 },
+    error: { fg: RED, bg: Palette.red50, border: Palette.red200 },
   }[tone];
   return (
     <Box
@@ -130,13 +131,13 @@ function UpdateSection({
     <>
       <Header icon={SystemUpdateRounded} tone="strong" title={`Version ${manifest.version} is available`}>
         {details.length > 0 ? (
-          <Typography sx={{ fontSize: 13, color: '#475569' }}>{details.join(' · ')}</Typography>
+          <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>{details.join(' · ')}</Typography>
         ) : null}
       </Header>
       {manifest.notes.length > 0 ? (
         <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#0F172A' }}>What&apos;s new</Typography>
-          <Box component="ul" sx={{ m: 0, pl: 2.5, fontSize: 13, color: '#334155' }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: Palette.slate900 }}>What&apos;s new</Typography>
+          <Box component="ul" sx={{ m: 0, pl: 2.5, fontSize: 13, color: Palette.slate700 }}>
             {manifest.notes.map((note, i) => (
               <li key={i}>{note}</li>
             ))}
@@ -146,7 +147,7 @@ function UpdateSection({
       {state.status === 'downloading' ? (
         <Box>
           <LinearProgress variant="determinate" value={state.progress * 100} aria-label="Download progress" />
-          <Typography sx={{ fontSize: 13, color: '#475569', mt: 1 }}>
+          <Typography sx={{ fontSize: 13, color: Palette.slate600, mt: 1 }}>
             {`Downloading… ${Math.floor(state.progress * 100)}% of ${size} MB. Keep KUVA open.`}
           </Typography>
         </Box>
@@ -211,7 +212,7 @@ export function AppUpdateCard({ updateRequired = false }: { updateRequired?: boo
     content = (
       <Header icon={InfoOutlined} title={`Version ${installed ?? 'KUVA'}`}>
         {updateRequired ? (
-          <Typography sx={{ fontSize: 13, color: '#475569' }}>
+          <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>
             Download the latest KUVA from the website you got it from.
           </Typography>
         ) : null}
@@ -221,7 +222,7 @@ export function AppUpdateCard({ updateRequired = false }: { updateRequired?: boo
     content = (
       <>
         <Header icon={CheckCircleRounded} title={`KUVA is up to date${installed !== null ? ` (${installed})` : ''}`}>
-          <Typography sx={{ fontSize: 13, color: '#475569' }}>You have the latest version.</Typography>
+          <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>You have the latest version.</Typography>
         </Header>
         <Button onClick={() => void controller.check()} sx={{ alignSelf: 'flex-start' }}>
           Check again
@@ -232,7 +233,7 @@ export function AppUpdateCard({ updateRequired = false }: { updateRequired?: boo
     content = (
       <>
         <Header icon={CloudOffRounded} tone="error" title="Could not check for updates">
-          <Typography sx={{ fontSize: 13, color: '#475569' }}>{state.error}</Typography>
+          <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>{state.error}</Typography>
         </Header>
         <Button onClick={() => void controller.check()} sx={{ alignSelf: 'flex-start' }}>
           Try again
@@ -256,8 +257,8 @@ export function AppUpdateCard({ updateRequired = false }: { updateRequired?: boo
         flexDirection: 'column',
         gap: 1.5,
         textAlign: 'left',
-        backgroundColor: tinted ? '#F0FDFA' : '#FFFFFF',
-        border: `1px solid ${tinted ? '#5EEAD4' : '#E2E8F0'}`,
+        backgroundColor: tinted ? Palette.teal50 : Palette.white,
+        border: `1px solid ${tinted ? Palette.teal300 : Palette.slate200}`,
         transition: 'all 200ms ease',
       }}
     >

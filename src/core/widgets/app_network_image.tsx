@@ -2,6 +2,7 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { PremiumSkeleton } from './premium_skeleton';
+import { Palette } from '../theme/tokens';
 
 export interface AppNetworkImageProps {
   url: string;
@@ -37,7 +38,10 @@ export function AppNetworkImage({
     return (
       <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-image-state="failed">
         {custom ?? (
-          <BrokenImageRounded sx={{ fontSize: fallbackIconSize, color: '#EF4444' }} aria-label="Image unavailable" />
+          <BrokenImageRounded
+            sx={{ fontSize: fallbackIconSize, color: Palette.red500 }}
+            aria-label="Image unavailable"
+          />
         )}
       </Box>
     );
@@ -45,7 +49,7 @@ export function AppNetworkImage({
   return (
     <Box sx={box} data-image-state={status}>
       {status === 'loading' ? (
-        <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF' }}>
+        <Box sx={{ position: 'absolute', inset: 0, backgroundColor: Palette.white }}>
           <PremiumSkeleton width={width} height={height} radius={0} />
         </Box>
       ) : null}

@@ -12,15 +12,16 @@ import {
   pendingOfflineActionsCountProvider,
   stuckOfflineActionsCountProvider,
 } from '../offline/offline_queue_providers';
+import { Palette } from '../theme/tokens';
 
 // Before the first value: online, and nothing queued.
 const onlineAtom = unwrap(connectivityStatusProvider, () => true);
 const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
 const stuckAtom = unwrap(stuckOfflineActionsCountProvider, () => 0);
 
-const AMBER = '#B45309';
-const BLUE = '#2563EB';
-const DARK_RED = '#B91C1C';
+const AMBER = Palette.amber700;
+const BLUE = Palette.blue600;
+const DARK_RED = Palette.red700;
 
 const s = (count: number) => (count === 1 ? '' : 's');
 
@@ -39,7 +40,7 @@ export function connectivityBannerRow(
   stuck: number,
   compact: boolean,
 ): BannerRow | null {
-  const iconSx = { fontSize: 18, color: '#FFFFFF' };
+  const iconSx = { fontSize: 18, color: Palette.white };
   if (online && stuck > 0) {
     return {
       color: AMBER,
@@ -53,7 +54,7 @@ export function connectivityBannerRow(
   if (online) {
     return {
       color: BLUE,
-      icon: <CircularProgress size={14} thickness={5} sx={{ color: '#FFFFFF' }} aria-hidden />,
+      icon: <CircularProgress size={14} thickness={5} sx={{ color: Palette.white }} aria-hidden />,
       text: compact ? `Syncing ${queued}` : `Syncing ${queued} pending update${s(queued)}…`,
       opensQueue: true,
       offline: false,
@@ -123,7 +124,10 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
       }}
     >
       <Box sx={{ display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontWeight: 600, fontSize: compact ? 13 : 14 }}>
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, color: Palette.white, fontWeight: 600, fontSize: compact ? 13 : 14 }}
+      >
         {row.text}
       </Typography>
       {row.offline && onRetry ? (
@@ -133,7 +137,7 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
             event.stopPropagation();
             onRetry();
           }}
-          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0 }}
+          sx={{ color: Palette.white, fontWeight: 700, minWidth: 0 }}
         >
           Retry
         </Button>

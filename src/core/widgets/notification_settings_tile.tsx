@@ -8,6 +8,7 @@ import { platformAtom } from '../providers/platform_provider';
 import { AppNotify } from '../services/app_notify';
 import { pushServiceProvider } from '../services/push_service';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { Palette } from '../theme/tokens';
 
 /** Lets the member switch phone alerts on by hand, or open the phone's notification settings. */
 export function NotificationSettingsTile({ userId }: { userId: string | null }) {
@@ -61,17 +62,17 @@ export function NotificationSettingsTile({ userId }: { userId: string | null }) 
       sx={{
         p: 2,
         borderRadius: '16px',
-        border: '1px solid #E2E8F0',
-        backgroundColor: '#FFFFFF',
+        border: `1px solid ${Palette.slate200}`,
+        backgroundColor: Palette.white,
         display: 'flex',
         flexDirection: 'column',
         gap: 1.25,
       }}
     >
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: '#0F172A', m: 0 }}>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: Palette.slate900, m: 0 }}>
         Phone notifications
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: '#475569' }}>
+      <Typography sx={{ fontSize: 13.5, color: Palette.slate600 }}>
         Get alerts when a delivery or collection follow-up is assigned to you, even when the app is closed.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { useRevalidator, useRouteError } from 'react-router';
 import { ErrorScreen } from '../../error_screen';
 import { AppTopBar } from './app_top_bar';
+import { Palette } from '../theme/tokens';
 
 /** A page whose code could not be fetched (no connection on a first visit) rather than one that crashed. */
 export function isCodeLoadFailure(error: unknown): boolean {
@@ -35,7 +36,7 @@ export function PageErrorPanel() {
           flexDirection: 'column',
           justifyContent: 'center',
           alignItems: 'stretch',
-          backgroundColor: '#F8FAFC',
+          backgroundColor: Palette.slate50,
           pb: 3,
         }}
       >
