@@ -32,3 +32,5 @@ export const FILE_NAME_MAX = 255;
 export const TEXT_ARGUMENT_MAX = 1000;
 /** An uploaded image. */
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** Long enough for any address the upload service issues. */
+export const IMAGE_URL_MAX = 2_000;

@@ -17,7 +17,6 @@ import { APP_ROUTES, AppPaths, type AppRoute } from './core/routes/app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
-import { PageErrorPanel } from './core/widgets/page_error_panel';
 import { SplashScreen } from './core/widgets/splash_screen';
 import { authStateProvider, passwordRecoveryModeProvider } from './features/auth/presentation/auth_providers';
 import { redirectFor, type RedirectState } from './app_redirect';
@@ -171,7 +170,13 @@ export function appRoutes(store: AppStore): RouteObject[] {
             };
           },
           // Pages fail on their own, so the menu and the bars stay; a new location tries again.
-          children: [{ ErrorBoundary: PageErrorPanel, children: shellRoutes }],
+          children: [
+            {
+              // Loaded with the shell: the error panel draws the top bar, which the sign-in page never needs.
+              lazy: async () => ({ ErrorBoundary: (await import('./core/widgets/page_error_panel')).PageErrorPanel }),
+              children: shellRoutes,
+            },
+          ],
         },
         // Without a match no loader runs, so the catch-all keeps the redirect's rules for every address.
         { path: '*', lazy: fadePage(() => import('./not_found_page').then((m) => m.NotFoundPage)) },

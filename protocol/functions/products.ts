@@ -1,15 +1,12 @@
 import { z } from 'zod';
 
-const ID = /^[A-Za-z0-9_-]{1,128}$/;
-const INVALID_REFERENCE = 'That reference is not valid.';
+import { IMAGE_URL_MAX, PRODUCT_NAME_MAX, REFERENCE_MAX as STOCK_REFERENCE_MAX } from '../limits';
+import { ID_PATTERN } from '../account_rules';
+import { INVALID_REFERENCE } from './arguments';
 
-const id = z.string(INVALID_REFERENCE).regex(ID, INVALID_REFERENCE);
+const id = z.string(INVALID_REFERENCE).regex(ID_PATTERN, INVALID_REFERENCE);
 
-export const PRODUCT_NAME_MAX = 150;
-export const STOCK_REFERENCE_MAX = 200;
 export const STOCK_QUANTITY_MAX = 1_000_000;
-/** Long enough for any address the upload service issues. */
-export const IMAGE_URL_MAX = 2_000;
 
 const NAME = `Enter a product name of 1 to ${PRODUCT_NAME_MAX} characters.`;
 const NOT_OUR_PHOTO = 'Use a photo uploaded from this app.';

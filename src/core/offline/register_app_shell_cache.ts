@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window';
 import { LoggerService } from '../services/logger_service';
 
 /**
@@ -7,6 +6,8 @@ import { LoggerService } from '../services/logger_service';
  */
 export function registerAppShellCache(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext || import.meta.env.DEV) return;
-  const workbox = new Workbox('/sw.js', { scope: '/' });
-  workbox.register().catch((error: unknown) => LoggerService.e('Could not install the offline app', error));
+  // Loaded after start-up: the worker is not needed for the first page to show.
+  import('workbox-window')
+    .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
+    .catch((error: unknown) => LoggerService.e('Could not install the offline app', error));
 }

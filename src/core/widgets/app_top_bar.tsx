@@ -10,7 +10,7 @@ import { sp } from '../theme/text_scale';
 import { appNavigateBack } from './app_navigate_back';
 import { CompanyNameTitle } from './company_name_title';
 import { ProfileMenu } from './profile_menu';
-import { WorkspaceNavigation } from './workspace_navigation';
+import { isTabRoot } from '../routes/tab_roots';
 import { Palette, alpha } from '../theme/tokens';
 
 export interface AppTopBarProps {
@@ -47,7 +47,7 @@ export function AppTopBar({
   // The bar also stands outside the router (tests, error pages); then it has no Back button.
   const routerState = useContext(UNSAFE_DataRouterStateContext);
   const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? AppPaths.splash : null);
-  const showBack = path !== null && path !== AppPaths.splash && !WorkspaceNavigation.isTabRoot(path);
+  const showBack = path !== null && path !== AppPaths.splash && !isTabRoot(path);
   const lead = leading ?? (showBack ? <BackButton /> : null);
 
   return (

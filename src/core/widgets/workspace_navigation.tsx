@@ -37,10 +37,9 @@ import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
+import { TAB_ROOTS, isTabRoot } from '../routes/tab_roots';
 
 export const WIDE_LAYOUT_QUERY = '(min-width:1000px)';
-
-const TAB_ROOTS: readonly string[] = [AppPaths.dashboard, AppPaths.products, AppPaths.sell, AppPaths.salesHistory];
 
 interface Destination {
   group: 'WORKSPACE' | 'OPERATIONS' | 'FINANCE' | 'SETTINGS';
@@ -361,7 +360,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   const open = (path: string, fromSheet: boolean) => {
     if (fromSheet) setSheetOpen(false);
     if (current === path) return;
-    if (fromSheet && !WorkspaceNavigation.isTabRoot(path)) void navigate(path);
+    if (fromSheet && !isTabRoot(path)) void navigate(path);
     else void navigate(path, { replace: true });
   };
 
@@ -435,4 +434,3 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 }
 
 /** True exactly for the four tab roots. */
-WorkspaceNavigation.isTabRoot = (path: string): boolean => TAB_ROOTS.includes(path);

@@ -23,7 +23,7 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { canGoBack } from '../../../core/widgets/app_navigate_back';
 import { Ui } from '../../../core/widgets/ui';
 import { authStateProvider } from '../../auth/presentation/auth_providers';
-import { PRODUCT_NAME_MAX } from '../../../../protocol/functions/products';
+import { PRODUCT_NAME_MAX } from '../../../../protocol/limits';
 import { uploadProductImage } from '../data/product_image_upload';
 import { groupsProvider, invalidateGroups } from './providers/group_provider';
 import { invalidateProducts, productRepositoryProvider } from './providers/product_provider';

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { STOCK_REFERENCE_MAX } from '../../../../protocol/functions/products';
+import { REFERENCE_MAX as STOCK_REFERENCE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';

@@ -1,0 +1,13 @@
+import { AppPaths } from './app_routes';
+
+/** The pages of the phone's tab bar: opening one replaces the history entry instead of stacking. */
+export const TAB_ROOTS: readonly string[] = [
+  AppPaths.dashboard,
+  AppPaths.products,
+  AppPaths.sell,
+  AppPaths.salesHistory,
+];
+
+export function isTabRoot(path: string): boolean {
+  return TAB_ROOTS.includes(path);
+}
