@@ -76,7 +76,7 @@ export function PremiumSegmented({ labels, index, onChange, subtle = false }: Pr
                 fontFamily: '"Inter", sans-serif',
                 fontSize: sp(12),
                 fontWeight: isSelected ? 700 : 600,
-                color: isSelected ? (subtle ? Ui.ink : Palette.white) : Ui.grey,
+                color: isSelected ? (subtle ? Ui.ink : Palette.white) : Palette.slate600,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
