@@ -53,7 +53,7 @@ async function arrive(who: Who): Promise<void> {
     );
   }
   store.get(authNotifierProvider);
-  await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'));
+  await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'), { timeout: 10_000 });
   if (who === 'owner in recovery') store.set(passwordRecoveryModeProvider, true);
   store.set(splashIntroProvider, true);
 }
@@ -63,7 +63,7 @@ async function open(path: string, routes: RouteObject[] = appRoutes(store)): Pro
   router = opened;
   // The first page's code loads on first use, which a busy machine can make slow.
   await vi.waitFor(() => expect(opened.state.initialized).toBe(true), { timeout: 10_000 });
-  await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'));
+  await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'), { timeout: 10_000 });
   return opened;
 }
 

@@ -6,4 +6,7 @@
 export async function installDom(): Promise<void> {
   const { builtinEnvironments } = await import('vitest/runtime');
   await builtinEnvironments.jsdom.setup(globalThis, { jsdom: { url: 'http://localhost/', pretendToBeVisual: true } });
+  // The suite runs many files at once; a page's first render may take longer than the default second.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5_000 });
 }
