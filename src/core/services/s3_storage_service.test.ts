@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeMember } from '../../../server/testing/http_support';
+import { makeMember } from '../../testing/member_support';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { AppFunctions } from './app_functions';
 import { imageFormatOf, S3StorageService } from './s3_storage_service';
