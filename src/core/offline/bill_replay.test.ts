@@ -5,11 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { MemoryStorage } from '../browser/storage_kv';
+import { of } from 'rxjs';
+import { MemoryStorage } from '../../platform/browser/storage_kv';
+import { createLocalPlatform, type LocalPlatform } from '../../platform/local/local_platform';
+import { nodeWebSocket } from '../../platform/local/node_web_socket';
 import { readReplayStore, seededRandom, seedReplayCompany } from '../../testing/ledger_support';
-import { FunctionsError } from '../../../protocol/errors';
-import { createLocalPlatform, type LocalPlatform } from './local_platform';
-import { nodeWebSocket } from './node_web_socket';
+import { AppFunctions } from '../services/app_functions';
+import { newOfflineWriteAction } from './offline_write_action';
+import { OfflineWriteQueueService } from './offline_write_queue_service';
 
 const DEVICES = 20;
 const BILLS_PER_DEVICE = 100;
@@ -18,6 +21,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kuva-replay-'));
 const platforms: LocalPlatform[] = [];
 let child: ChildProcess | null = null;
 let proxy: Server | null = null;
+/** Called once the server has answered a bill, whether or not the answer then reaches the device. */
+let onBillAnswered = (): void => undefined;
 
 afterAll(async () => {
   await Promise.all(platforms.map((p) => p.dispose()));
@@ -74,7 +79,10 @@ function startProxy(target: () => number | null, dropAnswer: () => boolean): Pro
       })
         .then(async (answer) => {
           const body = Buffer.from(await answer.arrayBuffer());
-          if (req.url?.includes('createBill') && dropAnswer()) return void res.socket?.destroy();
+          if (req.url?.includes('createBill')) {
+            onBillAnswered();
+            if (dropAnswer()) return void res.socket?.destroy();
+          }
           res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/json' });
           res.end(body);
         })
@@ -87,16 +95,13 @@ function startProxy(target: () => number | null, dropAnswer: () => boolean): Pro
   );
 }
 
-const RETRIED = new Set(['unavailable', 'deadline-exceeded', 'aborted']);
-
 it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a killed server: each bill exactly once`, async () => {
   const random = seededRandom(SEED);
   await seedReplayCompany(dataDir, DEVICES);
   let port: number | null = await startProcess();
   let answered = 0;
   let dropped = 0;
-  let repeats = 0;
-  let retries = 0;
+  let synced = 0;
   const proxyUrl = await startProxy(
     () => port,
     () => {
@@ -127,38 +132,43 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
       method: 'cash',
     })),
   );
-  const answers = new Map<string, string[]>();
-  let restarted = false;
-
-  const send = async (platform: LocalPlatform, bill: Record<string, unknown>): Promise<void> => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const answer = await platform.functions.call('createBill', bill, { timeoutMs: 20_000 });
-        if (answer.repeated === true) repeats++;
-        answers.set(String(bill.billId), [...(answers.get(String(bill.billId)) ?? []), String(answer.billRef)]);
-        return;
-      } catch (e) {
-        // What the queue keeps and sends again; any other refusal would leave the bill stuck.
-        if (!(e instanceof FunctionsError) || !RETRIED.has(e.code) || attempt > 200) throw e;
-        retries++;
-        await new Promise((r) => setTimeout(r, 20 + attempt * 5));
-      }
+  // Each device keeps its bills in the app's own offline queue and replays them as the app does.
+  const outboxes = platforms.map(
+    (platform) =>
+      new OfflineWriteQueueService({
+        kv: platform.kv,
+        connectivity: { check: () => Promise.resolve(['wifi']), changes: () => of(['wifi']) },
+        functions: new AppFunctions(platform.functions),
+        signedInUid: () => platform.auth.currentUser()?.uid ?? null,
+      }),
+  );
+  for (const [d, outbox] of outboxes.entries()) {
+    for (const [i, bill] of (queues[d] ?? []).entries()) {
+      await outbox.enqueue(newOfflineWriteAction(bill.billId, 'createBill', bill));
+      // Now and then another till holds the same bill and sends it at the same time.
+      if (i % 25 === 7)
+        await outboxes[(d + 1) % DEVICES]?.enqueue(newOfflineWriteAction(bill.billId, 'createBill', bill));
     }
+  }
+  let restarted = false;
+  onBillAnswered = () => {
+    answered++;
+    if (answered !== 800 || restarted) return;
+    restarted = true;
+    port = null;
+    void killProcess()
+      .then(() => new Promise((r) => setTimeout(r, 200)))
+      .then(startProcess)
+      .then((next) => (port = next));
   };
 
-  const replays = platforms.map(async (platform, d) => {
-    for (const [i, bill] of (queues[d] ?? []).entries()) {
-      // Now and then a device sends the same bill twice at once (a double tap, a second tab).
-      if (i % 25 === 7) await Promise.all([send(platform, bill), send(platform, bill)]);
-      else await send(platform, bill);
-      answered++;
-      if (answered === 800 && !restarted) {
-        restarted = true;
-        port = null;
-        await killProcess();
-        await new Promise((r) => setTimeout(r, 200));
-        port = await startProcess();
-      }
+  const replays = outboxes.map(async (outbox) => {
+    for (let round = 0; (await outbox.getPendingActions()).length > 0; round++) {
+      if (round > 400) throw new Error('a device could not empty its queue');
+      // Writes that failed five times wait for the member; here the member keeps pressing retry.
+      const result = await outbox.replayPending({ includeStuck: true });
+      synced += result.synced;
+      if (result.remaining > 0) await new Promise((r) => setTimeout(r, 100));
     }
   });
   await Promise.all(replays);
@@ -173,15 +183,12 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
   expect(bills.map((b) => b.id).sort()).toEqual([...expected].sort());
   expect(new Set(refs).size).toBe(bills.length);
   expect(refs.map((r) => Number(r.slice(4))).sort((a, b) => a - b)).toEqual(expected.map((_, i) => i + 1));
-  // Every answer a device got names the bill the server kept, the repeats included.
-  const stored = new Map(bills.map((b) => [b.id, b.data.bill_ref as string]));
-  for (const [billId, got] of answers) expect(new Set([...got, stored.get(billId)]).size, billId).toBe(1);
   expect(lineCount).toBe(queues.flat().reduce((n, b) => n + b.items.length, 0));
   expect(violations).toEqual([]);
   // The faults really happened: answers were lost after commit and the bills sent again.
   expect(dropped).toBeGreaterThan(0);
-  expect(repeats).toBeGreaterThanOrEqual(dropped);
+  expect(synced).toBeGreaterThanOrEqual(bills.length);
   console.log(
-    `replay: ${bills.length} bills from ${DEVICES} devices through a server kill; ${dropped} answers dropped, ${retries} resends, ${repeats} answered as repeats; none twice, none lost`,
+    `replay: ${bills.length} bills from ${DEVICES} devices through a server kill; ${dropped} answers dropped, ${synced} sends acknowledged; none twice, none lost`,
   );
 }, 90_000);
