@@ -5,17 +5,19 @@ import { AppFunctions } from '../src/core/services/app_functions';
 import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { createLocalPlatform } from '../src/platform/local/local_platform';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
-import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
-import { makeMember } from '../server/testing/http_support';
+import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import type { BenchModule } from './run';
 
 const WRITES = 200;
 
-/** 200 queued writes (bills, stock additions, payments in turn) replayed over HTTP against the local backend. */
+/**
+ * 200 queued writes (bills on credit, stock additions, payments on those bills in turn) replayed over
+ * HTTP through the real functions of the local backend.
+ */
 async function run(): Promise<void> {
-  const server = await startServer({ logger: silentLogger, extraFunctions: offlineWriteTestFunctions });
+  const server = await startServer({ logger: silentLogger });
   const platform = createLocalPlatform({
     baseUrl: server.url,
     storage: new MemoryStorage(),
@@ -23,7 +25,7 @@ async function run(): Promise<void> {
   });
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
-    makeMember(server.backend, user.uid, user.uid);
+    seedOfflineWorld(server.backend, user.uid, user.uid, { units: 1000 });
     const queue = new OfflineWriteQueueService({
       kv: platform.kv,
       connectivity: platform.connectivity,
@@ -36,9 +38,10 @@ async function run(): Promise<void> {
         await queue.enqueue(
           newOfflineWriteAction(id, 'createBill', {
             billId: id,
+            customerId: 'c1',
             customerName: 'Asha',
             items: [{ productId: 'p1', quantity: 1, rate: 10 }],
-            paid: 10,
+            paid: 5,
             method: 'cash',
           }),
         );
@@ -58,9 +61,11 @@ async function run(): Promise<void> {
     const start = performance.now();
     const result = await queue.replayPending();
     const seconds = (performance.now() - start) / 1000;
+    const figures = worldFigures(server.backend, user.uid);
     console.log(
       `  replay of ${WRITES} queued writes: ${seconds.toFixed(2)} s, ${(result.synced / seconds).toFixed(0)} writes/s` +
-        ` (synced ${result.synced}, failed ${result.failed}; goal under 10 s)`,
+        ` (synced ${result.synced}, failed ${result.failed}; ${figures.bills} bills, ${figures.units} units,` +
+        ` ₹${figures.collected} collected; goal under 10 s)`,
     );
   } finally {
     await platform.dispose();
