@@ -1,7 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { newOfflineWriteAction } from '../src/core/offline/offline_write_action';
-import { OfflineWriteQueueService } from '../src/core/offline/offline_write_queue_service';
-import { AppFunctions } from '../src/core/services/app_functions';
+import { offlineWriteQueueOn } from '../src/core/offline/offline_queue_providers';
 import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { createLocalPlatform } from '../src/platform/local/local_platform';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
@@ -26,12 +25,7 @@ async function run(): Promise<void> {
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
     seedOfflineWorld(server.backend, user.uid, user.uid, { units: 1000 });
-    const queue = new OfflineWriteQueueService({
-      kv: platform.kv,
-      connectivity: platform.connectivity,
-      functions: new AppFunctions(platform.functions),
-      signedInUid: () => platform.auth.currentUser()?.uid ?? null,
-    });
+    const queue = offlineWriteQueueOn(platform);
     for (let i = 0; i < WRITES; i++) {
       const id = `w${i}`;
       if (i % 3 === 0) {

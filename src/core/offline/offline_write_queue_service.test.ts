@@ -3,7 +3,6 @@ import { FunctionsError } from '../../../protocol/errors';
 import type { FunctionsPort } from '../../platform/functions';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
-import { AppFunctions } from '../services/app_functions';
 import {
   encodeOfflineWriteList,
   newOfflineWriteAction,
@@ -12,7 +11,8 @@ import {
   UNREADABLE_RECORD_ERROR,
   type OfflineWriteAction,
 } from './offline_write_action';
-import { LEGACY_QUEUE_KEY, OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
+import { offlineWriteQueueOn } from './offline_queue_providers';
+import { LEGACY_QUEUE_KEY, type OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
 
 let memory: MemoryPlatform;
 let uid: string;
@@ -25,13 +25,8 @@ beforeEach(async () => {
 
 afterEach(() => memory.close());
 
-function service(port: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
-  return new OfflineWriteQueueService({
-    kv: memory.platform.kv,
-    connectivity: memory.platform.connectivity,
-    functions: new AppFunctions(port),
-    signedInUid: () => memory.auth.currentUser()?.uid ?? null,
-  });
+function service(functions: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
+  return offlineWriteQueueOn({ ...memory.platform, functions });
 }
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 5, 10, minute));
