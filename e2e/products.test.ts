@@ -191,7 +191,7 @@ describe('products and stock', () => {
   });
 
   it('stock added with the backend stopped waits on the device, shows in the sync queue and is applied once when it returns', async () => {
-    const [id] = await seedProducts([{ name: 'Moong dal 1 kg', units: 10, cost: 400, price: 60 }]);
+    const [id = ''] = await seedProducts([{ name: 'Moong dal 1 kg', units: 10, cost: 400, price: 60 }]);
     const { context, page } = await newPage(browser, DESKTOP);
     current = page;
     await signIn(page, server.url, owner.email, owner.password);
