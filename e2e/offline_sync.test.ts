@@ -83,11 +83,20 @@ describe('writes made while the server is away', () => {
       created_by: owner.uid,
     });
 
+    // A reload without a connection opens the member's workspace from this device, not the sign-in page.
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => banner.textContent()).toBe('Offline');
-    // The sign-in page is checked by its own journeys.
-    await screenshotBothWidths(page, 'reload-offline', { axe: false });
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sync-queue');
+    await page.getByRole('navigation', { name: 'Workspace menu' }).waitFor();
+    await screenshotBothWidths(page, 'reload-offline');
+
+    await context.setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
+
+    await page.getByRole('button', { name: 'Product p1' }).waitFor();
     await context.close();
   });
 
