@@ -22,8 +22,16 @@ const FOUNDATION = [
   'src/features/company/presentation/company_providers',
 ];
 
+// The feature files the offline replay sends through, where the feature has landed.
+const OFFLINE_SENDERS = [
+  'src/features/products/data/queued_stock_addition',
+  'src/features/products/presentation/providers/product_provider',
+];
+const OFFLINE_QUEUE = 'src/core/offline/offline_queue_providers.ts';
+
 // Exceptions to a glob zone must be globs themselves.
 const FOUNDATION_GLOBS = FOUNDATION.map((file) => `${file}.{ts,tsx}`);
+const OFFLINE_SENDER_GLOBS = OFFLINE_SENDERS.map((file) => `${file}.{ts,tsx}`);
 
 const zones = (...list) => ({ 'import-x/no-restricted-paths': ['error', { zones: list }] });
 const zone = (target, from, message, except = []) => ({ target, from, message, except });
@@ -112,7 +120,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    ignores: [...TESTS, 'src/core/routes/app_routes.ts'],
+    ignores: [...TESTS, 'src/core/routes/app_routes.ts', OFFLINE_QUEUE],
     rules: zones(
       zone(
         'src/core',
@@ -120,6 +128,17 @@ export default tseslint.config(
         'core depends on features only through the foundation files.',
         FOUNDATION_GLOBS,
       ),
+      zone('src/core', 'server/**', 'The app never imports the backend.'),
+      testHelpers,
+    ),
+  },
+  {
+    files: [OFFLINE_QUEUE],
+    rules: zones(
+      zone('src/core', 'src/features/**', 'The offline queue reaches features only through their replay senders.', [
+        ...FOUNDATION_GLOBS,
+        ...OFFLINE_SENDER_GLOBS,
+      ]),
       zone('src/core', 'server/**', 'The app never imports the backend.'),
       testHelpers,
     ),

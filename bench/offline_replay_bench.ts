@@ -1,21 +1,22 @@
 import { performance } from 'node:perf_hooks';
 import { newOfflineWriteAction } from '../src/core/offline/offline_write_action';
-import { OfflineWriteQueueService } from '../src/core/offline/offline_write_queue_service';
-import { AppFunctions } from '../src/core/services/app_functions';
+import { offlineWriteQueueOn } from '../src/core/offline/offline_queue_providers';
 import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { createLocalPlatform } from '../src/platform/local/local_platform';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
-import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
-import { makeMember } from '../server/testing/http_support';
+import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import type { BenchModule } from './run';
 
 const WRITES = 200;
 
-/** 200 queued writes (bills, stock additions, payments in turn) replayed over HTTP against the local backend. */
+/**
+ * 200 queued writes (bills on credit, stock additions, payments on those bills in turn) replayed over
+ * HTTP through the real functions of the local backend.
+ */
 async function run(): Promise<void> {
-  const server = await startServer({ logger: silentLogger, extraFunctions: offlineWriteTestFunctions });
+  const server = await startServer({ logger: silentLogger });
   const platform = createLocalPlatform({
     baseUrl: server.url,
     storage: new MemoryStorage(),
@@ -23,22 +24,18 @@ async function run(): Promise<void> {
   });
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
-    makeMember(server.backend, user.uid, user.uid);
-    const queue = new OfflineWriteQueueService({
-      kv: platform.kv,
-      connectivity: platform.connectivity,
-      functions: new AppFunctions(platform.functions),
-      signedInUid: () => platform.auth.currentUser()?.uid ?? null,
-    });
+    seedOfflineWorld(server.backend, user.uid, user.uid, { units: 1000 });
+    const queue = offlineWriteQueueOn(platform);
     for (let i = 0; i < WRITES; i++) {
       const id = `w${i}`;
       if (i % 3 === 0) {
         await queue.enqueue(
           newOfflineWriteAction(id, 'createBill', {
             billId: id,
+            customerId: 'c1',
             customerName: 'Asha',
             items: [{ productId: 'p1', quantity: 1, rate: 10 }],
-            paid: 10,
+            paid: 5,
             method: 'cash',
           }),
         );
@@ -58,9 +55,11 @@ async function run(): Promise<void> {
     const start = performance.now();
     const result = await queue.replayPending();
     const seconds = (performance.now() - start) / 1000;
+    const figures = worldFigures(server.backend, user.uid);
     console.log(
       `  replay of ${WRITES} queued writes: ${seconds.toFixed(2)} s, ${(result.synced / seconds).toFixed(0)} writes/s` +
-        ` (synced ${result.synced}, failed ${result.failed}; goal under 10 s)`,
+        ` (synced ${result.synced}, failed ${result.failed}; ${figures.bills} bills, ${figures.units} units,` +
+        ` ₹${figures.collected} collected; goal under 10 s)`,
     );
   } finally {
     await platform.dispose();

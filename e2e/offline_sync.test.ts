@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
+import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { createOwner, type Member } from './support/accounts';
 import { DESKTOP, launchChromium, newPage } from './support/browser';
 import { screenshotBothWidths } from './support/both_widths';
@@ -12,10 +12,10 @@ let browser: Browser;
 let owner: Member;
 
 beforeAll(async () => {
-  // No screen queues bills yet, so the server gets a stand-in "createBill" with the real request-id rules.
-  server = await KuvaServer.start(offlineWriteTestFunctions);
+  server = await KuvaServer.start();
   browser = await launchChromium();
   owner = await createOwner(server.url, 'Sharma Traders');
+  seedOfflineWorld(server.backend, null, owner.companyId);
 });
 
 afterAll(async () => {
@@ -74,16 +74,29 @@ describe('writes made while the server is away', () => {
     await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
     await expect.poll(() => banner.count()).toBe(0);
     await screenshotBothWidths(page, 'sync-queue-synced');
-    expect(server.backend.engine.get(`test_bill_counts/${owner.companyId}`)?.data).toEqual({ bills: 1 });
-    expect(server.backend.engine.get(`test_bills/${owner.companyId}_bill-offline-1`)?.data).toMatchObject({
+    expect(worldFigures(server.backend, owner.companyId)).toMatchObject({ bills: 1, lines: 1, units: 98 });
+    expect(server.backend.engine.get('bills/bill-offline-1')?.data).toMatchObject({
+      company_id: owner.companyId,
+      customer_name: 'Walk-in',
+      total: 100,
+      due: 0,
       created_by: owner.uid,
     });
 
+    // A reload without a connection opens the member's workspace from this device, not the sign-in page.
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => banner.textContent()).toBe('Offline');
-    // The sign-in page is checked by its own journeys.
-    await screenshotBothWidths(page, 'reload-offline', { axe: false });
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sync-queue');
+    await page.getByRole('navigation', { name: 'Workspace menu' }).waitFor();
+    await screenshotBothWidths(page, 'reload-offline');
+
+    await context.setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
+
+    await page.getByRole('button', { name: 'Product p1' }).waitFor();
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createMember, createOwner, withClient, type Member } from './support/accounts';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 
@@ -186,6 +187,58 @@ describe('products and stock', () => {
     await screenshot(page, 'add-product-1280');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForURL('**/products');
+    await context.close();
+  });
+
+  it('stock added with the backend stopped waits on the device, shows in the sync queue and is applied once when it returns', async () => {
+    const [id = ''] = await seedProducts([{ name: 'Moong dal 1 kg', units: 10, cost: 400, price: 60 }]);
+    const { context, page } = await newPage(browser, DESKTOP);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
+    await page.getByRole('button', { name: 'Moong dal 1 kg' }).click();
+    await page.getByRole('button', { name: 'Add stock' }).click();
+    await page.waitForURL('**/add-stock');
+
+    await server.stop();
+    await context.setOffline(true);
+    const banner = page.getByTestId('connectivity-banner');
+    await expect.poll(() => banner.textContent()).toBe('Offline');
+    await page.getByLabel('Quantity to add').fill('5');
+    await page.getByLabel('Total purchase cost').fill('400');
+    await page.getByLabel('Invoice or reference').fill('OFF-1');
+    await page.getByRole('button', { name: 'Confirm stock entry' }).click();
+    await toast(page, 'No internet. Stock update queued for sync.');
+    await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
+    await banner.click();
+    await page.waitForURL('**/sync-queue');
+    await page.getByText('Stock delivery · 5 units').waitFor();
+    await screenshotBothWidths(page, 'sync-queue-stock');
+
+    await server.restart();
+    await context.setOffline(false);
+    await toast(page, 'Synced 1 saved update(s)');
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    const engine = server.backend.engine;
+    expect(engine.get(`products/${id}`)?.data).toMatchObject({ current_stock: 15, total_selling_value: 900 });
+    expect(engine.get(`product_costs/${id}`)?.data).toMatchObject({ total_investment: 800 });
+    const additions = engine.query({
+      collection: 'stock_transactions',
+      filters: [{ field: 'product_id', op: '==', value: id }],
+      orderBy: [],
+    });
+    expect(additions.map((a) => a.data.reference).sort()).toEqual(['', 'OFF-1']);
+
+    await page.goto(`${server.url}/products/${id}`);
+    await page.getByText('Stock valuation').waitFor();
+    await page.getByText('OFF-1').waitFor();
+    // On hand, stock at cost and the average unit cost after both deliveries.
+    await page.getByText('Units on hand').waitFor();
+    await page.getByText('₹800.00').waitFor();
+    await page.getByText('₹900.00').waitFor();
+    await page.getByText('₹53.33').first().waitFor();
+    await both(page, 'product-detail-after-replay');
     await context.close();
   });
 

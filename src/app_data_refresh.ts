@@ -1,3 +1,4 @@
+import { companyContextViewProvider } from './core/providers/company_context_view';
 import type { AppStore } from './core/providers/platform_provider';
 import {
   companyInvitesProvider,
@@ -18,6 +19,8 @@ function currentCompanyId(store: AppStore): string | null {
 export function refreshAppData(store: AppStore): void {
   const companyId = currentCompanyId(store);
   if (companyId === null) return;
+  // A company that could not be read while offline is read again once the connection is back.
+  if (store.get(companyContextViewProvider).error !== null) refreshCompanyContext(store);
   store.set(usersProvider(companyId));
   store.set(companyInvitesProvider(companyId));
 }

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/http/start_server';
-import type { FunctionDefinition } from '../../server/functions/types';
 import type { Backend } from '../../server/backend_types';
 import { silentLogger } from '../../server/log';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
@@ -14,12 +13,10 @@ export class KuvaServer {
   private constructor(
     readonly dataDir: string,
     private port: number,
-    private readonly extraFunctions: FunctionDefinition[],
   ) {}
 
-  /** `extraFunctions`: test-only server functions beside the real ones. */
-  static async start(extraFunctions: FunctionDefinition[] = []): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0, extraFunctions);
+  static async start(): Promise<KuvaServer> {
+    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
     await server.listen();
     return server;
   }
@@ -67,7 +64,6 @@ export class KuvaServer {
       dataDir: this.dataDir,
       distDir: resolve('dist'),
       logger: silentLogger,
-      extraFunctions: this.extraFunctions,
     });
     this.port = this.running.port;
   }

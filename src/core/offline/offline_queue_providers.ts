@@ -1,17 +1,27 @@
 import { atom } from 'jotai';
 import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
 import { catchError, distinctUntilChanged, map, of } from 'rxjs';
+import { queuedStockAdditionSender } from '../../features/products/data/queued_stock_addition';
+import { invalidateProducts } from '../../features/products/presentation/providers/product_provider';
+import type { Platform } from '../../platform/platform';
+import { appStoreAtom } from '../providers/app_store_atom';
 import { platformAtom } from '../providers/platform_provider';
 import { AppFunctions } from '../services/app_functions';
 import { OfflineWriteQueueService } from './offline_write_queue_service';
 
-/** The one queue service, bound to whoever is signed in at each step. */
-export const offlineWriteQueueProvider = atom((get) => {
-  const platform = get(platformAtom);
+/**
+ * A queue service bound to whoever is signed in on `platform` at each step. Stock additions go
+ * through the products repository; `onStockApplied` runs after each one the server applied.
+ */
+export function offlineWriteQueueOn(
+  platform: Platform,
+  onStockApplied: () => void = () => undefined,
+): OfflineWriteQueueService {
   return new OfflineWriteQueueService({
     kv: platform.kv,
     connectivity: platform.connectivity,
     functions: new AppFunctions(platform.functions),
+    sendStockAddition: queuedStockAdditionSender(platform, onStockApplied),
     signedInUid: () => {
       try {
         return platform.auth.currentUser()?.uid ?? null;
@@ -20,6 +30,12 @@ export const offlineWriteQueueProvider = atom((get) => {
       }
     },
   });
+}
+
+/** The one queue service; a replayed stock addition refreshes the product lists. */
+export const offlineWriteQueueProvider = atom((get) => {
+  const store = get(appStoreAtom);
+  return offlineWriteQueueOn(get(platformAtom), () => invalidateProducts(store));
 });
 
 /** The signed-in user's id, live; a single null when the sign-in state cannot be followed. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeMember } from '../../../server/testing/http_support';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { offlineWriteTestFunctions } from '../../testing/offline_write_test_functions';
+import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { notificationQueueProvider } from '../services/app_notify';
 import { connectivityBannerRow } from '../widgets/connectivity_banner';
@@ -15,9 +14,9 @@ let refreshes: number;
 let stop: () => void = () => undefined;
 
 beforeEach(async () => {
-  memory = createMemoryPlatform({ backendOptions: { extraFunctions: offlineWriteTestFunctions } });
+  memory = createMemoryPlatform();
   const { uid } = await memory.signUp('owner@kuva.test');
-  makeMember(memory.backend, uid, 'co1');
+  seedOfflineWorld(memory.backend, uid, 'co1');
   store = createAppStore(memory.platform);
   refreshes = 0;
 });
@@ -41,7 +40,7 @@ const toasts = () => store.get(notificationQueueProvider).map((t) => [t.type, t.
 const listen = () => {
   stop = startReplayListener(store, { refresh: () => refreshes++, openSyncQueue: () => undefined });
 };
-const bills = () => memory.backend.engine.get('test_bill_counts/co1')?.data.bills;
+const bills = () => worldFigures(memory.backend, 'co1').bills;
 
 describe('OfflineReplayListener', () => {
   it('counts the first online result as a reconnection: refreshes and says so when nothing was sent', async () => {
@@ -58,7 +57,7 @@ describe('OfflineReplayListener', () => {
     await queue.enqueue(bill('refused', 0));
     listen();
     await new Promise((r) => setTimeout(r, 20));
-    expect(bills()).toBeUndefined();
+    expect(bills()).toBe(0);
 
     memory.setOnline(true);
     await expect.poll(toasts).toEqual([
@@ -76,7 +75,7 @@ describe('OfflineReplayListener', () => {
     memory.setOnline(true);
     listen();
     await expect.poll(toasts).toEqual([['info', 'Connection restored. Refreshed app data.', null]]);
-    expect(bills()).toBeUndefined();
+    expect(bills()).toBe(0);
 
     await memory.auth.signInWithEmailAndPassword('owner@kuva.test', 'test-password');
     await expect.poll(bills).toBe(1);
@@ -100,9 +99,9 @@ describe('OfflineReplayListener', () => {
     await vi.waitFor(async () =>
       expect((await queue.getPendingActions())[0]).toMatchObject({ attempts: 1, stuck: false }),
     );
-    makeMember(memory.backend, uid, 'co1');
+    seedOfflineWorld(memory.backend, uid, 'co1');
     await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
-    await vi.waitFor(() => expect(memory.backend.engine.get('test_stock/co1_p1')?.data).toEqual({ quantity: 2 }));
+    await vi.waitFor(() => expect(worldFigures(memory.backend, 'co1').units).toBe(102));
   });
 });
 

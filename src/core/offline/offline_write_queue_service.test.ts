@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../../protocol/errors';
-import { makeMember } from '../../../server/testing/http_support';
 import type { FunctionsPort } from '../../platform/functions';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { offlineWriteTestFunctions } from '../../testing/offline_write_test_functions';
-import { AppFunctions } from '../services/app_functions';
+import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
 import {
   encodeOfflineWriteList,
   newOfflineWriteAction,
@@ -13,26 +11,22 @@ import {
   UNREADABLE_RECORD_ERROR,
   type OfflineWriteAction,
 } from './offline_write_action';
-import { LEGACY_QUEUE_KEY, OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
+import { offlineWriteQueueOn } from './offline_queue_providers';
+import { LEGACY_QUEUE_KEY, type OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
 
 let memory: MemoryPlatform;
 let uid: string;
 
 beforeEach(async () => {
-  memory = createMemoryPlatform({ backendOptions: { extraFunctions: offlineWriteTestFunctions } });
+  memory = createMemoryPlatform();
   uid = (await memory.signUp('owner@kuva.test')).uid;
-  makeMember(memory.backend, uid, 'co1');
+  seedOfflineWorld(memory.backend, uid, 'co1');
 });
 
 afterEach(() => memory.close());
 
-function service(port: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
-  return new OfflineWriteQueueService({
-    kv: memory.platform.kv,
-    connectivity: memory.platform.connectivity,
-    functions: new AppFunctions(port),
-    signedInUid: () => memory.auth.currentUser()?.uid ?? null,
-  });
+function service(functions: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
+  return offlineWriteQueueOn({ ...memory.platform, functions });
 }
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 5, 10, minute));
@@ -44,12 +38,18 @@ const stock = (id: string, quantity: number, extra: Record<string, unknown> = {}
     { p_product_id: 'p1', p_quantity: quantity, p_investment: 100, p_sell_price_per_unit: 12, ...extra },
     at(1),
   );
-const bill = (id: string, items: unknown[] = [{ productId: 'p1', quantity: 1, rate: 10 }]) =>
-  newOfflineWriteAction(id, 'createBill', { billId: id, customerName: 'Asha', items, paid: 10, method: 'cash' }, at(2));
+// On credit, so the queued payment after it has something to settle.
+const bill = (id: string, items: unknown[] = [{ productId: 'p1', quantity: 1, rate: 300 }]) =>
+  newOfflineWriteAction(
+    id,
+    'createBill',
+    { billId: id, customerId: 'c1', customerName: 'Asha', items, paid: 10, method: 'cash' },
+    at(2),
+  );
 const payment = (id: string) =>
   newOfflineWriteAction(id, 'payWholesalerDue', { p_wholesaler_id: 'c1', p_amount: 250 }, at(3));
 
-const engineDoc = (path: string) => memory.backend.engine.get(path)?.data;
+const figures = () => worldFigures(memory.backend, 'co1');
 
 describe('OfflineWriteQueueService', () => {
   it('queues per member, refuses an unsigned enqueue, reports a repeated id and replays in order, once', async () => {
@@ -68,9 +68,7 @@ describe('OfflineWriteQueueService', () => {
     expect(await queue.getPendingActions()).toEqual([]);
     expect(sent).toEqual({ synced: 3, failed: 0, remaining: 0, stuck: 0 });
     expect(memory.platform.kv.getString(queueKeyFor(uid))).toBeNull();
-    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 3 });
-    expect(engineDoc('test_bill_counts/co1')).toEqual({ bills: 1 });
-    expect(engineDoc('test_dues/co1_c1')).toEqual({ paid: 250 });
+    expect(figures()).toEqual({ units: 102, bills: 1, lines: 1, collected: 250 });
     expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 0, stuck: 0 });
 
     await memory.signOut();
@@ -83,7 +81,7 @@ describe('OfflineWriteQueueService', () => {
     await queue.enqueue(stock('s1', 2));
     await memory.signOut();
     const other = (await memory.signUp('staff@kuva.test')).uid;
-    makeMember(memory.backend, other, 'co1', 'STAFF');
+    seedOfflineWorld(memory.backend, other, 'co1', { role: 'STAFF' });
     expect(await queue.getPendingActions()).toEqual([]);
     expect(await queue.replayPending()).toMatchObject({ synced: 0, remaining: 0 });
     expect(memory.platform.kv.getString(queueKeyFor(uid))).not.toBeNull();
@@ -112,7 +110,7 @@ describe('OfflineWriteQueueService', () => {
     expect(kept).toMatchObject({ attempts: 1, lastError: 'The server cannot be reached.', stuck: false });
     expect(await queue.replayPending()).toMatchObject({ synced: 1, remaining: 0 });
     expect(answers.map((a) => a.repeated ?? false)).toEqual([false, true]);
-    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 4 });
+    expect(figures().units).toBe(104);
   });
 
   it('makes a write stuck after five failures, or a refused bill at once; stuck ones wait for includeStuck', async () => {
@@ -149,7 +147,7 @@ describe('OfflineWriteQueueService', () => {
     expect([await queue.enqueue(first), await queue.enqueue(second)]).toEqual(['queued', 'queued']);
     await queue.replayPending();
     await queue.replayPending();
-    expect(engineDoc('test_stock/co1_p1')).toEqual({ quantity: 10 });
+    expect(figures().units).toBe(110);
   });
 
   it('sends a stock addition without its own request id as "offline_" + its id', async () => {

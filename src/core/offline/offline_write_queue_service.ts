@@ -1,7 +1,6 @@
 import { errorText } from '../errors/error_text';
 import { AppError } from '../errors/app_error';
 import { LoggerService, stackOf } from '../services/logger_service';
-import type { AppFunctions } from '../services/app_functions';
 import type { ConnectivityPort } from '../../platform/connectivity';
 import type { KeyValuePort } from '../../platform/kv';
 import { BILL_REFUSAL_CODES, BillWriteException } from './bill_write_exception';
@@ -13,7 +12,7 @@ import {
   type OfflineReplayResult,
   type OfflineWriteAction,
 } from './offline_write_action';
-import { sendOfflineWrite } from './offline_write_senders';
+import { sendOfflineWrite, type OfflineWriteSenders } from './offline_write_senders';
 
 export const LEGACY_QUEUE_KEY = 'offline_write_queue_v1';
 const QUEUE_KEY_PREFIX = 'offline_write_queue_v2_';
@@ -21,14 +20,11 @@ const STUCK_AFTER_ATTEMPTS = 5;
 
 export const queueKeyFor = (uid: string): string => QUEUE_KEY_PREFIX + uid;
 
-export interface OfflineWriteQueueDeps {
+export interface OfflineWriteQueueDeps extends OfflineWriteSenders {
   kv: KeyValuePort;
   connectivity: ConnectivityPort;
-  functions: AppFunctions;
   /** The signed-in user's id, or null. */
   signedInUid: () => string | null;
-  /** Sends one record; the server functions unless a caller gives another. */
-  send?: (action: OfflineWriteAction) => Promise<void>;
 }
 
 /** What an enqueue did: a record whose id is already waiting is not queued twice. */
@@ -47,11 +43,7 @@ const isStuckAfter = (error: unknown, attempts: number): boolean =>
 /** Each member's writes made offline, kept on the device and sent later in order. */
 export class OfflineWriteQueueService {
   private chain: Promise<unknown> = Promise.resolve();
-  private readonly send: (action: OfflineWriteAction) => Promise<void>;
-
-  constructor(private readonly deps: OfflineWriteQueueDeps) {
-    this.send = deps.send ?? ((action) => sendOfflineWrite(deps.functions, action));
-  }
+  constructor(private readonly deps: OfflineWriteQueueDeps) {}
 
   /** Adds the record to the queue of the member signed in now; refuses when nobody is. */
   enqueue(action: OfflineWriteAction): Promise<EnqueueResult> {
@@ -106,7 +98,7 @@ export class OfflineWriteQueueService {
           continue;
         }
         try {
-          await this.send(action);
+          await sendOfflineWrite(this.deps, action);
           synced++;
         } catch (error) {
           LoggerService.e(`Offline replay failed: ${action.type}`, error, stackOf(error));

@@ -1,12 +1,10 @@
 import { FunctionsError } from '../../../protocol/errors';
 import { AppError } from '../errors/app_error';
-import { errorText } from '../errors/error_text';
 import type { AppFunctions } from '../services/app_functions';
-import { textForm, textFormOrNull } from '../utils/text_form';
+import { textForm } from '../utils/text_form';
 import { BillWriteException } from './bill_write_exception';
 import type { OfflineWriteAction } from './offline_write_action';
 
-const ADD_STOCK_TIMEOUT_MS = 35_000;
 const PAYMENT_TIMEOUT_MS = 120_000;
 const BILL_ATTEMPT_TIMEOUT_MS = 20_000;
 const BILL_ATTEMPTS = 3;
@@ -18,25 +16,6 @@ const messageOf = (error: FunctionsError, fallback: string): string =>
 function numberOf(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppError(`The saved ${key} is not a number.`);
   return value;
-}
-
-/** A stock addition counts as sent only when the server applied it (or had applied it before). */
-async function addStock(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
-  const p = action.payload;
-  const request = {
-    productId: textForm(p.p_product_id),
-    requestId: textFormOrNull(p.p_request_id) ?? `offline_${action.id}`,
-    quantity: Math.trunc(numberOf(p.p_quantity, 'quantity')),
-    investment: numberOf(p.p_investment, 'investment'),
-    sellPricePerUnit: numberOf(p.p_sell_price_per_unit, 'selling price'),
-    reference: textFormOrNull(p.p_reference),
-  };
-  try {
-    await functions.httpsCallable('addStock', { timeoutMs: ADD_STOCK_TIMEOUT_MS }).call(request);
-  } catch (error) {
-    const text = error instanceof FunctionsError ? messageOf(error, 'Failed to add stock') : errorText(error);
-    throw new AppError(text === '' ? 'Replay failed' : text);
-  }
 }
 
 async function payDue(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
@@ -76,14 +55,21 @@ async function createBill(functions: AppFunctions, action: OfflineWriteAction): 
   }
 }
 
-/** Sends one queued write through the server function its feature uses online. */
-export async function sendOfflineWrite(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
+/** Where queued writes go: a feature's sender where that feature has landed, else its server function. */
+export interface OfflineWriteSenders {
+  functions: AppFunctions;
+  sendStockAddition: (action: OfflineWriteAction) => Promise<void>;
+}
+
+/** Sends one queued write the way its feature sends it online. */
+export async function sendOfflineWrite(senders: OfflineWriteSenders, action: OfflineWriteAction): Promise<void> {
+  const { functions } = senders;
   if (action.unreadable !== undefined) throw new AppError('This saved update could not be read.');
   switch (action.type) {
     case 'processSale':
       throw new AppError('Bill line left over from an old app version');
     case 'addStock':
-      return addStock(functions, action);
+      return senders.sendStockAddition(action);
     case 'payWholesalerDue':
       return payDue(functions, action);
     case 'createBill':

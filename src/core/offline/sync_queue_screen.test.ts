@@ -5,9 +5,8 @@ await vi.hoisted(async () => (await import('../../testing/dom_backend_support'))
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createElement } from 'react';
-import { makeMember } from '../../../server/testing/http_support';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { offlineWriteTestFunctions } from '../../testing/offline_write_test_functions';
+import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { notificationQueueProvider } from '../services/app_notify';
 import { offlineWriteQueueProvider } from './offline_queue_providers';
@@ -19,9 +18,9 @@ let store: AppStore;
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  memory = createMemoryPlatform({ backendOptions: { extraFunctions: offlineWriteTestFunctions } });
+  memory = createMemoryPlatform();
   const { uid } = await memory.signUp('owner@kuva.test');
-  makeMember(memory.backend, uid, 'co1');
+  seedOfflineWorld(memory.backend, uid, 'co1');
   store = createAppStore(memory.platform);
 });
 afterEach(async () => {
@@ -70,6 +69,6 @@ describe('SyncQueueScreen', () => {
       expect(store.get(notificationQueueProvider).map((t) => t.message)).toContain('1 synced, 1 still waiting.'),
     );
     expect(await screen.findByText('A bill needs at least one item.')).toBeDefined();
-    expect(memory.backend.engine.get('test_bill_counts/co1')?.data).toEqual({ bills: 1 });
+    expect(worldFigures(memory.backend, 'co1')).toMatchObject({ bills: 1, lines: 1, units: 99 });
   });
 });

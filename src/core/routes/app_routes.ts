@@ -263,6 +263,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.syncQueue,
     'member',
     screen(() => import('../offline/sync_queue_screen').then((m) => m.SyncQueueScreen)),
+    // The waiting writes matter most when the company cannot be loaded.
+    { withoutCompany: true },
   ),
   inside(
     AppPaths.companyProfile,

@@ -29,9 +29,12 @@ import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text
 import { validateEmailOrThrow } from './auth_email';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
 import { PlanFunctions } from './plan_functions';
+import { ProfileDeviceCopy } from './profile_device_copy';
 import { ProfileModel } from './profile_model';
 
-export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'> & Partial<Pick<Platform, 'name'>>;
+/** Without `kv` no profile copy is kept on the device. */
+export type AuthRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'> &
+  Partial<Pick<Platform, 'name' | 'kv'>>;
 
 const SINGLE_WAIT_MS = 20_000;
 const RETRY_READ_MS = 35_000;
@@ -95,10 +98,12 @@ const INVITE_SETUP = {
 export class AuthRepository {
   private readonly plan: PlanFunctions;
   private readonly backend: BackendKind;
+  private readonly deviceCopy: ProfileDeviceCopy | null;
 
   constructor(private readonly ports: AuthRepositoryPorts) {
     this.plan = new PlanFunctions(new AppFunctions(ports.functions));
     this.backend = backendKindOf(ports);
+    this.deviceCopy = ports.kv ? new ProfileDeviceCopy(ports.kv) : null;
   }
 
   private get auth() {
@@ -124,7 +129,20 @@ export class AuthRepository {
   }
 
   signOut(): Promise<void> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid) this.forgetDeviceProfile(uid);
     return this.auth.signOut();
+  }
+
+  /** The signed-in member's profile as this device last read it; null without one. */
+  deviceProfile(): ProfileModel | null {
+    const user = this.auth.currentUser();
+    if (!user) return null;
+    return this.deviceCopy?.read(user.uid, user.email ?? '') ?? null;
+  }
+
+  forgetDeviceProfile(userId: string): void {
+    this.deviceCopy?.clear(userId);
   }
 
   /** A new owner and a new company; the owner's user id is the company id. */
@@ -250,8 +268,14 @@ export class AuthRepository {
         retryAfterTimeout: { timeoutMs: RETRY_READ_MS, before: () => this.auth.getIdToken(true) },
       });
       const data = snap.data();
-      if (!data) return null;
-      return ProfileModel.fromMap(user.uid, data, user.email ?? '');
+      if (!data) {
+        this.deviceCopy?.clear(user.uid);
+        return null;
+      }
+      const profile = ProfileModel.fromMap(user.uid, data, user.email ?? '');
+      // A read that outlived its session must not leave a copy behind.
+      if (this.auth.currentUser()?.uid === user.uid) this.deviceCopy?.save(profile);
+      return profile;
     } catch (error) {
       throw toFailure(error, FAILURES.getCurrentProfile, this.backend);
     }

@@ -6,6 +6,7 @@ import { pushServiceProvider } from '../../../core/services/push_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { AuthRepository } from '../data/auth_repository';
 import type { ProfileModel } from '../data/profile_model';
+import { PROFILE_COPY_PREFIX } from '../data/profile_device_copy';
 import { PASSWORD } from '../../../testing/auth_support';
 import { UserRole } from '../domain/user_role';
 import { currentCompanyContextProvider, currentCompanyProvider } from '../../company/presentation/company_providers';
@@ -152,8 +153,65 @@ describe('AuthNotifier', () => {
 
   it('starts in error for a signed-in user whose profile cannot be read', async () => {
     await ownerAccount();
-    await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+    const { uid } = await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+    // Without a copy of the profile on the device.
+    memory.platform.kv.remove(PROFILE_COPY_PREFIX + uid);
     memory.setOnline(false);
+    appNotifier();
+    await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasError'));
+  });
+
+  it('opens a signed-in member offline from the device copy, then reads the server once the connection is back', async () => {
+    const owner = await ownerAccount();
+    await (await settled(appNotifier())).signIn('owner@kuva.test', PASSWORD);
+
+    // A reload without a connection.
+    memory.setOnline(false);
+    store = createAppStore(memory.platform);
+    appNotifier();
+    await vi.waitFor(() =>
+      expect(store.get(authStateProvider)).toMatchObject({
+        state: 'hasData',
+        data: { userId: owner.userId, companyId: owner.companyId, role: UserRole.OWNER, name: 'Ravi' },
+      }),
+    );
+    expect(store.get(currentCompanyIdProvider)).toBe(owner.companyId);
+
+    memory.backend.engine.commit([{ kind: 'update', path: `profiles/${owner.userId}`, data: { name: 'Ravi Kumar' } }]);
+    memory.setOnline(true);
+    await vi.waitFor(() => expect(store.get(authStateProvider)).toMatchObject({ data: { name: 'Ravi Kumar' } }));
+  });
+
+  it.each<[string, (notifier: AuthNotifier, uid: string) => Promise<void>, boolean]>([
+    [
+      'after sign-out',
+      async (notifier) => {
+        await notifier.signOut();
+        notifier.dispose();
+        await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+      },
+      false,
+    ],
+    [
+      'when the saved copy names another user',
+      (_notifier, uid) => {
+        const saved = JSON.parse(memory.platform.kv.getString(PROFILE_COPY_PREFIX + uid)!) as Record<string, unknown>;
+        memory.platform.kv.setString(PROFILE_COPY_PREFIX + uid, JSON.stringify({ ...saved, id: 'someone-else' }));
+        return Promise.resolve();
+      },
+      true,
+    ],
+  ])('lets no copy stand in %s: an offline start ends in the error', async (_case, change, copyKept) => {
+    await ownerAccount();
+    const notifier = await settled(appNotifier());
+    await notifier.signIn('owner@kuva.test', PASSWORD);
+    const uid = memory.auth.currentUser()!.uid;
+    expect(memory.platform.kv.getString(PROFILE_COPY_PREFIX + uid)).not.toBeNull();
+    await change(notifier, uid);
+    expect(memory.platform.kv.getString(PROFILE_COPY_PREFIX + uid) !== null).toBe(copyKept);
+
+    memory.setOnline(false);
+    store = createAppStore(memory.platform);
     appNotifier();
     await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasError'));
   });

@@ -1,4 +1,4 @@
-import { asapScheduler, map, observeOn, type Observable, type Subscription } from 'rxjs';
+import { asapScheduler, filter, interval, map, merge, observeOn, take, type Observable, type Subscription } from 'rxjs';
 import type { PrimitiveAtom } from 'jotai';
 import { atom } from 'jotai';
 import { AsyncValue } from '../../../core/providers/async_value';
@@ -7,7 +7,9 @@ import { Analytics } from '../../../core/services/analytics';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import type { PushService } from '../../../core/services/push_service';
 import type { AuthPort } from '../../../platform/auth';
+import type { ConnectivityPort } from '../../../platform/connectivity';
 import type { AuthRepository } from '../../auth/data/auth_repository';
+import { isConnectionLoss } from '../../auth/data/profile_device_copy';
 import type { ProfileModel } from '../../auth/data/profile_model';
 
 export type AuthState = AsyncValue<ProfileModel | null>;
@@ -18,7 +20,12 @@ export interface AuthNotifierDeps {
   auth: AuthPort;
   push: PushService;
   recoveryModeAtom: PrimitiveAtom<boolean>;
+  /** Tells when to read the profile again after it was read from the device copy. */
+  connectivity?: ConnectivityPort;
 }
+
+/** While the profile comes from the device copy, the server is asked again this often. */
+export const PROFILE_RETRY_MS = 30_000;
 
 /**
  * Who is signed in: the member's profile as an asynchronous value. Sign-in, sign-up and
@@ -30,6 +37,8 @@ export class AuthNotifier {
   // Sign-ins and sign-ups still running; they publish their own outcome.
   private running = 0;
   private sessionSub: Subscription | null = null;
+  private retrySub: Subscription | null = null;
+  private sessionUid: string | null = null;
   private disposed = false;
 
   constructor(private readonly deps: AuthNotifierDeps) {
@@ -90,6 +99,8 @@ export class AuthNotifier {
     this.disposed = true;
     this.sessionSub?.unsubscribe();
     this.sessionSub = null;
+    this.retrySub?.unsubscribe();
+    this.retrySub = null;
   }
 
   private async init(): Promise<void> {
@@ -119,14 +130,38 @@ export class AuthNotifier {
     } catch (error) {
       LoggerService.e('Auth initialization failed', error, stackOf(error));
       const held = this.state;
-      if (this.firebaseUserId() !== null && held.state === 'hasData' && held.data !== null) {
+      const uid = this.firebaseUserId();
+      const offline = isConnectionLoss(error);
+      if (uid !== null && held.state === 'hasData' && held.data !== null && held.data.userId === uid) {
         this.publish(n, AsyncValue.data(held.data));
-      } else if (this.firebaseUserId() === null) {
+        if (offline) this.readAgainWhenConnected();
+      } else if (uid === null) {
         this.publish(n, AsyncValue.data(null));
       } else {
-        this.publish(n, AsyncValue.error(error, stackOf(error)));
+        const copy = offline ? this.deps.repository.deviceProfile() : null;
+        if (copy) {
+          this.publish(n, AsyncValue.data(copy));
+          this.readAgainWhenConnected();
+        } else {
+          this.publish(n, AsyncValue.error(error, stackOf(error)));
+        }
       }
     }
+  }
+
+  /** One more read once the connection is back, or after a while if no change is reported. */
+  private readAgainWhenConnected(): void {
+    if (this.retrySub || this.disposed) return;
+    const connectivity = this.deps.connectivity;
+    const back = connectivity
+      ? connectivity.changes().pipe(filter((kinds) => kinds.some((kind) => kind !== 'none')))
+      : interval(PROFILE_RETRY_MS);
+    this.retrySub = merge(back, interval(PROFILE_RETRY_MS))
+      .pipe(take(1))
+      .subscribe(() => {
+        this.retrySub = null;
+        if (this.firebaseUserId() !== null) void this.refreshProfile();
+      });
   }
 
   private beginOperation(): number {
@@ -140,6 +175,10 @@ export class AuthNotifier {
   }
 
   private onSessionChanged(uid: string | null): void {
+    const ended = this.sessionUid;
+    this.sessionUid = uid;
+    // A session that ended elsewhere (revoked, another tab) leaves no copy of its profile.
+    if (ended !== null && ended !== uid) this.deps.repository.forgetDeviceProfile(ended);
     if (uid === null) {
       this.deps.store.set(this.deps.recoveryModeAtom, false);
       // A sign-up that removes its unfinished account still owes the screen its own failure.

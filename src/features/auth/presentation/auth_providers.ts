@@ -22,6 +22,7 @@ export const authNotifierProvider = atom(
       auth: get(platformAtom).auth,
       push: get(pushServiceProvider),
       recoveryModeAtom: passwordRecoveryModeProvider,
+      connectivity: get(platformAtom).connectivity,
     }),
 );
 

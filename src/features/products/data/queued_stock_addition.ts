@@ -1,6 +1,11 @@
 import { AppError } from '../../../core/errors/app_error';
 import { textForm, textFormOrNull } from '../../../core/utils/text_form';
-import type { AddStockResult, ProductRepository } from './repositories/product_repository';
+import type { OfflineWriteAction } from '../../../core/offline/offline_write_action';
+import {
+  ProductRepository,
+  type AddStockResult,
+  type ProductRepositoryPorts,
+} from './repositories/product_repository';
 
 /** The payload of a queued stock addition, as the offline queue stores it. */
 export interface QueuedStockAddition {
@@ -57,4 +62,20 @@ export async function replayQueuedStockAddition(
     investment,
     price,
   );
+}
+
+/**
+ * The offline queue's sender of stock additions: a failure or refusal throws its sentence, so the
+ * record stays queued; `onApplied` runs once the server has applied it (now or before).
+ */
+export function queuedStockAdditionSender(
+  ports: ProductRepositoryPorts,
+  onApplied: () => void,
+): (action: OfflineWriteAction) => Promise<void> {
+  const repository = new ProductRepository(ports);
+  return async (action) => {
+    const result = await replayQueuedStockAddition(repository, action.payload, action.id);
+    if (!result.success) throw new AppError(result.error.trim() === '' ? 'Replay failed' : result.error);
+    onApplied();
+  };
 }

@@ -60,7 +60,8 @@ import {
 import { BackButton } from './widgets/back_button';
 import { ProductLoadError, ProductLoading } from './widgets/product_load_state';
 import { ImagePicker } from './widgets/image_picker';
-import { ProductImage } from './widgets/product_image';
+import { ProductPhoto } from './widgets/product_photo';
+import { useBoxWidth } from './widgets/use_box_width';
 import {
   STOCK_TINT,
   StockHeading,
@@ -505,6 +506,7 @@ function DetailBody(props: {
   const held = product.currentStock >= 1;
   const positive = product.currentStock > 0;
   const margin = product.marginPercent;
+  const [imageBoxWidth, imageBoxRef] = useBoxWidth();
   return (
     <>
       <StockHeading
@@ -608,6 +610,7 @@ function DetailBody(props: {
                       Product image
                     </Typography>
                     <Box
+                      ref={imageBoxRef}
                       sx={{
                         width: '100%',
                         height: 128,
@@ -622,9 +625,9 @@ function DetailBody(props: {
                       {props.imageUpdating ? (
                         <CircularProgress />
                       ) : (
-                        <ProductImage
+                        <ProductPhoto
                           url={product.imageUrl}
-                          width="100%"
+                          width={imageBoxWidth}
                           height={128}
                           alt={product.name}
                           fallback={<Inventory2Rounded sx={{ color: Ui.tealAccent, fontSize: 40 }} />}

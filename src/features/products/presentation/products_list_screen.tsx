@@ -45,7 +45,6 @@ import {
 } from './inventory_view';
 import { groupsProvider, invalidateGroups } from './providers/group_provider';
 import { invalidateProducts, productsProvider } from './providers/product_provider';
-import { ProductImage } from './widgets/product_image';
 import {
   StockFilterBar,
   StockHeading,
@@ -58,6 +57,7 @@ import {
   stockRate,
   type StockBand,
 } from './widgets/stock_ui';
+import { ProductPhoto } from './widgets/product_photo';
 import { useBoxWidth } from './widgets/use_box_width';
 import { AppPaths, pathOf } from '../../../core/routes/app_routes';
 
@@ -107,7 +107,7 @@ const ProductRow = memo(function ProductRow({ product, categoryName, table, show
         justifyContent: 'center',
       }}
     >
-      <ProductImage
+      <ProductPhoto
         url={product.imageUrl}
         width={36}
         height={36}

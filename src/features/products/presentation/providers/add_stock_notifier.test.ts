@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { offlineWriteQueueProvider } from '../../../../core/offline/offline_queue_providers';
+import { newOfflineWriteAction } from '../../../../core/offline/offline_write_action';
 import { createAppStore } from '../../../../core/providers/platform_provider';
 import { worldPerTest } from '../../../../testing/auth_support';
-import { queuedStockAddition, type QueuedStockAddition } from '../../data/queued_stock_addition';
+import { queuedStockAddition } from '../../data/queued_stock_addition';
 import { ProductRepository } from '../../data/repositories/product_repository';
 import { addStockProvider, addStockStateProvider } from './add_stock_notifier';
-import { stockOfflineSeamOverrideProvider, stockOfflineSeamProvider, type EnqueueOutcome } from './stock_offline_seam';
 
 const world = worldPerTest();
 
@@ -13,7 +14,7 @@ async function ownerWithProduct() {
   const repository = new ProductRepository(owner.memory.platform);
   const { id } = await repository.createProduct(owner.profile.companyId, null, null, 'Rice');
   const store = createAppStore(owner.memory.platform);
-  return { store, id };
+  return { store, id, memory: owner.memory };
 }
 
 const errorText = (state: { state: string; error?: unknown }) =>
@@ -27,24 +28,27 @@ describe('AddStockNotifier', () => {
     expect(world().doc(`products/${id}`)).toMatchObject({ current_stock: 5, total_selling_value: 60 });
   });
 
-  it.each<[string, EnqueueOutcome, string | null, string]>([
-    ['queued', 'queued', 'queued', ''],
-    ['already waiting', 'duplicate', null, 'This stock entry is already waiting to sync.'],
+  it.each<[string, boolean, string | null, string, number]>([
+    ['queued', false, 'queued', '', 5],
+    ['already waiting', true, null, 'This stock entry is already waiting to sync.', 9],
   ])(
-    'offline, %s: the outcome follows the queue and nothing reaches the server',
-    async (_n, answer, outcome, error) => {
-      const { store, id } = await ownerWithProduct();
-      const queued: QueuedStockAddition[] = [];
-      store.set(stockOfflineSeamOverrideProvider, {
-        isOnline: () => Promise.resolve(false),
-        enqueueStockAddition: (payload) => {
-          queued.push(payload);
-          return Promise.resolve(answer);
-        },
-      });
+    'offline, %s: the outcome follows the device queue, and the waiting entry reaches the server once back online',
+    async (_n, waiting, outcome, error, unitsAfterReplay) => {
+      const { store, id, memory } = await ownerWithProduct();
+      const queue = store.get(offlineWriteQueueProvider);
+      vi.spyOn(ProductRepository.prototype, 'newStockRequestId').mockReturnValueOnce('r1');
+      memory.setOnline(false);
+      if (waiting) {
+        await queue.enqueue(
+          newOfflineWriteAction('r1', 'addStock', { ...queuedStockAddition(id, 9, null, 90, 12, 'r1') }),
+        );
+      }
       expect(await store.get(addStockProvider).addStock(id, 5, null, 50, 12)).toBe(outcome);
       expect(errorText(store.get(addStockStateProvider))).toBe(error);
-      expect(Object.keys(queued[0] ?? {}).sort()).toEqual([
+      const [entry, ...others] = await queue.getPendingActions();
+      expect(others).toEqual([]);
+      expect(entry).toMatchObject({ id: 'r1', type: 'addStock' });
+      expect(Object.keys(entry?.payload ?? {}).sort()).toEqual([
         'p_investment',
         'p_product_id',
         'p_quantity',
@@ -52,30 +56,20 @@ describe('AddStockNotifier', () => {
         'p_request_id',
         'p_sell_price_per_unit',
       ]);
-      expect(queued[0]).toMatchObject({ p_product_id: id, p_quantity: 5, p_reference: null });
+      expect(entry?.payload).toMatchObject({ p_product_id: id, p_quantity: unitsAfterReplay, p_request_id: 'r1' });
       expect(world().doc(`products/${id}`)).toMatchObject({ current_stock: 0 });
+
+      memory.setOnline(true);
+      expect(await queue.replayPending()).toMatchObject({ synced: 1, remaining: 0 });
+      expect(await queue.replayPending()).toMatchObject({ synced: 0, remaining: 0 });
+      expect(world().doc(`products/${id}`)).toMatchObject({ current_stock: unitsAfterReplay });
     },
   );
 
-  it('without the write queue wired in, offline saving says it is not available', async () => {
-    const { store, id } = await ownerWithProduct();
-    const seam = store.get(stockOfflineSeamProvider);
-    const payload = queuedStockAddition(id, 1, null, 0, 0, 'r1');
-    await expect(seam.enqueueStockAddition(payload)).rejects.toThrow('Offline saving is not available yet.');
-  });
-
   it('a refusal is an error, never queued', async () => {
     const { store } = await ownerWithProduct();
-    let enqueued = false;
-    store.set(stockOfflineSeamOverrideProvider, {
-      isOnline: () => Promise.resolve(true),
-      enqueueStockAddition: () => {
-        enqueued = true;
-        return Promise.resolve('queued');
-      },
-    });
     expect(await store.get(addStockProvider).addStock('missing', 5, null, 50, 12)).toBeNull();
     expect(errorText(store.get(addStockStateProvider))).toBe('This product no longer exists.');
-    expect(enqueued).toBe(false);
+    expect(await store.get(offlineWriteQueueProvider).getPendingActions()).toEqual([]);
   });
 });

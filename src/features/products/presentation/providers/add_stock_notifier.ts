@@ -1,5 +1,10 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { AppError } from '../../../../core/errors/app_error';
+import {
+  offlineWriteQueueProvider,
+  pendingOfflineActionsProvider,
+} from '../../../../core/offline/offline_queue_providers';
+import { newOfflineWriteAction } from '../../../../core/offline/offline_write_action';
 import { heldProfile } from '../../../../core/permissions/app_permissions';
 import { appStoreAtom } from '../../../../core/providers/app_store_atom';
 import { AsyncValue } from '../../../../core/providers/async_value';
@@ -8,7 +13,6 @@ import { stackOf } from '../../../../core/services/logger_service';
 import { authRepositoryProvider, authStateProvider } from '../../../auth/presentation/auth_providers';
 import { queuedStockAddition } from '../../data/queued_stock_addition';
 import { invalidateProductDetail, invalidateProducts, productRepositoryProvider } from './product_provider';
-import { stockOfflineSeamProvider } from './stock_offline_seam';
 
 /** What happened to one addition: applied now, applied before (same request id), or queued. */
 export type AddStockOutcome = 'sent' | 'repeated' | 'queued';
@@ -32,12 +36,13 @@ export class AddStockNotifier {
     try {
       const repository = store.get(productRepositoryProvider);
       const requestId = repository.newStockRequestId();
-      const seam = store.get(stockOfflineSeamProvider);
-      if (!(await seam.isOnline())) {
+      const queue = store.get(offlineWriteQueueProvider);
+      if (!(await queue.isOnline())) {
         const payload = queuedStockAddition(productId, quantity, reference, investment, sellPricePerUnit, requestId);
-        if ((await seam.enqueueStockAddition(payload)) === 'duplicate') {
-          throw new AppError('This stock entry is already waiting to sync.');
-        }
+        // The request id is the record's id, so one addition waits at most once.
+        const enqueued = await queue.enqueue(newOfflineWriteAction(requestId, 'addStock', { ...payload }));
+        if (enqueued === 'alreadyQueued') throw new AppError('This stock entry is already waiting to sync.');
+        store.set(pendingOfflineActionsProvider);
         store.set(this.stateAtom, AsyncValue.data(undefined));
         return 'queued';
       }
