@@ -139,6 +139,7 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
         kv: platform.kv,
         connectivity: { check: () => Promise.resolve(['wifi']), changes: () => of(['wifi']) },
         functions: new AppFunctions(platform.functions),
+        sendStockAddition: () => Promise.reject(new Error('This test queues bills only.')),
         signedInUid: () => platform.auth.currentUser()?.uid ?? null,
       }),
   );
