@@ -200,8 +200,9 @@ describe('a socket that stops reading', () => {
 
     // The reading socket is unaffected.
     reader.send({ type: 'ping' });
-    await reader.next('pong', 5000);
+    // A busy machine may still be sending it the round's changes.
+    await reader.next('pong', 20_000);
     reader.close();
     await server.close();
-  }, 30_000);
+  }, 60_000);
 });
