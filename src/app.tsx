@@ -12,20 +12,21 @@ import { TopNotificationOverlay } from './core/widgets/top_notification_overlay'
 import { AppPaths } from './core/routes/app_routes';
 import { isTabRoot } from './core/routes/tab_roots';
 import { authStateProvider } from './features/auth/presentation/auth_providers';
-import { refreshAppData, refreshCompanyContext } from './app_data_refresh';
 import { routerProvider } from './app_router';
 import { FRAME_TOP_VAR } from './frame_top';
 
 // Kept out of the first download; the frame's background layers start a moment after the page.
 const FrameLayers = lazy(() => import('./frame_layers'));
+// The company's reads run only once someone is signed in, so they load with the first refresh.
+const appDataRefresh = () => import('./app_data_refresh');
 
 /** The root of the app: one frame around every routed page, alive for the whole run. */
 export function MyApp() {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const openSyncQueue = useCallback(() => void router.navigate(AppPaths.syncQueue), [router]);
-  const refresh = useCallback(() => refreshAppData(store), [store]);
-  const onResumed = useCallback(() => refreshCompanyContext(store), [store]);
+  const refresh = useCallback(() => void appDataRefresh().then((m) => m.refreshAppData(store)), [store]);
+  const onResumed = useCallback(() => void appDataRefresh().then((m) => m.refreshCompanyContext(store)), [store]);
   const openAbout = useCallback(() => void router.navigate(AppPaths.aboutApp), [router]);
   const profile = heldProfile(useAtomValue(authStateProvider));
   // Tab roots replace the stack; other pages go on top, so Back returns to where the member was.

@@ -7,11 +7,10 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { keyframes } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
-import { pendingOfflineActionsCountProvider } from '../offline/offline_queue_providers';
 import {
   AppNotify,
   notificationQueueProvider,
@@ -46,7 +45,12 @@ const slideOut = keyframes`
 
 // Pending while the first check runs: counts as online.
 const onlineAtom = unwrap(connectivityStatusProvider, () => undefined);
-const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
+// The queue's code is not needed to paint the first page; its count follows once it has loaded.
+const queuedCountAtom = atom(async (get) => {
+  const { pendingOfflineActionsCountProvider } = await import('../offline/offline_queue_providers');
+  return get(pendingOfflineActionsCountProvider);
+});
+const queuedAtom = unwrap(queuedCountAtom, () => 0);
 
 interface DragSample {
   y: number;

@@ -4,11 +4,11 @@ import { FetchHttp } from '../browser/fetch_http';
 import { PrivateFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
+import { LazyDocumentBackend } from '../lazy_document_backend';
 import type { Platform } from '../platform';
 import { ApiClient, pageOrigin } from './api_client';
 import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
-import { LocalDocumentBackend } from './local_documents';
 import { LocalFunctions } from './local_functions';
 import { LocalMessaging, type NotificationHost } from './local_messaging';
 import { SocketConnection } from './socket_connection';
@@ -57,7 +57,10 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const stopNudging = api.onReachability((reachable) => {
     if (reachable) socket.nudge();
   });
-  const documents = new LocalDocumentBackend(api, auth, socket);
+  // Listeners and reads come after sign-in, so their code stays out of the first page's download.
+  const documents = new LazyDocumentBackend(() =>
+    import('./local_documents').then(({ LocalDocumentBackend }) => new LocalDocumentBackend(api, auth, socket)),
+  );
   const messaging = new LocalMessaging({
     socket,
     storage,
