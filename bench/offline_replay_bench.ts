@@ -2,25 +2,19 @@ import { performance } from 'node:perf_hooks';
 import { newOfflineWriteAction } from '../src/core/offline/offline_write_action';
 import { OfflineWriteQueueService } from '../src/core/offline/offline_write_queue_service';
 import { AppFunctions } from '../src/core/services/app_functions';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
-import { createLocalPlatform } from '../src/platform/local/local_platform';
-import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { offlineWriteTestFunctions } from '../src/testing/offline_write_test_functions';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const WRITES = 200;
 
 /** 200 queued writes (bills, stock additions, payments in turn) replayed over HTTP against the local backend. */
 async function run(): Promise<void> {
   const server = await startServer({ logger: silentLogger, extraFunctions: offlineWriteTestFunctions });
-  const platform = createLocalPlatform({
-    baseUrl: server.url,
-    storage: new MemoryStorage(),
-    webSocketFactory: nodeWebSocket,
-  });
+  const platform = benchPlatform(server.url);
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
     makeMember(server.backend, user.uid, user.uid);
