@@ -144,34 +144,6 @@ export function StockMetric({
   );
 }
 
-/** Figure tiles in rows: `wide` per row from `wideFrom`, 1 below `narrowBelow`, else 2. */
-export function StockMetricGrid({
-  children,
-  wide,
-  wideFrom,
-  narrowBelow,
-}: {
-  children?: ReactNode;
-  wide: number;
-  wideFrom: number;
-  narrowBelow: number;
-}) {
-  return (
-    <WidthQueryBox
-      sx={{
-        display: 'grid',
-        gap: '12px',
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        [`@container (min-width: ${wideFrom}px)`]: { gridTemplateColumns: `repeat(${wide}, minmax(0, 1fr))` },
-        [`@container (max-width: ${narrowBelow - 0.02}px)`]: { gridTemplateColumns: 'minmax(0, 1fr)' },
-        '& > *': { minWidth: 0 },
-      }}
-    >
-      {children}
-    </WidthQueryBox>
-  );
-}
-
 export function StockSplit({ main, side }: { main: ReactNode; side: ReactNode }) {
   return (
     <WidthQueryBox
