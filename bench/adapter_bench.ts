@@ -1,13 +1,11 @@
 import { performance } from 'node:perf_hooks';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { collection, doc, onSnapshot, setDoc, type QuerySnapshot } from '../src/platform/documents';
-import { createLocalPlatform } from '../src/platform/local/local_platform';
-import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { figures, report } from './bench_stats';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const CALLS = 300;
 const LISTENERS = 50;
@@ -19,11 +17,7 @@ async function run(): Promise<void> {
     openContractCollections: true,
     extraFunctions: [{ name: 'benchEcho', handler: (_who, request) => ({ echo: request }) }],
   });
-  const platform = createLocalPlatform({
-    baseUrl: server.url,
-    storage: new MemoryStorage(),
-    webSocketFactory: nodeWebSocket,
-  });
+  const platform = benchPlatform(server.url);
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-pass');
     makeMember(server.backend, user.uid, user.uid);

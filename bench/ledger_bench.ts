@@ -5,11 +5,10 @@ import { Timestamp } from '../protocol/timestamp';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { CO, seedWrites } from '../server/testing/ledger_world_support';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import type { FunctionsPort } from '../src/platform/functions';
-import { createLocalPlatform, type LocalPlatform } from '../src/platform/local/local_platform';
-import { nodeWebSocket } from '../src/platform/local/node_web_socket';
+import type { LocalPlatform } from '../src/platform/local/local_platform';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const LINES = 100_000;
 const CALLS = 400;
@@ -114,11 +113,7 @@ async function run(): Promise<void> {
       engine.commit([
         { kind: 'set', path: `profiles/${uid}`, data: { company_id: CO, role: 'STAFF', name: `Till ${d}` } },
       ]);
-      const platform = createLocalPlatform({
-        baseUrl: server.url,
-        storage: new MemoryStorage(),
-        webSocketFactory: nodeWebSocket,
-      });
+      const platform = benchPlatform(server.url);
       await platform.auth.signInWithEmailAndPassword(email, 'bench-pass');
       platforms.push(platform);
     }

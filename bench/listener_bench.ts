@@ -5,12 +5,10 @@ import { encodeQuery, encodeWrite } from '../protocol/wire';
 import { silentLogger } from '../server/log';
 import { post, signUp, SocketClient } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
 import { collection, doc, onSnapshot, updateDoc, type QuerySnapshot } from '../src/platform/documents';
-import { createLocalPlatform } from '../src/platform/local/local_platform';
-import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { figures, ms, report } from './bench_stats';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const PRODUCTS = 50_000;
 const LISTENERS = 500;
@@ -29,11 +27,7 @@ function recordFrames(socket: SocketClient, onFrame: (frame: ServerFrame, bytes:
 
 async function run(): Promise<void> {
   const server = await startServer({ logger: silentLogger, dataDir: null, openContractCollections: true });
-  const platform = createLocalPlatform({
-    baseUrl: server.url,
-    storage: new MemoryStorage(),
-    webSocketFactory: nodeWebSocket,
-  });
+  const platform = benchPlatform(server.url);
   try {
     const session = await signUp(server.url, 'listener-bench@example.com');
     await platform.auth.signInWithEmailAndPassword('listener-bench@example.com', 'secret-pass');

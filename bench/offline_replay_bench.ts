@@ -1,13 +1,11 @@
 import { performance } from 'node:perf_hooks';
 import { newOfflineWriteAction } from '../src/core/offline/offline_write_action';
 import { offlineWriteQueueOn } from '../src/core/offline/offline_queue_providers';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
-import { createLocalPlatform } from '../src/platform/local/local_platform';
-import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const WRITES = 200;
 
@@ -17,11 +15,7 @@ const WRITES = 200;
  */
 async function run(): Promise<void> {
   const server = await startServer({ logger: silentLogger });
-  const platform = createLocalPlatform({
-    baseUrl: server.url,
-    storage: new MemoryStorage(),
-    webSocketFactory: nodeWebSocket,
-  });
+  const platform = benchPlatform(server.url);
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
     seedOfflineWorld(server.backend, user.uid, user.uid, { units: 1000 });

@@ -5,14 +5,13 @@ import { Timestamp } from '../protocol/timestamp';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import { MemoryStorage } from '../src/platform/browser/storage_kv';
-import { createLocalPlatform } from '../src/platform/local/local_platform';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import type { WebSocketFactory } from '../src/platform/local/web_socket';
 import { ProductRepository } from '../src/features/products/data/repositories/product_repository';
 import { InventoryIndex, NO_FILTERS } from '../src/features/products/presentation/inventory_view';
 import { figures, ms, report } from './bench_stats';
 import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
 
 const PRODUCTS = 50_000;
 const STOCK_CALLS = 200;
@@ -57,11 +56,7 @@ async function run(): Promise<void> {
         events.message(text);
       },
     });
-  const platform = createLocalPlatform({
-    baseUrl: server.url,
-    storage: new MemoryStorage(),
-    webSocketFactory: counting,
-  });
+  const platform = benchPlatform(server.url, counting);
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('bench.products@example.com', 'bench-pass');
     makeMember(server.backend, user.uid, COMPANY, 'OWNER');

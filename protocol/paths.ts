@@ -32,23 +32,21 @@ export function splitPath(path: string): string[] {
 
 /** A document path: an even number of valid segments. */
 export function assertDocumentPath(path: string): string[] {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0) {
-    throw new StoreError(
-      'invalid-argument',
-      `Invalid document path "${path}": a document path has an even number of segments.`,
-    );
-  }
-  return segments;
+  return assertPathKind(path, 'document');
 }
 
 /** A collection path: an odd number of valid segments. */
 export function assertCollectionPath(path: string): string[] {
+  return assertPathKind(path, 'collection');
+}
+
+function assertPathKind(path: string, kind: 'document' | 'collection'): string[] {
   const segments = splitPath(path);
-  if (segments.length % 2 !== 1) {
+  const parity = kind === 'document' ? 'even' : 'odd';
+  if ((segments.length % 2 === 0 ? 'even' : 'odd') !== parity) {
     throw new StoreError(
       'invalid-argument',
-      `Invalid collection path "${path}": a collection path has an odd number of segments.`,
+      `Invalid ${kind} path "${path}": a ${kind} path has an ${parity} number of segments.`,
     );
   }
   return segments;

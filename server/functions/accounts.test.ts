@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/timestamp';
 import { serverTimestamp } from '../../protocol/values';
-import { silentLogger } from '../log';
 import { resolveMember } from '../rules/member';
-import { A, PUBLIC_URL, START_MS, openWorld, who, type World } from '../testing/rules_support';
+import { A, START_MS, functionRunnerOf, openWorld, who, type World } from '../testing/rules_support';
 import type { Caller } from '../rules/types';
 import { accountFunctions } from './accounts';
-import { FunctionRunner } from './runner';
+import type { FunctionRunner } from './runner';
 import type { FunctionDefinition } from './types';
 
 const inviteMember = accountFunctions.find((f) => f.name === 'inviteMember') as FunctionDefinition;
@@ -15,21 +14,7 @@ let w: World;
 let runner: FunctionRunner;
 beforeEach(() => {
   w = openWorld();
-  runner = new FunctionRunner({
-    db: w.db,
-    engine: w.engine,
-    functions: accountFunctions,
-    logger: silentLogger,
-    clock: () => w.time(),
-    services: {
-      publicUrl: PUBLIC_URL,
-      deliverPush: () => undefined,
-      deliverMail: () => undefined,
-      issueUpload: () => null,
-      allow: () => true,
-      now: () => w.time(),
-    },
-  });
+  runner = functionRunnerOf(w, accountFunctions);
 });
 
 const invite = (caller: Caller, request: Record<string, unknown>): Promise<Record<string, unknown>> =>

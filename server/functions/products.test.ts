@@ -1,29 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { silentLogger } from '../log';
-import { A, B, PUBLIC_URL, openWorld, set, who, type World } from '../testing/rules_support';
+import { A, B, PUBLIC_URL, functionRunnerOf, openWorld, set, who, type World } from '../testing/rules_support';
 import type { Caller } from '../rules/types';
 import { productFunctions } from './products';
-import { FunctionRunner } from './runner';
+import type { FunctionRunner } from './runner';
 
 let w: World;
 let runner: FunctionRunner;
 beforeEach(() => {
   w = openWorld();
-  runner = new FunctionRunner({
-    db: w.db,
-    engine: w.engine,
-    functions: productFunctions,
-    logger: silentLogger,
-    clock: () => w.time(),
-    services: {
-      publicUrl: PUBLIC_URL,
-      deliverPush: () => undefined,
-      deliverMail: () => undefined,
-      issueUpload: () => null,
-      allow: () => true,
-      now: () => w.time(),
-    },
-  });
+  runner = functionRunnerOf(w, productFunctions);
 });
 
 const call = (caller: Caller, name: string, request: Record<string, unknown>) => runner.call(caller, name, request);

@@ -26,6 +26,17 @@ function watch(e: DocumentEngine, querySpec: QuerySpec): { deliveries: string[][
   return { deliveries, stop };
 }
 
+/** The field `v` of each snapshot a document listener gets, null while the document is missing. */
+function watchValue(e: DocumentEngine, path: string): unknown[] {
+  const seen: unknown[] = [];
+  e.listenDoc(
+    path,
+    (doc) => seen.push(doc?.data.v ?? null),
+    () => undefined,
+  );
+  return seen;
+}
+
 const topThree: QuerySpec = {
   collection: 'sales',
   filters: [{ field: 'company_id', op: '==', value: 'c1' }],
@@ -98,12 +109,7 @@ describe('live query fan-out', () => {
     ['a create, a delete and a create again', [{ v: 1 }, null, { v: 3 }], [null, 1, null, 3]],
   ])('gives a document listener one snapshot for each commit of one tick: %s', async (_, states, expected) => {
     const e = engine();
-    const seen: unknown[] = [];
-    e.listenDoc(
-      'c/d',
-      (doc) => seen.push(doc?.data.v ?? null),
-      () => undefined,
-    );
+    const seen = watchValue(e, 'c/d');
     await tick();
     for (const data of states) {
       e.commit([data === null ? { kind: 'delete', path: 'c/d' } : { kind: 'set', path: 'c/d', data }]);
@@ -116,12 +122,7 @@ describe('live query fan-out', () => {
 
   it('sends the first snapshot once when a commit of the same tick shows no new state', async () => {
     const e = engine();
-    const seen: unknown[] = [];
-    e.listenDoc(
-      'c/d',
-      (doc) => seen.push(doc?.data.v ?? null),
-      () => undefined,
-    );
+    const seen = watchValue(e, 'c/d');
     e.commit([{ kind: 'delete', path: 'c/d' }]);
     await tick();
     expect(seen).toEqual([null]);

@@ -70,6 +70,11 @@ function compileFilter(f: Filter): CompiledFilter {
       throw invalid(`"${f.op}" on "${f.field}" needs a list of 1 to ${max} values.`);
     }
   }
+  const onValue =
+    (pass: (v: Value | undefined) => boolean) =>
+    (r: DocRecord): boolean =>
+      pass(field.get(r));
+  const listed = (): Set<string> => new Set((target as Value[]).map(valueKey));
   switch (f.op) {
     case '==': {
       return { field, op: f.op, key: valueKey(target), test: (r) => eq(field.get(r), target) };
@@ -78,54 +83,21 @@ function compileFilter(f: Filter): CompiledFilter {
       return {
         field,
         op: f.op,
-        test: (r) => {
-          const v = field.get(r);
-          return v !== undefined && v !== null && compareValues(v, target) !== 0;
-        },
+        test: onValue((v) => v !== undefined && v !== null && compareValues(v, target) !== 0),
       };
     case 'in': {
-      const keys = (target as Value[]).map(valueKey);
-      const set = new Set(keys);
-      return {
-        field,
-        op: f.op,
-        keys: [...set],
-        test: (r) => {
-          const v = field.get(r);
-          return v !== undefined && set.has(valueKey(v));
-        },
-      };
+      const set = listed();
+      return { field, op: f.op, keys: [...set], test: onValue((v) => v !== undefined && set.has(valueKey(v))) };
     }
     case 'not-in': {
-      const set = new Set((target as Value[]).map(valueKey));
-      return {
-        field,
-        op: f.op,
-        test: (r) => {
-          const v = field.get(r);
-          return v !== undefined && v !== null && !set.has(valueKey(v));
-        },
-      };
+      const set = listed();
+      return { field, op: f.op, test: onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))) };
     }
     case 'array-contains':
-      return {
-        field,
-        op: f.op,
-        test: (r) => {
-          const v = field.get(r);
-          return Array.isArray(v) && v.some((el) => eq(el, target));
-        },
-      };
+      return { field, op: f.op, test: onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))) };
     case 'array-contains-any': {
-      const set = new Set((target as Value[]).map(valueKey));
-      return {
-        field,
-        op: f.op,
-        test: (r) => {
-          const v = field.get(r);
-          return Array.isArray(v) && v.some((el) => set.has(valueKey(el)));
-        },
-      };
+      const set = listed();
+      return { field, op: f.op, test: onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))) };
     }
     case '<':
     case '<=':

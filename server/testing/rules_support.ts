@@ -2,6 +2,9 @@ import type { WriteSpec } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import type { WriteValue } from '../../protocol/values';
 import { openDatabase, type Database } from '../db';
+import { FunctionRunner } from '../functions/runner';
+import type { FunctionDefinition } from '../functions/types';
+import { silentLogger } from '../log';
 import { openDocumentEngine } from '../store/engine';
 import type { DocumentEngine } from '../store/types';
 import { createClientDocuments } from '../rules/client_documents';
@@ -134,3 +137,22 @@ export const codeOf = (run: () => unknown): string | null => {
   const e = errorOf(run);
   return e === null ? null : (e.code ?? 'no-code');
 };
+
+/** Runs `functions` on the world's store and clock, with every outside service a quiet stand-in. */
+export function functionRunnerOf(w: World, functions: FunctionDefinition[]): FunctionRunner {
+  return new FunctionRunner({
+    db: w.db,
+    engine: w.engine,
+    functions,
+    logger: silentLogger,
+    clock: () => w.time(),
+    services: {
+      publicUrl: PUBLIC_URL,
+      deliverPush: () => undefined,
+      deliverMail: () => undefined,
+      issueUpload: () => null,
+      allow: () => true,
+      now: () => w.time(),
+    },
+  });
+}

@@ -22,6 +22,21 @@ export interface ContractTarget {
 
 export type MakeContractTarget = (options: { strictIndexes: boolean }) => Promise<ContractTarget>;
 
+/** Opens one target for the enclosing suite; the answer reads its documents once the suite runs. */
+function contractTarget(makeTarget: MakeContractTarget, strictIndexes: boolean): () => Firestore {
+  let target: ContractTarget | null = null;
+  beforeAll(async () => {
+    target = await makeTarget({ strictIndexes });
+  });
+  afterAll(async () => {
+    await target?.close();
+  });
+  return () => {
+    if (!target) throw new Error('The document target is not ready.');
+    return target.firestore;
+  };
+}
+
 /**
  * The behaviour every document backend must show, through the document port alone. It only
  * touches collections named `contract_…`, each test its own, so it can run against a shared
@@ -29,17 +44,7 @@ export type MakeContractTarget = (options: { strictIndexes: boolean }) => Promis
  */
 export function describeDocumentContract(label: string, makeTarget: MakeContractTarget): void {
   describe(`documents (${label})`, () => {
-    let target: ContractTarget | null = null;
-    const db = (): Firestore => {
-      if (!target) throw new Error('The document target is not ready.');
-      return target.firestore;
-    };
-    beforeAll(async () => {
-      target = await makeTarget({ strictIndexes: false });
-    });
-    afterAll(async () => {
-      await target?.close();
-    });
+    const db = contractTarget(makeTarget, false);
 
     queryContract(db);
     writeContract(db);
@@ -48,17 +53,7 @@ export function describeDocumentContract(label: string, makeTarget: MakeContract
   });
 
   describe(`documents in strict-index mode (${label})`, () => {
-    let target: ContractTarget | null = null;
-    const db = (): Firestore => {
-      if (!target) throw new Error('The document target is not ready.');
-      return target.firestore;
-    };
-    beforeAll(async () => {
-      target = await makeTarget({ strictIndexes: true });
-    });
-    afterAll(async () => {
-      await target?.close();
-    });
+    const db = contractTarget(makeTarget, true);
 
     it('refuses a query, a count and a listener that need an undeclared index', async () => {
       const c = freshCollection(db(), 'strict');

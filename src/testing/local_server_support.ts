@@ -68,4 +68,14 @@ export const adapterTestFunctions: FunctionDefinition[] = [
   },
 ];
 
+/** What `work` fails with; fails the test when it succeeds. */
+export async function rejectionOf(work: Promise<unknown>): Promise<Error & { code?: string }> {
+  try {
+    await work;
+  } catch (e) {
+    return e as Error & { code?: string };
+  }
+  throw new Error('expected a failure');
+}
+
 export { movableClock } from '../../server/testing/http_support';

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MapValue } from '../../../protocol/values';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { aggregatesReadyProvider, appClientConfigProvider } from './app_config_providers';
-import { createAppStore, type AppStore } from './platform_provider';
+import { memoryAppPerTest } from '../../testing/memory_app_support';
 
-let memory: MemoryPlatform;
-let store: AppStore;
-
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  store = createAppStore(memory.platform);
-});
-
-afterEach(() => memory.close());
+const app = memoryAppPerTest();
 
 function putConfig(data: MapValue | null): void {
-  memory.backend.engine.commit([
+  app.memory.backend.engine.commit([
     data === null ? { kind: 'delete', path: 'app_config/client' } : { kind: 'set', path: 'app_config/client', data },
   ]);
 }
@@ -27,8 +18,8 @@ async function until(check: () => boolean): Promise<void> {
 describe('app configuration', () => {
   it('reads a missing document as an empty map and the flag as false', async () => {
     putConfig(null);
-    expect(store.get(aggregatesReadyProvider)).toBe(false);
-    expect(await store.get(appClientConfigProvider)).toEqual({});
+    expect(app.store.get(aggregatesReadyProvider)).toBe(false);
+    expect(await app.store.get(appClientConfigProvider)).toEqual({});
   });
 
   it.each<[string, MapValue, boolean]>([
@@ -37,16 +28,16 @@ describe('app configuration', () => {
     ['a missing key', { min_build: 3 }, false],
   ])('counts %s as ready: %s', async (_label, data, ready) => {
     putConfig(data);
-    await store.get(appClientConfigProvider);
-    expect(store.get(aggregatesReadyProvider)).toBe(ready);
+    await app.store.get(appClientConfigProvider);
+    expect(app.store.get(aggregatesReadyProvider)).toBe(ready);
   });
 
   it('follows the document live', async () => {
     putConfig({ aggregates_ready: false });
-    await store.get(appClientConfigProvider);
+    await app.store.get(appClientConfigProvider);
     putConfig({ aggregates_ready: true, min_build: 9 });
-    await until(() => store.get(aggregatesReadyProvider));
-    expect(store.get(aggregatesReadyProvider)).toBe(true);
-    expect(store.get(appClientConfigProvider)).toEqual({ aggregates_ready: true, min_build: 9 });
+    await until(() => app.store.get(aggregatesReadyProvider));
+    expect(app.store.get(aggregatesReadyProvider)).toBe(true);
+    expect(app.store.get(appClientConfigProvider)).toEqual({ aggregates_ready: true, min_build: 9 });
   });
 });

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import { describe, expect, it } from 'vitest';
 import { notificationQueueProvider } from './app_notify';
 import { cleanExportFileName, FileExportService } from './file_export_service';
+import { memoryAppPerTest } from '../../testing/memory_app_support';
 
-let memory: MemoryPlatform;
-let store: AppStore;
-
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  store = createAppStore(memory.platform);
-});
-afterEach(() => memory.close());
+const app = memoryAppPerTest();
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const toasts = () => store.get(notificationQueueProvider);
+const toasts = () => app.store.get(notificationQueueProvider);
 
 describe('FileExportService', () => {
   it.each([
@@ -32,19 +24,21 @@ describe('FileExportService', () => {
       label: 'Customer list CSV',
       isShown: () => true,
     };
-    await FileExportService.saveAndOfferOpen(store, bytes('first'), options);
-    await FileExportService.saveAndOfferOpen(store, bytes('second'), { ...options, isShown: () => false });
-    expect(new TextDecoder().decode(memory.files.files.get('exports/Customers_Jan.csv'))).toBe('second');
-    expect(memory.host.downloads).toEqual(['exports/Customers_Jan.csv', 'exports/Customers_Jan.csv']);
+    await FileExportService.saveAndOfferOpen(app.store, bytes('first'), options);
+    await FileExportService.saveAndOfferOpen(app.store, bytes('second'), { ...options, isShown: () => false });
+    expect(new TextDecoder().decode(app.memory.files.files.get('exports/Customers_Jan.csv'))).toBe('second');
+    expect(app.memory.host.downloads).toEqual(['exports/Customers_Jan.csv', 'exports/Customers_Jan.csv']);
     const [toast, ...rest] = toasts();
     expect(rest).toEqual([]);
     expect(toast).toMatchObject({ type: 'success', message: 'Customer list CSV downloaded', actionLabel: 'Open' });
 
     toast?.onAction?.();
-    await expect.poll(() => memory.host.opened).toEqual([{ path: 'exports/Customers_Jan.csv', mimeType: 'text/csv' }]);
+    await expect
+      .poll(() => app.memory.host.opened)
+      .toEqual([{ path: 'exports/Customers_Jan.csv', mimeType: 'text/csv' }]);
 
-    memory.host.hasFileOpener = false;
-    await FileExportService.openFile(store, 'exports/Customers_Jan.csv', 'text/csv');
-    expect(memory.host.shared).toEqual(['exports/Customers_Jan.csv']);
+    app.memory.host.hasFileOpener = false;
+    await FileExportService.openFile(app.store, 'exports/Customers_Jan.csv', 'text/csv');
+    expect(app.memory.host.shared).toEqual(['exports/Customers_Jan.csv']);
   });
 });

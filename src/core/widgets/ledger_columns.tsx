@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { WidthQueryBox } from './width_query_box';
 
 /**
  * One column, or two from 720 wide (a container query on its own width), 16 apart; children keep
@@ -7,18 +7,16 @@ import type { ReactNode } from 'react';
  */
 export function LedgerColumns({ children }: { children?: ReactNode }) {
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box
-        sx={{
-          display: 'grid',
-          gap: '16px',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-          alignItems: 'start',
-          '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+    <WidthQueryBox
+      sx={{
+        display: 'grid',
+        gap: '16px',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        alignItems: 'start',
+        '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
+      }}
+    >
+      {children}
+    </WidthQueryBox>
   );
 }

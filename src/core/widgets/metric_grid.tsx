@@ -1,26 +1,46 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { WidthQueryBox } from './width_query_box';
 
 /**
- * Figure cards in rows of equal-width cells. The column count follows the grid's own width through
- * a container query, so the grid never measures itself; a short last row leaves its cells empty.
+ * Figure cells in rows of equal width: `wide` a row from `wideFrom`, one below `narrowBelow`, else
+ * two. The count follows the grid's own width through a container query, so the grid never
+ * measures itself; a short last row leaves its cells empty.
  */
+export function FigureGrid({
+  children,
+  wide,
+  wideFrom,
+  narrowBelow,
+  stretch = false,
+}: {
+  children?: ReactNode;
+  wide: number;
+  wideFrom: number;
+  narrowBelow: number;
+  stretch?: boolean;
+}) {
+  return (
+    <WidthQueryBox
+      sx={{
+        display: 'grid',
+        gap: '12px',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        ...(stretch ? { alignItems: 'stretch' } : {}),
+        [`@container (min-width: ${wideFrom}px)`]: { gridTemplateColumns: `repeat(${wide}, minmax(0, 1fr))` },
+        [`@container (max-width: ${narrowBelow - 0.02}px)`]: { gridTemplateColumns: 'minmax(0, 1fr)' },
+        '& > *': { minWidth: 0 },
+      }}
+    >
+      {children}
+    </WidthQueryBox>
+  );
+}
+
+/** Figure cards, four a row from 640 wide and one below 300. */
 export function MetricGrid({ children }: { children?: ReactNode }) {
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box
-        sx={{
-          display: 'grid',
-          gap: '12px',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          alignItems: 'stretch',
-          '@container (min-width: 640px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
-          '@container (max-width: 299.98px)': { gridTemplateColumns: 'minmax(0, 1fr)' },
-          '& > *': { minWidth: 0 },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+    <FigureGrid wide={4} wideFrom={640} narrowBelow={300} stretch>
+      {children}
+    </FigureGrid>
   );
 }

@@ -7,6 +7,7 @@ import { MemoryStorage } from '../browser/storage_kv';
 import {
   adapterTestFunctions,
   makeTestMember,
+  rejectionOf,
   movableClock,
   resetPasswordByMail,
   startLocalTestServer,
@@ -33,15 +34,6 @@ function device(
   });
   opened.push(platform);
   return platform;
-}
-
-async function failure(action: Promise<unknown>): Promise<Error & { code?: string }> {
-  try {
-    await action;
-  } catch (e) {
-    return e as Error & { code?: string };
-  }
-  throw new Error('expected a failure');
 }
 
 /** Tabs of one browser: one store, each change heard by every other tab as a storage event. */
@@ -133,7 +125,7 @@ describe('local accounts', () => {
     if (code === 'invalid-credential' && email === 'owner@example.com') {
       await device().auth.createUserWithEmailAndPassword('owner@example.com', 'owner-pass');
     }
-    const error = await failure(auth.signInWithEmailAndPassword(email, password));
+    const error = await rejectionOf(auth.signInWithEmailAndPassword(email, password));
     expect(error.code).toBe(code);
     expect(String(error)).toMatch(new RegExp(`^\\[firebase_auth/${code}\\] \\S`));
     expect(String(error)).not.toContain(password);
@@ -145,7 +137,7 @@ describe('local accounts', () => {
     ['a short password', 'short@example.com', '12345', 'weak-password'],
   ])('refuses a sign-up with %s', async (_what, email, password, code) => {
     if (code === 'email-already-in-use') await device().auth.createUserWithEmailAndPassword(email, password);
-    expect((await failure(device().auth.createUserWithEmailAndPassword(email, password))).code).toBe(code);
+    expect((await rejectionOf(device().auth.createUserWithEmailAndPassword(email, password))).code).toBe(code);
   });
 
   it('renews the ID token before it runs out, and at once when forced', async () => {
@@ -200,7 +192,7 @@ describe('local accounts', () => {
     server.backend.accounts.signOut(storedRefreshToken(storage));
     clock.advance(61 * 60_000);
     const ended = firstValueFrom(auth.authStateChanges().pipe(skip(1)));
-    expect((await failure(auth.getIdToken())).code).toBe('user-token-expired');
+    expect((await rejectionOf(auth.getIdToken())).code).toBe('user-token-expired');
     expect(await ended).toBeNull();
     expect(auth.currentUser()).toBeNull();
   });
@@ -221,11 +213,11 @@ describe('local accounts', () => {
     const stopped = await startLocalTestServer();
     const away = device(storage, stopped.url);
     await stopped.close();
-    const error = await failure(away.auth.signInWithEmailAndPassword('away@example.com', 'away-pass'));
+    const error = await rejectionOf(away.auth.signInWithEmailAndPassword('away@example.com', 'away-pass'));
     expect(error.code).toBe('network-request-failed');
     expect(String(error)).toMatch(/^\[firebase_auth\/network-request-failed\] \S/);
     clock.advance(61 * 60_000);
-    expect((await failure(away.auth.getIdToken())).code).toBe('network-request-failed');
+    expect((await rejectionOf(away.auth.getIdToken())).code).toBe('network-request-failed');
     expect(away.auth.currentUser()?.email).toBe('away@example.com');
     await away.auth.signOut();
     expect(away.auth.currentUser()).toBeNull();

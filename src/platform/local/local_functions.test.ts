@@ -3,6 +3,7 @@ import { MemoryStorage } from '../browser/storage_kv';
 import {
   adapterTestFunctions,
   makeTestMember,
+  rejectionOf,
   startLocalTestServer,
   type RunningServer,
 } from '../../testing/local_server_support';
@@ -10,15 +11,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../memory/memory_plat
 import type { FunctionsPort } from '../functions';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
-
-async function failure(call: Promise<unknown>): Promise<Error & { code?: string }> {
-  try {
-    await call;
-  } catch (e) {
-    return e as Error & { code?: string };
-  }
-  throw new Error('expected the call to fail');
-}
 
 let server: RunningServer;
 let local: LocalPlatform;
@@ -59,7 +51,7 @@ describe.each(['local', 'memory'])('functions (%s)', (label) => {
   });
 
   it('fails a call past its client time-out with "deadline-exceeded"', async () => {
-    const error = await failure(port().call('testSlow', { id: `slow-${label}`, ms: 400 }, { timeoutMs: 50 }));
+    const error = await rejectionOf(port().call('testSlow', { id: `slow-${label}`, ms: 400 }, { timeoutMs: 50 }));
     expect(String(error)).toBe('[firebase_functions/deadline-exceeded] The server did not answer in time.');
   });
 
@@ -67,7 +59,7 @@ describe.each(['local', 'memory'])('functions (%s)', (label) => {
     ['testRefuse', {}, '[firebase_functions/failed-precondition] Stock is too low for this bill.'],
     ['noSuchFunction', {}, '[firebase_functions/not-found] That server function does not exist.'],
   ])('keeps the code and message of a refusal (%s)', async (name, data, printed) => {
-    expect(String(await failure(port().call(name, data, { timeoutMs: 5000 })))).toBe(printed);
+    expect(String(await rejectionOf(port().call(name, data, { timeoutMs: 5000 })))).toBe(printed);
   });
 
   it('sends the request as JSON carries it, and refuses what JSON cannot hold', async () => {
@@ -76,12 +68,12 @@ describe.each(['local', 'memory'])('functions (%s)', (label) => {
     expect(answer.echo).toEqual({ n: null, at: at.toISOString() });
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect((await failure(port().call('testEcho', cyclic, { timeoutMs: 5000 }))).code).toBe('invalid-argument');
+    expect((await rejectionOf(port().call('testEcho', cyclic, { timeoutMs: 5000 }))).code).toBe('invalid-argument');
   });
 });
 
 it('the backend finishes a call the client stopped waiting for', async () => {
-  await failure(local.functions.call('testSlow', { id: 'finished', ms: 150 }, { timeoutMs: 20 }));
+  await rejectionOf(local.functions.call('testSlow', { id: 'finished', ms: 150 }, { timeoutMs: 20 }));
   await new Promise((r) => setTimeout(r, 300));
   expect(server.backend.engine.get('test_slow/finished')?.data).toEqual({ done: true });
 });
@@ -94,12 +86,12 @@ it('fails with "unavailable" when the backend cannot be reached', async () => {
     webSocketFactory: nodeWebSocket,
   });
   await stopped.close();
-  const error = await failure(offline.functions.call('testEcho', {}, { timeoutMs: 5000 }));
+  const error = await rejectionOf(offline.functions.call('testEcho', {}, { timeoutMs: 5000 }));
   expect(error.code).toBe('unavailable');
   expect(String(error)).toMatch(/^\[firebase_functions\/unavailable\] \S/);
   memory.setOnline(false);
   try {
-    expect((await failure(memory.platform.functions.call('testEcho', {}, { timeoutMs: 5000 }))).code).toBe(
+    expect((await rejectionOf(memory.platform.functions.call('testEcho', {}, { timeoutMs: 5000 }))).code).toBe(
       'unavailable',
     );
   } finally {

@@ -67,7 +67,6 @@ import {
   StockHeading,
   StockLabelValue,
   StockMetric,
-  StockMetricGrid,
   StockPanel,
   StockSplit,
   StockStatus,
@@ -76,6 +75,7 @@ import {
 } from './widgets/stock_ui';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 async function noteActivity(store: AppStore, note: string): Promise<void> {
   const profile = heldProfile(store.get(authStateProvider));
@@ -516,7 +516,7 @@ function DetailBody(props: {
         trailing={<StockStatus units={product.currentStock} />}
       />
       <Box sx={{ mt: 3 }}>
-        <StockMetricGrid wide={isStaff ? 2 : 3} wideFrom={720} narrowBelow={340}>
+        <FigureGrid wide={isStaff ? 2 : 3} wideFrom={720} narrowBelow={340}>
           <StockMetric
             label="On hand"
             value={String(product.currentStock)}
@@ -537,7 +537,7 @@ function DetailBody(props: {
             note="Average price per unit"
             icon={LocalOfferRounded}
           />
-        </StockMetricGrid>
+        </FigureGrid>
       </Box>
       {!isStaff && (
         <Box sx={{ mt: 3 }}>

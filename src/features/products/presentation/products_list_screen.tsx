@@ -49,7 +49,6 @@ import {
   StockFilterBar,
   StockHeading,
   StockMetric,
-  StockMetricGrid,
   StockPanel,
   StockStatus,
   pageInsets,
@@ -60,6 +59,7 @@ import {
 import { ProductPhoto } from './widgets/product_photo';
 import { useBoxWidth } from './widgets/use_box_width';
 import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 const BAND_TONE: Record<StockBand, Tone> = { in: 'teal', low: 'amber', out: 'red' };
 
@@ -361,7 +361,7 @@ export function ProductsListScreen() {
           }
         />
         <Box sx={{ mt: 3 }}>
-          <StockMetricGrid wide={4} wideFrom={800} narrowBelow={320}>
+          <FigureGrid wide={4} wideFrom={800} narrowBelow={320}>
             <StockMetric
               label="Products"
               value={String(figures.products)}
@@ -391,7 +391,7 @@ export function ProductsListScreen() {
                 tone={figures.needsAttention === 0 ? 'neutral' : 'amber'}
               />
             )}
-          </StockMetricGrid>
+          </FigureGrid>
         </Box>
         <Box sx={{ mt: 3 }}>
           <StockPanel insets={16}>

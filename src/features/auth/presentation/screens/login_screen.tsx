@@ -1,5 +1,4 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
@@ -30,7 +29,7 @@ import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
-import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { PasswordInput } from '../widgets/password_input';
 import { AppPaths } from '../../../../core/routes/app_routes';
 import { Palette } from '../../../../core/theme/tokens';
 
@@ -80,7 +79,6 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [messages, setMessages] = useState<InlineMessages>({});
   const [dialogOpen, setDialogOpen] = useState(false);
   const [sendingReset, setSendingReset] = useState(false);
@@ -159,18 +157,13 @@ export function LoginScreen() {
             />
           </FadeSlideIn>
           <FadeSlideIn index={2}>
-            <AppInput
+            <PasswordInput
               label="Password"
               value={password}
               onChange={onFieldChange(setPassword)}
               validator={validateLoginPassword}
               errorText={messages.password}
-              obscureText={passwordHidden}
               autoComplete="current-password"
-              startAdornment={<LockOutlined />}
-              endAdornment={
-                <PasswordVisibilityButton hidden={passwordHidden} onClick={() => setPasswordHidden((h) => !h)} />
-              }
             />
           </FadeSlideIn>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>

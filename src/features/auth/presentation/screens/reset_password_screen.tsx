@@ -1,5 +1,4 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -8,7 +7,6 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
-import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { authRepositoryProvider, passwordRecoveryModeProvider } from '../auth_providers';
 import { validateConfirmation, validateNewPassword } from '../auth_form_rules';
@@ -17,7 +15,7 @@ import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
 import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
-import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { PasswordInput } from '../widgets/password_input';
 import { AppPaths } from '../../../../core/routes/app_routes';
 
 /** Sets a new password for whoever is signed in, then signs out. */
@@ -28,8 +26,6 @@ export function ResetPasswordScreen() {
   const form = useAppForm();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
   const recoveryMode = useAtomValue(passwordRecoveryModeProvider);
@@ -63,39 +59,23 @@ export function ResetPasswordScreen() {
             />
           </FadeSlideIn>
           <FadeSlideIn index={1}>
-            <AppInput
+            <PasswordInput
               label="New Password"
               value={password}
               onChange={setPassword}
               validator={validateNewPassword}
-              obscureText={passwordHidden}
               autoComplete="new-password"
-              startAdornment={<LockOutlined />}
-              endAdornment={
-                <PasswordVisibilityButton
-                  field="new password"
-                  hidden={passwordHidden}
-                  onClick={() => setPasswordHidden((h) => !h)}
-                />
-              }
+              field="new password"
             />
           </FadeSlideIn>
           <FadeSlideIn index={2}>
-            <AppInput
+            <PasswordInput
               label="Confirm Password"
               value={confirmation}
               onChange={setConfirmation}
               validator={(value) => validateConfirmation(value, password)}
-              obscureText={confirmationHidden}
               autoComplete="new-password"
-              startAdornment={<LockOutlined />}
-              endAdornment={
-                <PasswordVisibilityButton
-                  field="confirmation"
-                  hidden={confirmationHidden}
-                  onClick={() => setConfirmationHidden((h) => !h)}
-                />
-              }
+              field="confirmation"
             />
           </FadeSlideIn>
           <FadeSlideIn index={3}>

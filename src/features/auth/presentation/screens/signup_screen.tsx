@@ -1,7 +1,6 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
@@ -10,12 +9,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { sp } from '../../../../core/theme/text_scale';
-import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
+import { AppForm, useAppForm, type AppFormController } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { validateRequired, validateSignupEmail, validateSignupPassword } from '../auth_form_rules';
@@ -26,7 +25,7 @@ import { AuthPrimaryButton } from '../widgets/auth_primary_button';
 import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { LegalConsentNote } from '../widgets/legal_consent_note';
-import { PasswordVisibilityButton } from '../widgets/password_visibility_button';
+import { PasswordInput } from '../widgets/password_input';
 import { AppPaths } from '../../../../core/routes/app_routes';
 import { Palette } from '../../../../core/theme/tokens';
 
@@ -84,24 +83,45 @@ function TabSwitch({ tab, onChange }: { tab: SignupTab; onChange: (tab: SignupTa
   );
 }
 
-interface PasswordFieldProps {
-  value: string;
-  onChange: (text: string) => void;
+interface SignupFormProps {
+  controller: AppFormController;
+  submitLabel: string;
+  busy: boolean;
+  email: string;
+  password: string;
+  onEmail: (email: string) => void;
+  onPassword: (password: string) => void;
+  onSubmit: () => void;
+  children: ReactNode;
 }
 
-function PasswordField({ value, onChange }: PasswordFieldProps) {
-  const [hidden, setHidden] = useState(true);
+// Both ways in end with the same e-mail, password, button and consent note.
+function SignupForm(props: SignupFormProps) {
+  const { controller, submitLabel, busy, email, password, onEmail, onPassword, onSubmit, children } = props;
   return (
-    <AppInput
-      label="Password"
-      value={value}
-      onChange={onChange}
-      validator={validateSignupPassword}
-      obscureText={hidden}
-      autoComplete="new-password"
-      startAdornment={<LockOutlined />}
-      endAdornment={<PasswordVisibilityButton hidden={hidden} onClick={() => setHidden((h) => !h)} />}
-    />
+    <AppForm controller={controller} onSubmit={onSubmit}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        {children}
+        <AppInput
+          label="Email"
+          value={email}
+          onChange={onEmail}
+          validator={validateSignupEmail}
+          inputMode="email"
+          autoComplete="email"
+          startAdornment={<MailOutlineRounded />}
+        />
+        <PasswordInput
+          label="Password"
+          value={password}
+          onChange={onPassword}
+          validator={validateSignupPassword}
+          autoComplete="new-password"
+        />
+        <AuthPrimaryButton label={submitLabel} submit busy={busy} onClick={onSubmit} icon={<ArrowForwardRounded />} />
+        <LegalConsentNote />
+      </Box>
+    </AppForm>
   );
 }
 
@@ -155,88 +175,60 @@ export function SignupScreen() {
         </FadeSlideIn>
         <Box key={tab} role="tabpanel" sx={{ animation: `${crossFade} 240ms ease both` }}>
           {tab === 'company' ? (
-            <AppForm controller={companyForm} onSubmit={() => void signUpOwner()}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-                <AppInput
-                  label="Company Name"
-                  value={company.companyName}
-                  onChange={(companyName) => setCompany((c) => ({ ...c, companyName }))}
-                  validator={validateRequired.companyName}
-                  autoComplete="organization"
-                  startAdornment={<BusinessOutlined />}
-                />
-                <AppInput
-                  label="Owner Name"
-                  value={company.ownerName}
-                  onChange={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
-                  validator={validateRequired.ownerName}
-                  autoComplete="name"
-                  startAdornment={<PersonOutlineRounded />}
-                />
-                <AppInput
-                  label="Email"
-                  value={company.email}
-                  onChange={(email) => setCompany((c) => ({ ...c, email }))}
-                  validator={validateSignupEmail}
-                  inputMode="email"
-                  autoComplete="email"
-                  startAdornment={<MailOutlineRounded />}
-                />
-                <PasswordField
-                  value={company.password}
-                  onChange={(password) => setCompany((c) => ({ ...c, password }))}
-                />
-                <AuthPrimaryButton
-                  label="Create company"
-                  submit
-                  busy={busy}
-                  onClick={() => void signUpOwner()}
-                  icon={<ArrowForwardRounded />}
-                />
-                <LegalConsentNote />
-              </Box>
-            </AppForm>
+            <SignupForm
+              controller={companyForm}
+              submitLabel="Create company"
+              busy={busy}
+              email={company.email}
+              password={company.password}
+              onEmail={(email) => setCompany((c) => ({ ...c, email }))}
+              onPassword={(password) => setCompany((c) => ({ ...c, password }))}
+              onSubmit={() => void signUpOwner()}
+            >
+              <AppInput
+                label="Company Name"
+                value={company.companyName}
+                onChange={(companyName) => setCompany((c) => ({ ...c, companyName }))}
+                validator={validateRequired.companyName}
+                autoComplete="organization"
+                startAdornment={<BusinessOutlined />}
+              />
+              <AppInput
+                label="Owner Name"
+                value={company.ownerName}
+                onChange={(ownerName) => setCompany((c) => ({ ...c, ownerName }))}
+                validator={validateRequired.ownerName}
+                autoComplete="name"
+                startAdornment={<PersonOutlineRounded />}
+              />
+            </SignupForm>
           ) : (
-            <AppForm controller={inviteForm} onSubmit={() => void signUpWithInvite()}>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-                <AppInput
-                  label="Invite Code"
-                  value={invite.code}
-                  onChange={(code) => setInvite((v) => ({ ...v, code }))}
-                  validator={validateRequired.code}
-                  startAdornment={<ConfirmationNumberOutlined />}
-                />
-                <AppInput
-                  label="Full Name"
-                  value={invite.name}
-                  onChange={(name) => setInvite((v) => ({ ...v, name }))}
-                  validator={validateRequired.name}
-                  autoComplete="name"
-                  startAdornment={<PersonOutlineRounded />}
-                />
-                <AppInput
-                  label="Email"
-                  value={invite.email}
-                  onChange={(email) => setInvite((v) => ({ ...v, email }))}
-                  validator={validateSignupEmail}
-                  inputMode="email"
-                  autoComplete="email"
-                  startAdornment={<MailOutlineRounded />}
-                />
-                <PasswordField
-                  value={invite.password}
-                  onChange={(password) => setInvite((v) => ({ ...v, password }))}
-                />
-                <AuthPrimaryButton
-                  label="Join company"
-                  submit
-                  busy={busy}
-                  onClick={() => void signUpWithInvite()}
-                  icon={<ArrowForwardRounded />}
-                />
-                <LegalConsentNote />
-              </Box>
-            </AppForm>
+            <SignupForm
+              controller={inviteForm}
+              submitLabel="Join company"
+              busy={busy}
+              email={invite.email}
+              password={invite.password}
+              onEmail={(email) => setInvite((v) => ({ ...v, email }))}
+              onPassword={(password) => setInvite((v) => ({ ...v, password }))}
+              onSubmit={() => void signUpWithInvite()}
+            >
+              <AppInput
+                label="Invite Code"
+                value={invite.code}
+                onChange={(code) => setInvite((v) => ({ ...v, code }))}
+                validator={validateRequired.code}
+                startAdornment={<ConfirmationNumberOutlined />}
+              />
+              <AppInput
+                label="Full Name"
+                value={invite.name}
+                onChange={(name) => setInvite((v) => ({ ...v, name }))}
+                validator={validateRequired.name}
+                autoComplete="name"
+                startAdornment={<PersonOutlineRounded />}
+              />
+            </SignupForm>
           )}
         </Box>
         <Button onClick={() => void navigate(AppPaths.login, { replace: true })} sx={{ alignSelf: 'center' }}>

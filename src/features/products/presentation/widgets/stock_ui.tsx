@@ -14,6 +14,7 @@ import { StatusPill } from '../../../../core/widgets/status_pill';
 import { Tone } from '../../../../core/widgets/tone';
 import { Ui, type KitIcon } from '../../../../core/widgets/ui';
 import { collectionMoney } from '../../../../core/utils/money_format';
+import { WidthQueryBox } from '../../../../core/widgets/width_query_box';
 
 /** The pale fill of preview panels. */
 export const STOCK_TINT = Tone.colors('teal').background;
@@ -49,22 +50,20 @@ export function StockHeading({
   trailing?: ReactNode;
 }) {
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: '18px',
-          '@container (min-width: 640px)': { flexDirection: 'row', alignItems: 'flex-end', gap: '24px' },
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
-          <PageHeading eyebrow={eyebrow} title={title} {...(subtitle !== undefined ? { subtitle } : {})} />
-        </Box>
-        {trailing !== undefined && trailing !== null && <Box sx={{ flexShrink: 0 }}>{trailing}</Box>}
+    <WidthQueryBox
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '18px',
+        '@container (min-width: 640px)': { flexDirection: 'row', alignItems: 'flex-end', gap: '24px' },
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, width: '100%' }}>
+        <PageHeading eyebrow={eyebrow} title={title} {...(subtitle !== undefined ? { subtitle } : {})} />
       </Box>
-    </Box>
+      {trailing !== undefined && trailing !== null && <Box sx={{ flexShrink: 0 }}>{trailing}</Box>}
+    </WidthQueryBox>
   );
 }
 
@@ -145,51 +144,19 @@ export function StockMetric({
   );
 }
 
-/** Figure tiles in rows: `wide` per row from `wideFrom`, 1 below `narrowBelow`, else 2. */
-export function StockMetricGrid({
-  children,
-  wide,
-  wideFrom,
-  narrowBelow,
-}: {
-  children?: ReactNode;
-  wide: number;
-  wideFrom: number;
-  narrowBelow: number;
-}) {
-  return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box
-        sx={{
-          display: 'grid',
-          gap: '12px',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          [`@container (min-width: ${wideFrom}px)`]: { gridTemplateColumns: `repeat(${wide}, minmax(0, 1fr))` },
-          [`@container (max-width: ${narrowBelow - 0.02}px)`]: { gridTemplateColumns: 'minmax(0, 1fr)' },
-          '& > *': { minWidth: 0 },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 export function StockSplit({ main, side }: { main: ReactNode; side: ReactNode }) {
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '20px',
-          '@container (min-width: 800px)': { flexDirection: 'row', alignItems: 'flex-start', gap: '24px' },
-        }}
-      >
-        <Box sx={{ flex: 7, minWidth: 0, width: '100%' }}>{main}</Box>
-        <Box sx={{ flex: 4, minWidth: 0, width: '100%' }}>{side}</Box>
-      </Box>
-    </Box>
+    <WidthQueryBox
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '20px',
+        '@container (min-width: 800px)': { flexDirection: 'row', alignItems: 'flex-start', gap: '24px' },
+      }}
+    >
+      <Box sx={{ flex: 7, minWidth: 0, width: '100%' }}>{main}</Box>
+      <Box sx={{ flex: 4, minWidth: 0, width: '100%' }}>{side}</Box>
+    </WidthQueryBox>
   );
 }
 
