@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createMember, createOwner, withClient, type Member } from './support/accounts';
 import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -76,15 +77,6 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
 
-/** Pages whose state lives in providers look the same after the frame is rebuilt for the other width. */
-async function both(page: Page, name: string): Promise<void> {
-  await page.setViewportSize(DESKTOP);
-  await screenshot(page, `${name}-1280`);
-  await page.setViewportSize(PHONE);
-  await screenshot(page, `${name}-390`);
-  await page.setViewportSize(DESKTOP);
-}
-
 describe('products and stock', () => {
   it('the owner creates a category and a product with a photo, stocks it, reprices it, changes its photo and deletes it', async () => {
     const { context, page } = await newPage(browser, PHONE);
@@ -92,10 +84,12 @@ describe('products and stock', () => {
     await signIn(page, server.url, owner.email, owner.password);
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
     await page.getByText('Build your product catalogue').waitFor();
-    await both(page, 'inventory-empty');
+    await screenshotBothWidths(page, 'inventory-empty');
     await page.setViewportSize(PHONE);
     await page.getByRole('button', { name: 'Add product' }).first().click();
     await page.waitForURL('**/products/add');
+    await page.getByLabel('Product name').waitFor();
+    await expectAccessible(page, 'add product');
 
     await page.getByRole('button', { name: 'Create a category' }).click();
     await page.getByLabel('Category name').fill('  Rice  ');
@@ -120,6 +114,8 @@ describe('products and stock', () => {
 
     await page.getByRole('button', { name: 'Restock' }).first().click();
     await page.waitForURL('**/add-stock');
+    await page.getByLabel('Quantity to add').waitFor();
+    await expectAccessible(page, 'add stock');
     await page.getByLabel('Quantity to add').fill('20');
     await page.getByLabel('Total purchase cost').fill('1000');
     await page.getByLabel('Selling price per unit').fill('75');
@@ -130,7 +126,7 @@ describe('products and stock', () => {
     await toast(page, 'Stock added successfully');
     await page.waitForURL('**/products');
     await page.getByText('20 units', { exact: true }).first().waitFor();
-    await both(page, 'inventory-owner');
+    await screenshotBothWidths(page, 'inventory-owner');
 
     await page.getByRole('button', { name: 'Basmati rice 25 kg' }).click();
     await page.waitForURL(/\/products\/[A-Za-z0-9]+$/);
@@ -151,7 +147,7 @@ describe('products and stock', () => {
     await page.getByText('INV-77').waitFor();
     expect(await page.getByText('Manual stock addition').count()).toBe(1);
     await page.getByRole('button', { name: 'Stock history' }).click();
-    await both(page, 'product-detail');
+    await screenshotBothWidths(page, 'product-detail');
     await page.locator('button[value="overview"]').click();
 
     await page.getByRole('button', { name: 'Edit selling price' }).click();
@@ -238,7 +234,7 @@ describe('products and stock', () => {
     await page.getByText('₹800.00').waitFor();
     await page.getByText('₹900.00').waitFor();
     await page.getByText('₹53.33').first().waitFor();
-    await both(page, 'product-detail-after-replay');
+    await screenshotBothWidths(page, 'product-detail-after-replay');
     await context.close();
   });
 
@@ -250,7 +246,7 @@ describe('products and stock', () => {
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
     await page.getByRole('button', { name: 'Sunflower oil 1 L' }).waitFor();
     await page.getByText('Products, prices and what is available to sell.').waitFor();
-    await both(page, 'inventory-staff');
+    await screenshotBothWidths(page, 'inventory-staff');
     for (const hidden of [
       'Stock at cost',
       'Needs attention',
@@ -295,7 +291,7 @@ describe('products and stock', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Load 12 to get back to 10.').waitFor();
     await page.getByText('1 product is running low').waitFor();
-    await both(page, 'stock-planning');
+    await screenshotBothWidths(page, 'stock-planning');
     await page.setViewportSize(PHONE);
     await page.getByRole('button', { name: 'Loading list' }).click();
     await page.getByText('Next loading list').waitFor();

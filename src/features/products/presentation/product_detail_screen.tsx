@@ -85,7 +85,7 @@ async function noteActivity(store: AppStore, note: string): Promise<void> {
 function HistoryItem({ entry }: { entry: StockAdditionHistoryModel }) {
   const chip = (label: string, value: string) => (
     <Box component="span" sx={{ fontSize: sp(12), px: 1, py: 0.25, borderRadius: '8px', backgroundColor: Ui.softFill }}>
-      <Box component="span" sx={{ color: Ui.grey }}>
+      <Box component="span" sx={{ color: Ui.strongGrey }}>
         {label}:{' '}
       </Box>
       <Box component="span" sx={{ fontWeight: 700, color: Ui.ink }}>
