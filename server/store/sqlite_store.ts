@@ -5,15 +5,18 @@ import { lastSegment, parentCollection } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import type { Value } from '../../protocol/values';
+import { RecordCache } from './record_cache';
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
+/** Decoded documents kept for reads; the rest are read from SQLite again when asked for. */
+export const MAX_CACHED_DOCUMENTS = 20_000;
 
 export interface EncodedPut {
   record: DocRecord;
   json: string;
 }
 
-interface Row {
+export interface Row {
   collection: string;
   id: string;
   data: string;
@@ -46,6 +49,15 @@ export class SqliteDocuments {
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
   private readonly remove: Statement<[string, string]>;
   private readonly setMeta: Statement<[string, number]>;
+  private readonly byId: Statement<[string, string]>;
+  private readonly pageAscFirst: Statement;
+  private readonly pageAsc: Statement;
+  private readonly pageDescFirst: Statement;
+  private readonly pageDesc: Statement;
+  private readonly countAll: Statement<[string]>;
+  private readonly everyFirst: Statement<[number]>;
+  private readonly everyNext: Statement<[string, string, number]>;
+  readonly cache = new RecordCache(MAX_CACHED_DOCUMENTS);
   private readonly apply: (puts: EncodedPut[], deletes: string[], seq: number, last: Timestamp) => void;
 
   /** Runs `fn` in one SQLite transaction (nested writes become savepoints). */
@@ -79,6 +91,18 @@ export class SqliteDocuments {
     this.setMeta = db.prepare(
       'INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    this.byId = db.prepare('SELECT * FROM store_documents WHERE collection = ? AND id = ?');
+    this.pageAscFirst = db.prepare('SELECT * FROM store_documents WHERE collection = ? ORDER BY id LIMIT ?');
+    this.pageAsc = db.prepare('SELECT * FROM store_documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?');
+    this.pageDescFirst = db.prepare('SELECT * FROM store_documents WHERE collection = ? ORDER BY id DESC LIMIT ?');
+    this.pageDesc = db.prepare(
+      'SELECT * FROM store_documents WHERE collection = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    );
+    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM store_documents WHERE collection = ?');
+    this.everyFirst = db.prepare('SELECT * FROM store_documents ORDER BY collection, id LIMIT ?');
+    this.everyNext = db.prepare(
+      'SELECT * FROM store_documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ?',
+    );
     this.apply = db.transaction((puts: EncodedPut[], deletes: string[], seq: number, last: Timestamp) => {
       for (const { record: r, json } of puts) {
         this.upsert.run(
@@ -99,12 +123,40 @@ export class SqliteDocuments {
     });
   }
 
-  /** Every stored document, and the clock as the last commit left it. */
-  load(): { records: DocRecord[]; sequence: number; lastCommit: Timestamp | null } {
-    const rows = this.db.prepare('SELECT * FROM store_documents').all() as Row[];
-    const records = rows.map((row) =>
+  /** What a start needs: the clock as the last commit left it, not the documents. */
+  loadMeta(): { sequence: number; lastCommit: Timestamp | null; indexFormat: number | undefined } {
+    const meta = new Map(
+      (this.db.prepare('SELECT key, value FROM store_meta').all() as { key: string; value: number }[]).map((m) => [
+        m.key,
+        m.value,
+      ]),
+    );
+    let sequence = meta.get('sequence');
+    if (sequence === undefined) {
+      sequence =
+        (this.db.prepare('SELECT MAX(version) AS v FROM store_documents').get() as { v: number | null }).v ?? 0;
+    }
+    const s = meta.get('last_commit_s');
+    const n = meta.get('last_commit_n');
+    return {
+      sequence,
+      lastCommit: s === undefined || n === undefined ? null : new Timestamp(s, n),
+      indexFormat: meta.get('index_format'),
+    };
+  }
+
+  setIndexFormat(n: number): void {
+    this.setMeta.run('index_format', n);
+  }
+
+  /** A stored row as a record, reusing the cached one when the version is the same. */
+  recordOf(row: Row): DocRecord {
+    const path = `${row.collection}/${row.id}`;
+    const cached = this.cache.peek(path);
+    if (cached && cached.version === row.version) return this.cache.keep(cached);
+    return this.cache.keep(
       freezeRecord({
-        path: `${row.collection}/${row.id}`,
+        path,
         id: row.id,
         data: decodeMap(JSON.parse(row.data)),
         version: row.version,
@@ -112,20 +164,57 @@ export class SqliteDocuments {
         updateTime: new Timestamp(row.update_s, row.update_n),
       }),
     );
-    const meta = new Map(
-      (this.db.prepare('SELECT key, value FROM store_meta').all() as { key: string; value: number }[]).map((m) => [
-        m.key,
-        m.value,
-      ]),
-    );
-    const maxVersion = records.reduce((m, r) => Math.max(m, r.version), 0);
-    const s = meta.get('last_commit_s');
-    const n = meta.get('last_commit_n');
-    return {
-      records,
-      sequence: Math.max(meta.get('sequence') ?? 0, maxVersion),
-      lastCommit: s === undefined || n === undefined ? null : new Timestamp(s, n),
-    };
+  }
+
+  get(path: string): DocRecord | null {
+    const cached = this.cache.peek(path);
+    if (cached) return this.cache.keep(cached);
+    const row = this.byId.get(parentCollection(path), lastSegment(path)) as Row | undefined;
+    return row ? this.recordOf(row) : null;
+  }
+
+  /** Commits keep the cache current; nothing else writes documents. */
+  remember(path: string, record: DocRecord | null): void {
+    if (record) this.cache.keep(record);
+    else this.cache.forget(path);
+  }
+
+  /** One collection in id order, a page at a time after `afterId` (null: from its start). */
+  collectionPage(collection: string, desc: boolean, afterId: string | null, size: number): DocRecord[] {
+    const stmt = desc
+      ? afterId === null
+        ? this.pageDescFirst
+        : this.pageDesc
+      : afterId === null
+        ? this.pageAscFirst
+        : this.pageAsc;
+    const rows = (afterId === null ? stmt.all(collection, size) : stmt.all(collection, afterId, size)) as Row[];
+    return rows.map((r) => this.recordOf(r));
+  }
+
+  countCollection(collection: string): number {
+    return (this.countAll.get(collection) as { n: number }).n;
+  }
+
+  /** Every document of the store, a page at a time (rows may be written between pages). */
+  *everyDocument(): Generator<DocRecord> {
+    let last: [string, string] | null = null;
+    for (;;) {
+      const rows = (last === null ? this.everyFirst.all(2000) : this.everyNext.all(last[0], last[1], 2000)) as Row[];
+      for (const r of rows) {
+        yield freezeRecord({
+          path: `${r.collection}/${r.id}`,
+          id: r.id,
+          data: decodeMap(JSON.parse(r.data)),
+          version: r.version,
+          createTime: new Timestamp(r.create_s, r.create_n),
+          updateTime: new Timestamp(r.update_s, r.update_n),
+        });
+      }
+      const end = rows[rows.length - 1];
+      if (!end || rows.length < 2000) return;
+      last = [end.collection, end.id];
+    }
   }
 
   /** Encodes what a commit keeps, refusing documents over the size limit before anything is kept. */
