@@ -99,9 +99,13 @@ export interface IndexRow {
  */
 export class IndexRows {
   private readonly composites: CompositeIndex[];
-  private readonly insert: Statement<[string, string, Buffer, string]>;
-  private readonly remove: Statement<[string, string, Buffer]>;
+  private readonly insert: Statement<[number, Buffer, string]>;
+  private readonly remove: Statement<[number, Buffer]>;
+  private readonly addSpace: Statement<[string, string]>;
   private readonly writer = new KeyWriter();
+  /** Each collection's index by a small number, so rows do not repeat long names. */
+  private readonly spaces = new Map<string, number>();
+  private readonly fieldIndexes = new Map<string, { single: DiskIndex; contains: DiskIndex }>();
 
   constructor(
     private readonly db: Database,
@@ -109,17 +113,49 @@ export class IndexRows {
   ) {
     this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
     db.exec(`
-      CREATE TABLE IF NOT EXISTS store_index_rows (
+      CREATE TABLE IF NOT EXISTS store_index_spaces (
+        space INTEGER PRIMARY KEY,
         collection TEXT NOT NULL,
         idx TEXT NOT NULL,
+        UNIQUE (collection, idx)
+      );
+      CREATE TABLE IF NOT EXISTS store_index_entries (
+        space INTEGER NOT NULL,
         key BLOB NOT NULL,
         id TEXT NOT NULL,
-        PRIMARY KEY (collection, idx, key)
+        PRIMARY KEY (space, key)
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS store_index_built (idx TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
-    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_rows (collection, idx, key, id) VALUES (?, ?, ?, ?)');
-    this.remove = db.prepare('DELETE FROM store_index_rows WHERE collection = ? AND idx = ? AND key = ?');
+    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, id) VALUES (?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM store_index_entries WHERE space = ? AND key = ?');
+    this.addSpace = db.prepare('INSERT INTO store_index_spaces (collection, idx) VALUES (?, ?)');
+    for (const r of db.prepare('SELECT space, collection, idx FROM store_index_spaces').all() as {
+      space: number;
+      collection: string;
+      idx: string;
+    }[]) {
+      this.spaces.set(`${r.collection}\u0000${r.idx}`, r.space);
+    }
+  }
+
+  /** The number of a collection's index; null when it has never had a row. */
+  spaceOf(collection: string, index: string): number | null {
+    return this.spaces.get(`${collection}\u0000${index}`) ?? null;
+  }
+
+  private space(collection: string, index: string): number {
+    const known = this.spaceOf(collection, index);
+    if (known !== null) return known;
+    const n = Number(this.addSpace.run(collection, index).lastInsertRowid);
+    this.spaces.set(`${collection}\u0000${index}`, n);
+    return n;
+  }
+
+  private ofField(name: string): { single: DiskIndex; contains: DiskIndex } {
+    let f = this.fieldIndexes.get(name);
+    if (!f) this.fieldIndexes.set(name, (f = { single: singleFieldIndex(name), contains: containsIndex(name) }));
+    return f;
   }
 
   compositesOf(collection: string): CompositeIndex[] {
@@ -133,9 +169,10 @@ export class IndexRows {
     const w = this.writer;
     for (const name of Object.keys(record.data)) {
       if (!SIMPLE_NAME.test(name)) continue;
-      for (const key of indexKeys(singleFieldIndex(name), record, w)) rows.push({ index: `f:${name}`, key });
+      const f = this.ofField(name);
+      for (const key of indexKeys(f.single, record, w)) rows.push({ index: f.single.id, key });
       if (Array.isArray(record.data[name])) {
-        for (const key of indexKeys(containsIndex(name), record, w)) rows.push({ index: `c:${name}`, key });
+        for (const key of indexKeys(f.contains, record, w)) rows.push({ index: f.contains.id, key });
       }
     }
     for (const c of this.compositesOf(collection)) {
@@ -153,10 +190,10 @@ export class IndexRows {
       for (const r of this.rowsOf(collection, after)) {
         const k = r.index + '\u0000' + r.key.toString('latin1');
         if (old.delete(k)) continue;
-        this.insert.run(collection, r.index, r.key, after.id);
+        this.insert.run(this.space(collection, r.index), r.key, after.id);
       }
     }
-    for (const r of old.values()) this.remove.run(collection, r.index, r.key);
+    for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
   }
 
   /**
@@ -178,9 +215,13 @@ export class IndexRows {
     if (!fresh && missing.length === 0 && dropped.length === 0) return;
     const markBuilt = this.db.prepare('INSERT OR IGNORE INTO store_index_built (idx) VALUES (?)');
     this.db.transaction(() => {
-      if (fresh) this.db.exec('DELETE FROM store_index_rows; DELETE FROM store_index_built;');
+      if (fresh) this.db.exec('DELETE FROM store_index_entries; DELETE FROM store_index_built;');
       for (const id of dropped) {
-        this.db.prepare('DELETE FROM store_index_rows WHERE idx = ?').run(id);
+        this.db
+          .prepare(
+            'DELETE FROM store_index_entries WHERE space IN (SELECT space FROM store_index_spaces WHERE idx = ?)',
+          )
+          .run(id);
         this.db.prepare('DELETE FROM store_index_built WHERE idx = ?').run(id);
       }
       if (fresh || missing.length > 0) {
@@ -188,11 +229,13 @@ export class IndexRows {
         for (const record of all()) {
           const collection = record.path.slice(0, record.path.length - record.id.length - 1);
           if (fresh) {
-            for (const r of this.rowsOf(collection, record)) this.insert.run(collection, r.index, r.key, record.id);
+            for (const r of this.rowsOf(collection, record)) {
+              this.insert.run(this.space(collection, r.index), r.key, record.id);
+            }
           } else {
             for (const c of missing) {
               if (c.collectionId !== lastSegment(collection)) continue;
-              for (const key of indexKeys(c, record, w)) this.insert.run(collection, c.id, key, record.id);
+              for (const key of indexKeys(c, record, w)) this.insert.run(this.space(collection, c.id), key, record.id);
             }
           }
         }

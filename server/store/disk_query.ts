@@ -84,13 +84,13 @@ export class DiskQueries {
     private readonly docs: SqliteDocuments,
     private readonly rows: IndexRows,
   ) {
-    const select = `SELECT i.key AS k, d.* FROM store_index_rows i
-      JOIN store_documents d ON d.collection = i.collection AND d.id = i.id
-      WHERE i.collection = ? AND i.idx = ? AND i.key >= ? AND i.key < ?`;
+    const select = `SELECT i.key AS k, d.* FROM store_index_entries i
+      JOIN store_documents d ON d.collection = ? AND d.id = i.id
+      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
     this.pageFwd = db.prepare(`${select} ORDER BY i.key LIMIT ?`);
     this.pageBack = db.prepare(`${select} ORDER BY i.key DESC LIMIT ?`);
     this.countRows = db.prepare(
-      'SELECT COUNT(*) AS n FROM store_index_rows WHERE collection = ? AND idx = ? AND key >= ? AND key < ?',
+      'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
     );
   }
 
@@ -220,11 +220,13 @@ export class DiskQueries {
   /** Reads one cursor, keeping the documents that match, up to `limit` of them. */
   private read(plan: QueryPlan, collection: string, c: Cursor, limit: number): DocRecord[] {
     const out: DocRecord[] = [];
+    const space = this.rows.spaceOf(collection, c.index);
+    if (space === null) return out;
     let lo = c.lo;
     let hi = c.hi;
     for (;;) {
       const size = Math.min(Math.max(limit - out.length, 16) * 2, 4096);
-      const rows = (c.backwards ? this.pageBack : this.pageFwd).all(collection, c.index, lo, hi, size) as (Row & {
+      const rows = (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size) as (Row & {
         k: Buffer;
       })[];
       for (const row of rows) {
@@ -281,11 +283,13 @@ export class DiskQueries {
     let n: number;
     if (!a.exact) n = this.scan(plan).length;
     else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
-    else
-      n = a.cursors.reduce(
-        (sum, c) => sum + (this.countRows.get(plan.collection, c.index, c.lo, c.hi) as { n: number }).n,
-        0,
-      );
+    else {
+      n = 0;
+      for (const c of a.cursors) {
+        const space = this.rows.spaceOf(plan.collection, c.index);
+        if (space !== null) n += (this.countRows.get(space, c.lo, c.hi) as { n: number }).n;
+      }
+    }
     return plan.limit === null ? n : Math.min(n, plan.limit);
   }
 }

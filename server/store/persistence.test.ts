@@ -124,7 +124,11 @@ describe('index rows across starts', () => {
       orderBy: [],
     };
     expect(e.count(contains)).toBe(10);
-    const rows = db.prepare('SELECT COUNT(*) AS n FROM store_index_rows WHERE idx LIKE ?').get('x:%') as { n: number };
+    const rows = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM store_index_entries WHERE space IN (SELECT space FROM store_index_spaces WHERE idx LIKE ?)',
+      )
+      .get('x:%') as { n: number };
     expect(rows.n).toBe(after.length === 0 ? 0 : 20);
     e.close();
     db.close();
