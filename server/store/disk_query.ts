@@ -30,6 +30,8 @@ interface Access {
 const TOP = Buffer.from([0xff]);
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
+const SHORT_READ = 256;
+
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
 function successor(key: Buffer): Buffer {
@@ -77,6 +79,8 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
 export class DiskQueries {
   private readonly pageFwd: Statement;
   private readonly pageBack: Statement;
+  private readonly keysFwd: Statement;
+  private readonly keysBack: Statement;
   private readonly countRows: Statement;
 
   constructor(
@@ -88,6 +92,9 @@ export class DiskQueries {
       JOIN store_documents d ON d.collection = ? AND d.id = i.id
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
     this.pageFwd = db.prepare(`${select} ORDER BY i.key LIMIT ?`);
+    const keys = 'SELECT key AS k, id FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?';
+    this.keysFwd = db.prepare(`${keys} ORDER BY key LIMIT ?`);
+    this.keysBack = db.prepare(`${keys} ORDER BY key DESC LIMIT ?`);
     this.pageBack = db.prepare(`${select} ORDER BY i.key DESC LIMIT ?`);
     this.countRows = db.prepare(
       'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
@@ -226,12 +233,16 @@ export class DiskQueries {
     let hi = c.hi;
     for (;;) {
       const size = Math.min(Math.max(limit - out.length, 16) * 2, 4096);
-      const rows = (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size) as (Row & {
-        k: Buffer;
-      })[];
+      // A short read takes its documents from the cache; a long one reads them with the keys.
+      const short = size <= SHORT_READ;
+      const rows = (
+        short
+          ? (c.backwards ? this.keysBack : this.keysFwd).all(space, lo, hi, size)
+          : (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size)
+      ) as (Partial<Row> & { k: Buffer; id: string })[];
       for (const row of rows) {
-        const r = this.docs.recordOf(row);
-        if (plan.matches(r)) {
+        const r = short ? this.docs.get(`${collection}/${row.id}`) : this.docs.recordOf(row as Row);
+        if (r !== null && plan.matches(r)) {
           out.push(r);
           if (out.length >= limit) return out;
         }
