@@ -44,6 +44,17 @@ export function freezeRecord(r: DocRecord): DocRecord {
   return Object.freeze(r);
 }
 
+function decodeRow(row: Row): DocRecord {
+  return freezeRecord({
+    path: `${row.collection}/${row.id}`,
+    id: row.id,
+    data: decodeMap(JSON.parse(row.data)),
+    version: row.version,
+    createTime: new Timestamp(row.create_s, row.create_n),
+    updateTime: new Timestamp(row.update_s, row.update_n),
+  });
+}
+
 /** One row per document, its data in the lossless encoding; a meta row keeps the clock. */
 export class SqliteDocuments {
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number]>;
@@ -154,16 +165,7 @@ export class SqliteDocuments {
     const path = `${row.collection}/${row.id}`;
     const cached = this.cache.peek(path);
     if (cached && cached.version === row.version) return this.cache.keep(cached);
-    return this.cache.keep(
-      freezeRecord({
-        path,
-        id: row.id,
-        data: decodeMap(JSON.parse(row.data)),
-        version: row.version,
-        createTime: new Timestamp(row.create_s, row.create_n),
-        updateTime: new Timestamp(row.update_s, row.update_n),
-      }),
-    );
+    return this.cache.keep(decodeRow(row));
   }
 
   get(path: string): DocRecord | null {
@@ -202,14 +204,7 @@ export class SqliteDocuments {
     for (;;) {
       const rows = (last === null ? this.everyFirst.all(2000) : this.everyNext.all(last[0], last[1], 2000)) as Row[];
       for (const r of rows) {
-        yield freezeRecord({
-          path: `${r.collection}/${r.id}`,
-          id: r.id,
-          data: decodeMap(JSON.parse(r.data)),
-          version: r.version,
-          createTime: new Timestamp(r.create_s, r.create_n),
-          updateTime: new Timestamp(r.update_s, r.update_n),
-        });
+        yield decodeRow(r);
       }
       const end = rows[rows.length - 1];
       if (!end || rows.length < 2000) return;
