@@ -21,7 +21,7 @@ export interface DiskIndex {
 }
 
 // Raise when the key layout changes: every index row is then made again at the next start.
-const INDEX_FORMAT = 1;
+const INDEX_FORMAT = 2;
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
 export function singleFieldIndex(path: string): DiskIndex {
@@ -92,26 +92,49 @@ export interface IndexRow {
   key: Buffer;
 }
 
+/** The single-field orders a collection keeps: those of fields its declared indexes name. */
+interface FieldIndexes {
+  singles: DiskIndex[];
+  contains: DiskIndex[];
+}
+
+function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, FieldIndexes> {
+  const byCollection = new Map<string, FieldIndexes>();
+  for (const c of composites) {
+    let f = byCollection.get(c.collectionId);
+    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [] }));
+    for (const p of c.parts) {
+      const path = p.field.path;
+      if (!SIMPLE_NAME.test(path)) continue;
+      const list = p.contains ? f.contains : f.singles;
+      if (!list.some((i) => i.parts[0]?.field.path === path))
+        list.push(p.contains ? containsIndex(path) : singleFieldIndex(path));
+    }
+  }
+  return byCollection;
+}
+
 /**
- * Index rows kept beside the documents, written in the commit's own SQLite transaction: an
- * ascending index of every top-level field (read backwards for descending orders), one of
- * every top-level array's elements, and each declared composite index.
+ * Index rows kept beside the documents, written in the commit's own SQLite transaction: each
+ * declared composite index, and an ascending index (read backwards for descending orders) of
+ * every field those name, so a write pays only for orders a query can use. Other shapes scan.
  */
 export class IndexRows {
   private readonly composites: CompositeIndex[];
+  private readonly fields: Map<string, FieldIndexes>;
   private readonly insert: Statement<[number, Buffer, string]>;
   private readonly remove: Statement<[number, Buffer]>;
   private readonly addSpace: Statement<[string, string]>;
   private readonly writer = new KeyWriter();
   /** Each collection's index by a small number, so rows do not repeat long names. */
   private readonly spaces = new Map<string, number>();
-  private readonly fieldIndexes = new Map<string, { single: DiskIndex; contains: DiskIndex }>();
 
   constructor(
     private readonly db: Database,
     declared: readonly IndexDefinition[],
   ) {
     this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
+    this.fields = fieldIndexesOf(this.composites);
     db.exec(`
       CREATE TABLE IF NOT EXISTS store_index_spaces (
         space INTEGER PRIMARY KEY,
@@ -152,10 +175,20 @@ export class IndexRows {
     return n;
   }
 
-  private ofField(name: string): { single: DiskIndex; contains: DiskIndex } {
-    let f = this.fieldIndexes.get(name);
-    if (!f) this.fieldIndexes.set(name, (f = { single: singleFieldIndex(name), contains: containsIndex(name) }));
-    return f;
+  /** Whether a collection keeps rows of this single-field order or array-element index. */
+  keeps(collection: string, index: DiskIndex): boolean {
+    const f = this.fields.get(lastSegment(collection));
+    return f !== undefined && [...f.singles, ...f.contains].some((i) => i.id === index.id);
+  }
+
+  /** Every index of a collection, each with the name a start records it as built under. */
+  private indexesOf(collectionId: string): { index: DiskIndex; built: string }[] {
+    const f = this.fields.get(collectionId);
+    const fieldOrders = f ? [...f.singles, ...f.contains] : [];
+    return [
+      ...fieldOrders.map((index) => ({ index, built: `${collectionId}/${index.id}` })),
+      ...this.composites.filter((c) => c.collectionId === collectionId).map((index) => ({ index, built: index.id })),
+    ];
   }
 
   compositesOf(collection: string): CompositeIndex[] {
@@ -167,13 +200,10 @@ export class IndexRows {
   rowsOf(collection: string, record: DocRecord): IndexRow[] {
     const rows: IndexRow[] = [];
     const w = this.writer;
-    for (const name of Object.keys(record.data)) {
-      if (!SIMPLE_NAME.test(name)) continue;
-      const f = this.ofField(name);
-      for (const key of indexKeys(f.single, record, w)) rows.push({ index: f.single.id, key });
-      if (Array.isArray(record.data[name])) {
-        for (const key of indexKeys(f.contains, record, w)) rows.push({ index: f.contains.id, key });
-      }
+    const f = this.fields.get(lastSegment(collection));
+    if (f) {
+      for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
     }
     for (const c of this.compositesOf(collection)) {
       for (const key of indexKeys(c, record, w)) rows.push({ index: c.id, key });
@@ -196,9 +226,22 @@ export class IndexRows {
     for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
   }
 
+  /** Spaces of the index recorded as built under this name, in any collection. */
+  private spacesOfBuilt(built: string): number[] {
+    const slash = built.startsWith('x:') ? -1 : built.indexOf('/');
+    const collectionId = slash < 0 ? null : built.slice(0, slash);
+    const idx = slash < 0 ? built : built.slice(slash + 1);
+    const out: number[] = [];
+    for (const [key, space] of this.spaces) {
+      const [collection, name] = key.split('\u0000') as [string, string];
+      if (name === idx && (collectionId === null || lastSegment(collection) === collectionId)) out.push(space);
+    }
+    return out;
+  }
+
   /**
    * Makes the rows a start finds missing: all of them after a change of key layout, and those
-   * of a composite index declared since the last start. Rows of indexes no longer declared go.
+   * of an index declared since the last start. Rows of indexes no longer declared go.
    */
   prepare(
     readFormat: () => number | undefined,
@@ -208,39 +251,37 @@ export class IndexRows {
     const built = new Set(
       (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
     );
-    const wanted = new Set(this.composites.map((c) => c.id));
+    const wanted = [...this.fields.keys(), ...this.composites.map((c) => c.collectionId)]
+      .filter((id, i, ids) => ids.indexOf(id) === i)
+      .flatMap((id) => this.indexesOf(id).map((x) => ({ ...x, collectionId: id })));
     const fresh = readFormat() !== INDEX_FORMAT;
-    const missing = this.composites.filter((c) => fresh || !built.has(c.id));
-    const dropped = [...built].filter((id) => !wanted.has(id));
+    const missing = wanted.filter((x) => fresh || !built.has(x.built));
+    const wantedNames = new Set(wanted.map((x) => x.built));
+    const dropped = [...built].filter((id) => !wantedNames.has(id));
     if (!fresh && missing.length === 0 && dropped.length === 0) return;
     const markBuilt = this.db.prepare('INSERT OR IGNORE INTO store_index_built (idx) VALUES (?)');
+    const dropSpace = this.db.prepare('DELETE FROM store_index_entries WHERE space = ?');
+    const unmark = this.db.prepare('DELETE FROM store_index_built WHERE idx = ?');
     this.db.transaction(() => {
       if (fresh) this.db.exec('DELETE FROM store_index_entries; DELETE FROM store_index_built;');
       for (const id of dropped) {
-        this.db
-          .prepare(
-            'DELETE FROM store_index_entries WHERE space IN (SELECT space FROM store_index_spaces WHERE idx = ?)',
-          )
-          .run(id);
-        this.db.prepare('DELETE FROM store_index_built WHERE idx = ?').run(id);
+        for (const space of this.spacesOfBuilt(id)) dropSpace.run(space);
+        unmark.run(id);
       }
-      if (fresh || missing.length > 0) {
+      if (missing.length > 0) {
         const w = this.writer;
         for (const record of all()) {
           const collection = record.path.slice(0, record.path.length - record.id.length - 1);
-          if (fresh) {
-            for (const r of this.rowsOf(collection, record)) {
-              this.insert.run(this.space(collection, r.index), r.key, record.id);
-            }
-          } else {
-            for (const c of missing) {
-              if (c.collectionId !== lastSegment(collection)) continue;
-              for (const key of indexKeys(c, record, w)) this.insert.run(this.space(collection, c.id), key, record.id);
+          const collectionId = lastSegment(collection);
+          for (const m of missing) {
+            if (m.collectionId !== collectionId) continue;
+            for (const key of indexKeys(m.index, record, w)) {
+              this.insert.run(this.space(collection, m.index.id), key, record.id);
             }
           }
         }
       }
-      for (const c of missing) markBuilt.run(c.id);
+      for (const m of missing) markBuilt.run(m.built);
       writeFormat(INDEX_FORMAT);
     })();
   }

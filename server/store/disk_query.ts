@@ -28,7 +28,6 @@ interface Access {
 
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
-const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
 const SHORT_READ = 256;
 
@@ -126,7 +125,7 @@ export class DiskQueries {
       if (
         terms.length === 1 &&
         only &&
-        SIMPLE_NAME.test(only.field.path) &&
+        this.rows.keeps(plan.collection, singleFieldIndex(only.field.path)) &&
         only.desc === idTerm.desc &&
         others.length === 0
       ) {
@@ -148,9 +147,12 @@ export class DiskQueries {
         };
       }
     }
-    const pick =
-      [...equalities.values()].find((f) => f.op === '==' && SIMPLE_NAME.test(f.field.path)) ??
-      [...equalities.values()].find((f) => SIMPLE_NAME.test(f.field.path));
+    const kept = (f: CompiledFilter): boolean =>
+      this.rows.keeps(
+        plan.collection,
+        f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path),
+      );
+    const pick = [...equalities.values()].find((f) => f.op === '==' && kept(f)) ?? [...equalities.values()].find(kept);
     const byId = terms.length === 0 && idTerm !== undefined;
     if (pick) {
       const contains = pick.op.startsWith('array-contains');
