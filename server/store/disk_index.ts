@@ -92,7 +92,10 @@ export interface IndexRow {
   key: Buffer;
 }
 
-/** The single-field orders a collection keeps: those of fields its declared indexes name. */
+/**
+ * The single-field orders a collection that declares indexes keeps: the fields those lead
+ * with, and their array fields. A collection that declares none keeps every field's order.
+ */
 interface FieldIndexes {
   singles: DiskIndex[];
   contains: DiskIndex[];
@@ -103,21 +106,23 @@ function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, Fiel
   for (const c of composites) {
     let f = byCollection.get(c.collectionId);
     if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [] }));
-    for (const p of c.parts) {
+    c.parts.forEach((p, i) => {
       const path = p.field.path;
-      if (!SIMPLE_NAME.test(path)) continue;
+      // A field further in is reached through its index's leading equality, so only the first has an order.
+      if (!SIMPLE_NAME.test(path) || (i > 0 && !p.contains)) return;
       const list = p.contains ? f.contains : f.singles;
-      if (!list.some((i) => i.parts[0]?.field.path === path))
+      if (!list.some((x) => x.parts[0]?.field.path === path))
         list.push(p.contains ? containsIndex(path) : singleFieldIndex(path));
-    }
+    });
   }
   return byCollection;
 }
 
 /**
  * Index rows kept beside the documents, written in the commit's own SQLite transaction: each
- * declared composite index, and an ascending index (read backwards for descending orders) of
- * every field those name, so a write pays only for orders a query can use. Other shapes scan.
+ * declared composite index, and ascending single-field orders (read backwards for descending
+ * ones). Where a collection declares indexes, only the fields they lead with have an order, so
+ * its writes pay for what its queries use; other shapes there narrow by that field or scan.
  */
 export class IndexRows {
   private readonly composites: CompositeIndex[];
@@ -128,6 +133,7 @@ export class IndexRows {
   private readonly writer = new KeyWriter();
   /** Each collection's index by a small number, so rows do not repeat long names. */
   private readonly spaces = new Map<string, number>();
+  private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex }>();
 
   constructor(
     private readonly db: Database,
@@ -178,7 +184,8 @@ export class IndexRows {
   /** Whether a collection keeps rows of this single-field order or array-element index. */
   keeps(collection: string, index: DiskIndex): boolean {
     const f = this.fields.get(lastSegment(collection));
-    return f !== undefined && [...f.singles, ...f.contains].some((i) => i.id === index.id);
+    if (!f) return SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
+    return [...f.singles, ...f.contains].some((i) => i.id === index.id);
   }
 
   /** Every index of a collection, each with the name a start records it as built under. */
@@ -189,6 +196,12 @@ export class IndexRows {
       ...fieldOrders.map((index) => ({ index, built: `${collectionId}/${index.id}` })),
       ...this.composites.filter((c) => c.collectionId === collectionId).map((index) => ({ index, built: index.id })),
     ];
+  }
+
+  private ofField(name: string): { single: DiskIndex; contains: DiskIndex } {
+    let f = this.anyField.get(name);
+    if (!f) this.anyField.set(name, (f = { single: singleFieldIndex(name), contains: containsIndex(name) }));
+    return f;
   }
 
   compositesOf(collection: string): CompositeIndex[] {
@@ -204,6 +217,15 @@ export class IndexRows {
     if (f) {
       for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
       for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+    } else {
+      for (const name of Object.keys(record.data)) {
+        if (!SIMPLE_NAME.test(name)) continue;
+        const any = this.ofField(name);
+        for (const key of indexKeys(any.single, record, w)) rows.push({ index: any.single.id, key });
+        if (Array.isArray(record.data[name])) {
+          for (const key of indexKeys(any.contains, record, w)) rows.push({ index: any.contains.id, key });
+        }
+      }
     }
     for (const c of this.compositesOf(collection)) {
       for (const key of indexKeys(c, record, w)) rows.push({ index: c.id, key });
@@ -254,9 +276,11 @@ export class IndexRows {
     const wanted = [...this.fields.keys(), ...this.composites.map((c) => c.collectionId)]
       .filter((id, i, ids) => ids.indexOf(id) === i)
       .flatMap((id) => this.indexesOf(id).map((x) => ({ ...x, collectionId: id })));
-    const fresh = readFormat() !== INDEX_FORMAT;
+    // Which collections declare indexes decides which fields have rows, so a change there rebuilds them all.
+    const declaredIn = `declared:${[...this.fields.keys()].sort().join(',')}`;
+    const fresh = readFormat() !== INDEX_FORMAT || !built.has(declaredIn);
     const missing = wanted.filter((x) => fresh || !built.has(x.built));
-    const wantedNames = new Set(wanted.map((x) => x.built));
+    const wantedNames = new Set([declaredIn, ...wanted.map((x) => x.built)]);
     const dropped = [...built].filter((id) => !wantedNames.has(id));
     if (!fresh && missing.length === 0 && dropped.length === 0) return;
     const markBuilt = this.db.prepare('INSERT OR IGNORE INTO store_index_built (idx) VALUES (?)');
@@ -268,11 +292,17 @@ export class IndexRows {
         for (const space of this.spacesOfBuilt(id)) dropSpace.run(space);
         unmark.run(id);
       }
-      if (missing.length > 0) {
+      if (fresh || missing.length > 0) {
         const w = this.writer;
         for (const record of all()) {
           const collection = record.path.slice(0, record.path.length - record.id.length - 1);
           const collectionId = lastSegment(collection);
+          if (fresh) {
+            for (const r of this.rowsOf(collection, record)) {
+              this.insert.run(this.space(collection, r.index), r.key, record.id);
+            }
+            continue;
+          }
           for (const m of missing) {
             if (m.collectionId !== collectionId) continue;
             for (const key of indexKeys(m.index, record, w)) {
@@ -282,6 +312,7 @@ export class IndexRows {
         }
       }
       for (const m of missing) markBuilt.run(m.built);
+      markBuilt.run(declaredIn);
       writeFormat(INDEX_FORMAT);
     })();
   }

@@ -10,6 +10,8 @@ import { RecordCache } from './record_cache';
 const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Decoded documents kept for reads; the rest are read from SQLite again when asked for. */
 export const MAX_CACHED_DOCUMENTS = 20_000;
+// More documents than this missing from the cache, and a page is read with its data at once.
+const COLD_PAGE = 32;
 
 export interface EncodedPut {
   record: DocRecord;
@@ -65,6 +67,10 @@ export class SqliteDocuments {
   private readonly pageAsc: Statement;
   private readonly pageDescFirst: Statement;
   private readonly pageDesc: Statement;
+  private readonly versionsAscFirst: Statement;
+  private readonly versionsAsc: Statement;
+  private readonly versionsDescFirst: Statement;
+  private readonly versionsDesc: Statement;
   private readonly countAll: Statement<[string]>;
   private readonly everyFirst: Statement<[number]>;
   private readonly everyNext: Statement<[string, string, number]>;
@@ -109,6 +115,11 @@ export class SqliteDocuments {
     this.pageDesc = db.prepare(
       'SELECT * FROM store_documents WHERE collection = ? AND id < ? ORDER BY id DESC LIMIT ?',
     );
+    const versions = 'SELECT id, version FROM store_documents WHERE collection = ?';
+    this.versionsAscFirst = db.prepare(`${versions} ORDER BY id LIMIT ?`).raw(true);
+    this.versionsAsc = db.prepare(`${versions} AND id > ? ORDER BY id LIMIT ?`).raw(true);
+    this.versionsDescFirst = db.prepare(`${versions} ORDER BY id DESC LIMIT ?`).raw(true);
+    this.versionsDesc = db.prepare(`${versions} AND id < ? ORDER BY id DESC LIMIT ?`).raw(true);
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM store_documents WHERE collection = ?');
     this.everyFirst = db.prepare('SELECT * FROM store_documents ORDER BY collection, id LIMIT ?');
     this.everyNext = db.prepare(
@@ -183,15 +194,26 @@ export class SqliteDocuments {
 
   /** One collection in id order, a page at a time after `afterId` (null: from its start). */
   collectionPage(collection: string, desc: boolean, afterId: string | null, size: number): DocRecord[] {
-    const stmt = desc
-      ? afterId === null
-        ? this.pageDescFirst
-        : this.pageDesc
-      : afterId === null
-        ? this.pageAscFirst
-        : this.pageAsc;
-    const rows = (afterId === null ? stmt.all(collection, size) : stmt.all(collection, afterId, size)) as Row[];
-    return rows.map((r) => this.recordOf(r));
+    const pick = (first: Statement, next: Statement): Statement => (afterId === null ? first : next);
+    const run = (stmt: Statement): unknown[] =>
+      afterId === null ? stmt.all(collection, size) : stmt.all(collection, afterId, size);
+    // Versions first: documents already decoded are not read again, and a mostly cold page is read whole.
+    const versions = run(
+      desc ? pick(this.versionsDescFirst, this.versionsDesc) : pick(this.versionsAscFirst, this.versionsAsc),
+    ) as [string, number][];
+    const out: DocRecord[] = [];
+    let misses = 0;
+    for (const [id, version] of versions) {
+      const cached = this.cache.peek(`${collection}/${id}`);
+      if (cached && cached.version === version) out.push(cached);
+      else if (++misses > COLD_PAGE) break;
+    }
+    if (misses > COLD_PAGE) {
+      const stmt = desc ? pick(this.pageDescFirst, this.pageDesc) : pick(this.pageAscFirst, this.pageAsc);
+      return (run(stmt) as Row[]).map((r) => this.recordOf(r));
+    }
+    if (misses === 0) return out.map((r) => this.cache.keep(r));
+    return versions.map(([id]) => this.get(`${collection}/${id}`)).filter((r): r is DocRecord => r !== null);
   }
 
   countCollection(collection: string): number {
