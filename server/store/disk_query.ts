@@ -29,8 +29,6 @@ interface Access {
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
 
-const SHORT_READ = 256;
-
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
 function successor(key: Buffer): Buffer {
@@ -78,8 +76,8 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
 export class DiskQueries {
   private readonly pageFwd: Statement;
   private readonly pageBack: Statement;
-  private readonly keysFwd: Statement;
-  private readonly keysBack: Statement;
+  private readonly versionsFwd: Statement;
+  private readonly versionsBack: Statement;
   private readonly countRows: Statement;
 
   constructor(
@@ -87,14 +85,12 @@ export class DiskQueries {
     private readonly docs: SqliteDocuments,
     private readonly rows: IndexRows,
   ) {
-    const select = `SELECT i.key AS k, d.* FROM store_index_entries i
-      JOIN store_documents d ON d.collection = ? AND d.id = i.id
+    const join = `FROM store_index_entries i JOIN store_documents d ON d.collection = ? AND d.id = i.id
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    this.pageFwd = db.prepare(`${select} ORDER BY i.key LIMIT ?`);
-    const keys = 'SELECT key AS k, id FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?';
-    this.keysFwd = db.prepare(`${keys} ORDER BY key LIMIT ?`);
-    this.keysBack = db.prepare(`${keys} ORDER BY key DESC LIMIT ?`);
-    this.pageBack = db.prepare(`${select} ORDER BY i.key DESC LIMIT ?`);
+    this.pageFwd = db.prepare(`SELECT d.* ${join} ORDER BY i.key LIMIT ?`);
+    this.pageBack = db.prepare(`SELECT d.* ${join} ORDER BY i.key DESC LIMIT ?`);
+    this.versionsFwd = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key LIMIT ?`).raw(true);
+    this.versionsBack = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
     this.countRows = db.prepare(
       'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
     );
@@ -227,32 +223,36 @@ export class DiskQueries {
   }
 
   /** Reads one cursor, keeping the documents that match, up to `limit` of them. */
-  private read(plan: QueryPlan, collection: string, c: Cursor, limit: number): DocRecord[] {
+  private read(plan: QueryPlan, collection: string, c: Cursor, limit: number, exact: boolean): DocRecord[] {
     const out: DocRecord[] = [];
     const space = this.rows.spaceOf(collection, c.index);
     if (space === null) return out;
     let lo = c.lo;
     let hi = c.hi;
     for (;;) {
-      const size = Math.min(Math.max(limit - out.length, 16) * 2, 4096);
-      // A short read takes its documents from the cache; a long one reads them with the keys.
-      const short = size <= SHORT_READ;
-      const rows = (
-        short
-          ? (c.backwards ? this.keysBack : this.keysFwd).all(space, lo, hi, size)
-          : (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size)
-      ) as (Partial<Row> & { k: Buffer; id: string })[];
-      for (const row of rows) {
-        const r = short ? this.docs.get(`${collection}/${row.id}`) : this.docs.recordOf(row as Row);
-        if (r !== null && plan.matches(r)) {
+      // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
+      const wanted = Math.max(limit - out.length, 1);
+      const size = Math.min(exact ? wanted : Math.max(wanted, 16) * 2, 4096);
+      const keyed = (c.backwards ? this.versionsBack : this.versionsFwd).all(collection, space, lo, hi, size) as [
+        Buffer,
+        string,
+        number,
+      ][];
+      const records = this.docs.recordsOf(
+        collection,
+        keyed.map(([, id, version]) => [id, version] as const),
+        () => (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size) as Row[],
+      );
+      for (const r of records) {
+        if (plan.matches(r)) {
           out.push(r);
           if (out.length >= limit) return out;
         }
       }
-      const last = rows[rows.length - 1];
-      if (!last || rows.length < size) return out;
-      if (c.backwards) hi = last.k;
-      else lo = successor(last.k);
+      const last = keyed[keyed.length - 1];
+      if (!last || keyed.length < size) return out;
+      if (c.backwards) hi = last[0];
+      else lo = successor(last[0]);
     }
   }
 
@@ -281,7 +281,7 @@ export class DiskQueries {
     const take = a.ordered ? limit : Infinity;
     let parts: DocRecord[][];
     if (a.cursors === null) parts = [this.readCollection(plan, a.backwards, take)];
-    else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take));
+    else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
     if (a.ordered)
       return parts.length === 1 ? (parts[0] as DocRecord[]) : mergeSorted(parts, (x, y) => plan.compare(x, y), limit);
     const seen = new Map<string, DocRecord>();

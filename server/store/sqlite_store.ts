@@ -10,8 +10,8 @@ import { RecordCache } from './record_cache';
 const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Decoded documents kept for reads; the rest are read from SQLite again when asked for. */
 export const MAX_CACHED_DOCUMENTS = 20_000;
-// More documents than this missing from the cache, and a page is read with its data at once.
-const COLD_PAGE = 32;
+// With more than one in this many of a page's documents not cached, the page is read with its data at once.
+const COLD_SHARE = 4;
 
 export interface EncodedPut {
   record: DocRecord;
@@ -182,8 +182,7 @@ export class SqliteDocuments {
   get(path: string): DocRecord | null {
     const cached = this.cache.peek(path);
     if (cached) return this.cache.keep(cached);
-    const row = this.byId.get(parentCollection(path), lastSegment(path)) as Row | undefined;
-    return row ? this.recordOf(row) : null;
+    return this.readRow(parentCollection(path), lastSegment(path));
   }
 
   /** Commits keep the cache current; nothing else writes documents. */
@@ -192,28 +191,43 @@ export class SqliteDocuments {
     else this.cache.forget(path);
   }
 
+  /**
+   * The records of listed ids at their listed versions: cached ones as they are, the others read
+   * one by one, or all by `readWhole` when too many are missing for single reads to pay.
+   */
+  recordsOf(collection: string, versions: readonly (readonly [string, number])[], readWhole: () => Row[]): DocRecord[] {
+    const hits = versions.map(([id, version]) => {
+      const cached = this.cache.peek(`${collection}/${id}`);
+      return cached && cached.version === version ? cached : null;
+    });
+    const misses = hits.reduce((n, h) => (h === null ? n + 1 : n), 0);
+    if (misses * COLD_SHARE > versions.length) return readWhole().map((r) => this.recordOf(r));
+    const out: DocRecord[] = [];
+    hits.forEach((h, i) => {
+      const r = h ? this.cache.keep(h) : this.readRow(collection, (versions[i] as readonly [string, number])[0]);
+      if (r) out.push(r);
+    });
+    return out;
+  }
+
+  private readRow(collection: string, id: string): DocRecord | null {
+    const row = this.byId.get(collection, id) as Row | undefined;
+    return row ? this.recordOf(row) : null;
+  }
+
   /** One collection in id order, a page at a time after `afterId` (null: from its start). */
   collectionPage(collection: string, desc: boolean, afterId: string | null, size: number): DocRecord[] {
     const pick = (first: Statement, next: Statement): Statement => (afterId === null ? first : next);
     const run = (stmt: Statement): unknown[] =>
       afterId === null ? stmt.all(collection, size) : stmt.all(collection, afterId, size);
-    // Versions first: documents already decoded are not read again, and a mostly cold page is read whole.
     const versions = run(
       desc ? pick(this.versionsDescFirst, this.versionsDesc) : pick(this.versionsAscFirst, this.versionsAsc),
     ) as [string, number][];
-    const out: DocRecord[] = [];
-    let misses = 0;
-    for (const [id, version] of versions) {
-      const cached = this.cache.peek(`${collection}/${id}`);
-      if (cached && cached.version === version) out.push(cached);
-      else if (++misses > COLD_PAGE) break;
-    }
-    if (misses > COLD_PAGE) {
-      const stmt = desc ? pick(this.pageDescFirst, this.pageDesc) : pick(this.pageAscFirst, this.pageAsc);
-      return (run(stmt) as Row[]).map((r) => this.recordOf(r));
-    }
-    if (misses === 0) return out.map((r) => this.cache.keep(r));
-    return versions.map(([id]) => this.get(`${collection}/${id}`)).filter((r): r is DocRecord => r !== null);
+    return this.recordsOf(
+      collection,
+      versions,
+      () => run(desc ? pick(this.pageDescFirst, this.pageDesc) : pick(this.pageAscFirst, this.pageAsc)) as Row[],
+    );
   }
 
   countCollection(collection: string): number {
