@@ -29,6 +29,9 @@ interface Access {
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
 
+// Enough to tell a narrow equality from a broad one without walking the broad one.
+const PROBE_ROWS = 256;
+
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
 function successor(key: Buffer): Buffer {
@@ -79,6 +82,7 @@ export class DiskQueries {
   private readonly versionsFwd: Statement;
   private readonly versionsBack: Statement;
   private readonly countRows: Statement;
+  private readonly probeRows: Statement;
 
   constructor(
     db: Database,
@@ -91,9 +95,18 @@ export class DiskQueries {
     this.pageBack = db.prepare(`SELECT d.* ${join} ORDER BY i.key DESC LIMIT ?`);
     this.versionsFwd = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key LIMIT ?`).raw(true);
     this.versionsBack = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.probeRows = db.prepare(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
+    );
     this.countRows = db.prepare(
       'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
     );
+  }
+
+  /** The rows of one cursor, counted up to a bound. */
+  private probe(collection: string, c: Cursor): number {
+    const space = this.rows.spaceOf(collection, c.index);
+    return space === null ? 0 : (this.probeRows.get(space, c.lo, c.hi) as { n: number }).n;
   }
 
   private access(plan: QueryPlan): Access {
@@ -148,16 +161,26 @@ export class DiskQueries {
         plan.collection,
         f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path),
       );
-    const pick = [...equalities.values()].find((f) => f.op === '==' && kept(f)) ?? [...equalities.values()].find(kept);
     const byId = terms.length === 0 && idTerm !== undefined;
-    if (pick) {
-      const contains = pick.op.startsWith('array-contains');
-      const index: DiskIndex = contains ? containsIndex(pick.field.path) : singleFieldIndex(pick.field.path);
-      const values = pick.op === 'in' || pick.op === 'array-contains-any' ? (pick.value as Value[]) : [pick.value];
-      const cursors = values.map((value) => {
+    const cursorsOf = (f: CompiledFilter): Cursor[] => {
+      const index = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
+      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
+      return values.map((value) => {
         const lo = prefixOf([{ value, desc: false }]);
         return { index: index.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: idTerm?.desc === true };
       });
+    };
+    // The equality with the fewest rows, so a narrow field is read rather than the whole company.
+    let pick: CompiledFilter | null = null;
+    let cursors: Cursor[] = [];
+    let fewest = Infinity;
+    for (const f of equalities.values()) {
+      if (!kept(f)) continue;
+      const mine = cursorsOf(f);
+      const n = mine.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
+      if (n < fewest) [pick, cursors, fewest] = [f, mine, n];
+    }
+    if (pick) {
       const distinct = pick.op !== 'array-contains-any';
       return {
         cursors,
