@@ -18,14 +18,21 @@ export interface DiskIndex {
   readonly id: string;
   readonly parts: readonly IndexPart[];
   readonly idDesc: boolean;
+  /** Rows only for documents whose one field holds text. */
+  readonly textOnly?: boolean;
 }
 
 // Raise when the key layout changes: every index row is then made again at the next start.
-const INDEX_FORMAT = 2;
+const INDEX_FORMAT = 3;
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
 export function singleFieldIndex(path: string): DiskIndex {
   return { id: `f:${path}`, parts: [{ field: fieldRef(path), desc: false, contains: false }], idDesc: false };
+}
+
+/** Serves equalities on text, the usual narrowing of a collection whose orders are declared. */
+export function textIndex(path: string): DiskIndex {
+  return { ...singleFieldIndex(path), id: `t:${path}`, textOnly: true };
 }
 
 export function containsIndex(path: string): DiskIndex {
@@ -59,7 +66,7 @@ export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Bu
   const choices: Value[][] = [];
   for (const p of index.parts) {
     const v = p.field.get(record);
-    if (v === undefined) return [];
+    if (v === undefined || (index.textOnly === true && typeof v !== 'string')) return [];
     if (p.contains) {
       if (!Array.isArray(v) || v.length === 0) return [];
       choices.push(v);
@@ -133,7 +140,7 @@ export class IndexRows {
   private readonly writer = new KeyWriter();
   /** Each collection's index by a small number, so rows do not repeat long names. */
   private readonly spaces = new Map<string, number>();
-  private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex }>();
+  private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
 
   constructor(
     private readonly db: Database,
@@ -184,6 +191,7 @@ export class IndexRows {
   /** Whether a collection keeps rows of this single-field order or array-element index. */
   keeps(collection: string, index: DiskIndex): boolean {
     const f = this.fields.get(lastSegment(collection));
+    if (index.textOnly === true) return f !== undefined && SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
     if (!f) return SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
     return [...f.singles, ...f.contains].some((i) => i.id === index.id);
   }
@@ -198,9 +206,13 @@ export class IndexRows {
     ];
   }
 
-  private ofField(name: string): { single: DiskIndex; contains: DiskIndex } {
+  private ofField(name: string): { single: DiskIndex; contains: DiskIndex; text: DiskIndex } {
     let f = this.anyField.get(name);
-    if (!f) this.anyField.set(name, (f = { single: singleFieldIndex(name), contains: containsIndex(name) }));
+    if (!f)
+      this.anyField.set(
+        name,
+        (f = { single: singleFieldIndex(name), contains: containsIndex(name), text: textIndex(name) }),
+      );
     return f;
   }
 
@@ -217,6 +229,12 @@ export class IndexRows {
     if (f) {
       for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
       for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const [name, value] of Object.entries(record.data)) {
+        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.singles.some((i) => i.id === `f:${name}`))
+          continue;
+        const t = this.ofField(name).text;
+        for (const key of indexKeys(t, record, w)) rows.push({ index: t.id, key });
+      }
     } else {
       for (const name of Object.keys(record.data)) {
         if (!SIMPLE_NAME.test(name)) continue;

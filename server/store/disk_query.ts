@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
-import { containsIndex, singleFieldIndex, type DiskIndex, type IndexRows } from './disk_index';
+import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
 import type { Row, SqliteDocuments } from './sqlite_store';
@@ -156,14 +156,17 @@ export class DiskQueries {
         };
       }
     }
-    const kept = (f: CompiledFilter): boolean =>
-      this.rows.keeps(
-        plan.collection,
-        f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path),
-      );
+    // The kept index that serves an equality, if any: its field's order, its elements, or its text.
+    const indexFor = (f: CompiledFilter): DiskIndex | null => {
+      const own = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
+      if (this.rows.keeps(plan.collection, own)) return own;
+      const values = f.op === 'in' ? (f.value as Value[]) : [f.value];
+      const text = textIndex(f.field.path);
+      const onText = (f.op === '==' || f.op === 'in') && values.every((v) => typeof v === 'string');
+      return onText && this.rows.keeps(plan.collection, text) ? text : null;
+    };
     const byId = terms.length === 0 && idTerm !== undefined;
-    const cursorsOf = (f: CompiledFilter): Cursor[] => {
-      const index = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
+    const cursorsOf = (f: CompiledFilter, index: DiskIndex): Cursor[] => {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
       return values.map((value) => {
         const lo = prefixOf([{ value, desc: false }]);
@@ -175,8 +178,9 @@ export class DiskQueries {
     let cursors: Cursor[] = [];
     let fewest = Infinity;
     for (const f of equalities.values()) {
-      if (!kept(f)) continue;
-      const mine = cursorsOf(f);
+      const index = indexFor(f);
+      if (!index) continue;
+      const mine = cursorsOf(f, index);
       const n = mine.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
       if (n < fewest) [pick, cursors, fewest] = [f, mine, n];
     }
