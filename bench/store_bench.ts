@@ -196,13 +196,13 @@ async function run(): Promise<void> {
     db = openDatabase(dir);
     engine = openDocumentEngine(db);
     console.log(
-      `  opening the store (loading ${(SALES + PRODUCTS).toLocaleString('en')} documents): ${ms(performance.now() - start)}`,
+      `  opening the store (${(SALES + PRODUCTS).toLocaleString('en')} documents on disk): ${ms(performance.now() - start)}`,
     );
 
     start = performance.now();
     engine.query(historyQuery(YEAR_START));
     console.log(
-      `  first sales-history query (builds its index): ${ms(performance.now() - start)} (budget: ≤ 2× raw on the first run)`,
+      `  first sales-history query after opening: ${ms(performance.now() - start)} (budget: ≤ 2× raw on the first run)`,
     );
     engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
 

@@ -17,5 +17,7 @@ export function openDatabase(dataDir: string | null): Database {
   // An acknowledged commit must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Index rows of a large store are spread over many pages; a bigger page cache spares re-reads.
+  db.pragma('cache_size = -65536');
   return db;
 }

@@ -5,11 +5,11 @@ import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../protoco
 import type { Timestamp } from '../../protocol/timestamp';
 import { cloneValue, compareValues, type MapValue } from '../../protocol/values';
 import { applyWrite, prepareWrite } from './apply_writes';
-import { CollectionData } from './collection_data';
 import { CommitClock } from './commit_clock';
 import { assertIndexed, loadIndexFile, type IndexDefinition } from './index_rules';
 import { ListenerHub, type StoredChange } from './listeners';
-import { answerOf, countQuery, scanQuery } from './query_exec';
+import { answerOf, DiskQueries } from './disk_query';
+import { IndexRows } from './disk_index';
 import { planQuery, queryKey, type QueryPlan } from './query_plan';
 import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
 import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
@@ -33,34 +33,35 @@ function sameReads(a: readonly ReadVersion[], b: readonly DocRecord[]): boolean 
 }
 
 class Engine implements DocumentEngine, TransactionHost {
-  private readonly collections = new Map<string, CollectionData>();
   private readonly sqlite: SqliteDocuments;
+  private readonly rows: IndexRows;
+  private readonly queries: DiskQueries;
   private readonly clock: CommitClock;
   private readonly hub: ListenerHub;
   private readonly strict: boolean;
-  private declared: IndexDefinition[] | null;
+  private readonly declared: IndexDefinition[];
   private sequence: number;
   private closed = false;
 
   constructor(db: Database, options: EngineOptions) {
     this.sqlite = new SqliteDocuments(db);
-    const loaded = this.sqlite.load();
-    for (const r of loaded.records) this.collection(parentCollection(r.path)).docs.set(r.id, r);
-    this.sequence = loaded.sequence;
-    this.clock = new CommitClock(options.clock ?? Date.now, loaded.lastCommit);
+    const meta = this.sqlite.loadMeta();
+    this.sequence = meta.sequence;
+    this.clock = new CommitClock(options.clock ?? Date.now, meta.lastCommit);
     this.strict = options.strictIndexes === true;
     // Read at start, so a broken index file shows at once rather than at the first query.
-    this.declared = options.indexes ?? (this.strict ? loadIndexFile() : null);
+    this.declared = options.indexes ?? loadIndexFile();
+    this.rows = new IndexRows(db, this.declared);
+    this.rows.prepare(
+      () => meta.indexFormat,
+      (n) => this.sqlite.setIndexFormat(n),
+      () => this.sqlite.everyDocument(),
+    );
+    this.queries = new DiskQueries(db, this.sqlite, this.rows);
     this.hub = new ListenerHub(
       (plan) => this.scan(plan),
       options.onListenerError ?? ((e) => console.error('A document listener failed:', e)),
     );
-  }
-
-  private collection(path: string): CollectionData {
-    let c = this.collections.get(path);
-    if (!c) this.collections.set(path, (c = new CollectionData()));
-    return c;
   }
 
   private open(): void {
@@ -69,12 +70,12 @@ class Engine implements DocumentEngine, TransactionHost {
 
   plan(querySpec: QuerySpec): QueryPlan {
     const plan = planQuery(querySpec);
-    if (this.strict) assertIndexed(plan, this.declared ?? []);
+    if (this.strict) assertIndexed(plan, this.declared);
     return plan;
   }
 
   scan(plan: QueryPlan): DocRecord[] {
-    return scanQuery(this.collections.get(plan.collection), plan);
+    return this.queries.scan(plan);
   }
 
   peekTime(): Timestamp {
@@ -84,7 +85,7 @@ class Engine implements DocumentEngine, TransactionHost {
   get(path: string): DocRecord | null {
     this.open();
     assertDocumentPath(path);
-    return this.collections.get(parentCollection(path))?.docs.get(lastSegment(path)) ?? null;
+    return this.sqlite.get(path);
   }
 
   query(querySpec: QuerySpec): DocRecord[] {
@@ -96,7 +97,7 @@ class Engine implements DocumentEngine, TransactionHost {
   count(querySpec: QuerySpec): number {
     this.open();
     const plan = this.plan(querySpec);
-    return countQuery(this.collections.get(plan.collection), plan);
+    return this.queries.count(plan);
   }
 
   commit(writes: WriteSpec[], options?: CommitOptions): CommitResult {
@@ -166,13 +167,15 @@ class Engine implements DocumentEngine, TransactionHost {
     // The validator may write rows of its own (request records): they land or fail with the documents.
     this.sqlite.atomically(() => {
       options.validate?.(changes, commitTime);
-      if (stored.length > 0) this.sqlite.write(puts, deletes, sequence, commitTime);
+      if (stored.length === 0) return;
+      this.sqlite.write(puts, deletes, sequence, commitTime);
+      for (const s of stored) this.rows.replace(parentCollection(s.path), s.before, s.after);
     });
     if (stored.length > 0) this.sequence = sequence;
     this.clock.take(commitTime);
     for (const s of stored) {
       if (s.after) freezeRecord(s.after);
-      this.collection(parentCollection(s.path)).put(lastSegment(s.path), s.before, s.after);
+      this.sqlite.remember(s.path, s.after);
     }
     if (stored.length > 0) this.hub.afterCommit(stored, sequence);
     return { commitTime, changes };

@@ -153,6 +153,18 @@ describe('a server killed mid-write', () => {
         JSON.stringify(index.fields),
       ).toEqual(fullScan(all, querySpec));
     }
+    // The single-field rows every document has, read through an order and through an equality count.
+    for (const field of fields) {
+      for (const direction of ['asc', 'desc'] as const) {
+        const querySpec: QuerySpec = { collection: COLLECTION, filters: [], orderBy: [{ field, direction }] };
+        expect(
+          engine.query(querySpec).map((d) => d.id),
+          `${field} ${direction}`,
+        ).toEqual(fullScan(all, querySpec));
+      }
+      const equal: QuerySpec = { collection: COLLECTION, filters: [{ field, op: '==', value: 1 }], orderBy: [] };
+      expect(engine.count(equal), field).toBe(all.filter((d) => d.data[field] === 1).length);
+    }
     engine.close();
     db.close();
   }, 60_000);

@@ -1,7 +1,7 @@
 import { parentCollection } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import type { Unsubscribe } from './types';
-import { searchFirst } from './ordered_index';
+import { searchFirst } from './order_compare';
 import type { QueryPlan } from './query_plan';
 import { recordDelivery, type ResultChanges, type ResultDelivery } from './result_changes';
 

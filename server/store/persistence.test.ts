@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/timestamp';
 import { FieldValue } from '../../protocol/values';
 import { openDatabase } from '../db';
+import type { QuerySpec } from '../../protocol/query';
 import { openDocumentEngine } from './engine';
+import type { IndexDefinition } from './index_rules';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -73,5 +75,62 @@ describe('persistence', () => {
     expect(second.get('sales/s2')?.version).toBeGreaterThan(before[0]?.version ?? Infinity);
     second.close();
     store.close();
+  });
+});
+
+describe('index rows across starts', () => {
+  const byDay: QuerySpec = {
+    collection: 'shops/s1/sales',
+    filters: [{ field: 'shop', op: '==', value: 'a' }],
+    orderBy: [{ field: 'day', direction: 'desc' }],
+    limit: 3,
+  };
+  const dayIndex: IndexDefinition = {
+    collectionGroup: 'sales',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'shop', order: 'ASCENDING' },
+      { fieldPath: 'day', order: 'DESCENDING' },
+    ],
+  };
+
+  it.each([
+    ['an index declared since the last start', [], [dayIndex], false],
+    ['an index no longer declared', [dayIndex], [], false],
+    ['a start that finds the key layout changed', [dayIndex], [dayIndex], true],
+  ])('are made again for %s, and queries still agree with their documents', (_, before, after, layout) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
+    dirs.push(dir);
+    let db = openDatabase(dir);
+    let e = openDocumentEngine(db, { indexes: before });
+    e.commit(
+      Array.from({ length: 20 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `shops/s1/sales/x${i}`,
+        data: { shop: i % 3 === 0 ? 'b' : 'a', day: i % 7, tags: [i % 2, 5] },
+      })),
+    );
+    const expected = e.query(byDay).map((d) => d.id);
+    e.close();
+    if (layout) db.prepare("UPDATE store_meta SET value = 0 WHERE key = 'index_format'").run();
+    db.close();
+    db = openDatabase(dir);
+    e = openDocumentEngine(db, { indexes: after });
+    expect(e.query(byDay).map((d) => d.id)).toEqual(expected);
+    expect(expected).toEqual(['x13', 'x5', 'x19']);
+    const contains: QuerySpec = {
+      collection: 'shops/s1/sales',
+      filters: [{ field: 'tags', op: 'array-contains', value: 1 }],
+      orderBy: [],
+    };
+    expect(e.count(contains)).toBe(10);
+    const rows = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM store_index_entries WHERE space IN (SELECT space FROM store_index_spaces WHERE idx LIKE ?)',
+      )
+      .get('x:%') as { n: number };
+    expect(rows.n).toBe(after.length === 0 ? 0 : 20);
+    e.close();
+    db.close();
   });
 });

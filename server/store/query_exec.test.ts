@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
+import type { IndexDefinition } from './index_rules';
 import { planQuery } from './query_plan';
 import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import type { DocumentEngine } from './types';
@@ -18,6 +19,57 @@ function bruteForce(docs: readonly DocRecord[], querySpec: QuerySpec): string[] 
 const everything = (e: DocumentEngine, ids: number): DocRecord[] =>
   Array.from({ length: ids }, (_, i) => e.get(`r/d${i}`)).filter((d): d is DocRecord => d !== null);
 
+function agreesWithFullScan(size: number, queryCount: number, writes: number, indexes: IndexDefinition[]): void {
+  const rnd = seeded(20240501 + size);
+  const e = openDocumentEngine(openDatabase(null), { indexes });
+  for (let i = 0; i < size; i += 500) {
+    e.commit(
+      Array.from({ length: Math.min(500, size - i) }, (_, j) => ({
+        kind: 'set' as const,
+        path: `r/d${i + j}`,
+        data: randomDoc(rnd),
+      })),
+    );
+  }
+  const queries = Array.from({ length: queryCount }, () => randomQuery(rnd, 'r'));
+  const ids = size + 20;
+  for (let round = 0; round < 4; round++) {
+    const all = everything(e, ids);
+    for (const querySpec of queries) {
+      const expected = bruteForce(all, querySpec);
+      expect(
+        e.query(querySpec).map((d) => d.id),
+        JSON.stringify(querySpec),
+      ).toEqual(expected);
+      expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
+    }
+    for (let w = 0; w < writes; w += 400) {
+      e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
+    }
+  }
+}
+
+const index = (...fields: IndexDefinition['fields']): IndexDefinition => ({
+  collectionGroup: 'r',
+  queryScope: 'COLLECTION',
+  fields,
+});
+const asc = (fieldPath: string) => ({ fieldPath, order: 'ASCENDING' as const });
+const desc = (fieldPath: string) => ({ fieldPath, order: 'DESCENDING' as const });
+
+/** Composite indexes for most of the random shapes, some read backwards. */
+const R_INDEXES = [
+  index(asc('a'), asc('b')),
+  index(asc('a'), desc('b')),
+  index(asc('c'), asc('b')),
+  index(asc('a'), asc('c'), desc('b')),
+  index(asc('c'), asc('a'), asc('b'), asc('c')),
+  index(asc('a'), desc('c')),
+  index(asc('b'), desc('c')),
+  index({ fieldPath: 'arr', arrayConfig: 'CONTAINS' as const }, asc('b')),
+  index(asc('a'), { fieldPath: 'arr', arrayConfig: 'CONTAINS' as const }, desc('b')),
+];
+
 describe('indexed query answers', () => {
   // The larger size spreads one index bucket over several chunks, which then split and shrink.
   it.each([
@@ -25,35 +77,15 @@ describe('indexed query answers', () => {
     [2500, 40, 1200],
   ])(
     'agree with a full scan across %i random documents, queries and the writes in between',
-    (size, queryCount, writes) => {
-      const rnd = seeded(20240501 + size);
-      const e = openDocumentEngine(openDatabase(null));
-      for (let i = 0; i < size; i += 500) {
-        e.commit(
-          Array.from({ length: Math.min(500, size - i) }, (_, j) => ({
-            kind: 'set' as const,
-            path: `r/d${i + j}`,
-            data: randomDoc(rnd),
-          })),
-        );
-      }
-      const queries = Array.from({ length: queryCount }, () => randomQuery(rnd, 'r'));
-      const ids = size + 20;
-      for (let round = 0; round < 4; round++) {
-        const all = everything(e, ids);
-        for (const querySpec of queries) {
-          const expected = bruteForce(all, querySpec);
-          expect(
-            e.query(querySpec).map((d) => d.id),
-            JSON.stringify(querySpec),
-          ).toEqual(expected);
-          expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
-        }
-        for (let w = 0; w < writes; w += 400) {
-          e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
-        }
-      }
-    },
+    (size, queryCount, writes) => agreesWithFullScan(size, queryCount, writes, []),
+  );
+
+  it.each([
+    [400, 200, 100],
+    [1800, 60, 900],
+  ])(
+    'agree with a full scan across %i random documents when declared composite indexes serve them',
+    (size, queryCount, writes) => agreesWithFullScan(size, queryCount, writes, R_INDEXES),
   );
 });
 

@@ -3,7 +3,7 @@ import { assertCollectionPath } from '../../protocol/paths';
 import type { DocRecord, Filter, FilterOp, QuerySpec } from '../../protocol/query';
 import { compareValues, type Value } from '../../protocol/values';
 import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
-import { orderComparator } from './ordered_index';
+import { orderComparator } from './order_compare';
 import { typeRank, valueKey } from './value_keys';
 
 export interface OrderTerm {
@@ -29,6 +29,8 @@ export type RangeState = -1 | 0 | 1;
 export interface CompiledFilter {
   readonly field: FieldRef;
   readonly op: FilterOp;
+  /** The value compared with ("in" and "array-contains-any": the distinct values). */
+  readonly value: Value;
   /** Value key of an "==" filter. */
   readonly key?: string;
   /** Value keys of an "in" filter. */
@@ -77,27 +79,49 @@ function compileFilter(f: Filter): CompiledFilter {
   const listed = (): Set<string> => new Set((target as Value[]).map(valueKey));
   switch (f.op) {
     case '==': {
-      return { field, op: f.op, key: valueKey(target), test: (r) => eq(field.get(r), target) };
+      return { field, op: f.op, value: target, key: valueKey(target), test: (r) => eq(field.get(r), target) };
     }
     case '!=':
       return {
         field,
         op: f.op,
+        value: target,
         test: onValue((v) => v !== undefined && v !== null && compareValues(v, target) !== 0),
       };
     case 'in': {
       const set = listed();
-      return { field, op: f.op, keys: [...set], test: onValue((v) => v !== undefined && set.has(valueKey(v))) };
+      return {
+        field,
+        op: f.op,
+        value: distinctValues(target as Value[]),
+        keys: [...set],
+        test: onValue((v) => v !== undefined && set.has(valueKey(v))),
+      };
     }
     case 'not-in': {
       const set = listed();
-      return { field, op: f.op, test: onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))) };
+      return {
+        field,
+        op: f.op,
+        value: target,
+        test: onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))),
+      };
     }
     case 'array-contains':
-      return { field, op: f.op, test: onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))) };
+      return {
+        field,
+        op: f.op,
+        value: target,
+        test: onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))),
+      };
     case 'array-contains-any': {
       const set = listed();
-      return { field, op: f.op, test: onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))) };
+      return {
+        field,
+        op: f.op,
+        value: distinctValues(target as Value[]),
+        test: onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))),
+      };
     }
     case '<':
     case '<=':
@@ -111,6 +135,7 @@ function compileFilter(f: Filter): CompiledFilter {
       return {
         field,
         op,
+        value: target,
         test: (r) => {
           const v = field.get(r);
           if (v === undefined || typeRank(v) !== rank) return false;
@@ -122,6 +147,12 @@ function compileFilter(f: Filter): CompiledFilter {
     default:
       throw invalid(`unknown operator "${String(f.op)}".`);
   }
+}
+
+function distinctValues(values: readonly Value[]): Value[] {
+  const seen = new Map<string, Value>();
+  for (const v of values) if (!seen.has(valueKey(v))) seen.set(valueKey(v), v);
+  return [...seen.values()];
 }
 
 function eq(v: Value | undefined, target: Value): boolean {

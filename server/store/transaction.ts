@@ -2,7 +2,7 @@ import { StoreError } from '../../protocol/errors';
 import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../protocol/query';
 import type { Timestamp } from '../../protocol/timestamp';
 import { checkedMap, prepareWrite } from './apply_writes';
-import { answerOf } from './query_exec';
+import { answerOf } from './disk_query';
 import type { QueryPlan } from './query_plan';
 import { jitteredBackoff, pause, type Backoff } from '../../protocol/retry_backoff';
 import type { CommitOptions, CommitResult, EngineTransaction } from './types';

@@ -5,6 +5,16 @@ export interface ListenEvent<T> {
   value: T;
   fromCache: boolean;
   hasPendingWrites: boolean;
+  /**
+   * For a query: how `value` differs from the value delivered just before it, when the
+   * adapter knows (the paths that left, and the documents added or changed at their new index).
+   */
+  changes?: ResultChangeSet;
+}
+
+export interface ResultChangeSet {
+  removed: readonly string[];
+  upserts: readonly (readonly [number, DocRecord])[];
 }
 
 export interface ListenObserver<T> {

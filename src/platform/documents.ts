@@ -17,7 +17,13 @@ import {
   type WriteMap,
 } from '../../protocol/values';
 import { readWithinDeadline, withinDeadline, type PortCallOptions, type ReadOptions } from './deadline';
-import type { BackendTransaction, DocumentBackend, ListenEvent, Unsubscribe } from './document_backend';
+import type {
+  BackendTransaction,
+  DocumentBackend,
+  ListenEvent,
+  ResultChangeSet,
+  Unsubscribe,
+} from './document_backend';
 
 export { Timestamp, FieldValue, serverTimestamp, increment, deleteField, arrayUnion, arrayRemove };
 export type { DocumentData, Value, Unsubscribe, PortCallOptions, ReadOptions };
@@ -438,23 +444,87 @@ export function onSnapshot(
       error: (err) => obs.error?.(err),
     });
   }
-  let previous: DocRecord[] = [];
+  let previous: Delivered = { records: [], snaps: [], meta: null };
   return db.backend.listenQuery(target.querySpec, {
     next: (e: ListenEvent<DocRecord[]>) => {
       const meta = { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache };
-      const changes = diffResults(db, previous, e.value, meta);
-      previous = e.value;
-      obs.next?.(
-        new QuerySnapshot(
-          target,
-          e.value.map((r) => queryDocSnap(db, r, meta)),
-          meta,
-          changes,
-        ),
-      );
+      const next = e.changes
+        ? applyChangeSet(db, previous, e.value, e.changes, meta)
+        : rebuild(db, previous, e.value, meta);
+      previous = next.delivered;
+      obs.next?.(new QuerySnapshot(target, next.delivered.snaps, meta, next.changes));
     },
     error: (err) => obs.error?.(err),
   });
+}
+
+interface Delivered {
+  records: DocRecord[];
+  snaps: QueryDocumentSnapshot[];
+  meta: SnapshotMetadata | null;
+}
+
+interface Next {
+  delivered: Delivered;
+  changes: DocumentChange[];
+}
+
+function rebuild(db: Firestore, previous: Delivered, current: DocRecord[], meta: SnapshotMetadata): Next {
+  return {
+    delivered: { records: current, snaps: current.map((r) => queryDocSnap(db, r, meta)), meta },
+    changes: diffResults(db, previous.records, current, meta),
+  };
+}
+
+/**
+ * The snapshot after a change set: documents it leaves alone keep their snapshots, so one
+ * changed document in a large result costs a pass over references, not a rebuild and full diff.
+ */
+function applyChangeSet(
+  db: Firestore,
+  previous: Delivered,
+  current: DocRecord[],
+  set: ResultChangeSet,
+  meta: SnapshotMetadata,
+): Next {
+  const sameMeta =
+    previous.meta !== null &&
+    previous.meta.fromCache === meta.fromCache &&
+    previous.meta.hasPendingWrites === meta.hasPendingWrites;
+  if (!sameMeta || previous.snaps.length !== previous.records.length) return rebuild(db, previous, current, meta);
+  const touched = new Set(set.removed);
+  for (const [, doc] of set.upserts) touched.add(doc.path);
+  const oldAt = new Map<string, number>();
+  const changes: DocumentChange[] = [];
+  const upserted = new Set(set.upserts.map(([, d]) => d.path));
+  previous.records.forEach((r, i) => {
+    if (!touched.has(r.path)) return;
+    oldAt.set(r.path, i);
+    if (!upserted.has(r.path)) {
+      changes.push({ type: 'removed', doc: previous.snaps[i] as QueryDocumentSnapshot, oldIndex: i, newIndex: -1 });
+    }
+  });
+  const snaps: QueryDocumentSnapshot[] = new Array<QueryDocumentSnapshot>(current.length);
+  let k = 0;
+  for (let j = 0; j < current.length; j++) {
+    const r = current[j] as DocRecord;
+    if (touched.has(r.path)) {
+      snaps[j] = queryDocSnap(db, r, meta);
+      continue;
+    }
+    while (touched.has((previous.records[k] as DocRecord).path)) k++;
+    snaps[j] = previous.snaps[k++] as QueryDocumentSnapshot;
+  }
+  const upserts = [...set.upserts].sort((a, b) => a[0] - b[0]);
+  for (const [newIndex, r] of upserts) {
+    const o = oldAt.get(r.path);
+    const doc = snaps[newIndex] as QueryDocumentSnapshot;
+    if (o === undefined) changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
+    else if ((previous.records[o] as DocRecord).version !== r.version) {
+      changes.push({ type: 'modified', doc, oldIndex: o, newIndex });
+    }
+  }
+  return { delivered: { records: current, snaps, meta }, changes };
 }
 
 /** A document as an Observable: subscribing starts the listener, unsubscribing stops it. */

@@ -10,7 +10,13 @@ import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors
 import type { DocRecord, EncodedQueryChanges, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
 import { applyQueryChanges } from '../../../protocol/query_changes';
 import { decodeDoc, encodeQuery, encodeWrite } from '../../../protocol/wire';
-import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from '../document_backend';
+import type {
+  BackendTransaction,
+  DocumentBackend,
+  ListenObserver,
+  ResultChangeSet,
+  Unsubscribe,
+} from '../document_backend';
 import { runOptimisticTransaction } from '../transaction_runner';
 import { ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
 import type { SocketChannel, SocketConnection, TokenSource } from './socket_connection';
@@ -47,19 +53,27 @@ function decodeAll(docs: unknown): DocRecord[] {
 }
 
 /** A query result brought up to date by a change set from the server. */
-function applyChanges(last: DocRecord[] | undefined, changes: EncodedQueryChanges): DocRecord[] {
+function applyChanges(last: DocRecord[] | undefined, changes: EncodedQueryChanges): Decoded<DocRecord[]> {
   if (last === undefined || !Array.isArray(changes.removed) || !Array.isArray(changes.upserts)) {
     throw new StoreError('internal', 'The server sent a change to a result this listener does not have.');
   }
   const upserts = changes.upserts.map(([index, doc]) => [index, decodeDoc(doc)] as const);
-  return applyQueryChanges(last, changes.removed, upserts, changes.size);
+  return {
+    value: applyQueryChanges(last, changes.removed, upserts, changes.size),
+    changes: { removed: changes.removed, upserts },
+  };
+}
+
+interface Decoded<T> {
+  value: T;
+  changes?: ResultChangeSet;
 }
 
 /** One listener's delivery rules: last value kept, a cached re-delivery once per outage. */
 function makeListener<T>(
   subscribe: Listener['subscribe'],
   observer: ListenObserver<T>,
-  decode: (frame: ServerFrame, last: T | undefined) => T | undefined,
+  decode: (frame: ServerFrame, last: T | undefined) => Decoded<T> | undefined,
   end: () => void,
 ): Listener {
   let last: { value: T } | null = null;
@@ -67,11 +81,13 @@ function makeListener<T>(
   return {
     subscribe,
     accept(frame) {
-      const value = decode(frame, last?.value);
-      if (value === undefined) return;
+      const decoded = decode(frame, last?.value);
+      if (decoded === undefined) return;
+      const { value, changes } = decoded;
+      // A change set describes the step from the last delivery; after a cached one it still does.
       last = { value };
       staleShown = false;
-      observer.next({ value, fromCache: false, hasPendingWrites: false });
+      observer.next({ value, fromCache: false, hasPendingWrites: false, ...(changes ? { changes } : {}) });
     },
     stale() {
       if (!last || staleShown) return;
@@ -136,7 +152,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
       makeListener<DocRecord | null>(
         { type: 'listen-doc', id, path },
         observer,
-        (f) => (f.type === 'doc' ? (f.doc ? decodeDoc(f.doc) : null) : undefined),
+        (f) => (f.type === 'doc' ? { value: f.doc ? decodeDoc(f.doc) : null } : undefined),
         () => this.listeners.delete(id),
       ),
     );
@@ -151,7 +167,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
         observer,
         (f, last) =>
           f.type === 'query'
-            ? decodeAll(f.docs)
+            ? { value: decodeAll(f.docs) }
             : f.type === 'query-changes'
               ? applyChanges(last, f.changes)
               : undefined,

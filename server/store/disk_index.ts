@@ -1,0 +1,337 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { lastSegment } from '../../protocol/paths';
+import type { DocRecord } from '../../protocol/query';
+import type { Value } from '../../protocol/values';
+import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
+import type { IndexDefinition } from './index_rules';
+import { KeyWriter } from './value_bytes';
+
+export interface IndexPart {
+  readonly field: FieldRef;
+  readonly desc: boolean;
+  /** One row per distinct element of the array held here. */
+  readonly contains: boolean;
+}
+
+/** An index kept as rows of byte keys: its parts' values, then the document id. */
+export interface DiskIndex {
+  readonly id: string;
+  readonly parts: readonly IndexPart[];
+  readonly idDesc: boolean;
+  /** Rows only for documents whose one field holds text. */
+  readonly textOnly?: boolean;
+}
+
+// Raise when the key layout changes: every index row is then made again at the next start.
+const INDEX_FORMAT = 3;
+const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
+
+export function singleFieldIndex(path: string): DiskIndex {
+  return { id: `f:${path}`, parts: [{ field: fieldRef(path), desc: false, contains: false }], idDesc: false };
+}
+
+/** Serves equalities on text, the usual narrowing of a collection whose orders are declared. */
+export function textIndex(path: string): DiskIndex {
+  return { ...singleFieldIndex(path), id: `t:${path}`, textOnly: true };
+}
+
+export function containsIndex(path: string): DiskIndex {
+  return { id: `c:${path}`, parts: [{ field: fieldRef(path), desc: false, contains: true }], idDesc: false };
+}
+
+export interface CompositeIndex extends DiskIndex {
+  readonly collectionId: string;
+}
+
+export function compositeIndex(def: IndexDefinition): CompositeIndex {
+  const fields = [...def.fields];
+  const lastField = fields[fields.length - 1];
+  // Ids follow the last field's direction, or their own when the definition names them.
+  const idDesc = lastField?.order === 'DESCENDING';
+  if (lastField?.fieldPath === DOCUMENT_ID_FIELD) fields.pop();
+  return {
+    id: `x:${def.collectionGroup}:${JSON.stringify(def.fields.map((f) => [f.fieldPath, f.order ?? f.arrayConfig]))}`,
+    collectionId: def.collectionGroup,
+    parts: fields.map((f) => ({
+      field: fieldRef(f.fieldPath),
+      desc: f.order === 'DESCENDING',
+      contains: f.arrayConfig === 'CONTAINS',
+    })),
+    idDesc,
+  };
+}
+
+/** The byte keys a document has in one index; none when it lacks one of the fields. */
+export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Buffer[] {
+  const choices: Value[][] = [];
+  for (const p of index.parts) {
+    const v = p.field.get(record);
+    if (v === undefined || (index.textOnly === true && typeof v !== 'string')) return [];
+    if (p.contains) {
+      if (!Array.isArray(v) || v.length === 0) return [];
+      choices.push(v);
+    } else choices.push([v]);
+  }
+  const keys = new Map<string, Buffer>();
+  const emit = (depth: number, picks: Value[]): void => {
+    if (depth === choices.length) {
+      w.reset();
+      index.parts.forEach((p, i) => {
+        const start = w.length;
+        w.value(picks[i] as Value);
+        if (p.desc) w.complementFrom(start);
+      });
+      const start = w.length;
+      w.text(record.id);
+      if (index.idDesc) w.complementFrom(start);
+      const key = w.take();
+      keys.set(key.toString('latin1'), key);
+      return;
+    }
+    for (const v of choices[depth] as Value[]) emit(depth + 1, [...picks, v]);
+  };
+  emit(0, []);
+  return [...keys.values()];
+}
+
+export interface IndexRow {
+  index: string;
+  key: Buffer;
+}
+
+/**
+ * The single-field orders a collection that declares indexes keeps: the fields those lead
+ * with, and their array fields. A collection that declares none keeps every field's order.
+ */
+interface FieldIndexes {
+  singles: DiskIndex[];
+  contains: DiskIndex[];
+}
+
+function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, FieldIndexes> {
+  const byCollection = new Map<string, FieldIndexes>();
+  for (const c of composites) {
+    let f = byCollection.get(c.collectionId);
+    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [] }));
+    c.parts.forEach((p, i) => {
+      const path = p.field.path;
+      // A field further in is reached through its index's leading equality, so only the first has an order.
+      if (!SIMPLE_NAME.test(path) || (i > 0 && !p.contains)) return;
+      const list = p.contains ? f.contains : f.singles;
+      if (!list.some((x) => x.parts[0]?.field.path === path))
+        list.push(p.contains ? containsIndex(path) : singleFieldIndex(path));
+    });
+  }
+  return byCollection;
+}
+
+/**
+ * Index rows kept beside the documents, written in the commit's own SQLite transaction: each
+ * declared composite index, and ascending single-field orders (read backwards for descending
+ * ones). Where a collection declares indexes, only the fields they lead with have an order, so
+ * its writes pay for what its queries use; other shapes there narrow by that field or scan.
+ */
+export class IndexRows {
+  private readonly composites: CompositeIndex[];
+  private readonly fields: Map<string, FieldIndexes>;
+  private readonly insert: Statement<[number, Buffer, string]>;
+  private readonly remove: Statement<[number, Buffer]>;
+  private readonly addSpace: Statement<[string, string]>;
+  private readonly writer = new KeyWriter();
+  /** Each collection's index by a small number, so rows do not repeat long names. */
+  private readonly spaces = new Map<string, number>();
+  private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
+
+  constructor(
+    private readonly db: Database,
+    declared: readonly IndexDefinition[],
+  ) {
+    this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
+    this.fields = fieldIndexesOf(this.composites);
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS store_index_spaces (
+        space INTEGER PRIMARY KEY,
+        collection TEXT NOT NULL,
+        idx TEXT NOT NULL,
+        UNIQUE (collection, idx)
+      );
+      CREATE TABLE IF NOT EXISTS store_index_entries (
+        space INTEGER NOT NULL,
+        key BLOB NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (space, key)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS store_index_built (idx TEXT PRIMARY KEY) WITHOUT ROWID;
+    `);
+    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, id) VALUES (?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM store_index_entries WHERE space = ? AND key = ?');
+    this.addSpace = db.prepare('INSERT INTO store_index_spaces (collection, idx) VALUES (?, ?)');
+    for (const r of db.prepare('SELECT space, collection, idx FROM store_index_spaces').all() as {
+      space: number;
+      collection: string;
+      idx: string;
+    }[]) {
+      this.spaces.set(`${r.collection}\u0000${r.idx}`, r.space);
+    }
+  }
+
+  /** The number of a collection's index; null when it has never had a row. */
+  spaceOf(collection: string, index: string): number | null {
+    return this.spaces.get(`${collection}\u0000${index}`) ?? null;
+  }
+
+  private space(collection: string, index: string): number {
+    const known = this.spaceOf(collection, index);
+    if (known !== null) return known;
+    const n = Number(this.addSpace.run(collection, index).lastInsertRowid);
+    this.spaces.set(`${collection}\u0000${index}`, n);
+    return n;
+  }
+
+  /** Whether a collection keeps rows of this single-field order or array-element index. */
+  keeps(collection: string, index: DiskIndex): boolean {
+    const f = this.fields.get(lastSegment(collection));
+    if (index.textOnly === true) return f !== undefined && SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
+    if (!f) return SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
+    return [...f.singles, ...f.contains].some((i) => i.id === index.id);
+  }
+
+  /** Every index of a collection, each with the name a start records it as built under. */
+  private indexesOf(collectionId: string): { index: DiskIndex; built: string }[] {
+    const f = this.fields.get(collectionId);
+    const fieldOrders = f ? [...f.singles, ...f.contains] : [];
+    return [
+      ...fieldOrders.map((index) => ({ index, built: `${collectionId}/${index.id}` })),
+      ...this.composites.filter((c) => c.collectionId === collectionId).map((index) => ({ index, built: index.id })),
+    ];
+  }
+
+  private ofField(name: string): { single: DiskIndex; contains: DiskIndex; text: DiskIndex } {
+    let f = this.anyField.get(name);
+    if (!f)
+      this.anyField.set(
+        name,
+        (f = { single: singleFieldIndex(name), contains: containsIndex(name), text: textIndex(name) }),
+      );
+    return f;
+  }
+
+  compositesOf(collection: string): CompositeIndex[] {
+    const id = lastSegment(collection);
+    return this.composites.filter((c) => c.collectionId === id);
+  }
+
+  /** Every row a document has. */
+  rowsOf(collection: string, record: DocRecord): IndexRow[] {
+    const rows: IndexRow[] = [];
+    const w = this.writer;
+    const f = this.fields.get(lastSegment(collection));
+    if (f) {
+      for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const [name, value] of Object.entries(record.data)) {
+        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.singles.some((i) => i.id === `f:${name}`))
+          continue;
+        const t = this.ofField(name).text;
+        for (const key of indexKeys(t, record, w)) rows.push({ index: t.id, key });
+      }
+    } else {
+      for (const name of Object.keys(record.data)) {
+        if (!SIMPLE_NAME.test(name)) continue;
+        const any = this.ofField(name);
+        for (const key of indexKeys(any.single, record, w)) rows.push({ index: any.single.id, key });
+        if (Array.isArray(record.data[name])) {
+          for (const key of indexKeys(any.contains, record, w)) rows.push({ index: any.contains.id, key });
+        }
+      }
+    }
+    for (const c of this.compositesOf(collection)) {
+      for (const key of indexKeys(c, record, w)) rows.push({ index: c.id, key });
+    }
+    return rows;
+  }
+
+  /** Replaces a document's rows, touching only those that differ. Runs inside the commit. */
+  replace(collection: string, before: DocRecord | null, after: DocRecord | null): void {
+    const old = new Map<string, IndexRow>();
+    if (before)
+      for (const r of this.rowsOf(collection, before)) old.set(r.index + '\u0000' + r.key.toString('latin1'), r);
+    if (after) {
+      for (const r of this.rowsOf(collection, after)) {
+        const k = r.index + '\u0000' + r.key.toString('latin1');
+        if (old.delete(k)) continue;
+        this.insert.run(this.space(collection, r.index), r.key, after.id);
+      }
+    }
+    for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
+  }
+
+  /** Spaces of the index recorded as built under this name, in any collection. */
+  private spacesOfBuilt(built: string): number[] {
+    const slash = built.startsWith('x:') ? -1 : built.indexOf('/');
+    const collectionId = slash < 0 ? null : built.slice(0, slash);
+    const idx = slash < 0 ? built : built.slice(slash + 1);
+    const out: number[] = [];
+    for (const [key, space] of this.spaces) {
+      const [collection, name] = key.split('\u0000') as [string, string];
+      if (name === idx && (collectionId === null || lastSegment(collection) === collectionId)) out.push(space);
+    }
+    return out;
+  }
+
+  /**
+   * Makes the rows a start finds missing: all of them after a change of key layout, and those
+   * of an index declared since the last start. Rows of indexes no longer declared go.
+   */
+  prepare(
+    readFormat: () => number | undefined,
+    writeFormat: (n: number) => void,
+    all: () => Iterable<DocRecord>,
+  ): void {
+    const built = new Set(
+      (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
+    );
+    const wanted = [...this.fields.keys(), ...this.composites.map((c) => c.collectionId)]
+      .filter((id, i, ids) => ids.indexOf(id) === i)
+      .flatMap((id) => this.indexesOf(id).map((x) => ({ ...x, collectionId: id })));
+    // Which collections declare indexes decides which fields have rows, so a change there rebuilds them all.
+    const declaredIn = `declared:${[...this.fields.keys()].sort().join(',')}`;
+    const fresh = readFormat() !== INDEX_FORMAT || !built.has(declaredIn);
+    const missing = wanted.filter((x) => fresh || !built.has(x.built));
+    const wantedNames = new Set([declaredIn, ...wanted.map((x) => x.built)]);
+    const dropped = [...built].filter((id) => !wantedNames.has(id));
+    if (!fresh && missing.length === 0 && dropped.length === 0) return;
+    const markBuilt = this.db.prepare('INSERT OR IGNORE INTO store_index_built (idx) VALUES (?)');
+    const dropSpace = this.db.prepare('DELETE FROM store_index_entries WHERE space = ?');
+    const unmark = this.db.prepare('DELETE FROM store_index_built WHERE idx = ?');
+    this.db.transaction(() => {
+      if (fresh) this.db.exec('DELETE FROM store_index_entries; DELETE FROM store_index_built;');
+      for (const id of dropped) {
+        for (const space of this.spacesOfBuilt(id)) dropSpace.run(space);
+        unmark.run(id);
+      }
+      if (fresh || missing.length > 0) {
+        const w = this.writer;
+        for (const record of all()) {
+          const collection = record.path.slice(0, record.path.length - record.id.length - 1);
+          const collectionId = lastSegment(collection);
+          if (fresh) {
+            for (const r of this.rowsOf(collection, record)) {
+              this.insert.run(this.space(collection, r.index), r.key, record.id);
+            }
+            continue;
+          }
+          for (const m of missing) {
+            if (m.collectionId !== collectionId) continue;
+            for (const key of indexKeys(m.index, record, w)) {
+              this.insert.run(this.space(collection, m.index.id), key, record.id);
+            }
+          }
+        }
+      }
+      for (const m of missing) markBuilt.run(m.built);
+      markBuilt.run(declaredIn);
+      writeFormat(INDEX_FORMAT);
+    })();
+  }
+}

@@ -1,0 +1,340 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { DocRecord } from '../../protocol/query';
+import type { Value } from '../../protocol/values';
+import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
+import { mergeSorted } from './merge_sorted';
+import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
+import type { Row, SqliteDocuments } from './sqlite_store';
+import { KeyWriter, prefixEnd } from './value_bytes';
+
+/** One key interval of one index, read in key order or backwards. */
+interface Cursor {
+  index: string;
+  lo: Buffer;
+  hi: Buffer;
+  backwards: boolean;
+}
+
+interface Access {
+  /** Null: the collection's documents in id order. */
+  cursors: Cursor[] | null;
+  /** Each cursor yields documents in the plan's order, so the parts merge without a sort. */
+  ordered: boolean;
+  /** Collection scans read backwards. */
+  backwards: boolean;
+  /** Every filter is decided by the key intervals, and no document appears twice. */
+  exact: boolean;
+}
+
+// Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
+const TOP = Buffer.from([0xff]);
+
+// Enough to tell a narrow equality from a broad one without walking the broad one.
+const PROBE_ROWS = 256;
+
+const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
+
+function successor(key: Buffer): Buffer {
+  return Buffer.concat([key, Buffer.from([0])]);
+}
+
+/** The key interval of one part's values within a prefix; `desc` parts hold complemented bytes. */
+function partInterval(
+  prefix: Buffer,
+  rank: number,
+  lower: Bound | null,
+  upper: Bound | null,
+  desc: boolean,
+): [Buffer, Buffer] {
+  const w = new KeyWriter();
+  const encode = (v: Value): Buffer => {
+    w.reset();
+    w.value(v);
+    if (desc) w.complementFrom(0);
+    return Buffer.concat([prefix, w.take()]);
+  };
+  w.byte(rank + 1);
+  if (desc) w.complementFrom(0);
+  const typeStart = Buffer.concat([prefix, w.take()]);
+  const typeEnd = prefixEnd(typeStart) ?? TOP;
+  // In key order: the value that bounds from below, and the one from above.
+  const low = desc ? upper : lower;
+  const high = desc ? lower : upper;
+  const lo = low ? (low.inclusive ? encode(low.value) : (prefixEnd(encode(low.value)) ?? TOP)) : typeStart;
+  const hi = high ? (high.inclusive ? (prefixEnd(encode(high.value)) ?? TOP) : encode(high.value)) : typeEnd;
+  return [lo, hi];
+}
+
+function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
+  const w = new KeyWriter();
+  for (const p of parts) {
+    const start = w.length;
+    w.value(p.value);
+    if (p.desc) w.complementFrom(start);
+  }
+  return w.take();
+}
+
+/** Runs plans on the index rows kept in SQLite; shapes no index serves scan and sort. */
+export class DiskQueries {
+  private readonly pageFwd: Statement;
+  private readonly pageBack: Statement;
+  private readonly versionsFwd: Statement;
+  private readonly versionsBack: Statement;
+  private readonly countRows: Statement;
+  private readonly probeRows: Statement;
+
+  constructor(
+    db: Database,
+    private readonly docs: SqliteDocuments,
+    private readonly rows: IndexRows,
+  ) {
+    const join = `FROM store_index_entries i JOIN store_documents d ON d.collection = ? AND d.id = i.id
+      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
+    this.pageFwd = db.prepare(`SELECT d.* ${join} ORDER BY i.key LIMIT ?`);
+    this.pageBack = db.prepare(`SELECT d.* ${join} ORDER BY i.key DESC LIMIT ?`);
+    this.versionsFwd = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key LIMIT ?`).raw(true);
+    this.versionsBack = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.probeRows = db.prepare(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
+    );
+    this.countRows = db.prepare(
+      'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
+    );
+  }
+
+  /** The rows of one cursor, counted up to a bound. */
+  private probe(collection: string, c: Cursor): number {
+    const space = this.rows.spaceOf(collection, c.index);
+    return space === null ? 0 : (this.probeRows.get(space, c.lo, c.hi) as { n: number }).n;
+  }
+
+  private access(plan: QueryPlan): Access {
+    const order = plan.order;
+    const terms = order.filter((t) => !t.field.isId);
+    const idTerm = order[order.length - 1];
+    const idLast =
+      idTerm !== undefined && idTerm.field.isId && order.findIndex((t) => t.field.isId) === order.length - 1;
+    const equalities = new Map<string, CompiledFilter>();
+    for (const f of plan.filters) {
+      if (f.field.isId) continue;
+      if (
+        (f.op === '==' || f.op === 'in' || f.op === 'array-contains' || f.op === 'array-contains-any') &&
+        !equalities.has(f.field.path)
+      ) {
+        if (f.op === 'in' && [...equalities.values()].some((e) => e.op === 'in')) continue;
+        equalities.set(f.field.path, f);
+      }
+    }
+    if (idLast && idTerm) {
+      const composite = this.compositeAccess(plan, terms, idTerm.desc, equalities);
+      if (composite) return composite;
+      const only = terms[0];
+      const others = [...equalities.values()].filter((f) => f.field.path !== only?.field.path);
+      if (
+        terms.length === 1 &&
+        only &&
+        this.rows.keeps(plan.collection, singleFieldIndex(only.field.path)) &&
+        only.desc === idTerm.desc &&
+        others.length === 0
+      ) {
+        const range = plan.range?.field.path === only.field.path ? plan.range : null;
+        const eq = equalities.get(only.field.path);
+        let lo: Buffer = Buffer.alloc(0);
+        let hi: Buffer = TOP;
+        if (range) [lo, hi] = partInterval(Buffer.alloc(0), range.rank, range.lower, range.upper, false);
+        else if (eq?.op === '==') {
+          lo = prefixOf([{ value: eq.value, desc: false }]);
+          hi = prefixEnd(lo) ?? TOP;
+        }
+        const covered = plan.filters.every((f) => (range !== null && isRange(f)) || f === eq);
+        return {
+          cursors: [{ index: singleFieldIndex(only.field.path).id, lo, hi, backwards: only.desc }],
+          ordered: true,
+          backwards: false,
+          exact: covered && (eq === undefined || eq.op === '=='),
+        };
+      }
+    }
+    // The kept index that serves an equality, if any: its field's order, its elements, or its text.
+    const indexFor = (f: CompiledFilter): DiskIndex | null => {
+      const own = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
+      if (this.rows.keeps(plan.collection, own)) return own;
+      const values = f.op === 'in' ? (f.value as Value[]) : [f.value];
+      const text = textIndex(f.field.path);
+      const onText = (f.op === '==' || f.op === 'in') && values.every((v) => typeof v === 'string');
+      return onText && this.rows.keeps(plan.collection, text) ? text : null;
+    };
+    const byId = terms.length === 0 && idTerm !== undefined;
+    const cursorsOf = (f: CompiledFilter, index: DiskIndex): Cursor[] => {
+      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
+      return values.map((value) => {
+        const lo = prefixOf([{ value, desc: false }]);
+        return { index: index.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: idTerm?.desc === true };
+      });
+    };
+    // The equality with the fewest rows, so a narrow field is read rather than the whole company.
+    let pick: CompiledFilter | null = null;
+    let cursors: Cursor[] = [];
+    let fewest = Infinity;
+    for (const f of equalities.values()) {
+      const index = indexFor(f);
+      if (!index) continue;
+      const mine = cursorsOf(f, index);
+      const n = mine.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
+      if (n < fewest) [pick, cursors, fewest] = [f, mine, n];
+    }
+    if (pick) {
+      const distinct = pick.op !== 'array-contains-any';
+      return {
+        cursors,
+        ordered: byId && distinct,
+        backwards: false,
+        exact: byId && distinct && plan.filters.length === 1,
+      };
+    }
+    return { cursors: null, ordered: byId, backwards: idTerm?.desc === true, exact: byId && plan.filters.length === 0 };
+  }
+
+  /** A declared index whose leading parts take the equalities and whose rest is the order. */
+  private compositeAccess(
+    plan: QueryPlan,
+    terms: QueryPlan['order'],
+    idDesc: boolean,
+    equalities: ReadonlyMap<string, CompiledFilter>,
+  ): Access | null {
+    if (terms.length === 0) return null;
+    let best: { index: DiskIndex; head: number; backwards: boolean } | null = null;
+    for (const c of this.rows.compositesOf(plan.collection)) {
+      const head = c.parts.length - terms.length;
+      if (head < 0) continue;
+      const front = c.parts.slice(0, head);
+      const frontOk = front.every((p) => {
+        const f = equalities.get(p.field.path);
+        if (!f || terms.some((t) => t.field.path === p.field.path)) return false;
+        return p.contains ? f.op.startsWith('array-contains') : f.op === '==' || f.op === 'in';
+      });
+      if (!frontOk) continue;
+      const rest = c.parts.slice(head);
+      const same =
+        rest.every((p, i) => !p.contains && p.field.path === terms[i]?.field.path && p.desc === terms[i]?.desc) &&
+        c.idDesc === idDesc;
+      const flipped =
+        rest.every((p, i) => !p.contains && p.field.path === terms[i]?.field.path && p.desc !== terms[i]?.desc) &&
+        c.idDesc !== idDesc;
+      if (!same && !flipped) continue;
+      if (!best || head > best.head) best = { index: c, head, backwards: flipped };
+    }
+    if (!best) return null;
+    const { index, head, backwards } = best;
+    let combos: { value: Value; desc: boolean }[][] = [[]];
+    const used = new Set<CompiledFilter>();
+    for (const p of index.parts.slice(0, head)) {
+      const f = equalities.get(p.field.path) as CompiledFilter;
+      used.add(f);
+      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
+      combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc: p.desc }]));
+    }
+    const first = index.parts[head];
+    const range = first && plan.range?.field.path === first.field.path ? plan.range : null;
+    const cursors = combos.map((combo): Cursor => {
+      const prefix = prefixOf(combo);
+      const [lo, hi] = range
+        ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
+        : [prefix, prefixEnd(prefix) ?? TOP];
+      return { index: index.id, lo, hi, backwards };
+    });
+    const distinct = ![...used].some((f) => f.op === 'array-contains-any');
+    const covered = plan.filters.every((f) => used.has(f) || (range !== null && isRange(f)));
+    return { cursors, ordered: distinct, backwards: false, exact: distinct && covered };
+  }
+
+  /** Reads one cursor, keeping the documents that match, up to `limit` of them. */
+  private read(plan: QueryPlan, collection: string, c: Cursor, limit: number, exact: boolean): DocRecord[] {
+    const out: DocRecord[] = [];
+    const space = this.rows.spaceOf(collection, c.index);
+    if (space === null) return out;
+    let lo = c.lo;
+    let hi = c.hi;
+    for (;;) {
+      // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
+      const wanted = Math.max(limit - out.length, 1);
+      const size = Math.min(exact ? wanted : Math.max(wanted, 16) * 2, 4096);
+      const keyed = (c.backwards ? this.versionsBack : this.versionsFwd).all(collection, space, lo, hi, size) as [
+        Buffer,
+        string,
+        number,
+      ][];
+      const records = this.docs.recordsOf(
+        collection,
+        keyed.map(([, id, version]) => [id, version] as const),
+        () => (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size) as Row[],
+      );
+      for (const r of records) {
+        if (plan.matches(r)) {
+          out.push(r);
+          if (out.length >= limit) return out;
+        }
+      }
+      const last = keyed[keyed.length - 1];
+      if (!last || keyed.length < size) return out;
+      if (c.backwards) hi = last[0];
+      else lo = successor(last[0]);
+    }
+  }
+
+  private readCollection(plan: QueryPlan, backwards: boolean, limit: number): DocRecord[] {
+    const out: DocRecord[] = [];
+    let after: string | null = null;
+    for (;;) {
+      const page = this.docs.collectionPage(plan.collection, backwards, after, 1024);
+      for (const r of page) {
+        if (plan.matches(r)) {
+          out.push(r);
+          if (out.length >= limit) return out;
+        }
+      }
+      const last = page[page.length - 1];
+      if (!last || page.length < 1024) return out;
+      after = last.id;
+    }
+  }
+
+  /** The matching documents in scan order, cut to the limit. */
+  scan(plan: QueryPlan): DocRecord[] {
+    if (plan.empty || plan.limit === 0) return [];
+    const limit = plan.limit ?? Infinity;
+    const a = this.access(plan);
+    const take = a.ordered ? limit : Infinity;
+    let parts: DocRecord[][];
+    if (a.cursors === null) parts = [this.readCollection(plan, a.backwards, take)];
+    else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
+    if (a.ordered)
+      return parts.length === 1 ? (parts[0] as DocRecord[]) : mergeSorted(parts, (x, y) => plan.compare(x, y), limit);
+    const seen = new Map<string, DocRecord>();
+    for (const part of parts) for (const r of part) seen.set(r.path, r);
+    const all = [...seen.values()].sort((x, y) => plan.compare(x, y));
+    return plan.limit === null ? all : all.slice(0, plan.limit);
+  }
+
+  count(plan: QueryPlan): number {
+    if (plan.empty || plan.limit === 0) return 0;
+    const a = this.access(plan);
+    let n: number;
+    if (!a.exact) n = this.scan(plan).length;
+    else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
+    else {
+      n = 0;
+      for (const c of a.cursors) {
+        const space = this.rows.spaceOf(plan.collection, c.index);
+        if (space !== null) n += (this.countRows.get(space, c.lo, c.hi) as { n: number }).n;
+      }
+    }
+    return plan.limit === null ? n : Math.min(n, plan.limit);
+  }
+}
+
+/** The answer as the caller sees it: limitToLast results are flipped back. */
+export function answerOf(plan: QueryPlan, scanned: readonly DocRecord[]): DocRecord[] {
+  return plan.fromEnd ? [...scanned].reverse() : [...scanned];
+}
