@@ -29,11 +29,11 @@ const byCompany = (collection: string, company = A): QuerySpec => ({
 
 const COSTS = ['product_costs', 'stock_transactions', 'stock_costs'];
 
-async function listenerOutcome(caller: Caller, spec: QuerySpec): Promise<string> {
+async function listenerOutcome(caller: Caller, query: QuerySpec): Promise<string> {
   let outcome = 'nothing';
   const stop = w.docs.listenQuery(
     caller,
-    spec,
+    query,
     (docs) => (outcome = `docs:${docs.length}`),
     (e) => (outcome = (e as { code?: string }).code ?? 'error'),
   );
