@@ -5,7 +5,7 @@ import { z } from 'zod';
 export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-import { INVALID_REFERENCE } from './arguments';
+import { dayArgument, INVALID_REFERENCE } from './arguments';
 const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
 const AMOUNT = 'Enter an amount above zero.';
 const DATE = 'Pick a valid date.';
@@ -19,17 +19,7 @@ const id = (max = 128): z.ZodString =>
     .regex(/^[A-Za-z0-9_-]+$/, { error: INVALID_REFERENCE })
     .max(max, { error: INVALID_REFERENCE });
 
-/** A "yyyy-MM-dd" text naming a real calendar day from 2000-01-01 to 2100-12-31. */
-export function isCalendarDay(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && text >= '2000-01-01' && text <= '2100-12-31';
-}
-
-const day = z.string({ error: DATE }).refine(isCalendarDay, { error: DATE });
+const day = dayArgument(DATE);
 const method = z.enum(PAYMENT_METHODS, { error: METHOD });
 /** Half a paisa is the least that still rounds to an amount above zero. */
 const LEAST_AMOUNT = 0.005;
