@@ -15,6 +15,12 @@ import {
   type SaveCollectionFollowUpAnswer,
   type UpdateBillAnswer,
 } from './ledger';
+import {
+  deleteCustomerPriceRequest,
+  saveCustomerPriceRequest,
+  type DeleteCustomerPriceAnswer,
+  type SaveCustomerPriceAnswer,
+} from './customer_prices';
 import { addStockRequest, createProductRequest, type AddStockAnswer, type CreateProductAnswer } from './products';
 import { inviteMemberRequest, type InviteMemberAnswer } from './team';
 import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
@@ -33,6 +39,8 @@ export const FUNCTION_MAP = defineFunctionMap({
   recordCollectionPayment: contract(recordCollectionPaymentRequest).answers<RecordCollectionPaymentAnswer>(),
   saveCollectionFollowUp: contract(saveCollectionFollowUpRequest).answers<SaveCollectionFollowUpAnswer>(),
   advanceCollectionTask: contract(advanceCollectionTaskRequest).answers<AdvanceCollectionTaskAnswer>(),
+  saveCustomerPrice: contract(saveCustomerPriceRequest).answers<SaveCustomerPriceAnswer>(),
+  deleteCustomerPrice: contract(deleteCustomerPriceRequest).answers<DeleteCustomerPriceAnswer>(),
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
 });
