@@ -79,6 +79,10 @@ export const Palette = {
   violet200: '#DDD6FE',
   violet600: '#7C3AED',
   violet700: '#6D28D9',
+
+  /** Agreed price tiers: in force, and expired or starting later. */
+  tierInForce: '#EAF0E6',
+  tierIdle: '#F1F3F1',
 } as const;
 
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];

@@ -4,6 +4,7 @@ import { of } from 'rxjs';
 import { liveValue } from '../../../core/providers/live_value';
 import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { ProductRepository } from '../../products/data/repositories/product_repository';
 import { CustomerPriceRepository } from '../data/customer_price_repository';
 import { watchPriceCustomers } from '../data/price_customers';
 import type { CustomerPrice } from '../domain/customer_price';
@@ -34,6 +35,14 @@ export function invalidateAllCustomerPrices(store: AppStore): void {
 export const priceCustomersProvider = liveValue(
   (get) => get(currentCompanyIdProvider),
   (get) => watchPriceCustomers(get(platformAtom).firestore, companyOf(get)),
+  [],
+  30_000,
+);
+
+/** The catalogue's products by name, without costs, for picking and checking them on the price screens. */
+export const priceProductsProvider = liveValue(
+  (get) => get(currentCompanyIdProvider),
+  (get) => new ProductRepository(get(platformAtom)).watchProducts(false),
   [],
   30_000,
 );
