@@ -85,13 +85,13 @@ function EditorBody({ price, onSaved }: EditorBodyProps) {
   return (
     <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
       <SheetGrabber />
-      <Box component="h2" sx={{ m: 0, fontSize: sp(19), fontWeight: 800, color: Ui.ink }}>
+      <Box component="h2" id="price-editor-title" sx={{ m: 0, fontSize: sp(19), fontWeight: 800, color: Ui.ink }}>
         {editing ? 'Edit agreed price' : 'Set a customer price'}
       </Box>
       <Box sx={{ fontSize: sp(13.5), color: Ui.grey }}>
         These rates replace the standard selling price for this customer at checkout.
       </Box>
-      <Field label="Customer" htmlFor="price-customer">
+      <Field label="Customer" labelId="price-customer-label">
         <TextField
           id="price-customer"
           select
@@ -100,7 +100,12 @@ function EditorBody({ price, onSaved }: EditorBodyProps) {
           value={selectValue(customerId, customerList)}
           onChange={(e) => setCustomerId(e.target.value)}
           sx={fieldLook}
-          slotProps={{ select: { renderValue: (id) => customerList.find((c) => c.id === id)?.name ?? '' } }}
+          slotProps={{
+            select: {
+              labelId: 'price-customer-label',
+              renderValue: (id) => customerList.find((c) => c.id === id)?.name ?? '',
+            },
+          }}
         >
           {customerList.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ maxWidth: '90vw' }}>
@@ -111,7 +116,7 @@ function EditorBody({ price, onSaved }: EditorBodyProps) {
           ))}
         </TextField>
       </Field>
-      <Field label="Product" htmlFor="price-product">
+      <Field label="Product" labelId="price-product-label">
         <TextField
           id="price-product"
           select
@@ -125,6 +130,7 @@ function EditorBody({ price, onSaved }: EditorBodyProps) {
           sx={fieldLook}
           slotProps={{
             select: {
+              labelId: 'price-product-label',
               displayEmpty: editing,
               renderValue: (id) => (editing ? productName : (productList.find((p) => p.id === id)?.name ?? '')),
             },
@@ -199,6 +205,7 @@ export function PriceTierEditor({ price, onClose }: PriceTierEditorProps) {
       onClose={() => onClose(false)}
       slotProps={{
         paper: {
+          'aria-labelledby': 'price-editor-title',
           sx: {
             borderTopLeftRadius: 22,
             borderTopRightRadius: 22,

@@ -22,10 +22,25 @@ export const fieldLook = {
 } as const;
 
 /** A small bold grey label above its field. */
-export function Field({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
+export function Field({
+  label,
+  htmlFor,
+  labelId,
+  children,
+}: {
+  label: string;
+  htmlFor?: string;
+  labelId?: string;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
-      <Box component="label" htmlFor={htmlFor} sx={{ fontSize: sp(12), fontWeight: 700, color: Ui.strongGrey }}>
+      <Box
+        component="label"
+        id={labelId}
+        htmlFor={htmlFor}
+        sx={{ fontSize: sp(12), fontWeight: 700, color: Ui.strongGrey }}
+      >
         {label}
       </Box>
       {children}

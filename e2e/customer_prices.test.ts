@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createOwner, type Member } from './support/accounts';
+import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { expectAccessible } from './support/axe';
+import { screenshotBothWidths } from './support/both_widths';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+import { seedPricesWorld } from './support/prices_world';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+
+beforeAll(async () => {
+  server = await KuvaServer.start();
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+  await seedPricesWorld(
+    server.url,
+    owner,
+    ['Asha Traders', 'Balaji Stores'],
+    [
+      { name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 },
+      { name: 'Toor dal 1 kg', units: 50, cost: 4000, price: 95 },
+    ],
+  );
+});
+
+let current: Page | null = null;
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail' && current) {
+    await current
+      .screenshot({ path: `test-artifacts/screenshots/failed-customer-prices-${ctx.task.id}.png` })
+      .catch(() => undefined);
+  }
+  current = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function pick(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+const tierRow = (page: Page, index: number) => page.getByRole('group', { name: 'Price' }).nth(index);
+
+async function fillTier(page: Page, index: number, rate: string, minQty: string): Promise<void> {
+  await tierRow(page, index).getByLabel('Rate').fill(rate);
+  await tierRow(page, index).getByLabel('Min qty').fill(minQty);
+}
+
+describe('customer prices', () => {
+  it('a manager sets a price with two quantity breaks and a dated tier, sees the cards, edits and removes it', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    const startYear = new Date().getFullYear() + 1;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/customer-prices`);
+    await page.getByText('No agreed prices yet.').waitFor();
+    await page.getByText('No customer prices yet.').waitFor();
+    await expectAccessible(page, 'customer prices empty');
+
+    await page.getByRole('button', { name: 'Set a price' }).click();
+    await page.getByText('Set a customer price').waitFor();
+    await page.getByRole('button', { name: 'Save price' }).click();
+    await page.getByText('Choose a customer and a product.').waitFor();
+    await pick(page, 'Customer', 'Asha Traders');
+    await pick(page, 'Product', 'Basmati rice 25 kg');
+    // Letters never reach the rate; a rate under half a paisa is no price.
+    await tierRow(page, 0).getByLabel('Rate').pressSequentially('0.0x04');
+    await page.getByRole('button', { name: 'Save price' }).click();
+    await page.getByText('Enter a rate above zero for every price.').waitFor();
+
+    await fillTier(page, 0, '105', '1');
+    await page.getByRole('button', { name: 'Add a quantity break' }).click();
+    await fillTier(page, 1, '99.5', '10');
+    await page.getByRole('button', { name: 'Add a quantity break' }).click();
+    await fillTier(page, 2, '98', '1');
+    await tierRow(page, 2).getByRole('button', { name: 'Starts: any' }).click();
+    await page.getByLabel('Day').fill(`${startYear}-03-01`);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await tierRow(page, 2)
+      .getByRole('button', { name: `Starts: ${startYear}-03-01` })
+      .waitFor();
+    await screenshot(page, 'price-tier-editor-new-390');
+    await page.getByRole('button', { name: 'Save price' }).click();
+
+    const card = page.getByRole('article', { name: 'Basmati rice 25 kg' });
+    await card.waitFor();
+    await page.getByRole('heading', { name: 'Asha Traders' }).waitFor();
+    await card.getByText('₹105.00', { exact: true }).waitFor();
+    await card.getByText('₹99.50  ·  10+ units', { exact: true }).waitFor();
+    await card.getByText(`Starts later · from ${startYear}-03-01`, { exact: true }).waitFor();
+    await page.getByText('1 of 1 agreed prices').waitFor();
+    await screenshotBothWidths(page, 'customer-prices-cards');
+    await expectAccessible(page, 'customer prices');
+
+    // The frame rebuilds the screen at the other width, so the sheet is checked open at each width in turn.
+    await card.getByRole('button', { name: 'Edit prices' }).click();
+    await page.getByText('Edit agreed price').waitFor();
+    await expectAccessible(page, 'price tier editor 390');
+    const desktop = await newPage(browser, DESKTOP);
+    await signIn(desktop.page, server.url, owner.email, owner.password);
+    await desktop.page.goto(`${server.url}/customer-prices`);
+    await desktop.page.getByRole('button', { name: 'Edit prices' }).click();
+    await desktop.page.getByText('Edit agreed price').waitFor();
+    await expectAccessible(desktop.page, 'price tier editor 1280');
+    await desktop.context.close();
+
+    await card.getByRole('button', { name: 'Edit prices' }).click();
+    await page.getByText('Edit agreed price').waitFor();
+    await tierRow(page, 1).getByLabel('Rate').waitFor();
+    await page
+      .getByRole('combobox', { name: /Customer/ })
+      .getByText('Asha Traders')
+      .waitFor();
+    await fillTier(page, 1, '97.25', '12');
+    await tierRow(page, 2).getByRole('button', { name: 'Remove this price' }).click();
+    await page.getByRole('button', { name: 'Save price' }).click();
+    await card.getByText('₹97.25  ·  12+ units', { exact: true }).waitFor();
+    await card.getByText(/Starts later/).waitFor({ state: 'detached' });
+
+    await page.getByRole('searchbox', { name: 'Search customer or product' }).fill('DAL');
+    await page.getByText('0 of 1 agreed prices').waitFor();
+    await page.getByRole('searchbox', { name: 'Search customer or product' }).fill('asha');
+    await card.waitFor();
+
+    await card.getByRole('button', { name: 'Remove prices' }).click();
+    await page.getByText('Remove this price?').waitFor();
+    await page.getByRole('button', { name: 'Keep' }).click();
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Remove prices' }).click();
+    await expectAccessible(page, 'remove price dialog');
+    await card.getByRole('button', { name: 'Remove prices' }).click();
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByText('No agreed prices yet.').waitFor();
+  });
+});
