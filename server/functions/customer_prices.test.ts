@@ -42,6 +42,15 @@ async function failureOf(run: Promise<unknown>): Promise<[string, string] | null
 }
 
 const call = (caller: Caller, name: string, request: Record<string, unknown>) => runner.call(caller, name, request);
+/** An older record of the pair under another id, and a record of another product. */
+function seedOldAndOtherRecords(): void {
+  const record = (productId: string) => ({ company_id: A, customer_id: customer, product_id: productId, tiers: [] });
+  w.engine.commit([
+    set(`companies/${A}/customer_prices/old1`, record(product)),
+    set(`companies/${A}/customer_prices/other`, record('p2')),
+  ]);
+}
+
 const records = () => w.engine.query({ collection: `companies/${A}/customer_prices`, filters: [], orderBy: [] });
 
 describe('who may change prices', () => {
@@ -60,20 +69,7 @@ describe('who may change prices', () => {
 
 describe('saveCustomerPrice', () => {
   it('replaces every record of the pair with exactly the tiers sent, rupees rewritten from paise', async () => {
-    w.engine.commit([
-      set(`companies/${A}/customer_prices/old1`, {
-        company_id: A,
-        customer_id: customer,
-        product_id: product,
-        tiers: [],
-      }),
-      set(`companies/${A}/customer_prices/other`, {
-        company_id: A,
-        customer_id: customer,
-        product_id: 'p2',
-        tiers: [],
-      }),
-    ]);
+    seedOldAndOtherRecords();
     const tiers = [tier({ rate: 1 }), tier({ min_qty: 10, rate_paise: 11_000, effective_from: '2025-07-01' })];
     expect(await call(who.adminA, 'saveCustomerPrice', save({ tiers, productName: '  ' }))).toEqual({});
     expect(
@@ -149,20 +145,7 @@ describe('saveCustomerPrice', () => {
 
 describe('deleteCustomerPrice', () => {
   it('removes every record of the pair only, and succeeds when none is left', async () => {
-    w.engine.commit([
-      set(`companies/${A}/customer_prices/old1`, {
-        company_id: A,
-        customer_id: customer,
-        product_id: product,
-        tiers: [],
-      }),
-      set(`companies/${A}/customer_prices/other`, {
-        company_id: A,
-        customer_id: customer,
-        product_id: 'p2',
-        tiers: [],
-      }),
-    ]);
+    seedOldAndOtherRecords();
     const request = { customerId: customer, productId: product };
     expect(await call(who.ownerA, 'deleteCustomerPrice', request)).toEqual({});
     expect(records().map((d) => d.id)).toEqual(['other']);
