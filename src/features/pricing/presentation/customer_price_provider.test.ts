@@ -1,0 +1,50 @@
+import type { Atom } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import type { AsyncValue } from '../../../core/providers/async_value';
+import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { worldPerTest } from '../../../testing/auth_support';
+import { PriceTier } from '../domain/customer_price';
+import { CustomerPriceRepository } from '../data/customer_price_repository';
+import { allCustomerPricesProvider, customerPricesProvider, lastSoldPricesProvider } from './customer_price_provider';
+
+const world = worldPerTest();
+
+function until<T>(store: AppStore, atom: Atom<AsyncValue<T>>, pass: (data: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const v = store.get(atom);
+      if (v.state === 'hasData' && pass(v.data)) {
+        stop();
+        resolve(v.data);
+      }
+    };
+    const stop = store.sub(atom, check);
+    check();
+  });
+}
+
+describe('customer price providers', () => {
+  it('give empty values at once when signed out or for a cash sale', async () => {
+    const device = world().device();
+    const store = createAppStore(device.memory.platform);
+    expect(store.get(allCustomerPricesProvider)).toEqual({ state: 'hasData', data: [] });
+    expect(store.get(customerPricesProvider('w1'))).toMatchObject({ state: 'hasData' });
+    expect((await store.get(lastSoldPricesProvider(null))).size).toBe(0);
+  });
+
+  it('follow the company’s records live, by company and by customer', async () => {
+    const owner = await world().owner();
+    const companyId = owner.profile.companyId;
+    world().backend.engine.commit([
+      { kind: 'set', path: 'wholesalers/w1', data: { company_id: companyId, name: 'Asha Traders' } },
+      { kind: 'set', path: 'products/p1', data: { company_id: companyId, name: 'Basmati rice' } },
+    ]);
+    const store = createAppStore(owner.memory.platform);
+    await until(store, allCustomerPricesProvider, (list) => list.length === 0);
+    await new CustomerPriceRepository(owner.memory.platform).savePrice('w1', 'p1', 'Rice', [new PriceTier(1, 500)]);
+    const all = await until(store, allCustomerPricesProvider, (list) => list.length === 1);
+    expect(all[0]?.productName).toBe('Rice');
+    const mine = await until(store, customerPricesProvider('w1'), (byProduct) => byProduct.size === 1);
+    expect(mine.get('p1')?.tiers[0]?.ratePaise).toBe(500);
+  });
+});
