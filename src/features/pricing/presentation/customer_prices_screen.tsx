@@ -124,9 +124,9 @@ export function CustomerPricesScreen() {
                 <Box component="h2" sx={{ m: 0, mt: 1, fontSize: sp(15), fontWeight: 800, color: Ui.ink }}>
                   {group.heading}
                 </Box>
-                {group.prices.map((price) => (
+                {group.prices.map((price, i) => (
                   <PriceCard
-                    key={price.productId}
+                    key={`${price.productId}|${i}`}
                     price={price}
                     canManage={canManage}
                     onEdit={() => setEditing(price)}
