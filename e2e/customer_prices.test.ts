@@ -87,6 +87,19 @@ describe('customer prices', () => {
     await tierRow(page, 2)
       .getByRole('button', { name: `Starts: ${startYear}-03-01` })
       .waitFor();
+    // A long press clears a picked day.
+    await tierRow(page, 0).getByRole('button', { name: 'Ends: any' }).click();
+    await page.getByRole('dialog', { name: 'Ends' }).waitFor();
+    await page.getByLabel('Day').fill(`${startYear}-04-30`);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await tierRow(page, 0)
+      .getByRole('button', { name: `Ends: ${startYear}-04-30` })
+      .hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await tierRow(page, 0).getByRole('button', { name: 'Ends: any' }).waitFor();
+    await page.getByRole('dialog', { name: 'Ends' }).waitFor({ state: 'detached' });
     await screenshot(page, 'price-tier-editor-new-390');
     await page.getByRole('button', { name: 'Save price' }).click();
 

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { Ui } from '../../../core/widgets/ui';
@@ -22,12 +22,15 @@ interface DayDialogProps {
 }
 
 function DayDialog({ label, initial, first, last, onClose }: DayDialogProps) {
+  const titleId = useId();
   const [text, setText] = useState(dayKey(initial));
   const picked = priceDate(text);
   const valid = picked !== null && dayKey(picked) === text && picked >= first && picked <= last;
   return (
-    <Dialog open onClose={() => onClose(null)}>
-      <DialogTitle sx={{ fontSize: sp(17), fontWeight: 700 }}>{label}</DialogTitle>
+    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ fontSize: sp(17), fontWeight: 700 }}>
+        {label}
+      </DialogTitle>
       <DialogContent>
         <TextField
           type="date"
