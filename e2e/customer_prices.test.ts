@@ -111,6 +111,7 @@ describe('customer prices', () => {
     await card.getByText(`Starts later · from ${startYear}-03-01`, { exact: true }).waitFor();
     await page.getByText('1 of 1 agreed prices').waitFor();
     await screenshotBothWidths(page, 'customer-prices-cards');
+    await page.setViewportSize(PHONE);
     await expectAccessible(page, 'customer prices');
 
     // The frame rebuilds the screen at the other width, so the sheet is checked open at each width in turn.
@@ -123,6 +124,11 @@ describe('customer prices', () => {
     await desktop.page.getByRole('button', { name: 'Edit prices' }).click();
     await desktop.page.getByText('Edit agreed price').waitFor();
     await expectAccessible(desktop.page, 'price tier editor 1280');
+    await desktop.page.keyboard.press('Escape');
+    await desktop.page.getByText('Edit agreed price').waitFor({ state: 'detached' });
+    await desktop.page.getByRole('button', { name: 'Remove prices' }).click();
+    await desktop.page.getByRole('dialog', { name: 'Remove this price?' }).waitFor();
+    await expectAccessible(desktop.page, 'remove price dialog 1280');
     await desktop.context.close();
 
     await card.getByRole('button', { name: 'Edit prices' }).click();
@@ -146,9 +152,11 @@ describe('customer prices', () => {
     await card.getByRole('button', { name: 'Remove prices' }).click();
     await page.getByText('Remove this price?').waitFor();
     await page.getByRole('button', { name: 'Keep' }).click();
-    await card.waitFor();
+    const confirm = page.getByRole('dialog', { name: 'Remove this price?' });
+    await confirm.waitFor({ state: 'detached' });
     await card.getByRole('button', { name: 'Remove prices' }).click();
-    await expectAccessible(page, 'remove price dialog');
+    await confirm.waitFor();
+    await expectAccessible(page, 'remove price dialog 390');
     await card.getByRole('button', { name: 'Remove prices' }).click();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('No agreed prices yet.').waitFor();
