@@ -35,6 +35,21 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('keeps what a screen holds when the width crosses between phone and desktop', async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/products`);
+    const search = page.getByPlaceholder('Search products by name');
+    await search.fill('rice');
+    await page.setViewportSize(DESKTOP);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).waitFor();
+    expect(await search.inputValue()).toBe('rice');
+    await page.setViewportSize(PHONE);
+    await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
+    expect(await search.inputValue()).toBe('rice');
+    await context.close();
+  });
+
   it('takes a signed-in owner to the workspace: side menu when wide, tab bar when narrow', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     await signIn(page, server.url, owner.email, owner.password);

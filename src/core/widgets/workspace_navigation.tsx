@@ -364,11 +364,17 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
     else void navigate(path, { replace: true });
   };
 
-  if (wide) {
-    return (
-      <Box
-        sx={{ display: 'flex', height: 'calc(100dvh - var(--kuva-frame-top, 0px))', backgroundColor: Palette.slate50 }}
-      >
+  // One tree for both layouts, so a screen (and any sheet it has open) survives a width change.
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        height: 'calc(100dvh - var(--kuva-frame-top, 0px))',
+        backgroundColor: Palette.slate50,
+      }}
+    >
+      {wide && (
         <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: Palette.white }}>
           <WorkspaceMenu
             location={current}
@@ -378,57 +384,54 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
             onOpen={(path) => open(path, false)}
           />
         </Box>
-        <Divider orientation="vertical" flexItem />
-        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
-          <Box sx={{ width: '100%', maxWidth: 1440, alignSelf: 'flex-start' }}>{children}</Box>
-        </Box>
-      </Box>
-    );
-  }
-
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: 'calc(100dvh - var(--kuva-frame-top, 0px))',
-        backgroundColor: Palette.slate50,
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-      <TabBar
-        fallbackLocation={location}
-        onTab={(index) => {
-          const root = TAB_ROOTS[index];
-          if (root) open(root, false);
-          else setSheetOpen(true);
-        }}
-      />
-      <Drawer
-        anchor="bottom"
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        slotProps={{
-          paper: {
-            'aria-label': 'Menu',
-            sx: {
-              height: '88dvh',
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
-              pb: 'env(safe-area-inset-bottom)',
-            },
-          },
-        }}
+      )}
+      {wide && <Divider orientation="vertical" flexItem />}
+      <Box
+        sx={
+          wide
+            ? { flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }
+            : { flex: 1, minHeight: 0, overflowY: 'auto' }
+        }
       >
-        <WorkspaceMenu
-          location={current}
-          permissions={permissions}
-          badges={badges}
-          asSheet
-          onOpen={(path) => open(path, true)}
-          onClose={() => setSheetOpen(false)}
+        <Box sx={wide ? { width: '100%', maxWidth: 1440, alignSelf: 'flex-start' } : undefined}>{children}</Box>
+      </Box>
+      {!wide && (
+        <TabBar
+          fallbackLocation={location}
+          onTab={(index) => {
+            const root = TAB_ROOTS[index];
+            if (root) open(root, false);
+            else setSheetOpen(true);
+          }}
         />
-      </Drawer>
+      )}
+      {!wide && (
+        <Drawer
+          anchor="bottom"
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          slotProps={{
+            paper: {
+              'aria-label': 'Menu',
+              sx: {
+                height: '88dvh',
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+                pb: 'env(safe-area-inset-bottom)',
+              },
+            },
+          }}
+        >
+          <WorkspaceMenu
+            location={current}
+            permissions={permissions}
+            badges={badges}
+            asSheet
+            onOpen={(path) => open(path, true)}
+            onClose={() => setSheetOpen(false)}
+          />
+        </Drawer>
+      )}
     </Box>
   );
 }
