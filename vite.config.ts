@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -6,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
 const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
 const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
+const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
 
 /**
  * The app's themes never use MUI's CSS-variables mode, yet its builder and provider sit behind
@@ -27,9 +29,22 @@ function muiWithoutCssVariables(): Plugin {
   };
 }
 
+/** React Router's package points every bundler at its development build; a built app takes the production one. */
+function reactRouterProductionBuild(): Plugin {
+  return {
+    name: 'kuva-react-router-production',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === 'react-router' ? fileURLToPath(new URL(REACT_ROUTER_PRODUCTION, import.meta.url)) : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
+    reactRouterProductionBuild(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.

@@ -1,5 +1,6 @@
 import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from './document_backend';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+import { LazyClosable } from './lazy_closable';
 
 export interface ClosableDocumentBackend extends DocumentBackend {
   close(): void;
@@ -7,10 +8,11 @@ export interface ClosableDocumentBackend extends DocumentBackend {
 
 /** A document backend whose code loads on its first use: a page that reads no documents never fetches it. */
 export class LazyDocumentBackend implements DocumentBackend {
-  private loading: Promise<ClosableDocumentBackend> | null = null;
-  private closed = false;
+  private readonly loaded: LazyClosable<ClosableDocumentBackend>;
 
-  constructor(private readonly load: () => Promise<ClosableDocumentBackend>) {}
+  constructor(load: () => Promise<ClosableDocumentBackend>) {
+    this.loaded = new LazyClosable(load);
+  }
 
   async getDoc(path: string): Promise<DocRecord | null> {
     return (await this.backend()).getDoc(path);
@@ -42,17 +44,11 @@ export class LazyDocumentBackend implements DocumentBackend {
 
   /** Ends the loaded backend's listeners, or the one still loading as soon as it is there. */
   close(): void {
-    this.closed = true;
-    void this.loading?.then((backend) => backend.close());
+    this.loaded.close();
   }
 
   private backend(): Promise<ClosableDocumentBackend> {
-    this.loading ??= this.load().then((backend) => {
-      // Closed before it ever loaded: it starts closed, as the platform it belongs to is.
-      if (this.closed) backend.close();
-      return backend;
-    });
-    return this.loading;
+    return this.loaded.get();
   }
 
   private listen<T>(start: (backend: DocumentBackend) => Unsubscribe, observer: ListenObserver<T>): Unsubscribe {

@@ -1,4 +1,5 @@
 import { defer, from, switchMap, type Observable } from 'rxjs';
+import { LazyClosable } from './lazy_closable';
 import type { MessagingPort, PushMessage, PushPermission } from './messaging';
 
 export interface ClosableMessaging extends MessagingPort {
@@ -7,10 +8,11 @@ export interface ClosableMessaging extends MessagingPort {
 
 /** A messaging port whose code loads on its first use: a page that never asks for push never fetches it. */
 export class LazyMessaging implements MessagingPort {
-  private loading: Promise<ClosableMessaging> | null = null;
-  private closed = false;
+  private readonly loaded: LazyClosable<ClosableMessaging>;
 
-  constructor(private readonly load: () => Promise<ClosableMessaging>) {}
+  constructor(load: () => Promise<ClosableMessaging>) {
+    this.loaded = new LazyClosable(load);
+  }
 
   async requestPermission(): Promise<PushPermission> {
     return (await this.port()).requestPermission();
@@ -42,17 +44,11 @@ export class LazyMessaging implements MessagingPort {
 
   /** Closes the loaded port, or the one still loading as soon as it is there. */
   close(): void {
-    this.closed = true;
-    void this.loading?.then((port) => port.close());
+    this.loaded.close();
   }
 
   private port(): Promise<ClosableMessaging> {
-    this.loading ??= this.load().then((port) => {
-      // Closed before it ever loaded: it starts closed, as the platform it belongs to is.
-      if (this.closed) port.close();
-      return port;
-    });
-    return this.loading;
+    return this.loaded.get();
   }
 
   private stream<T>(pick: (port: MessagingPort) => Observable<T>): Observable<T> {

@@ -1,11 +1,12 @@
 import { BrowserConnectivity } from '../browser/browser_connectivity';
-import { BrowserHost } from '../browser/browser_host';
 import { FetchHttp } from '../browser/fetch_http';
-import { PrivateFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
 import { LazyDocumentBackend } from '../lazy_document_backend';
 import { LazyMessaging } from '../lazy_messaging';
+import { lazyPort } from '../lazy_port';
+import type { FilesPort } from '../files';
+import type { HostPort } from '../host';
 import type { Platform } from '../platform';
 import { ApiClient, pageOrigin } from './api_client';
 import { HttpAccounts } from './account_transport';
@@ -74,7 +75,9 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     ),
   );
   const analytics = new LocalAnalytics(api);
-  const files = new PrivateFiles();
+  // Files and the host serve exports and updates, never the sign-in page.
+  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => new m.PrivateFiles()));
+  const host = lazyPort<HostPort>(() => import('../browser/browser_host').then((m) => new m.BrowserHost(files)));
 
   return {
     name: 'local',
@@ -89,7 +92,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     connectivity: new BrowserConnectivity(),
     http: new FetchHttp(),
     files,
-    host: new BrowserHost(files),
+    host,
     socket,
     async dispose() {
       stopNudging();
