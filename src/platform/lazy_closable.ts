@@ -5,17 +5,17 @@ export class LazyClosable<T extends { close(): void }> {
 
   constructor(private readonly load: () => Promise<T>) {}
 
-  get(): Promise<T> {
+  /** Closes the loaded value, or the one still loading as soon as it is there. */
+  close(): void {
+    this.closed = true;
+    void this.loading?.then((value) => value.close());
+  }
+
+  protected loaded(): Promise<T> {
     this.loading ??= this.load().then((value) => {
       if (this.closed) value.close();
       return value;
     });
     return this.loading;
-  }
-
-  /** Closes the loaded value, or the one still loading as soon as it is there. */
-  close(): void {
-    this.closed = true;
-    void this.loading?.then((value) => value.close());
   }
 }

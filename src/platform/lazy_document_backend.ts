@@ -7,31 +7,25 @@ export interface ClosableDocumentBackend extends DocumentBackend {
 }
 
 /** A document backend whose code loads on its first use: a page that reads no documents never fetches it. */
-export class LazyDocumentBackend implements DocumentBackend {
-  private readonly loaded: LazyClosable<ClosableDocumentBackend>;
-
-  constructor(load: () => Promise<ClosableDocumentBackend>) {
-    this.loaded = new LazyClosable(load);
-  }
-
+export class LazyDocumentBackend extends LazyClosable<ClosableDocumentBackend> implements DocumentBackend {
   async getDoc(path: string): Promise<DocRecord | null> {
-    return (await this.backend()).getDoc(path);
+    return (await this.loaded()).getDoc(path);
   }
 
   async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
-    return (await this.backend()).runQuery(querySpec);
+    return (await this.loaded()).runQuery(querySpec);
   }
 
   async count(querySpec: QuerySpec): Promise<number> {
-    return (await this.backend()).count(querySpec);
+    return (await this.loaded()).count(querySpec);
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {
-    return (await this.backend()).commit(writes);
+    return (await this.loaded()).commit(writes);
   }
 
   async runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T> {
-    return (await this.backend()).runTransaction(fn);
+    return (await this.loaded()).runTransaction(fn);
   }
 
   listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe {
@@ -42,19 +36,10 @@ export class LazyDocumentBackend implements DocumentBackend {
     return this.listen((backend) => backend.listenQuery(querySpec, observer), observer);
   }
 
-  /** Ends the loaded backend's listeners, or the one still loading as soon as it is there. */
-  close(): void {
-    this.loaded.close();
-  }
-
-  private backend(): Promise<ClosableDocumentBackend> {
-    return this.loaded.get();
-  }
-
   private listen<T>(start: (backend: DocumentBackend) => Unsubscribe, observer: ListenObserver<T>): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let cancelled = false;
-    this.backend().then(
+    this.loaded().then(
       (backend) => {
         if (!cancelled) stop = start(backend);
       },

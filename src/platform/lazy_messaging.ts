@@ -7,27 +7,21 @@ export interface ClosableMessaging extends MessagingPort {
 }
 
 /** A messaging port whose code loads on its first use: a page that never asks for push never fetches it. */
-export class LazyMessaging implements MessagingPort {
-  private readonly loaded: LazyClosable<ClosableMessaging>;
-
-  constructor(load: () => Promise<ClosableMessaging>) {
-    this.loaded = new LazyClosable(load);
-  }
-
+export class LazyMessaging extends LazyClosable<ClosableMessaging> implements MessagingPort {
   async requestPermission(): Promise<PushPermission> {
-    return (await this.port()).requestPermission();
+    return (await this.loaded()).requestPermission();
   }
 
   async getToken(): Promise<string | null> {
-    return (await this.port()).getToken();
+    return (await this.loaded()).getToken();
   }
 
   async deleteToken(): Promise<void> {
-    return (await this.port()).deleteToken();
+    return (await this.loaded()).deleteToken();
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return (await this.port()).getInitialMessage();
+    return (await this.loaded()).getInitialMessage();
   }
 
   tokenRefreshes(): Observable<string> {
@@ -42,16 +36,7 @@ export class LazyMessaging implements MessagingPort {
     return this.stream((port) => port.foregroundMessages());
   }
 
-  /** Closes the loaded port, or the one still loading as soon as it is there. */
-  close(): void {
-    this.loaded.close();
-  }
-
-  private port(): Promise<ClosableMessaging> {
-    return this.loaded.get();
-  }
-
   private stream<T>(pick: (port: MessagingPort) => Observable<T>): Observable<T> {
-    return defer(() => from(this.port())).pipe(switchMap(pick));
+    return defer(() => from(this.loaded())).pipe(switchMap(pick));
   }
 }
