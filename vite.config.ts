@@ -1,10 +1,50 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
+const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
+const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
+
+/**
+ * The app's themes never use MUI's CSS-variables mode, yet its builder and provider sit behind
+ * `createTheme` and `ThemeProvider` and would ship with the first page. They are swapped for stubs
+ * that fail loudly should a theme ever ask for CSS variables.
+ */
+function muiWithoutCssVariables(): Plugin {
+  const refuse = "() => { throw new Error('MUI CSS-variables themes are not built into this app.'); }";
+  return {
+    name: 'kuva-mui-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer && MUI_STYLES.test(importer) && MUI_CSS_VARS.test(source) ? NO_CSS_VARS_ID : null;
+    },
+    load(id) {
+      return id === NO_CSS_VARS_ID ? `export default ${refuse};\nexport const CssVarsProvider = ${refuse};\n` : null;
+    },
+  };
+}
+
+/** React Router's package points every bundler at its development build; a built app takes the production one. */
+function reactRouterProductionBuild(): Plugin {
+  return {
+    name: 'kuva-react-router-production',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      return source === 'react-router' ? fileURLToPath(new URL(REACT_ROUTER_PRODUCTION, import.meta.url)) : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    muiWithoutCssVariables(),
+    reactRouterProductionBuild(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.
@@ -37,9 +77,15 @@ export default defineConfig({
     // Brotli and gzip copies beside each file; the server sends the one a browser accepts.
     compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
   ],
+  resolve: {
+    // RxJS's ES2015 build: classes instead of ES5 helpers, so less code for every page.
+    conditions: ['es2015', ...defaultClientConditions],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Browsers without modulepreload only fetch a little later; the polyfill would ship with every page.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 900,
   },
   server: {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
-import { createMember, createOwner, type Member } from './support/accounts';
+import { createMember, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
@@ -12,16 +13,11 @@ let owner: Member;
 let staff: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 describe('the app frame', () => {
   it('shows the splash on a fresh visit, then the sign-in page', async () => {

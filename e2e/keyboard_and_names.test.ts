@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { createOwner, type Member } from './support/accounts';
+import type { Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Keyboard Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Keyboard Traders'));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 const isFocused = (target: Locator) => target.evaluate((e) => e === document.activeElement);
 

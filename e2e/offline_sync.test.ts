@@ -1,27 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
-import { createOwner, type Member } from './support/accounts';
-import { DESKTOP, launchChromium, newPage } from './support/browser';
+import type { Member } from './support/accounts';
+import { DESKTOP, newPage } from './support/browser';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   seedOfflineWorld(server.backend, null, owner.companyId);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 /** A bill saved on the device while the server was away, as the queue stores it; then the tab comes back. */
 async function queueBillOnDevice(page: Page, uid: string): Promise<void> {

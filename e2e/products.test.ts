@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createMember, createOwner, withClient, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
@@ -19,9 +20,7 @@ const PNG = Buffer.from(
 );
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
 });
 
@@ -36,10 +35,7 @@ afterEach(async (ctx) => {
   current = null;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 /** Products made and stocked through the server, as the owner. */
 function seedProducts(

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createOwner, inviteMember, storedProfile, uniqueEmail, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { fillSignIn, signOut } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
@@ -12,15 +13,10 @@ let owner: Member;
 const unknownEmail = uniqueEmail('nobody');
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Mehta Distributors', 'Kiran Mehta');
+  ({ server, browser, owner } = await startJourneyWorld('Mehta Distributors', 'Kiran Mehta'));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 async function openSignup(page: Page): Promise<void> {
   await page.goto(`${server.url}/login`);

@@ -1,35 +1,31 @@
 import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from './document_backend';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+import { LazyClosable } from './lazy_closable';
 
 export interface ClosableDocumentBackend extends DocumentBackend {
   close(): void;
 }
 
 /** A document backend whose code loads on its first use: a page that reads no documents never fetches it. */
-export class LazyDocumentBackend implements DocumentBackend {
-  private loading: Promise<ClosableDocumentBackend> | null = null;
-  private closed = false;
-
-  constructor(private readonly load: () => Promise<ClosableDocumentBackend>) {}
-
+export class LazyDocumentBackend extends LazyClosable<ClosableDocumentBackend> implements DocumentBackend {
   async getDoc(path: string): Promise<DocRecord | null> {
-    return (await this.backend()).getDoc(path);
+    return (await this.loaded()).getDoc(path);
   }
 
   async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
-    return (await this.backend()).runQuery(querySpec);
+    return (await this.loaded()).runQuery(querySpec);
   }
 
   async count(querySpec: QuerySpec): Promise<number> {
-    return (await this.backend()).count(querySpec);
+    return (await this.loaded()).count(querySpec);
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {
-    return (await this.backend()).commit(writes);
+    return (await this.loaded()).commit(writes);
   }
 
   async runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T> {
-    return (await this.backend()).runTransaction(fn);
+    return (await this.loaded()).runTransaction(fn);
   }
 
   listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe {
@@ -40,25 +36,10 @@ export class LazyDocumentBackend implements DocumentBackend {
     return this.listen((backend) => backend.listenQuery(querySpec, observer), observer);
   }
 
-  /** Ends the loaded backend's listeners, or the one still loading as soon as it is there. */
-  close(): void {
-    this.closed = true;
-    void this.loading?.then((backend) => backend.close());
-  }
-
-  private backend(): Promise<ClosableDocumentBackend> {
-    this.loading ??= this.load().then((backend) => {
-      // Closed before it ever loaded: it starts closed, as the platform it belongs to is.
-      if (this.closed) backend.close();
-      return backend;
-    });
-    return this.loading;
-  }
-
   private listen<T>(start: (backend: DocumentBackend) => Unsubscribe, observer: ListenObserver<T>): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let cancelled = false;
-    this.backend().then(
+    this.loaded().then(
       (backend) => {
         if (!cancelled) stop = start(backend);
       },

@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../browser/storage_kv';
-import { pause } from '../../testing/contract_helpers_support';
+import { pause, until } from '../../testing/contract_helpers_support';
 import { createMemoryPlatform } from '../memory/memory_platform';
 import { startLocalTestServer, type RunningServer } from '../../testing/local_server_support';
 import type { PushMessage } from '../messaging';
@@ -79,6 +79,23 @@ describe('local push', () => {
     await pause(100);
     expect(missed).toEqual([]);
     expect(storage.getItem('kuva.push.token')).toBeNull();
+  });
+
+  it('binds a kept token when push starts on a socket that is already up', async () => {
+    const storage = new MemoryStorage();
+    const first = device(null, storage);
+    const user = await first.auth.createUserWithEmailAndPassword('late-push@example.com', 'late-pass');
+    addDevice(user.uid, (await first.messaging.getToken()) as string);
+    await first.dispose();
+
+    // Another user of the socket (live reads) brings it up before the push code is asked for.
+    const reloaded = device(null, storage);
+    reloaded.socket.demand();
+    await until(() => reloaded.socket.live, 'the socket is up');
+    const arrived = firstValueFrom(reloaded.messaging.foregroundMessages());
+    await pause(150);
+    server.backend.push.sendToMember(user.uid, message(8));
+    expect(await arrived).toEqual(message(8));
   });
 
   it('gives no token while nobody is signed in', async () => {

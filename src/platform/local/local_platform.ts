@@ -1,16 +1,18 @@
 import { BrowserConnectivity } from '../browser/browser_connectivity';
-import { BrowserHost } from '../browser/browser_host';
 import { FetchHttp } from '../browser/fetch_http';
-import { PrivateFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
 import { LazyDocumentBackend } from '../lazy_document_backend';
+import { LazyMessaging } from '../lazy_messaging';
+import { lazyPort } from '../lazy_port';
+import type { FilesPort } from '../files';
+import type { HostPort } from '../host';
 import type { Platform } from '../platform';
 import { ApiClient, pageOrigin } from './api_client';
 import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
 import { LocalFunctions } from './local_functions';
-import { LocalMessaging, type NotificationHost } from './local_messaging';
+import type { NotificationHost } from './local_messaging';
 import { SocketConnection } from './socket_connection';
 import { LocalAnalytics, LocalCrash } from './telemetry';
 import { browserWebSocket, type WebSocketFactory } from './web_socket';
@@ -61,13 +63,21 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const documents = new LazyDocumentBackend(() =>
     import('./local_documents').then(({ LocalDocumentBackend }) => new LocalDocumentBackend(api, auth, socket)),
   );
-  const messaging = new LocalMessaging({
-    socket,
-    storage,
-    ...(options.notifications !== undefined ? { notifications: options.notifications } : {}),
-  });
+  // Push is set up by the workspace once someone is signed in; the sign-in page never loads it.
+  const messaging = new LazyMessaging(() =>
+    import('./local_messaging').then(
+      ({ LocalMessaging }) =>
+        new LocalMessaging({
+          socket,
+          storage,
+          ...(options.notifications !== undefined ? { notifications: options.notifications } : {}),
+        }),
+    ),
+  );
   const analytics = new LocalAnalytics(api);
-  const files = new PrivateFiles();
+  // Files and the host serve exports and updates, never the sign-in page.
+  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => new m.PrivateFiles()));
+  const host = lazyPort<HostPort>(() => import('../browser/browser_host').then((m) => new m.BrowserHost(files)));
 
   return {
     name: 'local',
@@ -82,7 +92,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     connectivity: new BrowserConnectivity(),
     http: new FetchHttp(),
     files,
-    host: new BrowserHost(files),
+    host,
     socket,
     async dispose() {
       stopNudging();

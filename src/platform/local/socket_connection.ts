@@ -58,6 +58,8 @@ export class SocketConnection {
   private pingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHeard = 0;
   private sentToken: string | null | undefined;
+  // The answer that made the connection live, for channels that join it later.
+  private authOk: ServerFrame | null = null;
   private tokenSub: Subscription | null = null;
   private readonly url: string;
   private readonly backoffMs: number;
@@ -75,8 +77,18 @@ export class SocketConnection {
     return this.state === 'live';
   }
 
+  /** A channel that joins a live connection is told at once that it is up and who it is signed in as. */
   addChannel(channel: SocketChannel): () => void {
     this.channels.add(channel);
+    const authOk = this.authOk;
+    if (this.state === 'live' && authOk) {
+      try {
+        channel.connected();
+        channel.frame(authOk);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
     return () => this.channels.delete(channel);
   }
 
@@ -165,6 +177,7 @@ export class SocketConnection {
       return;
     }
     if (frame.type === 'pong' || frame.type === 'ready') return;
+    if (frame.type === 'auth-ok') this.authOk = frame;
     if (this.state === 'authenticating') {
       // Nothing but the answer to the auth frame counts before the connection is up.
       if (frame.type !== 'auth-ok') return;
@@ -195,6 +208,7 @@ export class SocketConnection {
     const wasLive = this.state === 'live';
     this.handle = null;
     this.sentToken = undefined;
+    this.authOk = null;
     if (this.pingTimer) clearTimeout(this.pingTimer);
     if (this.state === 'closed') return;
     this.state = 'waiting';

@@ -18,7 +18,8 @@ export interface AuthNotifierDeps {
   store: AppStore;
   repository: AuthRepository;
   auth: AuthPort;
-  push: PushService;
+  /** Only the sign-out step of push: its registration belongs to the workspace. */
+  push: Pick<PushService, 'unregister'>;
   recoveryModeAtom: PrimitiveAtom<boolean>;
   /** Tells when to read the profile again after it was read from the device copy. */
   connectivity?: ConnectivityPort;

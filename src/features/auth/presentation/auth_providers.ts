@@ -3,7 +3,8 @@ import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import { appStoreAtom } from '../../../core/providers/app_store_atom';
 import { platformAtom } from '../../../core/providers/platform_provider';
-import { pushServiceProvider } from '../../../core/services/push_service';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { AuthRepository } from '../data/auth_repository';
 import { AuthNotifier, type AuthState } from './auth_notifier';
 
@@ -13,6 +14,20 @@ export const authRepositoryProvider = atom((get) => new AuthRepository(get(platf
 /** While true the router keeps the user on "/reset-password"; only sign-out changes it (back to false). */
 export const passwordRecoveryModeProvider = atom(false);
 
+/**
+ * The app's push service, reached on sign-out; its code loads with the workspace, not the sign-in
+ * page. Like the service's own unregister it never fails, so sign-out always goes ahead.
+ */
+function pushOnDemand(store: AppStore) {
+  return {
+    unregister: () =>
+      import('../../../core/services/push_service').then(
+        (m) => store.get(m.pushServiceProvider).unregister(),
+        (error: unknown) => LoggerService.e('Push code failed to load', error, stackOf(error)),
+      ),
+  };
+}
+
 /** The one sign-in state notifier, built with its store. */
 export const authNotifierProvider = atom(
   (get) =>
@@ -20,7 +35,7 @@ export const authNotifierProvider = atom(
       store: get(appStoreAtom),
       repository: get(authRepositoryProvider),
       auth: get(platformAtom).auth,
-      push: get(pushServiceProvider),
+      push: pushOnDemand(get(appStoreAtom)),
       recoveryModeAtom: passwordRecoveryModeProvider,
       connectivity: get(platformAtom).connectivity,
     }),

@@ -43,6 +43,24 @@ function matches(filter: string, p: StockPosition): boolean {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** A field that keeps only digits. */
+function WholeNumberField(props: {
+  label: string;
+  value: string;
+  onChange: (digits: string) => void;
+  helperText: string;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value.replace(/\D/g, ''))}
+      helperText={props.helperText}
+      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+    />
+  );
+}
+
 /** Digits only; empty or unreadable counts as 0. */
 const wholeOrZero = (text: string): number => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : 0);
 
@@ -55,24 +73,21 @@ function AlertDialog({
 }) {
   const [level, setLevel] = useState(String(position.reorderLevel));
   const [pack, setPack] = useState(String(position.reorderQuantity));
-  const digits = (text: string) => text.replace(/\D/g, '');
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>{position.name}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
+        <WholeNumberField
           label="Alert level"
           value={level}
-          onChange={(e) => setLevel(digits(e.target.value))}
+          onChange={setLevel}
           helperText="Warn me when stock drops below this"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <TextField
+        <WholeNumberField
           label="Pack size"
           value={pack}
-          onChange={(e) => setPack(digits(e.target.value))}
+          onChange={setPack}
           helperText="Loading list rounds up to whole packs"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
       </DialogContent>
       <DialogActions>

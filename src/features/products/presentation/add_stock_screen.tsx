@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { REFERENCE_MAX as STOCK_REFERENCE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
@@ -61,6 +61,14 @@ function EntryForm({
   onField: (key: 'quantity' | 'cost' | 'price' | 'reference', value: string) => void;
 }) {
   const current = product.unitSellingPrice;
+  // A checked field shows its message in place of the hint.
+  const bound = (key: keyof StockEntryErrors, hint: string | undefined) => ({
+    value: fields[key],
+    disabled: busy,
+    onChange: (e: ChangeEvent<HTMLInputElement>) => onField(key, e.target.value),
+    error: errors[key] !== null,
+    helperText: errors[key] ?? hint,
+  });
   return (
     <StockPanel>
       <PanelTitle title="Delivery details" subtitle="Enter the quantity and prices for this batch." />
@@ -70,11 +78,7 @@ function EntryForm({
           autoFocus
           label="Quantity to add"
           placeholder="e.g. 100"
-          value={fields.quantity}
-          disabled={busy}
-          onChange={(e) => onField('quantity', e.target.value)}
-          error={errors.quantity !== null}
-          helperText={errors.quantity ?? undefined}
+          {...bound('quantity', undefined)}
           slotProps={{
             htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' },
             input: { endAdornment: <InputAdornment position="end">units</InputAdornment> },
@@ -94,27 +98,19 @@ function EntryForm({
           fullWidth
           label="Total purchase cost"
           placeholder="0.00"
-          value={fields.cost}
-          disabled={busy}
-          onChange={(e) => onField('cost', e.target.value)}
-          error={errors.cost !== null}
-          helperText={errors.cost ?? 'Total amount paid for this batch, not per unit.'}
+          {...bound('cost', 'Total amount paid for this batch, not per unit.')}
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' }, input: rupeeAdornment }}
         />
         <TextField
           fullWidth
           label="Selling price per unit"
           placeholder="0.00"
-          value={fields.price}
-          disabled={busy}
-          onChange={(e) => onField('price', e.target.value)}
-          error={errors.price !== null}
-          helperText={
-            errors.price ??
-            (current > 0
+          {...bound(
+            'price',
+            current > 0
               ? `Optional. Leave blank to keep ${collectionMoney(current)}.`
-              : 'Optional. You can set this later from the product page.')
-          }
+              : 'Optional. You can set this later from the product page.',
+          )}
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' }, input: rupeeAdornment }}
         />
         {current > 0 && (

@@ -296,35 +296,34 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setPriceFor(product);
   };
 
-  const savePrice = async (product: ProductModel, price: number) => {
-    setPriceUpdating(true);
+  /** One change to the product: busy while it runs, noted in the activity log, then both lists reload. */
+  const changeProduct = async (setBusy: (busy: boolean) => void, done: string, change: () => Promise<string>) => {
+    setBusy(true);
     try {
-      await store.get(productRepositoryProvider).updateSellingPrice(product.id, price);
-      await noteActivity(store, `Updated selling price for ${product.name} to ₹${price.toFixed(2)}`);
+      await noteActivity(store, await change());
       invalidateProductDetail(store, productId);
       invalidateProducts(store);
-      if (mounted.current) notify.show('Selling price updated', 'success');
+      if (mounted.current) notify.show(done, 'success');
     } catch (error) {
       if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
     } finally {
-      if (mounted.current) setPriceUpdating(false);
+      if (mounted.current) setBusy(false);
     }
   };
 
+  const savePrice = async (product: ProductModel, price: number) => {
+    await changeProduct(setPriceUpdating, 'Selling price updated', async () => {
+      await store.get(productRepositoryProvider).updateSellingPrice(product.id, price);
+      return `Updated selling price for ${product.name} to ₹${price.toFixed(2)}`;
+    });
+  };
+
   const updateImage = async (bytes: Uint8Array) => {
-    setImageUpdating(true);
-    try {
+    await changeProduct(setImageUpdating, 'Image updated', async () => {
       const url = await uploadProductImage(store.get(platformAtom), bytes);
       await store.get(productRepositoryProvider).updateProduct(productId, url);
-      await noteActivity(store, `Updated image for product ${productId}`);
-      invalidateProductDetail(store, productId);
-      invalidateProducts(store);
-      if (mounted.current) notify.show('Image updated', 'success');
-    } catch (error) {
-      if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
-    } finally {
-      if (mounted.current) setImageUpdating(false);
-    }
+      return `Updated image for product ${productId}`;
+    });
   };
 
   const remove = async (name: string) => {

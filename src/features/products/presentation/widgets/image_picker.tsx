@@ -5,6 +5,11 @@ export interface PickedImage {
   fileName: string;
 }
 
+const PICKERS = [
+  { source: 'gallery', label: 'Choose image file', capture: undefined },
+  { source: 'camera', label: 'Take photo file', capture: 'environment' },
+] as const;
+
 /**
  * A hidden file input opened by `children(open)`: "gallery" picks a file, "camera" asks the
  * device camera where there is one. Cancelling changes nothing.
@@ -33,25 +38,19 @@ export function ImagePicker({
   };
   return (
     <>
-      <input
-        ref={setGallery}
-        type="file"
-        accept="image/*"
-        hidden
-        aria-label="Choose image file"
-        data-picker="gallery"
-        onChange={(e) => void read(e.currentTarget)}
-      />
-      <input
-        ref={setCamera}
-        type="file"
-        accept="image/*"
-        capture="environment"
-        hidden
-        aria-label="Take photo file"
-        data-picker="camera"
-        onChange={(e) => void read(e.currentTarget)}
-      />
+      {PICKERS.map(({ source, label, capture }) => (
+        <input
+          key={source}
+          ref={source === 'camera' ? setCamera : setGallery}
+          type="file"
+          accept="image/*"
+          capture={capture}
+          hidden
+          aria-label={label}
+          data-picker={source}
+          onChange={(e) => void read(e.currentTarget)}
+        />
+      ))}
       {children(open)}
     </>
   );
