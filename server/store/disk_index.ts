@@ -4,6 +4,7 @@ import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
 import type { IndexDefinition } from './index_rules';
+import type { NumberedRecord } from './sqlite_store';
 import { KeyWriter } from './value_bytes';
 
 export interface IndexPart {
@@ -23,7 +24,7 @@ export interface DiskIndex {
 }
 
 // Raise when the key layout changes: every index row is then made again at the next start.
-const INDEX_FORMAT = 3;
+const INDEX_FORMAT = 4;
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
 export function singleFieldIndex(path: string): DiskIndex {
@@ -134,7 +135,7 @@ function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, Fiel
 export class IndexRows {
   private readonly composites: CompositeIndex[];
   private readonly fields: Map<string, FieldIndexes>;
-  private readonly insert: Statement<[number, Buffer, string]>;
+  private readonly insert: Statement<[number, Buffer, number]>;
   private readonly remove: Statement<[number, Buffer]>;
   private readonly addSpace: Statement<[string, string]>;
   private readonly writer = new KeyWriter();
@@ -148,6 +149,9 @@ export class IndexRows {
   ) {
     this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
     this.fields = fieldIndexesOf(this.composites);
+    // Rows that named their document by id are made again, pointing at its number.
+    const columns = db.prepare("SELECT name FROM pragma_table_info('store_index_entries')").pluck().all() as string[];
+    if (columns.length > 0 && !columns.includes('doc')) db.exec('DROP TABLE store_index_entries');
     db.exec(`
       CREATE TABLE IF NOT EXISTS store_index_spaces (
         space INTEGER PRIMARY KEY,
@@ -158,12 +162,12 @@ export class IndexRows {
       CREATE TABLE IF NOT EXISTS store_index_entries (
         space INTEGER NOT NULL,
         key BLOB NOT NULL,
-        id TEXT NOT NULL,
+        doc INTEGER NOT NULL,
         PRIMARY KEY (space, key)
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS store_index_built (idx TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
-    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, id) VALUES (?, ?, ?)');
+    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES (?, ?, ?)');
     this.remove = db.prepare('DELETE FROM store_index_entries WHERE space = ? AND key = ?');
     this.addSpace = db.prepare('INSERT INTO store_index_spaces (collection, idx) VALUES (?, ?)');
     for (const r of db.prepare('SELECT space, collection, idx FROM store_index_spaces').all() as {
@@ -251,16 +255,23 @@ export class IndexRows {
     return rows;
   }
 
-  /** Replaces a document's rows, touching only those that differ. Runs inside the commit. */
-  replace(collection: string, before: DocRecord | null, after: DocRecord | null): void {
+  /**
+   * Replaces a document's rows, touching only those that differ; `doc` is the number of the
+   * document's row. Runs inside the commit.
+   */
+  replace(collection: string, before: DocRecord | null, after: DocRecord | null, doc: number): void {
+    if (!before) {
+      if (after)
+        for (const r of this.rowsOf(collection, after)) this.insert.run(this.space(collection, r.index), r.key, doc);
+      return;
+    }
     const old = new Map<string, IndexRow>();
-    if (before)
-      for (const r of this.rowsOf(collection, before)) old.set(r.index + '\u0000' + r.key.toString('latin1'), r);
+    for (const r of this.rowsOf(collection, before)) old.set(r.index + '\u0000' + r.key.toString('latin1'), r);
     if (after) {
       for (const r of this.rowsOf(collection, after)) {
         const k = r.index + '\u0000' + r.key.toString('latin1');
         if (old.delete(k)) continue;
-        this.insert.run(this.space(collection, r.index), r.key, after.id);
+        this.insert.run(this.space(collection, r.index), r.key, doc);
       }
     }
     for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
@@ -286,7 +297,7 @@ export class IndexRows {
   prepare(
     readFormat: () => number | undefined,
     writeFormat: (n: number) => void,
-    all: () => Iterable<DocRecord>,
+    all: () => Iterable<NumberedRecord>,
   ): void {
     const built = new Set(
       (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
@@ -312,19 +323,19 @@ export class IndexRows {
       }
       if (fresh || missing.length > 0) {
         const w = this.writer;
-        for (const record of all()) {
+        for (const { record, doc } of all()) {
           const collection = record.path.slice(0, record.path.length - record.id.length - 1);
           const collectionId = lastSegment(collection);
           if (fresh) {
             for (const r of this.rowsOf(collection, record)) {
-              this.insert.run(this.space(collection, r.index), r.key, record.id);
+              this.insert.run(this.space(collection, r.index), r.key, doc);
             }
             continue;
           }
           for (const m of missing) {
             if (m.collectionId !== collectionId) continue;
             for (const key of indexKeys(m.index, record, w)) {
-              this.insert.run(this.space(collection, m.index.id), key, record.id);
+              this.insert.run(this.space(collection, m.index.id), key, doc);
             }
           }
         }
