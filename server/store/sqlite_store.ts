@@ -1,11 +1,12 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { decodeMap, encodeMap } from '../../protocol/encoding';
+import { encodeMap } from '../../protocol/encoding';
 import { StoreError } from '../../protocol/errors';
 import { lastSegment, parentCollection } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import type { Value } from '../../protocol/values';
 import { RecordCache } from './record_cache';
+import { storedMap } from './stored_values';
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Decoded documents kept for reads; the rest are read from SQLite again when asked for. */
@@ -39,13 +40,13 @@ export const DOCUMENT_COLUMNS = 'collection, id, data, version, create_s, create
 export type RawRow = readonly [string, string, string, number, number, number, number, number, ...unknown[]];
 
 function decodeRow(path: string, row: RawRow): DocRecord {
-  return freezeRecord({
+  return Object.freeze({
     path,
     id: row[1],
-    data: decodeMap(JSON.parse(row[2])),
+    data: storedMap(row[2]),
     version: row[3],
-    createTime: new Timestamp(row[4], row[5]),
-    updateTime: new Timestamp(row[6], row[7]),
+    createTime: Object.freeze(new Timestamp(row[4], row[5])),
+    updateTime: Object.freeze(new Timestamp(row[6], row[7])),
   });
 }
 
