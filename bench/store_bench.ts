@@ -311,6 +311,13 @@ async function run(): Promise<void> {
     });
     report('reference: plain SQLite table, B-tree (company_id, created_at)', ref);
     console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)} (budget ≤ 2)`);
+    // The engine answers with values, so its rows are parsed; the reference above hands back text.
+    const parsed = measure(starts.length, (i) => {
+      const from = starts[i] as number;
+      for (const row of refQuery.all(COMPANY, from, from + 30 * DAY_MS) as { data: string }[]) JSON.parse(row.data);
+    });
+    report('reference with each row parsed (JSON.parse)', parsed);
+    console.log(`  (a) / parsed reference, medians: ${(a.median / parsed.median).toFixed(2)}`);
     await writeCosts(engine, db);
 
     report('live-query fan-out: 50 listeners, one change, until the last', figures(await fanOut(engine, 50)));
