@@ -7,7 +7,7 @@ import { Timestamp } from '../protocol/timestamp';
 import { openDatabase, type Database } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
 import type { DocumentEngine } from '../server/store/types';
-import { figures, measure, ms, report } from './bench_stats';
+import { figures, measure, ms, report, type Figures } from './bench_stats';
 import { durabilityFigures } from './durability_bench';
 import type { BenchModule } from './run';
 
@@ -129,6 +129,65 @@ async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]>
   return samples;
 }
 
+// The orders a sale has in the engine: each declared composite, the company's own, and its text fields'.
+const SALE_INDEXES = [
+  ['company_id', 'created_at DESC'],
+  ['company_id', 'product_id', 'created_at DESC'],
+  ['company_id', 'payment_status', 'created_at DESC'],
+  ['company_id', 'product_id', 'payment_status', 'created_at DESC'],
+  ['company_id', 'due_amount'],
+  ['company_id', 'wholesaler_id', 'due_amount'],
+  ['company_id', 'created_by', 'created_at'],
+  ['company_id', 'wholesaler_id', 'created_at DESC'],
+  ['company_id', 'wholesaler_id', 'created_at'],
+  ['company_id', 'wholesaler_id', 'product_id', 'created_at DESC'],
+  ['company_id'],
+  ['product_id'],
+  ['wholesaler_id'],
+  ['created_by'],
+  ['payment_status'],
+  ['bill_ref'],
+];
+const SALE_COLUMNS = [
+  'company_id',
+  'product_id',
+  'wholesaler_id',
+  'created_by',
+  'payment_status',
+  'bill_ref',
+  'created_at',
+  'due_amount',
+];
+
+/**
+ * 500-row batches into a plain table indexed as the engine indexes a sale: what the same index
+ * upkeep costs SQLite itself, beside the one-index table above.
+ */
+function sameIndexesBatch(db: Database, next: () => number): Figures {
+  db.exec(
+    `CREATE TABLE sales_ref_indexed (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT);` +
+      SALE_INDEXES.map(
+        (cols, i) => `CREATE INDEX sales_ref_indexed_${i} ON sales_ref_indexed (${cols.join(', ')});`,
+      ).join(''),
+  );
+  const insert = db.prepare(
+    `INSERT INTO sales_ref_indexed (id, ${SALE_COLUMNS.join(', ')}, data) VALUES (?, ${SALE_COLUMNS.map(() => '?').join(', ')}, ?)`,
+  );
+  const fill = (rows: number): void => {
+    db.transaction(() => {
+      for (let j = 0; j < rows; j++) {
+        const i = next();
+        const data = sale(i, YEAR_START + int(YEAR_MS));
+        const at = (data.created_at as Timestamp).toMillis();
+        insert.run(`big${i}`, ...SALE_COLUMNS.map((c) => (c === 'created_at' ? at : data[c])), JSON.stringify(data));
+      }
+    })();
+  };
+  // As many rows as the engine's sales collection holds by now, so both trees are as deep.
+  for (let k = 0; k < SALES; k += 500) fill(500);
+  return measure(20, () => fill(500));
+}
+
 /** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite. */
 async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   let n = 0;
@@ -147,9 +206,12 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
       }
     })();
   });
+  const rawIndexed = sameIndexesBatch(db, () => n++);
   report('500-document batch', batch);
   report('raw SQLite: 500 rows in one transaction', rawBatch);
   console.log(`  batch ÷ raw, medians: ${(batch.median / rawBatch.median).toFixed(2)} (budget ≤ 2)`);
+  report('raw SQLite: the same, with the indexes the engine keeps for a sale', rawIndexed);
+  console.log(`  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexed.median).toFixed(2)}`);
 
   const samples: number[] = [];
   for (let i = 0; i < 200; i++) {
@@ -249,6 +311,13 @@ async function run(): Promise<void> {
     });
     report('reference: plain SQLite table, B-tree (company_id, created_at)', ref);
     console.log(`  (a) / reference, medians: ${(a.median / ref.median).toFixed(2)} (budget ≤ 2)`);
+    // The engine answers with values, so its rows are parsed; the reference above hands back text.
+    const parsed = measure(starts.length, (i) => {
+      const from = starts[i] as number;
+      for (const row of refQuery.all(COMPANY, from, from + 30 * DAY_MS) as { data: string }[]) JSON.parse(row.data);
+    });
+    report('reference with each row parsed (JSON.parse)', parsed);
+    console.log(`  (a) / parsed reference, medians: ${(a.median / parsed.median).toFixed(2)}`);
     await writeCosts(engine, db);
 
     report('live-query fan-out: 50 listeners, one change, until the last', figures(await fanOut(engine, 50)));

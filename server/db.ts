@@ -13,6 +13,8 @@ export function openDatabase(dataDir: string | null): Database {
     mkdirSync(dataDir, { recursive: true });
     db = new BetterSqlite3(join(dataDir, 'kuva.sqlite'));
     db.pragma('journal_mode = WAL');
+    // A batch dirties many index pages; checkpointing less often writes each hot page back once, not per commit.
+    db.pragma('wal_autocheckpoint = 10000');
   }
   // An acknowledged commit must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');

@@ -4,6 +4,7 @@ import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
 import type { IndexDefinition } from './index_rules';
+import type { NumberedRecord } from './sqlite_store';
 import { KeyWriter } from './value_bytes';
 
 export interface IndexPart {
@@ -23,8 +24,10 @@ export interface DiskIndex {
 }
 
 // Raise when the key layout changes: every index row is then made again at the next start.
-const INDEX_FORMAT = 3;
+const INDEX_FORMAT = 4;
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
+// Rows written by one statement; bound parameters stay well under SQLite's limit.
+const ROWS_PER_INSERT = 64;
 
 export function singleFieldIndex(path: string): DiskIndex {
   return { id: `f:${path}`, parts: [{ field: fieldRef(path), desc: false, contains: false }], idDesc: false };
@@ -61,30 +64,46 @@ export function compositeIndex(def: IndexDefinition): CompositeIndex {
   };
 }
 
+/** Writes one key of an index from one value per part, then the document id. */
+function writeKey(index: DiskIndex, picks: readonly Value[], id: string, w: KeyWriter): Buffer {
+  w.reset();
+  for (let i = 0; i < index.parts.length; i++) {
+    const start = w.length;
+    w.value(picks[i] as Value);
+    if ((index.parts[i] as IndexPart).desc) w.complementFrom(start);
+  }
+  const start = w.length;
+  w.text(id);
+  if (index.idDesc) w.complementFrom(start);
+  return w.take();
+}
+
 /** The byte keys a document has in one index; none when it lacks one of the fields. */
 export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Buffer[] {
   const choices: Value[][] = [];
+  let single = true;
   for (const p of index.parts) {
     const v = p.field.get(record);
     if (v === undefined || (index.textOnly === true && typeof v !== 'string')) return [];
     if (p.contains) {
       if (!Array.isArray(v) || v.length === 0) return [];
       choices.push(v);
+      single = false;
     } else choices.push([v]);
   }
+  if (single)
+    return [
+      writeKey(
+        index,
+        choices.map((c) => c[0] as Value),
+        record.id,
+        w,
+      ),
+    ];
   const keys = new Map<string, Buffer>();
   const emit = (depth: number, picks: Value[]): void => {
     if (depth === choices.length) {
-      w.reset();
-      index.parts.forEach((p, i) => {
-        const start = w.length;
-        w.value(picks[i] as Value);
-        if (p.desc) w.complementFrom(start);
-      });
-      const start = w.length;
-      w.text(record.id);
-      if (index.idDesc) w.complementFrom(start);
-      const key = w.take();
+      const key = writeKey(index, picks, record.id, w);
       keys.set(key.toString('latin1'), key);
       return;
     }
@@ -92,6 +111,14 @@ export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Bu
   };
   emit(0, []);
   return [...keys.values()];
+}
+
+/** One document a commit changes, `doc` being the number of its row (any number when it goes). */
+export interface DocumentRows {
+  collection: string;
+  before: DocRecord | null;
+  after: DocRecord | null;
+  doc: number;
 }
 
 export interface IndexRow {
@@ -134,12 +161,16 @@ function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, Fiel
 export class IndexRows {
   private readonly composites: CompositeIndex[];
   private readonly fields: Map<string, FieldIndexes>;
-  private readonly insert: Statement<[number, Buffer, string]>;
+  private readonly insert: Statement<[number, Buffer, number]>;
   private readonly remove: Statement<[number, Buffer]>;
   private readonly addSpace: Statement<[string, string]>;
   private readonly writer = new KeyWriter();
   /** Each collection's index by a small number, so rows do not repeat long names. */
   private readonly spaces = new Map<string, number>();
+  private readonly spacesByCollection = new Map<string, Map<string, number>>();
+  /** Rows a commit adds, written together by `flush` in a few statements rather than one each. */
+  private pending: (number | Buffer)[] = [];
+  private readonly insertMany: Statement<(number | Buffer)[]>;
   private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
 
   constructor(
@@ -148,6 +179,9 @@ export class IndexRows {
   ) {
     this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
     this.fields = fieldIndexesOf(this.composites);
+    // Rows that named their document by id are made again, pointing at its number.
+    const columns = db.prepare("SELECT name FROM pragma_table_info('store_index_entries')").pluck().all() as string[];
+    if (columns.length > 0 && !columns.includes('doc')) db.exec('DROP TABLE store_index_entries');
     db.exec(`
       CREATE TABLE IF NOT EXISTS store_index_spaces (
         space INTEGER PRIMARY KEY,
@@ -158,12 +192,15 @@ export class IndexRows {
       CREATE TABLE IF NOT EXISTS store_index_entries (
         space INTEGER NOT NULL,
         key BLOB NOT NULL,
-        id TEXT NOT NULL,
+        doc INTEGER NOT NULL,
         PRIMARY KEY (space, key)
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS store_index_built (idx TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
-    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, id) VALUES (?, ?, ?)');
+    this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES (?, ?, ?)');
+    this.insertMany = db.prepare(
+      `INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => '(?, ?, ?)').join(', ')}`,
+    );
     this.remove = db.prepare('DELETE FROM store_index_entries WHERE space = ? AND key = ?');
     this.addSpace = db.prepare('INSERT INTO store_index_spaces (collection, idx) VALUES (?, ?)');
     for (const r of db.prepare('SELECT space, collection, idx FROM store_index_spaces').all() as {
@@ -171,21 +208,54 @@ export class IndexRows {
       collection: string;
       idx: string;
     }[]) {
-      this.spaces.set(`${r.collection}\u0000${r.idx}`, r.space);
+      this.know(r.collection, r.idx, r.space);
     }
+  }
+
+  private know(collection: string, index: string, space: number): void {
+    this.spaces.set(`${collection}\u0000${index}`, space);
+    let own = this.spacesByCollection.get(collection);
+    if (!own) this.spacesByCollection.set(collection, (own = new Map<string, number>()));
+    own.set(index, space);
   }
 
   /** The number of a collection's index; null when it has never had a row. */
   spaceOf(collection: string, index: string): number | null {
-    return this.spaces.get(`${collection}\u0000${index}`) ?? null;
+    return this.spacesByCollection.get(collection)?.get(index) ?? null;
   }
 
   private space(collection: string, index: string): number {
     const known = this.spaceOf(collection, index);
     if (known !== null) return known;
     const n = Number(this.addSpace.run(collection, index).lastInsertRowid);
-    this.spaces.set(`${collection}\u0000${index}`, n);
+    this.know(collection, index, n);
     return n;
+  }
+
+  private add(space: number, key: Buffer, doc: number): void {
+    this.pending.push(space, key, doc);
+    if (this.pending.length >= ROWS_PER_INSERT * 3) this.flush();
+  }
+
+  /** Replaces the rows of each document a commit changes. Runs inside the commit. */
+  replaceAll(changes: readonly DocumentRows[]): void {
+    try {
+      for (const c of changes) this.replace(c.collection, c.before, c.after, c.doc);
+      this.flush();
+    } finally {
+      this.pending = [];
+    }
+  }
+
+  /** Writes the rows added since the last flush. */
+  private flush(): void {
+    const rows = this.pending;
+    this.pending = [];
+    const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 3));
+    if (whole > 0) this.insertMany.run(...rows.slice(0, whole));
+    for (let i = whole; i < rows.length; i += 3) {
+      this.insert.run(rows[i] as number, rows[i + 1] as Buffer, rows[i + 2] as number);
+    }
   }
 
   /** Whether a collection keeps rows of this single-field order or array-element index. */
@@ -251,16 +321,23 @@ export class IndexRows {
     return rows;
   }
 
-  /** Replaces a document's rows, touching only those that differ. Runs inside the commit. */
-  replace(collection: string, before: DocRecord | null, after: DocRecord | null): void {
+  /**
+   * Replaces a document's rows, touching only those that differ; `doc` is the number of the
+   * document's row. Runs inside the commit.
+   */
+  private replace(collection: string, before: DocRecord | null, after: DocRecord | null, doc: number): void {
+    if (!before) {
+      if (after)
+        for (const r of this.rowsOf(collection, after)) this.insert.run(this.space(collection, r.index), r.key, doc);
+      return;
+    }
     const old = new Map<string, IndexRow>();
-    if (before)
-      for (const r of this.rowsOf(collection, before)) old.set(r.index + '\u0000' + r.key.toString('latin1'), r);
+    for (const r of this.rowsOf(collection, before)) old.set(r.index + '\u0000' + r.key.toString('latin1'), r);
     if (after) {
       for (const r of this.rowsOf(collection, after)) {
         const k = r.index + '\u0000' + r.key.toString('latin1');
         if (old.delete(k)) continue;
-        this.insert.run(this.space(collection, r.index), r.key, after.id);
+        this.add(this.space(collection, r.index), r.key, doc);
       }
     }
     for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
@@ -286,7 +363,7 @@ export class IndexRows {
   prepare(
     readFormat: () => number | undefined,
     writeFormat: (n: number) => void,
-    all: () => Iterable<DocRecord>,
+    all: () => Iterable<NumberedRecord>,
   ): void {
     const built = new Set(
       (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
@@ -312,23 +389,24 @@ export class IndexRows {
       }
       if (fresh || missing.length > 0) {
         const w = this.writer;
-        for (const record of all()) {
+        for (const { record, doc } of all()) {
           const collection = record.path.slice(0, record.path.length - record.id.length - 1);
           const collectionId = lastSegment(collection);
           if (fresh) {
             for (const r of this.rowsOf(collection, record)) {
-              this.insert.run(this.space(collection, r.index), r.key, record.id);
+              this.add(this.space(collection, r.index), r.key, doc);
             }
             continue;
           }
           for (const m of missing) {
             if (m.collectionId !== collectionId) continue;
             for (const key of indexKeys(m.index, record, w)) {
-              this.insert.run(this.space(collection, m.index.id), key, record.id);
+              this.add(this.space(collection, m.index.id), key, doc);
             }
           }
         }
       }
+      this.flush();
       for (const m of missing) markBuilt.run(m.built);
       markBuilt.run(declaredIn);
       writeFormat(INDEX_FORMAT);

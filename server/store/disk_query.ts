@@ -4,7 +4,7 @@ import type { Value } from '../../protocol/values';
 import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
-import type { Row, SqliteDocuments } from './sqlite_store';
+import { DOCUMENT_COLUMNS, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { KeyWriter, prefixEnd } from './value_bytes';
 
 /** One key interval of one index, read in key order or backwards. */
@@ -29,14 +29,13 @@ interface Access {
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
 
+// Limited exact reads up to this size take their rows in one call.
+const EXACT_PAGE = 4096;
+
 // Enough to tell a narrow equality from a broad one without walking the broad one.
 const PROBE_ROWS = 256;
 
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
-
-function successor(key: Buffer): Buffer {
-  return Buffer.concat([key, Buffer.from([0])]);
-}
 
 /** The key interval of one part's values within a prefix; `desc` parts hold complemented bytes. */
 function partInterval(
@@ -79,8 +78,8 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
 export class DiskQueries {
   private readonly pageFwd: Statement;
   private readonly pageBack: Statement;
-  private readonly versionsFwd: Statement;
-  private readonly versionsBack: Statement;
+  private readonly walkFwd: Statement;
+  private readonly walkBack: Statement;
   private readonly countRows: Statement;
   private readonly probeRows: Statement;
 
@@ -89,12 +88,17 @@ export class DiskQueries {
     private readonly docs: SqliteDocuments,
     private readonly rows: IndexRows,
   ) {
-    const join = `FROM store_index_entries i JOIN store_documents d ON d.collection = ? AND d.id = i.id
+    // The document's columns come with its index row, so a page is one statement however cold it is.
+    const columns = DOCUMENT_COLUMNS.split(', ')
+      .map((c) => `d.${c}`)
+      .join(', ');
+    const join = `SELECT ${columns} FROM store_index_entries i
+      JOIN store_documents d ON d.doc = i.doc
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    this.pageFwd = db.prepare(`SELECT d.* ${join} ORDER BY i.key LIMIT ?`);
-    this.pageBack = db.prepare(`SELECT d.* ${join} ORDER BY i.key DESC LIMIT ?`);
-    this.versionsFwd = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key LIMIT ?`).raw(true);
-    this.versionsBack = db.prepare(`SELECT i.key, i.id, d.version ${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.pageFwd = db.prepare(`${join} ORDER BY i.key LIMIT ?`).raw(true);
+    this.pageBack = db.prepare(`${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.walkFwd = db.prepare(`${join} ORDER BY i.key`).raw(true);
+    this.walkBack = db.prepare(`${join} ORDER BY i.key DESC`).raw(true);
     this.probeRows = db.prepare(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
     );
@@ -251,36 +255,23 @@ export class DiskQueries {
 
   /** Reads one cursor, keeping the documents that match, up to `limit` of them. */
   private read(plan: QueryPlan, collection: string, c: Cursor, limit: number, exact: boolean): DocRecord[] {
-    const out: DocRecord[] = [];
     const space = this.rows.spaceOf(collection, c.index);
-    if (space === null) return out;
-    let lo = c.lo;
-    let hi = c.hi;
-    for (;;) {
-      // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
-      const wanted = Math.max(limit - out.length, 1);
-      const size = Math.min(exact ? wanted : Math.max(wanted, 16) * 2, 4096);
-      const keyed = (c.backwards ? this.versionsBack : this.versionsFwd).all(collection, space, lo, hi, size) as [
-        Buffer,
-        string,
-        number,
-      ][];
-      const records = this.docs.recordsOf(
-        collection,
-        keyed.map(([, id, version]) => [id, version] as const),
-        () => (c.backwards ? this.pageBack : this.pageFwd).all(collection, space, lo, hi, size) as Row[],
-      );
-      for (const r of records) {
-        if (plan.matches(r)) {
-          out.push(r);
-          if (out.length >= limit) return out;
-        }
-      }
-      const last = keyed[keyed.length - 1];
-      if (!last || keyed.length < size) return out;
-      if (c.backwards) hi = last[0];
-      else lo = successor(last[0]);
+    if (space === null) return [];
+    // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
+    if (exact && limit <= EXACT_PAGE) {
+      const rows = (c.backwards ? this.pageBack : this.pageFwd).all(space, c.lo, c.hi, limit) as RawRow[];
+      return rows.map((row) => this.docs.recordOf(row));
     }
+    const out: DocRecord[] = [];
+    // Only the documents themselves are touched while the statement is open, never the database.
+    for (const row of (c.backwards ? this.walkBack : this.walkFwd).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
+      const r = this.docs.recordOf(row);
+      if (exact || plan.matches(r)) {
+        out.push(r);
+        if (out.length >= limit) break;
+      }
+    }
+    return out;
   }
 
   private readCollection(plan: QueryPlan, backwards: boolean, limit: number): DocRecord[] {

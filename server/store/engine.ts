@@ -168,8 +168,17 @@ class Engine implements DocumentEngine, TransactionHost {
     this.sqlite.atomically(() => {
       options.validate?.(changes, commitTime);
       if (stored.length === 0) return;
-      this.sqlite.write(puts, deletes, sequence, commitTime);
-      for (const s of stored) this.rows.replace(parentCollection(s.path), s.before, s.after);
+      const docs = this.sqlite.write(puts, deletes, sequence, commitTime);
+      let put = 0;
+      // Puts are listed in the order of the changes they come from; a delete has no row left.
+      this.rows.replaceAll(
+        stored.map((s) => ({
+          collection: parentCollection(s.path),
+          before: s.before,
+          after: s.after,
+          doc: s.after ? (docs[put++] as number) : 0,
+        })),
+      );
     });
     if (stored.length > 0) this.sequence = sequence;
     this.clock.take(commitTime);

@@ -133,4 +133,45 @@ describe('index rows across starts', () => {
     e.close();
     db.close();
   });
+
+  it('moves a store kept by path alone to numbered rows, keeping every document and answering queries from it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
+    dirs.push(dir);
+    let db = openDatabase(dir);
+    // The layout stores were written in before documents had row numbers.
+    db.exec(`
+      CREATE TABLE store_documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+        update_s INTEGER NOT NULL, update_n INTEGER NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE store_index_entries (space INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (space, key)) WITHOUT ROWID;
+      CREATE TABLE store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT INTO store_meta VALUES ('sequence', 3), ('index_format', 3);
+    `);
+    const insert = db.prepare('INSERT INTO store_documents VALUES (?, ?, ?, ?, 10, 0, 10, 0)');
+    for (const [id, rate, version] of [
+      ['a', 30, 1],
+      ['b', 10, 2],
+      ['c', 20, 3],
+    ] as const) {
+      insert.run('shops/s1/sales', id, JSON.stringify({ rate: { n: rate }, shop: { s: 's1' } }), version);
+    }
+    db.close();
+    db = openDatabase(dir);
+    const e = openDocumentEngine(db, { indexes: [] });
+    const byRate: QuerySpec = {
+      collection: 'shops/s1/sales',
+      filters: [{ field: 'rate', op: '>=', value: 15 }],
+      orderBy: [{ field: 'rate', direction: 'desc' }],
+    };
+    expect(e.query(byRate).map((d) => [d.id, d.data.rate, d.version])).toEqual([
+      ['a', 30, 1],
+      ['c', 20, 3],
+    ]);
+    e.commit([{ kind: 'set', path: 'shops/s1/sales/d', data: { rate: 25, shop: 's1' } }]);
+    expect(e.query(byRate).map((d) => d.id)).toEqual(['a', 'd', 'c']);
+    expect(e.get('shops/s1/sales/b')?.data).toEqual({ rate: 10, shop: 's1' });
+    e.close();
+    db.close();
+  });
 });
