@@ -16,6 +16,21 @@ import {
   type UpdateBillAnswer,
 } from './ledger';
 import { addStockRequest, createProductRequest, type AddStockAnswer, type CreateProductAnswer } from './products';
+import {
+  backfillSheetDataRequest,
+  connectGoogleSheetRequest,
+  noRequest,
+  setDailySummaryEmailRequest,
+  submitFeedbackRequest,
+  type EmptyAnswer,
+  type ServiceAccountEmailAnswer,
+  type SetDailySummaryEmailAnswer,
+  type SheetBackfillAnswer,
+  type SheetConnectAnswer,
+  type SheetQueueAnswer,
+  type SheetSyncHealthAnswer,
+  type SubmitFeedbackAnswer,
+} from './settings';
 import { inviteMemberRequest, type InviteMemberAnswer } from './team';
 import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
 
@@ -35,6 +50,16 @@ export const FUNCTION_MAP = defineFunctionMap({
   advanceCollectionTask: contract(advanceCollectionTaskRequest).answers<AdvanceCollectionTaskAnswer>(),
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
+  submitFeedback: contract(submitFeedbackRequest).answers<SubmitFeedbackAnswer>(),
+  getGoogleSheetsServiceAccountEmail: contract(noRequest).answers<ServiceAccountEmailAnswer>(),
+  getSheetSyncHealth: contract(noRequest).answers<SheetSyncHealthAnswer>(),
+  connectGoogleSheet: contract(connectGoogleSheetRequest).answers<SheetConnectAnswer>(),
+  disconnectGoogleSheet: contract(noRequest).answers<EmptyAnswer>(),
+  repairGoogleSheet: contract(noRequest).answers<SheetQueueAnswer>(),
+  retryFailedSheetSync: contract(noRequest).answers<SheetQueueAnswer>(),
+  backfillSheetData: contract(backfillSheetDataRequest).answers<SheetBackfillAnswer>(),
+  setDailySummaryEmail: contract(setDailySummaryEmailRequest).answers<SetDailySummaryEmailAnswer>(),
+  sendDailySummaryNow: contract(noRequest).answers<EmptyAnswer>(),
 });
 
 export type FunctionName = keyof typeof FUNCTION_MAP;

@@ -1,6 +1,9 @@
 import { accountFunctions } from './accounts';
+import { feedbackFunctions } from './feedback';
 import { ledgerFunctions } from './ledger/ledger_functions';
 import { productFunctions } from './products';
+import { sheetSyncFunctions } from './sheet_sync';
+import { summaryEmailFunctions } from './summary_email';
 import type { FunctionDefinition } from './types';
 import { uploadFunctions } from './uploads';
 
@@ -10,4 +13,7 @@ export const allFunctions: FunctionDefinition[] = [
   ...uploadFunctions,
   ...productFunctions,
   ...ledgerFunctions,
+  ...feedbackFunctions,
+  ...sheetSyncFunctions,
+  ...summaryEmailFunctions,
 ];
