@@ -16,7 +16,7 @@ import { Ui } from '../../../core/widgets/ui';
 import type { DailyActivity } from '../domain/daily_activity';
 import { clockTime } from '../domain/member_formats';
 import { todaysActivityProvider } from './activity_providers';
-import { useKeptValue } from './use_kept_value';
+import { useKeptValue } from '../../../core/providers/use_kept_value';
 
 interface Entry {
   amount: number;

@@ -44,7 +44,7 @@ import { DailyActivityCard } from './daily_activity_card';
 import { MyProfileScreen } from './my_profile_screen';
 import { EmptyStateCard, InviteDialog, InvitesSection } from './team_invites';
 import { userStatisticsProvider } from './team_providers';
-import { useKeptValue } from './use_kept_value';
+import { useKeptValue } from '../../../core/providers/use_kept_value';
 
 const ROLE_TAG: Record<UserRole, { background: string; foreground: string }> = {
   [UserRole.OWNER]: { background: Palette.blue50, foreground: Palette.blue600 },

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
-import type { AsyncValue } from '../../../core/providers/async_value';
+import type { AsyncValue } from './async_value';
 
 const kept = new WeakMap<object, Atom<AsyncValue<unknown>>>();
 
