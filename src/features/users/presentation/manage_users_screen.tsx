@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -42,7 +42,7 @@ import { ROLE_TEXTS } from '../domain/role_texts';
 import { avatarColorFor, nameInitial } from './avatar_color';
 import { DailyActivityCard } from './daily_activity_card';
 import { MyProfileScreen } from './my_profile_screen';
-import { EmptyStateCard, InviteDialog, InvitesSection } from './team_invites';
+import { EmptyStateCard, InviteDialogs, InvitesSection, inviteFlowAtom } from './team_invites';
 import { userStatisticsProvider } from './team_providers';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
 
@@ -363,7 +363,7 @@ function TeamBody({ companyId, owner }: { companyId: string; owner: boolean }) {
 export function ManageUsersScreen() {
   const permissions = useAtomValue(permissionsProvider);
   const companyId = useAtomValue(currentCompanyIdProvider);
-  const [inviting, setInviting] = useState(false);
+  const setInviteFlow = useSetAtom(inviteFlowAtom);
   if (permissions.role === UserRole.STAFF) return <MyProfileScreen />;
   const owner = permissions.role === UserRole.OWNER;
   return (
@@ -373,7 +373,11 @@ export function ManageUsersScreen() {
         showProfileMenu={false}
         actions={
           owner ? (
-            <AppHeaderAction label="Invite team member" icon={<PersonAddRounded />} onClick={() => setInviting(true)} />
+            <AppHeaderAction
+              label="Invite team member"
+              icon={<PersonAddRounded />}
+              onClick={() => setInviteFlow({ stage: 'form', run: Date.now() })}
+            />
           ) : undefined
         }
       />
@@ -384,7 +388,7 @@ export function ManageUsersScreen() {
           <Typography sx={{ textAlign: 'center', p: 4 }}>Please log in as owner</Typography>
         )}
       </LedgerWorkspace>
-      {inviting ? <InviteDialog onClose={() => setInviting(false)} /> : null}
+      {owner ? <InviteDialogs /> : null}
     </Box>
   );
 }

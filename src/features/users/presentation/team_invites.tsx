@@ -19,7 +19,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { atom, useAtom, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../core/services/app_notify';
@@ -84,16 +84,29 @@ function RolePickChip({ label, selected, onClick }: { label: string; selected: b
   );
 }
 
+type InviteFlow =
+  { stage: 'closed' } | { stage: 'form'; run: number } | { stage: 'ready'; result: CompanyInviteResult };
+
+/** Where the owner is in inviting someone; kept in the store, so a re-laid-out page keeps its dialog. */
+export const inviteFlowAtom = atom<InviteFlow>({ stage: 'closed' });
+
+/** The invitation dialog, then the dialog with the code, as the flow stands. */
+export function InviteDialogs() {
+  const [flow, setFlow] = useAtom(inviteFlowAtom);
+  const close = (): void => setFlow({ stage: 'closed' });
+  if (flow.stage === 'form') return <InviteDialog key={flow.run} run={flow.run} onClose={close} />;
+  if (flow.stage === 'ready') return <InviteCodeDialog result={flow.result} onClose={close} />;
+  return null;
+}
+
 /** Asks for the address and role and creates the invitation; then shows the code. */
-export function InviteDialog({ onClose }: { onClose: () => void }) {
+function InviteDialog({ run, onClose }: { run: number; onClose: () => void }) {
   const store = useStore();
   const notify = useAppNotify();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<UserRole>(UserRole.STAFF);
   const [busy, setBusy] = useState(false);
-  const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<CompanyInviteResult | null>(null);
 
   const send = async (): Promise<void> => {
     const typed = email.trim();
@@ -110,19 +123,17 @@ export function InviteDialog({ onClose }: { onClose: () => void }) {
         store.set(companyInvitesProvider(companyId));
       }
       notify.show('Invite created', 'success');
-      if (mounted.current) {
-        setOpen(false);
-        setResult(created);
-      }
+      // Only the dialog still open gives way to the code; a cancelled one leaves it on the new card.
+      const flow = store.get(inviteFlowAtom);
+      if (flow.stage === 'form' && flow.run === run) store.set(inviteFlowAtom, { stage: 'ready', result: created });
     } catch (error) {
       if (mounted.current) setBusy(false);
       notify.show(friendlyErrorMessage(error), 'error');
     }
   };
 
-  if (result) return <InviteCodeDialog result={result} onClose={onClose} />;
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>Invite Team Member</DialogTitle>
       <DialogContent>
         <TextField
