@@ -16,9 +16,3 @@ export function avatarColorFor(userId: string): string {
   for (let i = 0; i < userId.length; i++) hash = (Math.imul(hash, 31) + userId.charCodeAt(i)) | 0;
   return AVATAR_COLORS[Math.abs(hash) % AVATAR_COLORS.length] ?? Palette.blue600;
 }
-
-/** The first character of the trimmed name in upper case, "?" for none. */
-export function nameInitial(name: string): string {
-  const first = name.trim().charAt(0);
-  return first === '' ? '?' : first.toUpperCase();
-}

@@ -39,8 +39,8 @@ import type { UserStats } from '../data/member_sales_read';
 import { isTrulyPending } from '../domain/invite_timing';
 import { dayMonthTime } from '../domain/member_formats';
 import { ROLE_TEXTS } from '../domain/role_texts';
-import { avatarColorFor, nameInitial } from './avatar_color';
 import { DailyActivityCard } from './daily_activity_card';
+import { MemberAvatar, SmallTag } from './member_badges';
 import { MyProfileScreen } from './my_profile_screen';
 import { EmptyStateCard, InviteDialogs, InvitesSection, inviteFlowAtom } from './team_invites';
 import { userStatisticsProvider } from './team_providers';
@@ -124,7 +124,6 @@ interface UserCardProps {
 
 function UserCard({ member, stats, isSelf, onRoleChange }: UserCardProps) {
   const [open, setOpen] = useState(false);
-  const color = avatarColorFor(member.userId);
   const tag = ROLE_TAG[member.role];
   return (
     <PremiumCard insets={0}>
@@ -140,24 +139,7 @@ function UserCard({ member, stats, isSelf, onRoleChange }: UserCardProps) {
           borderRadius: 'inherit',
         }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '12px',
-            backgroundColor: alpha(color, 0.12),
-            color,
-            fontWeight: 800,
-            fontSize: sp(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {nameInitial(member.name)}
-        </Box>
+        <MemberAvatar userId={member.userId} name={member.name} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: sp(14.5), color: Ui.ink }}>
@@ -170,19 +152,9 @@ function UserCard({ member, stats, isSelf, onRoleChange }: UserCardProps) {
             ) : null}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                borderRadius: '6px',
-                fontSize: sp(10.5),
-                fontWeight: 800,
-                backgroundColor: tag.background,
-                color: tag.foreground,
-              }}
-            >
+            <SmallTag background={tag.background} color={tag.foreground}>
               {member.role}
-            </Box>
+            </SmallTag>
             <Typography noWrap sx={{ fontSize: sp(12), color: Ui.grey }}>
               Active: {member.lastActivity ? dayMonthTime(member.lastActivity) : 'Never'}
             </Typography>

@@ -19,7 +19,6 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { heldProfile } from '../../../core/permissions/app_permissions';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
-import { Palette, alpha } from '../../../core/theme/tokens';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
@@ -33,7 +32,7 @@ import {
 } from '../../auth/presentation/auth_providers';
 import { plainDay } from '../domain/member_formats';
 import { ROLE_TEXTS } from '../domain/role_texts';
-import { avatarColorFor, nameInitial } from './avatar_color';
+import { MemberAvatar } from './member_badges';
 import { DailyActivityCard } from './daily_activity_card';
 
 function RolePill({ role }: { role: UserRole }) {
@@ -121,7 +120,6 @@ export function MyProfileScreen() {
     }
   };
 
-  const color = profile ? avatarColorFor(profile.userId) : Palette.blue600;
   return (
     <>
       <AppTopBar title="My profile" />
@@ -135,24 +133,7 @@ export function MyProfileScreen() {
             <NotificationSettingsTile userId={profile.userId} />
             <PremiumCard insets={16}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 56,
-                    height: 56,
-                    flexShrink: 0,
-                    borderRadius: '14px',
-                    backgroundColor: alpha(color, 0.12),
-                    color,
-                    fontSize: sp(22),
-                    fontWeight: 800,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  {nameInitial(profile.name)}
-                </Box>
+                <MemberAvatar userId={profile.userId} name={profile.name} size={56} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography component="h2" sx={{ fontWeight: 800, fontSize: sp(17), color: Ui.ink }}>
                     {profile.name}

@@ -40,6 +40,7 @@ import type { CompanyInviteResult } from '../data/company_invite_result';
 import type { CompanyInviteStatus } from '../data/company_invite_status';
 import { expiryText, isTrulyPending } from '../domain/invite_timing';
 import { ROLE_TEXTS } from '../domain/role_texts';
+import { SmallTag } from './member_badges';
 
 const PICK_ORDER = [UserRole.STAFF, UserRole.ADMIN, UserRole.OWNER] as const;
 
@@ -231,18 +232,7 @@ function InviteCard({ invite, onCancel }: { invite: CompanyInviteStatus; onCance
             {invite.email}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                borderRadius: '6px',
-                backgroundColor: Palette.slate100,
-                fontSize: sp(11),
-                fontWeight: 700,
-              }}
-            >
-              {invite.role}
-            </Box>
+            <SmallTag>{invite.role}</SmallTag>
             <Typography sx={{ fontSize: sp(12), color: expiry.soon ? Palette.amber700 : Palette.slate500 }}>
               {expiry.text}
             </Typography>
