@@ -25,7 +25,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
@@ -147,6 +147,17 @@ function OwnerBody() {
   const [notice, setNotice] = useState<string | null>(null);
   const [override, setOverride] = useState<SummaryEmailSetting | null>(null);
   const repository = store.get(sheetSyncRepositoryProvider);
+  // While a connected workbook is shown and nothing runs, its state is read again every 20 seconds.
+  const refreshable = useRef(false);
+  useEffect(() => {
+    refreshable.current = running === null && health.state === 'hasData' && health.data.enabled;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (refreshable.current) store.set(sheetSyncHealthProvider);
+    }, 20_000);
+    return () => clearInterval(timer);
+  }, [store]);
   const company = context.state === 'hasData' ? (context.data?.company ?? null) : null;
 
   const run = async (key: string, action: () => Promise<string>): Promise<void> => {
