@@ -15,6 +15,7 @@ import { RateLimiter } from './rate_limiter';
 import { createClientDocuments } from './rules/client_documents';
 import { openDocumentEngine } from './store/engine';
 import type { DocumentEngine } from './store/types';
+import { startSummaryScheduler } from './scheduler/summary_scheduler';
 import { createUploads } from './uploads/uploads';
 
 const CLIENT_CONFIG = 'app_config/client';
@@ -103,6 +104,7 @@ export function createBackend(options: BackendOptions): Backend {
         return limiter.take(key);
       },
       now: clock,
+      accountEmail: (uid) => accounts.getUser(uid)?.email ?? null,
       deliverPush: (uid, message) => push.sendToMember(uid, message),
       deliverMail: (message) => {
         mailer.send(message).catch((e: unknown) => {
@@ -113,6 +115,11 @@ export function createBackend(options: BackendOptions): Backend {
   });
 
   applyClientConfig(engine, options, logger);
+  // Only a backend on the real clock keeps the 09:00 timer; tests drive theirs by hand.
+  const summaries = startSummaryScheduler(
+    { engine, mailer, clock, logger, accountEmail: (uid) => accounts.getUser(uid)?.email ?? null },
+    options.clock === undefined,
+  );
 
   let closed = false;
   return {
@@ -133,6 +140,7 @@ export function createBackend(options: BackendOptions): Backend {
     close() {
       if (closed) return;
       closed = true;
+      summaries.stop();
       mailer.close();
       engine.close();
       if (db.open) db.close();

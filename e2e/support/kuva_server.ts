@@ -63,6 +63,7 @@ export class KuvaServer {
       host: '127.0.0.1',
       dataDir: this.dataDir,
       distDir: resolve('dist'),
+      supportEmail: 'support@kuva.test',
       logger: silentLogger,
     });
     this.port = this.running.port;

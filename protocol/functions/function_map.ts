@@ -22,6 +22,21 @@ import {
   type SaveCustomerPriceAnswer,
 } from './customer_prices';
 import { addStockRequest, createProductRequest, type AddStockAnswer, type CreateProductAnswer } from './products';
+import {
+  backfillSheetDataRequest,
+  connectGoogleSheetRequest,
+  noRequest,
+  setDailySummaryEmailRequest,
+  submitFeedbackRequest,
+  type EmptyAnswer,
+  type ServiceAccountEmailAnswer,
+  type SetDailySummaryEmailAnswer,
+  type SheetBackfillAnswer,
+  type SheetConnectAnswer,
+  type SheetQueueAnswer,
+  type SheetSyncHealthAnswer,
+  type SubmitFeedbackAnswer,
+} from './settings';
 import { inviteMemberRequest, type InviteMemberAnswer } from './team';
 import { getProductImageUploadUrlRequest, type GetProductImageUploadUrlAnswer } from './uploads';
 
@@ -43,6 +58,16 @@ export const FUNCTION_MAP = defineFunctionMap({
   deleteCustomerPrice: contract(deleteCustomerPriceRequest).answers<DeleteCustomerPriceAnswer>(),
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
+  submitFeedback: contract(submitFeedbackRequest).answers<SubmitFeedbackAnswer>(),
+  getGoogleSheetsServiceAccountEmail: contract(noRequest).answers<ServiceAccountEmailAnswer>(),
+  getSheetSyncHealth: contract(noRequest).answers<SheetSyncHealthAnswer>(),
+  connectGoogleSheet: contract(connectGoogleSheetRequest).answers<SheetConnectAnswer>(),
+  disconnectGoogleSheet: contract(noRequest).answers<EmptyAnswer>(),
+  repairGoogleSheet: contract(noRequest).answers<SheetQueueAnswer>(),
+  retryFailedSheetSync: contract(noRequest).answers<SheetQueueAnswer>(),
+  backfillSheetData: contract(backfillSheetDataRequest).answers<SheetBackfillAnswer>(),
+  setDailySummaryEmail: contract(setDailySummaryEmailRequest).answers<SetDailySummaryEmailAnswer>(),
+  sendDailySummaryNow: contract(noRequest).answers<EmptyAnswer>(),
 });
 
 export type FunctionName = keyof typeof FUNCTION_MAP;

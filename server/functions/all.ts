@@ -1,7 +1,10 @@
 import { accountFunctions } from './accounts';
 import { customerPriceFunctions } from './customer_prices';
+import { feedbackFunctions } from './feedback';
 import { ledgerFunctions } from './ledger/ledger_functions';
 import { productFunctions } from './products';
+import { sheetSyncFunctions } from './sheet_sync';
+import { summaryEmailFunctions } from './summary_email';
 import type { FunctionDefinition } from './types';
 import { uploadFunctions } from './uploads';
 
@@ -12,4 +15,7 @@ export const allFunctions: FunctionDefinition[] = [
   ...productFunctions,
   ...ledgerFunctions,
   ...customerPriceFunctions,
+  ...feedbackFunctions,
+  ...sheetSyncFunctions,
+  ...summaryEmailFunctions,
 ];

@@ -31,6 +31,8 @@ export interface FunctionServices {
   allow(bucket: string, key: string, limit: number, windowMs: number): boolean;
   /** Milliseconds since the epoch, on the backend's clock. */
   now(): number;
+  /** The sign-in address of an account, when the backend knows it. */
+  accountEmail?(uid: string): string | null;
 }
 
 /**

@@ -15,6 +15,7 @@ import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
+import { MemberRoleWatch } from './member_role_watch';
 import { Palette } from '../theme/tokens';
 
 // These pages work without the company context, so they never wait for it.
@@ -82,6 +83,7 @@ export function MainShellScreen({ location, children }: { location: string; chil
       permissions={permissions}
       badges={updateAvailable ? UPDATE_BADGE : NO_BADGES}
     >
+      <MemberRoleWatch />
       {failed ? <CompanyLoadFailedPage error={context.error} onRetry={reload} /> : children}
     </WorkspaceNavigation>
   );

@@ -2,6 +2,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { sp } from '../theme/text_scale';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { platformAtom } from '../providers/platform_provider';
@@ -69,10 +70,10 @@ export function NotificationSettingsTile({ userId }: { userId: string | null }) 
         gap: 1.25,
       }}
     >
-      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: Palette.slate900, m: 0 }}>
+      <Typography component="h3" sx={{ fontSize: sp(16), fontWeight: 700, color: Palette.slate900, m: 0 }}>
         Phone notifications
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: Palette.slate600 }}>
+      <Typography sx={{ fontSize: sp(13.5), color: Palette.slate600 }}>
         Get alerts when a delivery or collection follow-up is assigned to you, even when the app is closed.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

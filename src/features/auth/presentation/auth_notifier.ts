@@ -90,6 +90,11 @@ export class AuthNotifier {
     }
   }
 
+  /** Reads the signed-in member's profile again, e.g. after their role was changed. */
+  reloadProfile(): Promise<void> {
+    return this.refreshProfile();
+  }
+
   /** Saves the name and reloads the profile; the repository's failure reaches the caller. */
   async updateMyName(name: string): Promise<void> {
     await this.deps.repository.updateMyName(name);

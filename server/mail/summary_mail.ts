@@ -1,0 +1,128 @@
+import { Timestamp } from '../../protocol/timestamp';
+import type { DocRecord, QuerySpec } from '../../protocol/query';
+import type { MailMessage } from './eml';
+import { istDayKey, periodLabel, type SummaryPeriod } from './summary_period';
+
+/** Reads the summary needs; an engine or a transaction both give them. */
+export interface SummaryReader {
+  get(path: string): DocRecord | null;
+  query(spec: QuerySpec): DocRecord[];
+}
+
+export interface SummaryFigures {
+  bills: number;
+  sales: number;
+  collected: number;
+  due: number;
+  expenses: number;
+  topProducts: Array<{ name: string; amount: number }>;
+}
+
+const COLLECTED_SOURCES = new Set(['collection', 'sale', 'walk_in']);
+const TOP_PRODUCTS = 5;
+
+const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const paise = (value: number): number => Math.round(value * 100) / 100;
+
+function createdIn(reader: SummaryReader, collection: string, companyId: string, period: SummaryPeriod): DocRecord[] {
+  return reader.query({
+    collection,
+    filters: [
+      { field: 'company_id', op: '==', value: companyId },
+      { field: 'created_at', op: '>=', value: Timestamp.fromMillis(period.startMs) },
+      { field: 'created_at', op: '<', value: Timestamp.fromMillis(period.endMs) },
+    ],
+    orderBy: [],
+  });
+}
+
+/** The period's figures: sales and dues from the day totals, the rest from the records of the period. */
+export function summaryFigures(reader: SummaryReader, companyId: string, period: SummaryPeriod): SummaryFigures {
+  const days = reader.query({
+    collection: 'daily_stats',
+    filters: [
+      { field: 'company_id', op: '==', value: companyId },
+      { field: 'day', op: '>=', value: istDayKey(period.startMs) },
+      { field: 'day', op: '<=', value: istDayKey(period.endMs - 1) },
+    ],
+    orderBy: [],
+  });
+  const bills = createdIn(reader, 'bills', companyId, period).filter((b) => b.data.status === 'active');
+  const payments = createdIn(reader, 'wholesaler_payments', companyId, period).filter(
+    (p) => typeof p.data.source === 'string' && COLLECTED_SOURCES.has(p.data.source),
+  );
+  const byProduct = new Map<string, number>();
+  for (const line of createdIn(reader, 'sales', companyId, period)) {
+    const name = typeof line.data.product_name === 'string' ? line.data.product_name : 'Product';
+    byProduct.set(name, (byProduct.get(name) ?? 0) + numberOf(line.data.total_amount));
+  }
+  const sum = (docs: DocRecord[], key: string): number => paise(docs.reduce((t, d) => t + numberOf(d.data[key]), 0));
+  return {
+    bills: bills.length,
+    sales: sum(days, 'sales'),
+    collected: sum(payments, 'amount'),
+    due: sum(days, 'due'),
+    expenses: sum(createdIn(reader, 'expenses', companyId, period), 'amount'),
+    topProducts: [...byProduct.entries()]
+      .map(([name, amount]) => ({ name, amount: paise(amount) }))
+      .sort((a, b) => b.amount - a.amount || a.name.localeCompare(b.name))
+      .slice(0, TOP_PRODUCTS),
+  };
+}
+
+const rupees = (amount: number): string =>
+  `₹${amount.toLocaleString('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 })}`;
+
+/** The summary mail of one company and period, to one owner. */
+export function summaryMessage(
+  to: string,
+  companyName: string,
+  period: SummaryPeriod,
+  figures: SummaryFigures,
+): MailMessage {
+  const kind = period.frequency === 'daily' ? 'Daily' : 'Weekly';
+  const label = periodLabel(period);
+  const products =
+    figures.topProducts.length === 0
+      ? ['  No sales in this period.']
+      : figures.topProducts.map((p, i) => `  ${i + 1}. ${p.name}: ${rupees(p.amount)}`);
+  const text = [
+    `${kind} summary for ${companyName}`,
+    `Period: ${label} (Indian Standard Time)`,
+    '',
+    `Bills raised: ${figures.bills}`,
+    `Sales: ${rupees(figures.sales)}`,
+    `Collected: ${rupees(figures.collected)}`,
+    `Still due on these bills: ${rupees(figures.due)}`,
+    `Expenses: ${rupees(figures.expenses)}`,
+    '',
+    'Top products by sales:',
+    ...products,
+    '',
+    'You get this mail because the summary e-mail is switched on in KUVA.',
+  ].join('\n');
+  return { to, subject: `KUVA ${kind.toLowerCase()} summary: ${companyName}, ${label}`, text };
+}
+
+/** The account addresses of the company's owners. */
+export function ownerAddresses(
+  reader: SummaryReader,
+  companyId: string,
+  emailOf: (uid: string) => string | null,
+): string[] {
+  const owners = reader.query({
+    collection: 'profiles',
+    filters: [
+      { field: 'company_id', op: '==', value: companyId },
+      { field: 'role', op: '==', value: 'OWNER' },
+    ],
+    orderBy: [],
+  });
+  const addresses = owners.map((o) => emailOf(o.id)).filter((e): e is string => typeof e === 'string' && e !== '');
+  return [...new Set(addresses)];
+}
+
+export function companyNameOf(reader: SummaryReader, companyId: string): string {
+  const name = reader.get(`companies/${companyId}`)?.data.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : 'Your company';
+}
