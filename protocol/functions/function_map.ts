@@ -1,5 +1,11 @@
 import { contract, defineFunctionMap, type FunctionContract } from './function_contract';
 import {
+  assignDeliveryRequest,
+  updateDeliveryRequest,
+  type AssignDeliveryAnswer,
+  type UpdateDeliveryAnswer,
+} from './deliveries';
+import {
   advanceCollectionTaskRequest,
   createBillRequest,
   deleteBillRequest,
@@ -33,6 +39,8 @@ export const FUNCTION_MAP = defineFunctionMap({
   recordCollectionPayment: contract(recordCollectionPaymentRequest).answers<RecordCollectionPaymentAnswer>(),
   saveCollectionFollowUp: contract(saveCollectionFollowUpRequest).answers<SaveCollectionFollowUpAnswer>(),
   advanceCollectionTask: contract(advanceCollectionTaskRequest).answers<AdvanceCollectionTaskAnswer>(),
+  assignDelivery: contract(assignDeliveryRequest).answers<AssignDeliveryAnswer>(),
+  updateDelivery: contract(updateDeliveryRequest).answers<UpdateDeliveryAnswer>(),
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
 });

@@ -1,4 +1,5 @@
 import { accountFunctions } from './accounts';
+import { deliveryFunctions } from './deliveries/delivery_functions';
 import { ledgerFunctions } from './ledger/ledger_functions';
 import { productFunctions } from './products';
 import type { FunctionDefinition } from './types';
@@ -10,4 +11,5 @@ export const allFunctions: FunctionDefinition[] = [
   ...uploadFunctions,
   ...productFunctions,
   ...ledgerFunctions,
+  ...deliveryFunctions,
 ];
