@@ -21,9 +21,7 @@ import {
 export const deliveryRepositoryProvider = atom((get) => new DeliveryRepository(get(platformAtom)));
 
 /** The signed-in member's user id; null without a held profile. */
-export const deliveryUserIdProvider = atom<string | null>(
-  (get) => heldProfile(get(authStateProvider))?.userId ?? null,
-);
+export const deliveryUserIdProvider = atom<string | null>((get) => heldProfile(get(authStateProvider))?.userId ?? null);
 
 /** The company's members by user id, in name order; empty without a company. */
 export const deliveryTeamProvider = loadable(
