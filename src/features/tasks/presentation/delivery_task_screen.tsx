@@ -31,6 +31,7 @@ import { DELIVERY_STATUSES, DeliveryStatusInfo, type DeliveryStatus } from '../.
 import { DeliveryActionButton, DeliveryStepBadge } from '../../delivery/presentation/delivery_step_animation';
 import { amountInput, dueAsInput, taskMoney, typedAmount } from './task_money';
 import { billDueKey, billOpenDueProvider, deliveryTaskProvider, taskDeliveriesProvider } from './task_providers';
+import { MyTasksStrip } from './my_tasks_strip';
 import { useTaskMember } from './task_member';
 import { PaymentMethodPicker, TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
 
@@ -353,7 +354,12 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
       <AppTopBar title="Delivery" />
       <Box component="main" sx={{ flex: 1 }}>
-        <LedgerWorkspace maxWidth={760}>{body}</LedgerWorkspace>
+        <LedgerWorkspace maxWidth={760}>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <MyTasksStrip />
+          </Box>
+          {body}
+        </LedgerWorkspace>
       </Box>
     </Box>
   );
