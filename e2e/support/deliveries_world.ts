@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { collection, doc, getDocs, query, serverTimestamp, setDoc, where } from '../../src/platform/documents';
+import { withClient, type Member } from './accounts';
+
+/** Signs in as the member and runs the work with their client. */
+function asMember<T>(baseUrl: string, member: Member, work: Parameters<typeof withClient<T>>[1]): Promise<T> {
+  return withClient(baseUrl, async (platform) => {
+    await platform.auth.signInWithEmailAndPassword(member.email, member.password);
+    return work(platform);
+  });
+}
+
+/** A customer, a product and a bill of one line for the customer, nothing paid; gives the bill's reference. */
+export function seedCustomerBill(baseUrl: string, owner: Member, rate: number): Promise<{ billRef: string }> {
+  return asMember(baseUrl, owner, async (platform) => {
+    const customer = doc(collection(platform.firestore, 'wholesalers'));
+    await setDoc(customer, {
+      company_id: owner.companyId,
+      name: 'Meena Provisions',
+      phone: '98450 11111',
+      address: '12 Market Road',
+      created_at: serverTimestamp(),
+    });
+    const productId = `p${Date.now().toString(36)}`;
+    const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
+    await platform.functions.call(
+      'createProduct',
+      { ...base, requestId: productId, name: 'Basmati 5 kg' },
+      { timeoutMs: 20_000 },
+    );
+    const answer = await platform.functions.call(
+      'createBill',
+      {
+        billId: `b${Date.now().toString(36)}`,
+        customerId: customer.id,
+        customerName: 'Meena Provisions',
+        items: [{ productId, quantity: 1, rate }],
+        paid: 0,
+        method: 'cash',
+      },
+      { timeoutMs: 20_000 },
+    );
+    return { billRef: String(answer.billRef) };
+  });
+}
+
+/** Sends the bill out to the member, as the owner; gives the delivery's id. */
+export function assignBill(baseUrl: string, owner: Member, billRef: string, to: Member): Promise<string> {
+  return asMember(baseUrl, owner, async (platform) => {
+    const answer = await platform.functions.call(
+      'assignDelivery',
+      { billRef, assignTo: to.uid, phone: '', address: '' },
+      { timeoutMs: 20_000 },
+    );
+    return String(answer.deliveryId);
+  });
+}
+
+/** What the member's company now holds for the bill: its lines' due and the customer's due. */
+export function billDues(baseUrl: string, member: Member, billRef: string) {
+  return asMember(baseUrl, member, async (platform) => {
+    const own = (name: string) =>
+      getDocs(query(collection(platform.firestore, name), where('company_id', '==', member.companyId)));
+    const ofBill = (await own('sales')).docs.filter((d) => d.get('bill_ref') === billRef);
+    const customer = (await own('wholesalers')).docs[0];
+    return {
+      lineDue: ofBill.reduce((sum, d) => sum + Number(d.get('due_amount')), 0),
+      customerDue: Number(customer?.get('due_amount')),
+    };
+  });
+}
+
+/** True once the member's browser has a push token on record. */
+export function hasPushDevice(baseUrl: string, member: Member): Promise<boolean> {
+  return asMember(baseUrl, member, async (platform) => {
+    const devices = await getDocs(collection(platform.firestore, 'profiles', member.uid, 'devices'));
+    return devices.size > 0;
+  });
+}
+
+declare global {
+  interface Window {
+    kuvaPushes?: Array<{ title: string; body: string; open: () => void }>;
+    kuvaHidden?: boolean;
+  }
+}
+
+/**
+ * Stands in for the browser's notification centre: permission granted, the page reported hidden
+ * while `kuvaHidden` is set, and every shown notification kept so the journey can tap it.
+ */
+export async function captureNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.kuvaPushes = [];
+    class CapturedNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string } = {}) {
+        window.kuvaPushes?.push({ title, body: options.body ?? '', open: () => this.onclick?.() });
+      }
+      close(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: CapturedNotification, configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (window.kuvaHidden ? 'hidden' : 'visible'),
+      configurable: true,
+    });
+  });
+}
