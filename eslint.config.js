@@ -26,6 +26,7 @@ const FOUNDATION = [
 const SHARED_FEATURE_PARTS = [
   'src/features/delivery/presentation/delivery_step_animation',
   'src/features/delivery/presentation/delivery_provider',
+  'src/features/delivery/presentation/delivery_status_pill',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.

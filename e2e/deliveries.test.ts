@@ -56,7 +56,7 @@ describe('deliveries', () => {
     current = staffSide.page;
     await captureNotifications(staffSide.page);
     await signIn(staffSide.page, server.url, staff.email, staff.password);
-    await until(() => hasPushDevice(server.url, staff), 'the staff device to register for pushes');
+    await until(() => Promise.resolve(hasPushDevice(server.backend, staff)), 'the staff device to register for pushes');
     await staffSide.page.evaluate(() => {
       window.kuvaHidden = true;
     });
@@ -88,10 +88,11 @@ describe('deliveries', () => {
       await staffSide.page.getByRole('button', { name: step }).waitFor({ state: 'detached' });
     }
     await staffSide.page.getByRole('heading', { name: 'Hand over' }).waitFor();
+    await expectAccessible(staffSide.page, 'delivery hand over');
+    // The check above lays the page out afresh at each width; the form is filled after it.
     await staffSide.page.getByLabel('Received by').fill('Meena');
     await staffSide.page.getByLabel(/Payment collected/).check();
     expect(await staffSide.page.getByLabel('Amount').inputValue()).toBe('1499.50');
-    await expectAccessible(staffSide.page, 'delivery hand over');
 
     // One paisa too many is refused, naming the due to the paisa.
     await staffSide.page.getByLabel('Amount').fill('1499.51');

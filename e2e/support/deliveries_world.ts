@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Backend } from '../../server/backend_types';
 import { collection, doc, getDocs, query, serverTimestamp, setDoc, where } from '../../src/platform/documents';
 import { withClient, type Member } from './accounts';
 
@@ -71,11 +72,8 @@ export function billDues(baseUrl: string, member: Member, billRef: string) {
 }
 
 /** True once the member's browser has a push token on record. */
-export function hasPushDevice(baseUrl: string, member: Member): Promise<boolean> {
-  return asMember(baseUrl, member, async (platform) => {
-    const devices = await getDocs(collection(platform.firestore, 'profiles', member.uid, 'devices'));
-    return devices.size > 0;
-  });
+export function hasPushDevice(backend: Backend, member: Member): boolean {
+  return backend.engine.query({ collection: `profiles/${member.uid}/devices`, filters: [], orderBy: [] }).length > 0;
 }
 
 declare global {

@@ -15,25 +15,26 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
-import { Palette, alpha } from '../../../core/theme/tokens';
+import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import type { DeliveryJob } from '../domain/delivery_job';
 import { DeliveryStatusInfo } from '../domain/delivery_status';
 import { deliveryRepositoryProvider, retryDeliveriesProvider, splitDeliveriesProvider } from './delivery_provider';
+import { DeliveryStatusPill, type PillColor } from './delivery_status_pill';
 import { DeliveryProgressTrail } from './delivery_step_animation';
 
-function pillColor(job: DeliveryJob, now: Date): string {
+function pillColor(job: DeliveryJob, now: Date): PillColor {
   switch (job.status) {
     case 'delivered':
-      return Palette.emerald700;
+      return 'green';
     case 'cancelled':
-      return Palette.slate500;
+      return 'slate';
     case 'assigned':
-      return job.daysWaiting(now) >= 1 ? Palette.amber700 : Palette.slate500;
+      return job.daysWaiting(now) >= 1 ? 'amber' : 'slate';
     default:
-      return Palette.blue600;
+      return 'blue';
   }
 }
 
@@ -89,7 +90,6 @@ function DeliveryCard({ job, now, mine, staff }: { job: DeliveryJob; now: Date; 
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const [completing, setCompleting] = useState(false);
-  const color = pillColor(job, now);
   const days = job.daysWaiting(now);
 
   const move = async (target: 'delivered' | 'cancelled', details: { receivedBy?: string; note?: string } = {}) => {
@@ -119,21 +119,10 @@ function DeliveryCard({ job, now, mine, staff }: { job: DeliveryJob; now: Date; 
         <Typography sx={{ flex: 1, fontWeight: 700, color: Palette.slate900 }}>
           {job.customerName || 'Cash sale'}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: '2px',
-            borderRadius: '999px',
-            fontSize: 11,
-            fontWeight: 700,
-            color,
-            bgcolor: alpha(color, 0.1),
-          }}
-        >
-          {DeliveryStatusInfo.shortLabel(job.status)}
-          {days >= 1 ? ` · ${days}d` : ''}
-        </Box>
+        <DeliveryStatusPill
+          label={`${DeliveryStatusInfo.shortLabel(job.status)}${days >= 1 ? ` · ${days}d` : ''}`}
+          color={pillColor(job, now)}
+        />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>
         {`Bill ${job.billRef} · ${job.itemCount} items · ₹${Math.round(job.amount)}`}

@@ -19,7 +19,7 @@ import type { PaymentMethod } from '../../../../protocol/functions/ledger';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
-import { Palette, alpha } from '../../../core/theme/tokens';
+import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { usePrefersReducedMotion } from '../../../core/utils/reduced_motion';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -29,6 +29,7 @@ import type { HandOverPayment } from '../../delivery/data/delivery_repository';
 import type { DeliveryJob } from '../../delivery/domain/delivery_job';
 import { DELIVERY_STATUSES, DeliveryStatusInfo, type DeliveryStatus } from '../../delivery/domain/delivery_status';
 import { DeliveryActionButton, DeliveryStepBadge } from '../../delivery/presentation/delivery_step_animation';
+import { DeliveryStatusPill, type PillColor } from '../../delivery/presentation/delivery_status_pill';
 import { amountInput, dueAsInput, taskMoney, typedAmount } from './task_money';
 import { billDueKey, billOpenDueProvider, deliveryTaskProvider, taskDeliveriesProvider } from './task_providers';
 import { MyTasksStrip } from './my_tasks_strip';
@@ -52,23 +53,11 @@ const ACTION_LABELS: Partial<Record<DeliveryStatus, string>> = {
   reached: 'Reached the customer',
 };
 
-function pillColor(status: DeliveryStatus): string {
-  if (status === 'delivered') return Palette.emerald700;
-  if (status === 'cancelled') return Palette.slate500;
-  if (status === 'assigned') return Palette.amber700;
-  return Palette.blue600;
-}
-
-function StatusPill({ status }: { status: DeliveryStatus }) {
-  const color = pillColor(status);
-  return (
-    <Box
-      component="span"
-      sx={{ px: 1, py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 700, color, bgcolor: alpha(color, 0.1) }}
-    >
-      {DeliveryStatusInfo.shortLabel(status)}
-    </Box>
-  );
+function pillColor(status: DeliveryStatus): PillColor {
+  if (status === 'delivered') return 'green';
+  if (status === 'cancelled') return 'slate';
+  if (status === 'assigned') return 'amber';
+  return 'blue';
 }
 
 const order = (s: DeliveryStatus): number => DELIVERY_STATUSES.indexOf(s);
@@ -303,7 +292,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
             <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
               {job.customerName || 'Walk-in customer'}
             </Typography>
-            <StatusPill status={job.status} />
+            <DeliveryStatusPill label={DeliveryStatusInfo.shortLabel(job.status)} color={pillColor(job.status)} />
           </Box>
           <Typography sx={{ color: Palette.slate600, mt: 0.5 }}>
             Bill {job.billRef} · {job.itemCount} items · {taskMoney(job.amount)}
