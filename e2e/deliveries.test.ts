@@ -121,6 +121,36 @@ describe('deliveries', () => {
     await ownerSide.context.close();
   });
 
+  it('a follow-up from the collections is accepted, worked and closed with a promise', async () => {
+    const { customerId } = await seedCustomerBill(server.url, owner, 800);
+    await assignFollowUp(server.url, owner, customerId, staff);
+    const { context, page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.goto(`${server.url}/tasks/collection/${customerId}`);
+    await page.getByText('₹800 due').waitFor();
+    await expectAccessible(page, 'collection task new');
+    await page.getByRole('button', { name: 'Accept follow-up' }).click();
+    await page.getByRole('button', { name: 'Reached the customer' }).click();
+    await page.getByRole('heading', { name: 'What happened?' }).waitFor();
+    await expectAccessible(page, 'collection task outcome');
+
+    await page.getByRole('button', { name: 'Close task' }).click();
+    await page.getByText('Say what happened before closing the task.').waitFor();
+    await page.getByLabel('Notes').fill('Owner away, will pay on Friday');
+    await page.getByLabel('Promised to pay').check();
+    await page.getByRole('button', { name: 'Close task' }).click();
+    await page.getByText('Enter the promised amount and date.').waitFor();
+    await page.getByLabel('Promised amount').fill('500');
+    const friday = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await page.getByLabel('Promise date').fill(friday);
+    await page.getByRole('button', { name: 'Close task' }).click();
+    await page.getByText('Follow-up closed').waitFor();
+    await page.getByText('This follow-up is closed.').waitFor();
+    await expect.poll(() => followUpPlan(server.url, owner, customerId)).toEqual({ task: 'closed', promise: 'open' });
+    await context.close();
+  });
+
   it('another company’s delivery address shows that the delivery no longer exists', async () => {
     const { billRef } = await seedCustomerBill(server.url, owner, 200);
     const deliveryId = await assignBill(server.url, owner, billRef, staff);

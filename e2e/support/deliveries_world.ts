@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Backend } from '../../server/backend_types';
-import { collection, doc, getDocs, query, serverTimestamp, setDoc, where } from '../../src/platform/documents';
+import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, where } from '../../src/platform/documents';
 import { withClient, type Member } from './accounts';
 
 /** Signs in as the member and runs the work with their client. */
@@ -12,7 +12,11 @@ function asMember<T>(baseUrl: string, member: Member, work: Parameters<typeof wi
 }
 
 /** A customer, a product and a bill of one line for the customer, nothing paid; gives the bill's reference. */
-export function seedCustomerBill(baseUrl: string, owner: Member, rate: number): Promise<{ billRef: string }> {
+export function seedCustomerBill(
+  baseUrl: string,
+  owner: Member,
+  rate: number,
+): Promise<{ billRef: string; customerId: string }> {
   return asMember(baseUrl, owner, async (platform) => {
     const customer = doc(collection(platform.firestore, 'wholesalers'));
     await setDoc(customer, {
@@ -41,7 +45,7 @@ export function seedCustomerBill(baseUrl: string, owner: Member, rate: number): 
       },
       { timeoutMs: 20_000 },
     );
-    return { billRef: String(answer.billRef) };
+    return { billRef: String(answer.billRef), customerId: customer.id };
   });
 }
 
@@ -54,6 +58,27 @@ export function assignBill(baseUrl: string, owner: Member, billRef: string, to: 
       { timeoutMs: 20_000 },
     );
     return String(answer.deliveryId);
+  });
+}
+
+/** The owner gives the customer's follow-up to the member. */
+export function assignFollowUp(baseUrl: string, owner: Member, customerId: string, to: Member): Promise<void> {
+  return asMember(baseUrl, owner, async (platform) => {
+    await platform.functions.call(
+      'saveCollectionFollowUp',
+      { customerId, requestId: `f${Date.now().toString(36)}`, note: 'Ask for the March dues', assignedTo: to.uid },
+      { timeoutMs: 20_000 },
+    );
+  });
+}
+
+/** The customer's collection plan as the member reads it. */
+export function followUpPlan(baseUrl: string, member: Member, customerId: string) {
+  return asMember(baseUrl, member, async (platform) => {
+    const plan = await getDoc(
+      doc(platform.firestore, 'companies', member.companyId, 'collection_accounts', customerId),
+    );
+    return { task: plan.get('task_status') as unknown, promise: plan.get('promise_status') as unknown };
   });
 }
 
