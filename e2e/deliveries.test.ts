@@ -6,7 +6,9 @@ import { expectAccessible } from './support/axe';
 import {
   assignBill,
   billDues,
+  assignFollowUp,
   captureNotifications,
+  followUpPlan,
   hasPushDevice,
   seedCustomerBill,
 } from './support/deliveries_world';
