@@ -19,11 +19,8 @@ const AMOUNT = 'Enter an amount above zero.';
 const METHOD = 'Choose a payment method: cash, UPI, bank or cheque.';
 const MAX_AMOUNT = 1_000_000_000;
 
-const id = (max = 128): z.ZodString =>
-  z
-    .string({ error: INVALID_REFERENCE })
-    .regex(/^[A-Za-z0-9_-]+$/, { error: INVALID_REFERENCE })
-    .max(max, { error: INVALID_REFERENCE });
+const id = (): z.ZodString =>
+  z.string({ error: INVALID_REFERENCE }).regex(/^[A-Za-z0-9_-]{1,128}$/, { error: INVALID_REFERENCE });
 
 const bounded = (max: number, message: string) => z.string({ error: message }).max(max, { error: message });
 

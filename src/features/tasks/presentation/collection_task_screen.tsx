@@ -3,15 +3,11 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import type { PaymentMethod } from '../../../../protocol/functions/ledger';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
@@ -19,15 +15,13 @@ import { Palette } from '../../../core/theme/tokens';
 import { selectionClick } from '../../../core/utils/haptics';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import type { AdvanceTaskRequest } from '../data/task_reads';
 import { FOLLOW_UP_STEPS, type FollowUpStep } from '../domain/follow_up_task';
-import { MyTasksStrip } from './my_tasks_strip';
-import { amountInput, taskMoney, typedAmount } from './task_money';
+import { PaymentFields, RupeeField, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
+import { taskMoney, typedAmount } from './task_money';
 import { customerOpenDueProvider, followUpTaskProvider, taskReadsProvider } from './task_providers';
 import { useTaskMember } from './task_member';
-import { PaymentMethodPicker, TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
+import { TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
 
 const STEP_LABELS: Record<FollowUpStep, string> = {
   assigned: 'New',
@@ -72,12 +66,10 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
   const { userId } = useTaskMember();
   const permissions = useAtomValue(permissionsProvider);
   const [notes, setNotes] = useState('');
-  const [amount, setAmount] = useState('');
-  const [reference, setReference] = useState('');
+  const [payment, setPayment] = useState<PaymentForm>({ amount: '', method: 'cash', reference: '' });
   const [promised, setPromised] = useState('');
   const [paymentSwitch, setPaymentSwitch] = useState(false);
   const [promiseSwitch, setPromiseSwitch] = useState(false);
-  const [method, setMethod] = useState<PaymentMethod>('cash');
   const [promiseDay, setPromiseDay] = useState('');
   const [nextDay, setNextDay] = useState('');
   const [busy, setBusy] = useState(false);
@@ -115,10 +107,10 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
     const note = notes.trim();
     const outcome: NonNullable<AdvanceTaskRequest['outcome']> = { note };
     if (paying) {
-      const value = typedAmount(amount);
+      const value = typedAmount(payment.amount);
       if (value <= 0) return fail('Enter the amount collected.');
       if (value > due + 0.001) return fail(`Only ${collectionMoney(due)} is due.`);
-      outcome.payment = { amount: value, method, reference: reference.trim() };
+      outcome.payment = { amount: value, method: payment.method, reference: payment.reference.trim() };
     }
     if (promising) {
       const value = typedAmount(promised);
@@ -180,54 +172,22 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
               onChange={(e) => setNotes(e.target.value.slice(0, 2000))}
             />
             {due > 0 ? (
-              <FormControlLabel
-                control={<Switch checked={paymentSwitch} onChange={(_e, on) => setPaymentSwitch(on)} />}
-                label={
-                  <Box>
-                    <Typography>Payment collected</Typography>
-                    <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>Up to {taskMoney(due)}</Typography>
-                  </Box>
-                }
+              <TaskSwitch
+                checked={paymentSwitch}
+                onChange={setPaymentSwitch}
+                title="Payment collected"
+                subtitle={`Up to ${taskMoney(due)}`}
               />
             ) : null}
             {paymentSwitch && due > 0 ? (
-              <>
-                <TextField
-                  label="Amount"
-                  value={amount}
-                  onChange={(e) => setAmount(amountInput(e.target.value))}
-                  slotProps={{
-                    htmlInput: { inputMode: 'decimal' },
-                    input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
-                  }}
-                />
-                <PaymentMethodPicker value={method} onChanged={setMethod} />
-                {method !== 'cash' ? (
-                  <TextField
-                    label="Reference (optional)"
-                    value={reference}
-                    onChange={(e) => setReference(e.target.value)}
-                  />
-                ) : null}
-              </>
+              <PaymentFields value={payment} onChange={(change) => setPayment((p) => ({ ...p, ...change }))} />
             ) : null}
             {due > 0 ? (
-              <FormControlLabel
-                control={<Switch checked={promiseSwitch} onChange={(_e, on) => setPromiseSwitch(on)} />}
-                label="Promised to pay"
-              />
+              <TaskSwitch checked={promiseSwitch} onChange={setPromiseSwitch} title="Promised to pay" />
             ) : null}
             {promiseSwitch && due > 0 ? (
               <>
-                <TextField
-                  label="Promised amount"
-                  value={promised}
-                  onChange={(e) => setPromised(e.target.value)}
-                  slotProps={{
-                    htmlInput: { inputMode: 'decimal' },
-                    input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
-                  }}
-                />
+                <RupeeField label="Promised amount" value={promised} onChange={setPromised} filtered={false} />
                 <DayField label="Promise date" value={promiseDay} onChange={setPromiseDay} />
               </>
             ) : null}
@@ -295,17 +255,5 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
     );
   }
 
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
-      <AppTopBar title="Collection follow-up" />
-      <Box component="main" sx={{ flex: 1 }}>
-        <LedgerWorkspace maxWidth={760}>
-          <Box sx={{ px: 2, pt: 2 }}>
-            <MyTasksStrip />
-          </Box>
-          {body}
-        </LedgerWorkspace>
-      </Box>
-    </Box>
-  );
+  return <TaskPage title="Collection follow-up">{body}</TaskPage>;
 }

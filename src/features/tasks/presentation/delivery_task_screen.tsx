@@ -8,14 +8,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import type { PaymentMethod } from '../../../../protocol/functions/ledger';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
@@ -23,18 +19,16 @@ import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { usePrefersReducedMotion } from '../../../core/utils/reduced_motion';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import type { HandOverPayment } from '../../delivery/data/delivery_repository';
 import type { DeliveryJob } from '../../delivery/domain/delivery_job';
 import { DELIVERY_STATUSES, DeliveryStatusInfo, type DeliveryStatus } from '../../delivery/domain/delivery_status';
 import { DeliveryActionButton, DeliveryStepBadge } from '../../delivery/presentation/delivery_step_animation';
 import { DeliveryStatusPill, type PillColor } from '../../delivery/presentation/delivery_status_pill';
-import { amountInput, dueAsInput, taskMoney, typedAmount } from './task_money';
+import { PaymentFields, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
+import { dueAsInput, taskMoney, typedAmount } from './task_money';
 import { billDueKey, billOpenDueProvider, deliveryTaskProvider, taskDeliveriesProvider } from './task_providers';
-import { MyTasksStrip } from './my_tasks_strip';
 import { useTaskMember } from './task_member';
-import { PaymentMethodPicker, TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
+import { TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
 
 const MOVE_HOLD_MS = 1200;
 
@@ -119,11 +113,9 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
   const { userId } = useTaskMember();
   const permissions = useAtomValue(permissionsProvider);
   const [receivedBy, setReceivedBy] = useState('');
-  const [amount, setAmount] = useState('');
-  const [reference, setReference] = useState('');
+  const [payment, setPayment] = useState<PaymentForm>({ amount: '', method: 'cash', reference: '' });
   const [note, setNote] = useState('');
   const [paymentSwitch, setPaymentSwitch] = useState(false);
-  const [method, setMethod] = useState<PaymentMethod>('cash');
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState<DeliveryJob | null>(null);
   const [prefilled, setPrefilled] = useState(false);
@@ -135,7 +127,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
 
   if (due > 0 && !prefilled) {
     setPrefilled(true);
-    setAmount(dueAsInput(due));
+    setPayment((p) => ({ ...p, amount: dueAsInput(due) }));
   }
 
   let body: React.ReactNode;
@@ -179,9 +171,9 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     };
 
     const handOver = () => {
-      let payment: HandOverPayment | null = null;
+      let collected: HandOverPayment | null = null;
       if (paymentOn) {
-        const value = typedAmount(amount);
+        const value = typedAmount(payment.amount);
         if (value <= 0) {
           AppNotify.show(store, 'Enter the amount collected.', { type: 'error' });
           return;
@@ -191,9 +183,14 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
           return;
         }
         paymentRequestId.current ??= store.get(taskDeliveriesProvider).newPaymentRequestId();
-        payment = { amount: value, method, reference: reference.trim(), requestId: paymentRequestId.current };
+        collected = {
+          amount: value,
+          method: payment.method,
+          reference: payment.reference.trim(),
+          requestId: paymentRequestId.current,
+        };
       }
-      void move('delivered', note.trim(), payment);
+      void move('delivered', note.trim(), collected);
     };
 
     const next = DeliveryStatusInfo.nextStep(job.status);
@@ -227,41 +224,21 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
               slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
             />
             {paymentOffered ? (
-              <FormControlLabel
-                control={<Switch checked={paymentSwitch} onChange={(_e, on) => setPaymentSwitch(on)} />}
-                label={
-                  <Box>
-                    <Typography>Payment collected</Typography>
-                    <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>
-                      Up to {taskMoney(due)} on this bill
-                    </Typography>
-                  </Box>
-                }
+              <TaskSwitch
+                checked={paymentSwitch}
+                onChange={setPaymentSwitch}
+                title="Payment collected"
+                subtitle={`Up to ${taskMoney(due)} on this bill`}
               />
             ) : (
               <Typography sx={{ color: Palette.slate600 }}>Nothing is due on this bill.</Typography>
             )}
             {paymentOn ? (
-              <>
-                <TextField
-                  label="Amount"
-                  value={amount}
-                  onChange={(e) => setAmount(amountInput(e.target.value))}
-                  slotProps={{
-                    htmlInput: { inputMode: 'decimal' },
-                    input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
-                  }}
-                />
-                <PaymentMethodPicker value={method} onChanged={setMethod} />
-                {method !== 'cash' ? (
-                  <TextField
-                    label="Reference (optional)"
-                    helperText="UPI or cheque number"
-                    value={reference}
-                    onChange={(e) => setReference(e.target.value)}
-                  />
-                ) : null}
-              </>
+              <PaymentFields
+                value={payment}
+                onChange={(change) => setPayment((p) => ({ ...p, ...change }))}
+                referenceHelp="UPI or cheque number"
+              />
             ) : null}
             <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
             <DeliveryActionButton
@@ -339,17 +316,5 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     );
   }
 
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
-      <AppTopBar title="Delivery" />
-      <Box component="main" sx={{ flex: 1 }}>
-        <LedgerWorkspace maxWidth={760}>
-          <Box sx={{ px: 2, pt: 2 }}>
-            <MyTasksStrip />
-          </Box>
-          {body}
-        </LedgerWorkspace>
-      </Box>
-    </Box>
-  );
+  return <TaskPage title="Delivery">{body}</TaskPage>;
 }
