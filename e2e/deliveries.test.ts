@@ -106,7 +106,9 @@ describe('deliveries', () => {
     await staffSide.page.getByText('Delivery closed').waitFor();
     await staffSide.page.getByText('Collected ₹1,500 by CASH').waitFor();
     await staffSide.page.getByText('Received by Meena').waitFor();
-    await expect.poll(() => billDues(server.url, owner, billRef)).toEqual({ lineDue: 0, customerDue: 0 });
+    await expect
+      .poll(() => billDues(server.url, owner, billRef))
+      .toEqual({ lineDue: 0, customerDue: 0, dayPaid: 1499.5 });
     await strip.waitFor({ state: 'detached' });
     await expectAccessible(staffSide.page, 'delivery delivered');
     await staffSide.context.close();

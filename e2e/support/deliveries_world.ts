@@ -82,16 +82,18 @@ export function followUpPlan(baseUrl: string, member: Member, customerId: string
   });
 }
 
-/** What the member's company now holds for the bill: its lines' due and the customer's due. */
+/** What the member's company now holds: the bill's lines' due, the customer's due and the days' payments. */
 export function billDues(baseUrl: string, member: Member, billRef: string) {
   return asMember(baseUrl, member, async (platform) => {
     const own = (name: string) =>
       getDocs(query(collection(platform.firestore, name), where('company_id', '==', member.companyId)));
     const ofBill = (await own('sales')).docs.filter((d) => d.get('bill_ref') === billRef);
     const customer = (await own('wholesalers')).docs[0];
+    const days = (await own('daily_stats')).docs;
     return {
       lineDue: ofBill.reduce((sum, d) => sum + Number(d.get('due_amount')), 0),
       customerDue: Number(customer?.get('due_amount')),
+      dayPaid: days.reduce((sum, d) => sum + Number(d.get('paid')), 0),
     };
   });
 }
