@@ -204,6 +204,8 @@ describe('updateDelivery', () => {
     expect(await move('staff', id, 'delivered', request)).toMatchObject({ repeated: true });
     expect(await move('owner', id, 'delivered', request)).toMatchObject({ repeated: true });
     expect(data('wholesalers/asha')).toMatchObject({ due_amount: 30.5, total_paid: 120 });
+    const changed = { ...request, payment: { ...request.payment, amount: 25 } };
+    expect(await refusal('staff', id, 'delivered', changed)).toMatch(/^already-exists: /);
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ paid: 120, due: 30.5 });
   });
 
