@@ -22,6 +22,13 @@ const FOUNDATION = [
   'src/features/company/presentation/company_providers',
 ];
 
+// Delivery parts other features show: the step pictures (task screens) and each bill's delivery (sales history).
+const SHARED_FEATURE_PARTS = [
+  'src/features/delivery/presentation/delivery_step_animation',
+  'src/features/delivery/presentation/delivery_provider',
+  'src/features/delivery/presentation/delivery_status_pill',
+].map((file) => `${file}.{ts,tsx}`);
+
 // The feature files the offline replay sends through, where the feature has landed.
 const OFFLINE_SENDERS = [
   'src/features/products/data/queued_stock_addition',
@@ -157,7 +164,7 @@ export default tseslint.config(
           `src/features/${feature}`,
           `src/features/!(${feature})/presentation/**`,
           "A feature never imports another feature's screens and providers.",
-          FOUNDATION_GLOBS.filter((file) => file.includes('/presentation/')),
+          [...FOUNDATION_GLOBS.filter((file) => file.includes('/presentation/')), ...SHARED_FEATURE_PARTS],
         ),
       ),
       zone('src/features', 'server/**', 'The app never imports the backend.'),

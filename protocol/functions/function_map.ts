@@ -1,5 +1,11 @@
 import { contract, defineFunctionMap, type FunctionContract } from './function_contract';
 import {
+  assignDeliveryRequest,
+  updateDeliveryRequest,
+  type AssignDeliveryAnswer,
+  type UpdateDeliveryAnswer,
+} from './deliveries';
+import {
   advanceCollectionTaskRequest,
   createBillRequest,
   deleteBillRequest,
@@ -56,6 +62,8 @@ export const FUNCTION_MAP = defineFunctionMap({
   advanceCollectionTask: contract(advanceCollectionTaskRequest).answers<AdvanceCollectionTaskAnswer>(),
   saveCustomerPrice: contract(saveCustomerPriceRequest).answers<SaveCustomerPriceAnswer>(),
   deleteCustomerPrice: contract(deleteCustomerPriceRequest).answers<DeleteCustomerPriceAnswer>(),
+  assignDelivery: contract(assignDeliveryRequest).answers<AssignDeliveryAnswer>(),
+  updateDelivery: contract(updateDeliveryRequest).answers<UpdateDeliveryAnswer>(),
   inviteMember: contract(inviteMemberRequest).answers<InviteMemberAnswer>(),
   getProductImageUploadUrl: contract(getProductImageUploadUrlRequest).answers<GetProductImageUploadUrlAnswer>(),
   submitFeedback: contract(submitFeedbackRequest).answers<SubmitFeedbackAnswer>(),

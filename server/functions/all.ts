@@ -1,6 +1,7 @@
 import { accountFunctions } from './accounts';
 import { customerPriceFunctions } from './customer_prices';
 import { feedbackFunctions } from './feedback';
+import { deliveryFunctions } from './deliveries/delivery_functions';
 import { ledgerFunctions } from './ledger/ledger_functions';
 import { productFunctions } from './products';
 import { sheetSyncFunctions } from './sheet_sync';
@@ -18,4 +19,5 @@ export const allFunctions: FunctionDefinition[] = [
   ...feedbackFunctions,
   ...sheetSyncFunctions,
   ...summaryEmailFunctions,
+  ...deliveryFunctions,
 ];

@@ -1,0 +1,113 @@
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { PaymentMethod } from '../../../../protocol/functions/ledger';
+import { Palette } from '../../../core/theme/tokens';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { MyTasksStrip } from './my_tasks_strip';
+import { amountInput } from './task_money';
+import { PaymentMethodPicker } from './task_widgets';
+
+/** A task screen's frame: its top bar, the member's other tasks, and the body at most 760 wide. */
+export function TaskPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
+      <AppTopBar title={title} />
+      <Box component="main" sx={{ flex: 1 }}>
+        <LedgerWorkspace maxWidth={760}>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <MyTasksStrip />
+          </Box>
+          {children}
+        </LedgerWorkspace>
+      </Box>
+    </Box>
+  );
+}
+
+/** A switch with a title and an optional grey line under it. */
+export function TaskSwitch({
+  checked,
+  onChange,
+  title,
+  subtitle,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  title: string;
+  subtitle?: string;
+}) {
+  return (
+    <FormControlLabel
+      control={<Switch checked={checked} onChange={(_e, on) => onChange(on)} />}
+      label={
+        <Box>
+          <Typography>{title}</Typography>
+          {subtitle ? <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>{subtitle}</Typography> : null}
+        </Box>
+      }
+    />
+  );
+}
+
+/** A rupee amount field; `filtered` keeps only digits with at most two decimals. */
+export function RupeeField({
+  label,
+  value,
+  onChange,
+  filtered = true,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  filtered?: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(filtered ? amountInput(e.target.value) : e.target.value)}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal' },
+        input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
+      }}
+    />
+  );
+}
+
+export interface PaymentForm {
+  amount: string;
+  method: PaymentMethod;
+  reference: string;
+}
+
+/** The amount, method and (for other than cash) reference of a payment collected. */
+export function PaymentFields({
+  value,
+  onChange,
+  referenceHelp,
+}: {
+  value: PaymentForm;
+  onChange: (change: Partial<PaymentForm>) => void;
+  referenceHelp?: string;
+}) {
+  return (
+    <>
+      <RupeeField label="Amount" value={value.amount} onChange={(amount) => onChange({ amount })} />
+      <PaymentMethodPicker value={value.method} onChanged={(method) => onChange({ method })} />
+      {value.method !== 'cash' ? (
+        <TextField
+          label="Reference (optional)"
+          helperText={referenceHelp}
+          value={value.reference}
+          onChange={(e) => onChange({ reference: e.target.value })}
+        />
+      ) : null}
+    </>
+  );
+}
