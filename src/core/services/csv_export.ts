@@ -1,7 +1,16 @@
 import Papa from 'papaparse';
+import { fixedDecimals } from '../utils/money_format';
+
+/** A number written with fixed decimals ("1234.50"); a number, so never neutralised. */
+export class CsvFixed {
+  constructor(
+    readonly value: number,
+    readonly decimals = 2,
+  ) {}
+}
 
 /** A CSV cell: text is neutralised against spreadsheet formulas, numbers stay numbers. */
-export type CsvCell = string | number | null | undefined;
+export type CsvCell = string | number | CsvFixed | null | undefined;
 
 // A spreadsheet runs a cell starting with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -14,6 +23,7 @@ export function neutraliseCsvText(text: string): string {
 function cellText(cell: CsvCell): string | number {
   if (cell === null || cell === undefined) return '';
   if (typeof cell === 'number') return Number.isFinite(cell) ? cell : '';
+  if (cell instanceof CsvFixed) return Number.isFinite(cell.value) ? fixedDecimals(cell.value, cell.decimals) : '';
   return neutraliseCsvText(cell);
 }
 

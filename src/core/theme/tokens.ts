@@ -67,6 +67,17 @@ export const Palette = {
   emerald600: '#059669',
   emerald700: '#047857',
   green500: '#22C55E',
+  emerald500: '#10B981',
+  green50: '#F0FDF4',
+  green200: '#BBF7D0',
+  green700: '#15803D',
+  rose600: '#E11D48',
+  grey300: '#E0E0E0',
+  grey700: '#616161',
+  // Card tints of the sales history's payment states.
+  paidTint: '#F3FCF8',
+  partialTint: '#FFFCF0',
+  dueTint: '#FFF6F6',
 
   blue50: '#EFF6FF',
   blue100: '#DBEAFE',
