@@ -27,11 +27,19 @@ function cellText(cell: CsvCell): string | number {
   return neutraliseCsvText(cell);
 }
 
-/** The rows as CSV text under one header line; UTF-8 bytes with a BOM so spreadsheets read "₹". */
-export function csvBytes(header: readonly string[], rows: readonly (readonly CsvCell[])[]): Uint8Array {
+/**
+ * The rows as CSV text under one header line; UTF-8 bytes with a BOM so spreadsheets read "₹".
+ * Preamble rows (a title, a date) come before the header, each as long as it is.
+ */
+export function csvBytes(
+  header: readonly string[],
+  rows: readonly (readonly CsvCell[])[],
+  options: { preamble?: readonly (readonly CsvCell[])[] } = {},
+): Uint8Array {
   const text = Papa.unparse(
     { fields: header.map(neutraliseCsvText), data: rows.map((row) => row.map(cellText)) },
     { newline: '\r\n' },
   );
-  return new TextEncoder().encode(`\uFEFF${text}`);
+  const preamble = (options.preamble ?? []).map((row) => Papa.unparse([row.map(cellText)], { newline: '\r\n' }));
+  return new TextEncoder().encode(`\uFEFF${[...preamble, text].join('\r\n')}`);
 }

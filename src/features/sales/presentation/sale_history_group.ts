@@ -98,11 +98,14 @@ export interface ShownBills {
 }
 
 /**
- * At the limit the oldest bill may be cut, so it is held back while another bill is shown;
- * a lone bill stays.
+ * At the limit the bill of the oldest loaded line may be cut, so it is held back while another
+ * bill is shown; a lone bill stays. Only that bill: a search that leaves older whole bills keeps them.
  */
-export function shownBills(loadedCount: number, limit: number, shownLines: readonly SaleModel[]): ShownBills {
+export function shownBills(loaded: readonly SaleModel[], limit: number, shownLines: readonly SaleModel[]): ShownBills {
   const bills = groupSales(shownLines);
-  const canLoadMore = loadedCount >= limit;
-  return { bills: canLoadMore && bills.length > 1 ? bills.slice(0, -1) : bills, canLoadMore };
+  const canLoadMore = loaded.length >= limit;
+  const oldest = loaded[loaded.length - 1];
+  if (!canLoadMore || !oldest || bills.length < 2) return { bills, canLoadMore };
+  const cutKey = billKeyOf(oldest);
+  return { bills: bills.filter((bill) => bill.key !== cutKey), canLoadMore };
 }

@@ -110,7 +110,7 @@ export function SalesHistoryScreen() {
   const loaded = value.state === 'hasData' ? value.data : held?.key === filterKey ? held.lines : null;
 
   const matching = useMemo(() => (loaded ? linesMatchingSearch(loaded, search) : []), [loaded, search]);
-  const page = useMemo(() => shownBills(loaded?.length ?? 0, limit, matching), [loaded, limit, matching]);
+  const page = useMemo(() => shownBills(loaded ?? [], limit, matching), [loaded, limit, matching]);
   // A product or status filter, or the page's limit, may leave a bill with only some of its lines.
   const mayBePartial = productId !== null || status !== null;
   const sizes = useWholeBillSizes(
@@ -178,7 +178,9 @@ export function SalesHistoryScreen() {
         ))}
         {page.canLoadMore && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-            <Typography sx={{ fontSize: sp(12.5), color: Ui.grey }}>{`Showing the newest ${limit} lines`}</Typography>
+            <Typography
+              sx={{ fontSize: sp(12.5), color: Ui.strongGrey }}
+            >{`Showing the newest ${limit} lines`}</Typography>
             <Button
               variant="outlined"
               startIcon={<ExpandMoreRounded />}

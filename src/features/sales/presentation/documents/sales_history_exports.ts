@@ -16,9 +16,6 @@ function rowOf(line: SaleModel): [string, string, string] {
 /** The lines as the sales history CSV: a title, the time it was made, then one row a line. */
 export function salesHistoryCsv(lines: readonly SaleModel[], now: Date = new Date()): Uint8Array {
   const rows: CsvCell[][] = [
-    ['Generated', formatIst(now, TIME_PATTERN)],
-    [],
-    HEADINGS,
     ...lines.map((line): CsvCell[] => [
       ...rowOf(line),
       new CsvFixed(line.totalAmount),
@@ -26,7 +23,9 @@ export function salesHistoryCsv(lines: readonly SaleModel[], now: Date = new Dat
       new CsvFixed(line.dueAmount),
     ]),
   ];
-  return csvBytes(['Sales History Report'], rows);
+  return csvBytes(HEADINGS, rows, {
+    preamble: [['Sales History Report'], ['Generated', formatIst(now, TIME_PATTERN)], []],
+  });
 }
 
 const MARGIN = 32;

@@ -57,6 +57,7 @@ export function SalesFilterSheet({ open, initial, products, onApply, onClose }: 
       slotProps={{
         paper: {
           ref: paper,
+          'aria-label': 'Filter Sales',
           sx: {
             borderTopLeftRadius: 22,
             borderTopRightRadius: 22,
@@ -67,7 +68,7 @@ export function SalesFilterSheet({ open, initial, products, onApply, onClose }: 
         },
       }}
     >
-      <Box sx={{ p: 2.5 }} role="dialog" aria-label="Filter Sales">
+      <Box sx={{ p: 2.5 }}>
         <Typography component="h2" sx={{ fontSize: sp(18), fontWeight: 800, color: Ui.ink, mb: 2 }}>
           Filter Sales
         </Typography>
@@ -86,7 +87,7 @@ export function SalesFilterSheet({ open, initial, products, onApply, onClose }: 
           ))}
         </Box>
         {values.preset === 'custom' && values.range && (
-          <Typography sx={{ mt: 1, color: Ui.grey, fontSize: sp(13) }}>
+          <Typography sx={{ mt: 1, color: Ui.strongGrey, fontSize: sp(13) }}>
             {`${format(values.range.start, 'dd MMM yyyy')} - ${format(values.range.end, 'dd MMM yyyy')}`}
           </Typography>
         )}

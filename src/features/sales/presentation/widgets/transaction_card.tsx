@@ -70,7 +70,13 @@ function BillActionButton({ icon: Icon, label, onClick, color, flex, tooltip }: 
         textTransform: 'none',
         whiteSpace: 'nowrap',
         ...(color
-          ? { backgroundColor: color, color: Palette.white, '&:hover': { backgroundColor: color } }
+          ? {
+              backgroundColor: color,
+              color: Palette.white,
+              '&:hover': { backgroundColor: color },
+              // Until its action is wired the button keeps its colour, faded.
+              '&.Mui-disabled': { backgroundColor: Ui.alpha(color, 0.55), color: Palette.white },
+            }
           : { backgroundColor: Palette.white, color: Ui.ink, borderColor: Palette.slate300 }),
       }}
     >
@@ -150,7 +156,7 @@ function DeliveryLine({ delivery }: { delivery: BillCardDelivery }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Truck sx={{ fontSize: 18, color: colors.foreground }} />
       <StatusPill label={delivery.shortLabel} tone={delivery.tone} dense />
-      <Typography noWrap sx={{ fontSize: sp(12.5), color: Ui.grey }}>
+      <Typography noWrap sx={{ fontSize: sp(12.5), color: Ui.strongGrey }}>
         {name === '' ? 'Not assigned yet' : `by ${name}`}
       </Typography>
     </Box>
@@ -190,98 +196,102 @@ export function TransactionCard({
   const edit = onEdit ? <BillActionButton icon={EditOutlined} label="Edit" onClick={onEdit} flex={3} /> : null;
 
   return (
-    <PremiumCard
-      tone={tone}
-      radius={18}
-      background={STATUS_TINT[status]}
-      borderColor={Ui.alpha(colors.border, 0.8)}
-      borderWidth={1}
-      {...(onOpen ? { onClick: onOpen } : {})}
-      ariaLabel={`Bill ${bill.key}, ${bill.wholesalerName}`}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: sp(15.5), color: Ui.ink }}>
-            {bill.wholesalerName}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: Ui.grey }}>
-            <DescriptionOutlined sx={{ fontSize: 14 }} />
-            <Typography noWrap sx={{ fontSize: sp(12.5), color: Ui.strongGrey }}>
-              Bill: {bill.key.slice(0, 20)}
+    <Box component="article" aria-label={`Bill ${bill.key}, ${bill.wholesalerName}`}>
+      <PremiumCard
+        tone={tone}
+        radius={18}
+        background={STATUS_TINT[status]}
+        borderColor={Ui.alpha(colors.border, 0.8)}
+        borderWidth={1}
+        {...(onOpen ? { onClick: onOpen } : {})}
+        ariaLabel={`Open bill ${bill.key}`}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 800, fontSize: sp(15.5), color: Ui.ink }}>
+              {bill.wholesalerName}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: Ui.strongGrey }}>
+              <DescriptionOutlined sx={{ fontSize: 14 }} />
+              <Typography noWrap sx={{ fontSize: sp(12.5), color: Ui.strongGrey }}>
+                Bill: {bill.key.slice(0, 20)}
+              </Typography>
+            </Box>
+          </Box>
+          <StatusBadge status={status} />
+        </Box>
+        {divider}
+        {bill.lines.slice(0, 2).map((line) => (
+          <Box key={line.id} sx={{ display: 'flex', gap: 1, py: 0.25, fontSize: sp(13.5) }}>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, color: Ui.ink }}>
+              {line.productName ?? 'Product'}
+            </Typography>
+            <Typography noWrap sx={{ color: Ui.strongGrey, fontWeight: 600 }}>
+              {`${line.quantity} x ${historyMoney(line.rate, 0)}`}
+              {line.effectiveDiscountRate > 0 ? ` (Disc ${historyMoney(line.effectiveDiscountRate, 0)})` : ''}
             </Typography>
           </Box>
-        </Box>
-        <StatusBadge status={status} />
-      </Box>
-      {divider}
-      {bill.lines.slice(0, 2).map((line) => (
-        <Box key={line.id} sx={{ display: 'flex', gap: 1, py: 0.25, fontSize: sp(13.5) }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, color: Ui.ink }}>
-            {line.productName ?? 'Product'}
-          </Typography>
-          <Typography noWrap sx={{ color: Ui.strongGrey, fontWeight: 600 }}>
-            {`${line.quantity} x ${historyMoney(line.rate, 0)}`}
-            {line.effectiveDiscountRate > 0 ? ` (Disc ${historyMoney(line.effectiveDiscountRate, 0)})` : ''}
-          </Typography>
-        </Box>
-      ))}
-      {more > 0 && (
-        <Typography sx={{ fontSize: sp(12.5), color: Ui.grey, fontWeight: 600 }}>{`+ ${more} more items`}</Typography>
-      )}
-      {partial && (
-        <Typography sx={{ fontSize: sp(12.5), color: Palette.amber800, fontWeight: 700, mt: 0.5 }}>
-          {`Showing ${bill.lines.length} of ${wholeLineCount} items that match the filters`}
-        </Typography>
-      )}
-      <Box sx={{ mt: 1.25 }}>
-        <SettlementBanner bill={bill} tone={tone} />
-      </Box>
-      {delivery && (
-        <Box sx={{ mt: 1 }}>
-          <DeliveryLine delivery={delivery} />
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1.25 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: sp(11), fontWeight: 800, letterSpacing: 0.6, color: Ui.grey }}>
-            {partial ? 'MATCHING ITEMS TOTAL' : 'ORDER TOTAL'}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: sp(21), fontWeight: 800, color: Ui.ink }}>
-            {historyMoney(bill.total)}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: sp(12), color: Ui.strongGrey, whiteSpace: 'nowrap' }}>
-          {formatIst(bill.createdAt, 'MMM dd, yyyy')}
-        </Typography>
-      </Box>
-      {divider}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {status === 'paid' ? (
-          <>
-            {edit && <BillActionButton icon={EditOutlined} label="Edit" onClick={onEdit} flex={1} />}
-            <BillActionButton
-              icon={DownloadRounded}
-              label="Download Invoice"
-              onClick={onDownload}
-              color={Palette.emerald600}
-              flex={1}
-            />
-          </>
-        ) : (
-          <>
-            <BillActionButton
-              icon={status === 'partial' ? TollOutlined : PaymentsOutlined}
-              label={status === 'partial' ? 'Settle Due' : 'Collect'}
-              onClick={onCollect}
-              color={status === 'partial' ? Palette.amber600 : Palette.rose600}
-              flex={5}
-              tooltip="Record payment"
-            />
-            {edit}
-            <BillActionButton icon={DownloadRounded} label="PDF" onClick={onDownload} flex={3} />
-          </>
+        ))}
+        {more > 0 && (
+          <Typography
+            sx={{ fontSize: sp(12.5), color: Ui.strongGrey, fontWeight: 600 }}
+          >{`+ ${more} more items`}</Typography>
         )}
-      </Box>
-    </PremiumCard>
+        {partial && (
+          <Typography sx={{ fontSize: sp(12.5), color: Palette.amber800, fontWeight: 700, mt: 0.5 }}>
+            {`Showing ${bill.lines.length} of ${wholeLineCount} items that match the filters`}
+          </Typography>
+        )}
+        <Box sx={{ mt: 1.25 }}>
+          <SettlementBanner bill={bill} tone={tone} />
+        </Box>
+        {delivery && (
+          <Box sx={{ mt: 1 }}>
+            <DeliveryLine delivery={delivery} />
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1.25 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: sp(11), fontWeight: 800, letterSpacing: 0.6, color: Ui.strongGrey }}>
+              {partial ? 'MATCHING ITEMS TOTAL' : 'ORDER TOTAL'}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: sp(21), fontWeight: 800, color: Ui.ink }}>
+              {historyMoney(bill.total)}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: sp(12), color: Ui.strongGrey, whiteSpace: 'nowrap' }}>
+            {formatIst(bill.createdAt, 'MMM dd, yyyy')}
+          </Typography>
+        </Box>
+        {divider}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {status === 'paid' ? (
+            <>
+              {edit && <BillActionButton icon={EditOutlined} label="Edit" onClick={onEdit} flex={1} />}
+              <BillActionButton
+                icon={DownloadRounded}
+                label="Download Invoice"
+                onClick={onDownload}
+                color={Palette.emerald700}
+                flex={1}
+              />
+            </>
+          ) : (
+            <>
+              <BillActionButton
+                icon={status === 'partial' ? TollOutlined : PaymentsOutlined}
+                label={status === 'partial' ? 'Settle Due' : 'Collect'}
+                onClick={onCollect}
+                color={status === 'partial' ? Palette.amber700 : Palette.rose600}
+                flex={5}
+                tooltip="Record payment"
+              />
+              {edit}
+              <BillActionButton icon={DownloadRounded} label="PDF" onClick={onDownload} flex={3} />
+            </>
+          )}
+        </Box>
+      </PremiumCard>
+    </Box>
   );
 }
