@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -10,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { sp } from '../../../../core/theme/text_scale';
 import { Palette } from '../../../../core/theme/tokens';
 import { showLedgerDateRangePicker, type DateRange } from '../../../../core/widgets/ledger_date_range_picker';
+import { FilterPill } from '../../../../core/widgets/filter_pill';
 import { Ui } from '../../../../core/widgets/ui';
 import { SALES_PERIODS, periodRange, type SalesPeriodKey } from '../sales_period';
 
@@ -75,15 +75,7 @@ export function SalesFilterSheet({ open, initial, products, onApply, onClose }: 
         <Typography sx={{ fontWeight: 700, color: Ui.strongGrey, mb: 1 }}>Date Range</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {SALES_PERIODS.map(([key, label]) => (
-            <Chip
-              key={key}
-              label={label}
-              clickable
-              color={values.preset === key ? 'primary' : 'default'}
-              variant={values.preset === key ? 'filled' : 'outlined'}
-              aria-pressed={values.preset === key}
-              onClick={() => void choose(key)}
-            />
+            <FilterPill key={key} label={label} selected={values.preset === key} onClick={() => void choose(key)} />
           ))}
         </Box>
         {values.preset === 'custom' && values.range && (

@@ -62,9 +62,10 @@ function BillActionButton({ icon: Icon, label, onClick, color, flex, tooltip }: 
         onClick?.();
       }}
       sx={{
-        flex,
+        flex: tooltip ? 1 : flex,
         minWidth: 0,
         minHeight: 42,
+        px: 1,
         borderRadius: '11px',
         fontWeight: 700,
         textTransform: 'none',
