@@ -8,9 +8,9 @@ import { fileSafeTimestamp, formatIst, historyMoney } from './sales_history_form
 import { SaleHistoryGroup, linesMatchingSearch, shownBills } from './sale_history_group';
 
 let serial = 0;
-function line(fields: Record<string, unknown>): SaleModel {
+function line(fields: Record<string, unknown> & { id?: string }): SaleModel {
   serial += 1;
-  return SaleModel.fromDoc(String(fields.id ?? `line${serial}`), {
+  return SaleModel.fromDoc(fields.id ?? `line${serial}`, {
     company_id: 'c1',
     product_id: 'p1',
     quantity: 1,

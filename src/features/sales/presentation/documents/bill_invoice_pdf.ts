@@ -46,16 +46,19 @@ function summaryRow(label: string, value: string, color: string | null = null, b
   };
 }
 
+/** A table layout without rules and with the given inner space. */
+const unruled = (across: number, down: number) => ({
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => across,
+  paddingRight: () => across,
+  paddingTop: () => down,
+  paddingBottom: () => down,
+});
+
 const panel = (stack: Content[]): Content => ({
   table: { widths: ['*'], body: [[{ stack, fillColor: Palette.slate50 }]] },
-  layout: {
-    hLineWidth: () => 0,
-    vLineWidth: () => 0,
-    paddingLeft: () => 14,
-    paddingRight: () => 14,
-    paddingTop: () => 14,
-    paddingBottom: () => 14,
-  },
+  layout: unruled(14, 14),
 });
 
 function header(bill: SaleHistoryGroup, company: InvoiceCompany): Content {
@@ -81,14 +84,7 @@ function header(bill: SaleHistoryGroup, company: InvoiceCompany): Content {
         ],
       ],
     },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => 10,
-      paddingRight: () => 10,
-      paddingTop: () => 4,
-      paddingBottom: () => 4,
-    },
+    layout: unruled(10, 4),
   };
   const right: Content[] = [
     {
