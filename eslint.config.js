@@ -33,8 +33,9 @@ const SHARED_FEATURE_PARTS = [
 const OFFLINE_SENDERS = [
   'src/features/products/data/queued_stock_addition',
   'src/features/products/presentation/providers/product_provider',
+  'src/features/sales/data/repositories/bill_calls',
 ];
-const OFFLINE_QUEUE = 'src/core/offline/offline_queue_providers.ts';
+const OFFLINE_QUEUE = ['src/core/offline/offline_queue_providers.ts', 'src/core/offline/offline_write_senders.ts'];
 
 // Exceptions to a glob zone must be globs themselves.
 const FOUNDATION_GLOBS = FOUNDATION.map((file) => `${file}.{ts,tsx}`);
@@ -127,7 +128,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    ignores: [...TESTS, 'src/core/routes/app_routes.ts', OFFLINE_QUEUE],
+    ignores: [...TESTS, 'src/core/routes/app_routes.ts', ...OFFLINE_QUEUE],
     rules: zones(
       zone(
         'src/core',
@@ -140,7 +141,7 @@ export default tseslint.config(
     ),
   },
   {
-    files: [OFFLINE_QUEUE],
+    files: OFFLINE_QUEUE,
     rules: zones(
       zone('src/core', 'src/features/**', 'The offline queue reaches features only through their replay senders.', [
         ...FOUNDATION_GLOBS,

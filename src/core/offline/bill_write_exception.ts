@@ -1,4 +1,4 @@
-/** The error of a bill server function: the server's sentence and its error code. */
+/** The error of a bill server function: the server's sentence and its error code ("" for none). */
 export class BillWriteException extends Error {
   constructor(
     message: string,
@@ -6,6 +6,11 @@ export class BillWriteException extends Error {
   ) {
     super(message);
     this.name = 'BillWriteException';
+  }
+
+  /** The server could not be reached, so the bill may be kept on the device and sent later. */
+  get isUnreachable(): boolean {
+    return this.code === 'unavailable' || this.code === 'deadline-exceeded';
   }
 
   override toString(): string {

@@ -2,13 +2,10 @@ import { FunctionsError } from '../../../protocol/errors';
 import { AppError } from '../errors/app_error';
 import type { AppFunctions } from '../services/app_functions';
 import { textForm } from '../utils/text_form';
-import { BillWriteException } from './bill_write_exception';
+import { BillCalls } from '../../features/sales/data/repositories/bill_calls';
 import type { OfflineWriteAction } from './offline_write_action';
 
 const PAYMENT_TIMEOUT_MS = 120_000;
-const BILL_ATTEMPT_TIMEOUT_MS = 20_000;
-const BILL_ATTEMPTS = 3;
-const BILL_RETRY_STEP_MS = 400;
 
 const messageOf = (error: FunctionsError, fallback: string): string =>
   error.message.trim() === '' ? fallback : error.message;
@@ -35,24 +32,9 @@ async function payDue(functions: AppFunctions, action: OfflineWriteAction): Prom
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The stored request goes unchanged; only "aborted" (contention) is tried again. */
+/** The stored request goes unchanged, through the sales repository's bill call. */
 async function createBill(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
-  const callable = functions.httpsCallable('createBill', { timeoutMs: BILL_ATTEMPT_TIMEOUT_MS });
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await callable.call({ ...action.payload });
-      return;
-    } catch (error) {
-      if (!(error instanceof FunctionsError)) throw error;
-      if (error.code === 'aborted' && attempt < BILL_ATTEMPTS) {
-        await pause(BILL_RETRY_STEP_MS * attempt);
-        continue;
-      }
-      throw new BillWriteException(messageOf(error, 'The bill could not be saved. Please try again.'), error.code);
-    }
-  }
+  await new BillCalls(functions).createBillFromPayload(action.payload);
 }
 
 /** Where queued writes go: a feature's sender where that feature has landed, else its server function. */

@@ -75,6 +75,15 @@ export const Palette = {
   orange700: '#C2410C',
   sky700: '#0369A1',
   lime700: '#4D7C0F',
+  green50: '#F0FDF4',
+  green200: '#BBF7D0',
+  rose600: '#E11D48',
+  grey300: '#E0E0E0',
+  grey700: '#616161',
+  // Card tints of the sales history's payment states.
+  paidTint: '#F3FCF8',
+  partialTint: '#FFFCF0',
+  dueTint: '#FFF6F6',
 
   blue50: '#EFF6FF',
   blue100: '#DBEAFE',
