@@ -26,6 +26,7 @@ const FOUNDATION = [
 const OFFLINE_SENDERS = [
   'src/features/products/data/queued_stock_addition',
   'src/features/products/presentation/providers/product_provider',
+  'src/features/wholesalers/data/queued_due_payment',
 ];
 const OFFLINE_QUEUE = 'src/core/offline/offline_queue_providers.ts';
 

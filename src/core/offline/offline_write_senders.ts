@@ -1,39 +1,15 @@
 import { FunctionsError } from '../../../protocol/errors';
 import { AppError } from '../errors/app_error';
 import type { AppFunctions } from '../services/app_functions';
-import { textForm } from '../utils/text_form';
 import { BillWriteException } from './bill_write_exception';
 import type { OfflineWriteAction } from './offline_write_action';
 
-const PAYMENT_TIMEOUT_MS = 120_000;
 const BILL_ATTEMPT_TIMEOUT_MS = 20_000;
 const BILL_ATTEMPTS = 3;
 const BILL_RETRY_STEP_MS = 400;
 
 const messageOf = (error: FunctionsError, fallback: string): string =>
   error.message.trim() === '' ? fallback : error.message;
-
-function numberOf(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppError(`The saved ${key} is not a number.`);
-  return value;
-}
-
-async function payDue(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
-  const p = action.payload;
-  const request = {
-    customerId: textForm(p.p_wholesaler_id),
-    requestId: action.id,
-    amount: numberOf(p.p_amount, 'amount'),
-    method: 'other',
-    reference: '',
-  };
-  try {
-    await functions.httpsCallable('recordCollectionPayment', { timeoutMs: PAYMENT_TIMEOUT_MS }).call(request);
-  } catch (error) {
-    if (error instanceof FunctionsError) throw new AppError(messageOf(error, 'Could not record the payment.'));
-    throw error;
-  }
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -59,6 +35,7 @@ async function createBill(functions: AppFunctions, action: OfflineWriteAction): 
 export interface OfflineWriteSenders {
   functions: AppFunctions;
   sendStockAddition: (action: OfflineWriteAction) => Promise<void>;
+  sendDuePayment: (action: OfflineWriteAction) => Promise<void>;
 }
 
 /** Sends one queued write the way its feature sends it online. */
@@ -71,7 +48,7 @@ export async function sendOfflineWrite(senders: OfflineWriteSenders, action: Off
     case 'addStock':
       return senders.sendStockAddition(action);
     case 'payWholesalerDue':
-      return payDue(functions, action);
+      return senders.sendDuePayment(action);
     case 'createBill':
       return createBill(functions, action);
   }
