@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
+import { atomWithObservable, atomWithRefresh, loadable } from 'jotai/utils';
 import { of } from 'rxjs';
 import { aggregatesReadyProvider } from '../../../../core/providers/app_config_providers';
 import { invalidate } from '../../../../core/providers/invalidate';
@@ -66,3 +66,9 @@ export const wholesalersProvider = atomFamily(
 export function invalidateWholesalers(store: AppStore): void {
   invalidate(store, wholesalersProvider);
 }
+
+/** The list's state without suspending, one per filter. */
+export const wholesalersLoadable = atomFamily(
+  (filter: WholesalerFilter) => loadable(wholesalersProvider(filter)),
+  (a, b) => a.equals(b),
+);
