@@ -34,7 +34,6 @@ export type WholesalerRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'f
 const SINGLE_WAIT_MS = 20_000;
 const RETRY_WAIT_MS = 35_000;
 const PERIOD_WAIT_MS = 35_000;
-const IDS_PER_READ = 30;
 export const NOT_ACCESSIBLE = 'Wholesaler not accessible for current company';
 
 interface Stats {
@@ -78,24 +77,22 @@ export class WholesalerRepository {
     const customers = sortedByName(snap.docs.map((d) => WholesalerModel.identityFromDoc(d.id, d.data())));
     if (customers.length === 0) return [];
     const stats = new Map<string, Stats>(customers.map((c) => [c.id, { due: 0, billed: 0, paid: 0, firstSale: null }]));
-    for (let i = 0; i < customers.length; i += IDS_PER_READ) {
-      const ids = customers.slice(i, i + IDS_PER_READ).map((c) => c.id);
-      const lines = await getDocs(
-        query(collection(this.db, 'sales'), where('company_id', '==', companyId), where('wholesaler_id', 'in', ids)),
-        { timeoutMs: SINGLE_WAIT_MS, label: 'Loading bill lines' },
-      );
-      for (const line of lines.docs) {
-        const s = stats.get(textForm(line.get('wholesaler_id')));
-        if (!s) continue;
-        const total = storedMoney(line.get('total_amount'), 'total_amount');
-        const paid = storedMoney(line.get('paid_amount'), 'paid_amount');
-        s.due += storedMoney(line.get('due_amount'), 'due_amount');
-        const at = lenientRequiredDate(line.get('created_at'));
-        if (s.firstSale === null || at < s.firstSale) s.firstSale = at;
-        if (inPeriod(at, start, end)) {
-          s.billed += total;
-          s.paid += paid;
-        }
+    // One read of the company's lines: reads of 30 ids each cost a scan apiece on this backend.
+    const lines = await getDocs(query(collection(this.db, 'sales'), where('company_id', '==', companyId)), {
+      timeoutMs: PERIOD_WAIT_MS,
+      label: 'Loading bill lines',
+    });
+    for (const line of lines.docs) {
+      const s = stats.get(textForm(line.get('wholesaler_id')));
+      if (!s) continue;
+      const total = storedMoney(line.get('total_amount'), 'total_amount');
+      const paid = storedMoney(line.get('paid_amount'), 'paid_amount');
+      s.due += storedMoney(line.get('due_amount'), 'due_amount');
+      const at = lenientRequiredDate(line.get('created_at'));
+      if (s.firstSale === null || at < s.firstSale) s.firstSale = at;
+      if (inPeriod(at, start, end)) {
+        s.billed += total;
+        s.paid += paid;
       }
     }
     return customers.map((c) => {

@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { Palette } from '../../../../core/theme/tokens';
@@ -47,13 +47,15 @@ export function PayDueDialog({
   const [due] = useState(customer.dueAmount);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const paying = useRef(false);
   const amount = payAmountOf(text);
   const valid = isPayableAmount(amount, due);
   // To the paisa: a due of 1500.60 fills 1500.60, never a rounded rupee.
   const full = roundToPaise(due).toFixed(2);
 
   const submit = async () => {
-    if (!valid || busy) return;
+    if (!valid || paying.current) return;
+    paying.current = true;
     setBusy(true);
     try {
       const result = await notifier.pay(customer.id, amount);
@@ -63,6 +65,7 @@ export function PayDueDialog({
         result.queued ? 'info' : 'success',
       );
     } catch (error) {
+      paying.current = false;
       if (mounted.current) {
         notify.show(friendlyErrorMessage(error), 'error');
         setBusy(false);

@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { heldProfile } from '../../../../core/permissions/app_permissions';
@@ -84,6 +84,8 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
   const [address, setAddress] = useState(customer?.address ?? '');
   // One write at a time: a double tap never makes two customers.
   const [busy, setBusy] = useState(false);
+  // Set at once, before the disabled buttons are drawn: a second tap of the same frame sees it.
+  const writing = useRef(false);
   const [confirming, setConfirming] = useState(false);
 
   const note = (text: string) => {
@@ -93,11 +95,12 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
 
   const save = async () => {
     const trimmed = name.trim();
-    if (busy || trimmed === '') return;
+    if (writing.current || trimmed === '') return;
     const companyId = store.get(currentCompanyIdProvider);
     if (!companyId) return;
     const phoneSent = phone === '' ? null : phone;
     const addressSent = address === '' ? null : address;
+    writing.current = true;
     setBusy(true);
     try {
       if (customer === null) {
@@ -112,14 +115,16 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
     } catch (error) {
       if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
     } finally {
+      writing.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
   const remove = async (yes: boolean) => {
     setConfirming(false);
-    if (!yes || customer === null || busy) return;
+    if (!yes || customer === null || writing.current) return;
     navigator.vibrate?.(40);
+    writing.current = true;
     setBusy(true);
     try {
       await repository.deleteWholesaler(customer.id);
@@ -129,6 +134,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
     } catch (error) {
       if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
     } finally {
+      writing.current = false;
       if (mounted.current) setBusy(false);
     }
   };
