@@ -95,7 +95,7 @@ describe('customers and their dues', () => {
     await page.getByText('Ravi Traders', { exact: true }).waitFor();
     expect(customerNamed('Ravi Traders')?.data).toMatchObject({ phone: '98450 12345', address: 'Pune' });
 
-    await page.getByRole('button', { name: 'Edit customer Ravi Traders' }).click();
+    await page.getByRole('button', { name: 'Edit customer Ravi Traders', exact: true }).click();
     await page.getByLabel('Phone Number').fill('');
     await page.getByRole('button', { name: 'SAVE', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -105,7 +105,7 @@ describe('customers and their dues', () => {
     await page.getByLabel('Customer Name').fill('Temp Buyer');
     await page.getByRole('button', { name: 'ADD', exact: true }).click();
     const askDelete = async () => {
-      await page.getByRole('button', { name: 'Edit customer Temp Buyer' }).click();
+      await page.getByRole('button', { name: 'Edit customer Temp Buyer', exact: true }).click();
       await page.getByRole('button', { name: 'DELETE', exact: true }).click();
     };
     await askDelete();

@@ -13,7 +13,7 @@ import { stackOf } from '../../../../core/services/logger_service';
 import { authRepositoryProvider, authStateProvider } from '../../../auth/presentation/auth_providers';
 import { queuedDuePayment } from '../../data/queued_due_payment';
 import { paiseOf } from '../../domain/entities/stored_money';
-import { refreshAfterPayment } from './money_refresh';
+import { refreshAfterPayment } from '../../domain/money_refresh';
 import { wholesalerRepositoryProvider } from './wholesaler_provider';
 
 export interface PayWholesalerDueResult {

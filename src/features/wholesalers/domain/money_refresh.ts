@@ -1,5 +1,5 @@
-import type { AppStore } from '../../../../core/providers/platform_provider';
-import { invalidateWholesalers } from './wholesaler_provider';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { invalidateWholesalers } from '../presentation/providers/wholesaler_provider';
 
 /**
  * After money is received, every figure that shows dues and takings is read again. Both payment
