@@ -6,7 +6,6 @@ import type { DocRecord } from '../protocol/query';
 import { createOwner, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { PHONE, launchChromium, newPage, screenshot } from './support/browser';
-import { screenshotBothWidths } from './support/both_widths';
 import { seedBillProduct, seedCustomerBill } from './support/customers_world';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -134,8 +133,7 @@ describe('customers and their dues', () => {
       rate: 333.43,
     });
     await page.getByText('₹1,000 Due').waitFor();
-    await screenshotBothWidths(page, 'customers-list');
-    await page.setViewportSize(PHONE);
+    await expectAccessible(page, 'customers list');
 
     const openSheet = () => page.getByText('Ravi Traders', { exact: true }).click();
     await openSheet();

@@ -13,6 +13,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -73,9 +74,13 @@ function CustomerRow({
   const owing = customer.dueAmount > 0;
   return (
     <FadeSlideIn index={index}>
-      <PremiumCard tone={owing ? 'red' : 'neutral'} tinted={owing} onClick={onOpen} insets="12px 14px">
+      <PremiumCard tone={owing ? 'red' : 'neutral'} tinted={owing} insets="12px 14px">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The row opens the details; the edit button sits beside it, never inside it. */}
+          <ButtonBase
+            onClick={onOpen}
+            sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}
+          >
             <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{customer.name}</Typography>
             <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 0.5, alignItems: 'center', flexWrap: 'wrap' }}>
               <Typography
@@ -88,7 +93,7 @@ function CustomerRow({
                 <StatusPill label="Settled" tone="green" icon={CheckCircleRounded} dense />
               )}
             </Stack>
-          </Box>
+          </ButtonBase>
           {canEdit ? (
             <Tooltip title="Edit customer">
               <IconButton

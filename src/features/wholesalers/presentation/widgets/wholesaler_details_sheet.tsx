@@ -56,7 +56,12 @@ export function WholesalerDetailsSheet({
       anchor="bottom"
       open={customer !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92vh' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': customer ? `${customer.name} details` : 'Customer details',
+          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92vh' },
+        },
+      }}
     >
       {customer ? <SheetBody key={customer.id} customer={customer} onClose={onClose} /> : null}
     </Drawer>
@@ -116,11 +121,7 @@ function SheetBody({ customer, onClose }: { customer: WholesalerModel; onClose: 
   };
 
   return (
-    <Box
-      sx={{ p: { xs: 2, sm: 3 }, pb: 4, width: '100%', maxWidth: 960, mx: 'auto' }}
-      role="dialog"
-      aria-label={`${customer.name} details`}
-    >
+    <Box sx={{ p: { xs: 2, sm: 3 }, pb: 4, width: '100%', maxWidth: 960, mx: 'auto' }}>
       <SheetGrabber />
       <Stack direction="row" sx={{ mt: 1, alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <Box sx={{ minWidth: 0 }}>
