@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DocRecord } from '../protocol/query';
 import { createOwner, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
 import { seedBillProduct, seedCustomerBill } from './support/customers_world';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -59,11 +59,21 @@ const collections = () =>
     })
     .filter((p) => p.data.source === undefined || p.data.source === 'collection');
 
-/** Checks a dialog at both widths; a width change may lay the screen out anew and close it, so it is reopened. */
+/**
+ * Checks a dialog at both widths. Crossing the desktop width lays the screen out anew and closes
+ * it, so each width starts with the dialog open again.
+ */
 async function expectDialogAccessible(page: Page, label: string, shown: string, reopen: () => Promise<void>) {
+  const ensureOpen = async () => {
+    if (!(await page.getByText(shown, { exact: true }).first().isVisible())) await reopen();
+    await page.getByText(shown, { exact: true }).first().waitFor();
+  };
   await expectAccessible(page, label);
-  if (!(await page.getByText(shown, { exact: true }).first().isVisible())) await reopen();
-  await page.getByText(shown, { exact: true }).first().waitFor();
+  await page.setViewportSize(DESKTOP);
+  await ensureOpen();
+  await expectAccessible(page, `${label} desktop`);
+  await page.setViewportSize(PHONE);
+  await ensureOpen();
 }
 
 async function payFull(page: Page, name: string, due: string): Promise<void> {
