@@ -11,20 +11,12 @@ export class WholesalerModel extends Wholesaler {
   /** Every key, the server-kept money included: the live list. */
   static fromDoc(id: string, data: DocumentData): WholesalerModel {
     const firstSale = data.first_sale_at instanceof Timestamp ? data.first_sale_at.toDate() : null;
-    return new WholesalerModel(
-      id,
-      textForm(data.company_id),
-      textFormOrNull(data.name) ?? UNNAMED,
-      textFormOrNull(data.phone),
-      textFormOrNull(data.address),
-      storedMoney(data.due_amount, 'due_amount'),
-      lenientRequiredDate(data.created_at),
-      {
-        totalBill: storedMoney(data.total_billed, 'total_billed'),
-        totalPay: storedMoney(data.total_paid, 'total_paid'),
-        firstSaleDate: firstSale,
-      },
-    );
+    return WholesalerModel.identityFromDoc(id, data).copyWith({
+      dueAmount: storedMoney(data.due_amount, 'due_amount'),
+      totalBill: storedMoney(data.total_billed, 'total_billed'),
+      totalPay: storedMoney(data.total_paid, 'total_paid'),
+      firstSaleDate: firstSale,
+    });
   }
 
   /** The identity keys only; money starts at 0 and is summed from bill lines. */
