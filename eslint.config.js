@@ -34,6 +34,7 @@ const OFFLINE_SENDERS = [
   'src/features/products/data/queued_stock_addition',
   'src/features/products/presentation/providers/product_provider',
   'src/features/sales/data/repositories/bill_calls',
+  'src/features/wholesalers/data/queued_due_payment',
 ];
 const OFFLINE_QUEUE = ['src/core/offline/offline_queue_providers.ts', 'src/core/offline/offline_write_senders.ts'];
 

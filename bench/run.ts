@@ -7,6 +7,7 @@ import { productsBench } from './products_bench';
 import { storeBench } from './store_bench';
 import { offlineReplayBench } from './offline_replay_bench';
 import { salesBench } from './sales_bench';
+import { customersBench } from './customers_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -25,6 +26,7 @@ const modules: BenchModule[] = [
   productsBench,
   offlineReplayBench,
   salesBench,
+  customersBench,
 ];
 
 const only = process.argv.slice(2);

@@ -140,6 +140,7 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
         connectivity: { check: () => Promise.resolve(['wifi']), changes: () => of(['wifi']) },
         functions: new AppFunctions(platform.functions),
         sendStockAddition: () => Promise.reject(new Error('This test queues bills only.')),
+        sendDuePayment: () => Promise.reject(new Error('This test queues bills only.')),
         signedInUid: () => platform.auth.currentUser()?.uid ?? null,
       }),
   );

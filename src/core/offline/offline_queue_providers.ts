@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
 import { catchError, distinctUntilChanged, map, of } from 'rxjs';
 import { queuedStockAdditionSender } from '../../features/products/data/queued_stock_addition';
+import { queuedDuePaymentSender } from '../../features/wholesalers/data/queued_due_payment';
 import { invalidateProducts } from '../../features/products/presentation/providers/product_provider';
 import type { Platform } from '../../platform/platform';
 import { appStoreAtom } from '../providers/app_store_atom';
@@ -22,6 +23,7 @@ export function offlineWriteQueueOn(
     connectivity: platform.connectivity,
     functions: new AppFunctions(platform.functions),
     sendStockAddition: queuedStockAdditionSender(platform, onStockApplied),
+    sendDuePayment: queuedDuePaymentSender(platform),
     signedInUid: () => {
       try {
         return platform.auth.currentUser()?.uid ?? null;

@@ -1,36 +1,7 @@
-import { FunctionsError } from '../../../protocol/errors';
 import { AppError } from '../errors/app_error';
 import type { AppFunctions } from '../services/app_functions';
-import { textForm } from '../utils/text_form';
 import { BillCalls } from '../../features/sales/data/repositories/bill_calls';
 import type { OfflineWriteAction } from './offline_write_action';
-
-const PAYMENT_TIMEOUT_MS = 120_000;
-
-const messageOf = (error: FunctionsError, fallback: string): string =>
-  error.message.trim() === '' ? fallback : error.message;
-
-function numberOf(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppError(`The saved ${key} is not a number.`);
-  return value;
-}
-
-async function payDue(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
-  const p = action.payload;
-  const request = {
-    customerId: textForm(p.p_wholesaler_id),
-    requestId: action.id,
-    amount: numberOf(p.p_amount, 'amount'),
-    method: 'other',
-    reference: '',
-  };
-  try {
-    await functions.httpsCallable('recordCollectionPayment', { timeoutMs: PAYMENT_TIMEOUT_MS }).call(request);
-  } catch (error) {
-    if (error instanceof FunctionsError) throw new AppError(messageOf(error, 'Could not record the payment.'));
-    throw error;
-  }
-}
 
 /** The stored request goes unchanged, through the sales repository's bill call. */
 async function createBill(functions: AppFunctions, action: OfflineWriteAction): Promise<void> {
@@ -41,6 +12,7 @@ async function createBill(functions: AppFunctions, action: OfflineWriteAction): 
 export interface OfflineWriteSenders {
   functions: AppFunctions;
   sendStockAddition: (action: OfflineWriteAction) => Promise<void>;
+  sendDuePayment: (action: OfflineWriteAction) => Promise<void>;
 }
 
 /** Sends one queued write the way its feature sends it online. */
@@ -53,7 +25,7 @@ export async function sendOfflineWrite(senders: OfflineWriteSenders, action: Off
     case 'addStock':
       return senders.sendStockAddition(action);
     case 'payWholesalerDue':
-      return payDue(functions, action);
+      return senders.sendDuePayment(action);
     case 'createBill':
       return createBill(functions, action);
   }

@@ -36,7 +36,7 @@ describe('LedgerDateFilter', () => {
     expect(screen.getByText('All dates')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Clear date filter' })).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by date/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Today' }));
     const today = new Date();
     today.setHours(0, 0, 0, 0);
@@ -56,14 +56,14 @@ describe('LedgerDateFilter', () => {
     const range = { start: day(2026, 10, 1), end: day(2026, 10, 7) };
     render(<LedgerDateFilter range={range} onChange={onChange} />);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by date/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
     expect(await screen.findByLabelText('Start date')).toHaveValue('2026-10-01');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByLabelText('Start date')).toBeNull());
     expect(onChange).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by date/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
     fireEvent.change(await screen.findByLabelText('End date'), { target: { value: '2026-09-30' } });
     expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
@@ -76,7 +76,7 @@ describe('LedgerDateFilter', () => {
   it('closes the custom picker when the filter goes away, reporting nothing', async () => {
     const onChange = vi.fn();
     const { unmount } = render(<LedgerDateFilter range={null} onChange={onChange} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by date/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Custom range...' }));
     fireEvent.change(await screen.findByLabelText('Start date'), { target: { value: '2026-09-02' } });
     fireEvent.change(screen.getByLabelText('End date'), { target: { value: '2026-09-30' } });

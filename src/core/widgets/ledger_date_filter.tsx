@@ -76,8 +76,10 @@ export function LedgerDateFilter({ range, onChange }: LedgerDateFilterProps) {
 
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
-      <Tooltip title="Filter by date">
+      <Tooltip title="Filter by date" describeChild>
         <ButtonBase
+          // The name carries the range shown, so it matches what sighted members read.
+          aria-label={`Filter by date, ${ledgerRangeLabel(range)}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}

@@ -1,0 +1,74 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { atomWithObservable, atomWithRefresh, loadable } from 'jotai/utils';
+import { of } from 'rxjs';
+import { aggregatesReadyProvider } from '../../../../core/providers/app_config_providers';
+import { invalidate } from '../../../../core/providers/invalidate';
+import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
+import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
+import { CustomerList, type WholesalerModel } from '../../data/models/wholesaler_model';
+import { WholesalerRepository } from '../../data/repositories/wholesaler_repository';
+
+export const wholesalerRepositoryProvider = atom((get) => new WholesalerRepository(get(platformAtom)));
+
+/** The key of a customer list: name search and an optional period. */
+export class WholesalerFilter {
+  constructor(
+    readonly search: string | null = null,
+    readonly start: Date | null = null,
+    readonly end: Date | null = null,
+  ) {}
+
+  equals(other: WholesalerFilter): boolean {
+    return (
+      this.search === other.search &&
+      this.start?.getTime() === other.start?.getTime() &&
+      this.end?.getTime() === other.end?.getTime()
+    );
+  }
+}
+
+/** The company's customers, live; empty without a company. */
+export const customerListProvider = atomWithObservable((get) => {
+  const companyId = get(currentCompanyIdProvider);
+  if (!companyId) return of(new CustomerList());
+  return get(wholesalerRepositoryProvider).watchCustomers(companyId);
+});
+
+function searched(customers: readonly WholesalerModel[], search: string | null): WholesalerModel[] {
+  const needle = (search ?? '').trim().toLowerCase();
+  if (needle === '') return [...customers];
+  return customers.filter((c) => c.name.toLowerCase().includes(needle));
+}
+
+/** Customers for a filter: server-kept totals when the server keeps them, else summed on the device. */
+export const wholesalersProvider = atomFamily(
+  (filter: WholesalerFilter) =>
+    atomWithRefresh(async (get): Promise<WholesalerModel[]> => {
+      const companyId = get(currentCompanyIdProvider);
+      if (!companyId) return [];
+      const live = await get(customerListProvider);
+      const repository = get(wholesalerRepositoryProvider);
+      let list: readonly WholesalerModel[];
+      if (get(aggregatesReadyProvider)) {
+        list =
+          filter.start === null && filter.end === null
+            ? live.customers
+            : await repository.withPeriodTotals(companyId, live.customers, filter.start, filter.end);
+      } else {
+        list = await repository.getWholesalers(filter.start, filter.end);
+      }
+      return searched(list, filter.search);
+    }),
+  (a, b) => a.equals(b),
+);
+
+export function invalidateWholesalers(store: AppStore): void {
+  invalidate(store, wholesalersProvider);
+}
+
+/** The list's state without suspending, one per filter. */
+export const wholesalersLoadable = atomFamily(
+  (filter: WholesalerFilter) => loadable(wholesalersProvider(filter)),
+  (a, b) => a.equals(b),
+);

@@ -1,0 +1,1 @@
+export { seedOfflineWorld as seedCustomerWorld, WORLD_CUSTOMER, WORLD_PRODUCT } from './offline_world_support';
