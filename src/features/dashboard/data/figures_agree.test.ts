@@ -10,7 +10,7 @@ import { ExpenseCategory } from '../../expenses/data/models/expense_model';
 import { ExpenseRepository } from '../../expenses/data/repositories/expense_repository';
 import { dayRange, monthRange } from '../../expenses/domain/month_range';
 import { ReportsRepository } from '../../reports/data/repositories/reports_repository';
-import { profitDashboardProvider, profitMonthProvider } from '../../profit/presentation/providers/profit_provider';
+import { profitDashboardProvider, profitMonthProvider } from '../../profit/data/profit_provider';
 import { DashboardRepository } from './repositories/dashboard_repository';
 
 /** Noon IST of a March 2026 day: the same day in India and west of UTC. */

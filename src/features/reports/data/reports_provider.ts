@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { permissionsProvider } from '../../../../core/permissions/app_permissions';
-import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
-import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
-import { dayRange, type DayRange } from '../../../expenses/domain/month_range';
-import { ExpenseRepository } from '../../../expenses/data/repositories/expense_repository';
-import { ReportsRepository } from '../../data/repositories/reports_repository';
-import type { DailyRow, ProductRow } from '../../domain/report_rows';
+import { permissionsProvider } from '../../../core/permissions/app_permissions';
+import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
+import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { dayRange, type DayRange } from '../../expenses/domain/month_range';
+import { ExpenseRepository } from '../../expenses/data/repositories/expense_repository';
+import { ReportsRepository } from './repositories/reports_repository';
+import type { DailyRow, ProductRow } from '../domain/report_rows';
 
 export interface ReportsDashboardData {
   readonly salesChart: DailyRow[];

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { permissionsProvider } from '../../../../core/permissions/app_permissions';
-import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
-import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
-import { ExpenseRepository } from '../../../expenses/data/repositories/expense_repository';
-import { monthOf, monthRange } from '../../../expenses/domain/month_range';
-import { ProductRepository } from '../../../products/data/repositories/product_repository';
-import { ReportsRepository } from '../../../reports/data/repositories/reports_repository';
-import { EMPTY_PROFIT, profitFigures, type ProfitDashboardData } from '../../domain/profit_figures';
+import { permissionsProvider } from '../../../core/permissions/app_permissions';
+import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
+import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { ExpenseRepository } from '../../expenses/data/repositories/expense_repository';
+import { monthOf, monthRange } from '../../expenses/domain/month_range';
+import { ProductRepository } from '../../products/data/repositories/product_repository';
+import { ReportsRepository } from '../../reports/data/repositories/reports_repository';
+import { EMPTY_PROFIT, profitFigures, type ProfitDashboardData } from '../domain/profit_figures';
 
 /** The profit view's month (its 1st at 00:00), kept for the run of the app. */
 export const profitMonthProvider = atom<Date>(monthOf(new Date()));

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
-import { aggregatesReadyProvider } from '../../../../core/providers/app_config_providers';
-import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
-import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
-import { monthOf, monthRange } from '../../../expenses/domain/month_range';
-import { DashboardRepository } from '../../data/repositories/dashboard_repository';
-import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel } from '../../data/models/dashboard_stats_model';
+import { aggregatesReadyProvider } from '../../../core/providers/app_config_providers';
+import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
+import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { monthOf, monthRange } from '../../expenses/domain/month_range';
+import { DashboardRepository } from './repositories/dashboard_repository';
+import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel } from './models/dashboard_stats_model';
 
 export const dashboardRepositoryProvider = atom((get) => new DashboardRepository(get(platformAtom)));
 
