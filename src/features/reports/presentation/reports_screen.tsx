@@ -47,7 +47,7 @@ import {
 import { plainRupees, reportStats, trendPercent } from '../domain/report_stats';
 import { exportReport, type ReportExportKind } from './report_export_actions';
 import { DailyTrendChart } from './widgets/daily_trend_chart';
-import { RankedBarList } from './widgets/ranked_bar_list';
+import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 
 const reportsLoadable = loadable(reportsDashboardProvider);
 const GREEN = Tone.colors('green').accent;

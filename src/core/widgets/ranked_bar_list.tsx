@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { sp } from '../../../../core/theme/text_scale';
-import { Palette, alpha } from '../../../../core/theme/tokens';
-import { usePrefersReducedMotion } from '../../../../core/utils/reduced_motion';
-import { Ui, type KitIcon } from '../../../../core/widgets/ui';
+import { sp } from '../theme/text_scale';
+import { Palette, alpha } from '../theme/tokens';
+import { usePrefersReducedMotion } from '../utils/reduced_motion';
+import { Ui, type KitIcon } from './ui';
 
 export interface RankedItem {
   readonly label: string;
