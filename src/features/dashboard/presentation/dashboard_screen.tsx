@@ -4,8 +4,6 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -22,6 +20,7 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PageHeading } from '../../../core/widgets/page_heading';
+import { MonthMenu } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Palette } from '../../../core/theme/tokens';
@@ -83,28 +82,19 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
           size="small"
           startIcon={<CalendarMonthRounded />}
           onClick={(e) => setAnchor(e.currentTarget)}
-          aria-label={`Month Filter: ${format(month, 'MMMM yyyy')}`}
+          aria-label={`Month Filter: ${format(month, 'MMM yyyy')}`}
           sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
         >
           {format(month, 'MMM yyyy')}
         </Button>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {monthChoices(month)
-          .slice(0, 12)
-          .map((m) => (
-            <MenuItem
-              key={m.getTime()}
-              selected={m.getTime() === month.getTime()}
-              onClick={() => {
-                setAnchor(null);
-                onPick(m);
-              }}
-            >
-              {format(m, 'MMMM yyyy')}
-            </MenuItem>
-          ))}
-      </Menu>
+      <MonthMenu
+        anchor={anchor}
+        months={monthChoices(month).slice(0, 12)}
+        chosen={month}
+        onClose={() => setAnchor(null)}
+        onPick={onPick}
+      />
     </>
   );
 }

@@ -23,7 +23,6 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { PremiumEmptyState } from '../../../core/widgets/premium_empty_state';
 import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
-import { SectionHeader } from '../../../core/widgets/section_header';
 import { Ui } from '../../../core/widgets/ui';
 import { WidthQueryBox } from '../../../core/widgets/width_query_box';
 import { UserRole } from '../../auth/domain/user_role';
@@ -91,7 +90,12 @@ function ExpensesBody({ list }: { list: ExpenseModel[] }) {
         <LedgerMetric label="Total expenses" value={collectionMoney(total)} icon={ReceiptLongRounded} />
         <LedgerMetric label="Entries" value={String(list.length)} icon={SortRounded} />
       </Box>
-      <SectionHeader title="Expenses by type" subtitle="Select a type to filter history" />
+      <Box>
+        <Box component="h2" sx={{ m: 0, fontSize: sp(17), fontWeight: 700, color: Ui.ink }}>
+          Expenses by type
+        </Box>
+        <Box sx={{ fontSize: sp(12.5), color: Ui.grey }}>Select a type to filter history</Box>
+      </Box>
       <WidthQueryBox sx={tileGrid}>
         {ExpenseCategory.values.map((c) => (
           <LedgerMetric

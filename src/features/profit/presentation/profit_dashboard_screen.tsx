@@ -8,8 +8,6 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -21,10 +19,10 @@ import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { PremiumCard } from '../../../core/widgets/premium_card';
+import { AccentFigureCard, AccentFigureGrid, HeadlineFigure, MonthMenu } from '../../../core/widgets/report_figures';
 import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 import { Tone } from '../../../core/widgets/tone';
-import { Ui, type KitIcon } from '../../../core/widgets/ui';
-import { WidthQueryBox } from '../../../core/widgets/width_query_box';
+import { Ui } from '../../../core/widgets/ui';
 import { monthChoices } from '../../expenses/domain/month_range';
 import { invalidateProfit, profitDashboardProvider, profitMonthProvider } from '../data/profit_provider';
 import type { ProfitDashboardData } from '../domain/profit_figures';
@@ -42,118 +40,42 @@ export function profitCurrency(amount: number): string {
   return CURRENCY.format(amount);
 }
 
-function FigureCard({
-  label,
-  value,
-  icon: Icon,
-  accent,
-}: {
-  label: string;
-  value: string;
-  icon: KitIcon;
-  accent: string;
-}) {
-  return (
-    <PremiumCard radius={16} insets={14}>
-      <Box sx={{ minHeight: sp(104), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            color: accent,
-            backgroundColor: Palette.slate100,
-          }}
-        >
-          <Icon sx={{ fontSize: 18 }} />
-        </Box>
-        <Box sx={{ fontSize: sp(12), color: Ui.grey }}>{label}</Box>
-        <Box
-          sx={{
-            ...Ui.tabular,
-            fontSize: sp(20),
-            fontWeight: 800,
-            color: Ui.ink,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {value}
-        </Box>
-      </Box>
-    </PremiumCard>
-  );
-}
-
-const grid = {
-  display: 'grid',
-  gap: '16px',
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  '@container (min-width: 1100px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-  '& > *': { minWidth: 0 },
-} as const;
-
 function ProfitBody({ data }: { data: ProfitDashboardData }) {
   const red = Tone.colors('red').accent;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Box
-        sx={{
-          borderRadius: '20px',
-          p: 2.5,
-          color: Palette.white,
-          background: `linear-gradient(135deg, ${Palette.slate900}, ${Palette.slate700})`,
-        }}
-      >
-        <Box sx={{ fontSize: sp(12), fontWeight: 700, letterSpacing: '1px', color: Palette.slate300 }}>NET PROFIT</Box>
-        <Box sx={{ ...Ui.tabular, fontSize: sp(32), fontWeight: 800, mt: 0.5 }}>{profitCurrency(data.netProfit)}</Box>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 1,
-            px: 1.25,
-            py: '3px',
-            borderRadius: 999,
-            backgroundColor: Palette.slate700,
-            color: Tone.colors('green').border,
-            fontSize: sp(12),
-            fontWeight: 700,
-          }}
-        >
-          {`${data.marginPercent.toFixed(1)}% Profit Margin`}
-        </Box>
-      </Box>
-      <WidthQueryBox sx={grid}>
-        <FigureCard
+      <HeadlineFigure
+        caption="NET PROFIT"
+        value={profitCurrency(data.netProfit)}
+        pill={`${data.marginPercent.toFixed(1)}% Profit Margin`}
+      />
+      <AccentFigureGrid gap={16}>
+        <AccentFigureCard
           label="Sales"
           value={profitCurrency(data.revenue)}
           icon={ShoppingBagRounded}
           accent={Palette.amber500}
         />
-        <FigureCard
+        <AccentFigureCard
           label="Collections"
           value={profitCurrency(data.collected)}
           icon={PaymentsRounded}
           accent={Tone.colors('green').accent}
         />
-        <FigureCard
+        <AccentFigureCard
           label="Outstanding"
           value={profitCurrency(data.outstanding)}
           icon={PendingActionsRounded}
           accent={red}
         />
-        <FigureCard label="Expenses" value={profitCurrency(data.expenses)} icon={ReceiptRounded} accent={red} />
-        <FigureCard
+        <AccentFigureCard label="Expenses" value={profitCurrency(data.expenses)} icon={ReceiptRounded} accent={red} />
+        <AccentFigureCard
           label="Stock Value"
           value={profitCurrency(data.stockValue)}
           icon={Inventory2Rounded}
           accent={Palette.violet600}
         />
-      </WidthQueryBox>
+      </AccentFigureGrid>
       <PremiumCard radius={18} insets={16}>
         <Box component="h2" sx={{ m: 0, fontSize: sp(16), fontWeight: 800, color: Ui.ink }}>
           Product Performance
@@ -196,22 +118,13 @@ function MonthBar({ month, onPick }: { month: Date; onPick: (m: Date) => void })
           <ExpandMoreRounded sx={{ color: Ui.grey }} />
         </ButtonBase>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {monthChoices(month)
-          .slice(0, 12)
-          .map((m) => (
-            <MenuItem
-              key={m.getTime()}
-              selected={m.getTime() === month.getTime()}
-              onClick={() => {
-                setAnchor(null);
-                onPick(m);
-              }}
-            >
-              {format(m, 'MMMM yyyy')}
-            </MenuItem>
-          ))}
-      </Menu>
+      <MonthMenu
+        anchor={anchor}
+        months={monthChoices(month).slice(0, 12)}
+        chosen={month}
+        onClose={() => setAnchor(null)}
+        onPick={onPick}
+      />
     </>
   );
 }

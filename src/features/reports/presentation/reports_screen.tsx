@@ -33,10 +33,9 @@ import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { showLedgerDateRangePicker } from '../../../core/widgets/ledger_date_range_picker';
 import { PremiumCard } from '../../../core/widgets/premium_card';
-import { ShrinkToFit } from '../../../core/widgets/shrink_to_fit';
+import { AccentFigureCard, AccentFigureGrid, HeadlineFigure } from '../../../core/widgets/report_figures';
 import { Tone } from '../../../core/widgets/tone';
-import { Ui, type KitIcon } from '../../../core/widgets/ui';
-import { WidthQueryBox } from '../../../core/widgets/width_query_box';
+import { Ui } from '../../../core/widgets/ui';
 import { dayRange } from '../../expenses/domain/month_range';
 import {
   invalidateReports,
@@ -52,40 +51,6 @@ import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 const reportsLoadable = loadable(reportsDashboardProvider);
 const GREEN = Tone.colors('green').accent;
 const RED = Palette.red500;
-
-function KpiCard({
-  label,
-  value,
-  icon: Icon,
-  accent,
-}: {
-  label: string;
-  value: string;
-  icon: KitIcon;
-  accent: string;
-}) {
-  return (
-    <PremiumCard radius={16} insets={14}>
-      <Box sx={{ minHeight: sp(104), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            color: accent,
-            backgroundColor: Palette.slate100,
-          }}
-        >
-          <Icon sx={{ fontSize: 18 }} />
-        </Box>
-        <Box sx={{ fontSize: sp(12), fontWeight: 700, color: Ui.grey }}>{label}</Box>
-        <ShrinkToFit sx={{ ...Ui.tabular, fontSize: sp(21), fontWeight: 800, color: Ui.ink }}>{value}</ShrinkToFit>
-      </Box>
-    </PremiumCard>
-  );
-}
 
 function SectionCard({
   title,
@@ -139,14 +104,6 @@ function TrendPill({ change }: { change: number }) {
   );
 }
 
-const kpiGrid = {
-  display: 'grid',
-  gap: '12px',
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  '@container (min-width: 1100px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-  '& > *': { minWidth: 0 },
-} as const;
-
 function ReportsBody({ data }: { data: ReportsDashboardData }) {
   const stats = reportStats(data.salesChart, data.productReport, data.expensesTotal);
   const collected = stats.totalSales > 0 ? (stats.totalPaid / stats.totalSales) * 100 : 0;
@@ -154,53 +111,39 @@ function ReportsBody({ data }: { data: ReportsDashboardData }) {
   const rupees = (x: number) => plainRupees(x, 0);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Box
-        sx={{
-          borderRadius: '20px',
-          p: 2.5,
-          color: Palette.white,
-          background: `linear-gradient(135deg, ${Palette.slate900}, ${Palette.slate700})`,
-        }}
-      >
-        <Box sx={{ fontSize: sp(12), fontWeight: 700, letterSpacing: '1px', color: Palette.slate300 }}>
-          TOTAL REVENUE
-        </Box>
-        <Box sx={{ ...Ui.tabular, fontSize: sp(32), fontWeight: 800, mt: 0.5 }}>{plainRupees(stats.totalSales, 2)}</Box>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 1,
-            px: 1.25,
-            py: '3px',
-            borderRadius: 999,
-            backgroundColor: Palette.slate700,
-            color: Tone.colors('green').border,
-            fontSize: sp(12),
-            fontWeight: 700,
-          }}
-        >
-          {`${collected.toFixed(1)}% Collected`}
-        </Box>
-      </Box>
-      <WidthQueryBox sx={kpiGrid}>
-        <KpiCard label="Collected" value={rupees(stats.totalPaid)} icon={CheckCircleRounded} accent={GREEN} />
-        <KpiCard label="Pending" value={rupees(stats.totalDue)} icon={ErrorRounded} accent={RED} />
-        <KpiCard label="Expenses" value={rupees(stats.expenses)} icon={ReceiptRounded} accent={Palette.red600} />
-        <KpiCard
+      <HeadlineFigure
+        caption="TOTAL REVENUE"
+        value={plainRupees(stats.totalSales, 2)}
+        pill={`${collected.toFixed(1)}% Collected`}
+      />
+      <AccentFigureGrid gap={12}>
+        <AccentFigureCard label="Collected" value={rupees(stats.totalPaid)} icon={CheckCircleRounded} accent={GREEN} />
+        <AccentFigureCard label="Pending" value={rupees(stats.totalDue)} icon={ErrorRounded} accent={RED} />
+        <AccentFigureCard
+          label="Expenses"
+          value={rupees(stats.expenses)}
+          icon={ReceiptRounded}
+          accent={Palette.red600}
+        />
+        <AccentFigureCard
           label="Net Profit"
           value={rupees(stats.totalSales - stats.expenses)}
           icon={AccountBalanceWalletRounded}
           accent={Palette.slate900}
         />
-        <KpiCard label="Avg Daily" value={rupees(stats.avgDaily)} icon={TrendingUpRounded} accent={Palette.violet600} />
-        <KpiCard
+        <AccentFigureCard
+          label="Avg Daily"
+          value={rupees(stats.avgDaily)}
+          icon={TrendingUpRounded}
+          accent={Palette.violet600}
+        />
+        <AccentFigureCard
           label="Units Sold"
           value={stats.unitsSold.toFixed(0)}
           icon={Inventory2Rounded}
           accent={Palette.amber500}
         />
-      </WidthQueryBox>
+      </AccentFigureGrid>
       <SectionCard
         title="Daily Trend"
         subtitle="Revenue over time"
