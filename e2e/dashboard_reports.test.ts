@@ -7,7 +7,7 @@ import { createMember, createOwner, withClient, type Member } from './support/ac
 import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, launchChromium } from './support/browser';
 import { seedDashboardWorld } from './support/dashboard_world';
-import { signIn, signOut } from './support/journeys';
+import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
 
@@ -63,9 +63,9 @@ describe('dashboard, reports, profit and expenses', () => {
     await page.getByText('Low stock & replenishment').waitFor();
     await page.getByText('Mehta Kirana').first().waitFor();
     await expectAccessible(page, 'dashboard owner');
-    await page.getByRole('button', { name: 'Customers' }).click();
+    await page.locator('main').getByRole('button', { name: 'Customers' }).click();
     await page.getByText('No wholesalers found.').waitFor();
-    await page.getByRole('button', { name: 'Active dues' }).click();
+    await page.locator('main').getByRole('button', { name: 'Active dues' }).click();
     await page.getByText('Unsettled').first().waitFor();
     await expectAccessible(page, 'dashboard owner dues');
   });
@@ -152,17 +152,18 @@ describe('dashboard, reports, profit and expenses', () => {
       );
     });
     expect(refusal).not.toBe('deleted');
-    await signOut(page);
+    await page.context().close();
 
-    await signIn(page, server.url, owner.email, owner.password);
-    await page.goto(`${server.url}/expenses`);
-    await page.getByText('₹450.50', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Delete expense' }).click();
-    await page.getByText('Delete this expense?').waitFor();
-    await page.getByText('Petrol · ₹450.50 will be removed permanently.').waitFor();
-    await page.getByRole('button', { name: 'DELETE' }).click();
-    await page.getByText('Expense deleted').waitFor();
-    await page.getByText('No expenses match this view.').waitFor();
-    await expectAccessible(page, 'expenses owner');
+    const ownerPage = await open();
+    await signIn(ownerPage, server.url, owner.email, owner.password);
+    await ownerPage.goto(`${server.url}/expenses`);
+    await ownerPage.getByText('Van diesel').waitFor();
+    await ownerPage.getByRole('button', { name: 'Delete expense' }).click();
+    await ownerPage.getByText('Delete this expense?').waitFor();
+    await ownerPage.getByText('Petrol · ₹450.50 will be removed permanently.').waitFor();
+    await ownerPage.getByRole('button', { name: 'DELETE' }).click();
+    await ownerPage.getByText('Expense deleted').waitFor();
+    await ownerPage.getByText('No expenses match this view.').waitFor();
+    await expectAccessible(ownerPage, 'expenses owner');
   });
 });
