@@ -6,6 +6,7 @@ import { millionBench } from './million_bench';
 import { productsBench } from './products_bench';
 import { storeBench } from './store_bench';
 import { offlineReplayBench } from './offline_replay_bench';
+import { dashboardBench } from './dashboard_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -23,6 +24,7 @@ const modules: BenchModule[] = [
   ledgerBench,
   productsBench,
   offlineReplayBench,
+  dashboardBench,
 ];
 
 const only = process.argv.slice(2);

@@ -66,7 +66,7 @@ describe('dashboard, reports, profit and expenses', () => {
     await page.locator('main').getByRole('button', { name: 'Customers' }).click();
     await page.getByText('No wholesalers found.').waitFor();
     await page.locator('main').getByRole('button', { name: 'Active dues' }).click();
-    await page.getByText('Unsettled').first().waitFor();
+    await page.getByText('of ₹140').waitFor();
     await expectAccessible(page, 'dashboard owner dues');
   });
 

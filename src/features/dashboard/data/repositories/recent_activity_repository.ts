@@ -40,7 +40,7 @@ const numberAt = (data: DocumentData, key: string): number => {
 };
 
 function lineOf(id: string, data: DocumentData): FeedLine {
-  const stored = data.payment_status;
+  const stored = textForm(data.payment_status).toLowerCase();
   const status: FeedPaymentStatus = stored === 'paid' || stored === 'partial' ? stored : 'due';
   const billRef = textFormOrNull(data.bill_ref)?.trim() ?? '';
   return {
@@ -68,7 +68,7 @@ export class RecentActivityRepository {
         ? query(
             sales,
             where('company_id', '==', companyId),
-            where('payment_status', '==', 'due'),
+            where('payment_status', '==', 'DUE'),
             orderBy('created_at', 'desc'),
             limit(FEED_LIMIT),
           )

@@ -44,7 +44,8 @@ export const ExpenseCard = memo(function ExpenseCard({
     heavyImpact();
     try {
       await repository.deleteExpense(expense.id);
-      if (mounted.current) notify.show('Expense deleted', 'success');
+      // The live list may drop the card before the delete answers; the toast belongs to the screen.
+      notify.show('Expense deleted', 'success');
     } catch (e) {
       if (mounted.current) notify.show(friendlyErrorMessage(e), 'error');
     }
