@@ -17,7 +17,6 @@ import { AppPaths } from '../../../core/routes/app_routes';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenu } from '../../../core/widgets/report_figures';
@@ -160,7 +159,6 @@ export function DashboardScreen() {
   const weekCount = useBillCount(ranges.week);
   const todayCount = useBillCount(ranges.today);
   const onRefresh = () => refreshDashboard(store);
-  const navigate = useNavigate();
 
   // Reports are made ready only for members who may open them.
   useEffect(() => {
@@ -194,7 +192,6 @@ export function DashboardScreen() {
       <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
       <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
-          <ConnectivityBanner onRetry={onRefresh} onOpenQueue={() => void navigate(AppPaths.syncQueue)} />
           <FadeSlideIn index={0}>
             <Box
               sx={{

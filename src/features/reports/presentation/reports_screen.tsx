@@ -22,15 +22,12 @@ import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../core/routes/app_routes';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
-import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { showLedgerDateRangePicker } from '../../../core/widgets/ledger_date_range_picker';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { AccentFigureCard, AccentFigureGrid, HeadlineFigure } from '../../../core/widgets/report_figures';
@@ -203,7 +200,6 @@ function ExportMenu({ onPick }: { onPick: (kind: ReportExportKind) => void }) {
 
 export function ReportsScreen() {
   const store = useStore();
-  const navigate = useNavigate();
   const mounted = useMountedRef();
   const barRef = useRef<HTMLButtonElement | null>(null);
   const [period, setPeriod] = useAtom(reportDateRangeProvider);
@@ -258,7 +254,6 @@ export function ReportsScreen() {
             </Box>
             <ExpandMoreRounded sx={{ color: Ui.grey }} />
           </ButtonBase>
-          <ConnectivityBanner onRetry={retry} onOpenQueue={() => void navigate(AppPaths.syncQueue)} />
           {content}
         </Box>
       </Box>
