@@ -8,6 +8,7 @@ import { storeBench } from './store_bench';
 import { offlineReplayBench } from './offline_replay_bench';
 import { salesBench } from './sales_bench';
 import { customersBench } from './customers_bench';
+import { dashboardBench } from './dashboard_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -27,6 +28,7 @@ const modules: BenchModule[] = [
   offlineReplayBench,
   salesBench,
   customersBench,
+  dashboardBench,
 ];
 
 const only = process.argv.slice(2);

@@ -114,7 +114,7 @@ describe('writes made while the server is away', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ state: 'detached' });
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
-    await page.getByRole('heading', { name: 'Reports', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
     await context.close();
   });
 });

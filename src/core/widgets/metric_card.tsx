@@ -72,8 +72,8 @@ export const MetricCard = memo(function MetricCard({
 }: MetricCardProps) {
   const colors = Tone.colors(tone);
   const neutral = tone === 'neutral';
-  const valueTint = valueColor ?? (neutral ? Ui.ink : tone === 'teal' ? Ui.tealAccent : colors.foreground);
-  const captionTint = neutral ? Ui.grey : tone === 'teal' ? Ui.tealAccent : colors.foreground;
+  const valueTint = valueColor ?? (neutral ? Ui.ink : tone === 'teal' ? Ui.deepTeal : colors.foreground);
+  const captionTint = neutral ? Ui.grey : tone === 'teal' ? Ui.deepTeal : colors.foreground;
   const gap = compact ? '6px' : '10px';
 
   let corner = null;

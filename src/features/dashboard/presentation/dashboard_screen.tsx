@@ -1,6 +1,249 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import { format } from 'date-fns';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { loadable } from 'jotai/utils';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
+import { permissionsProvider } from '../../../core/permissions/app_permissions';
+import { AppPaths } from '../../../core/routes/app_routes';
+import { LoggerService, stackOf } from '../../../core/services/logger_service';
+import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
+import { PageHeading } from '../../../core/widgets/page_heading';
+import { MonthMenu } from '../../../core/widgets/report_figures';
+import { PremiumCard } from '../../../core/widgets/premium_card';
+import { SectionHeader } from '../../../core/widgets/section_header';
+import { Palette } from '../../../core/theme/tokens';
+import { Tone } from '../../../core/widgets/tone';
+import { Ui } from '../../../core/widgets/ui';
+import { UserRole } from '../../auth/domain/user_role';
+import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { monthChoices } from '../../expenses/domain/month_range';
+import { reportsDashboardProvider } from '../../reports/data/reports_provider';
+import { billCountRanges, type CountRange } from '../domain/dashboard_view';
+import {
+  billCountKey,
+  dashboardBillCountProvider,
+  dashboardBootstrapProvider,
+  dashboardMonthProvider,
+  refreshDashboard,
+} from '../data/dashboard_provider';
+import { useHeldValue, type Loadable } from './use_held_value';
+import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from './widgets/dashboard_figures';
+import { OperationTiles } from './widgets/operation_tiles';
+import { RecentActivityTabs } from './widgets/recent_activity_tabs';
+
+const bootstrapLoadable = loadable(dashboardBootstrapProvider);
+const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
+
+function useBillCount(range: CountRange): { loadable: Loadable<number>; held: number | null } {
+  const l = useAtomValue(billCountLoadable(billCountKey(range.from, range.to)));
+  return { loadable: l, held: useHeldValue(l) };
+}
+
+function countPart(label: string, icon: StripPart['icon'], count: ReturnType<typeof useBillCount>): StripPart {
+  const { loadable: l, held } = count;
+  const failedBare = l.state === 'hasError' && held === null;
+  return {
+    icon,
+    label,
+    value: held !== null ? String(held) : failedBare ? 'Unavailable' : '',
+    loading: l.state === 'loading',
+    hint: failedBare ? friendlyErrorMessage(l.error) : null,
+  };
+}
+
+/**
+ * Where the member's own tasks stand on the dashboard; the tasks feature's strip takes this
+ * place (shown even when empty for staff).
+ */
+export function DashboardTasksSlot({ showEvenIfEmpty }: { showEvenIfEmpty: boolean }): ReactNode {
+  void showEvenIfEmpty;
+  return null;
+}
+
+function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Month Filter">
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<CalendarMonthRounded />}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          aria-label={`Month Filter: ${format(month, 'MMM yyyy')}`}
+          sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
+        >
+          {format(month, 'MMM yyyy')}
+        </Button>
+      </Tooltip>
+      <MonthMenu
+        anchor={anchor}
+        months={monthChoices(month).slice(0, 12)}
+        chosen={month}
+        onClose={() => setAnchor(null)}
+        onPick={onPick}
+      />
+    </>
+  );
+}
+
+function QuickActions({ showReports, stretched }: { showReports: boolean; stretched: boolean }) {
+  const navigate = useNavigate();
+  const grow = stretched ? { flex: 1 } : {};
+  return (
+    <Box
+      sx={{ display: 'flex', gap: '10px', flexWrap: stretched ? 'nowrap' : 'wrap', width: stretched ? '100%' : 'auto' }}
+    >
+      {showReports && (
+        <Button
+          variant="outlined"
+          startIcon={<BarChartRounded />}
+          onClick={() => void navigate(AppPaths.reports)}
+          sx={grow}
+        >
+          View reports
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        startIcon={<AddRounded />}
+        onClick={() => void navigate(AppPaths.sell, { replace: true })}
+        sx={grow}
+      >
+        New sale
+      </Button>
+    </Box>
+  );
+}
+
+function ErrorCard({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const amber = Tone.colors('amber');
+  return (
+    <PremiumCard tone="amber" tinted radius={16} insets={16}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+        <CloudOffRounded sx={{ color: amber.accent }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 700, color: Ui.ink, fontSize: sp(14.5) }}>Could not load dashboard data</Box>
+          <Box sx={{ color: amber.foreground, fontSize: sp(13) }}>{friendlyErrorMessage(error)}</Box>
+        </Box>
+        <Button variant="text" onClick={onRetry}>
+          Retry
+        </Button>
+      </Box>
+    </PremiumCard>
+  );
+}
 
 export function DashboardScreen() {
-  return <PlaceholderPage title="Overview" topBar={<AppTopBar workspaceTitle showProfileMenu />} />;
+  const store = useStore();
+  const permissions = useAtomValue(permissionsProvider);
+  const isStaff = permissions.role === UserRole.STAFF;
+  const companyId = useAtomValue(currentCompanyIdProvider);
+  const [month, setMonth] = useAtom(dashboardMonthProvider);
+  const bootstrap = useAtomValue(bootstrapLoadable);
+  const held = useHeldValue(bootstrap);
+  const stats = held?.stats ?? null;
+  const ranges = billCountRanges(month);
+  const monthCount = useBillCount(ranges.month);
+  const weekCount = useBillCount(ranges.week);
+  const todayCount = useBillCount(ranges.today);
+  const onRefresh = () => refreshDashboard(store);
+
+  // Reports are made ready only for members who may open them.
+  useEffect(() => {
+    if (!companyId || isStaff) return;
+    store.get(reportsDashboardProvider).catch((e: unknown) => {
+      LoggerService.e('Warm-cache request failed: reportsDashboard', e, stackOf(e));
+    });
+  }, [store, companyId, isStaff]);
+
+  const placeholders = bootstrap.state === 'loading' && stats === null;
+  const error = bootstrap.state === 'hasError' ? bootstrap.error : null;
+  const unavailable = error !== null && stats === null;
+  const parts: StripPart[] = [
+    ...(isStaff
+      ? []
+      : [
+          {
+            icon: STRIP_ICONS.customers,
+            label: 'Customers',
+            value: unavailable ? 'Unavailable' : String(stats?.customerCount ?? 0),
+            loading: placeholders,
+            hint: null,
+          },
+        ]),
+    countPart("Week's bills", STRIP_ICONS.week, weekCount),
+    countPart("Today's bills", STRIP_ICONS.today, todayCount),
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
+      <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
+          <FadeSlideIn index={0}>
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'flex-end',
+                justifyContent: 'space-between',
+                gap: '12px',
+              }}
+            >
+              <PageHeading
+                title={isStaff ? 'Today at work' : 'Business overview'}
+                meta={
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: Ui.grey, fontSize: sp(13.5) }}>
+                    <span>{isStaff ? 'Sales and dues' : 'Sales and payments'}</span>
+                    <Box
+                      component="span"
+                      sx={{ width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey }}
+                    />
+                    <span>{format(month, 'MMMM yyyy')}</span>
+                  </Box>
+                }
+              />
+              <Box sx={{ display: 'none', '@container (min-width: 760px)': { display: 'block' } }}>
+                <QuickActions showReports={!isStaff} stretched={false} />
+              </Box>
+            </Box>
+          </FadeSlideIn>
+          <Box sx={{ '@container (min-width: 760px)': { display: 'none' } }}>
+            <FadeSlideIn index={1}>
+              <QuickActions showReports={!isStaff} stretched />
+            </FadeSlideIn>
+          </Box>
+          {unavailable && <ErrorCard error={error} onRetry={onRefresh} />}
+          <FadeSlideIn index={2}>
+            <DashboardFigureCards
+              stats={stats}
+              placeholders={placeholders}
+              unavailable={unavailable}
+              isStaff={isStaff}
+              monthBills={monthCount.held}
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={3}>
+            <SummaryStrip parts={parts} />
+          </FadeSlideIn>
+          {!isStaff && <SectionHeader title="Daily operations" uppercase />}
+          <DashboardTasksSlot showEvenIfEmpty={isStaff} />
+          {!isStaff && <OperationTiles />}
+          <RecentActivityTabs />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

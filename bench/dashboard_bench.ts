@@ -1,0 +1,107 @@
+import { performance } from 'node:perf_hooks';
+import type { WriteSpec } from '../protocol/query';
+import { Timestamp } from '../protocol/timestamp';
+import { makeMember } from '../server/testing/http_support';
+import { startServer } from '../server/http/start_server';
+import { silentLogger } from '../server/log';
+import { nodeWebSocket } from '../src/platform/local/node_web_socket';
+import { DashboardRepository } from '../src/features/dashboard/data/repositories/dashboard_repository';
+import { dayRange, monthRange } from '../src/features/expenses/domain/month_range';
+import { ReportsRepository } from '../src/features/reports/data/repositories/reports_repository';
+import { ms } from './bench_stats';
+import type { BenchModule } from './run';
+import { benchPlatform } from './bench_platform';
+
+const LINES = 100_000;
+const EXPENSES = 2_000;
+const COMPANY = 'benchDash';
+const YEAR = 2025;
+const DAY_MS = 86_400_000;
+
+/** A year of lines, their costs and day totals, spread evenly, and the year's expenses. */
+function seed(commit: (writes: WriteSpec[]) => unknown): void {
+  const start = Date.UTC(YEAR, 0, 1, 6);
+  const step = (365 * DAY_MS) / LINES;
+  const days = new Map<string, number>();
+  for (let i = 0; i < LINES; i += 250) {
+    const writes: WriteSpec[] = [];
+    for (let j = i; j < i + 250; j++) {
+      const at = Timestamp.fromMillis(Math.floor(start + j * step));
+      const total = 100 + (j % 50);
+      writes.push({
+        kind: 'set',
+        path: `sales/l${j}`,
+        data: {
+          company_id: COMPANY,
+          product_name: `Product ${j % 400}`,
+          quantity: 1 + (j % 5),
+          total_amount: total,
+          paid_amount: total / 2,
+          due_amount: total / 2,
+          payment_status: 'partial',
+          bill_ref: `INV-${Math.floor(j / 3)}`,
+          created_at: at,
+        },
+      });
+      writes.push({
+        kind: 'set',
+        path: `sale_costs/l${j}`,
+        data: { company_id: COMPANY, sale_created_at: at, reversed: false, inventory_cost: total * 0.7 },
+      });
+      const day = new Date(at.toMillis() + 19_800_000).toISOString().slice(0, 10);
+      days.set(day, (days.get(day) ?? 0) + total);
+    }
+    commit(writes);
+  }
+  const stats: WriteSpec[] = [...days].map(([day, sales]) => ({
+    kind: 'set',
+    path: `daily_stats/${COMPANY}_${day}`,
+    data: { company_id: COMPANY, day, sales, paid: sales / 2, due: sales / 2 },
+  }));
+  for (let i = 0; i < stats.length; i += 250) commit(stats.slice(i, i + 250));
+  for (let i = 0; i < EXPENSES; i += 250) {
+    const writes: WriteSpec[] = [];
+    for (let j = i; j < i + 250; j++) {
+      writes.push({
+        kind: 'set',
+        path: `expenses/e${j}`,
+        data: {
+          company_id: COMPANY,
+          category: 'petrol',
+          details: '',
+          amount: 50,
+          created_at: Timestamp.fromMillis(start + Math.floor((j * 365 * DAY_MS) / EXPENSES)),
+        },
+      });
+    }
+    commit(writes);
+  }
+}
+
+async function run(): Promise<void> {
+  const server = await startServer({ logger: silentLogger });
+  const platform = benchPlatform(server.url, nodeWebSocket);
+  try {
+    const user = await platform.auth.createUserWithEmailAndPassword('bench.dashboard@example.com', 'bench-pass');
+    makeMember(server.backend, user.uid, COMPANY, 'OWNER');
+    seed((writes) => server.backend.engine.commit(writes));
+    const dashboard = new DashboardRepository(platform);
+    const reports = new ReportsRepository(platform);
+    const month = monthRange(new Date(YEAR, 5, 1));
+    console.log(`  ${LINES} lines and ${EXPENSES} expenses over ${YEAR} on the local backend (data layer only)`);
+    for (const aggregates of [true, false]) {
+      const t = performance.now();
+      await dashboard.getBootstrapData(month, aggregates);
+      const label = aggregates ? 'from day totals' : 'from the lines   ';
+      console.log(`    a month's dashboard figures ${label}                 ${ms(performance.now() - t)}`);
+    }
+    const t = performance.now();
+    await reports.getReport(dayRange(new Date(YEAR, 0, 1), new Date(YEAR, 11, 31)), true);
+    console.log(`    a year's report (daily and product rows, with costs)          ${ms(performance.now() - t)}`);
+  } finally {
+    await platform.dispose();
+    await server.close();
+  }
+}
+
+export const dashboardBench: BenchModule = { name: 'dashboard', run };

@@ -1,0 +1,169 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collection, deleteDoc, doc, getDocs, query, where } from '../src/platform/documents';
+import { createMember, createOwner, withClient, type Member } from './support/accounts';
+import { expectAccessible } from './support/axe';
+import { DESKTOP, PHONE, launchChromium } from './support/browser';
+import { seedDashboardWorld } from './support/dashboard_world';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+import { pdfPages } from './support/pdf_pages';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+let staff: Member;
+
+beforeAll(async () => {
+  server = await KuvaServer.start();
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
+  await seedDashboardWorld(server.url, owner);
+});
+
+let current: Page | null = null;
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail' && current) {
+    await current
+      .screenshot({ path: `test-artifacts/screenshots/failed-dashboard-${ctx.task.id}.png` })
+      .catch(() => undefined);
+  }
+  current = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(viewport = DESKTOP): Promise<Page> {
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce', acceptDownloads: true });
+  context.setDefaultTimeout(15_000);
+  current = await context.newPage();
+  return current;
+}
+
+// Bills: 900 paid in full, 870 with 300 paid, 140 unpaid.
+const MONTH_SALES = '₹1,910';
+
+describe('dashboard, reports, profit and expenses', () => {
+  it("shows the owner the month's figures, bill counts, operations and recent activity", async () => {
+    const page = await open();
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.getByRole('heading', { name: 'Business overview' }).waitFor();
+    await page.getByText(MONTH_SALES, { exact: true }).waitFor();
+    await page.getByText('3 bills raised').waitFor();
+    await page.getByText('₹1,200', { exact: true }).waitFor();
+    await page.getByText('63% collected').waitFor();
+    await page.getByText('₹710', { exact: true }).waitFor();
+    await page.getByText('DAILY OPERATIONS').waitFor();
+    await page.getByText('Low stock & replenishment').waitFor();
+    await page.getByText('Mehta Kirana').first().waitFor();
+    await expectAccessible(page, 'dashboard owner');
+    await page.locator('main').getByRole('button', { name: 'Customers' }).click();
+    await page.getByText('No wholesalers found.').waitFor();
+    await page.locator('main').getByRole('button', { name: 'Active dues' }).click();
+    await page.getByText('of ₹140').waitFor();
+    await expectAccessible(page, 'dashboard owner dues');
+  });
+
+  it('shows staff their own dashboard without costs or reports', async () => {
+    const page = await open(PHONE);
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.getByRole('heading', { name: 'Today at work' }).waitFor();
+    await page.getByText('Pending dues').waitFor();
+    await page.getByText('Total products').waitFor();
+    expect(await page.getByText('View reports').count()).toBe(0);
+    expect(await page.getByText('Payment received').count()).toBe(0);
+    await expectAccessible(page, 'dashboard staff');
+  });
+
+  it('reports a period with its chart and top products, exported as CSV and PDF', async () => {
+    const page = await open();
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/reports`);
+    await page.getByText('₹1910.00', { exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Daily sales chart' }).waitFor();
+    await page.getByText('Basmati rice 5kg').waitFor();
+    await expectAccessible(page, 'reports');
+
+    const dir = join('test-artifacts', 'reports');
+    mkdirSync(dir, { recursive: true });
+    await page.getByRole('button', { name: 'Export' }).click();
+    const csvDownload = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Export CSV' }).click();
+    const csvPath = join(dir, 'report.csv');
+    await (await csvDownload).saveAs(csvPath);
+    const csv = readFileSync(csvPath, 'utf8').split('\n');
+    expect(csv.slice(0, 3)).toEqual([
+      'Wholesale Report Summary',
+      expect.stringMatching(/^Period,\d{4}-\d\d-01 to \d{4}-\d\d-\d\d$/) as string,
+      'Total Sales,1910.00',
+    ]);
+
+    await page.getByRole('button', { name: 'Export' }).click();
+    const pdfDownload = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Export PDF' }).click();
+    const pdfPath = join(dir, 'report.pdf');
+    await (await pdfDownload).saveAs(pdfPath);
+    const pdf = pdfPages(pdfPath, dir);
+    expect(pdf.pngs).toHaveLength(1);
+    expect(pdf.text).toContain('Business Performance Report');
+    expect(pdf.text).toContain('Sharma Traders');
+    expect(pdf.text).toContain('₹1910.00');
+  });
+
+  it("shows the month's profit and loss", async () => {
+    const page = await open(PHONE);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/profit-loss`);
+    await page.getByText('NET PROFIT').waitFor();
+    await page.getByText('Product Performance').waitFor();
+    // Sales 1910 less the goods: 3 rice at 300 and 4 dal at 100.
+    await page.getByText('₹610', { exact: true }).first().waitFor();
+    await expectAccessible(page, 'profit');
+  });
+
+  it('lets staff add an expense that only the owner may delete', async () => {
+    const page = await open(PHONE);
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.goto(`${server.url}/expenses`);
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByLabel('Details').fill('Van diesel');
+    await page.getByLabel('Amount').fill('450.50');
+    await page.getByRole('button', { name: 'ADD' }).click();
+    await page.getByText('Expense added').waitFor();
+    await page.getByText('Van diesel').waitFor();
+    expect(await page.getByRole('button', { name: 'Delete expense' }).count()).toBe(0);
+    await expectAccessible(page, 'expenses staff');
+
+    const refusal = await withClient(server.url, async (platform) => {
+      await platform.auth.signInWithEmailAndPassword(staff.email, staff.password);
+      const snap = await getDocs(
+        query(collection(platform.firestore, 'expenses'), where('company_id', '==', staff.companyId)),
+      );
+      const id = snap.docs[0]?.id ?? '';
+      return deleteDoc(doc(platform.firestore, 'expenses', id)).then(
+        () => 'deleted',
+        (e: unknown) => String(e),
+      );
+    });
+    expect(refusal).not.toBe('deleted');
+    await page.context().close();
+
+    const ownerPage = await open();
+    await signIn(ownerPage, server.url, owner.email, owner.password);
+    await ownerPage.goto(`${server.url}/expenses`);
+    await ownerPage.getByText('Van diesel').waitFor();
+    await ownerPage.getByRole('button', { name: 'Delete expense' }).click();
+    await ownerPage.getByText('Delete this expense?').waitFor();
+    await ownerPage.getByText('Petrol · ₹450.50 will be removed permanently.').waitFor();
+    await ownerPage.getByRole('button', { name: 'DELETE' }).click();
+    await ownerPage.getByText('Expense deleted').waitFor();
+    await ownerPage.getByText('No expenses match this view.').waitFor();
+    await expectAccessible(ownerPage, 'expenses owner');
+  });
+});

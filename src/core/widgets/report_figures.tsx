@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import { sp } from '../theme/text_scale';
+import { Palette } from '../theme/tokens';
+import { PremiumCard } from './premium_card';
+import { ShrinkToFit } from './shrink_to_fit';
+import { Tone } from './tone';
+import { Ui, type KitIcon } from './ui';
+import { WidthQueryBox } from './width_query_box';
+
+/** A figure tile of the report pages: an accent-tinted icon, a label and the figure on one line. */
+export function AccentFigureCard({
+  label,
+  value,
+  icon: Icon,
+  accent,
+}: {
+  label: string;
+  value: string;
+  icon: KitIcon;
+  accent: string;
+}) {
+  return (
+    <PremiumCard radius={16} insets={14}>
+      <Box sx={{ minHeight: sp(104), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            color: accent,
+            backgroundColor: Palette.slate100,
+          }}
+        >
+          <Icon sx={{ fontSize: 18 }} />
+        </Box>
+        <Box sx={{ fontSize: sp(12), fontWeight: 700, color: Ui.grey }}>{label}</Box>
+        <ShrinkToFit sx={{ ...Ui.tabular, fontSize: sp(21), fontWeight: 800, color: Ui.ink }}>{value}</ShrinkToFit>
+      </Box>
+    </PremiumCard>
+  );
+}
+
+/** Figure tiles three a row from 1100 wide, else two. */
+export function AccentFigureGrid({ gap, children }: { gap: number; children?: ReactNode }) {
+  return (
+    <WidthQueryBox
+      sx={{
+        display: 'grid',
+        gap: `${gap}px`,
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        '@container (min-width: 1100px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+        '& > *': { minWidth: 0 },
+      }}
+    >
+      {children}
+    </WidthQueryBox>
+  );
+}
+
+/** The dark headline card: a caption, the figure and a pill under it. */
+export function HeadlineFigure({ caption, value, pill }: { caption: string; value: string; pill: string }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: '20px',
+        p: 2.5,
+        color: Palette.white,
+        background: `linear-gradient(135deg, ${Palette.slate900}, ${Palette.slate700})`,
+      }}
+    >
+      <Box sx={{ fontSize: sp(12), fontWeight: 700, letterSpacing: '1px', color: Palette.slate300 }}>{caption}</Box>
+      <Box sx={{ ...Ui.tabular, fontSize: sp(32), fontWeight: 800, mt: 0.5 }}>{value}</Box>
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-block',
+          mt: 1,
+          px: 1.25,
+          py: '3px',
+          borderRadius: 999,
+          backgroundColor: Palette.slate700,
+          color: Tone.colors('green').border,
+          fontSize: sp(12),
+          fontWeight: 700,
+        }}
+      >
+        {pill}
+      </Box>
+    </Box>
+  );
+}
+
+/** A menu of months written "MMMM yyyy", the chosen one marked. */
+export function MonthMenu({
+  anchor,
+  months,
+  chosen,
+  onClose,
+  onPick,
+}: {
+  anchor: HTMLElement | null;
+  months: readonly Date[];
+  chosen: Date;
+  onClose: () => void;
+  onPick: (month: Date) => void;
+}) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {months.map((m) => (
+        <MenuItem
+          key={m.getTime()}
+          selected={m.getTime() === chosen.getTime()}
+          onClick={() => {
+            onClose();
+            onPick(m);
+          }}
+        >
+          {format(m, 'MMMM yyyy')}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,148 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
+import TodayRounded from '@mui/icons-material/TodayRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
+import { useNavigate } from 'react-router';
+import { AppPaths } from '../../../../core/routes/app_routes';
+import { sp } from '../../../../core/theme/text_scale';
+import { MetricCard } from '../../../../core/widgets/metric_card';
+import { MetricGrid } from '../../../../core/widgets/metric_grid';
+import { PremiumCard } from '../../../../core/widgets/premium_card';
+import { PremiumSkeleton } from '../../../../core/widgets/premium_skeleton';
+import { Ui, type KitIcon } from '../../../../core/widgets/ui';
+import type { DashboardStatsModel } from '../../data/models/dashboard_stats_model';
+import { billsRaisedText, collectedPercent } from '../../domain/dashboard_view';
+
+export interface FigureState {
+  stats: DashboardStatsModel | null;
+  placeholders: boolean;
+  unavailable: boolean;
+  isStaff: boolean;
+  monthBills: number | null;
+}
+
+const UNAVAILABLE = 'Unavailable';
+
+export function DashboardFigureCards({ stats, placeholders, unavailable, isStaff, monthBills }: FigureState) {
+  const navigate = useNavigate();
+  const money = (value: number | undefined) => (unavailable ? UNAVAILABLE : Ui.money(value ?? 0));
+  const due = stats?.totalDue ?? 0;
+  const owing = due > 0 && !unavailable;
+  const collections = () => void navigate(AppPaths.collections);
+  return (
+    <MetricGrid>
+      <MetricCard
+        label="Total sales"
+        value={money(stats?.totalSales)}
+        icon={ShowChartRounded}
+        caption={unavailable ? 'Figures unavailable' : billsRaisedText(monthBills)}
+        captionIcon={TrendingUpRounded}
+        loading={placeholders}
+      />
+      {!isStaff && (
+        <MetricCard
+          label="Payment received"
+          value={money(stats?.totalPaid)}
+          tone="teal"
+          dot
+          caption={
+            unavailable ? undefined : `${collectedPercent(stats?.totalPaid ?? 0, stats?.totalSales ?? 0)}% collected`
+          }
+          loading={placeholders}
+          onClick={collections}
+        />
+      )}
+      <MetricCard
+        label={isStaff ? 'Pending dues' : 'Outstanding dues'}
+        value={money(stats?.totalDue)}
+        tone="amber"
+        highlight={owing}
+        badge={owing ? 'Action' : undefined}
+        caption={unavailable ? undefined : due > 0 ? 'Needs follow-up' : 'All settled'}
+        captionIcon={due > 0 ? WarningAmberRounded : CheckCircleRounded}
+        loading={placeholders}
+        onClick={isStaff ? undefined : collections}
+      />
+      <MetricCard
+        label="Expenses"
+        value={money(stats?.totalExpenses)}
+        icon={CreditCardRounded}
+        caption="Operational costs"
+        loading={placeholders}
+      />
+      {isStaff && (
+        <MetricCard
+          label="Total products"
+          value={unavailable ? UNAVAILABLE : String(stats?.productCount ?? 0)}
+          icon={Inventory2Rounded}
+          caption="In your catalogue"
+          loading={placeholders}
+        />
+      )}
+    </MetricGrid>
+  );
+}
+
+export interface StripPart {
+  icon: KitIcon;
+  label: string;
+  value: string;
+  loading: boolean;
+  hint: string | null;
+}
+
+function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
+  const whole = /^\d+$/.test(value);
+  const cell = (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 1 }} tabIndex={hint ? 0 : undefined}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
+        <Icon sx={{ fontSize: 16, color: Ui.tealAccent }} />
+        <Box sx={{ fontSize: sp(12), color: Ui.grey }}>{label}</Box>
+      </Box>
+      {loading ? (
+        <PremiumSkeleton width={40} height={20} />
+      ) : (
+        <Box
+          sx={{
+            ...Ui.tabular,
+            mt: '4px',
+            fontSize: whole ? sp(20) : sp(13),
+            fontWeight: whole ? 800 : 500,
+            color: whole ? Ui.ink : Ui.grey,
+          }}
+        >
+          {value}
+        </Box>
+      )}
+    </Box>
+  );
+  return hint ? (
+    <Tooltip title={hint} enterTouchDelay={0}>
+      {cell}
+    </Tooltip>
+  ) : (
+    cell
+  );
+}
+
+export const STRIP_ICONS = { customers: GroupsRounded, week: ReceiptLongRounded, today: TodayRounded } as const;
+
+/** Customers (managers), this week's and today's bills, split by thin lines. */
+export function SummaryStrip({ parts }: { parts: StripPart[] }) {
+  return (
+    <PremiumCard radius={16} insets={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', '& > * + *': { borderLeft: `1px solid ${Ui.hairline}` } }}>
+        {parts.map((p) => (
+          <StripCell key={p.label} {...p} />
+        ))}
+      </Box>
+    </PremiumCard>
+  );
+}

@@ -1,0 +1,93 @@
+import { codeOf } from '../../../../core/errors/error_kinds';
+import { toFailure } from '../../../../core/errors/to_failure';
+import { CurrentCompany, type CurrentCompanyPorts } from '../../../../core/services/current_company';
+import { Timestamp, collection, getDocs, orderBy, query, where } from '../../../../platform/documents';
+import type { DayRange } from '../../../expenses/domain/month_range';
+import { dailyRows, productRows, type DailyRow, type ProductRow } from '../../domain/report_rows';
+import { salesLineOf, type SalesLine } from '../models/sales_line';
+
+const WAIT_MS = 20_000;
+export const REPORTS_TIMED_OUT = 'Reports loading timed out.';
+export const PRODUCT_REPORT_TIMED_OUT = 'Product report loading timed out.';
+
+/** A period's lines and, for members who may see them, their costs: read once, shared by every figure. */
+export interface PeriodSales {
+  readonly lines: readonly SalesLine[];
+  readonly costs: ReadonlyMap<string, number>;
+}
+
+export interface PeriodReport {
+  readonly salesChart: DailyRow[];
+  readonly productReport: ProductRow[];
+}
+
+/** Sales figures of a period, worked out on the device from the bill lines and their costs. */
+export class ReportsRepository {
+  constructor(private readonly ports: CurrentCompanyPorts) {}
+
+  private get db() {
+    return this.ports.firestore;
+  }
+
+  /** The lines of [start, endExclusive), newest first. */
+  async salesBetween(companyId: string, range: DayRange): Promise<SalesLine[]> {
+    const q = query(
+      collection(this.db, 'sales'),
+      where('company_id', '==', companyId),
+      where('created_at', '>=', Timestamp.fromDate(range.start)),
+      where('created_at', '<', Timestamp.fromDate(range.endExclusive)),
+      orderBy('created_at', 'desc'),
+    );
+    const snap = await getDocs(q, { timeoutMs: WAIT_MS, label: 'Loading sales' });
+    return snap.docs.map((d) => salesLineOf(d.id, d.data()));
+  }
+
+  /** Each costed line's cost; reversed costs do not count, and a member the store refuses gets none. */
+  private async saleCosts(companyId: string, range: DayRange): Promise<Map<string, number>> {
+    const q = query(
+      collection(this.db, 'sale_costs'),
+      where('company_id', '==', companyId),
+      where('sale_created_at', '>=', Timestamp.fromDate(range.start)),
+      where('sale_created_at', '<', Timestamp.fromDate(range.endExclusive)),
+    );
+    const costs = new Map<string, number>();
+    try {
+      const snap = await getDocs(q, { timeoutMs: WAIT_MS, label: 'Loading costs' });
+      for (const d of snap.docs) {
+        if (d.get('reversed') === true) continue;
+        const cost: unknown = d.get('inventory_cost');
+        costs.set(d.id, typeof cost === 'number' && Number.isFinite(cost) ? cost : 0);
+      }
+    } catch (error) {
+      if (codeOf(error) !== 'permission-denied') throw error;
+    }
+    return costs;
+  }
+
+  /** One read of the period; costs are asked for only when the member may see them. */
+  async periodSales(range: DayRange, withCosts: boolean, timedOut = REPORTS_TIMED_OUT): Promise<PeriodSales> {
+    try {
+      const companyId = await CurrentCompany.id(this.ports);
+      const lines = await this.salesBetween(companyId, range);
+      const costs = withCosts ? await this.saleCosts(companyId, range) : new Map<string, number>();
+      return { lines, costs };
+    } catch (error) {
+      throw toFailure(error, { timedOut });
+    }
+  }
+
+  /** The daily and product rows of one period, both from the same lines. */
+  async getReport(range: DayRange, withCosts: boolean): Promise<PeriodReport> {
+    const period = await this.periodSales(range, withCosts);
+    return { salesChart: dailyRows(period.lines), productReport: productRows(period.lines, period.costs) };
+  }
+
+  async getSalesChartData(range: DayRange): Promise<DailyRow[]> {
+    return dailyRows((await this.periodSales(range, false)).lines);
+  }
+
+  async getProductSalesReport(range: DayRange, withCosts: boolean): Promise<ProductRow[]> {
+    const period = await this.periodSales(range, withCosts, PRODUCT_REPORT_TIMED_OUT);
+    return productRows(period.lines, period.costs);
+  }
+}
