@@ -22,11 +22,13 @@ const FOUNDATION = [
   'src/features/company/presentation/company_providers',
 ];
 
-// Delivery parts other features show: the step pictures (task screens) and each bill's delivery (sales history).
+// Parts other features show: the step pictures (task screens), each bill's delivery (sales history)
+// and the member's tasks strip (dashboard).
 const SHARED_FEATURE_PARTS = [
   'src/features/delivery/presentation/delivery_step_animation',
   'src/features/delivery/presentation/delivery_provider',
   'src/features/delivery/presentation/delivery_status_pill',
+  'src/features/tasks/presentation/my_tasks_strip',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.

@@ -6,6 +6,8 @@ import {
   usersProvider,
 } from './features/auth/presentation/auth_providers';
 import { currentCompanyContextProvider } from './features/company/presentation/company_providers';
+import { invalidateProducts } from './features/products/presentation/providers/product_provider';
+import { refreshAfterPayment } from './features/wholesalers/domain/money_refresh';
 
 function currentCompanyId(store: AppStore): string | null {
   try {
@@ -23,6 +25,9 @@ export function refreshAppData(store: AppStore): void {
   if (store.get(companyContextViewProvider).error !== null) refreshCompanyContext(store);
   store.set(usersProvider(companyId));
   store.set(companyInvitesProvider(companyId));
+  // Replayed bills, payments and stock change the lists and every figure drawn from them.
+  invalidateProducts(store);
+  refreshAfterPayment(store);
 }
 
 /** On return to the foreground the company is read again. */

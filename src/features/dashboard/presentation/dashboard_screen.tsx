@@ -9,7 +9,7 @@ import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -41,6 +41,7 @@ import { useHeldValue, type Loadable } from './use_held_value';
 import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from './widgets/dashboard_figures';
 import { OperationTiles } from './widgets/operation_tiles';
 import { RecentActivityTabs } from './widgets/recent_activity_tabs';
+import { MyTasksStrip } from '../../tasks/presentation/my_tasks_strip';
 
 const bootstrapLoadable = loadable(dashboardBootstrapProvider);
 const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
@@ -60,15 +61,6 @@ function countPart(label: string, icon: StripPart['icon'], count: ReturnType<typ
     loading: l.state === 'loading',
     hint: failedBare ? friendlyErrorMessage(l.error) : null,
   };
-}
-
-/**
- * Where the member's own tasks stand on the dashboard; the tasks feature's strip takes this
- * place (shown even when empty for staff).
- */
-export function DashboardTasksSlot({ showEvenIfEmpty }: { showEvenIfEmpty: boolean }): ReactNode {
-  void showEvenIfEmpty;
-  return null;
 }
 
 function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => void }) {
@@ -239,7 +231,7 @@ export function DashboardScreen() {
             <SummaryStrip parts={parts} />
           </FadeSlideIn>
           {!isStaff && <SectionHeader title="Daily operations" uppercase />}
-          <DashboardTasksSlot showEvenIfEmpty={isStaff} />
+          <MyTasksStrip showEvenIfEmpty={isStaff} />
           {!isStaff && <OperationTiles />}
           <RecentActivityTabs />
         </Box>

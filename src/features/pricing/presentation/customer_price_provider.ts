@@ -34,7 +34,7 @@ export function invalidateAllCustomerPrices(store: AppStore): void {
 /** The company's customers by name, for naming and picking them on the price screens. */
 export const priceCustomersProvider = liveValue(
   (get) => get(currentCompanyIdProvider),
-  (get) => watchPriceCustomers(get(platformAtom).firestore, companyOf(get)),
+  (get) => watchPriceCustomers(get(platformAtom), companyOf(get)),
   [],
   30_000,
 );

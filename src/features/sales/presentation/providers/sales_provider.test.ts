@@ -5,7 +5,8 @@ import { createAppStore, type AppStore } from '../../../../core/providers/platfo
 import { createMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { salesWorldPerTest } from '../../../../testing/sales_world_support';
 import { salesFilter } from './sales_filter';
-import { invalidateSalesList, invalidateSalesLists, salesListProvider } from './sales_provider';
+import { invalidateSalesLists } from '../../data/sales_refresh';
+import { invalidateSalesList, salesListProvider } from './sales_provider';
 
 const sales = salesWorldPerTest();
 

@@ -7,14 +7,13 @@ import { platformAtom, type AppStore } from '../../../../core/providers/platform
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import type { SaleModel } from '../../data/models/sale_model';
 import { SalesRepository } from '../../data/repositories/sales_repository';
+import { salesEpochProvider } from '../../data/sales_refresh';
 import { sameSalesFilter, salesFilterKey, type SalesFilter } from './sales_filter';
 
 const KEEP_ALIVE_MS = 120_000;
 
 export const salesRepositoryProvider = atom((get) => new SalesRepository(get(platformAtom)));
 
-/** Bumped to reload every sales list. */
-const salesEpochProvider = atom(0);
 /** Bumped per filter to reload one list. */
 const filterEpochsProvider = atom<ReadonlyMap<string, number>>(new Map());
 
@@ -48,11 +47,6 @@ export const salesListProvider = atomFamily(
     ),
   sameSalesFilter,
 );
-
-/** After a bill is saved, a payment made or queued writes replayed. */
-export function invalidateSalesLists(store: AppStore): void {
-  store.set(salesEpochProvider, (n) => n + 1);
-}
 
 /** After a payment or deletion from the list showing this filter. */
 export function invalidateSalesList(store: AppStore, filter: SalesFilter): void {
