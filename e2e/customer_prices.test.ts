@@ -114,25 +114,19 @@ describe('customer prices', () => {
     await page.setViewportSize(PHONE);
     await expectAccessible(page, 'customer prices');
 
-    // The frame rebuilds the screen at the other width, so the sheet is checked open at each width in turn.
-    await card.getByRole('button', { name: 'Edit prices' }).click();
-    await page.getByText('Edit agreed price').waitFor();
-    await expectAccessible(page, 'price tier editor 390');
+    // The remove dialog in a second session, so the editor below stays open on this page.
     const desktop = await newPage(browser, DESKTOP);
     await signIn(desktop.page, server.url, owner.email, owner.password);
     await desktop.page.goto(`${server.url}/customer-prices`);
-    await desktop.page.getByRole('button', { name: 'Edit prices' }).click();
-    await desktop.page.getByText('Edit agreed price').waitFor();
-    await expectAccessible(desktop.page, 'price tier editor 1280');
-    await desktop.page.keyboard.press('Escape');
-    await desktop.page.getByText('Edit agreed price').waitFor({ state: 'detached' });
     await desktop.page.getByRole('button', { name: 'Remove prices' }).click();
     await desktop.page.getByRole('dialog', { name: 'Remove this price?' }).waitFor();
     await expectAccessible(desktop.page, 'remove price dialog 1280');
     await desktop.context.close();
 
+    // The open editor is checked at both widths and stays open across them.
     await card.getByRole('button', { name: 'Edit prices' }).click();
     await page.getByText('Edit agreed price').waitFor();
+    await expectAccessible(page, 'price tier editor');
     await tierRow(page, 1).getByLabel('Rate').waitFor();
     await page
       .getByRole('combobox', { name: /Customer/ })
@@ -157,7 +151,6 @@ describe('customer prices', () => {
     await card.getByRole('button', { name: 'Remove prices' }).click();
     await confirm.waitFor();
     await expectAccessible(page, 'remove price dialog 390');
-    await card.getByRole('button', { name: 'Remove prices' }).click();
     await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByText('No agreed prices yet.').waitFor();
   });

@@ -134,18 +134,17 @@ describe('sales history', () => {
     await expect.poll(() => cardNames(page)).toEqual(['Bala Traders']);
     await page.getByRole('button', { name: 'All', exact: true }).click();
 
-    // The product filter, through the sheet (the width check builds the page afresh, so it comes first).
+    // The product filter, through the sheet, which stays open across the width check.
     await page.getByRole('button', { name: 'Product and date filters' }).click();
     await expectAccessible(page, 'sales history filter sheet');
-    await page.getByRole('button', { name: 'Product and date filters' }).click();
     await page.getByRole('combobox', { name: 'Product' }).click();
     await page.getByRole('option', { name: 'Neem Soap' }).click();
     await page.getByRole('button', { name: 'APPLY' }).click();
     await expect.poll(() => cardNames(page)).toEqual(['Bala Traders']);
     await page.getByText('Showing 1 of 2 items that match the filters').waitFor();
     await page.getByRole('button', { name: 'Clear Filters' }).click();
-    // The width checks built the page afresh, so it is back at its first page.
-    await expect.poll(() => cards(page).count()).toBe(3 + 27);
+    // The lines loaded with "Load more" stay loaded through the width checks and filters.
+    await expect.poll(() => cards(page).count()).toBe(3 + FILLERS);
 
     // The search narrows to whole bills; the CSV holds exactly the shown lines.
     await page.getByRole('searchbox', { name: 'Search customer, bill or product' }).fill('toor');
