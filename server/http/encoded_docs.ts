@@ -1,10 +1,10 @@
 import { encodeMap } from '../../protocol/encoding';
 import type { DocRecord } from '../../protocol/query';
-import { storedText } from '../store/stored_values';
+import { storedTextOf } from '../store/sqlite_store';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
 function encodedDocText(d: DocRecord): string {
-  const data = storedText(d.data) ?? JSON.stringify(encodeMap(d.data));
+  const data = storedTextOf(d) ?? JSON.stringify(encodeMap(d.data));
   return (
     `{"path":${JSON.stringify(d.path)},"id":${JSON.stringify(d.id)},"data":${data},"version":${d.version},` +
     `"createTime":[${d.createTime.seconds},${d.createTime.nanoseconds}],` +

@@ -7,17 +7,7 @@ import { putField, type MapValue, type Value } from '../../protocol/values';
  * wrote this text itself after checking every value, so it is not checked again here.
  */
 export function storedMap(json: string): MapValue {
-  const data = mapOf(JSON.parse(json) as EncodedMap);
-  storedTexts.set(data, json);
-  return data;
-}
-
-// The text each decoded map was read from; the map is frozen, so the text stays its encoding.
-const storedTexts = new WeakMap<MapValue, string>();
-
-/** The wire encoding of data read from the store, without encoding it again. */
-export function storedText(data: MapValue): string | undefined {
-  return storedTexts.get(data);
+  return mapOf(JSON.parse(json) as EncodedMap);
 }
 
 function mapOf(m: EncodedMap): MapValue {
