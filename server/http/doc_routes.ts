@@ -1,16 +1,11 @@
 import type { Hono } from 'hono';
-import {
-  API,
-  type DocCommitAnswer,
-  type DocCountAnswer,
-  type DocGetAnswer,
-  type DocQueryAnswer,
-} from '../../protocol/api';
+import { API, type DocCommitAnswer, type DocCountAnswer, type DocGetAnswer } from '../../protocol/api';
 import { StoreError } from '../../protocol/errors';
 import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
 import type { Backend } from '../backend_types';
 import { limitBody, readJsonObject, textField } from './body';
+import { encodedDocsText } from './encoded_docs';
 import { callerOf, clientAddress } from './caller';
 
 const signedOutAgain = (): StoreError =>
@@ -45,7 +40,9 @@ export function docRoutes(app: Hono, backend: Backend): void {
   app.post(API.docQuery, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     const caller = await callerOf(c, backend, signedOutAgain);
-    return c.json<DocQueryAnswer>({ docs: docs.query(caller, decodeQuery(body.query)).map(encodeDoc) });
+    // The documents' own stored text goes out as it is: a large result is not decoded and encoded again.
+    const answer = `{"docs":${encodedDocsText(docs.query(caller, decodeQuery(body.query)))}}`;
+    return c.body(answer, 200, { 'content-type': 'application/json' });
   });
 
   app.post(API.docCount, limitBody(), async (c) => {

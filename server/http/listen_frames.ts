@@ -1,5 +1,6 @@
 import type { DocRecord } from '../../protocol/query';
 import { encodeDoc } from '../../protocol/wire';
+import { encodedDocsText } from './encoded_docs';
 import { deliveryOf, type ResultChanges } from '../store/result_changes';
 
 // One encoding per delivered result, shared by every socket listening to it. Whole results are
@@ -10,7 +11,7 @@ const changeSets = new WeakMap<ResultChanges, string>();
 function encodedResult(docs: readonly DocRecord[]): string {
   let text = wholeResults.get(docs);
   if (text === undefined) {
-    text = JSON.stringify(docs.map(encodeDoc));
+    text = encodedDocsText(docs);
     if (wholeResults.size === 0) setImmediate(() => wholeResults.clear());
     wholeResults.set(docs, text);
   }

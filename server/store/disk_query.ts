@@ -207,7 +207,6 @@ export class DiskQueries {
     idDesc: boolean,
     equalities: ReadonlyMap<string, CompiledFilter>,
   ): Access | null {
-    if (terms.length === 0) return null;
     let best: { index: DiskIndex; head: number; backwards: boolean } | null = null;
     for (const c of this.rows.compositesOf(plan.collection)) {
       const head = c.parts.length - terms.length;

@@ -89,6 +89,11 @@ describe('indexed query answers', () => {
   );
 });
 
+describe('indexes of equalities alone', () => {
+  it('serve queries in id order with the same answers as a full scan', () =>
+    agreesWithFullScan(900, 120, 400, [...R_INDEXES, index(asc('a'), asc('c'))]));
+});
+
 describe('index upkeep', () => {
   it('answers correctly after the index of a query shape was dropped for newer shapes and rebuilt', () => {
     const e = openDocumentEngine(openDatabase(null));

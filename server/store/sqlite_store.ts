@@ -4,7 +4,7 @@ import { StoreError } from '../../protocol/errors';
 import { lastSegment, parentCollection } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
-import type { Value } from '../../protocol/values';
+import type { MapValue, Value } from '../../protocol/values';
 import { RecordCache } from './record_cache';
 import { storedMap } from './stored_values';
 
@@ -39,15 +39,30 @@ export const DOCUMENT_COLUMNS = 'collection, id, data, version, create_s, create
 /** Columns a statement adds after these are ignored. */
 export type RawRow = readonly [string, string, string, number, number, number, number, number, ...unknown[]];
 
+// The text each record read from a row was stored as: its data is frozen, so the text stays its encoding.
+const storedTexts = new WeakMap<DocRecord, string>();
+
+/** The wire encoding of a record's data as read from the store, if it came from a row unchanged. */
+export function storedTextOf(record: DocRecord): string | undefined {
+  return storedTexts.get(record);
+}
+
+/** A row as a record whose data is decoded when first asked for: answers sent on as text never need it. */
 function decodeRow(path: string, row: RawRow): DocRecord {
-  return Object.freeze({
+  const json = row[2];
+  let data: MapValue | undefined;
+  const record: DocRecord = Object.freeze({
     path,
     id: row[1],
-    data: storedMap(row[2]),
+    get data(): MapValue {
+      return (data ??= storedMap(json));
+    },
     version: row[3],
     createTime: Object.freeze(new Timestamp(row[4], row[5])),
     updateTime: Object.freeze(new Timestamp(row[6], row[7])),
   });
+  storedTexts.set(record, json);
+  return record;
 }
 
 type NumberedRow = readonly [string, string, string, number, number, number, number, number, number];
