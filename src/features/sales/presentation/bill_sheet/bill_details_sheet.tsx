@@ -138,11 +138,14 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', maxHeight: '88vh' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': `Bill ${bill.key}`,
+          sx: { backgroundColor: 'transparent', boxShadow: 'none', maxHeight: '88vh' },
+        },
+      }}
     >
       <Box
-        role="dialog"
-        aria-label={`Bill ${bill.key}`}
         sx={{
           backgroundColor: Palette.white,
           borderRadius: '24px 24px 0 0',
