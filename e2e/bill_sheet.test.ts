@@ -60,7 +60,7 @@ const sheet = (page: Page, billRef: string) => page.getByRole('dialog', { name: 
 
 async function openSheet(page: Page, billRef: string) {
   await card(page, billRef)
-    .getByRole('button', { name: `Open bill ${billRef}` })
+    .getByRole('button', { name: new RegExp(`Bill: ${billRef}$`) })
     .click();
   await sheet(page, billRef).getByText('Bill Detailed View').waitFor();
 }
