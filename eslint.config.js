@@ -29,6 +29,8 @@ const SHARED_FEATURE_PARTS = [
   'src/features/delivery/presentation/delivery_provider',
   'src/features/delivery/presentation/delivery_status_pill',
   'src/features/tasks/presentation/my_tasks_strip',
+  'src/features/delivery/presentation/assign_delivery_sheet',
+  'src/features/collections/presentation/collection_payment_dialog',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.

@@ -17,7 +17,8 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { AppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
@@ -34,10 +35,16 @@ import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui, type KitIcon } from '../../../core/widgets/ui';
 import type { SaleModel } from '../data/models/sale_model';
 import type { PaymentStatus } from '../domain/entities/payment_status';
+import { deliveryByBillProvider, deliveryUserIdProvider } from '../../delivery/presentation/delivery_provider';
+import { billCardDelivery } from './bill_sheet/bill_card_delivery';
+import { BillDetailsSheet } from './bill_sheet/bill_details_sheet';
+import { BillPaymentDialog } from './bill_sheet/bill_payment_dialog';
+import { loadWholeBill } from './bill_sheet/whole_bill';
 import { billEditDraftOf } from './models/bill_edit_draft';
+import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { saleProductChoicesProvider } from './providers/sale_products_provider';
 import { salesFilterKey } from './providers/sales_filter';
-import { invalidateSalesList, salesListProvider, salesRepositoryProvider } from './providers/sales_provider';
+import { invalidateSalesList, salesListProvider } from './providers/sales_provider';
 import { downloadBillInvoice, exportSalesCsv, exportSalesPdf } from './sales_history_actions';
 import { SALES_PAGE_SIZE, currentSalesFilter, type SalesPeriodKey } from './sales_period';
 import { linesMatchingSearch, shownBills, type SaleHistoryGroup } from './sale_history_group';
@@ -101,6 +108,11 @@ export function SalesHistoryScreen() {
   const refreshProducts = useSetAtom(saleProductChoicesProvider);
   const products = productsLoadable.state === 'hasData' ? productsLoadable.data : [];
   const canEdit = useAtomValue(permissionsProvider).canViewTeam;
+  const deliveries = useAtomValue(deliveryByBillProvider);
+  const userId = useAtomValue(deliveryUserIdProvider);
+  const setEditDraft = useSetAtom(billEditDraftAtom);
+  const [sheetBill, setSheetBill] = useState<SaleHistoryGroup | null>(null);
+  const [payingBill, setPayingBill] = useState<SaleHistoryGroup | null>(null);
 
   // A reload of the same filter keeps its earlier lines on screen until the new ones arrive.
   const [held, setHeld] = useState<{ key: string; lines: SaleModel[] } | null>(null);
@@ -133,14 +145,30 @@ export function SalesHistoryScreen() {
     void (kind === 'pdf' ? exportSalesPdf(store, matching, isShown) : exportSalesCsv(store, matching, isShown));
   };
 
-  const editBill = async (bill: SaleHistoryGroup) => {
+  // Every bill action works on the whole bill, read anew.
+  const withWholeBill = async (bill: SaleHistoryGroup, then: (whole: SaleHistoryGroup) => void | Promise<void>) => {
     try {
-      const lines = await store.get(salesRepositoryProvider).getBillLines(bill.key);
-      if (mounted.current) await navigate(AppPaths.sell, { state: billEditDraftOf(lines) });
+      const whole = await loadWholeBill(store, bill);
+      if (mounted.current) await then(whole);
     } catch (error) {
-      if (mounted.current)
-        AppNotify.show(store, error instanceof Error ? error.message : String(error), { type: 'error' });
+      if (mounted.current) AppNotify.show(store, friendlyErrorMessage(error), { type: 'error' });
     }
+  };
+
+  const editBill = (bill: SaleHistoryGroup) =>
+    withWholeBill(bill, async (whole) => {
+      setEditDraft(billEditDraftOf(whole.lines));
+      await navigate(AppPaths.sell);
+    });
+
+  const trackDelivery = (deliveryId: string) => {
+    setSheetBill(null);
+    if (mounted.current) void navigate(pathOf(AppPaths.deliveryTask, { id: deliveryId }));
+  };
+
+  const deliveryOf = (key: string) => {
+    const job = deliveries.state === 'hasData' ? deliveries.data.get(key) : undefined;
+    return job ? billCardDelivery(job) : null;
   };
 
   const applySheet = (values: SalesSheetValues) => {
@@ -170,8 +198,11 @@ export function SalesHistoryScreen() {
           <FadeSlideIn key={bill.key} index={index}>
             <TransactionCard
               bill={bill}
+              onOpen={() => void withWholeBill(bill, setSheetBill)}
+              onCollect={() => void withWholeBill(bill, setPayingBill)}
               onDownload={() => void downloadBillInvoice(store, bill, isShown)}
               onEdit={canEdit ? () => void editBill(bill) : undefined}
+              delivery={deliveryOf(bill.key)}
               wholeLineCount={sizes.get(bill.key) ?? null}
             />
           </FadeSlideIn>
@@ -290,6 +321,17 @@ export function SalesHistoryScreen() {
       <LedgerWorkspace maxWidth={1120}>
         <Box sx={{ py: 2 }}>{list}</Box>
       </LedgerWorkspace>
+      {sheetBill && (
+        <BillDetailsSheet
+          bill={sheetBill}
+          userId={userId}
+          onClose={() => setSheetBill(null)}
+          onPay={() => setPayingBill(sheetBill)}
+          onDownload={() => void downloadBillInvoice(store, sheetBill, isShown)}
+          onTrack={(delivery) => trackDelivery(delivery.id)}
+        />
+      )}
+      {payingBill && <BillPaymentDialog bill={payingBill} onClose={() => setPayingBill(null)} />}
       {sheetOpen && (
         <SalesFilterSheet
           open

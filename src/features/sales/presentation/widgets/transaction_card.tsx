@@ -8,9 +8,10 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import TollOutlined from '@mui/icons-material/TollOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { sp } from '../../../../core/theme/text_scale';
 import { Palette } from '../../../../core/theme/tokens';
 import { PremiumCard } from '../../../../core/widgets/premium_card';
@@ -197,18 +198,34 @@ export function TransactionCard({
   const edit = onEdit ? <BillActionButton icon={EditOutlined} label="Edit" onClick={onEdit} flex={3} /> : null;
 
   return (
-    <Box component="article" aria-label={`Bill ${bill.key}, ${bill.wholesalerName}`}>
+    // The whole card opens the bill on a tap; the header is its keyboard-reachable button, so the
+    // action buttons are never nested inside another button.
+    <Box
+      component="article"
+      aria-label={`Bill ${bill.key}, ${bill.wholesalerName}`}
+      {...(onOpen ? { onClick: onOpen } : {})}
+      sx={onOpen ? { cursor: 'pointer' } : {}}
+    >
       <PremiumCard
         tone={tone}
         radius={18}
         background={STATUS_TINT[status]}
         borderColor={Ui.alpha(colors.border, 0.8)}
         borderWidth={1}
-        {...(onOpen ? { onClick: onOpen } : {})}
-        ariaLabel={`Open bill ${bill.key}`}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            {...(onOpen
+              ? {
+                  component: ButtonBase,
+                  onClick: (event: MouseEvent) => {
+                    event.stopPropagation();
+                    onOpen();
+                  },
+                }
+              : {})}
+            sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', font: 'inherit', borderRadius: '8px' }}
+          >
             <Typography noWrap sx={{ fontWeight: 800, fontSize: sp(15.5), color: Ui.ink }}>
               {bill.wholesalerName}
             </Typography>
