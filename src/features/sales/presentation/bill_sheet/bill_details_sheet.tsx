@@ -26,7 +26,7 @@ import { deliveryByBillProvider } from '../../../delivery/presentation/delivery_
 import type { DeliveryJob } from '../../../delivery/domain/delivery_job';
 import { refreshAfterPayment } from '../../../wholesalers/domain/money_refresh';
 import { billEditDraftOf } from '../models/bill_edit_draft';
-import { invalidateSalesLists, salesRepositoryProvider } from '../providers/sales_provider';
+import { salesRepositoryProvider } from '../providers/sales_provider';
 import { historyMoney } from '../sales_history_format';
 import type { SaleHistoryGroup } from '../sale_history_group';
 import { StatusBadge } from '../widgets/transaction_card';
@@ -99,7 +99,6 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
     const repository = store.get(salesRepositoryProvider);
     try {
       await repository.deleteBill(billEditDraftOf(bill.lines), repository.newRequestId());
-      invalidateSalesLists(store);
       refreshAfterPayment(store);
       if (!mounted.current) return;
       onClose();

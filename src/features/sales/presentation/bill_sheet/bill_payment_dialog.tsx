@@ -1,12 +1,9 @@
-import { useStore } from 'jotai';
 import { CollectionPaymentDialog } from '../../../collections/presentation/collection_payment_dialog';
-import { invalidateSalesLists } from '../providers/sales_provider';
 import type { SaleHistoryGroup } from '../sale_history_group';
 import { CashPaymentDialog } from './cash_payment_dialog';
 
 /** The payment dialog that fits the bill: a customer's collection, or cash on a counter sale. */
 export function BillPaymentDialog({ bill, onClose }: { bill: SaleHistoryGroup; onClose: () => void }) {
-  const store = useStore();
   const first = bill.lines[0];
   const customerId = first?.wholesalerId ?? '';
   if (customerId === '') return <CashPaymentDialog bill={bill} onClose={onClose} />;
@@ -17,11 +14,7 @@ export function BillPaymentDialog({ bill, onClose }: { bill: SaleHistoryGroup; o
       outstanding={bill.due}
       saleLineIds={bill.lines.filter((line) => line.dueAmount > 0).map((line) => line.id)}
       billRef={bill.key}
-      onClose={(result) => {
-        // The shared refresh may not reach every sales list yet; this page's bills must follow at once.
-        if (result) invalidateSalesLists(store);
-        onClose();
-      }}
+      onClose={onClose}
     />
   );
 }

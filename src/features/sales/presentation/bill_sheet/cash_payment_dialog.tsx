@@ -13,7 +13,7 @@ import { AppNotify } from '../../../../core/services/app_notify';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { acceptedAmount } from '../../../collections/presentation/collection_payment_dialog';
 import { refreshAfterPayment } from '../../../wholesalers/domain/money_refresh';
-import { invalidateSalesLists, salesRepositoryProvider } from '../providers/sales_provider';
+import { salesRepositoryProvider } from '../providers/sales_provider';
 import type { SaleHistoryGroup } from '../sale_history_group';
 
 /** Records a cash payment on a sale that has no customer account. */
@@ -37,7 +37,6 @@ export function CashPaymentDialog({ bill, onClose }: { bill: SaleHistoryGroup; o
         bill.lines.map((line) => line.id),
         amount,
       );
-      invalidateSalesLists(store);
       refreshAfterPayment(store);
       if (mounted.current) onClose();
     } catch (error) {
