@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../platform/documents';
+import { Timestamp, type DocumentData } from '../../../platform/documents';
 import {
   formatIst,
   paymentHistoryOf,
@@ -11,7 +11,7 @@ import {
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const now = new Date('2026-03-05T12:00:00Z');
-const entry = (id: string, data: Record<string, unknown>, pendingWrite = false): LoggedPayment => ({
+const entry = (id: string, data: DocumentData, pendingWrite = false): LoggedPayment => ({
   id,
   data,
   pendingWrite,
