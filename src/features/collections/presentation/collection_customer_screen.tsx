@@ -37,6 +37,9 @@ import { CollectionDetail, CollectionError, CollectionSection, CollectionTag } f
 import { CollectionFollowUpDialog } from './collection_follow_up_dialog';
 import { CollectionPaymentDialog } from './collection_payment_dialog';
 
+// Light controls on the dark summary panel; disabled ones stay readable.
+const onDark = { color: Palette.white, '&.Mui-disabled': { color: Palette.slate300, borderColor: Palette.slate400 } };
+
 const BUCKET_LABELS = ['1–7 days', '8–30 days', '31–60 days', '61+ days'];
 
 /** One customer's collection page. */
@@ -105,7 +108,15 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
 
   return (
     <Box component="main" sx={{ maxWidth: 1000, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ backgroundColor: Palette.gradientTeal, color: Palette.white, borderRadius: '20px', p: 3 }}>
+      <Box
+        sx={{
+          backgroundColor: Palette.gradientTeal,
+          color: Palette.white,
+          borderRadius: '20px',
+          p: 3,
+          '& .MuiTypography-root': { color: 'inherit' },
+        }}
+      >
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800 }}>
           {account.name}
         </Typography>
@@ -118,13 +129,18 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
             startIcon={<PaymentsRounded />}
             disabled={account.duePaise < 1}
             onClick={() => setOpen({ kind: 'pay', bill: null })}
-            sx={{ color: Palette.gradientTeal }}
+            sx={{
+              backgroundColor: Palette.white,
+              color: Palette.gradientTeal,
+              '&:hover': { backgroundColor: Palette.teal50 },
+            }}
           >
             Record payment
           </Button>
           <Button
             variant="outlined"
             color="inherit"
+            sx={onDark}
             startIcon={<EditNoteRounded />}
             disabled={!mayPlan}
             onClick={() => setOpen({ kind: 'followUp' })}
@@ -134,6 +150,7 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
           <Button
             variant="outlined"
             color="inherit"
+            sx={onDark}
             startIcon={<ContentCopyRounded />}
             disabled={account.duePaise <= 0}
             onClick={() => void copyReminder()}
@@ -141,7 +158,7 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
             Copy reminder
           </Button>
           {account.phone !== '' && tel ? (
-            <Button color="inherit" startIcon={<PhoneRounded />} href={tel}>
+            <Button color="inherit" startIcon={<PhoneRounded />} href={tel} sx={onDark}>
               {account.phone}
             </Button>
           ) : null}

@@ -82,13 +82,21 @@ function CollectionsPage({ accounts }: { accounts: readonly CollectionAccount[] 
   const shown = collectionViewAccounts(accounts, view, search, today, userId);
   return (
     <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ backgroundColor: Palette.gradientTeal, color: Palette.white, borderRadius: '20px', p: 3 }}>
+      <Box
+        sx={{
+          backgroundColor: Palette.gradientTeal,
+          color: Palette.white,
+          borderRadius: '20px',
+          p: 3,
+          '& .MuiTypography-root': { color: 'inherit' },
+        }}
+      >
         <Typography sx={{ fontSize: 12, letterSpacing: 1, fontWeight: 700 }}>TURN FOLLOW-UPS INTO PAYMENTS</Typography>
         <Typography sx={{ fontSize: 32, fontWeight: 800, mt: 1 }}>
           {collectionMoney(figures.outstandingPaise / 100)}
         </Typography>
         <Typography>{`Outstanding across ${figures.owingAccounts} customer accounts`}</Typography>
-        <Typography sx={{ mt: 0.5, color: Palette.teal100 }}>A clear next step for every unpaid bill.</Typography>
+        <Typography sx={{ mt: 0.5 }}>A clear next step for every unpaid bill.</Typography>
       </Box>
       <Box
         sx={{
@@ -199,11 +207,7 @@ function CollectionCustomerCard(props: { account: CollectionAccount; today: Date
   const { account, today, onClick } = props;
   const initial = account.name === '' ? '?' : [...account.name][0]?.toUpperCase();
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={`${account.name}, ${collectionMoney(account.due)} due`}
-      sx={{ ...cardSx, display: 'block', textAlign: 'left', width: '100%' }}
-    >
+    <ButtonBase onClick={onClick} sx={{ ...cardSx, display: 'block', textAlign: 'left', width: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar sx={{ bgcolor: Palette.teal700, color: Palette.white }}>{initial}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
