@@ -38,7 +38,12 @@ import { CollectionFollowUpDialog } from './collection_follow_up_dialog';
 import { CollectionPaymentDialog } from './collection_payment_dialog';
 
 // Light controls on the dark summary panel; disabled ones stay readable.
-const onDark = { color: Palette.white, '&.Mui-disabled': { color: Palette.slate300, borderColor: Palette.slate400 } };
+const onDark = {
+  color: Palette.white,
+  backgroundColor: 'transparent',
+  borderColor: Palette.teal200,
+  '&.Mui-disabled': { color: Palette.slate300, borderColor: Palette.slate400 },
+};
 
 const BUCKET_LABELS = ['1–7 days', '8–30 days', '31–60 days', '61+ days'];
 

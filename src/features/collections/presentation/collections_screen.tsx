@@ -141,6 +141,9 @@ function CollectionsPage({ accounts }: { accounts: readonly CollectionAccount[] 
             variant={v === view ? 'filled' : 'outlined'}
             aria-pressed={v === view}
             onClick={() => setView(v)}
+            sx={
+              v === view ? { backgroundColor: Palette.teal700, color: Palette.white, borderColor: Palette.teal700 } : {}
+            }
           />
         ))}
       </Box>

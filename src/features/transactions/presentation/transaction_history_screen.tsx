@@ -92,7 +92,7 @@ export function TransactionHistoryScreen() {
       <AppTopBar title="Transaction history" />
       <Box sx={{ backgroundColor: Palette.white, borderBottom: `1px solid ${Palette.slate200}`, py: 1.5 }}>
         <LedgerWorkspace maxWidth={1120}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2 }}>
             <PremiumSearchField value={search} hint="Search customer or reference" onChange={setSearch} />
             <LedgerDateFilter range={range} onChange={setRange} />
           </Box>
@@ -101,7 +101,7 @@ export function TransactionHistoryScreen() {
       <ConnectivityBanner onRetry={() => retry()} onOpenQueue={() => void navigate(AppPaths.syncQueue)} />
       <Box component="main">
         <LedgerWorkspace maxWidth={1120}>
-          <Box sx={{ py: 2 }}>{content}</Box>
+          <Box sx={{ p: 2 }}>{content}</Box>
         </LedgerWorkspace>
       </Box>
     </Box>
