@@ -77,3 +77,29 @@ export function CollectionTag({ text, warning = false }: { text: string; warning
     </Box>
   );
 }
+
+/** A collections page's column, centred at its widest. */
+export function CollectionPage({ maxWidth, children }: { maxWidth: number; children?: ReactNode }) {
+  return (
+    <Box component="main" sx={{ maxWidth, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The dark teal summary panel at the top of a collections page. */
+export function CollectionPanel({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: Palette.gradientTeal,
+        color: Palette.white,
+        borderRadius: '20px',
+        p: 3,
+        '& .MuiTypography-root': { color: 'inherit' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -33,7 +33,14 @@ import { reminderText } from '../domain/collection_activity';
 import { collectionBusinessDay } from '../domain/collection_days';
 import { collectionDayLabel } from '../domain/collection_views';
 import { CollectionActivityList } from './collection_activity_list';
-import { CollectionDetail, CollectionError, CollectionSection, CollectionTag } from './collection_blocks';
+import {
+  CollectionDetail,
+  CollectionError,
+  CollectionPage,
+  CollectionPanel,
+  CollectionSection,
+  CollectionTag,
+} from './collection_blocks';
 import { CollectionFollowUpDialog } from './collection_follow_up_dialog';
 import { CollectionPaymentDialog } from './collection_payment_dialog';
 
@@ -112,16 +119,8 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
   };
 
   return (
-    <Box component="main" sx={{ maxWidth: 1000, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box
-        sx={{
-          backgroundColor: Palette.gradientTeal,
-          color: Palette.white,
-          borderRadius: '20px',
-          p: 3,
-          '& .MuiTypography-root': { color: 'inherit' },
-        }}
-      >
+    <CollectionPage maxWidth={1000}>
+      <CollectionPanel>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800 }}>
           {account.name}
         </Typography>
@@ -168,7 +167,7 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
             </Button>
           ) : null}
         </Box>
-      </Box>
+      </CollectionPanel>
       <CollectionSection title="Collection plan">
         <CollectionDetail
           label="Assigned to"
@@ -278,6 +277,6 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
           </DialogActions>
         </Dialog>
       ) : null}
-    </Box>
+    </CollectionPage>
   );
 }

@@ -34,7 +34,7 @@ import {
   collectionViewAccounts,
   type CollectionView,
 } from '../domain/collection_views';
-import { CollectionError, CollectionTag } from './collection_blocks';
+import { CollectionError, CollectionPage, CollectionPanel, CollectionTag } from './collection_blocks';
 
 const cardSx = {
   backgroundColor: Palette.white,
@@ -81,23 +81,15 @@ function CollectionsPage({ accounts }: { accounts: readonly CollectionAccount[] 
   const figures = collectionFigures(accounts, today);
   const shown = collectionViewAccounts(accounts, view, search, today, userId);
   return (
-    <Box component="main" sx={{ maxWidth: 1100, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box
-        sx={{
-          backgroundColor: Palette.gradientTeal,
-          color: Palette.white,
-          borderRadius: '20px',
-          p: 3,
-          '& .MuiTypography-root': { color: 'inherit' },
-        }}
-      >
+    <CollectionPage maxWidth={1100}>
+      <CollectionPanel>
         <Typography sx={{ fontSize: 12, letterSpacing: 1, fontWeight: 700 }}>TURN FOLLOW-UPS INTO PAYMENTS</Typography>
         <Typography sx={{ fontSize: 32, fontWeight: 800, mt: 1 }}>
           {collectionMoney(figures.outstandingPaise / 100)}
         </Typography>
         <Typography>{`Outstanding across ${figures.owingAccounts} customer accounts`}</Typography>
         <Typography sx={{ mt: 0.5 }}>A clear next step for every unpaid bill.</Typography>
-      </Box>
+      </CollectionPanel>
       <Box
         sx={{
           containerType: 'inline-size',
@@ -167,7 +159,7 @@ function CollectionsPage({ accounts }: { accounts: readonly CollectionAccount[] 
           ))}
         </Box>
       )}
-    </Box>
+    </CollectionPage>
   );
 }
 
