@@ -100,6 +100,11 @@ export const Palette = {
   /** Agreed price tiers: in force, and expired or starting later. */
   tierInForce: '#EAF0E6',
   tierIdle: '#F1F3F1',
+
+  /** Collection tags: a warning, and plain information. */
+  collectionWarnInk: '#AA4C22',
+  collectionWarnTint: '#FFF0E5',
+  collectionInfoTint: '#F0F4EC',
 } as const;
 
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];

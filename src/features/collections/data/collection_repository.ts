@@ -15,6 +15,7 @@ import {
   type DocumentData,
   type Query,
 } from '../../../platform/documents';
+import type { SaveCollectionFollowUpRequest } from '../../../../protocol/functions/ledger';
 import type { Platform } from '../../../platform/platform';
 
 export type CollectionPorts = Pick<Platform, 'firestore' | 'functions'>;
@@ -69,6 +70,16 @@ export class CollectionRepository {
     }
     if (typeof answer.paid !== 'number') throw new AppError('The payment answer carries no paid amount.');
     return new CollectionPaymentResult(answer.paid, textForm(answer.receiptId));
+  }
+
+  /** Saves a follow-up or settles a promise; the caller's request goes as it is. */
+  async saveFollowUp(request: SaveCollectionFollowUpRequest): Promise<void> {
+    try {
+      await new AppFunctions(this.ports.functions).call('saveCollectionFollowUp', request);
+    } catch (error) {
+      if (error instanceof FunctionsError) throw new CollectionRefusal(error, 'Could not save the follow-up.');
+      throw error;
+    }
   }
 
   watchCustomers(companyId: string): Observable<Map<string, DocumentData>> {
