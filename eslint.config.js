@@ -27,6 +27,9 @@ const SHARED_FEATURE_PARTS = [
   'src/features/delivery/presentation/delivery_step_animation',
   'src/features/delivery/presentation/delivery_provider',
   'src/features/delivery/presentation/delivery_status_pill',
+  'src/features/products/presentation/providers/{product,group}_provider',
+  'src/features/wholesalers/presentation/providers/wholesaler_provider',
+  'src/features/pricing/presentation/customer_price_provider',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.
