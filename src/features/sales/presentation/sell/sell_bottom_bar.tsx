@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { Palette } from '../../../../core/theme/tokens';
+import { ShrinkToFit } from '../../../../core/widgets/shrink_to_fit';
 import { Ui } from '../../../../core/widgets/ui';
 
 export interface SellBottomBarProps {
@@ -41,6 +42,7 @@ export function SellBottomBar(props: SellBottomBarProps) {
           disabled={!rightEnabled || busy}
           onClick={props.onRight}
           startIcon={!busy && checkIcon ? <CheckCircleRounded /> : undefined}
+          aria-label={busy ? 'Saving' : undefined}
           sx={{
             flex: 3,
             height: 52,
@@ -72,7 +74,7 @@ export function SellBottomBar(props: SellBottomBarProps) {
                     {badge}
                   </Box>
                 )}
-                <span>{rightLabel}</span>
+                <ShrinkToFit>{rightLabel}</ShrinkToFit>
               </Stack>
               {trailing && <span>{trailing}</span>}
             </>

@@ -44,7 +44,7 @@ export function SellCustomerStep({
     <Stack spacing={1.5}>
       <PremiumCard
         onClick={onChooseCashSale}
-        ariaLabel="Cash / walk-in sale"
+
         borderColor={customerSale ? undefined : Palette.teal600}
         borderWidth={customerSale ? undefined : 1.6}
       >
@@ -91,7 +91,6 @@ export function SellCustomerStep({
           <PremiumCard
             key={customer.id}
             onClick={() => onChooseCustomer(customer)}
-            ariaLabel={customer.name}
             borderColor={chosen ? Palette.teal600 : undefined}
             borderWidth={chosen ? 1.6 : undefined}
           >

@@ -111,7 +111,6 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
   const next = book.customerPrices.get(product.id)?.nextTierAbove(new Date(), line?.quantity ?? 1) ?? null;
   return (
     <PremiumCard
-      ariaLabel={product.name}
       borderColor={line ? Palette.teal600 : undefined}
       borderWidth={line ? 1.6 : undefined}
       dashed={outOfStock}

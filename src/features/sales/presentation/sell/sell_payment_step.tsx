@@ -65,9 +65,12 @@ export function SellPaymentStep(props: SellPaymentStepProps) {
           </Stack>
         </Stack>
       </PremiumCard>
-      <SectionHeader title="Payment" subtitle="How much is being paid today?" />
+      <SectionHeader title="Payment" />
       <PremiumCard>
         <Stack spacing={1}>
+          <Typography variant="body2" sx={{ color: Palette.slate600 }}>
+            How much is being paid today?
+          </Typography>
           <TextField
             label="Paid Amount"
             value={paidText}
