@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
-import { PHONE, launchChromium, newPage } from './support/browser';
+import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
@@ -109,5 +109,37 @@ describe('sell screen', () => {
     await page.getByText(/^Bill .+ saved$/).waitFor();
     await page.waitForURL('**/sales-history');
     await page.getByText('Toor dal 1 kg').first().waitFor();
+  });
+
+  it('with the server away the bill is kept on the device and reaches the server once when it returns', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    // The app's code is served from the device while the server is away.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Cash / walk-in sale').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: /NEXT/ }).click();
+    await page.getByText('Bill Summary').waitFor();
+
+    await server.stop();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).click();
+    await page.getByText(/^No internet: the bill is saved on this device/).waitFor();
+    await page.waitForURL('**/sales-history');
+    const banner = page.getByTestId('connectivity-banner');
+    await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
+    await banner.click();
+    await page.waitForURL('**/sync-queue');
+    await page.getByText('Bill for Cash Sale · 1 item').waitFor();
+
+    await server.restart();
+    await context.setOffline(false);
+    await page.getByText('Synced 1 saved update(s)').waitFor();
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    await page.goto(`${server.url}/sales-history`);
+    await page.getByText('Basmati rice 25 kg').first().waitFor();
   });
 });
