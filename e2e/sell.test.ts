@@ -142,4 +142,32 @@ describe('sell screen', () => {
     await page.goto(`${server.url}/sales-history`);
     await page.getByText('Basmati rice 25 kg').first().waitFor();
   });
+
+  it('an owner changes a rate, the price is remembered without losing its breaks, and Undo restores it', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Asha Traders').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
+    await page.getByLabel('Rate for this sale').fill('1e2');
+    await page.getByRole('button', { name: 'Use this rate' }).click();
+    await page.getByText('Enter a rate above zero').waitFor();
+    await page.getByLabel('Rate for this sale').fill('90');
+    await page.getByRole('button', { name: 'Use this rate' }).click();
+    await page.getByText('Saved ₹90.00 as the price for Asha Traders.').waitFor();
+    await page.getByText('Changed for this bill').waitFor();
+    await page.getByText('10+ units are priced at ₹96.00').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+
+    await page.getByRole('button', { name: 'BACK', exact: true }).click();
+    await card(page, 'Balaji Stores').click();
+    await card(page, 'Asha Traders').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByText('Changed for this bill').waitFor();
+    await page.getByRole('button', { name: 'One less Basmati rice 25 kg' }).click();
+    await page.getByText('₹100.00').waitFor();
+    await page.getByText('Agreed price').waitFor();
+  });
 });

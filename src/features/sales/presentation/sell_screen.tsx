@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppPaths } from '../../../core/routes/app_routes';
 import { AppNotify } from '../../../core/services/app_notify';
@@ -17,6 +17,7 @@ import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
 import { productsProvider } from '../../products/presentation/providers/product_provider';
 import type { ProductModel } from '../../products/data/models/product_model';
+import { rupeesToPaise } from '../../pricing/domain/price_days';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
@@ -27,7 +28,8 @@ import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
 import { SellPaymentStep } from './sell/sell_payment_step';
-import { pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
+import { priceFor, pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
+import { useRememberPrice } from './sell/use_remember_price';
 import { SellRateDialog } from './sell/sell_rate_dialog';
 import { useSellSubmit } from './sell/use_sell_submit';
 
@@ -64,6 +66,15 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   const [repriceArmed, setRepriceArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { busy, submit, deleteBill } = useSellSubmit(draft);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => shown.current, []);
+  const { remember } = useRememberPrice(isShown);
 
   // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
   const products = useAtomValue(productsProvider(null));
@@ -251,6 +262,19 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
             const base = rateLine ?? pricedLine(book, rateFor, 1);
             setCart(putLine(cart, { ...base, rate, priceSource: 'manual' }));
             setRateFor(null);
+            // Only a real change away from the checkout price becomes the customer's price.
+            const checkout = priceFor(book, rateFor, base.quantity).ratePaise;
+            const changed = rupeesToPaise(rate) !== rupeesToPaise(base.rate) && rupeesToPaise(rate) !== checkout;
+            if (customerSale && customerId !== null && changed) {
+              void remember({
+                customerId,
+                customerName,
+                product: rateFor,
+                rate,
+                previous:
+                  customerPrices.state === 'hasData' ? (customerPrices.data.get(rateFor.id) ?? null) : undefined,
+              });
+            }
           }}
         />
       )}
