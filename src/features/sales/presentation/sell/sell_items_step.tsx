@@ -125,11 +125,11 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
             {line && (
               <Typography
                 variant="caption"
-                sx={{ color: Palette.teal800, fontWeight: 700 }}
+                sx={{ color: Palette.teal800, fontWeight: 700, whiteSpace: 'nowrap' }}
               >{`${line.quantity} in cart`}</Typography>
             )}
             {outOfStock && (
-              <Typography variant="caption" sx={{ color: Palette.slate700, fontWeight: 700 }}>
+              <Typography variant="caption" sx={{ color: Palette.slate700, fontWeight: 700, whiteSpace: 'nowrap' }}>
                 Out of stock
               </Typography>
             )}
