@@ -22,8 +22,9 @@ const FOUNDATION = [
   'src/features/company/presentation/company_providers',
 ];
 
-// Parts other features show: the step pictures (task screens), each bill's delivery (sales history)
-// and the member's tasks strip (dashboard).
+// Parts other features show or read: the step pictures (task screens), each bill's delivery and
+// the payment and delivery sheets (sales history), the member's tasks strip (dashboard), and the
+// catalogue, customers and agreed prices the sell screen reads.
 const SHARED_FEATURE_PARTS = [
   'src/features/delivery/presentation/delivery_step_animation',
   'src/features/delivery/presentation/delivery_provider',
@@ -31,6 +32,9 @@ const SHARED_FEATURE_PARTS = [
   'src/features/tasks/presentation/my_tasks_strip',
   'src/features/delivery/presentation/assign_delivery_sheet',
   'src/features/collections/presentation/collection_payment_dialog',
+  'src/features/products/presentation/providers/{product,group}_provider',
+  'src/features/wholesalers/presentation/providers/wholesaler_provider',
+  'src/features/pricing/presentation/customer_price_provider',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.

@@ -1,5 +1,283 @@
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppPaths } from '../../../core/routes/app_routes';
+import { AppNotify } from '../../../core/services/app_notify';
+import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { appNavigateBack } from '../../../core/widgets/app_navigate_back';
+import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
+import { StepPills } from '../../../core/widgets/step_pills';
+import { Ui } from '../../../core/widgets/ui';
+import { groupsProvider } from '../../products/presentation/providers/group_provider';
+import { productsProvider } from '../../products/presentation/providers/product_provider';
+import type { ProductModel } from '../../products/data/models/product_model';
+import { rupeesToPaise } from '../../pricing/domain/price_days';
+import { amountOrZero } from '../domain/cart/amount_text';
+import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
+import { billEditDraftAtom } from './models/bill_edit_draft_atom';
+import { isBillEditDraft, type BillEditDraft } from './models/bill_edit_draft';
+import { sellCustomerPricesProvider, sellLastSoldProvider } from './providers/sell_lists';
+import { SellBottomBar } from './sell/sell_bottom_bar';
+import { SellCustomerStep } from './sell/sell_customer_step';
+import { SellDeleteBill } from './sell/sell_delete_bill';
+import { SellItemsStep } from './sell/sell_items_step';
+import { SellPaymentStep } from './sell/sell_payment_step';
+import { priceFor, pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
+import { useRememberPrice } from './sell/use_remember_price';
+import { SellRateDialog } from './sell/sell_rate_dialog';
+import { useSellSubmit } from './sell/use_sell_submit';
 
+const STEPS = ['Customer', 'Items', 'Payment'] as const;
+const SEARCH_PAUSE_MS = 300;
+const NO_PRODUCTS: readonly ProductModel[] = [];
+
+/** "/sell": a new bill, or the bill the sales history handed over for editing. */
 export function SellScreen() {
-  return <PlaceholderPage title="New sale" />;
+  const store = useStore();
+  // Taken once and cleared, so the draft lives only as long as this visit.
+  const [draft] = useState<BillEditDraft | null>(() => {
+    const held: unknown = store.get(billEditDraftAtom);
+    return isBillEditDraft(held) ? held : null;
+  });
+  useEffect(() => store.set(billEditDraftAtom, null), [store]);
+  return <SellWorkspace draft={draft} />;
+}
+
+function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const [step, setStep] = useState(draft ? 1 : 0);
+  const [customerSale, setCustomerSale] = useState(draft ? draft.customerId !== null : true);
+  const [customerId, setCustomerId] = useState<string | null>(draft?.customerId ?? null);
+  const [customerName, setCustomerName] = useState(draft?.customerName ?? '');
+  const [heldCart, setCart] = useState<Cart>(() => (draft ? cartFromDraft(draft) : []));
+  const [paidText, setPaidText] = useState(draft ? draft.amountPaid.toFixed(2) : '');
+  const [searchField, setSearchField] = useState('');
+  const [search, setSearch] = useState('');
+  const [delivery, setDelivery] = useState(false);
+  const [rateFor, setRateFor] = useState<ProductModel | null>(null);
+  // Set by a customer change: from then on automatic lines follow that customer's prices.
+  const [repriceArmed, setRepriceArmed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { busy, submit, deleteBill } = useSellSubmit(draft);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => shown.current, []);
+  const { remember } = useRememberPrice(isShown);
+
+  // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
+  const products = useAtomValue(productsProvider(null));
+  const groups = useAtomValue(groupsProvider);
+  const customerPrices = useAtomValue(sellCustomerPricesProvider(customerSale ? customerId : null));
+  const lastSold = useAtomValue(sellLastSoldProvider(customerSale ? customerId : null));
+  const book = useMemo<SellPriceBook>(
+    () => ({
+      customerPrices: customerPrices.state === 'hasData' ? customerPrices.data : new Map(),
+      lastSoldPaise: lastSold.state === 'hasData' ? lastSold.data : new Map(),
+    }),
+    [customerPrices, lastSold],
+  );
+  const catalogue = products.state === 'hasData' ? products.data : NO_PRODUCTS;
+  const productMap = useMemo(() => new Map(catalogue.map((p) => [p.id, p])), [catalogue]);
+
+  // Prices that arrive after the customer was chosen re-price the automatic lines too.
+  const cart = useMemo(
+    () => (repriceArmed ? repriceCart(heldCart, book, productMap) : heldCart),
+    [repriceArmed, heldCart, book, productMap],
+  );
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const total = cartTotal(cart);
+  const amountPaid = amountOrZero(paidText);
+  const leave = () => appNavigateBack(navigate, AppPaths.salesHistory);
+  const originalQuantity = (productId: string) =>
+    draft?.items.filter((i) => i.productId === productId).reduce((sum, i) => sum + i.quantity, 0) ?? 0;
+
+  const setQuantity = (product: ProductModel, quantity: number) => {
+    const line = cart.find((l) => l.productId === product.id);
+    if (quantity <= 0) {
+      setCart(removeLine(cart, product.id));
+      return;
+    }
+    if (quantity > product.currentStock + originalQuantity(product.id)) {
+      AppNotify.show(store, 'Not enough stock', { type: 'error' });
+      return;
+    }
+    const next = line && line.priceSource === 'manual' ? { ...line, quantity } : pricedLine(book, product, quantity);
+    setCart(putLine(cart, next));
+  };
+
+  const chooseCustomer = (id: string | null, name: string) => {
+    setCustomerSale(id !== null);
+    setCustomerId(id);
+    setCustomerName(name);
+    setRepriceArmed(true);
+  };
+
+  const onSearch = (text: string) => {
+    setSearchField(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setSearch(text), SEARCH_PAUSE_MS);
+  };
+  const clearSearch = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setSearchField('');
+    setSearch('');
+  };
+
+  const lead = (
+    <IconButton
+      aria-label={step === 0 ? 'Close' : 'Back'}
+      onClick={() => (step === 0 ? leave() : setStep(step - 1))}
+      sx={{ ml: 0.5 }}
+    >
+      {step === 0 ? <CloseRounded /> : <ArrowBackRounded />}
+    </IconButton>
+  );
+
+  const canLeaveCustomer = !customerSale || customerId !== null;
+  const bar =
+    step === 0 ? (
+      <SellBottomBar
+        leftLabel="CANCEL"
+        rightLabel={canLeaveCustomer ? 'NEXT' : 'CHOOSE A CUSTOMER'}
+        rightEnabled={canLeaveCustomer}
+        onLeft={leave}
+        onRight={() => setStep(1)}
+      />
+    ) : step === 1 ? (
+      <SellBottomBar
+        leftLabel="BACK"
+        rightLabel="NEXT"
+        rightEnabled={cart.length > 0}
+        badge={cart.length > 0 ? cartUnits(cart) : undefined}
+        trailing={cart.length > 0 ? `${Ui.money(total, { decimals: 2 })} ›` : undefined}
+        onLeft={() => setStep(0)}
+        onRight={() => setStep(2)}
+      />
+    ) : (
+      <SellBottomBar
+        leftLabel="BACK"
+        rightLabel={`${draft ? 'SAVE CHANGES' : 'COMPLETE SALE'} · ₹${total.toFixed(0)}`}
+        rightEnabled={!busy}
+        busy={busy}
+        checkIcon
+        onLeft={() => setStep(1)}
+        onRight={() =>
+          void submit({
+            customerId: customerSale ? customerId : null,
+            customerNameField: customerName,
+            cart,
+            amountPaid,
+            total,
+            delivery,
+            delivererId: null,
+          })
+        }
+      />
+    );
+
+  const rateLine = rateFor ? cart.find((l) => l.productId === rateFor.id) : undefined;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppTopBar title={draft ? 'Edit sale' : 'New sale'} leading={lead} />
+      <Box component="main" sx={{ flex: 1, px: 2, pt: 2 }}>
+        <LedgerWorkspace maxWidth={840}>
+          <Stack spacing={2}>
+            <StepPills steps={STEPS} current={step} onStepTap={setStep} />
+            {step === 1 && (
+              <PremiumSearchField
+                value={searchField}
+                hint="Search products to add..."
+                onChange={onSearch}
+                onClear={clearSearch}
+                filled
+              />
+            )}
+            {step === 0 && (
+              <SellCustomerStep
+                customerSale={customerSale}
+                customerId={customerId}
+                onChooseCustomer={(customer) => chooseCustomer(customer.id, customer.name)}
+                onChooseCashSale={() => chooseCustomer(null, '')}
+              />
+            )}
+            {step === 1 && (
+              <SellItemsStep
+                products={products}
+                groups={groups}
+                search={search}
+                cart={cart}
+                book={book}
+                onAdd={(product) => setQuantity(product, 1)}
+                onStep={(product, change) =>
+                  setQuantity(product, (cart.find((l) => l.productId === product.id)?.quantity ?? 0) + change)
+                }
+                onEditRate={setRateFor}
+              />
+            )}
+            {step === 2 && (
+              <>
+                <SellPaymentStep
+                  customerName={customerSale ? customerName : null}
+                  cart={cart}
+                  total={total}
+                  balance={total - amountPaid}
+                  paidText={paidText}
+                  canDeliver={!draft}
+                  delivery={delivery}
+                  onPaidText={setPaidText}
+                  onDelivery={setDelivery}
+                  onChangeCustomer={() => setStep(0)}
+                />
+                {draft && <SellDeleteBill busy={busy} onDelete={() => void deleteBill()} />}
+              </>
+            )}
+          </Stack>
+        </LedgerWorkspace>
+      </Box>
+      {bar}
+      {rateFor && (
+        <SellRateDialog
+          productName={rateFor.name}
+          rate={rateLine?.rate ?? pricedLine(book, rateFor, 1).rate}
+          onClose={() => setRateFor(null)}
+          onUse={(rate) => {
+            const base = rateLine ?? pricedLine(book, rateFor, 1);
+            setCart(putLine(cart, { ...base, rate, priceSource: 'manual' }));
+            setRateFor(null);
+            // Only a real change away from the checkout price becomes the customer's price.
+            const checkout = priceFor(book, rateFor, base.quantity).ratePaise;
+            const changed = rupeesToPaise(rate) !== rupeesToPaise(base.rate) && rupeesToPaise(rate) !== checkout;
+            if (customerSale && customerId !== null && changed) {
+              void remember({
+                customerId,
+                customerName,
+                product: rateFor,
+                rate,
+                previous:
+                  customerPrices.state === 'hasData' ? (customerPrices.data.get(rateFor.id) ?? null) : undefined,
+              });
+            }
+          }}
+        />
+      )}
+    </Box>
+  );
 }

@@ -71,6 +71,18 @@ export interface NewBill {
   paid: number;
 }
 
+/** The "createBill" request, also the payload a bill kept on the device is sent with later. */
+export function createBillRequest(bill: NewBill): Record<string, unknown> {
+  return {
+    billId: bill.billId,
+    ...(bill.customerId !== null && bill.customerId !== '' ? { customerId: bill.customerId } : {}),
+    customerName: bill.customerName,
+    items: billItemsRequest(bill.items),
+    paid: bill.paid,
+    method: bill.method,
+  };
+}
+
 /** Bill lines read from `sales`, and the bill server functions through one retrying call. */
 export class SalesRepository {
   private readonly bills: BillCalls;
@@ -157,15 +169,7 @@ export class SalesRepository {
   }
 
   async createBill(bill: NewBill): Promise<SavedBill> {
-    const request: Record<string, unknown> = {
-      billId: bill.billId,
-      ...(bill.customerId !== null && bill.customerId !== '' ? { customerId: bill.customerId } : {}),
-      customerName: bill.customerName,
-      items: billItemsRequest(bill.items),
-      paid: bill.paid,
-      method: bill.method,
-    };
-    return SavedBill.fromResponse(await this.bills.callCreateBill(request));
+    return SavedBill.fromResponse(await this.bills.callCreateBill(createBillRequest(bill)));
   }
 
   async updateBill(

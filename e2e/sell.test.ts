@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createMember, createOwner, type Member } from './support/accounts';
+import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { expectAccessible } from './support/axe';
+import { signIn } from './support/journeys';
+import { KuvaServer } from './support/kuva_server';
+import { seedPricesWorld, type PricesWorld } from './support/prices_world';
+import { seedAgreedPrice } from './support/sell_world';
+
+let server: KuvaServer;
+let browser: Browser;
+let owner: Member;
+let staff: Member;
+let world: PricesWorld;
+
+beforeAll(async () => {
+  server = await KuvaServer.start();
+  browser = await launchChromium();
+  owner = await createOwner(server.url, 'Sharma Traders');
+  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
+  world = await seedPricesWorld(
+    server.url,
+    owner,
+    ['Asha Traders', 'Balaji Stores'],
+    [
+      { name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 },
+      { name: 'Toor dal 1 kg', units: 50, cost: 4000, price: 95 },
+    ],
+  );
+  await seedAgreedPrice(server.url, owner, {
+    customerId: world.customers['Asha Traders'] ?? '',
+    productId: world.products['Basmati rice 25 kg'] ?? '',
+    productName: 'Basmati rice 25 kg',
+    tiers: [
+      { minQty: 1, rate: 100 },
+      { minQty: 10, rate: 96 },
+    ],
+  });
+});
+
+let current: Page | null = null;
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail' && current) {
+    await current
+      .screenshot({ path: `test-artifacts/screenshots/failed-sell-${ctx.task.id}.png` })
+      .catch(() => undefined);
+  }
+  current = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+
+describe('sell screen', () => {
+  it('staff sell to a customer at the agreed price, take part payment and the due follows', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, staff.email, staff.password);
+    await page.goto(`${server.url}/sell`);
+    const next = page.getByRole('button', { name: 'CHOOSE A CUSTOMER' });
+    await next.waitFor();
+    expect(await next.isDisabled()).toBe(true);
+    await card(page, 'Asha Traders').click();
+    await expectAccessible(page, 'sell customer step');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+
+    await page.getByText('Agreed price').waitFor();
+    await page.getByText('10+ units are priced at ₹96.00').waitFor();
+    await page.getByText('₹100.00').waitFor();
+    await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: 'One more Basmati rice 25 kg' }).click();
+    await page.getByText('2 in cart').waitFor();
+    await expectAccessible(page, 'sell items step');
+    await page.getByRole('button', { name: /NEXT/ }).click();
+
+    await page.getByText('Bill Summary').waitFor();
+    await page.getByLabel('Paid Amount').fill('NaN');
+    await page.getByText('Balance Due').waitFor();
+    await page.getByLabel('Paid Amount').fill('500');
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹200/ }).click();
+    await page.getByText('The paid amount is more than the bill total.').waitFor();
+    await page.getByLabel('Paid Amount').fill('50');
+    await expectAccessible(page, 'sell payment step');
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹200/ }).click();
+    await page.getByText(/^Bill .+ saved$/).waitFor();
+    await page.waitForURL('**/sales-history');
+
+    await page.goto(`${server.url}/wholesalers`);
+    await page.getByText('Asha Traders').first().waitFor();
+    await page.getByText('₹150').first().waitFor();
+  });
+
+  it('a cash sale at the standard price', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Cash / walk-in sale').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
+    await page.getByRole('button', { name: /NEXT/ }).click();
+    await page.getByRole('button', { name: 'Full · ₹95' }).click();
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
+    await page.getByText(/^Bill .+ saved$/).waitFor();
+    await page.waitForURL('**/sales-history');
+    await page.getByText('Toor dal 1 kg').first().waitFor();
+  });
+
+  it('with the server away the bill is kept on the device and reaches the server once when it returns', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    // The app's code is served from the device while the server is away.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Cash / walk-in sale').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: /NEXT/ }).click();
+    await page.getByText('Bill Summary').waitFor();
+
+    await server.stop();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).click();
+    await page.getByText(/^No internet: the bill is saved on this device/).waitFor();
+    await page.waitForURL('**/sales-history');
+    const banner = page.getByTestId('connectivity-banner');
+    await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
+    await banner.click();
+    await page.waitForURL('**/sync-queue');
+    await page.getByText('Bill for Cash Sale · 1 item').waitFor();
+
+    await server.restart();
+    await context.setOffline(false);
+    await page.getByText('Synced 1 saved update(s)').waitFor();
+    await page.getByText('Nothing is waiting. Everything on this device is synced.').waitFor();
+    await page.goto(`${server.url}/sales-history`);
+    await page.getByText('Basmati rice 25 kg').first().waitFor();
+  });
+
+  it('an owner changes a rate, the price is remembered without losing its breaks, and Undo restores it', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Asha Traders').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
+    await page.getByLabel('Rate for this sale').fill('1e2');
+    await page.getByRole('button', { name: 'Use this rate' }).click();
+    await page.getByText('Enter a rate above zero').waitFor();
+    await page.getByLabel('Rate for this sale').fill('90');
+    await page.getByRole('button', { name: 'Use this rate' }).click();
+    await page.getByText('Saved ₹90.00 as the price for Asha Traders.').waitFor();
+    await page.getByText('Changed for this bill').waitFor();
+    await page.getByText('10+ units are priced at ₹96.00').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+
+    await page.getByRole('button', { name: 'BACK', exact: true }).click();
+    await card(page, 'Balaji Stores').click();
+    await card(page, 'Asha Traders').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByText('Changed for this bill').waitFor();
+    await page.getByRole('button', { name: 'One less Basmati rice 25 kg' }).click();
+    await page.getByText('₹100.00').waitFor();
+    await page.getByText('Agreed price').waitFor();
+  });
+});

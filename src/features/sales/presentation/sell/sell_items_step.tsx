@@ -1,0 +1,178 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import type { AsyncValue } from '../../../../core/providers/async_value';
+import { Palette } from '../../../../core/theme/tokens';
+import { AppErrorWidget } from '../../../../core/widgets/app_error_widget';
+import { FilterPill } from '../../../../core/widgets/filter_pill';
+import { PremiumCard } from '../../../../core/widgets/premium_card';
+import { SectionHeader } from '../../../../core/widgets/section_header';
+import { ResolvedPrice, priceSourceCaption } from '../../../pricing/domain/checkout_price';
+import { nextTierHint } from '../../../pricing/domain/customer_price';
+import { rupeesToPaise } from '../../../pricing/domain/price_days';
+import type { ProductGroupModel } from '../../../products/data/models/product_group_model';
+import type { ProductModel } from '../../../products/data/models/product_model';
+import type { Cart, CartItem } from '../../domain/cart/cart';
+import { SellProductIndex } from './sell_product_index';
+import { priceFor, type SellPriceBook } from './sell_pricing';
+
+// A long catalogue is narrowed by typing; drawing tens of thousands of cards helps no one.
+const SHOWN_AT_MOST = 200;
+
+export interface SellItemsStepProps {
+  readonly products: AsyncValue<ProductModel[]>;
+  readonly groups: AsyncValue<ProductGroupModel[]>;
+  readonly search: string;
+  readonly cart: Cart;
+  readonly book: SellPriceBook;
+  onAdd: (product: ProductModel) => void;
+  onStep: (product: ProductModel, change: 1 | -1) => void;
+  onEditRate: (product: ProductModel) => void;
+}
+
+export function SellItemsStep({ products, groups, search, cart, book, onAdd, onStep, onEditRate }: SellItemsStepProps) {
+  const [groupId, setGroupId] = useState<string | null>(null);
+  const list = products.state === 'hasData' ? products.data : null;
+  const index = useMemo(() => (list ? new SellProductIndex(list) : null), [list]);
+  const found = useMemo(() => index?.search(search, groupId) ?? [], [index, search, groupId]);
+  const lines = useMemo(() => new Map(cart.map((line) => [line.productId, line])), [cart]);
+
+  if (products.state === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress size={24} aria-label="Loading products" />
+      </Box>
+    );
+  }
+  if (products.state === 'hasError') return <AppErrorWidget error={products.error} />;
+
+  const groupList = groups.state === 'hasData' ? groups.data : [];
+  return (
+    <Stack spacing={1.5} sx={{ pb: 12 }}>
+      {groupList.length > 0 && (
+        <>
+          <SectionHeader title="Categories" />
+          <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
+            <FilterPill label="All Items" selected={groupId === null} onClick={() => setGroupId(null)} />
+            {groupList.map((group) => (
+              <FilterPill
+                key={group.id}
+                label={group.name}
+                selected={groupId === group.id}
+                onClick={() => setGroupId(group.id)}
+              />
+            ))}
+          </Stack>
+        </>
+      )}
+      {found.length === 0 ? (
+        <Box sx={{ textAlign: 'center', py: 4 }}>
+          <Typography sx={{ fontWeight: 700 }}>No products available</Typography>
+          <Typography variant="body2">Try another category or search.</Typography>
+        </Box>
+      ) : (
+        <>
+          <SectionHeader title="Available Items" trailing={`${found.length} items cataloged`} />
+          {found.slice(0, SHOWN_AT_MOST).map((product) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              line={lines.get(product.id) ?? null}
+              book={book}
+              onAdd={() => onAdd(product)}
+              onStep={(change) => onStep(product, change)}
+              onEditRate={() => onEditRate(product)}
+            />
+          ))}
+        </>
+      )}
+    </Stack>
+  );
+}
+
+interface ProductCardProps {
+  readonly product: ProductModel;
+  readonly line: CartItem | null;
+  readonly book: SellPriceBook;
+  onAdd: () => void;
+  onStep: (change: 1 | -1) => void;
+  onEditRate: () => void;
+}
+
+function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: ProductCardProps) {
+  const price = line ? new ResolvedPrice(rupeesToPaise(line.rate), line.priceSource) : priceFor(book, product, 1);
+  const outOfStock = !line && product.currentStock <= 0;
+  const next = book.customerPrices.get(product.id)?.nextTierAbove(new Date(), line?.quantity ?? 1) ?? null;
+  return (
+    <PremiumCard
+      borderColor={line ? Palette.teal600 : undefined}
+      borderWidth={line ? 1.6 : undefined}
+      dashed={outOfStock}
+      sx={{ opacity: outOfStock ? 0.7 : 1 }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ fontWeight: 700 }} noWrap>
+              {product.name}
+            </Typography>
+            {line && (
+              <Typography
+                variant="caption"
+                sx={{ color: Palette.teal800, fontWeight: 700, whiteSpace: 'nowrap' }}
+              >{`${line.quantity} in cart`}</Typography>
+            )}
+            {outOfStock && (
+              <Typography variant="caption" sx={{ color: Palette.slate700, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                Out of stock
+              </Typography>
+            )}
+          </Stack>
+          <Typography variant="body2" sx={{ color: Palette.slate600 }}>{`Stock: ${product.currentStock}`}</Typography>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <Typography sx={{ fontWeight: 700 }}>{`₹${price.rate.toFixed(2)}`}</Typography>
+            <IconButton size="small" aria-label={`Change rate for ${product.name}`} onClick={onEditRate}>
+              <EditRounded fontSize="inherit" />
+            </IconButton>
+          </Stack>
+          <Typography
+            variant="caption"
+            sx={{ color: price.source === 'customerTier' ? Palette.teal800 : Palette.slate600 }}
+          >
+            {priceSourceCaption(price)}
+          </Typography>
+          {next && (
+            <Typography variant="caption" component="p" sx={{ color: Palette.slate700 }}>
+              {nextTierHint(next)}
+            </Typography>
+          )}
+        </Box>
+        {line ? (
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <IconButton aria-label={`One less ${product.name}`} onClick={() => onStep(-1)}>
+              <RemoveRounded />
+            </IconButton>
+            <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>{line.quantity}</Typography>
+            <IconButton aria-label={`One more ${product.name}`} onClick={() => onStep(1)}>
+              <AddRounded />
+            </IconButton>
+          </Stack>
+        ) : (
+          <IconButton
+            aria-label={`Add ${product.name}`}
+            onClick={onAdd}
+            sx={{ bgcolor: Palette.slate900, color: Palette.white, '&:hover': { bgcolor: Palette.slate700 } }}
+          >
+            <AddRounded />
+          </IconButton>
+        )}
+      </Stack>
+    </PremiumCard>
+  );
+}
