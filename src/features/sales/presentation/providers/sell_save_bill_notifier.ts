@@ -11,7 +11,8 @@ import type { AppStore } from '../../../../core/providers/platform_provider';
 import { stackOf } from '../../../../core/services/logger_service';
 import type { SavedBill } from '../../data/models/saved_bill';
 import { createBillRequest, type NewBill } from '../../data/repositories/sales_repository';
-import { invalidateSalesLists, salesRepositoryProvider } from './sales_provider';
+import { invalidateSalesLists } from '../../data/sales_refresh';
+import { salesRepositoryProvider } from './sales_provider';
 
 /** The saved bill, or null when it was kept on the device to be sent later. */
 export interface BillSaveOutcome {

@@ -11,7 +11,8 @@ import { deliveryRepositoryProvider } from '../../../delivery/presentation/deliv
 import { billSignature, cartItems, IdSlot, type Cart } from '../../domain/cart/cart';
 import type { BillEditDraft } from '../models/bill_edit_draft';
 import { saveBillProvider } from '../providers/sell_save_bill_notifier';
-import { invalidateSalesLists, salesRepositoryProvider } from '../providers/sales_provider';
+import { invalidateSalesLists } from '../../data/sales_refresh';
+import { salesRepositoryProvider } from '../providers/sales_provider';
 
 export const OVERPAID_TEXT = 'The paid amount is more than the bill total.';
 const KEPT_TEXT = 'No internet: the bill is saved on this device and will sync by itself when you are back online.';
