@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { type Member } from './support/accounts';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { seedPricesWorld } from './support/prices_world';
 
 let server: KuvaServer;
@@ -13,9 +14,7 @@ let browser: Browser;
 let owner: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   await seedPricesWorld(
     server.url,
     owner,
@@ -27,20 +26,9 @@ beforeAll(async () => {
   );
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-customer-prices-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('customer-prices');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 async function pick(page: Page, field: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: field }).click();
@@ -57,7 +45,7 @@ async function fillTier(page: Page, index: number, rate: string, minQty: string)
 describe('customer prices', () => {
   it('a manager sets a price with two quantity breaks and a dated tier, sees the cards, edits and removes it', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     const startYear = new Date().getFullYear() + 1;
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/customer-prices`);

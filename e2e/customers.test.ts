@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { DocRecord } from '../protocol/query';
-import { createOwner, type Member } from './support/accounts';
+import { type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage, screenshot } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { seedBillProduct, seedCustomerBill } from './support/customers_world';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
 
 let server: KuvaServer;
@@ -18,25 +19,12 @@ let owner: Member;
 const OUT = join('test-artifacts', 'customers');
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-customers-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('customers');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
@@ -88,7 +76,7 @@ async function payFull(page: Page, name: string, due: string): Promise<void> {
 describe('customers and their dues', () => {
   it('the owner adds, edits (clearing the phone) and deletes customers, pays a bill to the paisa online and queued, and exports', async () => {
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/wholesalers`);
     await page.getByText('No customers yet').waitFor();

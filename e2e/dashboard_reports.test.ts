@@ -1,14 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collection, deleteDoc, doc, getDocs, query, where } from '../src/platform/documents';
-import { createMember, createOwner, withClient, type Member } from './support/accounts';
+import { createMember, withClient, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium } from './support/browser';
+import { DESKTOP, PHONE } from './support/browser';
 import { seedDashboardWorld } from './support/dashboard_world';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
 
 let server: KuvaServer;
@@ -17,33 +18,19 @@ let owner: Member;
 let staff: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
   await seedDashboardWorld(server.url, owner);
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-dashboard-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('dashboard');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 async function open(viewport = DESKTOP): Promise<Page> {
   const context = await browser.newContext({ viewport, reducedMotion: 'reduce', acceptDownloads: true });
   context.setDefaultTimeout(15_000);
-  current = await context.newPage();
-  return current;
+  return watch(await context.newPage());
 }
 
 // Bills: 900 paid in full, 870 with 300 paid, 140 unpaid.

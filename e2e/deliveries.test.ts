@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import {
   assignBill,
@@ -13,7 +13,8 @@ import {
   seedCustomerBill,
 } from './support/deliveries_world';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
 let browser: Browser;
@@ -21,26 +22,13 @@ let owner: Member;
 let staff: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-deliveries-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('deliveries');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -55,7 +43,7 @@ describe('deliveries', () => {
     const { billRef } = await seedCustomerBill(server.url, owner, 1499.5);
 
     const staffSide = await newPage(browser, PHONE);
-    current = staffSide.page;
+    watch(staffSide.page);
     await captureNotifications(staffSide.page);
     await signIn(staffSide.page, server.url, staff.email, staff.password);
     await until(() => Promise.resolve(hasPushDevice(server.backend, staff)), 'the staff device to register for pushes');
@@ -114,7 +102,7 @@ describe('deliveries', () => {
     await staffSide.context.close();
 
     const ownerSide = await newPage(browser, DESKTOP);
-    current = ownerSide.page;
+    watch(ownerSide.page);
     await signIn(ownerSide.page, server.url, owner.email, owner.password);
     await ownerSide.page.goto(`${server.url}/deliveries`);
     const delivered = ownerSide.page.getByRole('article', { name: `Delivery of bill ${billRef}` });
@@ -129,7 +117,7 @@ describe('deliveries', () => {
     const { customerId } = await seedCustomerBill(server.url, owner, 800);
     await assignFollowUp(server.url, owner, customerId, staff);
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, staff.email, staff.password);
     await page.goto(`${server.url}/tasks/collection/${customerId}`);
     await page.getByText('₹800 due').waitFor();
@@ -160,7 +148,7 @@ describe('deliveries', () => {
     const deliveryId = await assignBill(server.url, owner, billRef, staff);
     const stranger = await createOwner(server.url, 'Other Traders', 'Kiran Owner');
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, stranger.email, stranger.password);
     await page.goto(`${server.url}/tasks/delivery/${deliveryId}`);
     await page.getByText('This delivery no longer exists.').waitFor();

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createMember, createOwner, withClient, type Member } from './support/accounts';
+import { asMember, createMember, createOwner, withClient, type Member } from './support/accounts';
+import { makeStockedProducts, type StockedProduct } from './support/stock_world';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
-import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
 
 let server: KuvaServer;
@@ -24,49 +25,13 @@ beforeAll(async () => {
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  // A failed journey leaves a picture of where it stopped.
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-products-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('products');
 
 afterAll(() => stopJourneyWorld({ server, browser }));
 
 /** Products made and stocked through the server, as the owner. */
-function seedProducts(
-  items: Array<{ name: string; units: number; cost: number; price: number }>,
-  as: Member = owner,
-): Promise<string[]> {
-  return withClient(server.url, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(as.email, as.password);
-    const ids: string[] = [];
-    for (const [i, item] of items.entries()) {
-      const requestId = `seed${Date.now().toString(36)}${i}`;
-      const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
-      await platform.functions.call('createProduct', { ...base, requestId, name: item.name }, { timeoutMs: 20_000 });
-      if (item.units > 0) {
-        await platform.functions.call(
-          'addStock',
-          {
-            productId: requestId,
-            requestId: `${requestId}s`,
-            quantity: item.units,
-            investment: item.cost,
-            sellPricePerUnit: item.price,
-            reference: null,
-          },
-          { timeoutMs: 20_000 },
-        );
-      }
-      ids.push(requestId);
-    }
-    return ids;
-  });
+function seedProducts(items: StockedProduct[], as: Member = owner): Promise<string[]> {
+  return asMember(server.url, as, (platform) => makeStockedProducts(platform, items, 'seed'));
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -76,7 +41,7 @@ async function toast(page: Page, text: string): Promise<void> {
 describe('products and stock', () => {
   it('the owner creates a category and a product with a photo, stocks it, reprices it, changes its photo and deletes it', async () => {
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
     await page.getByText('Build your product catalogue').waitFor();
@@ -185,7 +150,7 @@ describe('products and stock', () => {
   it('stock added with the backend stopped waits on the device, shows in the sync queue and is applied once when it returns', async () => {
     const [id = ''] = await seedProducts([{ name: 'Moong dal 1 kg', units: 10, cost: 400, price: 60 }]);
     const { context, page } = await newPage(browser, DESKTOP);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
@@ -237,7 +202,7 @@ describe('products and stock', () => {
   it('staff see the inventory without a cost and cannot open add product or add stock', async () => {
     const [id] = await seedProducts([{ name: 'Sunflower oil 1 L', units: 12, cost: 1200, price: 150 }]);
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, staff.email, staff.password);
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
     await page.getByRole('button', { name: 'Sunflower oil 1 L' }).waitFor();
@@ -273,7 +238,7 @@ describe('products and stock', () => {
       { name: 'Sugar 5 kg', units: 0, cost: 0, price: 0 },
     ]);
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Stock' }).click();
     await page.getByRole('button', { name: 'Stock planning' }).click();
@@ -321,7 +286,7 @@ describe('products and stock', () => {
       }
     });
     const { context, page } = await newPage(browser, DESKTOP);
-    current = page;
+    watch(page);
     await signIn(page, server.url, big.email, big.password);
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
     await page.getByText(`${count} products`).waitFor();

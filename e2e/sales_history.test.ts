@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, type Member } from './support/accounts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { screenshotBothWidths } from './support/both_widths';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
 import { seedSales, type SeededBill } from './support/sales_world';
 
@@ -18,9 +19,7 @@ let bills: SeededBill[];
 const FILLERS = 30;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders'));
   bills = await seedSales(
     server.url,
     owner,
@@ -56,20 +55,9 @@ beforeAll(async () => {
   );
 }, 120_000);
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-sales-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
+const watch = pictureFailures('sales');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 const cards = (page: Page) => page.locator('[aria-label^="Bill "]');
 const cardNames = async (page: Page) =>
@@ -87,7 +75,7 @@ async function download(page: Page, start: () => Promise<void>): Promise<string>
 describe('sales history', () => {
   it('lists bills newest first, filters, searches, pages, and exports whole bills', async () => {
     const { context, page } = await newPage(browser, PHONE);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/sales-history`);
     await cards(page).first().waitFor();
@@ -177,7 +165,7 @@ describe('sales history', () => {
 
   it('offers the filter sheet at desktop width', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
-    current = page;
+    watch(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/sales-history`);
     await cards(page).first().waitFor();

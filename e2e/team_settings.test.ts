@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createOwner, uniqueEmail, type Member } from './support/accounts';
+import { uniqueEmail, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { mailsTo, seedYesterdaysBills } from './support/team_world';
 
 let server: KuvaServer;
@@ -18,32 +19,17 @@ const PNG = Buffer.from(
 );
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders', 'Asha Sharma');
+  ({ server, browser, owner } = await startJourneyWorld('Sharma Traders', 'Asha Sharma'));
 });
 
-const pages: Page[] = [];
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    for (const [i, page] of pages.entries()) {
-      await page
-        .screenshot({ path: `test-artifacts/screenshots/failed-team-${ctx.task.id}-${i}.png` })
-        .catch(() => undefined);
-    }
-  }
-  pages.length = 0;
-});
+const watch = pictureFailures('team');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => stopJourneyWorld({ server, browser }));
 
 async function open(width = DESKTOP): Promise<Page> {
   const { page, context } = await newPage(browser, width);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  pages.push(page);
+  watch(page);
   return page;
 }
 

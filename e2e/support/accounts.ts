@@ -29,6 +29,18 @@ export async function withClient<T>(baseUrl: string, work: (platform: LocalPlatf
   }
 }
 
+/** Signs in as the member and runs the work with their client. */
+export function asMember<T>(
+  baseUrl: string,
+  member: Member,
+  work: (platform: LocalPlatform) => Promise<T>,
+): Promise<T> {
+  return withClient(baseUrl, async (platform) => {
+    await platform.auth.signInWithEmailAndPassword(member.email, member.password);
+    return work(platform);
+  });
+}
+
 /** Signs up a new company and its owner. */
 export function createOwner(baseUrl: string, companyName: string, name = 'Asha Owner'): Promise<Member> {
   const email = uniqueEmail('owner');

@@ -1,18 +1,11 @@
-import { withClient, type Member } from './accounts';
+import { asMember, type Member } from './accounts';
+import { makeStockedProduct } from './stock_world';
 
 /** A stocked product for bills, made through the server as the owner; gives its id. */
 export function seedBillProduct(baseUrl: string, owner: Member, name: string): Promise<string> {
-  return withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
-    const id = `prod${Date.now().toString(36)}`;
-    const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
-    await platform.functions.call('createProduct', { ...base, requestId: id, name }, { timeoutMs: 20_000 });
-    await platform.functions.call(
-      'addStock',
-      { productId: id, requestId: `${id}s`, quantity: 500, investment: 5000, sellPricePerUnit: 20, reference: null },
-      { timeoutMs: 20_000 },
-    );
-    return id;
+  return asMember(baseUrl, owner, async (platform) => {
+    const item = { name, units: 500, cost: 5000, price: 20 };
+    return makeStockedProduct(platform, item, `prod${Date.now().toString(36)}`);
   });
 }
 
@@ -22,8 +15,7 @@ export function seedCustomerBill(
   owner: Member,
   bill: { billId: string; customerId: string; productId: string; quantity: number; rate: number },
 ): Promise<void> {
-  return withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+  return asMember(baseUrl, owner, async (platform) => {
     await platform.functions.call(
       'createBill',
       {

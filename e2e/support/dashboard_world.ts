@@ -1,37 +1,21 @@
-import { withClient, type Member } from './accounts';
+import { asMember, type Member } from './accounts';
+import { makeStockedProducts } from './stock_world';
 
 /** Stocked products and three bills of today, made through the server as the owner. */
 export async function seedDashboardWorld(baseUrl: string, owner: Member): Promise<void> {
-  await withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+  await asMember(baseUrl, owner, async (platform) => {
     const call = (name: string, data: Record<string, unknown>) =>
       platform.functions.call(name, data, { timeoutMs: 20_000 });
     const tag = Date.now().toString(36);
-    const products: Array<[string, number, number, number]> = [
-      ['Basmati rice 5kg', 100, 30_000, 450],
-      ['Toor dal 1kg', 50, 5_000, 140],
-    ];
-    for (const [i, [name, units, cost, price]] of products.entries()) {
-      const id = `dw${tag}${i}`;
-      await call('createProduct', {
-        requestId: id,
-        name,
-        groupId: null,
-        imageUrl: null,
-        initialStock: 0,
-        initialInvestment: 0,
-        initialSellingValue: 0,
-      });
-      await call('addStock', {
-        productId: id,
-        requestId: `${id}s`,
-        quantity: units,
-        investment: cost,
-        sellPricePerUnit: price,
-        reference: null,
-      });
-    }
-    const item = (i: number, quantity: number, rate: number) => ({ productId: `dw${tag}${i}`, quantity, rate });
+    const ids = await makeStockedProducts(
+      platform,
+      [
+        { name: 'Basmati rice 5kg', units: 100, cost: 30_000, price: 450 },
+        { name: 'Toor dal 1kg', units: 50, cost: 5_000, price: 140 },
+      ],
+      'dw',
+    );
+    const item = (i: number, quantity: number, rate: number) => ({ productId: ids[i], quantity, rate });
     await call('createBill', { billId: `b${tag}1`, items: [item(0, 2, 450)], paid: 900, method: 'cash' });
     await call('createBill', {
       billId: `b${tag}2`,

@@ -1,15 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Backend } from '../../server/backend_types';
 import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, where } from '../../src/platform/documents';
-import { withClient, type Member } from './accounts';
-
-/** Signs in as the member and runs the work with their client. */
-function asMember<T>(baseUrl: string, member: Member, work: Parameters<typeof withClient<T>>[1]): Promise<T> {
-  return withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(member.email, member.password);
-    return work(platform);
-  });
-}
+import { asMember, type Member } from './accounts';
 
 /** A customer, a product and a bill of one line for the customer, nothing paid; gives the bill's reference. */
 export function seedCustomerBill(

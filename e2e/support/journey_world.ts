@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { createOwner, type Member } from './accounts';
 import { launchChromium } from './browser';
 import { KuvaServer } from './kuva_server';
@@ -22,4 +23,27 @@ export async function startJourneyWorld(companyName: string, ownerName?: string)
 export async function stopJourneyWorld(world: Partial<Pick<JourneyWorld, 'server' | 'browser'>>): Promise<void> {
   await world.browser?.close();
   await world.server?.close();
+}
+
+/**
+ * Keeps the pages a journey hands it and, when a test fails, saves a picture of each where it
+ * stopped; answers the function that hands a page over.
+ */
+export function pictureFailures(label: string): (page: Page) => Page {
+  const pages: Page[] = [];
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      for (const [i, page] of pages.entries()) {
+        const suffix = i === 0 ? '' : `-${i}`;
+        await page
+          .screenshot({ path: `test-artifacts/screenshots/failed-${label}-${ctx.task.id}${suffix}.png` })
+          .catch(() => undefined);
+      }
+    }
+    pages.length = 0;
+  });
+  return (page) => {
+    pages.push(page);
+    return page;
+  };
 }

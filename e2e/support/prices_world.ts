@@ -1,5 +1,6 @@
 import { doc, serverTimestamp, setDoc } from '../../src/platform/documents';
-import { withClient, type Member } from './accounts';
+import { asMember, type Member } from './accounts';
+import { makeStockedProduct, type StockedProduct } from './stock_world';
 
 export interface PricesWorld {
   customers: Record<string, string>;
@@ -11,10 +12,9 @@ export function seedPricesWorld(
   baseUrl: string,
   owner: Member,
   customers: string[],
-  products: Array<{ name: string; units: number; cost: number; price: number }>,
+  products: StockedProduct[],
 ): Promise<PricesWorld> {
-  return withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+  return asMember(baseUrl, owner, async (platform) => {
     const world: PricesWorld = { customers: {}, products: {} };
     const tag = Date.now().toString(36);
     for (const [i, name] of customers.entries()) {
@@ -29,22 +29,7 @@ export function seedPricesWorld(
       world.customers[name] = id;
     }
     for (const [i, item] of products.entries()) {
-      const requestId = `prod${tag}${i}`;
-      const base = { groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0, initialSellingValue: 0 };
-      await platform.functions.call('createProduct', { ...base, requestId, name: item.name }, { timeoutMs: 20_000 });
-      await platform.functions.call(
-        'addStock',
-        {
-          productId: requestId,
-          requestId: `${requestId}s`,
-          quantity: item.units,
-          investment: item.cost,
-          sellPricePerUnit: item.price,
-          reference: null,
-        },
-        { timeoutMs: 20_000 },
-      );
-      world.products[item.name] = requestId;
+      world.products[item.name] = await makeStockedProduct(platform, item, `prod${tag}${i}`);
     }
     return world;
   });

@@ -1,4 +1,5 @@
-import { withClient, type Member } from './accounts';
+import { asMember, type Member } from './accounts';
+import { makeStockedProducts } from './stock_world';
 
 export interface SeedBill {
   customerName: string;
@@ -21,33 +22,16 @@ export function seedSales(
   products: string[],
   bills: SeedBill[],
 ): Promise<SeededBill[]> {
-  return withClient(baseUrl, async (platform) => {
-    await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+  return asMember(baseUrl, owner, async (platform) => {
     const call = (name: string, data: Record<string, unknown>) =>
       platform.functions.call(name, data, { timeoutMs: 20_000 });
     const tag = Date.now().toString(36);
-    const ids = new Map<string, string>();
-    for (const [i, name] of products.entries()) {
-      const id = `p${tag}${i}`;
-      await call('createProduct', {
-        requestId: id,
-        name,
-        groupId: null,
-        imageUrl: null,
-        initialStock: 0,
-        initialInvestment: 0,
-        initialSellingValue: 0,
-      });
-      await call('addStock', {
-        productId: id,
-        requestId: `${id}s`,
-        quantity: 10_000,
-        investment: 1000,
-        sellPricePerUnit: 1,
-        reference: null,
-      });
-      ids.set(name, id);
-    }
+    const productIds = await makeStockedProducts(
+      platform,
+      products.map((name) => ({ name, units: 10_000, cost: 1000, price: 1 })),
+      'p',
+    );
+    const ids = new Map(products.map((name, i) => [name, productIds[i]]));
     const seeded: SeededBill[] = [];
     for (const [i, bill] of bills.entries()) {
       const answer = await call('createBill', {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { A, B, functionRunnerOf, openWorld, set, who, type World } from '../testing/rules_support';
+import { A, B, failureOf, functionRunnerOf, openWorld, set, who, type World } from '../testing/rules_support';
 import type { Caller } from '../rules/types';
 import { customerPriceFunctions } from './customer_prices';
 import type { FunctionRunner } from './runner';
@@ -30,16 +30,6 @@ const save = (over: Record<string, unknown> = {}) => ({
   tiers: [tier()],
   ...over,
 });
-
-async function failureOf(run: Promise<unknown>): Promise<[string, string] | null> {
-  try {
-    await run;
-    return null;
-  } catch (e) {
-    const { code, message } = e as { code: string; message: string };
-    return [code, message];
-  }
-}
 
 const call = (caller: Caller, name: string, request: Record<string, unknown>) => runner.call(caller, name, request);
 /** An older record of the pair under another id, and a record of another product. */

@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { A, B, PUBLIC_URL, functionRunnerOf, openWorld, set, who, type World } from '../testing/rules_support';
+import {
+  A,
+  B,
+  PUBLIC_URL,
+  failureOf,
+  functionRunnerOf,
+  openWorld,
+  set,
+  who,
+  type World,
+} from '../testing/rules_support';
 import type { Caller } from '../rules/types';
 import { productFunctions } from './products';
 import type { FunctionRunner } from './runner';
@@ -12,16 +22,6 @@ beforeEach(() => {
 });
 
 const call = (caller: Caller, name: string, request: Record<string, unknown>) => runner.call(caller, name, request);
-
-async function failureOf(run: Promise<unknown>): Promise<[string, string] | null> {
-  try {
-    await run;
-    return null;
-  } catch (e) {
-    const { code, message } = e as { code: string; message: string };
-    return [code, message];
-  }
-}
 
 const photo = (company: string, file = 'abcDEF123.webp') => `${PUBLIC_URL}/uploads/companies/${company}/images/${file}`;
 const newProduct = (over: Record<string, unknown> = {}) => ({

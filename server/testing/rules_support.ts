@@ -138,6 +138,17 @@ export const codeOf = (run: () => unknown): string | null => {
   return e === null ? null : (e.code ?? 'no-code');
 };
 
+/** A function call's refusal as [code, message], or null when it went through. */
+export async function failureOf(run: Promise<unknown>): Promise<[string, string] | null> {
+  try {
+    await run;
+    return null;
+  } catch (e) {
+    const { code, message } = e as { code: string; message: string };
+    return [code, message];
+  }
+}
+
 /** Runs `functions` on the world's store and clock, with every outside service a quiet stand-in. */
 export function functionRunnerOf(w: World, functions: FunctionDefinition[]): FunctionRunner {
   return new FunctionRunner({

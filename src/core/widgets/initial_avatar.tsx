@@ -26,6 +26,49 @@ export interface InitialAvatarProps {
   tone?: Tone;
 }
 
+/** A name's initial centred on a tile of the given size, corner and colours. */
+export function InitialTile({
+  name,
+  size,
+  radius,
+  background,
+  color,
+  border,
+  fontSize,
+}: {
+  name: string;
+  size: number;
+  radius: string;
+  background: string;
+  color: string;
+  border?: string;
+  fontSize: number;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: radius,
+        backgroundColor: background,
+        border,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: sp(fontSize),
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {avatarInitial(name)}
+    </Box>
+  );
+}
+
 /** The first letter of a name in a tinted circle or rounded square. */
 export const InitialAvatar = memo(function InitialAvatar({
   name,
@@ -35,26 +78,14 @@ export const InitialAvatar = memo(function InitialAvatar({
 }: InitialAvatarProps) {
   const colors = Tone.colors(tone ?? avatarToneFor(name));
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: rounded ? `${0.3 * size}px` : '50%',
-        backgroundColor: colors.background,
-        border: `0.8px solid ${colors.border}`,
-        color: colors.foreground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: sp(0.4 * size),
-        fontWeight: 800,
-        lineHeight: 1,
-      }}
-    >
-      {avatarInitial(name)}
-    </Box>
+    <InitialTile
+      name={name}
+      size={size}
+      radius={rounded ? `${0.3 * size}px` : '50%'}
+      background={colors.background}
+      border={`0.8px solid ${colors.border}`}
+      color={colors.foreground}
+      fontSize={0.4 * size}
+    />
   );
 });

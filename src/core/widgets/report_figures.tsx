@@ -1,8 +1,11 @@
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
 import { PremiumCard } from './premium_card';
@@ -60,6 +63,24 @@ export function AccentFigureGrid({ gap, children }: { gap: number; children?: Re
     >
       {children}
     </WidthQueryBox>
+  );
+}
+
+export interface AccentFigure {
+  label: string;
+  value: string;
+  icon: KitIcon;
+  accent: string;
+}
+
+/** A grid of figure tiles, in the order given. */
+export function AccentFigureTiles({ gap, figures }: { gap: number; figures: readonly AccentFigure[] }) {
+  return (
+    <AccentFigureGrid gap={gap}>
+      {figures.map((f) => (
+        <AccentFigureCard key={f.label} {...f} />
+      ))}
+    </AccentFigureGrid>
   );
 }
 
@@ -125,5 +146,48 @@ export function MonthMenu({
         </MenuItem>
       ))}
     </Menu>
+  );
+}
+
+/** A control that opens the month menu from itself; `trigger` draws the control around `open`. */
+export function MonthMenuTrigger({
+  chosen,
+  months,
+  onPick,
+  trigger,
+}: {
+  chosen: Date;
+  months: readonly Date[];
+  onPick: (month: Date) => void;
+  trigger: (open: (event: MouseEvent<HTMLElement>) => void) => ReactNode;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      {trigger((event) => setAnchor(event.currentTarget))}
+      <MonthMenu anchor={anchor} months={months} chosen={chosen} onClose={() => setAnchor(null)} onPick={onPick} />
+    </>
+  );
+}
+
+/** The full-width bar that shows the chosen period and opens its picker. */
+export function PeriodBarButton({ text, ...button }: { text: string } & Omit<ButtonBaseProps, 'children' | 'sx'>) {
+  return (
+    <ButtonBase
+      {...button}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${Ui.hairline}`,
+        backgroundColor: Palette.white,
+        width: '100%',
+      }}
+    >
+      <CalendarMonthRounded sx={{ color: Ui.deepTeal }} />
+      <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700, color: Ui.ink }}>{text}</Box>
+      <ExpandMoreRounded sx={{ color: Ui.grey }} />
+    </ButtonBase>
   );
 }

@@ -9,7 +9,7 @@ import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -19,7 +19,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PageHeading } from '../../../core/widgets/page_heading';
-import { MonthMenu } from '../../../core/widgets/report_figures';
+import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Palette } from '../../../core/theme/tokens';
@@ -64,29 +64,26 @@ function countPart(label: string, icon: StripPart['icon'], count: ReturnType<typ
 }
 
 function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <>
-      <Tooltip title="Month Filter">
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={<CalendarMonthRounded />}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          aria-label={`Month Filter: ${format(month, 'MMM yyyy')}`}
-          sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
-        >
-          {format(month, 'MMM yyyy')}
-        </Button>
-      </Tooltip>
-      <MonthMenu
-        anchor={anchor}
-        months={monthChoices(month).slice(0, 12)}
-        chosen={month}
-        onClose={() => setAnchor(null)}
-        onPick={onPick}
-      />
-    </>
+    <MonthMenuTrigger
+      chosen={month}
+      months={monthChoices(month).slice(0, 12)}
+      onPick={onPick}
+      trigger={(open) => (
+        <Tooltip title="Month Filter">
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<CalendarMonthRounded />}
+            onClick={open}
+            aria-label={`Month Filter: ${format(month, 'MMM yyyy')}`}
+            sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
+          >
+            {format(month, 'MMM yyyy')}
+          </Button>
+        </Tooltip>
+      )}
+    />
   );
 }
 

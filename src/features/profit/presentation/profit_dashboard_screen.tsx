@@ -1,13 +1,10 @@
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -19,7 +16,12 @@ import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { PremiumCard } from '../../../core/widgets/premium_card';
-import { AccentFigureCard, AccentFigureGrid, HeadlineFigure, MonthMenu } from '../../../core/widgets/report_figures';
+import {
+  AccentFigureTiles,
+  HeadlineFigure,
+  MonthMenuTrigger,
+  PeriodBarButton,
+} from '../../../core/widgets/report_figures';
 import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
@@ -49,33 +51,26 @@ function ProfitBody({ data }: { data: ProfitDashboardData }) {
         value={profitCurrency(data.netProfit)}
         pill={`${data.marginPercent.toFixed(1)}% Profit Margin`}
       />
-      <AccentFigureGrid gap={16}>
-        <AccentFigureCard
-          label="Sales"
-          value={profitCurrency(data.revenue)}
-          icon={ShoppingBagRounded}
-          accent={Palette.amber500}
-        />
-        <AccentFigureCard
-          label="Collections"
-          value={profitCurrency(data.collected)}
-          icon={PaymentsRounded}
-          accent={Tone.colors('green').accent}
-        />
-        <AccentFigureCard
-          label="Outstanding"
-          value={profitCurrency(data.outstanding)}
-          icon={PendingActionsRounded}
-          accent={red}
-        />
-        <AccentFigureCard label="Expenses" value={profitCurrency(data.expenses)} icon={ReceiptRounded} accent={red} />
-        <AccentFigureCard
-          label="Stock Value"
-          value={profitCurrency(data.stockValue)}
-          icon={Inventory2Rounded}
-          accent={Palette.violet600}
-        />
-      </AccentFigureGrid>
+      <AccentFigureTiles
+        gap={16}
+        figures={[
+          { label: 'Sales', value: profitCurrency(data.revenue), icon: ShoppingBagRounded, accent: Palette.amber500 },
+          {
+            label: 'Collections',
+            value: profitCurrency(data.collected),
+            icon: PaymentsRounded,
+            accent: Tone.colors('green').accent,
+          },
+          { label: 'Outstanding', value: profitCurrency(data.outstanding), icon: PendingActionsRounded, accent: red },
+          { label: 'Expenses', value: profitCurrency(data.expenses), icon: ReceiptRounded, accent: red },
+          {
+            label: 'Stock Value',
+            value: profitCurrency(data.stockValue),
+            icon: Inventory2Rounded,
+            accent: Palette.violet600,
+          },
+        ]}
+      />
       <PremiumCard radius={18} insets={16}>
         <Box component="h2" sx={{ m: 0, fontSize: sp(16), fontWeight: 800, color: Ui.ink }}>
           Product Performance
@@ -96,36 +91,21 @@ function ProfitBody({ data }: { data: ProfitDashboardData }) {
 }
 
 function MonthBar({ month, onPick }: { month: Date; onPick: (m: Date) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <>
-      <Tooltip title="Select Month">
-        <ButtonBase
-          onClick={(e) => setAnchor(e.currentTarget)}
-          aria-label={`Select Month: ${format(month, 'MMMM yyyy')}`}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: 1,
-            p: 1.5,
-            borderRadius: '14px',
-            border: `1px solid ${Ui.hairline}`,
-            backgroundColor: Palette.white,
-            width: '100%',
-          }}
-        >
-          <CalendarMonthRounded sx={{ color: Ui.deepTeal }} />
-          <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700, color: Ui.ink }}>{format(month, 'MMMM yyyy')}</Box>
-          <ExpandMoreRounded sx={{ color: Ui.grey }} />
-        </ButtonBase>
-      </Tooltip>
-      <MonthMenu
-        anchor={anchor}
-        months={monthChoices(month).slice(0, 12)}
-        chosen={month}
-        onClose={() => setAnchor(null)}
-        onPick={onPick}
-      />
-    </>
+    <MonthMenuTrigger
+      chosen={month}
+      months={monthChoices(month).slice(0, 12)}
+      onPick={onPick}
+      trigger={(open) => (
+        <Tooltip title="Select Month">
+          <PeriodBarButton
+            onClick={open}
+            aria-label={`Select Month: ${format(month, 'MMMM yyyy')}`}
+            text={format(month, 'MMMM yyyy')}
+          />
+        </Tooltip>
+      )}
+    />
   );
 }
 

@@ -1,23 +1,12 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -30,7 +19,8 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { showLedgerDateRangePicker } from '../../../core/widgets/ledger_date_range_picker';
 import { PremiumCard } from '../../../core/widgets/premium_card';
-import { AccentFigureCard, AccentFigureGrid, HeadlineFigure } from '../../../core/widgets/report_figures';
+import { ExportFormatMenu } from '../../../core/widgets/export_format_menu';
+import { AccentFigureTiles, HeadlineFigure, PeriodBarButton } from '../../../core/widgets/report_figures';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { dayRange } from '../../expenses/domain/month_range';
@@ -41,7 +31,7 @@ import {
   type ReportsDashboardData,
 } from '../data/reports_provider';
 import { plainRupees, reportStats, trendPercent } from '../domain/report_stats';
-import { exportReport, type ReportExportKind } from './report_export_actions';
+import { exportReport } from './report_export_actions';
 import { DailyTrendChart } from './widgets/daily_trend_chart';
 import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 
@@ -113,34 +103,22 @@ function ReportsBody({ data }: { data: ReportsDashboardData }) {
         value={plainRupees(stats.totalSales, 2)}
         pill={`${collected.toFixed(1)}% Collected`}
       />
-      <AccentFigureGrid gap={12}>
-        <AccentFigureCard label="Collected" value={rupees(stats.totalPaid)} icon={CheckCircleRounded} accent={GREEN} />
-        <AccentFigureCard label="Pending" value={rupees(stats.totalDue)} icon={ErrorRounded} accent={RED} />
-        <AccentFigureCard
-          label="Expenses"
-          value={rupees(stats.expenses)}
-          icon={ReceiptRounded}
-          accent={Palette.red600}
-        />
-        <AccentFigureCard
-          label="Net Profit"
-          value={rupees(stats.totalSales - stats.expenses)}
-          icon={AccountBalanceWalletRounded}
-          accent={Palette.slate900}
-        />
-        <AccentFigureCard
-          label="Avg Daily"
-          value={rupees(stats.avgDaily)}
-          icon={TrendingUpRounded}
-          accent={Palette.violet600}
-        />
-        <AccentFigureCard
-          label="Units Sold"
-          value={stats.unitsSold.toFixed(0)}
-          icon={Inventory2Rounded}
-          accent={Palette.amber500}
-        />
-      </AccentFigureGrid>
+      <AccentFigureTiles
+        gap={12}
+        figures={[
+          { label: 'Collected', value: rupees(stats.totalPaid), icon: CheckCircleRounded, accent: GREEN },
+          { label: 'Pending', value: rupees(stats.totalDue), icon: ErrorRounded, accent: RED },
+          { label: 'Expenses', value: rupees(stats.expenses), icon: ReceiptRounded, accent: Palette.red600 },
+          {
+            label: 'Net Profit',
+            value: rupees(stats.totalSales - stats.expenses),
+            icon: AccountBalanceWalletRounded,
+            accent: Palette.slate900,
+          },
+          { label: 'Avg Daily', value: rupees(stats.avgDaily), icon: TrendingUpRounded, accent: Palette.violet600 },
+          { label: 'Units Sold', value: stats.unitsSold.toFixed(0), icon: Inventory2Rounded, accent: Palette.amber500 },
+        ]}
+      />
       <SectionCard
         title="Daily Trend"
         subtitle="Revenue over time"
@@ -160,41 +138,6 @@ function ReportsBody({ data }: { data: ReportsDashboardData }) {
         />
       </SectionCard>
     </Box>
-  );
-}
-
-function ExportMenu({ onPick }: { onPick: (kind: ReportExportKind) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const pick = (kind: ReportExportKind) => {
-    setAnchor(null);
-    onPick(kind);
-  };
-  return (
-    <>
-      <Tooltip title="Export">
-        <IconButton
-          aria-label="Export"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ mr: 1, backgroundColor: Palette.slate100 }}
-        >
-          <DownloadRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick('pdf')}>
-          <ListItemIcon>
-            <PictureAsPdfRounded fontSize="small" />
-          </ListItemIcon>
-          Export PDF
-        </MenuItem>
-        <MenuItem onClick={() => pick('csv')}>
-          <ListItemIcon>
-            <TableChartRounded fontSize="small" />
-          </ListItemIcon>
-          Export CSV
-        </MenuItem>
-      </Menu>
-    </>
   );
 }
 
@@ -231,29 +174,21 @@ export function ReportsScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar
         title="Reports"
-        actions={<ExportMenu onPick={(kind) => void exportReport(store, kind, data, period, () => mounted.current)} />}
+        actions={
+          <ExportFormatMenu
+            buttonSx={{ mr: 1, backgroundColor: Palette.slate100 }}
+            onPick={(kind) => void exportReport(store, kind, data, period, () => mounted.current)}
+          />
+        }
       />
       <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <ButtonBase
+          <PeriodBarButton
             ref={barRef}
             onClick={() => void pickPeriod()}
             aria-label={`Report period ${format(period.start, 'MMM d')} - ${format(period.end, 'MMM d')}`}
-            sx={{
-              justifyContent: 'flex-start',
-              gap: 1,
-              p: 1.5,
-              borderRadius: '14px',
-              border: `1px solid ${Ui.hairline}`,
-              backgroundColor: Palette.white,
-            }}
-          >
-            <CalendarMonthRounded sx={{ color: Ui.deepTeal }} />
-            <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 700, color: Ui.ink }}>
-              {`${format(period.start, 'MMM d')} - ${format(period.end, 'MMM d')}`}
-            </Box>
-            <ExpandMoreRounded sx={{ color: Ui.grey }} />
-          </ButtonBase>
+            text={`${format(period.start, 'MMM d')} - ${format(period.end, 'MMM d')}`}
+          />
           {content}
         </Box>
       </Box>

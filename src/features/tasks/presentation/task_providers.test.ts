@@ -1,7 +1,6 @@
-import type { Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AsyncValue } from '../../../core/providers/async_value';
-import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/platform_provider';
+import { untilData } from '../../../testing/provider_wait_support';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { AuthTestWorld } from '../../../testing/auth_support';
 import type { Platform } from '../../../platform/platform';
@@ -15,20 +14,6 @@ beforeEach(() => {
   world = new AuthTestWorld({ strictIndexes: true });
 });
 afterEach(() => world.close());
-
-function until<T>(store: AppStore, atom: Atom<AsyncValue<T>>, pass: (data: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const v = store.get(atom);
-      if (v.state === 'hasError') reject(v.error instanceof Error ? v.error : new Error(String(v.error)));
-      if (v.state !== 'hasData' || !pass(v.data)) return;
-      stop();
-      resolve(v.data);
-    };
-    const stop = store.sub(atom, check);
-    check();
-  });
-}
 
 let seq = 0;
 
@@ -91,7 +76,7 @@ describe('the member’s tasks', () => {
     };
     for (const [who, tasks] of Object.entries(expected)) {
       const store = createAppStore((members[who] as { platform: Platform }).platform);
-      const seen = await until(store, myTasksProvider, (list) => list.length === tasks.length);
+      const seen = await untilData(store, myTasksProvider, (list) => list.length === tasks.length);
       expect(seen.map(describeTask).sort(), who).toEqual([...tasks].sort());
     }
   });
@@ -101,10 +86,10 @@ describe('the member’s tasks', () => {
     const staff = (members.staff as { platform: Platform }).platform;
     await new DeliveryRepository(staff).update(toStaff, 'accepted');
     const store = createAppStore(staff);
-    const list = await until(store, myTasksProvider, (l) => l.length === 2);
+    const list = await untilData(store, myTasksProvider, (l) => l.length === 2);
     expect(list.map(describeTask)).toEqual(['followUp:/tasks/collection/w1', `delivery:/tasks/delivery/${toStaff}`]);
     await new DeliveryRepository(staff).update(toStaff, 'cancelled', { note: 'Shop closed' });
-    expect((await until(store, myTasksProvider, (l) => l.length === 1)).map(describeTask)).toEqual([
+    expect((await untilData(store, myTasksProvider, (l) => l.length === 1)).map(describeTask)).toEqual([
       'followUp:/tasks/collection/w1',
     ]);
   });
@@ -113,11 +98,13 @@ describe('the member’s tasks', () => {
     const { toStaff, members } = await company();
     const other = await world.owner('other@kuva.test', 'Other Traders');
     const otherStore = createAppStore(other.memory.platform);
-    expect(await until(otherStore, deliveryTaskProvider(toStaff), () => true)).toBeNull();
+    expect(await untilData(otherStore, deliveryTaskProvider(toStaff), () => true)).toBeNull();
 
     const store = createAppStore((members.staff as { platform: Platform }).platform);
-    const job = await until(store, deliveryTaskProvider(toStaff), (j) => j !== null);
+    const job = await untilData(store, deliveryTaskProvider(toStaff), (j) => j !== null);
     expect(job).toMatchObject({ status: 'assigned', customerName: 'Asha Stores', amount: 1499.5 });
-    expect(await until(store, billOpenDueProvider(billDueKey(job?.billRef ?? '', 'w1')), (d) => d > 0)).toBe(1499.5);
+    expect(await untilData(store, billOpenDueProvider(billDueKey(job?.billRef ?? '', 'w1')), (d) => d > 0)).toBe(
+      1499.5,
+    );
   });
 });

@@ -1,21 +1,17 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SortByAlphaRounded from '@mui/icons-material/SortByAlphaRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -32,6 +28,7 @@ import { useAppNotify } from '../../../core/services/app_notify';
 import { FileExportService } from '../../../core/services/file_export_service';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { ExportFormatMenu, type ExportFormat } from '../../../core/widgets/export_format_menu';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
@@ -146,7 +143,6 @@ export function WholesalersListScreen() {
   const [settledOnly, setSettledOnly] = useState(false);
   const [sortByDue, setSortByDue] = useState(false);
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
-  const [exportAnchor, setExportAnchor] = useState<HTMLElement | null>(null);
   const [editing, setEditing] = useState<WholesalerModel | null | undefined>(undefined);
   const [details, setDetails] = useState<WholesalerModel | null>(null);
 
@@ -184,8 +180,7 @@ export function WholesalersListScreen() {
     setSearch('');
   };
 
-  const exportAs = async (kind: 'pdf' | 'csv') => {
-    setExportAnchor(null);
+  const exportAs = async (kind: ExportFormat) => {
     if (visible.length === 0) {
       notify.show('No wholesaler data to export', 'error');
       return;
@@ -230,25 +225,7 @@ export function WholesalersListScreen() {
           </IconButton>
         </Tooltip>
       ) : null}
-      <Tooltip title="Export">
-        <IconButton aria-label="Export" onClick={(e) => setExportAnchor(e.currentTarget)}>
-          <DownloadRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={exportAnchor} open={exportAnchor !== null} onClose={() => setExportAnchor(null)}>
-        <MenuItem onClick={() => void exportAs('pdf')}>
-          <ListItemIcon>
-            <PictureAsPdfRounded fontSize="small" />
-          </ListItemIcon>
-          Export PDF
-        </MenuItem>
-        <MenuItem onClick={() => void exportAs('csv')}>
-          <ListItemIcon>
-            <TableChartRounded fontSize="small" />
-          </ListItemIcon>
-          Export CSV
-        </MenuItem>
-      </Menu>
+      <ExportFormatMenu onPick={(kind) => void exportAs(kind)} />
       {canManage ? (
         <AppHeaderAction label="Add customer" icon={<PersonAddRounded />} onClick={() => setEditing(null)} />
       ) : null}

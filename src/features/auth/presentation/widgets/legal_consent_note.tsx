@@ -2,20 +2,7 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import { sp } from '../../../../core/theme/text_scale';
 import { Palette } from '../../../../core/theme/tokens';
-
-/** The maker's pages, build settings; a link without an address is shown as plain text. */
-function pageAddress(raw: unknown): string | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  try {
-    const url = new URL(raw.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-const TERMS_URL = pageAddress(import.meta.env.VITE_TERMS_URL);
-const PRIVACY_URL = pageAddress(import.meta.env.VITE_PRIVACY_URL);
+import { SupportConfig } from '../../../settings/domain/support_config';
 
 function ExternalLink({ label, href }: { label: string; href: string | null }) {
   // Without an address the words stay plain text: nothing that looks like a link may do nothing.
@@ -36,8 +23,8 @@ function ExternalLink({ label, href }: { label: string; href: string | null }) {
 export function LegalConsentNote() {
   return (
     <Box sx={{ mt: '12px', textAlign: 'center', color: Palette.slate500, fontSize: sp(12), lineHeight: 1.5 }}>
-      By creating an account you agree to the <ExternalLink label="Terms & Conditions" href={TERMS_URL} /> and the{' '}
-      <ExternalLink label="Privacy Policy" href={PRIVACY_URL} />.
+      By creating an account you agree to the <ExternalLink label="Terms & Conditions" href={SupportConfig.termsUrl} />{' '}
+      and the <ExternalLink label="Privacy Policy" href={SupportConfig.privacyUrl} />.
     </Box>
   );
 }

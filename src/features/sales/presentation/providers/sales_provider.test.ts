@@ -1,7 +1,6 @@
-import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import { createAppStore, type AppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/platform_provider';
+import { untilData } from '../../../../testing/provider_wait_support';
 import { createMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { salesWorldPerTest } from '../../../../testing/sales_world_support';
 import { salesFilter } from './sales_filter';
@@ -9,20 +8,6 @@ import { invalidateSalesLists } from '../../data/sales_refresh';
 import { invalidateSalesList, salesListProvider } from './sales_provider';
 
 const sales = salesWorldPerTest();
-
-function until<T>(store: AppStore, atom: Atom<AsyncValue<T>>, pass: (data: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const v = store.get(atom);
-      if (v.state === 'hasError') reject(v.error instanceof Error ? v.error : new Error(String(v.error)));
-      if (v.state !== 'hasData' || !pass(v.data)) return;
-      stop();
-      resolve(v.data);
-    };
-    const stop = store.sub(atom, check);
-    check();
-  });
-}
 
 describe('salesListProvider', () => {
   it('equal filters share one list, which follows new bills and reloads when invalidated', async () => {
@@ -32,22 +17,22 @@ describe('salesListProvider', () => {
     const a = salesListProvider(salesFilter({ limit: 20, status: 'due' }));
     expect(salesListProvider(salesFilter({ limit: 20, status: 'due' }))).toBe(a);
     expect(salesListProvider(salesFilter({ limit: 20 }))).not.toBe(a);
-    expect(await until(store, a, (lines) => lines.length === 1)).toHaveLength(1);
+    expect(await untilData(store, a, (lines) => lines.length === 1)).toHaveLength(1);
 
     await s.bill([{ productId: 'dal', quantity: 1, rate: 10 }]);
-    expect((await until(store, a, (lines) => lines.length === 2)).map((l) => l.productId)).toContain('dal');
+    expect((await untilData(store, a, (lines) => lines.length === 2)).map((l) => l.productId)).toContain('dal');
 
     invalidateSalesList(store, salesFilter({ limit: 20, status: 'due' }));
-    expect(await until(store, a, (lines) => lines.length === 2)).toHaveLength(2);
+    expect(await untilData(store, a, (lines) => lines.length === 2)).toHaveLength(2);
     invalidateSalesLists(store);
-    expect(await until(store, a, (lines) => lines.length === 2)).toHaveLength(2);
+    expect(await untilData(store, a, (lines) => lines.length === 2)).toHaveLength(2);
   });
 
   it('gives an empty list when nobody is signed in', async () => {
     const memory = createMemoryPlatform();
     try {
       const store = createAppStore(memory.platform);
-      expect(await until(store, salesListProvider(salesFilter({ limit: 20 })), () => true)).toEqual([]);
+      expect(await untilData(store, salesListProvider(salesFilter({ limit: 20 })), () => true)).toEqual([]);
     } finally {
       await memory.close();
     }
