@@ -11,12 +11,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../core/routes/app_routes';
 import { Palette } from '../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { IconTile } from '../../../core/widgets/icon_tile';
 import { LedgerDateFilter } from '../../../core/widgets/ledger_date_filter';
@@ -45,7 +42,6 @@ const MINUS = '\u2212';
 
 /** Every payment the company received, newest first, with money in, out and the net. */
 export function TransactionHistoryScreen() {
-  const navigate = useNavigate();
   const [search, setSearch] = useState('');
   const [range, setRange] = useState<DateRange | null>(null);
   const history = useAtomValue(transactionHistoryProvider(range));
@@ -58,7 +54,7 @@ export function TransactionHistoryScreen() {
   const held = history.state === 'hasData' ? history.data : kept?.range === range ? kept.history : null;
 
   let content;
-  if (history.state === 'hasError') content = <AppErrorWidget error={history.error} />;
+  if (history.state === 'hasError') content = <AppErrorWidget error={history.error} onRetry={() => retry()} />;
   else if (history.state === 'loading' && held === null) {
     content = <PremiumListSkeleton count={6} itemHeight={76} />;
   } else {
@@ -98,7 +94,6 @@ export function TransactionHistoryScreen() {
           </Box>
         </LedgerWorkspace>
       </Box>
-      <ConnectivityBanner onRetry={() => retry()} onOpenQueue={() => void navigate(AppPaths.syncQueue)} />
       <Box component="main">
         <LedgerWorkspace maxWidth={1120}>
           <Box sx={{ p: 2 }}>{content}</Box>
