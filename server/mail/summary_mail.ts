@@ -6,7 +6,7 @@ import { istDayKey, periodLabel, type SummaryPeriod } from './summary_period';
 /** Reads the summary needs; an engine or a transaction both give them. */
 export interface SummaryReader {
   get(path: string): DocRecord | null;
-  query(spec: QuerySpec): DocRecord[];
+  query(querySpec: QuerySpec): DocRecord[];
 }
 
 export interface SummaryFigures {
