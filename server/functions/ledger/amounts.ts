@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../../protocol/timestamp';
+import { istDayKey } from '../../../protocol/ist_day';
 import type { Value } from '../../../protocol/values';
 import { toPaise } from '../money';
 
@@ -21,11 +22,9 @@ export function mulDiv(a: number, b: number, c: number): number {
   return Number(negative ? -rounded : rounded);
 }
 
-const IST_OFFSET_SECONDS = 19_800;
-
 /** The calendar day of an instant in Indian Standard Time, "yyyy-MM-dd". */
 export function istDay(at: Timestamp): string {
-  return new Date((at.seconds + IST_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
+  return istDayKey(at.seconds * 1000);
 }
 
 /** "₹1,499.50": Indian digit grouping and two decimals. */

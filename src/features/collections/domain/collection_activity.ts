@@ -1,8 +1,8 @@
 import { textForm, textFormOrNull } from '../../../core/utils/text_form';
 import type { DocumentData } from '../../../platform/documents';
 import { collectionDate } from './collection_days';
+import { IST_OFFSET_MS } from '../../../../protocol/ist_day';
 
-const IST_OFFSET_MS = 19_800_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "5 Mar, 3:07 PM": the wall-clock time in India, whatever the device's zone. */

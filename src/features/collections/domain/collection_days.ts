@@ -1,8 +1,7 @@
 import { Timestamp } from '../../../platform/documents';
 import { parseIsoDateTime } from '../../../core/utils/lenient_date';
+import { DAY_MS, IST_OFFSET_MS } from '../../../../protocol/ist_day';
 
-const IST_OFFSET_MS = 19_800_000;
-const DAY_MS = 86_400_000;
 const WRITTEN_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The Indian business day of an instant, as local midnight of that date: it turns at 18:30 UTC. */

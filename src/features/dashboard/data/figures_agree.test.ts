@@ -150,3 +150,32 @@ describe('the month figures of one fixture', () => {
     }
   });
 });
+
+describe('the current month around Indian midnight', () => {
+  // Each bill's instant: Indian midnight and the device's midnight fall at different hours west of India.
+  const BILLS = [
+    { id: 'b1', at: Date.UTC(2026, 2, 31, 19, 0), rate: 11 }, // 1 April 00:30 IST
+    { id: 'b2', at: Date.UTC(2026, 3, 1, 3, 0), rate: 13 }, // 1 April 08:30 IST
+    { id: 'b3', at: Date.UTC(2026, 3, 15, 6, 30), rate: 17 },
+    { id: 'b4', at: Date.UTC(2026, 3, 30, 18, 29, 59, 500), rate: 19 }, // 30 April, last second IST
+    { id: 'b5', at: Date.UTC(2026, 3, 30, 19, 0), rate: 23 }, // 1 May 00:30 IST, the "now" of the test
+  ];
+
+  it('gives the same figures from day totals and bill lines, the newest bill included', async () => {
+    const fn = new AppFunctions(owner.platform.functions);
+    for (const bill of BILLS) {
+      now = bill.at;
+      await fn.call('createBill', { billId: bill.id, items: [{ productId: 'rice', quantity: 1, rate: bill.rate }], paid: 5, method: 'cash' });
+    }
+    const range = monthRange(new Date(now), new Date(now));
+    const inRange = BILLS.filter((b) => b.at >= range.start.getTime() && b.at < range.endExclusive.getTime());
+    const sales = inRange.reduce((s, b) => s + b.rate, 0);
+    expect(inRange.map((b) => b.id)).toContain('b5');
+
+    const dashboard = new DashboardRepository(owner.platform);
+    for (const aggregates of [true, false]) {
+      const stats = await dashboard.getDashboardStats(range, CO, aggregates);
+      expect([stats.totalSales, stats.totalPaid, stats.totalDue]).toEqual([sales, 5 * inRange.length, sales - 5 * inRange.length]);
+    }
+  });
+});

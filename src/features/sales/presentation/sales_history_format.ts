@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { fixedDecimals } from '../../../core/utils/money_format';
-
-const IST_OFFSET_MS = 19_800_000;
+import { IST_OFFSET_MS } from '../../../../protocol/ist_day';
 
 /** "₹" and the amount with fixed decimals and no digit grouping. */
 export function historyMoney(amount: number, decimals = 2): string {

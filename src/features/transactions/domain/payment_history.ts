@@ -9,6 +9,7 @@ import {
   type PaymentRecord,
 } from '../../wholesalers/domain/entities/payment_record';
 import { roundToPaise, storedMoney } from '../../wholesalers/domain/entities/stored_money';
+import { IST_OFFSET_MS } from '../../../../protocol/ist_day';
 
 export const HISTORY_LIMIT_ALL = 200;
 export const HISTORY_LIMIT_RANGE = 1000;
@@ -79,7 +80,6 @@ export function showsPaidBills(record: PaymentRecord): boolean {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const IST_OFFSET_MS = 19_800_000;
 
 /** "5 Mar 2025, 02:30 PM" in Indian Standard Time, whatever the device's zone. */
 export function formatIst(at: Date): string {

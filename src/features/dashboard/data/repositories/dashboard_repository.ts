@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { AppError } from '../../../../core/errors/app_error';
 import { ServerFailure } from '../../../../core/errors/failure';
 import { toFailure } from '../../../../core/errors/to_failure';
@@ -16,6 +15,7 @@ import {
 } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
 import { ReportsRepository } from '../../../reports/data/repositories/reports_repository';
+import { splitAtIstDays } from '../../domain/ist_day_split';
 import { countDashboardBills } from '../models/dashboard_bill_count';
 import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel, type DashboardStatsModel } from '../models/dashboard_stats_model';
 
@@ -33,11 +33,6 @@ function amountAt(data: DocumentData, key: string): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number') throw new Error(`The stored ${key} is not a number`);
   return value;
-}
-
-/** A local day as the server's day keys write it. */
-export function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
 }
 
 /** The month's figures, from the server's day totals or from the bill lines. */
@@ -87,22 +82,35 @@ export class DashboardRepository {
     }
   }
 
+  /**
+   * The server keeps a total per Indian day; where the device's day turns at another hour, the
+   * period's ends are not whole Indian days and come from the bill lines, so both sources agree.
+   */
   private async dayTotals(range: DayRange, companyId: string) {
-    const snap = await getDocs(
-      query(
-        collection(this.db, 'daily_stats'),
-        where('company_id', '==', companyId),
-        where('day', '>=', dayKey(range.start)),
-        where('day', '<=', dayKey(range.end)),
-      ),
-      { timeoutMs: WAIT_MS, label: 'Loading day totals' },
-    );
+    const split = splitAtIstDays(range.start, range.endExclusive);
     const sum = { totalSales: 0, totalPaid: 0, totalDue: 0 };
-    for (const d of snap.docs) {
-      const data = d.data();
-      sum.totalSales += amountAt(data, 'sales');
-      sum.totalPaid += amountAt(data, 'paid');
-      sum.totalDue += amountAt(data, 'due');
+    if (split.days) {
+      const snap = await getDocs(
+        query(
+          collection(this.db, 'daily_stats'),
+          where('company_id', '==', companyId),
+          where('day', '>=', split.days.first),
+          where('day', '<=', split.days.last),
+        ),
+        { timeoutMs: WAIT_MS, label: 'Loading day totals' },
+      );
+      for (const d of snap.docs) {
+        const data = d.data();
+        sum.totalSales += amountAt(data, 'sales');
+        sum.totalPaid += amountAt(data, 'paid');
+        sum.totalDue += amountAt(data, 'due');
+      }
+    }
+    for (const edge of split.edges) {
+      const part = await this.lineTotals({ ...edge, end: edge.endExclusive }, companyId);
+      sum.totalSales += part.totalSales;
+      sum.totalPaid += part.totalPaid;
+      sum.totalDue += part.totalDue;
     }
     return sum;
   }

@@ -1,0 +1,31 @@
+import { DAY_MS, istDayKey, istMidnightAtOrAfter, istMidnightAtOrBefore } from '../../../../protocol/ist_day';
+
+/** A stretch of time, start included, end excluded. */
+export interface Stretch {
+  readonly start: Date;
+  readonly endExclusive: Date;
+}
+
+/**
+ * A period cut at Indian midnights: the whole Indian days inside it, which the server's day totals
+ * hold, and the stretches at either end that only the bill lines can give when the device's day
+ * does not turn with India's.
+ */
+export interface IstDaySplit {
+  readonly days: { readonly first: string; readonly last: string } | null;
+  readonly edges: readonly Stretch[];
+}
+
+export function splitAtIstDays(start: Date, endExclusive: Date): IstDaySplit {
+  const from = start.getTime();
+  const to = endExclusive.getTime();
+  const firstMidnight = istMidnightAtOrAfter(from);
+  const lastMidnight = istMidnightAtOrBefore(to);
+  if (lastMidnight - firstMidnight < DAY_MS) {
+    return { days: null, edges: from < to ? [{ start, endExclusive }] : [] };
+  }
+  const edges: Stretch[] = [];
+  if (from < firstMidnight) edges.push({ start, endExclusive: new Date(firstMidnight) });
+  if (lastMidnight < to) edges.push({ start: new Date(lastMidnight), endExclusive });
+  return { days: { first: istDayKey(firstMidnight), last: istDayKey(lastMidnight - DAY_MS) }, edges };
+}
