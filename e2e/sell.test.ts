@@ -73,6 +73,7 @@ describe('sell screen', () => {
     await page.getByText('10+ units are priced at ₹96.00').waitFor();
     await page.getByText('₹100.00').waitFor();
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹100' }).click();
     await page.getByRole('button', { name: 'One more Basmati rice 25 kg' }).click();
     await page.getByText('2 in cart').waitFor();
     await expectAccessible(page, 'sell items step');
@@ -103,6 +104,7 @@ describe('sell screen', () => {
     await card(page, 'Cash / walk-in sale').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹95' }).click();
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByRole('button', { name: 'Full · ₹95' }).click();
     await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
@@ -121,6 +123,7 @@ describe('sell screen', () => {
     await card(page, 'Cash / walk-in sale').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹110' }).click();
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByText('Bill Summary').waitFor();
 
@@ -151,7 +154,7 @@ describe('sell screen', () => {
     await card(page, 'Asha Traders').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
-    await page.getByLabel('Rate for this sale').fill('1e2');
+    await page.getByLabel('Rate for this sale').fill('1..2');
     await page.getByRole('button', { name: 'Use this rate' }).click();
     await page.getByText('Enter a rate above zero').waitFor();
     await page.getByLabel('Rate for this sale').fill('90');
