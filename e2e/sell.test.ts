@@ -157,6 +157,7 @@ describe('sell screen', () => {
     await page.getByLabel('Rate for this sale').fill('1..2');
     await page.getByRole('button', { name: 'Use this rate' }).click();
     await page.getByText('Enter a rate above zero').waitFor();
+    await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
     await page.getByLabel('Rate for this sale').fill('90');
     await page.getByRole('button', { name: 'Use this rate' }).click();
     await page.getByText('Saved ₹90.00 as the price for Asha Traders.').waitFor();

@@ -124,6 +124,15 @@ describe('sell screen dialogs', () => {
     await toor.getByRole('button', { name: 'ADD · ₹0' }).click();
     await page.getByText('Invalid values').waitFor();
     expect(await page.getByText('10 in cart').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Change rate for Toor dal 1 kg' }).click();
+    const rateDialog = page.getByRole('dialog', { name: 'Toor dal 1 kg' });
+    await rateDialog
+      .getByText('This becomes Asha Traders’s price for next time. You can undo it straight after saving.')
+      .waitFor();
+    await rateDialog.getByLabel('Rate for this sale').fill('9a1.5');
+    expect(await rateDialog.getByLabel('Rate for this sale').inputValue()).toBe('91.5');
+    await rateDialog.getByRole('button', { name: 'Cancel' }).click();
   });
 
   it('an owner sends the bill out with a team member, who finds it in their tasks', async () => {
@@ -159,6 +168,11 @@ describe('sell screen dialogs', () => {
     await card(staffSide.page, 'Balaji Stores').click();
     await staffSide.page.getByRole('button', { name: 'NEXT' }).click();
     await staffSide.page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
+    // Costs are not a staff member's to see, so no rate is judged against them.
+    await staffSide.page.getByLabel('Offer Rate').fill('10');
+    await staffSide.page.getByText('Discount: ₹85.00/unit (89.5% off)').waitFor();
+    expect(await staffSide.page.getByText(/below cost|Thin margin/).count()).toBe(0);
+    await staffSide.page.getByRole('button', { name: 'RESET' }).click();
     await staffSide.page.getByRole('button', { name: 'ADD · ₹95' }).click();
     await staffSide.page.getByRole('button', { name: /NEXT/ }).click();
     await staffSide.page.getByLabel(/Send out for delivery/).check();
