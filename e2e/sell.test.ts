@@ -5,38 +5,19 @@ import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
-import { seedPricesWorld, type PricesWorld } from './support/prices_world';
-import { seedAgreedPrice } from './support/sell_world';
+import { seedSellWorld } from './support/sell_world';
 
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 let staff: Member;
-let world: PricesWorld;
 
 beforeAll(async () => {
   server = await KuvaServer.start();
   browser = await launchChromium();
   owner = await createOwner(server.url, 'Sharma Traders');
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
-  world = await seedPricesWorld(
-    server.url,
-    owner,
-    ['Asha Traders', 'Balaji Stores'],
-    [
-      { name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 },
-      { name: 'Toor dal 1 kg', units: 50, cost: 4000, price: 95 },
-    ],
-  );
-  await seedAgreedPrice(server.url, owner, {
-    customerId: world.customers['Asha Traders'] ?? '',
-    productId: world.products['Basmati rice 25 kg'] ?? '',
-    productName: 'Basmati rice 25 kg',
-    tiers: [
-      { minQty: 1, rate: 100 },
-      { minQty: 10, rate: 96 },
-    ],
-  });
+  await seedSellWorld(server.url, owner);
 });
 
 let current: Page | null = null;
