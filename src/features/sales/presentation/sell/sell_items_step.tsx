@@ -175,7 +175,11 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
           <IconButton
             aria-label={`Add ${product.name}`}
             onClick={onAdd}
-            sx={{ bgcolor: Palette.slate900, color: Palette.white, '&:hover': { bgcolor: Palette.slate700 } }}
+            sx={
+              outOfStock
+                ? { bgcolor: Palette.slate200, color: Palette.slate600, '&:hover': { bgcolor: Palette.slate300 } }
+                : { bgcolor: Palette.slate900, color: Palette.white, '&:hover': { bgcolor: Palette.slate700 } }
+            }
           >
             <AddRounded />
           </IconButton>
