@@ -20,7 +20,8 @@ import {
   type AddItemSetup,
 } from './add_item_dialog';
 
-const day = localDay(2026, 3, 15);
+// Late in the evening, so a zone that moved the day would show in the dated tier.
+const day = new Date(2026, 2, 31, 23, 30);
 const agreed = new CustomerPrice('c1', 'p1', 'Rice', [
   new PriceTier(1, 10000),
   new PriceTier(10, 9600),
