@@ -5,38 +5,19 @@ import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
-import { seedPricesWorld, type PricesWorld } from './support/prices_world';
-import { seedAgreedPrice } from './support/sell_world';
+import { seedSellWorld } from './support/sell_world';
 
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 let staff: Member;
-let world: PricesWorld;
 
 beforeAll(async () => {
   server = await KuvaServer.start();
   browser = await launchChromium();
   owner = await createOwner(server.url, 'Sharma Traders');
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
-  world = await seedPricesWorld(
-    server.url,
-    owner,
-    ['Asha Traders', 'Balaji Stores'],
-    [
-      { name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 },
-      { name: 'Toor dal 1 kg', units: 50, cost: 4000, price: 95 },
-    ],
-  );
-  await seedAgreedPrice(server.url, owner, {
-    customerId: world.customers['Asha Traders'] ?? '',
-    productId: world.products['Basmati rice 25 kg'] ?? '',
-    productName: 'Basmati rice 25 kg',
-    tiers: [
-      { minQty: 1, rate: 100 },
-      { minQty: 10, rate: 96 },
-    ],
-  });
+  await seedSellWorld(server.url, owner);
 });
 
 let current: Page | null = null;
@@ -73,6 +54,7 @@ describe('sell screen', () => {
     await page.getByText('10+ units are priced at ₹96.00').waitFor();
     await page.getByText('₹100.00').waitFor();
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹100' }).click();
     await page.getByRole('button', { name: 'One more Basmati rice 25 kg' }).click();
     await page.getByText('2 in cart').waitFor();
     await expectAccessible(page, 'sell items step');
@@ -103,6 +85,7 @@ describe('sell screen', () => {
     await card(page, 'Cash / walk-in sale').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹95' }).click();
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByRole('button', { name: 'Full · ₹95' }).click();
     await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
@@ -121,6 +104,7 @@ describe('sell screen', () => {
     await card(page, 'Cash / walk-in sale').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹110' }).click();
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByText('Bill Summary').waitFor();
 
@@ -151,9 +135,10 @@ describe('sell screen', () => {
     await card(page, 'Asha Traders').click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
-    await page.getByLabel('Rate for this sale').fill('1e2');
+    await page.getByLabel('Rate for this sale').fill('1..2');
     await page.getByRole('button', { name: 'Use this rate' }).click();
     await page.getByText('Enter a rate above zero').waitFor();
+    await page.getByRole('button', { name: 'Change rate for Basmati rice 25 kg' }).click();
     await page.getByLabel('Rate for this sale').fill('90');
     await page.getByRole('button', { name: 'Use this rate' }).click();
     await page.getByText('Saved ₹90.00 as the price for Asha Traders.').waitFor();

@@ -17,20 +17,19 @@ import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
 import { productsProvider } from '../../products/presentation/providers/product_provider';
 import type { ProductModel } from '../../products/data/models/product_model';
-import { rupeesToPaise } from '../../pricing/domain/price_days';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { isBillEditDraft, type BillEditDraft } from './models/bill_edit_draft';
 import { sellCustomerPricesProvider, sellLastSoldProvider } from './providers/sell_lists';
+import { useSellDialogs } from './sell/sell_add_item_dialog_host';
 import { SellBottomBar } from './sell/sell_bottom_bar';
 import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
 import { SellPaymentStep } from './sell/sell_payment_step';
-import { priceFor, pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
+import { pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
 import { useRememberPrice } from './sell/use_remember_price';
-import { SellRateDialog } from './sell/sell_rate_dialog';
 import { useSellSubmit } from './sell/use_sell_submit';
 
 const STEPS = ['Customer', 'Items', 'Payment'] as const;
@@ -61,7 +60,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   const [searchField, setSearchField] = useState('');
   const [search, setSearch] = useState('');
   const [delivery, setDelivery] = useState(false);
-  const [rateFor, setRateFor] = useState<ProductModel | null>(null);
+  const [delivererId, setDelivererId] = useState<string | null>(null);
   // Set by a customer change: from then on automatic lines follow that customer's prices.
   const [repriceArmed, setRepriceArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,7 +73,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
     };
   }, []);
   const isShown = useCallback(() => shown.current, []);
-  const { remember } = useRememberPrice(isShown);
+  const { mayRemember, remember } = useRememberPrice(isShown);
 
   // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
   const products = useAtomValue(productsProvider(null));
@@ -108,6 +107,20 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   const leave = () => appNavigateBack(navigate, AppPaths.salesHistory);
   const originalQuantity = (productId: string) =>
     draft?.items.filter((i) => i.productId === productId).reduce((sum, i) => sum + i.quantity, 0) ?? 0;
+
+  const { openAddItem, openRate, dialogs } = useSellDialogs({
+    cart,
+    setCart,
+    book,
+    customerPrices,
+    priceCustomerId: customerSale ? customerId : null,
+    customerName,
+    productMap,
+    originalQuantity,
+    mayRemember,
+    remember,
+    isShown,
+  });
 
   const setQuantity = (product: ProductModel, quantity: number) => {
     const line = cart.find((l) => l.productId === product.id);
@@ -187,13 +200,12 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
             amountPaid,
             total,
             delivery,
-            delivererId: null,
+            delivererId: delivery ? delivererId : null,
           })
         }
       />
     );
 
-  const rateLine = rateFor ? cart.find((l) => l.productId === rateFor.id) : undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={draft ? 'Edit sale' : 'New sale'} leading={lead} />
@@ -225,11 +237,11 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                 search={search}
                 cart={cart}
                 book={book}
-                onAdd={(product) => setQuantity(product, 1)}
+                onAdd={openAddItem}
                 onStep={(product, change) =>
                   setQuantity(product, (cart.find((l) => l.productId === product.id)?.quantity ?? 0) + change)
                 }
-                onEditRate={setRateFor}
+                onEditRate={openRate}
               />
             )}
             {step === 2 && (
@@ -243,7 +255,12 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                   canDeliver={!draft}
                   delivery={delivery}
                   onPaidText={setPaidText}
-                  onDelivery={setDelivery}
+                  onDelivery={(on) => {
+                    setDelivery(on);
+                    if (!on) setDelivererId(null);
+                  }}
+                  delivererId={delivererId}
+                  onDeliverer={setDelivererId}
                   onChangeCustomer={() => setStep(0)}
                 />
                 {draft && <SellDeleteBill busy={busy} onDelete={() => void deleteBill()} />}
@@ -253,31 +270,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
         </LedgerWorkspace>
       </Box>
       {bar}
-      {rateFor && (
-        <SellRateDialog
-          productName={rateFor.name}
-          rate={rateLine?.rate ?? pricedLine(book, rateFor, 1).rate}
-          onClose={() => setRateFor(null)}
-          onUse={(rate) => {
-            const base = rateLine ?? pricedLine(book, rateFor, 1);
-            setCart(putLine(cart, { ...base, rate, priceSource: 'manual' }));
-            setRateFor(null);
-            // Only a real change away from the checkout price becomes the customer's price.
-            const checkout = priceFor(book, rateFor, base.quantity).ratePaise;
-            const changed = rupeesToPaise(rate) !== rupeesToPaise(base.rate) && rupeesToPaise(rate) !== checkout;
-            if (customerSale && customerId !== null && changed) {
-              void remember({
-                customerId,
-                customerName,
-                product: rateFor,
-                rate,
-                previous:
-                  customerPrices.state === 'hasData' ? (customerPrices.data.get(rateFor.id) ?? null) : undefined,
-              });
-            }
-          }}
-        />
-      )}
+      {dialogs}
     </Box>
   );
 }

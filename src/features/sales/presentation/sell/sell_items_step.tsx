@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
@@ -31,6 +32,7 @@ export interface SellItemsStepProps {
   readonly search: string;
   readonly cart: Cart;
   readonly book: SellPriceBook;
+  /** Opens the add-item dialog: from the add button, or from the quantity of a line. */
   onAdd: (product: ProductModel) => void;
   onStep: (product: ProductModel, change: 1 | -1) => void;
   onEditRate: (product: ProductModel) => void;
@@ -158,7 +160,13 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
             <IconButton aria-label={`One less ${product.name}`} onClick={() => onStep(-1)}>
               <RemoveRounded />
             </IconButton>
-            <Typography sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>{line.quantity}</Typography>
+            <ButtonBase
+              aria-label={`Quantity of ${product.name}: ${line.quantity}`}
+              onClick={onAdd}
+              sx={{ minWidth: 32, minHeight: 32, borderRadius: '8px', fontWeight: 700, fontSize: 16 }}
+            >
+              {line.quantity}
+            </ButtonBase>
             <IconButton aria-label={`One more ${product.name}`} onClick={() => onStep(1)}>
               <AddRounded />
             </IconButton>
@@ -167,7 +175,11 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
           <IconButton
             aria-label={`Add ${product.name}`}
             onClick={onAdd}
-            sx={{ bgcolor: Palette.slate900, color: Palette.white, '&:hover': { bgcolor: Palette.slate700 } }}
+            sx={
+              outOfStock
+                ? { bgcolor: Palette.slate200, color: Palette.slate600, '&:hover': { bgcolor: Palette.slate300 } }
+                : { bgcolor: Palette.slate900, color: Palette.white, '&:hover': { bgcolor: Palette.slate700 } }
+            }
           >
             <AddRounded />
           </IconButton>

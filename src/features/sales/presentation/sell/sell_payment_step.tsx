@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -10,6 +8,7 @@ import { PremiumCard } from '../../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../../core/widgets/section_header';
 import { Ui } from '../../../../core/widgets/ui';
 import { discountPercent, type Cart } from '../../domain/cart/cart';
+import { SellDeliveryCard } from './sell_delivery_card';
 
 export interface SellPaymentStepProps {
   readonly customerName: string | null;
@@ -20,7 +19,9 @@ export interface SellPaymentStepProps {
   readonly canDeliver: boolean;
   readonly delivery: boolean;
   onPaidText: (text: string) => void;
+  readonly delivererId: string | null;
   onDelivery: (on: boolean) => void;
+  onDeliverer: (memberId: string | null) => void;
   onChangeCustomer: () => void;
 }
 
@@ -100,15 +101,12 @@ export function SellPaymentStep(props: SellPaymentStepProps) {
       {canDeliver && (
         <>
           <SectionHeader title="Delivery" />
-          <PremiumCard>
-            <FormControlLabel
-              control={<Checkbox checked={delivery} onChange={(event) => props.onDelivery(event.target.checked)} />}
-              label="Send out for delivery"
-            />
-            <Typography variant="body2" sx={{ color: Palette.slate600 }}>
-              {delivery ? 'A delivery is created for this bill' : 'Send these goods out once the bill is saved'}
-            </Typography>
-          </PremiumCard>
+          <SellDeliveryCard
+            delivery={delivery}
+            delivererId={props.delivererId}
+            onDelivery={props.onDelivery}
+            onDeliverer={props.onDeliverer}
+          />
         </>
       )}
     </Stack>
