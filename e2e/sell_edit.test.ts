@@ -12,6 +12,7 @@ let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 let staff: Member;
+let admin: Member;
 let ids: { customerId: string; productId: string };
 let billRef: string;
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   owner = await createOwner(server.url, 'Sharma Traders');
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
+  admin = await createMember(server.url, owner, 'ADMIN', 'Meena Admin');
   const world = await seedPricesWorld(
     server.url,
     owner,
@@ -69,6 +71,16 @@ describe('editing a saved bill', () => {
     const card = billCard(page, billRef);
     await card.getByText('ORDER TOTAL').waitFor();
     expect(await card.getByRole('button', { name: 'Edit' }).count()).toBe(0);
+  });
+
+  it('an admin may edit a bill but is offered no DELETE BILL', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, admin.email, admin.password);
+    await openForEdit(page, billRef);
+    await page.getByRole('button', { name: /NEXT/ }).click();
+    await page.getByRole('button', { name: /SAVE CHANGES · ₹330/ }).waitFor();
+    expect(await page.getByRole('button', { name: 'DELETE BILL' }).count()).toBe(0);
   });
 
   it('an owner edits a bill from the sales history, then deletes it, and the due and stock follow', async () => {
