@@ -145,6 +145,39 @@ describe('one bill however often it is sent', () => {
     expect(after.stock).toBe(before.stock - 1);
   });
 
+  it('pressed again after a failed answer, the bill goes under the same id and is saved once', async () => {
+    const { page } = await newPage(browser, PHONE);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    const before = await ledgerNow(server.url, owner, ids);
+    await toPayment(page);
+    const sentIds: unknown[] = [];
+    await page.route('**/api/functions/createBill', async (route) => {
+      const body = route.request().postDataJSON() as { data: { billId: unknown } };
+      sentIds.push(body.data.billId);
+      if (sentIds.length > 1) return route.continue();
+      // The server applies the bill, but the device is told it failed.
+      await route.fetch();
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'internal', message: 'The bill could not be saved.' } }),
+      });
+    });
+    const complete = page.getByRole('button', { name: /COMPLETE SALE · ₹110/ });
+    await complete.click();
+    await page.getByText('Bill Summary').waitFor();
+    await expect.poll(() => sentIds.length).toBe(1);
+    await expect.poll(() => complete.isEnabled()).toBe(true);
+    await complete.click();
+    await page.getByText(/^Bill .+ saved$/).waitFor();
+    await page.waitForURL('**/sales-history');
+    expect(sentIds).toEqual([sentIds[0], sentIds[0]]);
+    const after = await ledgerNow(server.url, owner, ids);
+    expect(after.billRefs.length).toBe(before.billRefs.length + 1);
+    expect(after.stock).toBe(before.stock - 1);
+  });
+
   it('a bill whose answer was lost is sent again under its id and saved once', async () => {
     const { page } = await newPage(browser, DESKTOP);
     current = page;
