@@ -24,44 +24,32 @@ const COMPANY = 'benchSellCo';
 const PRODUCT_TYPING = 'basmati 25 kg 4996';
 const CUSTOMER_TYPING = 'sharma 1999';
 
-function seed(commit: (writes: WriteSpec[]) => unknown): void {
+function seedWrites(): WriteSpec[] {
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
-  let batch: WriteSpec[] = [];
-  const push = (write: WriteSpec) => {
-    batch.push(write);
-    if (batch.length === 500) {
-      commit(batch);
-      batch = [];
-    }
-  };
-  for (let p = 0; p < PRODUCTS; p++) {
-    push({
-      kind: 'set',
-      path: `products/p${p}`,
-      data: {
-        company_id: COMPANY,
-        name: `${['Basmati', 'Toor dal', 'Sona masoori', 'Sunflower oil'][p % 4]} 25 kg ${p}`,
-        group_id: `g${p % 30}`,
-        current_stock: 1_000,
-        total_selling_value: 110_000,
-        created_at: at,
-      },
-    });
-  }
-  for (let c = 0; c < CUSTOMERS; c++) {
-    push({
-      kind: 'set',
-      path: `wholesalers/w${c}`,
-      data: {
-        company_id: COMPANY,
-        name: `${['Sharma', 'Balaji', 'Asha', 'Ganesh'][c % 4]} Traders ${c}`,
-        phone: `98450 ${String(c).padStart(5, '0')}`,
-        address: null,
-        created_at: at,
-      },
-    });
-  }
-  if (batch.length > 0) commit(batch);
+  const products = Array.from({ length: PRODUCTS }, (_, p): WriteSpec => ({
+    kind: 'set',
+    path: `products/p${p}`,
+    data: {
+      company_id: COMPANY,
+      name: `${['Basmati', 'Toor dal', 'Sona masoori', 'Sunflower oil'][p % 4]} 25 kg ${p}`,
+      group_id: `g${p % 30}`,
+      current_stock: 1_000,
+      total_selling_value: 110_000,
+      created_at: at,
+    },
+  }));
+  const customers = Array.from({ length: CUSTOMERS }, (_, c): WriteSpec => ({
+    kind: 'set',
+    path: `wholesalers/w${c}`,
+    data: {
+      company_id: COMPANY,
+      name: `${['Sharma', 'Balaji', 'Asha', 'Ganesh'][c % 4]} Traders ${c}`,
+      phone: `98450 ${String(c).padStart(5, '0')}`,
+      address: null,
+      created_at: at,
+    },
+  }));
+  return [...products, ...customers];
 }
 
 /** One search per keystroke of `typed`, as the text grows a letter at a time. */
@@ -76,7 +64,8 @@ async function run(): Promise<void> {
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('bench.sell@example.com', 'bench-pass');
     makeMember(server.backend, user.uid, COMPANY, 'OWNER');
-    seed((writes) => server.backend.engine.commit(writes));
+    const writes = seedWrites();
+    for (let i = 0; i < writes.length; i += 500) server.backend.engine.commit(writes.slice(i, i + 500));
     console.log(`  sell screen: ${PRODUCTS} products, ${CUSTOMERS} customers on the local backend`);
 
     const catalogue = await firstValueFrom(

@@ -119,38 +119,42 @@ describe('editing a saved bill', () => {
 });
 
 describe('one bill however often it is sent', () => {
-  const toPayment = async (page: Page) => {
+  type Ledger = Awaited<ReturnType<typeof ledgerNow>>;
+
+  /** The owner on the Payment step of a one-item bill to Asha Traders, and the ledger before it. */
+  const saleAtPayment = async (viewport: typeof PHONE) => {
+    const { page } = await newPage(browser, viewport);
+    current = page;
+    await signIn(page, server.url, owner.email, owner.password);
+    const before = await ledgerNow(server.url, owner, ids);
     await page.goto(`${server.url}/sell`);
     await page.getByRole('button', { name: /^Asha Traders/ }).click();
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByText('Bill Summary').waitFor();
+    return { page, before, complete: page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }) };
+  };
+
+  const expectOneMoreBill = async (before: Ledger) => {
+    const after = await ledgerNow(server.url, owner, ids);
+    expect(after.billRefs.length).toBe(before.billRefs.length + 1);
+    expect(after.stock).toBe(before.stock - 1);
   };
 
   it('a double press of COMPLETE SALE makes one bill', async () => {
-    const { page } = await newPage(browser, DESKTOP);
-    current = page;
-    await signIn(page, server.url, owner.email, owner.password);
-    const before = await ledgerNow(server.url, owner, ids);
-    await toPayment(page);
-    await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).dblclick();
+    const { page, before, complete } = await saleAtPayment(DESKTOP);
+    await complete.dblclick();
     await page
       .getByText(/^Bill .+ saved$/)
       .first()
       .waitFor();
     await page.waitForURL('**/sales-history');
-    const after = await ledgerNow(server.url, owner, ids);
-    expect(after.billRefs.length).toBe(before.billRefs.length + 1);
-    expect(after.stock).toBe(before.stock - 1);
+    await expectOneMoreBill(before);
   });
 
   it('pressed again after a failed answer, the bill goes under the same id and is saved once', async () => {
-    const { page } = await newPage(browser, PHONE);
-    current = page;
-    await signIn(page, server.url, owner.email, owner.password);
-    const before = await ledgerNow(server.url, owner, ids);
-    await toPayment(page);
+    const { page, before, complete } = await saleAtPayment(PHONE);
     const sentIds: unknown[] = [];
     await page.route('**/api/functions/createBill', async (route) => {
       const body = route.request().postDataJSON() as { data: { billId: unknown } };
@@ -164,26 +168,19 @@ describe('one bill however often it is sent', () => {
         body: JSON.stringify({ error: { code: 'internal', message: 'The bill could not be saved.' } }),
       });
     });
-    const complete = page.getByRole('button', { name: /COMPLETE SALE · ₹110/ });
     await complete.click();
-    await page.getByText('Bill Summary').waitFor();
     await expect.poll(() => sentIds.length).toBe(1);
     await expect.poll(() => complete.isEnabled()).toBe(true);
+    await page.getByText('Bill Summary').waitFor();
     await complete.click();
     await page.getByText(/^Bill .+ saved$/).waitFor();
     await page.waitForURL('**/sales-history');
     expect(sentIds).toEqual([sentIds[0], sentIds[0]]);
-    const after = await ledgerNow(server.url, owner, ids);
-    expect(after.billRefs.length).toBe(before.billRefs.length + 1);
-    expect(after.stock).toBe(before.stock - 1);
+    await expectOneMoreBill(before);
   });
 
   it('a bill whose answer was lost is sent again under its id and saved once', async () => {
-    const { page } = await newPage(browser, DESKTOP);
-    current = page;
-    await signIn(page, server.url, owner.email, owner.password);
-    const before = await ledgerNow(server.url, owner, ids);
-    await toPayment(page);
+    const { page, before, complete } = await saleAtPayment(DESKTOP);
     let dropped = 0;
     await page.route('**/api/functions/createBill', async (route) => {
       if (dropped > 0) return route.continue();
@@ -192,15 +189,12 @@ describe('one bill however often it is sent', () => {
       await route.fetch();
       return route.abort('connectionreset');
     });
-    await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).click();
+    await complete.click();
     await page.getByText(/^No internet: the bill is saved on this device/).waitFor();
     await page.waitForURL('**/sales-history');
-    const banner = page.getByTestId('connectivity-banner');
     // The device sends it again by itself on its retry timer.
-    await expect.poll(() => banner.count(), { timeout: 60_000 }).toBe(0);
-    const after = await ledgerNow(server.url, owner, ids);
+    await expect.poll(() => page.getByTestId('connectivity-banner').count(), { timeout: 60_000 }).toBe(0);
     expect(dropped).toBe(1);
-    expect(after.billRefs.length).toBe(before.billRefs.length + 1);
-    expect(after.stock).toBe(before.stock - 1);
+    await expectOneMoreBill(before);
   });
 });
