@@ -6,7 +6,7 @@ import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
 import { KuvaServer } from './support/kuva_server';
 import { seedPricesWorld } from './support/prices_world';
-import { ledgerNow, seedCustomerBill } from './support/sell_world';
+import { deliveriesNow, ledgerNow, seedSaleTo } from './support/sell_world';
 
 let server: KuvaServer;
 let browser: Browser;
@@ -29,7 +29,7 @@ beforeAll(async () => {
     [{ name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 }],
   );
   ids = { customerId: world.customers['Asha Traders'] ?? '', productId: world.products['Basmati rice 25 kg'] ?? '' };
-  billRef = await seedCustomerBill(server.url, owner, {
+  billRef = await seedSaleTo(server.url, owner, {
     ...ids,
     customerName: 'Asha Traders',
     quantity: 3,
@@ -177,6 +177,19 @@ describe('one bill however often it is sent', () => {
     await page.waitForURL('**/sales-history');
     expect(sentIds).toEqual([sentIds[0], sentIds[0]]);
     await expectOneMoreBill(before);
+  });
+
+  it('a bill sent out for delivery is saved and handed to the member who made it', async () => {
+    const { page, before, complete } = await saleAtPayment(PHONE);
+    await page.getByLabel('Send out for delivery').check();
+    await expectAccessible(page, 'sell payment step with delivery');
+    await complete.click();
+    await page.getByText('Saved and sent out for delivery').waitFor();
+    await page.waitForURL('**/sales-history');
+    await expectOneMoreBill(before);
+    const after = await ledgerNow(server.url, owner, ids);
+    const newest = after.billRefs.find((ref) => !before.billRefs.includes(ref));
+    expect(await deliveriesNow(server.url, owner)).toContainEqual({ billRef: newest, assignedTo: owner.uid });
   });
 
   it('a bill whose answer was lost is sent again under its id and saved once', async () => {

@@ -33,8 +33,8 @@ export function seedAgreedPrice(
   });
 }
 
-/** A customer's bill made through "createBill" as the owner; answers its reference. */
-export function seedCustomerBill(
+/** A bill to a customer made through "createBill" as the owner; answers its reference. */
+export function seedSaleTo(
   baseUrl: string,
   owner: Member,
   bill: { customerId: string; customerName: string; productId: string; quantity: number; rate: number; paid: number },
@@ -69,5 +69,18 @@ export function ledgerNow(baseUrl: string, owner: Member, ids: { customerId: str
       stock: Number(product.get('current_stock')),
       billRefs: [...new Set(lines.docs.map((line) => line.get('bill_ref') as string))].sort(),
     };
+  });
+}
+
+/** The company's deliveries as the owner reads them: which bill each is for and who takes it. */
+export function deliveriesNow(baseUrl: string, owner: Member) {
+  return asMember(baseUrl, owner, async (platform) => {
+    const found = await getDocs(
+      query(collection(platform.firestore, 'deliveries'), where('company_id', '==', owner.companyId)),
+    );
+    return found.docs.map((d) => ({
+      billRef: d.get('bill_ref'),
+      assignedTo: d.get('assigned_to'),
+    }));
   });
 }
