@@ -144,12 +144,17 @@ describe('one bill however often it is sent', () => {
 
   it('a double press of COMPLETE SALE makes one bill', async () => {
     const { page, before, complete } = await saleAtPayment(DESKTOP);
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/functions/createBill')) sent += 1;
+    });
     await complete.dblclick();
     await page
       .getByText(/^Bill .+ saved$/)
       .first()
       .waitFor();
     await page.waitForURL('**/sales-history');
+    expect(sent).toBe(1);
     await expectOneMoreBill(before);
   });
 
