@@ -9,6 +9,7 @@ import { offlineReplayBench } from './offline_replay_bench';
 import { salesBench } from './sales_bench';
 import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
+import { sellBench } from './sell_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -29,6 +30,7 @@ const modules: BenchModule[] = [
   salesBench,
   customersBench,
   dashboardBench,
+  sellBench,
 ];
 
 const only = process.argv.slice(2);

@@ -1,4 +1,5 @@
-import { withClient, type Member } from './accounts';
+import { collection, doc, getDoc, getDocs, query, where } from '../../src/platform/documents';
+import { asMember, withClient, type Member } from './accounts';
 import { seedPricesWorld, type PricesWorld } from './prices_world';
 
 export interface AgreedTier {
@@ -54,4 +55,56 @@ export async function seedSellWorld(baseUrl: string, owner: Member): Promise<Pri
     ],
   });
   return world;
+}
+
+/** A bill to a customer made through "createBill" as the owner; answers its reference. */
+export function seedSaleTo(
+  baseUrl: string,
+  owner: Member,
+  bill: { customerId: string; customerName: string; productId: string; quantity: number; rate: number; paid: number },
+): Promise<string> {
+  return asMember(baseUrl, owner, async (platform) => {
+    const answer = await platform.functions.call(
+      'createBill',
+      {
+        billId: `seed${Date.now().toString(36)}`,
+        customerId: bill.customerId,
+        customerName: bill.customerName,
+        items: [{ productId: bill.productId, quantity: bill.quantity, rate: bill.rate, listRate: bill.rate }],
+        paid: bill.paid,
+        method: 'cash',
+      },
+      { timeoutMs: 20_000 },
+    );
+    return String(answer.billRef);
+  });
+}
+
+/** What the server holds now: the customer's due, the product's stock and the company's bills. */
+export function ledgerNow(baseUrl: string, owner: Member, ids: { customerId: string; productId: string }) {
+  return asMember(baseUrl, owner, async (platform) => {
+    const customer = await getDoc(doc(platform.firestore, 'wholesalers', ids.customerId));
+    const product = await getDoc(doc(platform.firestore, 'products', ids.productId));
+    const lines = await getDocs(
+      query(collection(platform.firestore, 'sales'), where('company_id', '==', owner.companyId)),
+    );
+    return {
+      due: Number(customer.get('due_amount')),
+      stock: Number(product.get('current_stock')),
+      billRefs: [...new Set(lines.docs.map((line) => line.get('bill_ref') as string))].sort(),
+    };
+  });
+}
+
+/** The company's deliveries as the owner reads them: which bill each is for and who takes it. */
+export function deliveriesNow(baseUrl: string, owner: Member) {
+  return asMember(baseUrl, owner, async (platform) => {
+    const found = await getDocs(
+      query(collection(platform.firestore, 'deliveries'), where('company_id', '==', owner.companyId)),
+    );
+    return found.docs.map((d) => ({
+      billRef: d.get('bill_ref'),
+      assignedTo: d.get('assigned_to'),
+    }));
+  });
 }

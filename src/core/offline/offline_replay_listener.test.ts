@@ -4,7 +4,7 @@ import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_supp
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { notificationQueueProvider } from '../services/app_notify';
 import { connectivityBannerRow } from '../widgets/connectivity_banner';
-import { offlineWriteQueueProvider } from './offline_queue_providers';
+import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from './offline_queue_providers';
 import { newOfflineWriteAction } from './offline_write_action';
 import { RETRY_FIRST_MS, startReplayListener } from './offline_replay_listener';
 
@@ -102,6 +102,16 @@ describe('OfflineReplayListener', () => {
     seedOfflineWorld(memory.backend, uid, 'co1');
     await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     await vi.waitFor(() => expect(worldFigures(memory.backend, 'co1').units).toBe(102));
+  });
+
+  it('sends a bill kept while online, when the server was away, on the back-off timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    listen();
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    await store.get(offlineWriteQueueProvider).enqueue(bill('b1'));
+    store.set(pendingOfflineActionsProvider);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await vi.waitFor(() => expect(bills()).toBe(1));
   });
 });
 

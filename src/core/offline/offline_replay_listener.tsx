@@ -106,6 +106,12 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
     if (signedIn) queueMicrotask(() => void startCheck());
   });
 
+  // A write kept while the device still counts as online (the server, not the link, was away) gets
+  // no reconnection to send it, so it waits on the back-off timer instead.
+  const stopPending = store.sub(pendingOfflineActionsProvider, () => {
+    if (!busy && retryTimer === null) void scheduleRetry();
+  });
+
   const stopResumed = onAppResumed(() => {
     props.onResumed?.();
     // Another tab of this member may have queued writes meanwhile.
@@ -119,6 +125,7 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
     clearRetry();
     stopConnectivity();
     stopOwner();
+    stopPending();
     stopResumed();
   };
 }

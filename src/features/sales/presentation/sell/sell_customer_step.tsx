@@ -15,17 +15,13 @@ import { Ui } from '../../../../core/widgets/ui';
 import { isOwing } from '../../../wholesalers/domain/entities/wholesaler';
 import type { WholesalerModel } from '../../../wholesalers/data/models/wholesaler_model';
 import { sellCustomersProvider } from '../providers/sell_lists';
+import { customersMatching } from './sell_customer_filter';
 
 export interface SellCustomerStepProps {
   readonly customerSale: boolean;
   readonly customerId: string | null;
   onChooseCustomer: (customer: WholesalerModel) => void;
   onChooseCashSale: () => void;
-}
-
-function matches(customer: WholesalerModel, needle: string): boolean {
-  if (needle === '') return true;
-  return customer.name.toLowerCase().includes(needle) || (customer.phone ?? '').includes(needle);
 }
 
 export function SellCustomerStep({
@@ -36,9 +32,8 @@ export function SellCustomerStep({
 }: SellCustomerStepProps) {
   const customers = useAtomValue(sellCustomersProvider);
   const [search, setSearch] = useState('');
-  const needle = search.trim().toLowerCase();
   const list = customers.state === 'hasData' ? customers.data : null;
-  const shown = useMemo(() => (list ?? []).filter((c) => matches(c, needle)), [list, needle]);
+  const shown = useMemo(() => customersMatching(list ?? [], search), [list, search]);
 
   return (
     <Stack spacing={1.5}>
