@@ -12,14 +12,14 @@ import { ms } from './bench_stats';
 import type { BenchModule } from './run';
 import { benchPlatform } from './bench_platform';
 
-const LINES = 100_000;
-const EXPENSES = 2_000;
-const COMPANY = 'benchDash';
-const YEAR = 2025;
+export const LINES = 100_000;
+export const EXPENSES = 2_000;
+export const COMPANY = 'benchDash';
+export const YEAR = 2025;
 const DAY_MS = 86_400_000;
 
 /** A year of lines, their costs and day totals, spread evenly, and the year's expenses. */
-function seed(commit: (writes: WriteSpec[]) => unknown): void {
+export function seed(commit: (writes: WriteSpec[]) => unknown): void {
   const start = Date.UTC(YEAR, 0, 1, 6);
   const step = (365 * DAY_MS) / LINES;
   const days = new Map<string, number>();

@@ -125,12 +125,69 @@ function storedValue(v: WriteValue): Value {
   return v as Value;
 }
 
+/** Marks input the one-pass reader leaves to the checked path, which answers or refuses it. */
+const UNUSUAL: unique symbol = Symbol('unusual');
+
+/**
+ * One pass over a stored value holding only plain tags, in the checked path's tag order;
+ * anything else (a sentinel, a bad tag, too deep) answers UNUSUAL. Large query results are
+ * almost all plain, so they skip the second walk for sentinels.
+ */
+function plainValueAt(encoded: unknown, depth: number): Value | typeof UNUSUAL {
+  if (depth > MAX_VALUE_DEPTH || encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) {
+    return UNUSUAL;
+  }
+  const e = encoded as Record<string, unknown>;
+  if ('s' in e && typeof e.s === 'string') return e.s;
+  if ('n' in e && typeof e.n === 'number') return e.n;
+  if ('b' in e && typeof e.b === 'boolean') return e.b;
+  if ('z' in e) return null;
+  if ('t' in e && Array.isArray(e.t) && e.t.length === 2) {
+    const [s, n] = e.t as unknown[];
+    if (typeof s !== 'number' || typeof n !== 'number') return UNUSUAL;
+    try {
+      return new Timestamp(s, n);
+    } catch {
+      return UNUSUAL;
+    }
+  }
+  if ('a' in e && Array.isArray(e.a)) {
+    const items = e.a as unknown[];
+    const out: Value[] = new Array<Value>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = plainValueAt(items[i], depth + 1);
+      if (item === UNUSUAL) return UNUSUAL;
+      out[i] = item;
+    }
+    return out;
+  }
+  if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return plainMapAt(e.m, depth + 1);
+  return UNUSUAL;
+}
+
+function plainMapAt(encoded: unknown, depth: number): MapValue | typeof UNUSUAL {
+  if (depth > MAX_VALUE_DEPTH || encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) {
+    return UNUSUAL;
+  }
+  const source = encoded as Record<string, unknown>;
+  const out: MapValue = {};
+  for (const k of Object.keys(source)) {
+    const v = plainValueAt(source[k], depth);
+    if (v === UNUSUAL) return UNUSUAL;
+    putField(out, k, v);
+  }
+  return out;
+}
+
 /** Decodes a stored value; sentinels are refused here. */
 export function decodeValue(encoded: unknown): Value {
-  return storedValue(decodeWriteValue(encoded));
+  const plain = plainValueAt(encoded, 0);
+  return plain === UNUSUAL ? storedValue(decodeWriteValue(encoded)) : plain;
 }
 
 export function decodeMap(encoded: unknown): MapValue {
+  const plain = plainMapAt(encoded, 0);
+  if (plain !== UNUSUAL) return plain;
   const m = decodeWriteMap(encoded);
   assertNoSentinel(m);
   return m as MapValue;
