@@ -9,6 +9,7 @@ import { offlineReplayBench } from './offline_replay_bench';
 import { salesBench } from './sales_bench';
 import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
+import { dashboardBrowserBench } from './dashboard_browser_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -29,6 +30,7 @@ const modules: BenchModule[] = [
   salesBench,
   customersBench,
   dashboardBench,
+  dashboardBrowserBench,
 ];
 
 const only = process.argv.slice(2);
