@@ -178,6 +178,11 @@ export class DocumentSnapshot {
     return this.record ? copyMap(this.record.data) : undefined;
   }
   get(field: string): Value | undefined {
+    if (!field.includes('.')) {
+      // A top-level field, as most reads are: no path to split.
+      const value = this.record?.data[field];
+      return value === undefined ? undefined : cloneValue(value);
+    }
     let cur: Value | undefined = this.record?.data;
     for (const part of field.split('.')) {
       if (
