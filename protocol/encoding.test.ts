@@ -53,6 +53,7 @@ describe('stored values', () => {
     ['a sentinel before a bad tag', { k: { x: 'serverTimestamp' }, l: { q: 1 } }, /unknown tag/],
     ['a bad increment', { k: { x: 'increment', v: 'two' } }, /increment operand/],
     ['bad timestamp parts', { k: { t: ['1', 2] } }, /timestamp parts/],
+    ['a sentinel before bad timestamp parts', { k: { x: 'deleteField' }, l: { t: ['1', 2] } }, /timestamp parts/],
     ['a timestamp out of range', { k: { t: [1, 1e9] } }, /out of range/],
     ['a list for a map', { k: { m: [] } }, /unknown tag/],
   ])('refuses %s with the same sentence', (_label, encoded, sentence) => {
