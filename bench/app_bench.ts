@@ -27,7 +27,7 @@ const ROUTES: Record<string, string[]> = {
   '/dashboard': ['src/core/widgets/main_shell_screen.tsx', 'src/features/dashboard/presentation/dashboard_screen.tsx'],
 };
 
-function build(outDir: string): Manifest {
+export function build(outDir: string): Manifest {
   const run = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--manifest', '--outDir', outDir, '--emptyOutDir'],

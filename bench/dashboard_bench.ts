@@ -12,15 +12,20 @@ import { ms } from './bench_stats';
 import type { BenchModule } from './run';
 import { benchPlatform } from './bench_platform';
 
-const LINES = 100_000;
-const EXPENSES = 2_000;
-const COMPANY = 'benchDash';
-const YEAR = 2025;
+export const LINES = 100_000;
+export const EXPENSES = 2_000;
+export const COMPANY = 'benchDash';
+export const YEAR = 2025;
 const DAY_MS = 86_400_000;
 
-/** A year of lines, their costs and day totals, spread evenly, and the year's expenses. */
-function seed(commit: (writes: WriteSpec[]) => unknown): void {
-  const start = Date.UTC(YEAR, 0, 1, 6);
+/**
+ * A year of lines from `start`, their costs and day totals, spread evenly, and the year's
+ * expenses; answers each Indian day's sales.
+ */
+export function seed(
+  commit: (writes: WriteSpec[]) => unknown,
+  { company = COMPANY, start = Date.UTC(YEAR, 0, 1, 6) }: { company?: string; start?: number } = {},
+): ReadonlyMap<string, number> {
   const step = (365 * DAY_MS) / LINES;
   const days = new Map<string, number>();
   for (let i = 0; i < LINES; i += 250) {
@@ -32,7 +37,7 @@ function seed(commit: (writes: WriteSpec[]) => unknown): void {
         kind: 'set',
         path: `sales/l${j}`,
         data: {
-          company_id: COMPANY,
+          company_id: company,
           product_name: `Product ${j % 400}`,
           quantity: 1 + (j % 5),
           total_amount: total,
@@ -46,7 +51,7 @@ function seed(commit: (writes: WriteSpec[]) => unknown): void {
       writes.push({
         kind: 'set',
         path: `sale_costs/l${j}`,
-        data: { company_id: COMPANY, sale_created_at: at, reversed: false, inventory_cost: total * 0.7 },
+        data: { company_id: company, sale_created_at: at, reversed: false, inventory_cost: total * 0.7 },
       });
       const day = new Date(at.toMillis() + 19_800_000).toISOString().slice(0, 10);
       days.set(day, (days.get(day) ?? 0) + total);
@@ -55,8 +60,8 @@ function seed(commit: (writes: WriteSpec[]) => unknown): void {
   }
   const stats: WriteSpec[] = [...days].map(([day, sales]) => ({
     kind: 'set',
-    path: `daily_stats/${COMPANY}_${day}`,
-    data: { company_id: COMPANY, day, sales, paid: sales / 2, due: sales / 2 },
+    path: `daily_stats/${company}_${day}`,
+    data: { company_id: company, day, sales, paid: sales / 2, due: sales / 2 },
   }));
   for (let i = 0; i < stats.length; i += 250) commit(stats.slice(i, i + 250));
   for (let i = 0; i < EXPENSES; i += 250) {
@@ -66,7 +71,7 @@ function seed(commit: (writes: WriteSpec[]) => unknown): void {
         kind: 'set',
         path: `expenses/e${j}`,
         data: {
-          company_id: COMPANY,
+          company_id: company,
           category: 'petrol',
           details: '',
           amount: 50,
@@ -76,6 +81,7 @@ function seed(commit: (writes: WriteSpec[]) => unknown): void {
     }
     commit(writes);
   }
+  return days;
 }
 
 async function run(): Promise<void> {

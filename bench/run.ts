@@ -10,6 +10,7 @@ import { salesBench } from './sales_bench';
 import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
+import { dashboardBrowserBench } from './dashboard_browser_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -31,6 +32,7 @@ const modules: BenchModule[] = [
   customersBench,
   dashboardBench,
   sellBench,
+  dashboardBrowserBench,
 ];
 
 const only = process.argv.slice(2);

@@ -33,6 +33,35 @@ describe('encoding', () => {
   });
 });
 
+describe('stored values', () => {
+  it.each([
+    ['tags in the checked order', { k: { s: 'text', n: 1 } }, { k: 'text' }],
+    ['a text tag that is not text', { k: { s: 5, n: 1 } }, { k: 1 }],
+    ['null beside other tags', { k: { z: 0, s: 1 } }, { k: null }],
+    ['a "__proto__" field', JSON.parse('{"__proto__":{"n":1}}') as unknown, JSON.parse('{"__proto__":1}') as unknown],
+    ['lists and maps', { k: { a: [{ n: 1 }, { m: { t: { t: [1, 2] } } }] } }, { k: [1, { t: new Timestamp(1, 2) }] }],
+  ])('reads %s as before', (_label, encoded, expected) => {
+    const back = decodeMap(encoded);
+    expect(back).toEqual(expected);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(Object.keys(expected as object));
+  });
+
+  it.each([
+    ['a sentinel', { k: { x: 'deleteField' } }, /sentinel/],
+    ['a sentinel in a list', { k: { a: [{ n: 1 }, { x: 'serverTimestamp' }] } }, /sentinel/],
+    ['a sentinel before a bad tag', { k: { x: 'serverTimestamp' }, l: { q: 1 } }, /unknown tag/],
+    ['a bad increment', { k: { x: 'increment', v: 'two' } }, /increment operand/],
+    ['bad timestamp parts', { k: { t: ['1', 2] } }, /timestamp parts/],
+    ['a sentinel before bad timestamp parts', { k: { x: 'deleteField' }, l: { t: ['1', 2] } }, /timestamp parts/],
+    ['a timestamp out of range', { k: { t: [1, 1e9] } }, /out of range/],
+    ['a list for a map', { k: { m: [] } }, /unknown tag/],
+  ])('refuses %s with the same sentence', (_label, encoded, sentence) => {
+    expect(() => decodeMap(encoded)).toThrow(sentence);
+    expect(() => decodeValue({ m: encoded })).toThrow(sentence);
+  });
+});
+
 /** A value of maps and lists inside one another, `levels` deep. */
 function nested(levels: number): EncodedValue {
   let value: EncodedValue = { s: 'bottom' };

@@ -64,15 +64,10 @@ function tooDeep(depth: number): void {
   }
 }
 
-/** Decodes a value that may hold sentinels (writes on the wire). */
-export function decodeWriteValue(encoded: unknown): WriteValue {
-  return writeValueAt(encoded, 0);
-}
+const NOT_SCALAR: unique symbol = Symbol('not a scalar');
 
-function writeValueAt(encoded: unknown, depth: number): WriteValue {
-  tooDeep(depth);
-  if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a tagged object');
-  const e = encoded as Record<string, unknown>;
+/** The text, number, truth value, null or timestamp a tag holds, in tag order; NOT_SCALAR for any other tag. */
+function scalarOf(e: Record<string, unknown>): string | number | boolean | null | Timestamp | typeof NOT_SCALAR {
   if ('s' in e && typeof e.s === 'string') return e.s;
   if ('n' in e && typeof e.n === 'number') return e.n;
   if ('b' in e && typeof e.b === 'boolean') return e.b;
@@ -86,6 +81,20 @@ function writeValueAt(encoded: unknown, depth: number): WriteValue {
       bad('timestamp out of range');
     }
   }
+  return NOT_SCALAR;
+}
+
+/** Decodes a value that may hold sentinels (writes on the wire). */
+export function decodeWriteValue(encoded: unknown): WriteValue {
+  return writeValueAt(encoded, 0);
+}
+
+function writeValueAt(encoded: unknown, depth: number): WriteValue {
+  tooDeep(depth);
+  if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) bad('not a tagged object');
+  const e = encoded as Record<string, unknown>;
+  const scalar = scalarOf(e);
+  if (scalar !== NOT_SCALAR) return scalar;
   if ('a' in e && Array.isArray(e.a)) return e.a.map((item: unknown) => writeValueAt(item, depth + 1));
   if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return writeMapAt(e.m, depth + 1);
   if ('x' in e) {
@@ -125,12 +134,59 @@ function storedValue(v: WriteValue): Value {
   return v as Value;
 }
 
+/** Marks input the one-pass reader leaves to the checked path, which answers or refuses it. */
+const UNUSUAL: unique symbol = Symbol('unusual');
+
+/**
+ * One pass over a stored value holding only plain tags, in the checked path's order; a
+ * sentinel, an unknown tag or too deep a value answers UNUSUAL, and a bad timestamp fails
+ * as the checked path would fail first. Large query results are almost all plain, so they
+ * skip the second walk for sentinels.
+ */
+function plainValueAt(encoded: unknown, depth: number): Value | typeof UNUSUAL {
+  if (depth > MAX_VALUE_DEPTH || encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) {
+    return UNUSUAL;
+  }
+  const e = encoded as Record<string, unknown>;
+  const scalar = scalarOf(e);
+  if (scalar !== NOT_SCALAR) return scalar;
+  if ('a' in e && Array.isArray(e.a)) {
+    const items = e.a as unknown[];
+    const out: Value[] = new Array<Value>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = plainValueAt(items[i], depth + 1);
+      if (item === UNUSUAL) return UNUSUAL;
+      out[i] = item;
+    }
+    return out;
+  }
+  if ('m' in e && e.m !== null && typeof e.m === 'object' && !Array.isArray(e.m)) return plainMapAt(e.m, depth + 1);
+  return UNUSUAL;
+}
+
+function plainMapAt(encoded: unknown, depth: number): MapValue | typeof UNUSUAL {
+  if (depth > MAX_VALUE_DEPTH || encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) {
+    return UNUSUAL;
+  }
+  const source = encoded as Record<string, unknown>;
+  const out: MapValue = {};
+  for (const k of Object.keys(source)) {
+    const v = plainValueAt(source[k], depth);
+    if (v === UNUSUAL) return UNUSUAL;
+    putField(out, k, v);
+  }
+  return out;
+}
+
 /** Decodes a stored value; sentinels are refused here. */
 export function decodeValue(encoded: unknown): Value {
-  return storedValue(decodeWriteValue(encoded));
+  const plain = plainValueAt(encoded, 0);
+  return plain === UNUSUAL ? storedValue(decodeWriteValue(encoded)) : plain;
 }
 
 export function decodeMap(encoded: unknown): MapValue {
+  const plain = plainMapAt(encoded, 0);
+  if (plain !== UNUSUAL) return plain;
   const m = decodeWriteMap(encoded);
   assertNoSentinel(m);
   return m as MapValue;

@@ -11,6 +11,7 @@ import {
   deleteField,
   FieldValue,
   increment,
+  putField,
   serverTimestamp,
   type DocumentData,
   type Value,
@@ -174,9 +175,14 @@ export class DocumentSnapshot {
   }
   /** A copy of the stored data, or undefined for a missing document. */
   data(): DocumentData | undefined {
-    return this.record ? cloneValue(this.record.data) : undefined;
+    return this.record ? copyMap(this.record.data) : undefined;
   }
   get(field: string): Value | undefined {
+    if (!field.includes('.')) {
+      // A top-level field, as most reads are: no path to split.
+      const value = this.record?.data[field];
+      return value === undefined ? undefined : cloneValue(value);
+    }
     let cur: Value | undefined = this.record?.data;
     for (const part of field.split('.')) {
       if (
@@ -212,12 +218,16 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
+  private changes: DocumentChange[] | (() => DocumentChange[]);
   constructor(
     readonly query: Query,
     readonly docs: QueryDocumentSnapshot[],
     readonly metadata: SnapshotMetadata,
-    private readonly changes: DocumentChange[],
-  ) {}
+    /** Or how to list them: a one-shot read's changes are made only when asked for. */
+    changes: DocumentChange[] | (() => DocumentChange[]),
+  ) {
+    this.changes = changes;
+  }
   get size(): number {
     return this.docs.length;
   }
@@ -228,8 +238,19 @@ export class QuerySnapshot {
     this.docs.forEach(fn);
   }
   docChanges(): DocumentChange[] {
+    if (typeof this.changes === 'function') this.changes = this.changes();
     return this.changes;
   }
+}
+
+/** A deep copy of stored data in one pass over its keys (results of a query are copied per read). */
+function copyMap(map: DocumentData): DocumentData {
+  const out: DocumentData = {};
+  for (const k of Object.keys(map)) {
+    const v = map[k] as Value;
+    putField(out, k, v === null || typeof v !== 'object' || v instanceof Timestamp ? v : cloneValue(v));
+  }
+  return out;
 }
 
 function docSnap(db: Firestore, path: string, record: DocRecord | null, meta: SnapshotMetadata): DocumentSnapshot {
@@ -250,10 +271,7 @@ export async function getDoc(ref: DocumentReference, options?: ReadOptions): Pro
 export async function getDocs(q: Query, options?: ReadOptions): Promise<QuerySnapshot> {
   const records = await readWithinDeadline(PLUGIN, options, () => q.firestore.backend.runQuery(q.querySpec));
   const docs = records.map((r) => queryDocSnap(q.firestore, r, SERVER_META));
-  return new QuerySnapshot(
-    q,
-    docs,
-    SERVER_META,
+  return new QuerySnapshot(q, docs, SERVER_META, () =>
     docs.map((d, i) => ({ type: 'added', doc: d, oldIndex: -1, newIndex: i })),
   );
 }

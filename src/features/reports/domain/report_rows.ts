@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { addDays, format, startOfDay } from 'date-fns';
 import type { SalesLine } from '../data/models/sales_line';
 
 export interface DailyRow {
@@ -21,8 +21,17 @@ export const UNKNOWN_PRODUCT = 'Unknown Product';
 /** One row per local day with sales, in day order. */
 export function dailyRows(lines: readonly SalesLine[]): DailyRow[] {
   const days = new Map<string, { saleDate: string; totalSales: number; totalPaid: number; totalDue: number }>();
+  // Lines come in time order, so a day's key is worked out once and kept while its lines last.
+  let key = '';
+  let dayStart = NaN;
+  let nextDayStart = NaN;
   for (const line of lines) {
-    const key = format(line.createdAt, 'yyyy-MM-dd');
+    const at = line.createdAt.getTime();
+    if (!(at >= dayStart && at < nextDayStart)) {
+      key = format(line.createdAt, 'yyyy-MM-dd');
+      dayStart = startOfDay(line.createdAt).getTime();
+      nextDayStart = addDays(startOfDay(line.createdAt), 1).getTime();
+    }
     let row = days.get(key);
     if (!row) days.set(key, (row = { saleDate: key, totalSales: 0, totalPaid: 0, totalDue: 0 }));
     row.totalSales += line.total;

@@ -68,8 +68,11 @@ export class ReportsRepository {
   async periodSales(range: DayRange, withCosts: boolean, timedOut = REPORTS_TIMED_OUT): Promise<PeriodSales> {
     try {
       const companyId = await CurrentCompany.id(this.ports);
-      const lines = await this.salesBetween(companyId, range);
-      const costs = withCosts ? await this.saleCosts(companyId, range) : new Map<string, number>();
+      // Both reads are in flight together: the device decodes one answer while the server works on the other.
+      const [lines, costs] = await Promise.all([
+        this.salesBetween(companyId, range),
+        withCosts ? this.saleCosts(companyId, range) : new Map<string, number>(),
+      ]);
       return { lines, costs };
     } catch (error) {
       throw toFailure(error, { timedOut });
