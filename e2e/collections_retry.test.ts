@@ -55,9 +55,9 @@ const inDialogView = (locator: Locator) =>
   });
 
 /** Lets the first follow-up save reach the server, then drops its answer; later saves pass. */
-function loseFirstAnswer(page: Page): Promise<void> {
+async function loseFirstAnswer(page: Page): Promise<void> {
   let lost = false;
-  return page.route('**/api/functions/saveCollectionFollowUp', async (route: Route) => {
+  await page.route('**/api/functions/saveCollectionFollowUp', async (route: Route) => {
     if (lost) return route.continue();
     lost = true;
     await route.fetch();
