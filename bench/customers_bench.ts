@@ -6,7 +6,7 @@ import { Timestamp } from '../protocol/timestamp';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import { renderPdf } from '../src/core/services/pdf_document';
+import { preparePdfMaker, renderPdf } from '../src/core/services/pdf_document';
 import { WholesalerRepository } from '../src/features/wholesalers/data/repositories/wholesaler_repository';
 import { buildWholesalerStatementPdf } from '../src/features/wholesalers/presentation/wholesaler_pdf';
 import { ms } from './bench_stats';
@@ -106,14 +106,19 @@ async function run(): Promise<void> {
     if (computed.length !== CUSTOMERS) throw new Error(`listed ${computed.length}`);
     console.log(`    list with totals summed from every line after                 ${ms(performance.now() - t)}`);
 
+    // As the customer sheet does: pdfmake loads while the statement is read.
     t = performance.now();
+    void preparePdfMaker();
     const report = await repository.fetchWholesalerReport('w0');
     const read = performance.now() - t;
     const bytes = await renderPdf(buildWholesalerStatementPdf('Bench Traders', report), FONTS);
     const total = performance.now() - t;
     console.log(
-      `  statement of ${report.entryCount} rows (${STATEMENT_LINES} lines): read ${ms(read)}, PDF ready after ${ms(total)} (goal under 2 s), ${(bytes.length / 1024).toFixed(0)} KiB`,
+      `  statement of ${report.entryCount} rows (${STATEMENT_LINES} lines): read ${ms(read)} (pdfmake loading alongside), PDF ready after ${ms(total)} (goal under 2 s), ${(bytes.length / 1024).toFixed(0)} KiB`,
     );
+    t = performance.now();
+    await renderPdf(buildWholesalerStatementPdf('Bench Traders', report), FONTS);
+    console.log(`    the same PDF again, pdfmake loaded                            ${ms(performance.now() - t)}`);
   } finally {
     await platform.dispose();
     await server.close();

@@ -10,7 +10,31 @@ export const PDF_FONT_FAMILY = 'NotoSans';
 
 interface PdfMakeModule {
   setFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
+  setUrlResourceCaching(enabled: boolean): void;
   createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+}
+
+let loading: Promise<PdfMakeModule> | null = null;
+
+/**
+ * Loads pdfmake once. An export calls it as it starts reading its data, so the load overlaps the
+ * read; a failed load is tried again by the next call.
+ */
+export function preparePdfMaker(): Promise<PdfMakeModule> {
+  loading ??= import('pdfmake').then(
+    (loaded) => {
+      const module = loaded as unknown as PdfMakeModule & { default?: PdfMakeModule };
+      const pdfMake = module.default ?? module;
+      // The font files are fetched once a session, not for every document.
+      pdfMake.setUrlResourceCaching(true);
+      return pdfMake;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** The bundled Noto Sans faces as addresses of this app's own build (never fetched from elsewhere). */
@@ -25,8 +49,7 @@ export async function bundledPdfFonts(): Promise<PdfFontFiles> {
 
 /** Lays out an A4 document in Noto Sans; pdfmake is loaded only when a PDF is made. */
 export async function renderPdf(definition: TDocumentDefinitions, fonts: PdfFontFiles): Promise<Uint8Array> {
-  const loaded = (await import('pdfmake')) as unknown as PdfMakeModule & { default?: PdfMakeModule };
-  const pdfMake = loaded.default ?? loaded;
+  const pdfMake = await preparePdfMaker();
   pdfMake.setFonts({
     [PDF_FONT_FAMILY]: { normal: fonts.normal, bold: fonts.bold, italics: fonts.normal, bolditalics: fonts.bold },
   });

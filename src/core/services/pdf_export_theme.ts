@@ -20,6 +20,11 @@ export interface PdfTableOptions {
   /** Column index to width in points. */
   columnWidths?: Readonly<Record<number, number>>;
   rightAligned?: ReadonlySet<number>;
+  /**
+   * Columns whose every line always fits the column (fixed formats such as dates): each line is laid
+   * out whole instead of word by word, which is the same page and much less work on long tables.
+   */
+  wholeLineColumns?: ReadonlySet<number>;
   totalRow?: readonly string[];
   /** A body cell's text colour; none keeps the body colour. */
   cellColor?: (row: number, column: number) => string | null | undefined;
@@ -120,6 +125,7 @@ export const PdfExportTheme = {
       fillColor: PdfColors.dark,
       margin: [0, 2, 0, 2],
     }));
+    const whole = options.wholeLineColumns;
     const bodyRows: TableCell[][] = rows.map((row, r) =>
       row.map((text, c) => ({
         text,
@@ -127,6 +133,7 @@ export const PdfExportTheme = {
         color: options.cellColor?.(r, c) ?? PdfColors.body,
         alignment: align(c),
         fillColor: r % 2 === 0 ? PdfColors.white : PdfColors.stripe,
+        ...(whole?.has(c) ? { noWrap: true } : {}),
       })),
     );
     const total = options.totalRow;

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { Palette } from '../../../core/theme/tokens';
@@ -83,6 +83,11 @@ export function CollectionFollowUpDialog({ account, onClose }: CollectionFollowU
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  // The sentence sits below the fields; a save from the bottom of a long form must still show it.
+  useEffect(() => {
+    if (error !== null) errorLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [error]);
 
   const save = async () => {
     if (sending.current) return;
@@ -171,7 +176,7 @@ export function CollectionFollowUpDialog({ account, onClose }: CollectionFollowU
             </>
           ) : null}
           {error ? (
-            <Typography role="alert" sx={{ color: Palette.rose600 }}>
+            <Typography ref={errorLine} role="alert" sx={{ color: Palette.rose600 }}>
               {error}
             </Typography>
           ) : null}

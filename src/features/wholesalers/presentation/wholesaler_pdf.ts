@@ -182,6 +182,8 @@ export function buildWholesalerStatementPdf(companyName: string, report: Wholesa
     PdfExportTheme.table(['Date', 'Particulars', 'Details', 'Bill Amount', 'Payment', 'Balance'], rows, {
       columnWidths: { 0: 74, 3: 66, 4: 66, 5: 70 },
       rightAligned: new Set([3, 4, 5]),
+      // "dd MMM yyyy" is at most 51 pt wide here, well inside the 58 pt the date column leaves.
+      wholeLineColumns: new Set([0]),
       cellColor: (row, column) => {
         const e = entries[row];
         if (!e) return null;

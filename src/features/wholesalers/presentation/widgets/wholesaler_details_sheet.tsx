@@ -17,6 +17,7 @@ import { useState } from 'react';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { useAppNotify } from '../../../../core/services/app_notify';
+import { preparePdfMaker } from '../../../../core/services/pdf_document';
 import { Palette } from '../../../../core/theme/tokens';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { MetricCard } from '../../../../core/widgets/metric_card';
@@ -84,6 +85,8 @@ function SheetBody({ customer, onClose }: { customer: WholesalerModel; onClose: 
 
   const exportStatement = async () => {
     setExporting(true);
+    // pdfmake loads while the statement is read; a failed load shows when the PDF is made.
+    preparePdfMaker().catch(() => undefined);
     try {
       const report = await repository.fetchWholesalerReport(customer.id);
       const company = await exportCompanyName(store);
