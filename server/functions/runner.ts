@@ -9,6 +9,7 @@ import type { Caller } from '../rules/types';
 import type { DocumentEngine } from '../store/types';
 import type { FunctionDefinition, FunctionServices } from './types';
 import { RequestRecords, requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
+import { embeddedTransaction } from './transaction/embedded_transaction';
 import { checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 /** What the runner gives every function beside the after-commit effects it collects itself. */
@@ -103,7 +104,9 @@ export class FunctionRunner {
         async (tx) => {
           effects.length = 0;
           recorded = false;
-          const out = jsonCopy(await definition.handler({ caller, member }, request, tx, services));
+          const out = jsonCopy(
+            await definition.handler({ caller, member }, request, embeddedTransaction(tx), services),
+          );
           if (!isMap(out)) throw new Error(`Function ${name} answered something other than a map.`);
           answer = out;
         },

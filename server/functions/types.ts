@@ -1,10 +1,10 @@
 import type { AnswerOf, CheckedRequestOf, FunctionContract } from '../../protocol/functions/function_contract';
-import type { EngineTransaction } from '../store/types';
 import type { Caller, Member, Role } from '../rules/types';
 import type { MailMessage } from '../mail/eml';
 import type { PushMessage } from '../push/hub';
 import type { ImageExtension } from '../uploads/image_types';
 import type { IssuedUpload } from '../uploads/uploads';
+import type { FunctionTransaction } from './transaction/function_transaction';
 
 /** What a function knows of its caller, resolved on the server. */
 export interface FunctionCaller {
@@ -36,14 +36,14 @@ export interface FunctionServices {
 }
 
 /**
- * A named server function: runs inside one engine transaction (retried on contention) and answers
+ * A named server function: runs inside one store transaction (retried on contention) and answers
  * a JSON map. The runner first checks the request with the function map's schema for the name.
  * Refusals throw FunctionsError with a code and a sentence.
  */
 export type ServerFunction = (
   who: FunctionCaller,
   request: Record<string, unknown>,
-  tx: EngineTransaction,
+  tx: FunctionTransaction,
   services: FunctionServices,
 ) => Promise<object> | object;
 
@@ -68,7 +68,7 @@ export interface FunctionDefinition {
 export type ContractHandler<C extends FunctionContract> = (
   who: FunctionCaller,
   request: CheckedRequestOf<C>,
-  tx: EngineTransaction,
+  tx: FunctionTransaction,
   services: FunctionServices,
 ) => Promise<AnswerOf<C>> | AnswerOf<C>;
 
