@@ -23,7 +23,11 @@ export interface FunctionServices {
   /** The configured support address, if any. */
   supportEmail?: string;
   /** A single-use image upload address in the caller's company. */
-  issueUpload(companyId: string, extension: ImageExtension, length: number): IssuedUpload | null;
+  issueUpload(
+    companyId: string,
+    extension: ImageExtension,
+    length: number,
+  ): Promise<IssuedUpload | null> | IssuedUpload | null;
   /**
    * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
    * Counted when asked, whether or not the call later succeeds.
