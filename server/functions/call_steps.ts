@@ -3,14 +3,14 @@ import { FunctionsError, PlatformError } from '../../protocol/errors';
 import { INVALID_REFERENCE } from '../../protocol/functions/arguments';
 import { contractNamed } from '../../protocol/functions/function_map';
 import type { Member } from '../rules/types';
-import type { FunctionDefinition } from './types';
+import type { FunctionDefinition, FunctionServices } from './types';
 import { requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
 import { checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 // The steps every backend's runner takes around a handler, so a call answers alike on each.
 
 export const INTERNAL = 'Something went wrong on the server. Please try again.';
-const BUSY = 'The server was busy. Please try again.';
+export const BUSY = 'The server was busy. Please try again.';
 const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
@@ -81,4 +81,31 @@ export function faultDetails(name: string, e: unknown): Record<string, string> {
     reason: errorName(e),
     where: e instanceof Error ? (e.stack?.split('\n')[1]?.trim() ?? '') : '',
   };
+}
+
+/** What a runner gives every function beside the after-commit effects it collects itself. */
+export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
+  deliverPush: FunctionServices['sendToMember'];
+  deliverMail: FunctionServices['sendMail'];
+};
+
+/** The services of one attempt: pushes and mails wait in `effects` until the commit lands. */
+export function servicesWithEffects(services: RunnerServices, effects: Array<() => void>): FunctionServices {
+  const { deliverPush, deliverMail, ...rest } = services;
+  return {
+    ...rest,
+    sendToMember: (uid, message) => effects.push(() => deliverPush(uid, message)),
+    sendMail: (message) => effects.push(() => deliverMail(message)),
+  };
+}
+
+/** Runs the effects of a landed call; one that fails does not stop the others. */
+export function runEffects(effects: Array<() => void>, onFail: (e: unknown) => void): void {
+  for (const effect of effects) {
+    try {
+      effect();
+    } catch (e) {
+      onFail(e);
+    }
+  }
 }

@@ -3,7 +3,7 @@ import type { Logger } from '../log';
 import { resolveMember } from '../rules/member';
 import type { Caller } from '../rules/types';
 import type { DocumentEngine } from '../store/types';
-import type { FunctionDefinition, FunctionServices } from './types';
+import type { FunctionDefinition } from './types';
 import {
   admitRequest,
   dedupeOf,
@@ -13,16 +13,15 @@ import {
   jsonCopy,
   refusalOf,
   repeatAnswer,
+  runEffects,
+  servicesWithEffects,
+  type RunnerServices,
 } from './call_steps';
 import { RequestRecords } from './request_records';
 import { embeddedTransaction } from './transaction/embedded_transaction';
 import { refuse } from './validate';
 
-/** What the runner gives every function beside the after-commit effects it collects itself. */
-export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
-  deliverPush: FunctionServices['sendToMember'];
-  deliverMail: FunctionServices['sendMail'];
-};
+export type { RunnerServices };
 
 export interface FunctionRunnerOptions {
   db: Database.Database;
@@ -78,7 +77,7 @@ export class FunctionRunner {
       );
       recorded = true;
     };
-    const services = this.servicesFor(effects);
+    const services = servicesWithEffects(this.options.services, effects);
     try {
       await this.options.engine.runTransaction(
         async (tx) => {
@@ -99,22 +98,9 @@ export class FunctionRunner {
       if (dedupe && meanwhile) return repeatAnswer(dedupe, meanwhile);
       throw refusalOf(e, (fault) => this.options.logger.error('function failed', faultDetails(name, fault)));
     }
-    for (const effect of effects) {
-      try {
-        effect();
-      } catch (e) {
-        this.options.logger.warn('after-commit effect failed', { function: name, reason: errorName(e) });
-      }
-    }
+    runEffects(effects, (e) =>
+      this.options.logger.warn('after-commit effect failed', { function: name, reason: errorName(e) }),
+    );
     return answer;
-  }
-
-  private servicesFor(effects: Array<() => void>): FunctionServices {
-    const { deliverPush, deliverMail, ...rest } = this.options.services;
-    return {
-      ...rest,
-      sendToMember: (uid, message) => effects.push(() => deliverPush(uid, message)),
-      sendMail: (message) => effects.push(() => deliverMail(message)),
-    };
   }
 }
