@@ -25,7 +25,7 @@ const sendDailySummaryNow: ContractHandler<typeof FUNCTION_MAP.sendDailySummaryN
 ) => {
   const { caller, member } = who;
   const companyId = member.companyId;
-  if (!services.allow('summary-now', companyId, SENDS_PER_DAY, DAY_MS)) {
+  if (!(await services.allow('summary-now', companyId, SENDS_PER_DAY, DAY_MS))) {
     refuse('resource-exhausted', 'Too many summaries sent today. Please try again tomorrow.');
   }
   const company = await tx.get(`companies/${companyId}`);

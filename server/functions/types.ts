@@ -32,7 +32,7 @@ export interface FunctionServices {
    * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
    * Counted when asked, whether or not the call later succeeds.
    */
-  allow(bucket: string, key: string, limit: number, windowMs: number): boolean;
+  allow(bucket: string, key: string, limit: number, windowMs: number): Promise<boolean> | boolean;
   /** Milliseconds since the epoch, on the backend's clock. */
   now(): number;
   /** The sign-in address of an account, when the backend knows it. */

@@ -11,7 +11,7 @@ export const getProductImageUploadUrl: FunctionDefinition = implement(FUNCTION_M
     const { filename, contentLength: length } = request;
     const extension = filename.slice(filename.lastIndexOf('.') + 1).toLowerCase();
     if (!isImageExtension(extension)) refuse('invalid-argument', BAD_IMAGE);
-    if (!services.allow('image-upload-urls', member.uid, 30, 10 * 60_000)) {
+    if (!(await services.allow('image-upload-urls', member.uid, 30, 10 * 60_000))) {
       refuse('resource-exhausted', 'Too many uploads. Please wait a moment and try again.');
     }
     const issued = await services.issueUpload(member.companyId, extension, length);

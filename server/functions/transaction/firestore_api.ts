@@ -41,6 +41,7 @@ export interface AdminQuery {
   orderBy(field: string, direction: 'asc' | 'desc'): AdminQuery;
   limit(n: number): AdminQuery;
   limitToLast(n: number): AdminQuery;
+  get(): Promise<AdminQuerySnapshot>;
 }
 
 export interface AdminDocumentReference {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { FunctionsError } from '../../../protocol/errors';
+import { Timestamp } from '../../../protocol/timestamp';
 import { resolveMember } from '../../rules/member';
 import type { Caller } from '../../rules/types';
 import {
@@ -40,6 +41,8 @@ export interface HostedRunnerOptions {
   functions: FunctionDefinition[];
   services: RunnerServices;
   logger: HostedLogger;
+  /** The request time's clock; the machine's by default. */
+  clock?: () => number;
 }
 
 /** One record per function, company and request id; hashed, as ids may hold any character of their rule. */
@@ -101,7 +104,7 @@ export class HostedFunctionRunner {
             const earlier = await t.get(recordRef);
             if (earlier.exists) return repeatAnswer(dedupe, recordFrom(earlier));
           }
-          const tx = firestoreTransaction(kit, t);
+          const tx = firestoreTransaction(kit, t, Timestamp.fromMillis((this.options.clock ?? Date.now)()));
           const out = jsonCopy(await definition.handler({ caller, member }, request, tx, services));
           if (!isMap(out)) throw new Error(`Function ${name} answered something other than a map.`);
           tx.applyWrites();
