@@ -7,7 +7,6 @@ import { Timestamp } from '../../../protocol/timestamp';
 import type { Value } from '../../../protocol/values';
 import { createBackend } from '../../backend';
 import { silentLogger } from '../../log';
-import type { Caller } from '../../rules/types';
 import type { DocumentEngine } from '../../store/types';
 import { engineAdminKit } from '../../testing/admin_firestore_support';
 import { ledgerViolations, type StockBase } from '../../testing/ledger_invariants_support';
