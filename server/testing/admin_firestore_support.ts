@@ -75,9 +75,6 @@ class StandInQuery implements AdminQuery {
   limit(n: number): AdminQuery {
     return this.with({ limit: n });
   }
-  limitToLast(n: number): AdminQuery {
-    return this.with({ limitToLast: n });
-  }
   get(): Promise<AdminQuerySnapshot> {
     return Promise.resolve(querySnapshot(this.engine.query(this.spec)));
   }

@@ -16,6 +16,8 @@ const REGION = 'asia-south1';
 const SMTP_URL = defineSecret('KUVA_SMTP_URL');
 const MAIL_FROM = defineString('KUVA_MAIL_FROM', { default: 'KUVA <no-reply@kuva.invalid>' });
 const SUPPORT_EMAIL = defineString('KUVA_SUPPORT_EMAIL', { default: '' });
+/** A bucket in asia-south1 whose objects anyone may read: product photos and logos only. */
+const IMAGE_BUCKET = defineString('KUVA_IMAGE_BUCKET');
 
 initializeApp();
 
@@ -24,7 +26,7 @@ let hosted = null;
 function functions() {
   hosted ??= hostedFunctions({
     kit: { db: getFirestore(), Timestamp, FieldValue },
-    bucket: getStorage().bucket(),
+    bucket: getStorage().bucket(IMAGE_BUCKET.value()),
     logger: { error: (m, f) => logger.error(m, f), warn: (m, f) => logger.warn(m, f) },
     smtpUrl: SMTP_URL.value() || undefined,
     mailFrom: MAIL_FROM.value(),
@@ -76,7 +78,7 @@ export const sendDailySummaries = onSchedule(
   },
 );
 
-export const checkUploadedImage = onObjectFinalized({ region: REGION }, async (event) => {
+export const checkUploadedImage = onObjectFinalized({ region: REGION, bucket: IMAGE_BUCKET }, async (event) => {
   const { name, size, contentType } = event.data;
   await functions().checkUpload({ name, size: Number(size), contentType });
 });

@@ -26,8 +26,9 @@ export function firestoreReader(kit: AdminFirestoreKit): SummaryReader {
       return snapshot.exists ? { id: snapshot.id, data: documentFromFirestore(snapshot.data()) } : null;
     },
     async query(spec: QuerySpec) {
-      const snapshot = await firestoreQuery(kit, spec).get();
-      return snapshot.docs.map((doc) => ({ id: doc.id, data: documentFromFirestore(doc.data()) }));
+      const { query, inOrder } = firestoreQuery(kit, spec);
+      const snapshot = await query.get();
+      return inOrder(snapshot.docs).map((doc) => ({ id: doc.id, data: documentFromFirestore(doc.data()) }));
     },
   };
 }

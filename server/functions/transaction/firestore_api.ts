@@ -40,7 +40,6 @@ export interface AdminQuery {
   where(field: string, op: AdminFilterOp, value: unknown): AdminQuery;
   orderBy(field: string, direction: 'asc' | 'desc'): AdminQuery;
   limit(n: number): AdminQuery;
-  limitToLast(n: number): AdminQuery;
   get(): Promise<AdminQuerySnapshot>;
 }
 

@@ -20,14 +20,25 @@ function docOf(snapshot: AdminDocumentSnapshot): FunctionDoc | null {
   return { path: snapshot.ref.path, id: snapshot.id, data: documentFromFirestore(snapshot.data()) };
 }
 
-/** The protocol's query on a Firestore collection: filters, orders and limits; cursors are not used. */
-export function firestoreQuery(kit: AdminFirestoreKit, spec: QuerySpec): AdminQuery {
+/**
+ * The protocol's query on a Firestore collection: filters, orders and limits; cursors are not used.
+ * A limit from the end is asked as the reversed order's first documents, turned back by `inOrder`,
+ * so it reads alike inside a transaction and out.
+ */
+export function firestoreQuery(
+  kit: AdminFirestoreKit,
+  spec: QuerySpec,
+): { query: AdminQuery; inOrder: <T>(docs: T[]) => T[] } {
   let query = kit.db.collection(spec.collection);
   for (const filter of spec.filters) query = query.where(filter.field, filter.op, toFirestore(kit, filter.value));
-  for (const order of spec.orderBy) query = query.orderBy(order.field, order.direction);
+  const fromEnd = spec.limitToLast !== undefined;
+  for (const order of spec.orderBy) {
+    const flipped = order.direction === 'asc' ? 'desc' : 'asc';
+    query = query.orderBy(order.field, fromEnd ? flipped : order.direction);
+  }
   if (spec.limit !== undefined) query = query.limit(spec.limit);
-  if (spec.limitToLast !== undefined) query = query.limitToLast(spec.limitToLast);
-  return query;
+  if (spec.limitToLast !== undefined) query = query.limit(spec.limitToLast);
+  return { query, inOrder: (docs) => (fromEnd ? [...docs].reverse() : docs) };
 }
 
 /**
@@ -50,8 +61,9 @@ export function firestoreTransaction(
       return doc;
     },
     async query(spec) {
-      const snapshot = await t.get(firestoreQuery(kit, spec));
-      const docs = snapshot.docs.map(docOf).filter((doc): doc is FunctionDoc => doc !== null);
+      const { query, inOrder } = firestoreQuery(kit, spec);
+      const snapshot = await t.get(query);
+      const docs = inOrder(snapshot.docs.map(docOf).filter((doc): doc is FunctionDoc => doc !== null));
       for (const doc of docs) seen.set(doc.path, doc);
       return docs;
     },
