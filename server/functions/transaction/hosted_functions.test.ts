@@ -193,6 +193,22 @@ const item = (productId: string, quantity: number, rate: number) => ({ productId
 const price = { min_qty: 1, rate_paise: 12_550, rate: 125.5, effective_from: null, effective_to: null };
 const newProduct = { name: 'Jaggery', groupId: null, imageUrl: null, initialStock: 0, initialInvestment: 0 };
 
+const accountPayment = (amount: number, reference: string) => () => ({
+  customerId: 'asha',
+  requestId: 'pay2',
+  amount,
+  method: 'upi',
+  reference,
+});
+
+const handOver = async (s: Side) => ({
+  deliveryId: await deliveryOf(s, 'INV-1'),
+  status: 'delivered',
+  receivedBy: ' Ravi ',
+  note: 'Gate',
+  payment: { amount: 30, method: 'cash', reference: '', requestId: 'pay4' },
+});
+
 /** One pass over every area's functions: answers, refusals and repeats. */
 const STEPS: Step[] = [
   ['a product', 'owner', 'createProduct', () => ({ requestId: 'prodJaggery', ...newProduct, initialSellingValue: 0 })],
@@ -297,24 +313,9 @@ const STEPS: Step[] = [
     'recordBillPayment',
     async (s) => ({ saleIds: await lineIdsOf(s, 'bill2'), amount: 20.004, method: 'cash', requestId: 'pay1' }),
   ],
-  [
-    'a payment on the account',
-    'staff2',
-    'recordCollectionPayment',
-    () => ({ customerId: 'asha', requestId: 'pay2', amount: 60.5, method: 'upi', reference: ' UTR1 ' }),
-  ],
-  [
-    'the payment again',
-    'staff2',
-    'recordCollectionPayment',
-    () => ({ customerId: 'asha', requestId: 'pay2', amount: 60.5, method: 'upi', reference: 'UTR1' }),
-  ],
-  [
-    'the payment again, changed',
-    'staff2',
-    'recordCollectionPayment',
-    () => ({ customerId: 'asha', requestId: 'pay2', amount: 61, method: 'upi', reference: 'UTR1' }),
-  ],
+  ['a payment on the account', 'staff2', 'recordCollectionPayment', accountPayment(60.5, ' UTR1 ')],
+  ['the payment again', 'staff2', 'recordCollectionPayment', accountPayment(60.5, 'UTR1')],
+  ['the payment again, changed', 'staff2', 'recordCollectionPayment', accountPayment(61, 'UTR1')],
   [
     'a payment with nothing due',
     'staff',
@@ -404,30 +405,8 @@ const STEPS: Step[] = [
     'updateDelivery',
     async (s) => ({ deliveryId: await deliveryOf(s, 'INV-1'), status: 'accepted', receivedBy: '', note: '' }),
   ],
-  [
-    'the delivery completed with a payment',
-    'admin',
-    'updateDelivery',
-    async (s) => ({
-      deliveryId: await deliveryOf(s, 'INV-1'),
-      status: 'delivered',
-      receivedBy: ' Ravi ',
-      note: 'Gate',
-      payment: { amount: 30, method: 'cash', reference: '', requestId: 'pay4' },
-    }),
-  ],
-  [
-    'the hand-over again',
-    'admin',
-    'updateDelivery',
-    async (s) => ({
-      deliveryId: await deliveryOf(s, 'INV-1'),
-      status: 'delivered',
-      receivedBy: ' Ravi ',
-      note: 'Gate',
-      payment: { amount: 30, method: 'cash', reference: '', requestId: 'pay4' },
-    }),
-  ],
+  ['the delivery completed with a payment', 'admin', 'updateDelivery', handOver],
+  ['the hand-over again', 'admin', 'updateDelivery', handOver],
   [
     'a deletion by an admin',
     'admin',
