@@ -31,8 +31,8 @@ const sendDailySummaryNow: ContractHandler<typeof FUNCTION_MAP.sendDailySummaryN
   const company = await tx.get(`companies/${companyId}`);
   const frequency = company?.data.daily_email_frequency === 'weekly' ? 'weekly' : 'daily';
   const period = lastFullPeriod(frequency, services.now());
-  const emailOf = (uid: string): string | null =>
-    services.accountEmail?.(uid) ?? (uid === caller.uid ? (caller.email ?? null) : null);
+  const emailOf = async (uid: string): Promise<string | null> =>
+    (await services.accountEmail?.(uid)) ?? (uid === caller.uid ? (caller.email ?? null) : null);
   const addresses = await ownerAddresses(tx, companyId, emailOf);
   if (addresses.length === 0) {
     refuse('failed-precondition', 'Your account has no email address to send this to.');

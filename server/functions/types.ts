@@ -36,7 +36,7 @@ export interface FunctionServices {
   /** Milliseconds since the epoch, on the backend's clock. */
   now(): number;
   /** The sign-in address of an account, when the backend knows it. */
-  accountEmail?(uid: string): string | null;
+  accountEmail?(uid: string): Promise<string | null> | string | null;
 }
 
 /**

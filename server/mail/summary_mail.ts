@@ -120,7 +120,7 @@ export function summaryMessage(
 export async function ownerAddresses(
   reader: SummaryReader,
   companyId: string,
-  emailOf: (uid: string) => string | null,
+  emailOf: (uid: string) => Promise<string | null> | string | null,
 ): Promise<string[]> {
   const owners = await reader.query({
     collection: 'profiles',
@@ -130,7 +130,11 @@ export async function ownerAddresses(
     ],
     orderBy: [],
   });
-  const addresses = owners.map((o) => emailOf(o.id)).filter((e): e is string => typeof e === 'string' && e !== '');
+  const addresses: string[] = [];
+  for (const owner of owners) {
+    const address = await emailOf(owner.id);
+    if (typeof address === 'string' && address !== '') addresses.push(address);
+  }
   return [...new Set(addresses)];
 }
 

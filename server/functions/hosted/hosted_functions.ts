@@ -71,6 +71,7 @@ export function hostedFunctions(setup: HostedSetup) {
       issueUpload: (companyId, extension) => issueHostedUpload(setup.bucket, companyId, extension, clock()),
       allow: firestoreAllowance(kit, clock),
       now: clock,
+      accountEmail: (uid) => setup.accountEmail(uid),
     },
   });
   return {

@@ -72,17 +72,7 @@ export async function sendDueSummaries(options: HostedSummaryOptions): Promise<n
     if (!(await claim(company.id, period))) continue;
     const ref = kit.db.doc(`companies/${company.id}`);
     try {
-      const emails = new Map<string, string | null>();
-      const owners = await reader.query({
-        collection: 'profiles',
-        filters: [
-          { field: 'company_id', op: '==', value: company.id },
-          { field: 'role', op: '==', value: 'OWNER' },
-        ],
-        orderBy: [],
-      });
-      for (const owner of owners) emails.set(owner.id, await options.accountEmail(owner.id));
-      const addresses = await ownerAddresses(reader, company.id, (uid) => emails.get(uid) ?? null);
+      const addresses = await ownerAddresses(reader, company.id, (uid) => options.accountEmail(uid));
       const figures = await summaryFigures(reader, company.id, period);
       const name = await companyNameOf(reader, company.id);
       if (addresses.length === 0) throw new Error('no owner address');
