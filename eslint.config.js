@@ -60,7 +60,7 @@ const testHelpers = zone(
 );
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'test-artifacts'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'test-artifacts', 'firebase/functions/hosted'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -91,4 +91,35 @@ const { passed, failed, skipped } = JSON.parse(readFileSync(counts, 'utf8'));
 if (passed + failed === 0) finish(0, 1, 'Firebase emulator tests did not run: no test ran.');
 if (skipped > 0) finish(passed, failed + skipped, `${skipped} emulator tests were skipped.`);
 if (failed === 0 && r.status !== 0) finish(passed, 1, `The emulator run exited with status ${r.status}.`);
-finish(passed, failed, '');
+
+// The server functions through their Firestore binding, against a Firestore emulator started in
+// the test's own process. Asked for with KUVA_FIRESTORE_EMULATOR_TESTS=1.
+if (process.env.KUVA_FIRESTORE_EMULATOR_TESTS !== '1') {
+  console.log('Hosted function tests against the Firestore emulator not asked for (KUVA_FIRESTORE_EMULATOR_TESTS=1).');
+  finish(passed, failed, '');
+}
+const hostedCounts = join(work, 'hosted-counts.json');
+const hosted = spawnSync(
+  process.execPath,
+  [
+    vitest,
+    'run',
+    '--root',
+    root,
+    '--reporter=default',
+    `--reporter=${join(root, 'scripts', 'count_reporter.ts')}`,
+    'server/functions/transaction/hosted_functions.test.ts',
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: 5 * 60 * 1000,
+    env: { ...process.env, KUVA_FIRESTORE_EMULATOR_TESTS: '1', KUVA_COUNTS_FILE: hostedCounts },
+  },
+);
+if (!existsSync(hostedCounts))
+  finish(passed, failed + 1, `Hosted function tests did not run: status ${hosted.status}.`);
+const more = JSON.parse(readFileSync(hostedCounts, 'utf8'));
+if (more.skipped > 0)
+  finish(passed + more.passed, failed + more.failed + more.skipped, 'Hosted function tests were skipped.');
+finish(passed + more.passed, failed + more.failed, '');

@@ -16,29 +16,29 @@ function istDayStart(time: Timestamp): number {
   return Math.floor((time.seconds + IST_OFFSET_SECONDS) / DAY_SECONDS) * DAY_SECONDS - IST_OFFSET_SECONDS;
 }
 
-const inviteMember: ContractHandler<typeof FUNCTION_MAP.inviteMember> = (who, request, tx) => {
+const inviteMember: ContractHandler<typeof FUNCTION_MAP.inviteMember> = async (who, request, tx) => {
   const { member } = who;
   const { email, role, expiresInDays: days } = request;
 
   const now = tx.now;
   const dayStart = istDayStart(now);
-  const today = tx
-    .query({
+  const today = (
+    await tx.query({
       collection: 'company_invites',
       filters: [{ field: 'company_id', op: '==', value: member.companyId }],
       orderBy: [],
     })
-    .filter((doc) => {
-      const created = doc.data.created_at;
-      return created instanceof Timestamp && created.seconds >= dayStart;
-    });
+  ).filter((doc) => {
+    const created = doc.data.created_at;
+    return created instanceof Timestamp && created.seconds >= dayStart;
+  });
   if (today.length >= INVITES_PER_DAY)
     refuse('resource-exhausted', 'Too many invitations today. Please try again tomorrow.');
 
   let code = randomString(CODE_ALPHABET, CODE_LENGTH);
-  while (tx.get(`company_invites/${code}`) !== null) code = randomString(CODE_ALPHABET, CODE_LENGTH);
+  while ((await tx.get(`company_invites/${code}`)) !== null) code = randomString(CODE_ALPHABET, CODE_LENGTH);
 
-  const companyName = tx.get(`companies/${member.companyId}`)?.data.name;
+  const companyName = (await tx.get(`companies/${member.companyId}`))?.data.name;
   const expiresAt = new Timestamp(now.seconds + days * DAY_SECONDS, now.nanoseconds);
   tx.set(`company_invites/${code}`, {
     email,

@@ -1,5 +1,5 @@
 import { FUNCTION_MAP } from '../../protocol/functions/function_map';
-import type { EngineTransaction } from '../store/types';
+import type { FunctionTransaction } from './transaction/function_transaction';
 import { implement, type FunctionDefinition } from './types';
 import { refuse } from './validate';
 
@@ -11,19 +11,25 @@ const MANAGERS = {
 const pricesOf = (company: string): string => `companies/${company}/customer_prices`;
 
 /** Every stored record of the pair, whatever its id. */
-function recordsOfPair(tx: EngineTransaction, company: string, customerId: string, productId: string): string[] {
-  return tx
-    .query({
+async function recordsOfPair(
+  tx: FunctionTransaction,
+  company: string,
+  customerId: string,
+  productId: string,
+): Promise<string[]> {
+  return (
+    await tx.query({
       collection: pricesOf(company),
       filters: [{ field: 'customer_id', op: '==', value: customerId }],
       orderBy: [],
     })
+  )
     .filter((doc) => doc.data.product_id === productId)
     .map((doc) => doc.path);
 }
 
-function ofCompany(tx: EngineTransaction, path: string, company: string) {
-  const found = tx.get(path);
+async function ofCompany(tx: FunctionTransaction, path: string, company: string) {
+  const found = await tx.get(path);
   return found !== null && found.data.company_id === company ? found : null;
 }
 
@@ -32,12 +38,12 @@ const breakKey = (tier: { min_qty: number; effective_from: string | null; effect
 
 export const saveCustomerPrice = implement(FUNCTION_MAP.saveCustomerPrice, {
   callers: { roles: MANAGERS.roles, refusal: MANAGERS.refusal },
-  handler({ member }, input, tx) {
+  async handler({ member }, input, tx) {
     const company = member.companyId;
-    if (ofCompany(tx, `wholesalers/${input.customerId}`, company) === null) {
+    if ((await ofCompany(tx, `wholesalers/${input.customerId}`, company)) === null) {
       refuse('not-found', 'This customer no longer exists.');
     }
-    const product = ofCompany(tx, `products/${input.productId}`, company);
+    const product = await ofCompany(tx, `products/${input.productId}`, company);
     if (product === null) refuse('not-found', 'This product no longer exists.');
     const breaks = new Set<string>();
     for (const tier of input.tiers) {
@@ -51,7 +57,7 @@ export const saveCustomerPrice = implement(FUNCTION_MAP.saveCustomerPrice, {
     }
     const storedName = typeof product.data.name === 'string' ? product.data.name : '';
     const path = `${pricesOf(company)}/${input.customerId}~${input.productId}`;
-    for (const other of recordsOfPair(tx, company, input.customerId, input.productId)) {
+    for (const other of await recordsOfPair(tx, company, input.customerId, input.productId)) {
       if (other !== path) tx.delete(other);
     }
     tx.set(path, {
@@ -74,12 +80,12 @@ export const saveCustomerPrice = implement(FUNCTION_MAP.saveCustomerPrice, {
 
 export const deleteCustomerPrice = implement(FUNCTION_MAP.deleteCustomerPrice, {
   callers: { roles: MANAGERS.roles, refusal: MANAGERS.refusal },
-  handler({ member }, input, tx) {
+  async handler({ member }, input, tx) {
     const company = member.companyId;
-    const paths = new Set(recordsOfPair(tx, company, input.customerId, input.productId));
+    const paths = new Set(await recordsOfPair(tx, company, input.customerId, input.productId));
     const own = `${pricesOf(company)}/${input.customerId}~${input.productId}`;
     // Every read comes before the first write of a transaction.
-    if (tx.get(own) !== null) paths.add(own);
+    if ((await tx.get(own)) !== null) paths.add(own);
     for (const path of paths) tx.delete(path);
     return {};
   },

@@ -7,9 +7,9 @@ const FEEDBACK_PER_DAY = 20;
 const DAY_MS = 86_400_000;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-const submitFeedback: ContractHandler<typeof FUNCTION_MAP.submitFeedback> = (who, request, tx, services) => {
+const submitFeedback: ContractHandler<typeof FUNCTION_MAP.submitFeedback> = async (who, request, tx, services) => {
   const { caller, member } = who;
-  if (!services.allow('feedback', member.uid, FEEDBACK_PER_DAY, DAY_MS)) {
+  if (!(await services.allow('feedback', member.uid, FEEDBACK_PER_DAY, DAY_MS))) {
     refuse('resource-exhausted', 'You have sent a lot of feedback today. Please try again tomorrow.');
   }
   // Kept where no client reads or writes: the document rules know no `feedback` collection.

@@ -16,10 +16,10 @@ const numberOr0 = (value: unknown): number => (typeof value === 'number' && Numb
 export const createProduct = implement(FUNCTION_MAP.createProduct, {
   callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
   idempotency: { key: 'requestId' },
-  handler({ member }, input, tx, services) {
+  async handler({ member }, input, tx, services) {
     const company = member.companyId;
     const groupId = input.groupId ?? undefined;
-    if (groupId !== undefined && tx.get(`product_groups/${groupId}`)?.data.company_id !== company) {
+    if (groupId !== undefined && (await tx.get(`product_groups/${groupId}`))?.data.company_id !== company) {
       refuse('invalid-argument', 'That category no longer exists.');
     }
     const imageUrl = input.imageUrl ?? undefined;
@@ -27,7 +27,10 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
       refuse('invalid-argument', 'Use a photo uploaded from this app.');
     }
     // Only another company can hold the id here: a repeat of our own is answered before the handler.
-    if (tx.get(`products/${input.requestId}`) !== null || tx.get(`product_costs/${input.requestId}`) !== null) {
+    if (
+      (await tx.get(`products/${input.requestId}`)) !== null ||
+      (await tx.get(`product_costs/${input.requestId}`)) !== null
+    ) {
       refuse('already-exists', 'This product could not be created. Please try again.');
     }
     tx.set(`products/${input.requestId}`, {
@@ -76,14 +79,17 @@ export function stockAfterAddition(
 export const addStock = implement(FUNCTION_MAP.addStock, {
   callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
   idempotency: { key: 'requestId' },
-  handler({ member }, input, tx) {
+  async handler({ member }, input, tx) {
     const company = member.companyId;
     const productPath = `products/${input.productId}`;
-    const product = tx.get(productPath);
+    const product = await tx.get(productPath);
     if (product === null || product.data.company_id !== company) {
       refuse('not-found', 'This product no longer exists.');
     }
-    if (tx.get(`stock_transactions/${input.requestId}`) !== null || tx.get(`stock_costs/${input.requestId}`) !== null) {
+    if (
+      (await tx.get(`stock_transactions/${input.requestId}`)) !== null ||
+      (await tx.get(`stock_costs/${input.requestId}`)) !== null
+    ) {
       refuse(
         'already-exists',
         'This change was already saved. Close the form and open it again to make another change.',
@@ -92,9 +98,10 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
     const costPath = `product_costs/${input.productId}`;
     const stored = product.data.current_stock;
     const units = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+    const costs = units > 0 ? await tx.get(costPath) : null;
     const before = {
       units,
-      investmentPaise: units > 0 ? toPaise(numberOr0(tx.get(costPath)?.data.total_investment)) : 0,
+      investmentPaise: units > 0 ? toPaise(numberOr0(costs?.data.total_investment)) : 0,
       sellingPaise: units > 0 ? toPaise(numberOr0(product.data.total_selling_value)) : 0,
     };
     const batchPaise = toPaise(input.investment);

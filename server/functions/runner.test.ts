@@ -51,8 +51,8 @@ const testFunctions: FunctionDefinition[] = [
   },
   {
     name: 'testBusy',
-    handler(_who, _request, tx) {
-      tx.get('test_notes/busy');
+    async handler(_who, _request, tx) {
+      await tx.get('test_notes/busy');
       // Someone else changes what this call read, every time it runs.
       server.backend.engine.commit([{ kind: 'set', path: 'test_notes/busy', data: { at: Math.random() } }]);
       tx.set('test_notes/busy_result', { done: true });

@@ -1,21 +1,27 @@
 import type Database from 'better-sqlite3';
-import { isId } from '../../protocol/account_rules';
-import { FunctionsError, PlatformError } from '../../protocol/errors';
-import { INVALID_REFERENCE } from '../../protocol/functions/arguments';
-import { contractNamed } from '../../protocol/functions/function_map';
 import type { Logger } from '../log';
 import { resolveMember } from '../rules/member';
 import type { Caller } from '../rules/types';
 import type { DocumentEngine } from '../store/types';
-import type { FunctionDefinition, FunctionServices } from './types';
-import { RequestRecords, requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
-import { checkRequest, INVALID_REQUEST, refuse } from './validate';
+import type { FunctionDefinition } from './types';
+import {
+  admitRequest,
+  dedupeOf,
+  errorName,
+  faultDetails,
+  isMap,
+  jsonCopy,
+  refusalOf,
+  repeatAnswer,
+  runEffects,
+  servicesWithEffects,
+  type RunnerServices,
+} from './call_steps';
+import { RequestRecords } from './request_records';
+import { embeddedTransaction } from './transaction/embedded_transaction';
+import { refuse } from './validate';
 
-/** What the runner gives every function beside the after-commit effects it collects itself. */
-export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
-  deliverPush: FunctionServices['sendToMember'];
-  deliverMail: FunctionServices['sendMail'];
-};
+export type { RunnerServices };
 
 export interface FunctionRunnerOptions {
   db: Database.Database;
@@ -24,25 +30,6 @@ export interface FunctionRunnerOptions {
   services: RunnerServices;
   logger: Logger;
   clock: () => number;
-}
-
-const INTERNAL = 'Something went wrong on the server. Please try again.';
-const BUSY = 'The server was busy. Please try again.';
-const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Requests and answers go through JSON, in process as on the wire. */
-function jsonCopy(value: unknown): unknown {
-  return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
-}
-
-interface Dedupe {
-  requestId: string;
-  fingerprint: string;
-  anyRepeatSucceeds: boolean;
 }
 
 /** Runs the named server functions: caller and member checks, one transaction, applied once. */
@@ -70,18 +57,11 @@ export class FunctionRunner {
     if (!caller) refuse('unauthenticated', 'Please sign in again.');
     const member = resolveMember(this.options.engine, caller);
     if (!member) refuse('permission-denied', 'Your account is not linked to a company.');
-    const copied = jsonCopy(data ?? {});
-    if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
-    if (definition.callers && !definition.callers.roles.includes(member.role)) {
-      refuse('permission-denied', definition.callers.refusal);
-    }
-    // Functions outside the map (the tests' own) check their requests themselves.
-    const contract = contractNamed(name);
-    const request: Record<string, unknown> = contract ? checkRequest(contract.request, copied) : copied;
+    const request = admitRequest(definition, member, data);
 
-    const dedupe = this.dedupeOf(definition, request);
+    const dedupe = dedupeOf(definition, request);
     const earlier = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
-    if (dedupe && earlier) return this.repeat(dedupe, earlier);
+    if (dedupe && earlier) return repeatAnswer(dedupe, earlier);
 
     const effects: Array<() => void> = [];
     let answer: Record<string, unknown> = {};
@@ -97,13 +77,15 @@ export class FunctionRunner {
       );
       recorded = true;
     };
-    const services = this.servicesFor(effects);
+    const services = servicesWithEffects(this.options.services, effects);
     try {
       await this.options.engine.runTransaction(
         async (tx) => {
           effects.length = 0;
           recorded = false;
-          const out = jsonCopy(await definition.handler({ caller, member }, request, tx, services));
+          const out = jsonCopy(
+            await definition.handler({ caller, member }, request, embeddedTransaction(tx), services),
+          );
           if (!isMap(out)) throw new Error(`Function ${name} answered something other than a map.`);
           answer = out;
         },
@@ -113,62 +95,12 @@ export class FunctionRunner {
       if (dedupe && !recorded) record();
     } catch (e) {
       const meanwhile = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
-      if (dedupe && meanwhile) return this.repeat(dedupe, meanwhile);
-      throw this.refusalOf(name, e);
+      if (dedupe && meanwhile) return repeatAnswer(dedupe, meanwhile);
+      throw refusalOf(e, (fault) => this.options.logger.error('function failed', faultDetails(name, fault)));
     }
-    for (const effect of effects) {
-      try {
-        effect();
-      } catch (e) {
-        this.options.logger.warn('after-commit effect failed', { function: name, reason: errorName(e) });
-      }
-    }
+    runEffects(effects, (e) =>
+      this.options.logger.warn('after-commit effect failed', { function: name, reason: errorName(e) }),
+    );
     return answer;
   }
-
-  private dedupeOf(definition: FunctionDefinition, request: Record<string, unknown>): Dedupe | null {
-    if (!definition.idempotency) return null;
-    const { key, anyRepeatSucceeds } = definition.idempotency;
-    const id = requestIdAt(request, key);
-    if (id === undefined || id === null) return null;
-    if (!isId(id)) refuse('invalid-argument', INVALID_REFERENCE);
-    return {
-      requestId: id,
-      fingerprint: requestFingerprint(request, key),
-      anyRepeatSucceeds: anyRepeatSucceeds === true,
-    };
-  }
-
-  private repeat(dedupe: Dedupe, earlier: RequestRecord): Record<string, unknown> {
-    if (!dedupe.anyRepeatSucceeds && earlier.fingerprint !== dedupe.fingerprint) {
-      refuse('already-exists', ALREADY_SAVED);
-    }
-    return { ...earlier.answer, repeated: true };
-  }
-
-  private servicesFor(effects: Array<() => void>): FunctionServices {
-    const { deliverPush, deliverMail, ...rest } = this.options.services;
-    return {
-      ...rest,
-      sendToMember: (uid, message) => effects.push(() => deliverPush(uid, message)),
-      sendMail: (message) => effects.push(() => deliverMail(message)),
-    };
-  }
-
-  private refusalOf(name: string, e: unknown): FunctionsError {
-    if (e instanceof FunctionsError) return e;
-    if (e instanceof PlatformError && e.code === 'aborted') return new FunctionsError('aborted', BUSY);
-    // Only the kind and place of the fault are logged: requests may carry personal data.
-    this.options.logger.error('function failed', {
-      function: name,
-      reason: errorName(e),
-      where: e instanceof Error ? (e.stack?.split('\n')[1]?.trim() ?? '') : '',
-    });
-    return new FunctionsError('internal', INTERNAL);
-  }
-}
-
-function errorName(e: unknown): string {
-  if (e instanceof PlatformError) return `${e.name}/${e.code}`;
-  return e instanceof Error ? e.name : typeof e;
 }

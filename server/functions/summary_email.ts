@@ -17,23 +17,28 @@ const setDailySummaryEmail: ContractHandler<typeof FUNCTION_MAP.setDailySummaryE
   return { enabled: request.enabled, frequency: request.frequency };
 };
 
-const sendDailySummaryNow: ContractHandler<typeof FUNCTION_MAP.sendDailySummaryNow> = (who, _request, tx, services) => {
+const sendDailySummaryNow: ContractHandler<typeof FUNCTION_MAP.sendDailySummaryNow> = async (
+  who,
+  _request,
+  tx,
+  services,
+) => {
   const { caller, member } = who;
   const companyId = member.companyId;
-  if (!services.allow('summary-now', companyId, SENDS_PER_DAY, DAY_MS)) {
+  if (!(await services.allow('summary-now', companyId, SENDS_PER_DAY, DAY_MS))) {
     refuse('resource-exhausted', 'Too many summaries sent today. Please try again tomorrow.');
   }
-  const company = tx.get(`companies/${companyId}`);
+  const company = await tx.get(`companies/${companyId}`);
   const frequency = company?.data.daily_email_frequency === 'weekly' ? 'weekly' : 'daily';
   const period = lastFullPeriod(frequency, services.now());
-  const emailOf = (uid: string): string | null =>
-    services.accountEmail?.(uid) ?? (uid === caller.uid ? (caller.email ?? null) : null);
-  const addresses = ownerAddresses(tx, companyId, emailOf);
+  const emailOf = async (uid: string): Promise<string | null> =>
+    (await services.accountEmail?.(uid)) ?? (uid === caller.uid ? (caller.email ?? null) : null);
+  const addresses = await ownerAddresses(tx, companyId, emailOf);
   if (addresses.length === 0) {
     refuse('failed-precondition', 'Your account has no email address to send this to.');
   }
-  const figures = summaryFigures(tx, companyId, period);
-  const name = companyNameOf(tx, companyId);
+  const figures = await summaryFigures(tx, companyId, period);
+  const name = await companyNameOf(tx, companyId);
   for (const to of addresses) services.sendMail(summaryMessage(to, name, period, figures));
   tx.update(`companies/${companyId}`, { daily_email_last_sent_at: tx.now, daily_email_last_error: deleteField() });
   return {};

@@ -1,10 +1,10 @@
 import type { AnswerOf, CheckedRequestOf, FunctionContract } from '../../protocol/functions/function_contract';
-import type { EngineTransaction } from '../store/types';
 import type { Caller, Member, Role } from '../rules/types';
 import type { MailMessage } from '../mail/eml';
 import type { PushMessage } from '../push/hub';
 import type { ImageExtension } from '../uploads/image_types';
 import type { IssuedUpload } from '../uploads/uploads';
+import type { FunctionTransaction } from './transaction/function_transaction';
 
 /** What a function knows of its caller, resolved on the server. */
 export interface FunctionCaller {
@@ -23,27 +23,31 @@ export interface FunctionServices {
   /** The configured support address, if any. */
   supportEmail?: string;
   /** A single-use image upload address in the caller's company. */
-  issueUpload(companyId: string, extension: ImageExtension, length: number): IssuedUpload | null;
+  issueUpload(
+    companyId: string,
+    extension: ImageExtension,
+    length: number,
+  ): Promise<IssuedUpload | null> | IssuedUpload | null;
   /**
    * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
    * Counted when asked, whether or not the call later succeeds.
    */
-  allow(bucket: string, key: string, limit: number, windowMs: number): boolean;
+  allow(bucket: string, key: string, limit: number, windowMs: number): Promise<boolean> | boolean;
   /** Milliseconds since the epoch, on the backend's clock. */
   now(): number;
   /** The sign-in address of an account, when the backend knows it. */
-  accountEmail?(uid: string): string | null;
+  accountEmail?(uid: string): Promise<string | null> | string | null;
 }
 
 /**
- * A named server function: runs inside one engine transaction (retried on contention) and answers
+ * A named server function: runs inside one store transaction (retried on contention) and answers
  * a JSON map. The runner first checks the request with the function map's schema for the name.
  * Refusals throw FunctionsError with a code and a sentence.
  */
 export type ServerFunction = (
   who: FunctionCaller,
   request: Record<string, unknown>,
-  tx: EngineTransaction,
+  tx: FunctionTransaction,
   services: FunctionServices,
 ) => Promise<object> | object;
 
@@ -68,7 +72,7 @@ export interface FunctionDefinition {
 export type ContractHandler<C extends FunctionContract> = (
   who: FunctionCaller,
   request: CheckedRequestOf<C>,
-  tx: EngineTransaction,
+  tx: FunctionTransaction,
   services: FunctionServices,
 ) => Promise<AnswerOf<C>> | AnswerOf<C>;
 

@@ -3,10 +3,12 @@ import type { DocRecord, QuerySpec } from '../../protocol/query';
 import type { MailMessage } from './eml';
 import { istDayKey, periodLabel, type SummaryPeriod } from './summary_period';
 
-/** Reads the summary needs; an engine or a transaction both give them. */
+type SummaryDoc = Pick<DocRecord, 'id' | 'data'>;
+
+/** Reads the summary needs; an engine or a transaction of either backend gives them. */
 export interface SummaryReader {
-  get(path: string): DocRecord | null;
-  query(querySpec: QuerySpec): DocRecord[];
+  get(path: string): Promise<SummaryDoc | null> | SummaryDoc | null;
+  query(querySpec: QuerySpec): Promise<SummaryDoc[]> | SummaryDoc[];
 }
 
 export interface SummaryFigures {
@@ -24,7 +26,12 @@ const TOP_PRODUCTS = 5;
 const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const paise = (value: number): number => Math.round(value * 100) / 100;
 
-function createdIn(reader: SummaryReader, collection: string, companyId: string, period: SummaryPeriod): DocRecord[] {
+async function createdIn(
+  reader: SummaryReader,
+  collection: string,
+  companyId: string,
+  period: SummaryPeriod,
+): Promise<SummaryDoc[]> {
   return reader.query({
     collection,
     filters: [
@@ -37,8 +44,12 @@ function createdIn(reader: SummaryReader, collection: string, companyId: string,
 }
 
 /** The period's figures: sales and dues from the day totals, the rest from the records of the period. */
-export function summaryFigures(reader: SummaryReader, companyId: string, period: SummaryPeriod): SummaryFigures {
-  const days = reader.query({
+export async function summaryFigures(
+  reader: SummaryReader,
+  companyId: string,
+  period: SummaryPeriod,
+): Promise<SummaryFigures> {
+  const days = await reader.query({
     collection: 'daily_stats',
     filters: [
       { field: 'company_id', op: '==', value: companyId },
@@ -47,22 +58,23 @@ export function summaryFigures(reader: SummaryReader, companyId: string, period:
     ],
     orderBy: [],
   });
-  const bills = createdIn(reader, 'bills', companyId, period).filter((b) => b.data.status === 'active');
-  const payments = createdIn(reader, 'wholesaler_payments', companyId, period).filter(
+  const bills = (await createdIn(reader, 'bills', companyId, period)).filter((b) => b.data.status === 'active');
+  const payments = (await createdIn(reader, 'wholesaler_payments', companyId, period)).filter(
     (p) => typeof p.data.source === 'string' && COLLECTED_SOURCES.has(p.data.source),
   );
   const byProduct = new Map<string, number>();
-  for (const line of createdIn(reader, 'sales', companyId, period)) {
+  for (const line of await createdIn(reader, 'sales', companyId, period)) {
     const name = typeof line.data.product_name === 'string' ? line.data.product_name : 'Product';
     byProduct.set(name, (byProduct.get(name) ?? 0) + numberOf(line.data.total_amount));
   }
-  const sum = (docs: DocRecord[], key: string): number => paise(docs.reduce((t, d) => t + numberOf(d.data[key]), 0));
+  const expenses = await createdIn(reader, 'expenses', companyId, period);
+  const sum = (docs: SummaryDoc[], key: string): number => paise(docs.reduce((t, d) => t + numberOf(d.data[key]), 0));
   return {
     bills: bills.length,
     sales: sum(days, 'sales'),
     collected: sum(payments, 'amount'),
     due: sum(days, 'due'),
-    expenses: sum(createdIn(reader, 'expenses', companyId, period), 'amount'),
+    expenses: sum(expenses, 'amount'),
     topProducts: [...byProduct.entries()]
       .map(([name, amount]) => ({ name, amount: paise(amount) }))
       .sort((a, b) => b.amount - a.amount || a.name.localeCompare(b.name))
@@ -105,12 +117,12 @@ export function summaryMessage(
 }
 
 /** The account addresses of the company's owners. */
-export function ownerAddresses(
+export async function ownerAddresses(
   reader: SummaryReader,
   companyId: string,
-  emailOf: (uid: string) => string | null,
-): string[] {
-  const owners = reader.query({
+  emailOf: (uid: string) => Promise<string | null> | string | null,
+): Promise<string[]> {
+  const owners = await reader.query({
     collection: 'profiles',
     filters: [
       { field: 'company_id', op: '==', value: companyId },
@@ -118,11 +130,15 @@ export function ownerAddresses(
     ],
     orderBy: [],
   });
-  const addresses = owners.map((o) => emailOf(o.id)).filter((e): e is string => typeof e === 'string' && e !== '');
+  const addresses: string[] = [];
+  for (const owner of owners) {
+    const address = await emailOf(owner.id);
+    if (typeof address === 'string' && address !== '') addresses.push(address);
+  }
   return [...new Set(addresses)];
 }
 
-export function companyNameOf(reader: SummaryReader, companyId: string): string {
-  const name = reader.get(`companies/${companyId}`)?.data.name;
+export async function companyNameOf(reader: SummaryReader, companyId: string): Promise<string> {
+  const name = (await reader.get(`companies/${companyId}`))?.data.name;
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : 'Your company';
 }

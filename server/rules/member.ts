@@ -1,4 +1,4 @@
-import type { DocumentEngine } from '../store/types';
+import type { DocRecord } from '../../protocol/query';
 import type { Caller, Member, Role } from './types';
 
 /** The stored role read as the app reads it: exactly "OWNER" or "ADMIN" after upper-casing, else staff. */
@@ -8,7 +8,10 @@ export function roleFrom(value: unknown): Role {
 }
 
 /** The caller's company and role, read from their profile now; null without a usable profile. */
-export function resolveMember(engine: Pick<DocumentEngine, 'get'>, caller: Caller | null): Member | null {
+export function resolveMember(
+  engine: { get(path: string): Pick<DocRecord, 'data'> | null },
+  caller: Caller | null,
+): Member | null {
   if (!caller) return null;
   const profile = engine.get(`profiles/${caller.uid}`);
   const companyId = profile?.data.company_id;

@@ -42,9 +42,9 @@ export function startSummaryScheduler(options: SummarySchedulerOptions, tick = t
     });
 
   const sendTo = async (companyId: string, period: SummaryPeriod): Promise<void> => {
-    const addresses = ownerAddresses(engine, companyId, options.accountEmail);
-    const figures = summaryFigures(engine, companyId, period);
-    const name = companyNameOf(engine, companyId);
+    const addresses = await ownerAddresses(engine, companyId, options.accountEmail);
+    const figures = await summaryFigures(engine, companyId, period);
+    const name = await companyNameOf(engine, companyId);
     try {
       if (addresses.length === 0) throw new Error('no owner address');
       for (const to of addresses) await mailer.send(summaryMessage(to, name, period, figures));

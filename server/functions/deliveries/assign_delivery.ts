@@ -14,28 +14,28 @@ import { openDeliveries, sumOf } from '../ledger/whole_bill';
 const text = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
 
 export const assignDelivery = implement(FUNCTION_MAP.assignDelivery, {
-  handler({ member }, request, tx, services) {
+  async handler({ member }, request, tx, services) {
     const book = new Book(tx, member);
     const assignee = request.assignTo ?? member.uid;
     if (assignee !== member.uid && !isManager(member)) {
       refuse('permission-denied', 'Staff members can send a delivery out only to themselves.');
     }
-    const profile = book.get(`profiles/${assignee}`);
+    const profile = await book.get(`profiles/${assignee}`);
     if (!profile || profile.company_id !== member.companyId)
       refuse('invalid-argument', 'Pick a member of your company.');
 
-    const lines = billLines(book, request.billRef);
+    const lines = await billLines(book, request.billRef);
     const first = lines[0];
     if (!first) refuse('not-found', 'This bill no longer exists.');
 
     // One open delivery per bill: sending it again to the same member is a retry that had landed.
-    for (const path of openDeliveries(book, first.billRef)) {
-      if (book.get(path)?.assigned_to === assignee) return { deliveryId: path.slice('deliveries/'.length) };
+    for (const path of await openDeliveries(book, first.billRef)) {
+      if ((await book.get(path))?.assigned_to === assignee) return { deliveryId: path.slice('deliveries/'.length) };
       refuse('failed-precondition', 'This bill is already out for delivery.');
     }
 
     const customerId = first.customerId ?? '';
-    const customer = customerId ? book.own(customerPath(customerId)) : null;
+    const customer = customerId ? await book.own(customerPath(customerId)) : null;
     const customerName = !customerId && first.customerName === CASH_SALE ? '' : first.customerName;
     const deliveryId = newDocId();
     book.put(`deliveries/${deliveryId}`, {

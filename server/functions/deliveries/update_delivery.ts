@@ -27,10 +27,10 @@ const REFUSALS: Record<Exclude<MoveVerdict, 'same' | 'allowed'>, [ErrorCode, str
 type Payment = NonNullable<UpdateDeliveryRequest['payment']>;
 
 /** Records the hand-over payment on the bill's open lines; answers the paise applied. */
-function collectAtHandOver(book: Book, delivery: Record<string, Value>, payment: Payment): number {
+async function collectAtHandOver(book: Book, delivery: Record<string, Value>, payment: Payment): Promise<number> {
   const customerId = text(delivery.customer_id);
   if (!customerId) refuse('invalid-argument', 'This delivery has no customer account to record a payment for.');
-  const open = billLines(book, text(delivery.bill_ref)).filter((l) => l.customerId === customerId && l.due > 0);
+  const open = (await billLines(book, text(delivery.bill_ref))).filter((l) => l.customerId === customerId && l.due > 0);
   const due = sumOf(open, 'due');
   if (due === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
   const amount = toPaise(payment.amount);
@@ -48,10 +48,10 @@ function collectAtHandOver(book: Book, delivery: Record<string, Value>, payment:
 export const updateDelivery = implement(FUNCTION_MAP.updateDelivery, {
   // Only the hand-over payment carries a request id; a plain move is safe to repeat by its effect.
   idempotency: { key: 'payment.requestId' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const path = `deliveries/${request.deliveryId}`;
-    const delivery = book.own(path);
+    const delivery = await book.own(path);
     if (!delivery) refuse('not-found', 'This delivery no longer exists.');
     const manager = isManager(member);
     if (delivery.assigned_to !== member.uid && !manager) {
@@ -66,7 +66,7 @@ export const updateDelivery = implement(FUNCTION_MAP.updateDelivery, {
     }
     const changes: Record<string, Value> = { status: target, [`${target}_at`]: book.now };
     if (target === 'delivered') {
-      const applied = request.payment ? collectAtHandOver(book, delivery, request.payment) : 0;
+      const applied = request.payment ? await collectAtHandOver(book, delivery, request.payment) : 0;
       Object.assign(changes, {
         received_by: request.receivedBy,
         note: request.note,
@@ -76,7 +76,7 @@ export const updateDelivery = implement(FUNCTION_MAP.updateDelivery, {
     } else if (target === 'cancelled') {
       Object.assign(changes, { received_by: request.receivedBy, note: request.note });
     }
-    book.patch(path, changes);
+    await book.patch(path, changes);
     book.flush();
     return {};
   },

@@ -13,9 +13,9 @@ const NEXT: Record<string, string> = { assigned: 'accepted', accepted: 'reached'
 
 export const advanceCollectionTask = implement(FUNCTION_MAP.advanceCollectionTask, {
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    const plan = book.get(planPath(book, request.customerId));
+    const plan = await book.get(planPath(book, request.customerId));
     const status = plan?.task_status;
     if (!plan || typeof status !== 'string') refuse('not-found', 'There is no follow-up task for this customer.');
     if (plan.assigned_to !== member.uid && !isManager(member)) {
@@ -36,8 +36,8 @@ export const advanceCollectionTask = implement(FUNCTION_MAP.advanceCollectionTas
         refuse('invalid-argument', 'Say what happened before closing the task.');
       }
       if (outcome.payment) {
-        if (openDueOf(book, request.customerId) === 0) refuse('failed-precondition', NOTHING_DUE);
-        collectOnAccount(book, {
+        if ((await openDueOf(book, request.customerId)) === 0) refuse('failed-precondition', NOTHING_DUE);
+        await collectOnAccount(book, {
           customerId: request.customerId,
           receiptId: request.requestId,
           amount: toPaise(outcome.payment.amount),
@@ -45,12 +45,15 @@ export const advanceCollectionTask = implement(FUNCTION_MAP.advanceCollectionTas
           reference: outcome.payment.reference,
         });
       }
-      Object.assign(changes, promiseChanges(book, request.customerId, outcome.promiseAmount, outcome.promiseDate));
+      Object.assign(
+        changes,
+        await promiseChanges(book, request.customerId, outcome.promiseAmount, outcome.promiseDate),
+      );
       if (outcome.nextFollowUp) changes.next_follow_up = outcome.nextFollowUp;
-      touchPlan(book, request.customerId, changes);
+      await touchPlan(book, request.customerId, changes);
       if (outcome.note) addPlanEvent(book, request.customerId, { type: 'note', note: outcome.note });
     } else {
-      touchPlan(book, request.customerId, changes);
+      await touchPlan(book, request.customerId, changes);
     }
     book.flush();
     return {};

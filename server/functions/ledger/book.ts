@@ -2,7 +2,7 @@ import type { Filter, QuerySpec } from '../../../protocol/query';
 import type { Timestamp } from '../../../protocol/timestamp';
 import type { Value } from '../../../protocol/values';
 import type { Member } from '../../rules/types';
-import type { EngineTransaction } from '../../store/types';
+import type { FunctionTransaction } from '../transaction/function_transaction';
 
 export type Data = Record<string, Value>;
 
@@ -19,7 +19,7 @@ export class Book {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly tx: EngineTransaction,
+    private readonly tx: FunctionTransaction,
     readonly member: Member,
   ) {}
 
@@ -32,10 +32,10 @@ export class Book {
   }
 
   /** A document as this call sees it; null when missing. */
-  get(path: string): Data | null {
+  async get(path: string): Promise<Data | null> {
     let entry = this.entries.get(path);
     if (!entry) {
-      const doc = this.tx.get(path);
+      const doc = await this.tx.get(path);
       entry = { data: doc ? { ...doc.data } : null, changed: false };
       this.entries.set(path, entry);
     }
@@ -43,8 +43,8 @@ export class Book {
   }
 
   /** A top-level document of the caller's company; another company's counts as missing. */
-  own(path: string): Data | null {
-    const data = this.get(path);
+  async own(path: string): Promise<Data | null> {
+    const data = await this.get(path);
     return data && data.company_id === this.companyId ? data : null;
   }
 
@@ -53,8 +53,8 @@ export class Book {
   }
 
   /** Changes some keys; an undefined value removes its key. Makes the document when missing. */
-  patch(path: string, fields: Record<string, Value | undefined>): void {
-    const data = { ...(this.get(path) ?? {}) };
+  async patch(path: string, fields: Record<string, Value | undefined>): Promise<void> {
+    const data = { ...((await this.get(path)) ?? {}) };
     for (const [key, value] of Object.entries(fields)) {
       if (value === undefined) delete data[key];
       else data[key] = value;
@@ -71,7 +71,7 @@ export class Book {
    * leaves them (its own changes included), as [id, data] pairs. `narrow` adds filters, an order
    * and a limit to the stored query; `keep` must then judge the same condition on any data.
    */
-  find(
+  async find(
     collection: string,
     equals: Record<string, Value>,
     narrow: {
@@ -81,15 +81,15 @@ export class Book {
       query: { orderBy: [] },
       keep: () => true,
     },
-  ): Array<[string, Data]> {
+  ): Promise<Array<[string, Data]>> {
     const filters: Filter[] = [{ field: 'company_id', op: '==', value: this.companyId }];
     for (const [field, value] of Object.entries(equals)) filters.push({ field, op: '==', value });
     const matches = (data: Data | null): data is Data =>
       data !== null && filters.every((f) => data[f.field] === f.value) && narrow.keep(data);
     const found = new Map<string, Data>();
     const { filters: more = [], ...rest } = narrow.query;
-    for (const doc of this.tx.query({ collection, filters: [...filters, ...more], ...rest })) {
-      const data = this.get(doc.path);
+    for (const doc of await this.tx.query({ collection, filters: [...filters, ...more], ...rest })) {
+      const data = await this.get(doc.path);
       if (matches(data)) found.set(doc.id, data);
     }
     const prefix = `${collection}/`;

@@ -13,15 +13,15 @@ export const NOTHING_DUE = 'Nothing is due for this customer.';
  * The customer exists in the company: its document, or for a deleted customer open lines that
  * carry its id (or, when `orPlan`, its collection plan).
  */
-export function requireAccount(book: Book, customerId: string, orPlan = false): void {
-  if (book.own(customerPath(customerId))) return;
-  if (openDueOf(book, customerId) > 0) return;
-  if (orPlan && book.get(planPath(book, customerId))) return;
+export async function requireAccount(book: Book, customerId: string, orPlan = false): Promise<void> {
+  if (await book.own(customerPath(customerId))) return;
+  if ((await openDueOf(book, customerId)) > 0) return;
+  if (orPlan && (await book.get(planPath(book, customerId)))) return;
   refuse('not-found', CUSTOMER_GONE);
 }
 
-export const openDueOf = (book: Book, customerId: string): number =>
-  openLinesOf(book, customerId).reduce((sum, line) => sum + line.due, 0);
+export const openDueOf = async (book: Book, customerId: string): Promise<number> =>
+  (await openLinesOf(book, customerId)).reduce((sum, line) => sum + line.due, 0);
 
 export interface AccountPayment {
   customerId: string;
@@ -33,28 +33,28 @@ export interface AccountPayment {
 }
 
 /** Records money on a customer's account: lines, totals, bills, the payment log and the plan. */
-export function collectOnAccount(book: Book, payment: AccountPayment): number {
+export async function collectOnAccount(book: Book, payment: AccountPayment): Promise<number> {
   let candidates: Line[];
   if (payment.saleIds) {
     candidates = [];
     for (const id of uniqueIds(payment.saleIds)) {
-      const line = readLine(book, id);
-      if (book.get(`sales/${id}`) && (!line || line.customerId !== payment.customerId)) {
+      const line = await readLine(book, id);
+      if ((await book.get(`sales/${id}`)) && (!line || line.customerId !== payment.customerId)) {
         refuse('invalid-argument', 'These bills do not belong to this customer.');
       }
       if (line && line.due > 0) candidates.push(line);
     }
     if (candidates.length === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
   } else {
-    candidates = openLinesOf(book, payment.customerId);
+    candidates = await openLinesOf(book, payment.customerId);
     if (candidates.length === 0) refuse('failed-precondition', NOTHING_DUE);
   }
-  const { applied, allocations } = applyToLines(book, candidates, payment.amount);
+  const { applied, allocations } = await applyToLines(book, candidates, payment.amount);
   const bills = new Set(candidates.map((l) => l.billRef));
   writePayment(book, {
     id: payment.receiptId,
     customerId: payment.customerId,
-    customerName: customerContact(book, payment.customerId).name,
+    customerName: (await customerContact(book, payment.customerId)).name,
     amount: applied,
     method: payment.method,
     reference: payment.reference,
@@ -62,7 +62,7 @@ export function collectOnAccount(book: Book, payment: AccountPayment): number {
     source: 'collection',
     allocations,
   });
-  notePlanPayment(book, payment.customerId, {
+  await notePlanPayment(book, payment.customerId, {
     amount: applied,
     method: payment.method,
     reference: payment.reference,

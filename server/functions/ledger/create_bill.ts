@@ -14,10 +14,10 @@ const counterPath = (companyId: string): string => `bill_counters/${companyId}`;
 export const createBill = implement(FUNCTION_MAP.createBill, {
   // A bill whose first answer was lost must never be made twice nor become a stuck write.
   idempotency: { key: 'billId', anyRepeatSucceeds: true },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const billPath = `bills/${request.billId}`;
-    const existing = book.get(billPath);
+    const existing = await book.get(billPath);
     if (existing) {
       // Only a call racing the first one gets here; its record answers it.
       if (existing.company_id !== member.companyId) refuse('invalid-argument', INVALID_REFERENCE);
@@ -33,13 +33,13 @@ export const createBill = implement(FUNCTION_MAP.createBill, {
         repeated: true,
       };
     }
-    requireCustomer(book, request.customerId);
-    const counter = book.get(counterPath(member.companyId));
+    await requireCustomer(book, request.customerId);
+    const counter = await book.get(counterPath(member.companyId));
     const number = (typeof counter?.last === 'number' ? counter.last : 0) + 1;
     book.put(counterPath(member.companyId), { last: number });
     const billRef = `INV-${number}`;
     const customerName = customerNameOf(request.customerName);
-    const bill = writeNewLines(book, {
+    const bill = await writeNewLines(book, {
       billRef,
       customerId: request.customerId,
       customerName,

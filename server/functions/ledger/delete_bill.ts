@@ -8,17 +8,17 @@ import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
 export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
   idempotency: { key: 'requestId' },
   callers: { roles: ['OWNER'], refusal: 'Only the owner can delete bills.' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    const bill = wholeBill(book, request.saleIds);
+    const bill = await wholeBill(book, request.saleIds);
     // A second deletion of the same bill finds nothing left to do.
     if (!bill) return {};
     const first = bill.lines[0] as (typeof bill.lines)[number];
     const paid = sumOf(bill.lines, 'paid');
-    const billPath = activeBillPath(book, bill.billRef);
-    removeLines(book, bill.lines);
-    if (first.customerId) refreshFirstSale(book, first.customerId);
-    if (billPath) book.patch(billPath, { status: 'deleted', deleted_at: book.now, updated_at: book.now });
+    const billPath = await activeBillPath(book, bill.billRef);
+    await removeLines(book, bill.lines);
+    if (first.customerId) await refreshFirstSale(book, first.customerId);
+    if (billPath) await book.patch(billPath, { status: 'deleted', deleted_at: book.now, updated_at: book.now });
     if (paid > 0) {
       writeCorrection(
         book,
@@ -27,8 +27,8 @@ export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
         'bill_delete',
       );
     }
-    for (const path of openDeliveries(book, bill.billRef)) {
-      book.patch(path, { status: 'cancelled', cancelled_at: book.now, note: 'The bill was deleted.' });
+    for (const path of await openDeliveries(book, bill.billRef)) {
+      await book.patch(path, { status: 'cancelled', cancelled_at: book.now, note: 'The bill was deleted.' });
     }
     book.flush();
     return {};

@@ -56,8 +56,8 @@ export const linePath = (id: string): string => `sales/${id}`;
 export const uniqueIds = (ids: readonly string[]): string[] => [...new Set(ids)];
 
 /** A line of the caller's company, or null. */
-export function readLine(book: Book, id: string): Line | null {
-  const data = book.own(linePath(id));
+export async function readLine(book: Book, id: string): Promise<Line | null> {
+  const data = await book.own(linePath(id));
   return data ? lineFrom(id, data) : null;
 }
 
@@ -85,25 +85,25 @@ export function writeLine(book: Book, line: Line): void {
 }
 
 /** Every line of one bill, as this call leaves them. */
-export function billLines(book: Book, billRef: string): Line[] {
-  const found = book.find('sales', { bill_ref: billRef }).map(([id, data]) => lineFrom(id, data));
+export async function billLines(book: Book, billRef: string): Promise<Line[]> {
+  const found = (await book.find('sales', { bill_ref: billRef })).map(([id, data]) => lineFrom(id, data));
   // An older line without a bill reference is a bill of its own.
   if (found.length === 0) {
-    const alone = readLine(book, billRef);
+    const alone = await readLine(book, billRef);
     if (alone && alone.billRef === billRef) return [alone];
   }
   return found;
 }
 
 /** The name a customer's lines carry, for a customer whose document is gone. */
-export function lineNameOf(book: Book, customerId: string): string | undefined {
+export async function lineNameOf(book: Book, customerId: string): Promise<string | undefined> {
   const one = { query: { orderBy: [], limit: 1 }, keep: () => true };
-  const found = book.find('sales', { wholesaler_id: customerId }, one)[0];
+  const found = (await book.find('sales', { wholesaler_id: customerId }, one))[0];
   return found ? lineFrom(found[0], found[1]).customerName : undefined;
 }
 
 /** Lines of a customer with something still due, oldest first. */
-export function openLinesOf(book: Book, customerId: string): Line[] {
+export async function openLinesOf(book: Book, customerId: string): Promise<Line[]> {
   const open = {
     query: {
       filters: [{ field: 'due_amount', op: '>' as const, value: 0 }],
@@ -111,8 +111,7 @@ export function openLinesOf(book: Book, customerId: string): Line[] {
     },
     keep: (data: Data) => typeof data.due_amount === 'number' && data.due_amount > 0,
   };
-  return book
-    .find('sales', { wholesaler_id: customerId }, open)
+  return (await book.find('sales', { wholesaler_id: customerId }, open))
     .map(([id, data]) => lineFrom(id, data))
     .filter((line) => line.due > 0)
     .sort(

@@ -39,19 +39,20 @@ export interface WrittenBill {
   due: number;
 }
 
-export function requireCustomer(book: Book, customerId: string | undefined | null): void {
-  if (customerId && !book.own(customerPath(customerId))) refuse('not-found', CUSTOMER_GONE);
+export async function requireCustomer(book: Book, customerId: string | undefined | null): Promise<void> {
+  if (customerId && !(await book.own(customerPath(customerId)))) refuse('not-found', CUSTOMER_GONE);
 }
 
 export const customerNameOf = (name: string | null | undefined): string => name?.trim() || CASH_SALE;
 
 /** Writes one line per item, in item order, with stock, costs, totals and the paid amount spread over them. */
-export function writeNewLines(book: Book, bill: NewBill): WrittenBill {
-  const names = bill.items.map((item) => {
-    const product = book.own(productPath(item.productId));
+export async function writeNewLines(book: Book, bill: NewBill): Promise<WrittenBill> {
+  const names: string[] = [];
+  for (const item of bill.items) {
+    const product = await book.own(productPath(item.productId));
     if (!product) refuse('not-found', PRODUCT_GONE);
-    return typeof product.name === 'string' ? product.name : '';
-  });
+    names.push(typeof product.name === 'string' ? product.name : '');
+  }
   const totals = bill.items.map((item) => toPaise(item.quantity * item.rate));
   const total = totals.reduce((a, b) => a + b, 0);
   let unspent = Math.min(bill.paid, total);
@@ -81,11 +82,11 @@ export function writeNewLines(book: Book, bill: NewBill): WrittenBill {
     };
   });
   for (const line of lines) {
-    takeStock(book, line);
+    await takeStock(book, line);
     writeLine(book, line);
-    shiftTotals(book, line, { total: line.total, paid: line.paid, due: line.due });
+    await shiftTotals(book, line, { total: line.total, paid: line.paid, due: line.due });
   }
-  if (bill.customerId) noteFirstSale(book, bill.customerId, bill.createdAt);
+  if (bill.customerId) await noteFirstSale(book, bill.customerId, bill.createdAt);
   return { lines, total, paid, due: total - paid };
 }
 

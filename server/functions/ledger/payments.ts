@@ -19,7 +19,7 @@ export interface Applied {
  * Spreads up to `amount` paise over the lines in their order, each taking what it still owes;
  * anything above their total due is not applied. Lines, bills and totals follow.
  */
-export function applyToLines(book: Book, lines: Line[], amount: number): Applied {
+export async function applyToLines(book: Book, lines: Line[], amount: number): Promise<Applied> {
   let remaining = amount;
   const byBill = new Map<string, number>();
   for (const line of lines) {
@@ -31,8 +31,8 @@ export function applyToLines(book: Book, lines: Line[], amount: number): Applied
     line.due -= take;
     writeLine(book, line);
     const delta = { total: 0, paid: take, due: -take };
-    shiftTotals(book, line, delta);
-    shiftBill(book, line.billRef, delta);
+    await shiftTotals(book, line, delta);
+    await shiftBill(book, line.billRef, delta);
     byBill.set(line.billRef, (byBill.get(line.billRef) ?? 0) + take);
   }
   return {

@@ -9,17 +9,21 @@ export const planPath = (book: Book, customerId: string): string =>
   `companies/${book.companyId}/collection_accounts/${customerId}`;
 
 /** The customer's name and phone as the plan copies them. */
-export function customerContact(book: Book, customerId: string): { name: string; phone: string } {
-  const customer = book.own(customerPath(customerId));
-  if (!customer) return { name: lineNameOf(book, customerId) || 'Deleted customer', phone: '' };
+export async function customerContact(book: Book, customerId: string): Promise<{ name: string; phone: string }> {
+  const customer = await book.own(customerPath(customerId));
+  if (!customer) return { name: (await lineNameOf(book, customerId)) || 'Deleted customer', phone: '' };
   const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
   return { name: text(customer.name), phone: text(customer.phone) };
 }
 
 /** Merges the customer's contact, the change and the time into the plan, making it when missing. */
-export function touchPlan(book: Book, customerId: string, changes: Record<string, Value | undefined> = {}): void {
-  const { name, phone } = customerContact(book, customerId);
-  book.patch(planPath(book, customerId), {
+export async function touchPlan(
+  book: Book,
+  customerId: string,
+  changes: Record<string, Value | undefined> = {},
+): Promise<void> {
+  const { name, phone } = await customerContact(book, customerId);
+  await book.patch(planPath(book, customerId), {
     ...changes,
     customer_name: name,
     customer_phone: phone,
@@ -37,19 +41,19 @@ export function addPlanEvent(book: Book, customerId: string, event: Record<strin
 }
 
 /** A payment on the account: the plan's touch, the open promise paid down, and the payment's event. */
-export function notePlanPayment(
+export async function notePlanPayment(
   book: Book,
   customerId: string,
   payment: { amount: number; method: string; reference: string; receiptId: string },
-): void {
-  const plan = book.get(planPath(book, customerId));
+): Promise<void> {
+  const plan = await book.get(planPath(book, customerId));
   const changes: Record<string, Value | undefined> = {};
   if (plan?.promise_status === 'open') {
     const remaining = Math.max(paiseAt(plan, 'promise_remaining') - payment.amount, 0);
     changes.promise_remaining = rupees(remaining);
     if (remaining === 0) changes.promise_status = 'kept';
   }
-  touchPlan(book, customerId, changes);
+  await touchPlan(book, customerId, changes);
   const ref = payment.reference ? ` · Ref ${payment.reference}` : '';
   addPlanEvent(book, customerId, {
     type: 'payment',

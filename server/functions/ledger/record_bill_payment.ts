@@ -10,11 +10,13 @@ import { sumOf } from './whole_bill';
 
 export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    const lines = uniqueIds(request.saleIds)
-      .map((id) => readLine(book, id))
-      .filter((l): l is Line => l !== null);
+    const lines: Line[] = [];
+    for (const id of uniqueIds(request.saleIds)) {
+      const line = await readLine(book, id);
+      if (line) lines.push(line);
+    }
     const first = lines[0];
     if (!first) refuse('not-found', 'This bill no longer exists.');
     if (lines.some((l) => l.billRef !== first.billRef)) {
@@ -27,7 +29,7 @@ export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
       );
     }
     if (sumOf(lines, 'due') === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
-    const { applied, allocations } = applyToLines(book, lines, toPaise(request.amount));
+    const { applied, allocations } = await applyToLines(book, lines, toPaise(request.amount));
     writePayment(book, {
       id: request.requestId,
       customerName: first.customerName,

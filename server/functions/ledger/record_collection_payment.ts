@@ -7,10 +7,10 @@ import { collectOnAccount, requireAccount } from './collect_on_account';
 
 export const recordCollectionPayment = implement(FUNCTION_MAP.recordCollectionPayment, {
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    requireAccount(book, request.customerId);
-    const paid = collectOnAccount(book, {
+    await requireAccount(book, request.customerId);
+    const paid = await collectOnAccount(book, {
       customerId: request.customerId,
       receiptId: request.requestId,
       amount: toPaise(request.amount),

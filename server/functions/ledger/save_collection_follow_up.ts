@@ -16,10 +16,10 @@ function setOrClear(changes: Record<string, Value | undefined>, key: string, val
 
 export const saveCollectionFollowUp = implement(FUNCTION_MAP.saveCollectionFollowUp, {
   idempotency: { key: 'requestId' },
-  handler({ member }, request, tx, services) {
+  async handler({ member }, request, tx, services) {
     const book = new Book(tx, member);
-    requireAccount(book, request.customerId, true);
-    const plan = book.get(planPath(book, request.customerId));
+    await requireAccount(book, request.customerId, true);
+    const plan = await book.get(planPath(book, request.customerId));
     const manager = member.role !== 'STAFF';
     if (!manager && (request.creditDays !== undefined || request.assignedTo !== undefined)) {
       refuse('permission-denied', 'Only owners and admins can change credit terms or the assigned member.');
@@ -29,11 +29,11 @@ export const saveCollectionFollowUp = implement(FUNCTION_MAP.saveCollectionFollo
       refuse('permission-denied', "This customer's follow-ups are assigned to someone else.");
     }
     if (request.assignedTo) {
-      const profile = book.get(`profiles/${request.assignedTo}`);
+      const profile = await book.get(`profiles/${request.assignedTo}`);
       if (profile?.company_id !== member.companyId) refuse('invalid-argument', 'Pick a member of your company.');
     }
     const changes: Record<string, Value | undefined> = {
-      ...promiseChanges(book, request.customerId, request.promiseAmount, request.promiseDate),
+      ...(await promiseChanges(book, request.customerId, request.promiseAmount, request.promiseDate)),
     };
     if (request.resolvePromise) {
       if (plan?.promise_status !== 'open') refuse('failed-precondition', 'There is no open promise to settle.');
@@ -56,13 +56,14 @@ export const saveCollectionFollowUp = implement(FUNCTION_MAP.saveCollectionFollo
         changes.task_assigned_at = book.now;
       }
     }
-    touchPlan(book, request.customerId, changes);
+    await touchPlan(book, request.customerId, changes);
     addPlanEvent(book, request.customerId, { type: 'note', note: request.note || 'Follow-up plan updated' });
     book.flush();
     if (newTaskFor) {
+      const { name } = await customerContact(book, request.customerId);
       services.sendToMember(newTaskFor, {
         title: 'New follow-up',
-        body: customerContact(book, request.customerId).name,
+        body: name,
         data: { route: `/tasks/collection/${request.customerId}` },
       });
     }

@@ -12,27 +12,33 @@ interface Taken {
   inventoryCost: number;
 }
 
-function stockOf(book: Book, productId: string): { units: number; investment: number; value: number } {
-  const product = book.get(productPath(productId));
+async function stockOf(book: Book, productId: string): Promise<{ units: number; investment: number; value: number }> {
+  const product = await book.get(productPath(productId));
   const units = product?.current_stock;
   return {
     units: typeof units === 'number' ? units : 0,
-    investment: paiseAt(book.get(costPath(productId)), 'total_investment'),
+    investment: paiseAt(await book.get(costPath(productId)), 'total_investment'),
     value: paiseAt(product, 'total_selling_value'),
   };
 }
 
-function setStock(book: Book, productId: string, units: number, investment: number, value: number): void {
-  book.patch(productPath(productId), { current_stock: units, total_selling_value: rupees(value) });
-  book.patch(costPath(productId), { company_id: book.companyId, total_investment: rupees(investment) });
+async function setStock(
+  book: Book,
+  productId: string,
+  units: number,
+  investment: number,
+  value: number,
+): Promise<void> {
+  await book.patch(productPath(productId), { current_stock: units, total_selling_value: rupees(value) });
+  await book.patch(costPath(productId), { company_id: book.companyId, total_investment: rupees(investment) });
 }
 
 /** Takes `quantity` units off a product for a new line and records the line's cost. */
-export function takeStock(
+export async function takeStock(
   book: Book,
   line: { id: string; productId: string; quantity: number; createdAt: Timestamp },
-): void {
-  const { units, investment, value } = stockOf(book, line.productId);
+): Promise<void> {
+  const { units, investment, value } = await stockOf(book, line.productId);
   const covered = Math.min(line.quantity, Math.max(units, 0));
   const taken: Taken = { investment: 0, sellingValue: 0, inventoryCost: 0 };
   if (units > 0) {
@@ -40,7 +46,13 @@ export function takeStock(
     taken.sellingValue = covered === units ? value : mulDiv(value, covered, units);
     taken.inventoryCost = mulDiv(investment, line.quantity, units);
   }
-  setStock(book, line.productId, units - line.quantity, investment - taken.investment, value - taken.sellingValue);
+  await setStock(
+    book,
+    line.productId,
+    units - line.quantity,
+    investment - taken.investment,
+    value - taken.sellingValue,
+  );
   book.put(saleCostPath(line.id), {
     company_id: book.companyId,
     sale_created_at: line.createdAt,
@@ -54,11 +66,14 @@ export function takeStock(
 }
 
 /** Puts a removed line's units and exactly what it took back on its product, and reverses its cost. */
-export function putBackStock(book: Book, line: { id: string; productId: string; quantity: number }): void {
-  const costs = book.own(saleCostPath(line.id));
-  if (book.own(productPath(line.productId))) {
-    const { units, investment, value } = stockOf(book, line.productId);
-    setStock(
+export async function putBackStock(
+  book: Book,
+  line: { id: string; productId: string; quantity: number },
+): Promise<void> {
+  const costs = await book.own(saleCostPath(line.id));
+  if (await book.own(productPath(line.productId))) {
+    const { units, investment, value } = await stockOf(book, line.productId);
+    await setStock(
       book,
       line.productId,
       units + line.quantity,
@@ -66,5 +81,5 @@ export function putBackStock(book: Book, line: { id: string; productId: string; 
       value + paiseAt(costs, 'selling_value_taken'),
     );
   }
-  if (costs) book.patch(saleCostPath(line.id), { reversed: true });
+  if (costs) await book.patch(saleCostPath(line.id), { reversed: true });
 }

@@ -15,12 +15,16 @@ export const customerPath = (id: string): string => `wholesalers/${id}`;
  * Moves a line's money into or out of its customer's and its day's totals. The customer's
  * document is left alone when it is gone: its lines still count on their day.
  */
-export function shiftTotals(book: Book, line: Pick<Line, 'customerId' | 'createdAt'>, delta: Money): void {
+export async function shiftTotals(
+  book: Book,
+  line: Pick<Line, 'customerId' | 'createdAt'>,
+  delta: Money,
+): Promise<void> {
   if (line.customerId) {
     const path = customerPath(line.customerId);
-    const customer = book.own(path);
+    const customer = await book.own(path);
     if (customer) {
-      book.patch(path, {
+      await book.patch(path, {
         total_billed: rupees(paiseAt(customer, 'total_billed') + delta.total),
         total_paid: rupees(paiseAt(customer, 'total_paid') + delta.paid),
         due_amount: rupees(paiseAt(customer, 'due_amount') + delta.due),
@@ -29,7 +33,7 @@ export function shiftTotals(book: Book, line: Pick<Line, 'customerId' | 'created
   }
   const day = istDay(line.createdAt);
   const path = `daily_stats/${book.companyId}_${day}`;
-  const stats = book.get(path);
+  const stats = await book.get(path);
   book.put(path, {
     company_id: book.companyId,
     day,
@@ -44,43 +48,43 @@ export const moneyOf = (line: Line): Money => ({ total: line.total, paid: line.p
 export const negated = (m: Money): Money => ({ total: -m.total, paid: -m.paid, due: -m.due });
 
 /** A new line makes "first_sale_at" earlier when it is missing or later. */
-export function noteFirstSale(book: Book, customerId: string, at: Timestamp): void {
+export async function noteFirstSale(book: Book, customerId: string, at: Timestamp): Promise<void> {
   const path = customerPath(customerId);
-  const customer = book.own(path);
+  const customer = await book.own(path);
   if (!customer) return;
   const first = customer.first_sale_at;
-  if (!(first instanceof Timestamp) || first.compareTo(at) > 0) book.patch(path, { first_sale_at: at });
+  if (!(first instanceof Timestamp) || first.compareTo(at) > 0) await book.patch(path, { first_sale_at: at });
 }
 
 /** Works "first_sale_at" out again from the lines the customer still has. */
-export function refreshFirstSale(book: Book, customerId: string): void {
+export async function refreshFirstSale(book: Book, customerId: string): Promise<void> {
   const path = customerPath(customerId);
-  if (!book.own(path)) return;
+  if (!(await book.own(path))) return;
   let first: Timestamp | undefined;
   // The earliest stored lines, enough of them that one is still there whatever this call removed.
   const earliest = {
     query: { orderBy: [{ field: 'created_at', direction: 'desc' as const }], limitToLast: book.changedIn('sales') + 1 },
     keep: () => true,
   };
-  for (const [id, data] of book.find('sales', { wholesaler_id: customerId }, earliest)) {
+  for (const [id, data] of await book.find('sales', { wholesaler_id: customerId }, earliest)) {
     const at = lineFrom(id, data).createdAt;
     if (!first || at.compareTo(first) < 0) first = at;
   }
-  book.patch(path, { first_sale_at: first });
+  await book.patch(path, { first_sale_at: first });
 }
 
 /** The active `bills` document of a bill key, if there is one. */
-export function activeBillPath(book: Book, billRef: string): string | null {
-  const found = book.find('bills', { bill_ref: billRef, status: 'active' });
+export async function activeBillPath(book: Book, billRef: string): Promise<string | null> {
+  const found = await book.find('bills', { bill_ref: billRef, status: 'active' });
   return found[0] ? `bills/${found[0][0]}` : null;
 }
 
 /** Moves money on a bill's `bills` document along with its lines. */
-export function shiftBill(book: Book, billRef: string, delta: Money): void {
-  const path = activeBillPath(book, billRef);
-  const bill = path ? book.get(path) : null;
+export async function shiftBill(book: Book, billRef: string, delta: Money): Promise<void> {
+  const path = await activeBillPath(book, billRef);
+  const bill = path ? await book.get(path) : null;
   if (!path || !bill) return;
-  book.patch(path, {
+  await book.patch(path, {
     total: rupees(paiseAt(bill, 'total') + delta.total),
     paid: rupees(paiseAt(bill, 'paid') + delta.paid),
     due: rupees(paiseAt(bill, 'due') + delta.due),

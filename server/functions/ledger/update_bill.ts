@@ -12,20 +12,20 @@ import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
 export const updateBill = implement(FUNCTION_MAP.updateBill, {
   idempotency: { key: 'requestId' },
   callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can edit bills.' },
-  handler({ member }, request, tx) {
+  async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    const bill = wholeBill(book, request.saleIds);
+    const bill = await wholeBill(book, request.saleIds);
     if (!bill) refuse('not-found', 'This bill no longer exists.');
     const customerId = request.customerId ?? undefined;
-    requireCustomer(book, customerId);
+    await requireCustomer(book, customerId);
     const first = bill.lines[0] as (typeof bill.lines)[number];
     const oldCustomer = first.customerId;
     const oldPaid = sumOf(bill.lines, 'paid');
-    const billPath = activeBillPath(book, bill.billRef);
+    const billPath = await activeBillPath(book, bill.billRef);
 
-    removeLines(book, bill.lines);
+    await removeLines(book, bill.lines);
     const customerName = customerNameOf(request.customerName);
-    const written = writeNewLines(book, {
+    const written = await writeNewLines(book, {
       billRef: bill.billRef,
       customerId,
       customerName,
@@ -35,10 +35,10 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
       items: request.items,
       paid: toPaise(request.paid),
     });
-    if (oldCustomer && oldCustomer !== customerId) refreshFirstSale(book, oldCustomer);
+    if (oldCustomer && oldCustomer !== customerId) await refreshFirstSale(book, oldCustomer);
 
     if (billPath) {
-      book.patch(billPath, {
+      await book.patch(billPath, {
         customer_id: customerId,
         customer_name: customerName,
         line_ids: written.lines.map((l) => l.id),
@@ -64,8 +64,8 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
       }
       if (written.paid > 0) writeCorrection(book, { ...onBill, customerId, customerName }, written.paid, 'bill_edit');
     }
-    for (const path of openDeliveries(book, bill.billRef)) {
-      book.patch(path, {
+    for (const path of await openDeliveries(book, bill.billRef)) {
+      await book.patch(path, {
         amount: rupees(written.total),
         item_count: written.lines.length,
         customer_id: customerId ?? '',

@@ -10,13 +10,14 @@ const CHANGED = 'This bill has changed since it was opened. Open it again from t
  * The lines named, when they are exactly every line of one bill; null when none of them exists.
  * Anything in between is refused, so an edit or deletion never drops lines it did not show.
  */
-export function wholeBill(book: Book, requested: string[]): { billRef: string; lines: Line[] } | null {
+export async function wholeBill(book: Book, requested: string[]): Promise<{ billRef: string; lines: Line[] } | null> {
   const saleIds = uniqueIds(requested);
-  const named = saleIds.map((id) => readLine(book, id));
+  const named: Array<Line | null> = [];
+  for (const id of saleIds) named.push(await readLine(book, id));
   const found = named.filter((line): line is Line => line !== null);
   if (found.length === 0) return null;
   const billRef = (found[0] as Line).billRef;
-  const current = billLines(book, billRef);
+  const current = await billLines(book, billRef);
   const ids = new Set(saleIds);
   const whole =
     found.length === named.length && ids.size === current.length && current.every((line) => ids.has(line.id));
@@ -25,10 +26,10 @@ export function wholeBill(book: Book, requested: string[]): { billRef: string; l
 }
 
 /** Takes the lines off the books: stock back, costs reversed, totals lowered, lines deleted. */
-export function removeLines(book: Book, lines: Line[]): void {
+export async function removeLines(book: Book, lines: Line[]): Promise<void> {
   for (const line of lines) {
-    putBackStock(book, line);
-    shiftTotals(book, line, negated(moneyOf(line)));
+    await putBackStock(book, line);
+    await shiftTotals(book, line, negated(moneyOf(line)));
     book.remove(`sales/${line.id}`);
   }
 }
@@ -39,9 +40,8 @@ export const sumOf = (lines: Line[], key: 'total' | 'paid' | 'due'): number =>
 const CLOSED = ['delivered', 'cancelled'];
 
 /** The bill's deliveries not yet delivered or cancelled, as [path, data]. */
-export function openDeliveries(book: Book, billRef: string): string[] {
-  return book
-    .find('deliveries', { bill_ref: billRef })
+export async function openDeliveries(book: Book, billRef: string): Promise<string[]> {
+  return (await book.find('deliveries', { bill_ref: billRef }))
     .filter(([, data]) => !(typeof data.status === 'string' && CLOSED.includes(data.status)))
     .map(([id]) => `deliveries/${id}`);
 }

@@ -1,0 +1,111 @@
+import { isId } from '../../protocol/account_rules';
+import { FunctionsError, PlatformError } from '../../protocol/errors';
+import { INVALID_REFERENCE } from '../../protocol/functions/arguments';
+import { contractNamed } from '../../protocol/functions/function_map';
+import type { Member } from '../rules/types';
+import type { FunctionDefinition, FunctionServices } from './types';
+import { requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
+import { checkRequest, INVALID_REQUEST, refuse } from './validate';
+
+// The steps every backend's runner takes around a handler, so a call answers alike on each.
+
+export const INTERNAL = 'Something went wrong on the server. Please try again.';
+export const BUSY = 'The server was busy. Please try again.';
+const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Requests and answers go through JSON, in process as on the wire. */
+export function jsonCopy(value: unknown): unknown {
+  return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
+}
+
+/** The checked request of a call by a resolved member; refuses what the member may not ask. */
+export function admitRequest(definition: FunctionDefinition, member: Member, data: unknown): Record<string, unknown> {
+  const copied = jsonCopy(data ?? {});
+  if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
+  if (definition.callers && !definition.callers.roles.includes(member.role)) {
+    refuse('permission-denied', definition.callers.refusal);
+  }
+  // Functions outside the map (the tests' own) check their requests themselves.
+  const contract = contractNamed(definition.name);
+  return contract ? checkRequest(contract.request, copied) : copied;
+}
+
+export interface Dedupe {
+  requestId: string;
+  fingerprint: string;
+  anyRepeatSucceeds: boolean;
+}
+
+export function dedupeOf(definition: FunctionDefinition, request: Record<string, unknown>): Dedupe | null {
+  if (!definition.idempotency) return null;
+  const { key, anyRepeatSucceeds } = definition.idempotency;
+  const id = requestIdAt(request, key);
+  if (id === undefined || id === null) return null;
+  if (!isId(id)) refuse('invalid-argument', INVALID_REFERENCE);
+  return {
+    requestId: id,
+    fingerprint: requestFingerprint(request, key),
+    anyRepeatSucceeds: anyRepeatSucceeds === true,
+  };
+}
+
+/** The answer to a repeat of a recorded request. */
+export function repeatAnswer(dedupe: Dedupe, earlier: RequestRecord): Record<string, unknown> {
+  if (!dedupe.anyRepeatSucceeds && earlier.fingerprint !== dedupe.fingerprint) {
+    refuse('already-exists', ALREADY_SAVED);
+  }
+  return { ...earlier.answer, repeated: true };
+}
+
+/** A refusal as it reaches the caller: busy for contention, the plain fault sentence for anything unexpected. */
+export function refusalOf(e: unknown, onFault: (e: unknown) => void): FunctionsError {
+  if (e instanceof FunctionsError) return e;
+  if (e instanceof PlatformError && e.code === 'aborted') return new FunctionsError('aborted', BUSY);
+  onFault(e);
+  return new FunctionsError('internal', INTERNAL);
+}
+
+export function errorName(e: unknown): string {
+  if (e instanceof PlatformError) return `${e.name}/${e.code}`;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** Only the kind and place of a fault: requests may carry personal data. */
+export function faultDetails(name: string, e: unknown): Record<string, string> {
+  return {
+    function: name,
+    reason: errorName(e),
+    where: e instanceof Error ? (e.stack?.split('\n')[1]?.trim() ?? '') : '',
+  };
+}
+
+/** What a runner gives every function beside the after-commit effects it collects itself. */
+export type RunnerServices = Omit<FunctionServices, 'sendToMember' | 'sendMail'> & {
+  deliverPush: FunctionServices['sendToMember'];
+  deliverMail: FunctionServices['sendMail'];
+};
+
+/** The services of one attempt: pushes and mails wait in `effects` until the commit lands. */
+export function servicesWithEffects(services: RunnerServices, effects: Array<() => void>): FunctionServices {
+  const { deliverPush, deliverMail, ...rest } = services;
+  return {
+    ...rest,
+    sendToMember: (uid, message) => effects.push(() => deliverPush(uid, message)),
+    sendMail: (message) => effects.push(() => deliverMail(message)),
+  };
+}
+
+/** Runs the effects of a landed call; one that fails does not stop the others. */
+export function runEffects(effects: Array<() => void>, onFail: (e: unknown) => void): void {
+  for (const effect of effects) {
+    try {
+      effect();
+    } catch (e) {
+      onFail(e);
+    }
+  }
+}
