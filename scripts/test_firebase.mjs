@@ -93,11 +93,7 @@ if (skipped > 0) finish(passed, failed + skipped, `${skipped} emulator tests wer
 if (failed === 0 && r.status !== 0) finish(passed, 1, `The emulator run exited with status ${r.status}.`);
 
 // The server functions through their Firestore binding, against a Firestore emulator started in
-// the test's own process. Asked for with KUVA_FIRESTORE_EMULATOR_TESTS=1.
-if (process.env.KUVA_FIRESTORE_EMULATOR_TESTS !== '1') {
-  console.log('Hosted function tests against the Firestore emulator not asked for (KUVA_FIRESTORE_EMULATOR_TESTS=1).');
-  finish(passed, failed, '');
-}
+// the test's own process.
 const hostedCounts = join(work, 'hosted-counts.json');
 const hosted = spawnSync(
   process.execPath,
