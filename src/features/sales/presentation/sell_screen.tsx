@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppPaths } from '../../../core/routes/app_routes';
 import { AppNotify } from '../../../core/services/app_notify';
+import { heavyImpact, selectionClick } from '../../../core/utils/haptics';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { appNavigateBack } from '../../../core/widgets/app_navigate_back';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
@@ -19,6 +20,7 @@ import { productsProvider } from '../../products/presentation/providers/product_
 import type { ProductModel } from '../../products/data/models/product_model';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
+import { oneLess, oneMore } from '../domain/cart/cart_steps';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { isBillEditDraft, type BillEditDraft } from './models/bill_edit_draft';
 import { sellCustomerPricesProvider, sellLastSoldProvider } from './providers/sell_lists';
@@ -28,7 +30,7 @@ import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
 import { SellPaymentStep } from './sell/sell_payment_step';
-import { pricedLine, repriceCart, type SellPriceBook } from './sell/sell_pricing';
+import { priceFor, repriceCart, type SellPriceBook } from './sell/sell_pricing';
 import { useRememberPrice } from './sell/use_remember_price';
 import { useSellSubmit } from './sell/use_sell_submit';
 
@@ -122,18 +124,27 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
     isShown,
   });
 
-  const setQuantity = (product: ProductModel, quantity: number) => {
+  const stepLine = (product: ProductModel, change: 1 | -1) => {
     const line = cart.find((l) => l.productId === product.id);
-    if (quantity <= 0) {
-      setCart(removeLine(cart, product.id));
+    if (!line) {
+      if (change > 0) openAddItem(product);
       return;
     }
-    if (quantity > product.currentStock + originalQuantity(product.id)) {
-      AppNotify.show(store, 'Not enough stock', { type: 'error' });
+    if (change < 0) {
+      selectionClick();
+      const fewer = oneLess(line);
+      setCart(fewer ? putLine(cart, fewer) : removeLine(cart, product.id));
       return;
     }
-    const next = line && line.priceSource === 'manual' ? { ...line, quantity } : pricedLine(book, product, quantity);
-    setCart(putLine(cart, next));
+    const available = product.currentStock + originalQuantity(product.id);
+    const more = oneMore(line, available, (quantity) => priceFor(book, product, quantity));
+    if (!more) {
+      heavyImpact();
+      AppNotify.show(store, `Only ${available} in stock`, { type: 'error' });
+      return;
+    }
+    selectionClick();
+    setCart(putLine(cart, more));
   };
 
   const chooseCustomer = (id: string | null, name: string) => {
@@ -238,9 +249,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                 cart={cart}
                 book={book}
                 onAdd={openAddItem}
-                onStep={(product, change) =>
-                  setQuantity(product, (cart.find((l) => l.productId === product.id)?.quantity ?? 0) + change)
-                }
+                onStep={stepLine}
                 onEditRate={openRate}
               />
             )}
