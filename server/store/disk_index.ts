@@ -252,7 +252,7 @@ export class IndexRows {
     const rows = this.pending;
     this.pending = [];
     const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 3));
-    if (whole > 0) this.insertMany.run(...rows.slice(0, whole));
+    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 3) this.insertMany.run(...rows.slice(i, i + ROWS_PER_INSERT * 3));
     for (let i = whole; i < rows.length; i += 3) {
       this.insert.run(rows[i] as number, rows[i + 1] as Buffer, rows[i + 2] as number);
     }
@@ -327,8 +327,7 @@ export class IndexRows {
    */
   private replace(collection: string, before: DocRecord | null, after: DocRecord | null, doc: number): void {
     if (!before) {
-      if (after)
-        for (const r of this.rowsOf(collection, after)) this.insert.run(this.space(collection, r.index), r.key, doc);
+      if (after) for (const r of this.rowsOf(collection, after)) this.add(this.space(collection, r.index), r.key, doc);
       return;
     }
     const old = new Map<string, IndexRow>();
