@@ -228,9 +228,15 @@ export class SqliteDocuments {
     return cached && cached.version === row[2] ? cached : decodeRow(path, row);
   }
 
-  get(path: string): DocRecord | null {
+  /** The cached record of a path, kept fresh in the cache; undefined when it is not cached. */
+  cached(path: string): DocRecord | undefined {
     const cached = this.cache.peek(path);
-    if (cached) return this.cache.keep(cached);
+    return cached && this.cache.keep(cached);
+  }
+
+  get(path: string): DocRecord | null {
+    const cached = this.cached(path);
+    if (cached) return cached;
     const collection = parentCollection(path);
     const row = this.byId.get(collection, lastSegment(path)) as RawRow | undefined;
     return row ? this.recordOf(collection, row) : null;
