@@ -61,6 +61,7 @@ export function storedTextOf(record: DocRecord): string | undefined {
 function decodeRow(path: string, row: RawRow): DocRecord {
   const json = row[1];
   let data: MapValue | undefined;
+  const createTime = Object.freeze(new Timestamp(row[3], row[4]));
   return Object.freeze({
     path,
     id: row[0],
@@ -69,8 +70,9 @@ function decodeRow(path: string, row: RawRow): DocRecord {
       return (data ??= storedMap(json));
     },
     version: row[2],
-    createTime: Object.freeze(new Timestamp(row[3], row[4])),
-    updateTime: Object.freeze(new Timestamp(row[5], row[6])),
+    createTime,
+    // A document never changed since it was made shares one time for both.
+    updateTime: row[5] === row[3] && row[6] === row[4] ? createTime : Object.freeze(new Timestamp(row[5], row[6])),
   });
 }
 
@@ -219,13 +221,11 @@ export class SqliteDocuments {
   }
 
   /**
-   * A row a query read, reusing a cached record but not keeping a new one: pages of a query
-   * pass through once, and keeping each would age every record into the collector's old space.
+   * A row a query read, as a fresh record the cache does not keep: pages of a query pass through
+   * once, and keeping (or even looking up) each would cost every page more than it saves.
    */
   passingRecordOf(collection: string, row: RawRow): DocRecord {
-    const path = `${collection}/${row[0]}`;
-    const cached = this.cache.peek(path);
-    return cached && cached.version === row[2] ? cached : decodeRow(path, row);
+    return decodeRow(`${collection}/${row[0]}`, row);
   }
 
   /** The cached record of a path, kept fresh in the cache; undefined when it is not cached. */
