@@ -18,6 +18,14 @@ const starts = Array.from({ length: 300 }, (_, i) => YEAR_START + ((i * 7_919 * 
 start = performance.now();
 engine.query(historyQuery(starts[0] as number));
 const firstMs = performance.now() - start;
+const ref = db.prepare(
+  'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
+);
+// Both sides run every timed query once untimed first, so "warm" means warm for each of them.
+for (const from of starts) {
+  engine.query(historyQuery(from));
+  ref.all(COMPANY, from, from + 30 * DAY_MS);
+}
 const warm = measure(starts.length, (i) => engine.query(historyQuery(starts[i] as number)));
 const inSpec: QuerySpec = {
   collection: 'sales',
@@ -34,9 +42,6 @@ start = performance.now();
 const inQuery = engine.query(inSpec);
 const inMs = performance.now() - start;
 
-const ref = db.prepare(
-  'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
-);
 const raw = measure(starts.length, (i) => {
   const from = starts[i] ?? YEAR_START;
   ref.all(COMPANY, from, from + 30 * DAY_MS);

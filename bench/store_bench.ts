@@ -268,6 +268,15 @@ async function run(): Promise<void> {
     );
     engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
 
+    const refQuery = db.prepare(
+      'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
+    );
+    // Both sides run the query shape a while untimed first, so "warm" means warm for each of them.
+    for (let i = 0; i < 300; i++) {
+      const from = YEAR_START + int(YEAR_MS - 30 * DAY_MS);
+      engine.query(historyQuery(from));
+      refQuery.all(COMPANY, from, from + 30 * DAY_MS);
+    }
     const starts = Array.from({ length: 500 }, () => YEAR_START + int(YEAR_MS - 30 * DAY_MS));
     const a = measure(starts.length, (i) => engine.query(historyQuery(starts[i] as number)));
     report('(a) company + created_at range, desc, limit 50', a);
@@ -302,9 +311,6 @@ async function run(): Promise<void> {
       }),
     );
 
-    const refQuery = db.prepare(
-      'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
-    );
     const ref = measure(starts.length, (i) => {
       const from = starts[i] as number;
       refQuery.all(COMPANY, from, from + 30 * DAY_MS);

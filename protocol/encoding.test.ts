@@ -134,6 +134,7 @@ describe('ids', () => {
     ['..', 'not allowed'],
     ['__x__', 'reserved'],
     ['x'.repeat(1501), '1,500'],
+    ['\u20ac'.repeat(501), '1,500'],
   ])('refuses %j', (id, why) => {
     expect(idProblem(id)).toContain(why);
   });

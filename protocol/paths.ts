@@ -9,7 +9,8 @@ export function idProblem(id: unknown): string | null {
   if (id.includes('/')) return `the id "${id}" contains "/"`;
   if (id === '.' || id === '..') return `the id "${id}" is not allowed`;
   if (/^__.*__$/.test(id)) return `the id "${id}" is reserved`;
-  if (utf8.encode(id).length > 1500) return 'an id can be at most 1,500 bytes';
+  // A UTF-16 unit takes at most 3 bytes of UTF-8, so only a long id needs encoding to be measured.
+  if (id.length > 500 && utf8.encode(id).length > 1500) return 'an id can be at most 1,500 bytes';
   return null;
 }
 

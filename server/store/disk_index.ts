@@ -171,6 +171,9 @@ export class IndexRows {
   /** Rows a commit adds, written together by `flush` in a few statements rather than one each. */
   private pending: (number | Buffer)[] = [];
   private readonly insertMany: Statement<(number | Buffer)[]>;
+  /** Rows a commit removes, as (space, key) pairs, likewise removed a statement at a time. */
+  private leaving: (number | Buffer)[] = [];
+  private readonly removeMany: Statement<(number | Buffer)[]>;
   private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
 
   constructor(
@@ -202,6 +205,9 @@ export class IndexRows {
       `INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => '(?, ?, ?)').join(', ')}`,
     );
     this.remove = db.prepare('DELETE FROM store_index_entries WHERE space = ? AND key = ?');
+    this.removeMany = db.prepare(
+      `DELETE FROM store_index_entries WHERE (space, key) IN (VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => '(?, ?)').join(', ')})`,
+    );
     this.addSpace = db.prepare('INSERT INTO store_index_spaces (collection, idx) VALUES (?, ?)');
     for (const r of db.prepare('SELECT space, collection, idx FROM store_index_spaces').all() as {
       space: number;
@@ -237,14 +243,34 @@ export class IndexRows {
     if (this.pending.length >= ROWS_PER_INSERT * 3) this.flush();
   }
 
-  /** Replaces the rows of each document a commit changes. Runs inside the commit. */
+  private drop(space: number, key: Buffer): void {
+    this.leaving.push(space, key);
+    if (this.leaving.length >= ROWS_PER_INSERT * 2) this.flushRemovals();
+  }
+
+  /**
+   * Replaces the rows of each document a commit changes. Runs inside the commit. A document's
+   * rows carry its id, so the rows one document gains are never rows another loses, and the
+   * removals and additions may be written in any order.
+   */
   replaceAll(changes: readonly DocumentRows[]): void {
     try {
       for (const c of changes) this.replace(c.collection, c.before, c.after, c.doc);
+      this.flushRemovals();
       this.flush();
     } finally {
       this.pending = [];
+      this.leaving = [];
     }
+  }
+
+  /** Removes the rows dropped since the last flush. */
+  private flushRemovals(): void {
+    const rows = this.leaving;
+    this.leaving = [];
+    const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 2));
+    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 2) this.removeMany.run(...rows.slice(i, i + ROWS_PER_INSERT * 2));
+    for (let i = whole; i < rows.length; i += 2) this.remove.run(rows[i] as number, rows[i + 1] as Buffer);
   }
 
   /** Writes the rows added since the last flush. */
@@ -252,7 +278,7 @@ export class IndexRows {
     const rows = this.pending;
     this.pending = [];
     const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 3));
-    if (whole > 0) this.insertMany.run(...rows.slice(0, whole));
+    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 3) this.insertMany.run(...rows.slice(i, i + ROWS_PER_INSERT * 3));
     for (let i = whole; i < rows.length; i += 3) {
       this.insert.run(rows[i] as number, rows[i + 1] as Buffer, rows[i + 2] as number);
     }
@@ -327,8 +353,7 @@ export class IndexRows {
    */
   private replace(collection: string, before: DocRecord | null, after: DocRecord | null, doc: number): void {
     if (!before) {
-      if (after)
-        for (const r of this.rowsOf(collection, after)) this.insert.run(this.space(collection, r.index), r.key, doc);
+      if (after) for (const r of this.rowsOf(collection, after)) this.add(this.space(collection, r.index), r.key, doc);
       return;
     }
     const old = new Map<string, IndexRow>();
@@ -340,7 +365,7 @@ export class IndexRows {
         this.add(this.space(collection, r.index), r.key, doc);
       }
     }
-    for (const r of old.values()) this.remove.run(this.space(collection, r.index), r.key);
+    for (const r of old.values()) this.drop(this.space(collection, r.index), r.key);
   }
 
   /** Spaces of the index recorded as built under this name, in any collection. */

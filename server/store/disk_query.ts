@@ -4,7 +4,7 @@ import type { Value } from '../../protocol/values';
 import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
-import { DOCUMENT_COLUMNS, type RawRow, type SqliteDocuments } from './sqlite_store';
+import { RECORD_COLUMNS, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { KeyWriter, prefixEnd } from './value_bytes';
 
 /** One key interval of one index, read in key order or backwards. */
@@ -89,7 +89,7 @@ export class DiskQueries {
     private readonly rows: IndexRows,
   ) {
     // The document's columns come with its index row, so a page is one statement however cold it is.
-    const columns = DOCUMENT_COLUMNS.split(', ')
+    const columns = RECORD_COLUMNS.split(', ')
       .map((c) => `d.${c}`)
       .join(', ');
     const join = `SELECT ${columns} FROM store_index_entries i
@@ -259,12 +259,12 @@ export class DiskQueries {
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
     if (exact && limit <= EXACT_PAGE) {
       const rows = (c.backwards ? this.pageBack : this.pageFwd).all(space, c.lo, c.hi, limit) as RawRow[];
-      return rows.map((row) => this.docs.recordOf(row));
+      return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
     for (const row of (c.backwards ? this.walkBack : this.walkFwd).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
-      const r = this.docs.recordOf(row);
+      const r = this.docs.passingRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);
         if (out.length >= limit) break;

@@ -84,6 +84,9 @@ class Engine implements DocumentEngine, TransactionHost {
 
   get(path: string): DocRecord | null {
     this.open();
+    // Only a valid path was ever cached, so a cached one needs no checking again.
+    const cached = this.sqlite.cached(path);
+    if (cached) return cached;
     assertDocumentPath(path);
     return this.sqlite.get(path);
   }

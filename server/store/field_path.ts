@@ -54,7 +54,20 @@ export interface FieldRef {
   readonly get: (record: DocRecord) => Value | undefined;
 }
 
+// Fields resolved so far; a query names the same few fields again and again. Bounded, as clients choose them.
+const knownFields = new Map<string, FieldRef>();
+const MAX_KNOWN_FIELDS = 1024;
+
 export function fieldRef(path: string): FieldRef {
+  const known = knownFields.get(path);
+  if (known) return known;
+  const ref = resolveField(path);
+  if (knownFields.size >= MAX_KNOWN_FIELDS) knownFields.clear();
+  knownFields.set(path, ref);
+  return ref;
+}
+
+function resolveField(path: string): FieldRef {
   if (path === DOCUMENT_ID_FIELD) return { path, isId: true, get: (r) => r.id };
   const segments = parseFieldPath(path);
   if (segments.length === 1) {

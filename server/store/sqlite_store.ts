@@ -34,38 +34,49 @@ export function freezeRecord(r: DocRecord): DocRecord {
   return Object.freeze(r);
 }
 
-/** A document's stored columns, in the order raw statements give them. */
+/** A document's stored columns. */
 export const DOCUMENT_COLUMNS = 'collection, id, data, version, create_s, create_n, update_s, update_n';
+/**
+ * The columns a record is made from, in the order raw statements give them. Reads stay within
+ * one collection, so its name is never read back per row.
+ */
+export const RECORD_COLUMNS = 'id, data, version, create_s, create_n, update_s, update_n';
 /** Columns a statement adds after these are ignored. */
-export type RawRow = readonly [string, string, string, number, number, number, number, number, ...unknown[]];
+export type RawRow = readonly [string, string, number, number, number, number, number, ...unknown[]];
 
-// The text each record read from a row was stored as: its data is frozen, so the text stays its encoding.
-const storedTexts = new WeakMap<DocRecord, string>();
+// Called with this as its receiver, a stored record's data getter answers the text it decodes.
+const TEXT_REQUEST = Object.freeze({});
 
-/** The wire encoding of a record's data as read from the store, if it came from a row unchanged. */
+/**
+ * The wire encoding of a record's data as read from the store, if it came from a row unchanged.
+ * Its data is frozen, so the text stays its encoding. The text lives in the getter's closure
+ * rather than in a side table, which every row read would pay to fill.
+ */
 export function storedTextOf(record: DocRecord): string | undefined {
-  return storedTexts.get(record);
+  const text: unknown = Reflect.get(record, 'data', TEXT_REQUEST);
+  return typeof text === 'string' ? text : undefined;
 }
 
 /** A row as a record whose data is decoded when first asked for: answers sent on as text never need it. */
 function decodeRow(path: string, row: RawRow): DocRecord {
-  const json = row[2];
+  const json = row[1];
   let data: MapValue | undefined;
-  const record: DocRecord = Object.freeze({
+  const createTime = Object.freeze(new Timestamp(row[3], row[4]));
+  return Object.freeze({
     path,
-    id: row[1],
+    id: row[0],
     get data(): MapValue {
+      if (this === TEXT_REQUEST) return json as unknown as MapValue;
       return (data ??= storedMap(json));
     },
-    version: row[3],
-    createTime: Object.freeze(new Timestamp(row[4], row[5])),
-    updateTime: Object.freeze(new Timestamp(row[6], row[7])),
+    version: row[2],
+    createTime,
+    // A document never changed since it was made shares one time for both.
+    updateTime: row[5] === row[3] && row[6] === row[4] ? createTime : Object.freeze(new Timestamp(row[5], row[6])),
   });
-  storedTexts.set(record, json);
-  return record;
 }
 
-type NumberedRow = readonly [string, string, string, number, number, number, number, number, number];
+type NumberedRow = readonly [string, string, number, number, number, number, number, number, string];
 
 /** A stored document with the number of its row, which index rows point at. */
 export interface NumberedRecord {
@@ -143,7 +154,7 @@ export class SqliteDocuments {
     this.setMeta = db.prepare(
       'INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
-    const select = `SELECT ${DOCUMENT_COLUMNS} FROM store_documents WHERE collection = ?`;
+    const select = `SELECT ${RECORD_COLUMNS} FROM store_documents WHERE collection = ?`;
     this.byId = db.prepare(`${select} AND id = ?`).raw(true);
     this.pageAscFirst = db.prepare(`${select} ORDER BY id LIMIT ?`).raw(true);
     this.pageAsc = db.prepare(`${select} AND id > ? ORDER BY id LIMIT ?`).raw(true);
@@ -151,7 +162,7 @@ export class SqliteDocuments {
     this.pageDesc = db.prepare(`${select} AND id < ? ORDER BY id DESC LIMIT ?`).raw(true);
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM store_documents WHERE collection = ?');
     this.everyAfter = db
-      .prepare(`SELECT ${DOCUMENT_COLUMNS}, doc FROM store_documents WHERE doc > ? ORDER BY doc LIMIT ?`)
+      .prepare(`SELECT ${RECORD_COLUMNS}, doc, collection FROM store_documents WHERE doc > ? ORDER BY doc LIMIT ?`)
       .raw(true);
     this.apply = db.transaction((puts: EncodedPut[], deletes: string[], seq: number, last: Timestamp) => {
       const docs = puts.map(
@@ -201,19 +212,34 @@ export class SqliteDocuments {
     this.setMeta.run('index_format', n);
   }
 
-  /** A stored row as a record, reusing the cached one when the version is the same. */
-  recordOf(row: RawRow): DocRecord {
-    const path = `${row[0]}/${row[1]}`;
+  /** A stored row of a collection as a record, reusing the cached one when the version is the same. */
+  recordOf(collection: string, row: RawRow): DocRecord {
+    const path = `${collection}/${row[0]}`;
     const cached = this.cache.peek(path);
-    if (cached && cached.version === row[3]) return this.cache.keep(cached);
+    if (cached && cached.version === row[2]) return this.cache.keep(cached);
     return this.cache.keep(decodeRow(path, row));
   }
 
-  get(path: string): DocRecord | null {
+  /**
+   * A row a query read, as a fresh record the cache does not keep: pages of a query pass through
+   * once, and keeping (or even looking up) each would cost every page more than it saves.
+   */
+  passingRecordOf(collection: string, row: RawRow): DocRecord {
+    return decodeRow(`${collection}/${row[0]}`, row);
+  }
+
+  /** The cached record of a path, kept fresh in the cache; undefined when it is not cached. */
+  cached(path: string): DocRecord | undefined {
     const cached = this.cache.peek(path);
-    if (cached) return this.cache.keep(cached);
-    const row = this.byId.get(parentCollection(path), lastSegment(path)) as RawRow | undefined;
-    return row ? this.recordOf(row) : null;
+    return cached && this.cache.keep(cached);
+  }
+
+  get(path: string): DocRecord | null {
+    const cached = this.cached(path);
+    if (cached) return cached;
+    const collection = parentCollection(path);
+    const row = this.byId.get(collection, lastSegment(path)) as RawRow | undefined;
+    return row ? this.recordOf(collection, row) : null;
   }
 
   /** Commits keep the cache current; nothing else writes documents. */
@@ -229,7 +255,7 @@ export class SqliteDocuments {
         ? (desc ? this.pageDescFirst : this.pageAscFirst).all(collection, size)
         : (desc ? this.pageDesc : this.pageAsc).all(collection, afterId, size)
     ) as RawRow[];
-    return rows.map((r) => this.recordOf(r));
+    return rows.map((r) => this.passingRecordOf(collection, r));
   }
 
   countCollection(collection: string): number {
@@ -241,10 +267,10 @@ export class SqliteDocuments {
     let last = 0;
     for (;;) {
       const rows = this.everyAfter.all(last, 2000) as NumberedRow[];
-      for (const r of rows) yield { record: decodeRow(`${r[0]}/${r[1]}`, r), doc: r[8] };
+      for (const r of rows) yield { record: decodeRow(`${r[8]}/${r[0]}`, r), doc: r[7] };
       const end = rows[rows.length - 1];
       if (!end || rows.length < 2000) return;
-      last = end[8];
+      last = end[7];
     }
   }
 

@@ -59,6 +59,8 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
   );
   const billIds: string[] = [];
   const sent: Sent[] = [];
+  // A repeat sends the very request object it repeats; looking it up by that object keeps the run linear.
+  const sentFor = new Map<Record<string, unknown>, Sent>();
   const outcomes = new Map<string, number>();
   const faults: string[] = [];
   let now = WORLD_START;
@@ -162,7 +164,7 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
     }
     const op = operation();
     if (!op) return;
-    const earlier = sent.find((s) => s.request === op.request);
+    const earlier = sentFor.get(op.request);
     try {
       const answer = await world.call(op.who, op.name, op.request);
       if (earlier) {
@@ -171,7 +173,9 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
         outcomes.set('repeated', (outcomes.get('repeated') ?? 0) + 1);
       } else {
         if (answer.repeated === true) faults.push(`fresh ${op.name} answered as a repeat`);
-        sent.push({ ...op, answer });
+        const first = { ...op, answer };
+        sent.push(first);
+        sentFor.set(op.request, first);
         if (op.name === 'createBill') billIds.push(String(op.request.billId));
         if (op.name === 'deleteBill') {
           const active = billIds.filter((b) => engine.get(`bills/${b}`)?.data.status === 'active');
