@@ -259,6 +259,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                   customerName={customerSale ? customerName : null}
                   cart={cart}
                   total={total}
+                  paid={amountPaid}
                   balance={total - amountPaid}
                   paidText={paidText}
                   canDeliver={!draft}

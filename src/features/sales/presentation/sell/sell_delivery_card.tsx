@@ -1,3 +1,4 @@
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,7 +13,7 @@ import { Palette } from '../../../../core/theme/tokens';
 import { UserRole } from '../../../auth/domain/user_role';
 import { authStateProvider } from '../../../auth/presentation/auth_providers';
 import { deliveryTeamProvider, deliveryUserIdProvider } from '../../../delivery/presentation/delivery_provider';
-import { PremiumCard } from '../../../../core/widgets/premium_card';
+import { SellSectionCard } from './sell_section_card';
 
 export interface SellDeliveryCardProps {
   readonly delivery: boolean;
@@ -69,12 +70,12 @@ export function SellDeliveryCard({ delivery, delivererId, onDelivery, onDelivere
   const name = heldProfile(useAtomValue(authStateProvider))?.name.trim() ?? '';
   const meLabel = name ? `Me (${name})` : 'Me';
   return (
-    <PremiumCard>
-      <Typography variant="body2" sx={{ color: Palette.slate600 }}>
-        Send these goods out once the bill is saved
-      </Typography>
+    <SellSectionCard
+      title="Delivery"
+      subtitle="Send these goods out once the bill is saved"
+      icon={LocalShippingRounded}
+    >
       <FormControlLabel
-        sx={{ mt: 1 }}
         control={<Switch checked={delivery} onChange={(_event, on) => onDelivery(on)} />}
         label={
           <Box>
@@ -101,6 +102,6 @@ export function SellDeliveryCard({ delivery, delivererId, onDelivery, onDelivere
           )}
         </Stack>
       )}
-    </PremiumCard>
+    </SellSectionCard>
   );
 }

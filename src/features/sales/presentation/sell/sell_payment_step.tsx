@@ -1,19 +1,26 @@
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Palette } from '../../../../core/theme/tokens';
-import { PremiumCard } from '../../../../core/widgets/premium_card';
-import { SectionHeader } from '../../../../core/widgets/section_header';
 import { Ui } from '../../../../core/widgets/ui';
-import { discountPercent, type Cart } from '../../domain/cart/cart';
+import { cartUnits, discountPercent, type Cart, type CartItem } from '../../domain/cart/cart';
+import { counted, quickPays, wholeRupees } from '../../domain/cart/payment_summary';
 import { SellDeliveryCard } from './sell_delivery_card';
+import { OrderTotalBanner, PaymentStatusBanner, QuickPayChip, SummaryRow } from './sell_payment_parts';
+import { DashedDivider, SellSectionCard } from './sell_section_card';
 
 export interface SellPaymentStepProps {
+  /** The customer name typed or chosen; null for a cash sale. */
   readonly customerName: string | null;
   readonly cart: Cart;
   readonly total: number;
+  readonly paid: number;
   readonly balance: number;
   readonly paidText: string;
   readonly canDeliver: boolean;
@@ -25,90 +32,106 @@ export interface SellPaymentStepProps {
   onChangeCustomer: () => void;
 }
 
+function eachText(line: CartItem): string {
+  const each = `₹${line.rate} each`;
+  return line.rate < line.listRate ? `${each} · ${discountPercent(line).toFixed(1)}% off` : each;
+}
+
+function BillLine({ line }: { line: CartItem }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <Box
+        sx={{
+          minWidth: 28,
+          height: 28,
+          px: 0.5,
+          borderRadius: '8px',
+          bgcolor: Ui.softFill,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 700,
+          fontSize: 13,
+        }}
+      >
+        {line.quantity}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {line.productName}
+        </Typography>
+        <Typography variant="body2" sx={{ color: Palette.slate600 }}>
+          {eachText(line)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, ...Ui.tabular }}>{wholeRupees(line.quantity * line.rate)}</Typography>
+    </Stack>
+  );
+}
+
+/** The bill as it will be saved: who it is for, what is paid now, the delivery and every line. */
 export function SellPaymentStep(props: SellPaymentStepProps) {
-  const { customerName, cart, total, balance, paidText, canDeliver, delivery } = props;
+  const { customerName, cart, total, paid, balance, paidText, canDeliver, delivery } = props;
+  const units = cartUnits(cart);
   return (
     <Stack spacing={1.5} sx={{ pb: 12 }}>
-      <PremiumCard>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography variant="caption" sx={{ color: Palette.slate600 }}>
-              Customer
-            </Typography>
-            <Typography sx={{ fontWeight: 700 }}>{customerName ?? 'Cash / walk-in sale'}</Typography>
-            <Typography variant="body2" sx={{ color: Palette.slate600 }}>
-              {customerName ? 'Billed to their account' : 'No customer account, standard prices'}
-            </Typography>
-          </Box>
-          <Button onClick={props.onChangeCustomer}>CHANGE</Button>
-        </Stack>
-      </PremiumCard>
-      <SectionHeader title="Bill Summary" />
-      <PremiumCard>
-        <Stack spacing={1}>
-          {cart.map((line) => {
-            const off = discountPercent(line);
-            return (
-              <Stack key={line.productId} direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
-                <Typography variant="body2">
-                  {`${line.productName} · ${line.quantity} × ${Ui.money(line.rate, { decimals: 2 })} each`}
-                  {off > 0 ? ` (${off.toFixed(0)}% off)` : ''}
-                </Typography>
-                <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                  {Ui.money(line.quantity * line.rate, { decimals: 2 })}
-                </Typography>
-              </Stack>
-            );
-          })}
-          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700 }}>Subtotal</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{Ui.money(total, { decimals: 2 })}</Typography>
-          </Stack>
-        </Stack>
-      </PremiumCard>
-      <SectionHeader title="Payment" />
-      <PremiumCard>
-        <Stack spacing={1}>
-          <Typography variant="body2" sx={{ color: Palette.slate600 }}>
-            How much is being paid today?
-          </Typography>
+      <OrderTotalBanner units={units} total={total} />
+      <SellSectionCard
+        title="Customer"
+        subtitle="Chosen at the start of this sale"
+        icon={StorefrontRounded}
+        trailing={<Button onClick={props.onChangeCustomer}>CHANGE</Button>}
+      >
+        <Typography sx={{ fontWeight: 700 }}>
+          {customerName === null ? 'Cash / walk-in sale' : customerName || 'No customer selected'}
+        </Typography>
+        <Typography variant="body2" sx={{ color: Palette.slate600 }}>
+          {customerName === null ? 'No customer account, standard prices' : 'Billed to their account'}
+        </Typography>
+      </SellSectionCard>
+      <SellSectionCard title="Payment" subtitle="How much is being paid today?" icon={PaymentsRounded}>
+        <Stack spacing={1.5}>
           <TextField
             label="Paid Amount"
             value={paidText}
             onChange={(event) => props.onPaidText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
+            }}
           />
-          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-            <Button
-              variant="outlined"
-              onClick={() => props.onPaidText(total.toFixed(2))}
-            >{`Full · ₹${total.toFixed(0)}`}</Button>
-            <Button
-              variant="outlined"
-              onClick={() => props.onPaidText((total / 2).toFixed(2))}
-            >{`Half · ₹${(total / 2).toFixed(0)}`}</Button>
-            <Button variant="outlined" onClick={() => props.onPaidText('0.00')}>
-              Due Later · ₹0
-            </Button>
+          <Stack direction="row" spacing={1}>
+            {quickPays(total).map((chip) => (
+              <QuickPayChip key={chip.label} chip={chip} paid={paid} onPick={props.onPaidText} />
+            ))}
           </Stack>
-          <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700 }}>Balance Due</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{Ui.money(Math.max(balance, 0), { decimals: 2 })}</Typography>
-          </Stack>
-          {balance <= 0.004 && <Typography variant="body2">Fully paid — no balance due</Typography>}
+          <PaymentStatusBanner total={total} paid={paid} balance={balance} />
         </Stack>
-      </PremiumCard>
+      </SellSectionCard>
       {canDeliver && (
-        <>
-          <SectionHeader title="Delivery" />
-          <SellDeliveryCard
-            delivery={delivery}
-            delivererId={props.delivererId}
-            onDelivery={props.onDelivery}
-            onDeliverer={props.onDeliverer}
-          />
-        </>
+        <SellDeliveryCard
+          delivery={delivery}
+          delivererId={props.delivererId}
+          onDelivery={props.onDelivery}
+          onDeliverer={props.onDeliverer}
+        />
       )}
+      <SellSectionCard
+        title="Bill Summary"
+        subtitle={`${counted(cart.length, 'product')} · ${counted(units, 'unit')}`}
+        icon={ReceiptLongRounded}
+      >
+        <Stack spacing={1.25}>
+          {cart.map((line) => (
+            <BillLine key={line.productId} line={line} />
+          ))}
+        </Stack>
+        <DashedDivider />
+        <Stack spacing={0.5}>
+          <SummaryRow label="Subtotal" amount={total} />
+          <SummaryRow label="Paid" amount={paid} color={Palette.emerald700} />
+          <SummaryRow label="Balance Due" amount={balance} color={Palette.red700} bold />
+        </Stack>
+      </SellSectionCard>
     </Stack>
   );
 }
