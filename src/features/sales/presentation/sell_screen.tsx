@@ -250,6 +250,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                 book={book}
                 onAdd={openAddItem}
                 onStep={stepLine}
+                availableOf={(product) => product.currentStock + originalQuantity(product.id)}
                 onEditRate={openRate}
               />
             )}

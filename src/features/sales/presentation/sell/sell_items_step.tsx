@@ -14,6 +14,8 @@ import { AppErrorWidget } from '../../../../core/widgets/app_error_widget';
 import { FilterPill } from '../../../../core/widgets/filter_pill';
 import { PremiumCard } from '../../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../../core/widgets/section_header';
+import { Tone } from '../../../../core/widgets/tone';
+import { Ui } from '../../../../core/widgets/ui';
 import { ResolvedPrice, priceSourceCaption } from '../../../pricing/domain/checkout_price';
 import { nextTierHint } from '../../../pricing/domain/customer_price';
 import { rupeesToPaise } from '../../../pricing/domain/price_days';
@@ -21,6 +23,7 @@ import type { ProductGroupModel } from '../../../products/data/models/product_gr
 import type { ProductModel } from '../../../products/data/models/product_model';
 import type { Cart, CartItem } from '../../domain/cart/cart';
 import { SellProductIndex } from './sell_product_index';
+import { SellProductThumb } from './sell_product_thumb';
 import { priceFor, type SellPriceBook } from './sell_pricing';
 
 // A long catalogue is narrowed by typing; drawing tens of thousands of cards helps no one.
@@ -36,9 +39,21 @@ export interface SellItemsStepProps {
   onAdd: (product: ProductModel) => void;
   onStep: (product: ProductModel, change: 1 | -1) => void;
   onEditRate: (product: ProductModel) => void;
+  /** The stock a bill may take: on hand, plus what the bill being edited already holds. */
+  availableOf: (product: ProductModel) => number;
 }
 
-export function SellItemsStep({ products, groups, search, cart, book, onAdd, onStep, onEditRate }: SellItemsStepProps) {
+export function SellItemsStep({
+  products,
+  groups,
+  search,
+  cart,
+  book,
+  onAdd,
+  onStep,
+  onEditRate,
+  availableOf,
+}: SellItemsStepProps) {
   const [groupId, setGroupId] = useState<string | null>(null);
   const list = products.state === 'hasData' ? products.data : null;
   const index = useMemo(() => (list ? new SellProductIndex(list) : null), [list]);
@@ -87,6 +102,7 @@ export function SellItemsStep({ products, groups, search, cart, book, onAdd, onS
               product={product}
               line={lines.get(product.id) ?? null}
               book={book}
+              available={availableOf(product)}
               onAdd={() => onAdd(product)}
               onStep={(change) => onStep(product, change)}
               onEditRate={() => onEditRate(product)}
@@ -102,44 +118,99 @@ interface ProductCardProps {
   readonly product: ProductModel;
   readonly line: CartItem | null;
   readonly book: SellPriceBook;
+  readonly available: number;
   onAdd: () => void;
   onStep: (change: 1 | -1) => void;
   onEditRate: () => void;
 }
 
-function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: ProductCardProps) {
+function stockTone(available: number): 'green' | 'amber' | 'red' {
+  return available > 9 ? 'green' : available >= 1 ? 'amber' : 'red';
+}
+
+function CardPill({ text, tone }: { text: string; tone: 'teal' | 'red' }) {
+  const colors = Tone.colors(tone);
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: '999px',
+        bgcolor: colors.background,
+        border: `1px solid ${colors.border}`,
+        color: colors.foreground,
+        fontSize: 11,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function QtyCircle({ label, plus, onClick }: { label: string; plus: boolean; onClick: () => void }) {
+  return (
+    <IconButton
+      aria-label={label}
+      size="small"
+      onClick={onClick}
+      sx={
+        plus
+          ? {
+              bgcolor: Palette.slate900,
+              color: Palette.white,
+              boxShadow: Ui.liftedShadow,
+              '&:hover': { bgcolor: Palette.slate700 },
+            }
+          : { bgcolor: Palette.white, color: Palette.slate900, border: `1px solid ${Ui.hairline}` }
+      }
+    >
+      {plus ? <AddRounded fontSize="small" /> : <RemoveRounded fontSize="small" />}
+    </IconButton>
+  );
+}
+
+function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate }: ProductCardProps) {
   const price = line ? new ResolvedPrice(rupeesToPaise(line.rate), line.priceSource) : priceFor(book, product, 1);
-  const outOfStock = !line && product.currentStock <= 0;
+  const outOfStock = !line && available <= 0;
+  const tone = Tone.colors(stockTone(available));
   const next = book.customerPrices.get(product.id)?.nextTierAbove(new Date(), line?.quantity ?? 1) ?? null;
   return (
     <PremiumCard
       borderColor={line ? Palette.teal600 : undefined}
       borderWidth={line ? 1.6 : undefined}
       dashed={outOfStock}
-      sx={{ opacity: outOfStock ? 0.7 : 1 }}
+      background={outOfStock ? Palette.slate50 : undefined}
+      shadows={line ? Ui.pressedShadow : undefined}
+      accentStrip={line ? <Box sx={{ width: 4, height: '100%', bgcolor: Palette.teal600 }} /> : undefined}
+      sx={{ opacity: outOfStock ? 0.7 : 1, transition: 'opacity 200ms' }}
     >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <SellProductThumb name={product.name} imageUrl={product.imageUrl} outOfStock={outOfStock} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }} noWrap>
               {product.name}
             </Typography>
-            {line && (
-              <Typography
-                variant="caption"
-                sx={{ color: Palette.teal800, fontWeight: 700, whiteSpace: 'nowrap' }}
-              >{`${line.quantity} in cart`}</Typography>
-            )}
-            {outOfStock && (
-              <Typography variant="caption" sx={{ color: Palette.slate700, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                Out of stock
-              </Typography>
-            )}
+            {line && <CardPill text={`${line.quantity} in cart`} tone="teal" />}
+            {outOfStock && <CardPill text="Out of stock" tone="red" />}
           </Stack>
-          <Typography variant="body2" sx={{ color: Palette.slate600 }}>{`Stock: ${product.currentStock}`}</Typography>
+          <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
+            <Typography variant="body2" sx={{ color: available <= 0 ? Palette.red700 : Palette.slate600 }}>
+              {`Stock: ${available}`}
+            </Typography>
+            <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: tone.accent }} />
+          </Stack>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{`₹${price.rate.toFixed(2)}`}</Typography>
-            <IconButton size="small" aria-label={`Change rate for ${product.name}`} onClick={onEditRate}>
+            <IconButton
+              size="small"
+              aria-label={`Change rate for ${product.name}`}
+              onClick={onEditRate}
+              sx={{ color: outOfStock ? Palette.slate400 : Palette.slate600 }}
+            >
               <EditRounded fontSize="inherit" />
             </IconButton>
           </Stack>
@@ -156,10 +227,12 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
           )}
         </Box>
         {line ? (
-          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-            <IconButton aria-label={`One less ${product.name}`} onClick={() => onStep(-1)}>
-              <RemoveRounded />
-            </IconButton>
+          <Stack
+            direction="row"
+            spacing={0.5}
+            sx={{ alignItems: 'center', p: 0.5, borderRadius: '999px', bgcolor: Ui.softFill }}
+          >
+            <QtyCircle label={`One less ${product.name}`} plus={false} onClick={() => onStep(-1)} />
             <ButtonBase
               aria-label={`Quantity of ${product.name}: ${line.quantity}`}
               onClick={onAdd}
@@ -167,13 +240,12 @@ function ProductCard({ product, line, book, onAdd, onStep, onEditRate }: Product
             >
               {line.quantity}
             </ButtonBase>
-            <IconButton aria-label={`One more ${product.name}`} onClick={() => onStep(1)}>
-              <AddRounded />
-            </IconButton>
+            <QtyCircle label={`One more ${product.name}`} plus onClick={() => onStep(1)} />
           </Stack>
         ) : (
           <IconButton
             aria-label={`Add ${product.name}`}
+            title={`Add ${product.name}`}
             onClick={onAdd}
             sx={
               outOfStock
