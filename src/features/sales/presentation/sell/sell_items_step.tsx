@@ -190,8 +190,17 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <SellProductThumb name={product.name} imageUrl={product.imageUrl} outOfStock={outOfStock} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
+          <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
+            <Typography
+              sx={{
+                fontWeight: 700,
+                minWidth: 0,
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
               {product.name}
             </Typography>
             {line && <CardPill text={`${line.quantity} in cart`} tone="teal" />}
