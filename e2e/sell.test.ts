@@ -1,46 +1,32 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createMember, createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import type { Member } from './support/accounts';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
-import { seedSellWorld } from './support/sell_world';
+import type { KuvaServer } from './support/kuva_server';
+import { pictureFailures, stopJourneyWorld } from './support/journey_world';
+import { startSellJourneyWorld, type SellJourneyWorld } from './support/sell_world';
 
+let world: SellJourneyWorld;
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 let staff: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
-  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
-  await seedSellWorld(server.url, owner);
+  world = await startSellJourneyWorld();
+  ({ server, browser, owner, staff } = world);
 });
-
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-sell-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const picture = pictureFailures('sell');
+afterAll(() => stopJourneyWorld(world));
 
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('sell screen', () => {
   it('staff sell to a customer at the agreed price, take part payment and the due follows', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, staff.email, staff.password);
     await page.goto(`${server.url}/sell`);
     const next = page.getByRole('button', { name: 'CHOOSE A CUSTOMER' });
@@ -79,7 +65,7 @@ describe('sell screen', () => {
 
   it('a cash sale at the standard price', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/sell`);
     await card(page, 'Cash / walk-in sale').click();
@@ -96,7 +82,7 @@ describe('sell screen', () => {
 
   it('with the server away the bill is kept on the device and reaches the server once when it returns', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
-    current = page;
+    picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     // The app's code is served from the device while the server is away.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -129,7 +115,7 @@ describe('sell screen', () => {
 
   it('an owner changes a rate, the price is remembered without losing its breaks, and Undo restores it', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/sell`);
     await card(page, 'Asha Traders').click();

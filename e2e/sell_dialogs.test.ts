@@ -1,39 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createMember, createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import type { Member } from './support/accounts';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
-import { seedSellWorld } from './support/sell_world';
+import type { KuvaServer } from './support/kuva_server';
+import { pictureFailures, stopJourneyWorld } from './support/journey_world';
+import { startSellJourneyWorld, type SellJourneyWorld } from './support/sell_world';
 
+let world: SellJourneyWorld;
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
 let staff: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
-  staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
-  await seedSellWorld(server.url, owner);
+  world = await startSellJourneyWorld();
+  ({ server, browser, owner, staff } = world);
 });
-
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-sell-dialogs-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const picture = pictureFailures('sell-dialogs');
+afterAll(() => stopJourneyWorld(world));
 
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
@@ -47,7 +33,7 @@ async function startSale(page: Page, member: Member, customer: string): Promise<
 describe('sell screen dialogs', () => {
   it('a manager steps across an agreed tier, is warned below cost, resets and adds the line', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await startSale(page, owner, 'Asha Traders');
     await page.getByRole('button', { name: 'Add Basmati rice 25 kg' }).click();
     const dialog = page.getByRole('dialog', { name: 'Basmati rice 25 kg' });
@@ -119,7 +105,7 @@ describe('sell screen dialogs', () => {
 
   it('an owner sends the bill out with a team member, who finds it in their tasks', async () => {
     const ownerSide = await newPage(browser, DESKTOP);
-    current = ownerSide.page;
+    picture(ownerSide.page);
     const page = ownerSide.page;
     await startSale(page, owner, 'Balaji Stores');
     await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
@@ -140,7 +126,7 @@ describe('sell screen dialogs', () => {
     await page.getByText('Carried by Ravi Staff').first().waitFor();
 
     const staffSide = await newPage(browser, PHONE);
-    current = staffSide.page;
+    picture(staffSide.page);
     await signIn(staffSide.page, server.url, staff.email, staff.password);
     const strip = staffSide.page.getByRole('region', { name: 'My tasks' });
     await strip.getByRole('article', { name: 'Delivery: Balaji Stores' }).waitFor();

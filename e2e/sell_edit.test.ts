@@ -1,13 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createMember, createOwner, type Member } from './support/accounts';
-import { DESKTOP, PHONE, launchChromium, newPage } from './support/browser';
+import { createMember, type Member } from './support/accounts';
+import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
-import { KuvaServer } from './support/kuva_server';
+import { pictureFailures, startJourneyWorld, stopJourneyWorld, type JourneyWorld } from './support/journey_world';
+import type { KuvaServer } from './support/kuva_server';
 import { seedPricesWorld } from './support/prices_world';
 import { deliveriesNow, ledgerNow, seedSaleTo } from './support/sell_world';
 
+let world: JourneyWorld;
 let server: KuvaServer;
 let browser: Browser;
 let owner: Member;
@@ -17,18 +19,17 @@ let ids: { customerId: string; productId: string };
 let billRef: string;
 
 beforeAll(async () => {
-  server = await KuvaServer.start();
-  browser = await launchChromium();
-  owner = await createOwner(server.url, 'Sharma Traders');
+  world = await startJourneyWorld('Sharma Traders');
+  ({ server, browser, owner } = world);
   staff = await createMember(server.url, owner, 'STAFF', 'Ravi Staff');
   admin = await createMember(server.url, owner, 'ADMIN', 'Meena Admin');
-  const world = await seedPricesWorld(
+  const prices = await seedPricesWorld(
     server.url,
     owner,
     ['Asha Traders'],
     [{ name: 'Basmati rice 25 kg', units: 40, cost: 3200, price: 110 }],
   );
-  ids = { customerId: world.customers['Asha Traders'] ?? '', productId: world.products['Basmati rice 25 kg'] ?? '' };
+  ids = { customerId: prices.customers['Asha Traders'] ?? '', productId: prices.products['Basmati rice 25 kg'] ?? '' };
   billRef = await seedSaleTo(server.url, owner, {
     ...ids,
     customerName: 'Asha Traders',
@@ -38,20 +39,8 @@ beforeAll(async () => {
   });
 });
 
-let current: Page | null = null;
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail' && current) {
-    await current
-      .screenshot({ path: `test-artifacts/screenshots/failed-sell-edit-${ctx.task.id}.png` })
-      .catch(() => undefined);
-  }
-  current = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const picture = pictureFailures('sell-edit');
+afterAll(() => stopJourneyWorld(world));
 
 const billCard = (page: Page, ref: string) => page.getByRole('article', { name: `Bill ${ref}, Asha Traders` });
 
@@ -65,7 +54,7 @@ async function openForEdit(page: Page, ref: string): Promise<void> {
 describe('editing a saved bill', () => {
   it('a staff member is offered no Edit on a bill', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, staff.email, staff.password);
     await page.goto(`${server.url}/sales-history`);
     const card = billCard(page, billRef);
@@ -75,7 +64,7 @@ describe('editing a saved bill', () => {
 
   it('an admin may edit a bill but is offered no DELETE BILL', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, admin.email, admin.password);
     await openForEdit(page, billRef);
     await page.getByRole('button', { name: /NEXT/ }).click();
@@ -85,7 +74,7 @@ describe('editing a saved bill', () => {
 
   it('an owner edits a bill from the sales history, then deletes it, and the due and stock follow', async () => {
     const { page } = await newPage(browser, PHONE);
-    current = page;
+    picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     expect(await ledgerNow(server.url, owner, ids)).toEqual({ due: 230, stock: 37, billRefs: [billRef] });
 
@@ -124,7 +113,7 @@ describe('one bill however often it is sent', () => {
   /** The owner on the Payment step of a one-item bill to Asha Traders, and the ledger before it. */
   const saleAtPayment = async (viewport: typeof PHONE) => {
     const { page } = await newPage(browser, viewport);
-    current = page;
+    picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     const before = await ledgerNow(server.url, owner, ids);
     await page.goto(`${server.url}/sell`);

@@ -1,5 +1,6 @@
 import { collection, doc, getDoc, getDocs, query, where } from '../../src/platform/documents';
-import { asMember, withClient, type Member } from './accounts';
+import { asMember, createMember, withClient, type Member } from './accounts';
+import { startJourneyWorld, type JourneyWorld } from './journey_world';
 import { seedPricesWorld, type PricesWorld } from './prices_world';
 
 export interface AgreedTier {
@@ -107,4 +108,16 @@ export function deliveriesNow(baseUrl: string, owner: Member) {
       assignedTo: d.get('assigned_to'),
     }));
   });
+}
+
+export interface SellJourneyWorld extends JourneyWorld {
+  staff: Member;
+}
+
+/** The sell journeys' world: Sharma Traders' owner, Ravi Staff, and the seeded customers and catalogue. */
+export async function startSellJourneyWorld(): Promise<SellJourneyWorld> {
+  const world = await startJourneyWorld('Sharma Traders');
+  const staff = await createMember(world.server.url, world.owner, 'STAFF', 'Ravi Staff');
+  await seedSellWorld(world.server.url, world.owner);
+  return { ...world, staff };
 }
