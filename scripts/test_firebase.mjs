@@ -1,7 +1,8 @@
-// npm run test:firebase: the Firebase adapter's tests against local Auth and Functions emulators.
+// npm run test:firebase: the Firebase adapter's tests against local Auth and Functions emulators,
+// and the bundled hosted functions called there over the Firestore emulator package.
 // The emulators and their test functions have their own packages under firebase/, apart from the app's.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,6 +12,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const firebaseDir = join(root, 'firebase');
 const functionsDir = join(firebaseDir, 'functions');
 const PROJECT = 'demo-kuva';
+// The Firestore emulator package, started here before the functions emulator that reaches it.
+const FIRESTORE = { host: '127.0.0.1', port: 18085 };
 
 function finish(passed, failed, reason) {
   if (reason) console.error(reason);
@@ -39,7 +42,7 @@ if (!installWhenMissing(firebaseDir) || !installWhenMissing(functionsDir)) {
 
 const config = JSON.parse(readFileSync(join(firebaseDir, 'firebase.json'), 'utf8')).emulators;
 const busy = [];
-for (const [name, { host, port }] of Object.entries(config)) {
+for (const [name, { host, port }] of Object.entries({ ...config, firestorePackage: FIRESTORE })) {
   if (typeof port === 'number' && !(await portIsFree(host, port))) busy.push(`${name} ${host}:${port}`);
 }
 if (busy.length > 0) {
@@ -47,6 +50,27 @@ if (busy.length > 0) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kuva-firebase-'));
+
+// The hosted codebase is the deployable bundle; its settings here keep it offline and local.
+const built = spawnSync(process.execPath, [join(functionsDir, 'build.mjs')], { stdio: 'inherit' });
+if (built.status !== 0) finish(0, 1, 'Firebase emulator tests not run: bundling the hosted functions failed.');
+const hostedDir = join(functionsDir, 'hosted');
+writeFileSync(join(hostedDir, '.env.local'), `KUVA_IMAGE_BUCKET=${PROJECT}.appspot.com\n`);
+writeFileSync(join(hostedDir, '.secret.local'), 'KUVA_SMTP_URL=\n');
+
+const firestoreAddress = `${FIRESTORE.host}:${FIRESTORE.port}`;
+const firestore = spawn(process.execPath, [join(firebaseDir, 'firestore_emulator.mjs'), String(FIRESTORE.port)], {
+  cwd: firebaseDir,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+process.on('exit', () => firestore.kill('SIGTERM'));
+const deadline = Date.now() + 15_000;
+while (await portIsFree(FIRESTORE.host, FIRESTORE.port)) {
+  if (firestore.exitCode !== null || Date.now() > deadline) {
+    finish(0, 1, 'Firebase emulator tests not run: the Firestore emulator package did not start.');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
 const counts = join(work, 'counts.json');
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const quote = (s) => `'${s.replaceAll("'", "'\\''")}'`;
@@ -77,6 +101,9 @@ const r = spawnSync(
       CI: 'true',
       VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${config.auth.host}:${config.auth.port}`,
       VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST: `${config.functions.host}:${config.functions.port}`,
+      // The functions emulator hands its environment to the functions it runs.
+      FIRESTORE_EMULATOR_HOST: firestoreAddress,
+      KUVA_CALLABLE_FIRESTORE_HOST: firestoreAddress,
       KUVA_COUNTS_FILE: counts,
     },
   },
