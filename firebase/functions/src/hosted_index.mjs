@@ -3,6 +3,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
@@ -37,6 +38,15 @@ function functions() {
         .then((user) => user.email ?? null)
         .catch(() => null),
     refusal: (code, message) => new HttpsError(code, message),
+    // A device whose token has gone stays listed until the app drops its record; FCM skips it.
+    sendToDevices: (tokens, message) =>
+      getMessaging()
+        .sendEachForMulticast({
+          tokens,
+          notification: { title: message.title, body: message.body },
+          data: message.data,
+        })
+        .then(() => undefined),
   });
   return hosted;
 }

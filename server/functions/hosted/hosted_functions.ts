@@ -6,6 +6,7 @@ import type { AdminFirestoreKit } from '../transaction/firestore_api';
 import { HostedFunctionRunner, type HostedLogger } from '../transaction/hosted_runner';
 import { firestoreAllowance } from './hosted_allowance';
 import { sendDueSummaries } from './hosted_summary';
+import { pushToMember, type DeviceSender } from './hosted_push';
 import { imageBaseUrl, issueHostedUpload, keepOnlyImages, type AdminBucket } from './hosted_uploads';
 
 /** A callable's request as firebase-functions gives it. */
@@ -26,6 +27,8 @@ export interface HostedSetup {
   accountEmail(uid: string): Promise<string | null>;
   /** Turns a refusal into what the callable throws (firebase-functions' HttpsError). */
   refusal(code: string, message: string): Error;
+  /** Push messages to devices; without it none are sent. */
+  sendToDevices?: DeviceSender;
   clock?: () => number;
 }
 
@@ -63,8 +66,9 @@ export function hostedFunctions(setup: HostedSetup) {
     logger,
     clock,
     services: {
-      // The hosted build has no push channel of its own; devices see changes through their listeners.
-      deliverPush: () => undefined,
+      deliverPush: (uid, message) => {
+        if (setup.sendToDevices) void pushToMember(kit, setup.sendToDevices, logger, uid, message);
+      },
       deliverMail: sendMail,
       publicUrl: imageBaseUrl(setup.bucket),
       ...(setup.supportEmail ? { supportEmail: setup.supportEmail } : {}),
