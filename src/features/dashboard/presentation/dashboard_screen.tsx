@@ -9,7 +9,7 @@ import { format } from 'date-fns';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -149,13 +149,17 @@ export function DashboardScreen() {
   const todayCount = useBillCount(ranges.today);
   const onRefresh = () => refreshDashboard(store);
 
-  // Reports are made ready only for members who may open them.
+  // Reports are made ready only for members who may open them, once the figures have come in, so
+  // the year's lines never queue ahead of the month's figures; once per company.
+  const figuresIn = stats !== null || bootstrap.state === 'hasError';
+  const warmedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!companyId || isStaff) return;
+    if (!companyId || isStaff || !figuresIn || warmedFor.current === companyId) return;
+    warmedFor.current = companyId;
     store.get(reportsDashboardProvider).catch((e: unknown) => {
       LoggerService.e('Warm-cache request failed: reportsDashboard', e, stackOf(e));
     });
-  }, [store, companyId, isStaff]);
+  }, [store, companyId, isStaff, figuresIn]);
 
   const placeholders = bootstrap.state === 'loading' && stats === null;
   const error = bootstrap.state === 'hasError' ? bootstrap.error : null;
