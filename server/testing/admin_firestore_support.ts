@@ -61,22 +61,22 @@ const fieldValues: AdminFieldValues = {
 class StandInQuery implements AdminQuery {
   constructor(
     readonly engine: DocumentEngine,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
   private with(change: Partial<QuerySpec>): StandInQuery {
-    return new StandInQuery(this.engine, { ...this.spec, ...change });
+    return new StandInQuery(this.engine, { ...this.querySpec, ...change });
   }
   where(field: string, op: AdminFilterOp, value: unknown): AdminQuery {
-    return this.with({ filters: [...this.spec.filters, { field, op, value: fromAdmin(value) as Value }] });
+    return this.with({ filters: [...this.querySpec.filters, { field, op, value: fromAdmin(value) as Value }] });
   }
   orderBy(field: string, direction: 'asc' | 'desc'): AdminQuery {
-    return this.with({ orderBy: [...this.spec.orderBy, { field, direction }] });
+    return this.with({ orderBy: [...this.querySpec.orderBy, { field, direction }] });
   }
   limit(n: number): AdminQuery {
     return this.with({ limit: n });
   }
   get(): Promise<AdminQuerySnapshot> {
-    return Promise.resolve(querySnapshot(this.engine.query(this.spec)));
+    return Promise.resolve(querySnapshot(this.engine.query(this.querySpec)));
   }
 }
 
@@ -97,7 +97,7 @@ function transactionOver(tx: EngineTransaction): AdminTransaction {
   const get = (target: AdminDocumentReference | AdminQuery): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> =>
     Promise.resolve(
       target instanceof StandInQuery
-        ? querySnapshot(tx.query(target.spec))
+        ? querySnapshot(tx.query(target.querySpec))
         : snapshotOf((target as AdminDocumentReference).path, tx.get((target as AdminDocumentReference).path)),
     );
   const t = {

@@ -27,17 +27,17 @@ function docOf(snapshot: AdminDocumentSnapshot): FunctionDoc | null {
  */
 export function firestoreQuery(
   kit: AdminFirestoreKit,
-  spec: QuerySpec,
+  querySpec: QuerySpec,
 ): { query: AdminQuery; inOrder: <T>(docs: T[]) => T[] } {
-  let query = kit.db.collection(spec.collection);
-  for (const filter of spec.filters) query = query.where(filter.field, filter.op, toFirestore(kit, filter.value));
-  const fromEnd = spec.limitToLast !== undefined;
-  for (const order of spec.orderBy) {
+  let query = kit.db.collection(querySpec.collection);
+  for (const filter of querySpec.filters) query = query.where(filter.field, filter.op, toFirestore(kit, filter.value));
+  const fromEnd = querySpec.limitToLast !== undefined;
+  for (const order of querySpec.orderBy) {
     const flipped = order.direction === 'asc' ? 'desc' : 'asc';
     query = query.orderBy(order.field, fromEnd ? flipped : order.direction);
   }
-  if (spec.limit !== undefined) query = query.limit(spec.limit);
-  if (spec.limitToLast !== undefined) query = query.limit(spec.limitToLast);
+  if (querySpec.limit !== undefined) query = query.limit(querySpec.limit);
+  if (querySpec.limitToLast !== undefined) query = query.limit(querySpec.limitToLast);
   return { query, inOrder: (docs) => (fromEnd ? [...docs].reverse() : docs) };
 }
 
@@ -60,8 +60,8 @@ export function firestoreTransaction(
       seen.set(path, doc);
       return doc;
     },
-    async query(spec) {
-      const { query, inOrder } = firestoreQuery(kit, spec);
+    async query(querySpec) {
+      const { query, inOrder } = firestoreQuery(kit, querySpec);
       const snapshot = await t.get(query);
       const docs = inOrder(snapshot.docs.map(docOf).filter((doc): doc is FunctionDoc => doc !== null));
       for (const doc of docs) seen.set(doc.path, doc);
