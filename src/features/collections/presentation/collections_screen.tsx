@@ -13,15 +13,18 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { whenSettled } from '../../../core/providers/settled_value';
 import {
   collectionAccountsProvider,
+  collectionSalesProvider,
   collectionUserIdProvider,
   refreshCollectionsProvider,
 } from '../data/collection_provider';
@@ -47,6 +50,7 @@ const cardSx = {
 export function CollectionsScreen() {
   const accounts = useAtomValue(collectionAccountsProvider);
   const refresh = useSetAtom(refreshCollectionsProvider);
+  const store = useStore();
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: Palette.slate50 }}>
       <AppTopBar
@@ -66,7 +70,14 @@ export function CollectionsScreen() {
       ) : accounts.state === 'hasError' ? (
         <CollectionError error={accounts.error} onRetry={() => refresh()} />
       ) : (
-        <CollectionsPage accounts={accounts.data} />
+        <PullToRefresh
+          onRefresh={() => {
+            refresh();
+            return whenSettled(store, collectionSalesProvider);
+          }}
+        >
+          <CollectionsPage accounts={accounts.data} />
+        </PullToRefresh>
       )}
     </Box>
   );

@@ -34,6 +34,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
 import { UserRole } from '../../auth/domain/user_role';
@@ -440,10 +441,12 @@ export function SheetSyncSettingsScreen() {
   const store = useStore();
   const permissions = useAtomValue(permissionsProvider);
   const owner = permissions.role === UserRole.OWNER;
-  const refresh = (): void => {
+  // A failed read of the new health shows in the page itself.
+  const refresh = (): Promise<unknown> => {
     store.set(sheetSyncHealthProvider);
     store.set(sheetSyncServiceAccountEmailProvider);
     store.set(currentCompanyContextProvider);
+    return store.get(sheetSyncHealthProvider).catch(() => undefined);
   };
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: Palette.slate50 }}>
@@ -452,7 +455,7 @@ export function SheetSyncSettingsScreen() {
         actions={
           owner ? (
             <Tooltip title="Refresh status">
-              <IconButton aria-label="Refresh status" onClick={refresh}>
+              <IconButton aria-label="Refresh status" onClick={() => void refresh()}>
                 <RefreshRounded />
               </IconButton>
             </Tooltip>
@@ -460,7 +463,9 @@ export function SheetSyncSettingsScreen() {
         }
       />
       {owner ? (
-        <OwnerBody />
+        <PullToRefresh onRefresh={refresh}>
+          <OwnerBody />
+        </PullToRefresh>
       ) : (
         <Typography sx={{ textAlign: 'center', p: 4 }}>Only the company owner can manage workbook sync.</Typography>
       )}

@@ -21,6 +21,7 @@ import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Palette } from '../../../core/theme/tokens';
 import { Tone } from '../../../core/widgets/tone';
@@ -183,60 +184,62 @@ export function DashboardScreen() {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
-      <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
-          <FadeSlideIn index={0}>
-            <Box
-              sx={{
-                display: 'flex',
-                flexWrap: 'wrap',
-                alignItems: 'flex-end',
-                justifyContent: 'space-between',
-                gap: '12px',
-              }}
-            >
-              <PageHeading
-                title={isStaff ? 'Today at work' : 'Business overview'}
-                meta={
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: Ui.grey, fontSize: sp(13.5) }}>
-                    <span>{isStaff ? 'Sales and dues' : 'Sales and payments'}</span>
-                    <Box
-                      component="span"
-                      sx={{ width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey }}
-                    />
-                    <span>{format(month, 'MMMM yyyy')}</span>
-                  </Box>
-                }
-              />
-              <Box sx={{ display: 'none', '@container (min-width: 760px)': { display: 'block' } }}>
-                <QuickActions showReports={!isStaff} stretched={false} />
+      <PullToRefresh onRefresh={onRefresh}>
+        <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
+            <FadeSlideIn index={0}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'flex-end',
+                  justifyContent: 'space-between',
+                  gap: '12px',
+                }}
+              >
+                <PageHeading
+                  title={isStaff ? 'Today at work' : 'Business overview'}
+                  meta={
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: Ui.grey, fontSize: sp(13.5) }}>
+                      <span>{isStaff ? 'Sales and dues' : 'Sales and payments'}</span>
+                      <Box
+                        component="span"
+                        sx={{ width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey }}
+                      />
+                      <span>{format(month, 'MMMM yyyy')}</span>
+                    </Box>
+                  }
+                />
+                <Box sx={{ display: 'none', '@container (min-width: 760px)': { display: 'block' } }}>
+                  <QuickActions showReports={!isStaff} stretched={false} />
+                </Box>
               </Box>
-            </Box>
-          </FadeSlideIn>
-          <Box sx={{ '@container (min-width: 760px)': { display: 'none' } }}>
-            <FadeSlideIn index={1}>
-              <QuickActions showReports={!isStaff} stretched />
             </FadeSlideIn>
+            <Box sx={{ '@container (min-width: 760px)': { display: 'none' } }}>
+              <FadeSlideIn index={1}>
+                <QuickActions showReports={!isStaff} stretched />
+              </FadeSlideIn>
+            </Box>
+            {unavailable && <ErrorCard error={error} onRetry={onRefresh} />}
+            <FadeSlideIn index={2}>
+              <DashboardFigureCards
+                stats={stats}
+                placeholders={placeholders}
+                unavailable={unavailable}
+                isStaff={isStaff}
+                monthBills={monthCount.held}
+              />
+            </FadeSlideIn>
+            <FadeSlideIn index={3}>
+              <SummaryStrip parts={parts} />
+            </FadeSlideIn>
+            {!isStaff && <SectionHeader title="Daily operations" uppercase />}
+            <MyTasksStrip showEvenIfEmpty={isStaff} />
+            {!isStaff && <OperationTiles />}
+            <RecentActivityTabs />
           </Box>
-          {unavailable && <ErrorCard error={error} onRetry={onRefresh} />}
-          <FadeSlideIn index={2}>
-            <DashboardFigureCards
-              stats={stats}
-              placeholders={placeholders}
-              unavailable={unavailable}
-              isStaff={isStaff}
-              monthBills={monthCount.held}
-            />
-          </FadeSlideIn>
-          <FadeSlideIn index={3}>
-            <SummaryStrip parts={parts} />
-          </FadeSlideIn>
-          {!isStaff && <SectionHeader title="Daily operations" uppercase />}
-          <MyTasksStrip showEvenIfEmpty={isStaff} />
-          {!isStaff && <OperationTiles />}
-          <RecentActivityTabs />
         </Box>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -25,6 +25,8 @@ import { sp } from '../../../core/theme/text_scale';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { whenSettled } from '../../../core/providers/settled_value';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumEmptyState } from '../../../core/widgets/premium_empty_state';
@@ -520,7 +522,18 @@ export function ProductsListScreen() {
       />
       <Box sx={{ px: pageInsets, py: 3 }}>
         <Box ref={widthRef} sx={{ width: '100%' }}>
-          {body}
+          {list ? (
+            <PullToRefresh
+              onRefresh={() => {
+                invalidateProducts(store);
+                return whenSettled(store, productsProvider(null));
+              }}
+            >
+              {body}
+            </PullToRefresh>
+          ) : (
+            body
+          )}
         </Box>
       </Box>
     </Box>

@@ -16,6 +16,7 @@ import { useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import type { AsyncValue } from '../../../core/providers/async_value';
+import type { AppStore } from '../../../core/providers/platform_provider';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
@@ -23,6 +24,7 @@ import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
@@ -49,7 +51,7 @@ import { useKeptValue } from '../../../core/providers/use_kept_value';
 const ROLE_TAG: Record<UserRole, { background: string; foreground: string }> = {
   [UserRole.OWNER]: { background: Palette.blue50, foreground: Palette.blue600 },
   [UserRole.ADMIN]: { background: Palette.emerald50, foreground: Palette.emerald700 },
-  [UserRole.STAFF]: { background: Palette.slate100, foreground: Palette.slate500 },
+  [UserRole.STAFF]: { background: Palette.slate100, foreground: Palette.slate600 },
 };
 
 const wholeRupees = (amount: number): string => `₹${Math.round(amount)}`;
@@ -256,6 +258,13 @@ function MemberSection(props: {
   );
 }
 
+/** The pull-down reads the members, invitations and figures again and lets go at once. */
+function refreshTeam(store: AppStore, companyId: string): void {
+  store.set(usersProvider(companyId));
+  store.set(companyInvitesProvider(companyId));
+  store.set(userStatisticsProvider(companyId));
+}
+
 function TeamBody({ companyId, owner }: { companyId: string; owner: boolean }) {
   const store = useStore();
   const notify = useAppNotify();
@@ -336,6 +345,7 @@ export function ManageUsersScreen() {
   const permissions = useAtomValue(permissionsProvider);
   const companyId = useAtomValue(currentCompanyIdProvider);
   const setInviteFlow = useSetAtom(inviteFlowAtom);
+  const store = useStore();
   if (permissions.role === UserRole.STAFF) return <MyProfileScreen />;
   const owner = permissions.role === UserRole.OWNER;
   return (
@@ -355,7 +365,9 @@ export function ManageUsersScreen() {
       />
       <LedgerWorkspace maxWidth={1040}>
         {companyId ? (
-          <TeamBody companyId={companyId} owner={owner} />
+          <PullToRefresh onRefresh={() => refreshTeam(store, companyId)}>
+            <TeamBody companyId={companyId} owner={owner} />
+          </PullToRefresh>
         ) : (
           <Typography sx={{ textAlign: 'center', p: 4 }}>Please log in as owner</Typography>
         )}
