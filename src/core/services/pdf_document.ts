@@ -11,6 +11,9 @@ export const PDF_FONT_FAMILY = 'NotoSans';
 interface PdfMakeModule {
   setFonts(fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }>): void;
   setUrlResourceCaching(enabled: boolean): void;
+  setUrlAccessPolicy(allowed: (url: string) => boolean): void;
+  /** Only in Node's build, which may read files. */
+  setLocalAccessPolicy?(allowed: (path: string) => boolean): void;
   createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
 }
 
@@ -50,6 +53,10 @@ export async function bundledPdfFonts(): Promise<PdfFontFiles> {
 /** Lays out an A4 document in Noto Sans; pdfmake is loaded only when a PDF is made. */
 export async function renderPdf(definition: TDocumentDefinitions, fonts: PdfFontFiles): Promise<Uint8Array> {
   const pdfMake = await preparePdfMaker();
+  // A document reads the two font files and nothing else, whatever text it holds.
+  const own = (place: string) => place === fonts.normal || place === fonts.bold;
+  pdfMake.setUrlAccessPolicy(own);
+  pdfMake.setLocalAccessPolicy?.(own);
   pdfMake.setFonts({
     [PDF_FONT_FAMILY]: { normal: fonts.normal, bold: fonts.bold, italics: fonts.normal, bolditalics: fonts.bold },
   });
