@@ -8,6 +8,10 @@ const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProv
 const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
 const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
 const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
+const REACT_ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/;
+const REACT_ROUTER_TOP_LEVEL_COMPONENT = /^(var [\w$]+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm;
+const REACT_DISPLAY_NAME = /^[\w$]+\.displayName = "[^"\n]*";$/gm;
+const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
 
 /**
  * The app's themes never use MUI's CSS-variables mode, yet its builder and provider sit behind
@@ -29,7 +33,12 @@ function muiWithoutCssVariables(): Plugin {
   };
 }
 
-/** React Router's package points every bundler at its development build; a built app takes the production one. */
+/**
+ * React Router's package points every bundler at its development build; a built app takes the production one.
+ * That build also creates its link and form components and names every context at the top level, unmarked,
+ * so all of them ship with the first page whether or not a screen uses them. Their creation is marked pure
+ * and the names (read only by React's developer tools) are dropped, so unused ones are left out.
+ */
 function reactRouterProductionBuild(): Plugin {
   return {
     name: 'kuva-react-router-production',
@@ -38,6 +47,28 @@ function reactRouterProductionBuild(): Plugin {
     resolveId(source) {
       return source === 'react-router' ? fileURLToPath(new URL(REACT_ROUTER_PRODUCTION, import.meta.url)) : null;
     },
+    transform(code, id) {
+      if (!REACT_ROUTER_CHUNK.test(id)) return null;
+      const pure = code.replace(REACT_ROUTER_TOP_LEVEL_COMPONENT, '$1/* @__PURE__ */ $2');
+      return { code: pure.replace(REACT_DISPLAY_NAME, ''), map: null };
+    },
+  };
+}
+
+/**
+ * Emotion imports `hoist-non-react-statics` bare, only so bundlers see it; the package declares no
+ * side-effect freedom, so it would ship with the first page though only the unused `withTheme` calls it.
+ */
+function hoistStaticsWithoutSideEffects(): Plugin {
+  return {
+    name: 'kuva-hoist-statics-without-side-effects',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!HOIST_STATICS.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
   };
 }
 
@@ -45,6 +76,7 @@ export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
+    hoistStaticsWithoutSideEffects(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.
