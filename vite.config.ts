@@ -8,10 +8,33 @@ const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProv
 const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
 const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
 const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
-const REACT_ROUTER_CHUNK = /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/;
-const REACT_ROUTER_TOP_LEVEL_COMPONENT = /^(var [\w$]+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm;
-const REACT_DISPLAY_NAME = /^[\w$]+\.displayName = "[^"\n]*";$/gm;
 const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
+
+/**
+ * Library code that creates things at the top level without marking the call pure, so it would ship
+ * with the first page whether or not anything uses it. Each rewrite marks the creation pure, or drops
+ * a statement that only serves developer tools, so that unused pieces are left out.
+ */
+const UNMARKED_TOP_LEVEL_CODE: ReadonlyArray<{ file: RegExp; find: RegExp; replace: string }> = [
+  // React Router's link and form components and its contexts.
+  {
+    file: /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/,
+    find: /^(var [\w$]+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm,
+    replace: '$1/* @__PURE__ */ $2',
+  },
+  // Their names, read only by React's developer tools.
+  {
+    file: /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/,
+    find: /^[\w$]+\.displayName = "[^"\n]*";$/gm,
+    replace: '',
+  },
+  // Jotai's default storage, for `atomWithStorage`, which the app does not use.
+  {
+    file: /[\\/]jotai[\\/]esm[\\/]vanilla[\\/]utils\.mjs$/,
+    find: /^(const defaultStorage = )(createJSONStorage\(\);)$/m,
+    replace: '$1/* @__PURE__ */ $2',
+  },
+];
 
 /**
  * The app's themes never use MUI's CSS-variables mode, yet its builder and provider sit behind
@@ -33,12 +56,7 @@ function muiWithoutCssVariables(): Plugin {
   };
 }
 
-/**
- * React Router's package points every bundler at its development build; a built app takes the production one.
- * That build also creates its link and form components and names every context at the top level, unmarked,
- * so all of them ship with the first page whether or not a screen uses them. Their creation is marked pure
- * and the names (read only by React's developer tools) are dropped, so unused ones are left out.
- */
+/** React Router's package points every bundler at its development build; a built app takes the production one. */
 function reactRouterProductionBuild(): Plugin {
   return {
     name: 'kuva-react-router-production',
@@ -47,10 +65,18 @@ function reactRouterProductionBuild(): Plugin {
     resolveId(source) {
       return source === 'react-router' ? fileURLToPath(new URL(REACT_ROUTER_PRODUCTION, import.meta.url)) : null;
     },
+  };
+}
+
+function unusedLibraryCodeLeftOut(): Plugin {
+  return {
+    name: 'kuva-unused-library-code-left-out',
+    apply: 'build',
+    enforce: 'pre',
     transform(code, id) {
-      if (!REACT_ROUTER_CHUNK.test(id)) return null;
-      const pure = code.replace(REACT_ROUTER_TOP_LEVEL_COMPONENT, '$1/* @__PURE__ */ $2');
-      return { code: pure.replace(REACT_DISPLAY_NAME, ''), map: null };
+      const rewrites = UNMARKED_TOP_LEVEL_CODE.filter((rewrite) => rewrite.file.test(id));
+      if (rewrites.length === 0) return null;
+      return { code: rewrites.reduce((text, { find, replace }) => text.replace(find, replace), code), map: null };
     },
   };
 }
@@ -76,6 +102,7 @@ export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
+    unusedLibraryCodeLeftOut(),
     hoistStaticsWithoutSideEffects(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
@@ -119,6 +146,13 @@ export default defineConfig({
     // Browsers without modulepreload only fetch a little later; the polyfill would ship with every page.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      output: {
+        // The first page carries every chunk's file name for preloading; shared chunks go by hash alone,
+        // route screens keep their names.
+        chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+      },
+    },
   },
   server: {
     proxy: {
