@@ -69,14 +69,22 @@ function reactRouterProductionBuild(): Plugin {
 }
 
 function unusedLibraryCodeLeftOut(): Plugin {
+  const applied = new Set<RegExp>();
   return {
     name: 'kuva-unused-library-code-left-out',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      const rewrites = UNMARKED_TOP_LEVEL_CODE.filter((rewrite) => rewrite.file.test(id));
+      const rewrites = UNMARKED_TOP_LEVEL_CODE.filter(({ file, find }) => file.test(id) && code.search(find) !== -1);
       if (rewrites.length === 0) return null;
+      for (const { find } of rewrites) applied.add(find);
       return { code: rewrites.reduce((text, { find, replace }) => text.replace(find, replace), code), map: null };
+    },
+    buildEnd() {
+      // A library update may change its code; say so rather than let the first page grow unnoticed.
+      for (const { find } of UNMARKED_TOP_LEVEL_CODE) {
+        if (!applied.has(find)) this.warn(`${find} matched no library code; the first page may have grown.`);
+      }
     },
   };
 }
