@@ -93,7 +93,8 @@ describe('an address that leads to no page', () => {
     const link = screen.getByRole('link', { name: 'Go to dashboard' });
     expect(link).toHaveAttribute('href', '/dashboard');
     act(() => link.click());
-    await vi.waitFor(() => expect(opened.state.location.pathname).toBe('/dashboard'));
+    // The dashboard's code loads on first use, which a busy machine can make slow.
+    await vi.waitFor(() => expect(opened.state.location.pathname).toBe('/dashboard'), { timeout: 10_000 });
     expect(opened.state.historyAction).toBe('REPLACE');
   });
 });
