@@ -8,6 +8,33 @@ const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProv
 const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
 const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
 const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
+const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
+
+/**
+ * Library code that creates things at the top level without marking the call pure, so it would ship
+ * with the first page whether or not anything uses it. Each rewrite marks the creation pure, or drops
+ * a statement that only serves developer tools, so that unused pieces are left out.
+ */
+const UNMARKED_TOP_LEVEL_CODE: ReadonlyArray<{ file: RegExp; find: RegExp; replace: string }> = [
+  // React Router's link and form components and its contexts.
+  {
+    file: /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/,
+    find: /^(var [\w$]+ = )(React\d*\.(?:forwardRef|memo|createContext)\()/gm,
+    replace: '$1/* @__PURE__ */ $2',
+  },
+  // Their names, read only by React's developer tools.
+  {
+    file: /[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[A-Z0-9]+\.mjs$/,
+    find: /^[\w$]+\.displayName = "[^"\n]*";$/gm,
+    replace: '',
+  },
+  // Jotai's default storage, for `atomWithStorage`, which the app does not use.
+  {
+    file: /[\\/]jotai[\\/]esm[\\/]vanilla[\\/]utils\.mjs$/,
+    find: /^(const defaultStorage = )(createJSONStorage\(\);)$/m,
+    replace: '$1/* @__PURE__ */ $2',
+  },
+];
 
 /**
  * The app's themes never use MUI's CSS-variables mode, yet its builder and provider sit behind
@@ -41,10 +68,50 @@ function reactRouterProductionBuild(): Plugin {
   };
 }
 
+function unusedLibraryCodeLeftOut(): Plugin {
+  const applied = new Set<RegExp>();
+  return {
+    name: 'kuva-unused-library-code-left-out',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      const rewrites = UNMARKED_TOP_LEVEL_CODE.filter(({ file, find }) => file.test(id) && code.search(find) !== -1);
+      if (rewrites.length === 0) return null;
+      for (const { find } of rewrites) applied.add(find);
+      return { code: rewrites.reduce((text, { find, replace }) => text.replace(find, replace), code), map: null };
+    },
+    buildEnd() {
+      // A library update may change its code; say so rather than let the first page grow unnoticed.
+      for (const { find } of UNMARKED_TOP_LEVEL_CODE) {
+        if (!applied.has(find)) this.warn(`${find} matched no library code; the first page may have grown.`);
+      }
+    },
+  };
+}
+
+/**
+ * Emotion imports `hoist-non-react-statics` bare, only so bundlers see it; the package declares no
+ * side-effect freedom, so it would ship with the first page though only the unused `withTheme` calls it.
+ */
+function hoistStaticsWithoutSideEffects(): Plugin {
+  return {
+    name: 'kuva-hoist-statics-without-side-effects',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!HOIST_STATICS.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
+    unusedLibraryCodeLeftOut(),
+    hoistStaticsWithoutSideEffects(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.
@@ -87,6 +154,13 @@ export default defineConfig({
     // Browsers without modulepreload only fetch a little later; the polyfill would ship with every page.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      output: {
+        // The first page carries every chunk's file name for preloading; shared chunks go by hash alone,
+        // route screens keep their names.
+        chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+      },
+    },
   },
   server: {
     proxy: {

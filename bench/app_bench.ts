@@ -20,8 +20,8 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const ENTRY = 'src/main.tsx';
-/** Initial JavaScript a route may load before it shows, KiB gzip. */
-const BUDGETS: Record<string, number> = { '/login': 200 };
+/** Initial JavaScript a route may load before it shows, gzip bytes: 200 KB read as 1000-byte kilobytes, the stricter reading. */
+const BUDGETS: Record<string, number> = { '/login': 200_000 };
 const ROUTES: Record<string, string[]> = {
   '/login': ['src/features/auth/presentation/screens/login_screen.tsx'],
   '/dashboard': ['src/core/widgets/main_shell_screen.tsx', 'src/features/dashboard/presentation/dashboard_screen.tsx'],
@@ -118,11 +118,13 @@ export const appBench: BenchModule = {
       const manifest = build(outDir);
       for (const [route, keys] of Object.entries(ROUTES)) {
         const files = filesFor(manifest, [ENTRY, ...keys]);
-        const kib = gzipBytes(outDir, files) / 1024;
+        const bytes = gzipBytes(outDir, files);
         const budget = BUDGETS[route];
-        const verdict = budget === undefined ? '' : `   budget ${budget} KiB: ${kib <= budget ? 'within' : 'OVER'}`;
+        const verdict =
+          budget === undefined ? '' : `   budget ${budget / 1000} KB: ${bytes <= budget ? 'within' : 'OVER'}`;
         console.log(
-          `  initial JavaScript of ${route.padEnd(44)} ${kib.toFixed(1).padStart(8)} KiB gzip (${files.size} files)${verdict}`,
+          `  initial JavaScript of ${route.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(8)} KiB gzip` +
+            ` (${(bytes / 1000).toFixed(1)} KB, ${files.size} files)${verdict}`,
         );
         const wire = await wireBytes(outDir, files);
         console.log(

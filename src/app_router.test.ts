@@ -87,9 +87,15 @@ describe('an address that leads to no page', () => {
 
   it('shows a signed-in member the not-found page, with a way to the dashboard', async () => {
     await arrive('owner');
-    show(await open('/products/p1/add-stock/x'));
+    const opened = await open('/products/p1/add-stock/x');
+    show(opened);
     expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Go to dashboard' })).toHaveAttribute('href', '/dashboard');
+    const link = screen.getByRole('link', { name: 'Go to dashboard' });
+    expect(link).toHaveAttribute('href', '/dashboard');
+    act(() => link.click());
+    // The dashboard's code loads on first use, which a busy machine can make slow.
+    await vi.waitFor(() => expect(opened.state.location.pathname).toBe('/dashboard'), { timeout: 10_000 });
+    expect(opened.state.historyAction).toBe('REPLACE');
   });
 });
 

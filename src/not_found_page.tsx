@@ -1,7 +1,8 @@
 import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { Link } from 'react-router';
+import type { MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
 import { IconTile } from './core/widgets/icon_tile';
 import { PageHeading } from './core/widgets/page_heading';
 import { PremiumCard } from './core/widgets/premium_card';
@@ -9,6 +10,13 @@ import { AppPaths } from './core/routes/app_routes';
 
 /** The page for an address that leads to no page of the app; only signed-in members get this far. */
 export function NotFoundPage() {
+  const navigate = useNavigate();
+  // A plain link for modified clicks (new tab, new window); an in-app move for a plain one.
+  const goToDashboard = (event: MouseEvent) => {
+    if (event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+    event.preventDefault();
+    void navigate(AppPaths.dashboard, { replace: true });
+  };
   return (
     <Box
       component="main"
@@ -26,7 +34,7 @@ export function NotFoundPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px' }}>
           <IconTile icon={ExploreOffRounded} size={48} iconSize={22} radius={14} />
           <PageHeading title="Page not found" subtitle="This address does not lead to a page of the app." />
-          <Button component={Link} to={AppPaths.dashboard} replace variant="contained">
+          <Button href={AppPaths.dashboard} onClick={goToDashboard} variant="contained">
             Go to dashboard
           </Button>
         </Box>

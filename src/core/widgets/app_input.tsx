@@ -1,6 +1,6 @@
+import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -37,14 +37,32 @@ export interface AppInputProps {
   disabled?: boolean;
 }
 
-const ICON_SX = { color: Ui.grey, '& .MuiSvgIcon-root': { fontSize: 20, color: Ui.grey } };
+// MUI's adornment box, drawn here: its component would load with the sign-in page for two icons and a button.
+const ADORNMENT_SX = {
+  display: 'flex',
+  maxHeight: '2em',
+  alignItems: 'center',
+  whiteSpace: 'nowrap',
+  color: Ui.grey,
+  '& .MuiSvgIcon-root': { fontSize: 20, color: Ui.grey },
+};
 
 function adorned(position: 'start' | 'end', content: ReactNode) {
   if (!content) return undefined;
+  const start = position === 'start';
   return (
-    <InputAdornment position={position} sx={ICON_SX}>
+    <Box
+      className={`MuiInputAdornment-root MuiInputAdornment-position${start ? 'Start' : 'End'}`}
+      sx={{ ...ADORNMENT_SX, ...(start ? { marginRight: '8px' } : { marginLeft: '8px' }) }}
+    >
+      {/* As MUI does: a zero-width space that keeps translation tools from moving the text. */}
+      {start && (
+        <span className="notranslate" aria-hidden>
+          {'\u200b'}
+        </span>
+      )}
       {content}
-    </InputAdornment>
+    </Box>
   );
 }
 

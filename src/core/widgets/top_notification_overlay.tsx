@@ -5,7 +5,6 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import { keyframes } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -127,8 +126,7 @@ function NotificationToast({ toast, onDismissed }: ToastProps) {
       : `${slideIn} ${ENTRY_MS}ms ${CssCurves.easeOutCubic} both`;
 
   return (
-    <Paper
-      elevation={8}
+    <Box
       role="status"
       aria-live="polite"
       // Only a mouse hovers: a tap also sends mouse events but no leave until the next tap elsewhere.
@@ -168,6 +166,8 @@ function NotificationToast({ toast, onDismissed }: ToastProps) {
         padding: '12px 6px 12px 12px',
         borderRadius: '18px',
         backgroundColor: Palette.white,
+        color: 'text.primary',
+        boxShadow: 8,
         border: `1px solid ${Ui.alpha(kind.color, 0.2)}`,
         touchAction: 'none',
         animation,
@@ -220,7 +220,7 @@ function NotificationToast({ toast, onDismissed }: ToastProps) {
       <IconButton aria-label="Dismiss notification" onClick={dismiss} sx={{ color: Ui.mutedGrey, flexShrink: 0 }}>
         <CloseRounded sx={{ fontSize: 18 }} />
       </IconButton>
-    </Paper>
+    </Box>
   );
 }
 

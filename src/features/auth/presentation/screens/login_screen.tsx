@@ -4,7 +4,6 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -22,6 +21,7 @@ import { codeOf } from '../../../../core/errors/error_kinds';
 import type { PlatformCode } from '../../../../../protocol/errors';
 import { validateLoginEmail, validateLoginPassword, validateResetLinkEmail } from '../auth_form_rules';
 import { authNotifierProvider, authRepositoryProvider, authStateProvider } from '../auth_providers';
+import { AlertReveal } from '../widgets/alert_reveal';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
@@ -141,9 +141,9 @@ export function LoginScreen() {
           <FadeSlideIn index={0}>
             <AuthHeading eyebrow="SIGN IN" title="Welcome back" subtitle="Pick up right where your team left off." />
           </FadeSlideIn>
-          <Collapse in={alert !== null} easing="cubic-bezier(0.33, 1, 0.68, 1)" timeout={220} unmountOnExit>
+          <AlertReveal open={alert !== null}>
             {alert && <InlineAlert message={alert.message} look={alert.look} />}
-          </Collapse>
+          </AlertReveal>
           <FadeSlideIn index={1}>
             <AppInput
               label="Email"
