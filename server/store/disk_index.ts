@@ -133,15 +133,21 @@ export interface IndexRow {
 interface FieldIndexes {
   singles: DiskIndex[];
   contains: DiskIndex[];
+  /**
+   * Fields a declared composite holds as values: an equality on one narrows through that
+   * composite's leading values, so they keep no text index of their own.
+   */
+  inComposites: Set<string>;
 }
 
 function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, FieldIndexes> {
   const byCollection = new Map<string, FieldIndexes>();
   for (const c of composites) {
     let f = byCollection.get(c.collectionId);
-    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [] }));
+    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [], inComposites: new Set() }));
     c.parts.forEach((p, i) => {
       const path = p.field.path;
+      if (!p.contains) f.inComposites.add(path);
       // A field further in is reached through its index's leading equality, so only the first has an order.
       if (!SIMPLE_NAME.test(path) || (i > 0 && !p.contains)) return;
       const list = p.contains ? f.contains : f.singles;
@@ -150,6 +156,28 @@ function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, Fiel
     });
   }
   return byCollection;
+}
+
+/**
+ * Whether `b` is `a` read backwards for the queries that matter: the same leading parts, the
+ * last one (and so the ids) the other way. Only an order by the leading fields themselves
+ * would tell them apart, and such a query is still answered, by narrowing and sorting.
+ */
+function mirrors(a: CompositeIndex, b: CompositeIndex): boolean {
+  if (a.collectionId !== b.collectionId || a.parts.length !== b.parts.length || a.idDesc === b.idDesc) return false;
+  const last = a.parts.length - 1;
+  return a.parts.every((p, i) => {
+    const q = b.parts[i] as IndexPart;
+    if (p.field.path !== q.field.path || p.contains !== q.contains) return false;
+    return i === last ? !p.contains && p.desc !== q.desc : p.desc === q.desc;
+  });
+}
+
+/** The declared composites less those another one serves by reading backwards: half the rows to write. */
+function withoutMirrors(composites: readonly CompositeIndex[]): CompositeIndex[] {
+  const kept: CompositeIndex[] = [];
+  for (const c of composites) if (!kept.some((k) => mirrors(k, c))) kept.push(c);
+  return kept;
 }
 
 /**
@@ -180,7 +208,7 @@ export class IndexRows {
     private readonly db: Database,
     declared: readonly IndexDefinition[],
   ) {
-    this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
+    this.composites = withoutMirrors(declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex));
     this.fields = fieldIndexesOf(this.composites);
     // Rows that named their document by id are made again, pointing at its number.
     const columns = db.prepare("SELECT name FROM pragma_table_info('store_index_entries')").pluck().all() as string[];
@@ -287,7 +315,10 @@ export class IndexRows {
   /** Whether a collection keeps rows of this single-field order or array-element index. */
   keeps(collection: string, index: DiskIndex): boolean {
     const f = this.fields.get(lastSegment(collection));
-    if (index.textOnly === true) return f !== undefined && SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
+    if (index.textOnly === true) {
+      const path = index.parts[0]?.field.path ?? '';
+      return f !== undefined && SIMPLE_NAME.test(path) && !f.inComposites.has(path);
+    }
     if (!f) return SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
     return [...f.singles, ...f.contains].some((i) => i.id === index.id);
   }
@@ -326,8 +357,7 @@ export class IndexRows {
       for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
       for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
       for (const [name, value] of Object.entries(record.data)) {
-        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.singles.some((i) => i.id === `f:${name}`))
-          continue;
+        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.inComposites.has(name)) continue;
         const t = this.ofField(name).text;
         for (const key of indexKeys(t, record, w)) rows.push({ index: t.id, key });
       }
@@ -381,6 +411,36 @@ export class IndexRows {
     return out;
   }
 
+  /** The field order, text or element index an index space of this name holds; null for a composite. */
+  private fieldIndexNamed(idx: string): DiskIndex | null {
+    const path = idx.slice(2);
+    if (idx.startsWith('f:')) return this.ofField(path).single;
+    if (idx.startsWith('t:')) return this.ofField(path).text;
+    if (idx.startsWith('c:')) return this.ofField(path).contains;
+    return null;
+  }
+
+  /** Removes the rows of field indexes a collection no longer keeps, such as text its composites now serve. */
+  private dropUnkept(): void {
+    const gone: { key: string; collection: string; idx: string; space: number }[] = [];
+    for (const [key, space] of this.spaces) {
+      const [collection, idx] = key.split('\u0000') as [string, string];
+      const index = this.fieldIndexNamed(idx);
+      if (index && !this.keeps(collection, index)) gone.push({ key, collection, idx, space });
+    }
+    if (gone.length === 0) return;
+    const dropRows = this.db.prepare('DELETE FROM store_index_entries WHERE space = ?');
+    const dropSpace = this.db.prepare('DELETE FROM store_index_spaces WHERE space = ?');
+    this.db.transaction(() => {
+      for (const g of gone) {
+        dropRows.run(g.space);
+        dropSpace.run(g.space);
+        this.spaces.delete(g.key);
+        this.spacesByCollection.get(g.collection)?.delete(g.idx);
+      }
+    })();
+  }
+
   /**
    * Makes the rows a start finds missing: all of them after a change of key layout, and those
    * of an index declared since the last start. Rows of indexes no longer declared go.
@@ -390,6 +450,7 @@ export class IndexRows {
     writeFormat: (n: number) => void,
     all: () => Iterable<NumberedRecord>,
   ): void {
+    this.dropUnkept();
     const built = new Set(
       (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
     );
