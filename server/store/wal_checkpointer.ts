@@ -19,18 +19,33 @@ const timer = setInterval(() => {
 parentPort.once('message', () => {
   clearInterval(timer);
   db.close();
+  const closed = new Int32Array(workerData.closed);
+  Atomics.store(closed, 0, 1);
+  Atomics.notify(closed, 0);
   parentPort.close();
 });
 `;
 
 const EVERY_MS = 50;
+// A checkpoint under way finishes before the thread lets go; past this, closing goes on anyway.
+const STOP_WAIT_MS = 2000;
 
-/** A thread that keeps checkpointing one database file until it is stopped. */
+/**
+ * A thread that keeps checkpointing one database file until it is stopped. Stopping waits for
+ * its connection to close, so the caller's own close is the last and tidies the log as before.
+ */
 export function startCheckpointer(file: string): () => void {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: EVERY_MS } });
+  const closed = new SharedArrayBuffer(4);
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: EVERY_MS, closed } });
   // It never keeps the process alive, and a failure of its own leaves commits to checkpoint.
   worker.unref();
+  let gone = false;
   worker.on('error', () => undefined);
-  return () => worker.postMessage('stop');
+  worker.on('exit', () => (gone = true));
+  return () => {
+    if (gone) return;
+    worker.postMessage('stop');
+    Atomics.wait(new Int32Array(closed), 0, 0, STOP_WAIT_MS);
+  };
 }
