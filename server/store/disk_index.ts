@@ -64,22 +64,60 @@ export function compositeIndex(def: IndexDefinition): CompositeIndex {
   };
 }
 
-/** Writes one key of an index from one value per part, then the document id. */
-function writeKey(index: DiskIndex, picks: readonly Value[], id: string, w: KeyWriter): Buffer {
-  w.reset();
-  for (let i = 0; i < index.parts.length; i++) {
-    const start = w.length;
-    w.value(picks[i] as Value);
-    if ((index.parts[i] as IndexPart).desc) w.complementFrom(start);
+/**
+ * One document's values as key bytes, each made once however many of its keys hold it: most of
+ * a collection's indexes share their leading fields and all end with the id.
+ */
+export class PartBytes {
+  private readonly made = new Map<Value, Buffer>();
+  private readonly madeDesc = new Map<Value, Buffer>();
+  private readonly ids: [Buffer | undefined, Buffer | undefined] = [undefined, undefined];
+  private readonly scratch = new KeyWriter();
+
+  of(v: Value, desc: boolean): Buffer {
+    const made = desc ? this.madeDesc : this.made;
+    // Maps and arrays are compared by identity here, which only ever misses.
+    let b = made.get(v);
+    if (!b) {
+      const w = this.scratch;
+      w.reset();
+      w.value(v);
+      if (desc) w.complementFrom(0);
+      made.set(v, (b = w.take()));
+    }
+    return b;
   }
-  const start = w.length;
-  w.text(id);
-  if (index.idDesc) w.complementFrom(start);
+
+  /** The document's own id, which ends every key; one document has one. */
+  id(id: string, desc: boolean): Buffer {
+    const i = desc ? 1 : 0;
+    let b = this.ids[i];
+    if (!b) {
+      const w = this.scratch;
+      w.reset();
+      w.text(id);
+      if (desc) w.complementFrom(0);
+      this.ids[i] = b = w.take();
+    }
+    return b;
+  }
+}
+
+/** Writes one key of an index from one value per part, then the document id. */
+function writeKey(index: DiskIndex, picks: readonly Value[], id: string, w: KeyWriter, parts: PartBytes): Buffer {
+  w.reset();
+  for (let i = 0; i < index.parts.length; i++) w.bytes(parts.of(picks[i] as Value, (index.parts[i] as IndexPart).desc));
+  w.bytes(parts.id(id, index.idDesc));
   return w.take();
 }
 
 /** The byte keys a document has in one index; none when it lacks one of the fields. */
-export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Buffer[] {
+export function indexKeys(
+  index: DiskIndex,
+  record: DocRecord,
+  w: KeyWriter,
+  parts: PartBytes = new PartBytes(),
+): Buffer[] {
   const choices: Value[][] = [];
   let single = true;
   for (const p of index.parts) {
@@ -98,12 +136,13 @@ export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Bu
         choices.map((c) => c[0] as Value),
         record.id,
         w,
+        parts,
       ),
     ];
   const keys = new Map<string, Buffer>();
   const emit = (depth: number, picks: Value[]): void => {
     if (depth === choices.length) {
-      const key = writeKey(index, picks, record.id, w);
+      const key = writeKey(index, picks, record.id, w, parts);
       keys.set(key.toString('latin1'), key);
       return;
     }
@@ -202,6 +241,7 @@ export class IndexRows {
   /** Rows a commit removes, as (space, key) pairs, likewise removed a statement at a time. */
   private leaving: (number | Buffer)[] = [];
   private readonly removeMany: Statement<(number | Buffer)[]>;
+  private readonly compositesById = new Map<string, CompositeIndex[]>();
   private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
 
   constructor(
@@ -343,36 +383,39 @@ export class IndexRows {
     return f;
   }
 
-  compositesOf(collection: string): CompositeIndex[] {
+  compositesOf(collection: string): readonly CompositeIndex[] {
     const id = lastSegment(collection);
-    return this.composites.filter((c) => c.collectionId === id);
+    let own = this.compositesById.get(id);
+    if (!own) this.compositesById.set(id, (own = this.composites.filter((c) => c.collectionId === id)));
+    return own;
   }
 
   /** Every row a document has. */
   rowsOf(collection: string, record: DocRecord): IndexRow[] {
     const rows: IndexRow[] = [];
     const w = this.writer;
+    const p = new PartBytes();
     const f = this.fields.get(lastSegment(collection));
     if (f) {
-      for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
-      for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const i of f.singles) for (const key of indexKeys(i, record, w, p)) rows.push({ index: i.id, key });
+      for (const i of f.contains) for (const key of indexKeys(i, record, w, p)) rows.push({ index: i.id, key });
       for (const [name, value] of Object.entries(record.data)) {
         if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.inComposites.has(name)) continue;
         const t = this.ofField(name).text;
-        for (const key of indexKeys(t, record, w)) rows.push({ index: t.id, key });
+        for (const key of indexKeys(t, record, w, p)) rows.push({ index: t.id, key });
       }
     } else {
       for (const name of Object.keys(record.data)) {
         if (!SIMPLE_NAME.test(name)) continue;
         const any = this.ofField(name);
-        for (const key of indexKeys(any.single, record, w)) rows.push({ index: any.single.id, key });
+        for (const key of indexKeys(any.single, record, w, p)) rows.push({ index: any.single.id, key });
         if (Array.isArray(record.data[name])) {
-          for (const key of indexKeys(any.contains, record, w)) rows.push({ index: any.contains.id, key });
+          for (const key of indexKeys(any.contains, record, w, p)) rows.push({ index: any.contains.id, key });
         }
       }
     }
     for (const c of this.compositesOf(collection)) {
-      for (const key of indexKeys(c, record, w)) rows.push({ index: c.id, key });
+      for (const key of indexKeys(c, record, w, p)) rows.push({ index: c.id, key });
     }
     return rows;
   }
