@@ -191,12 +191,22 @@ function sameIndexesBatch(db: Database, next: () => number, table: string, index
   };
   // As many rows as the engine's sales collection holds by now, so both trees are as deep.
   for (let k = 0; k < SALES; k += 500) fill(500);
+  settle(db);
   return measure(20, () => fill(500));
+}
+
+/**
+ * Copies the log back into the database before a timed part, so no part starts with the
+ * pages of the one before it still being checkpointed beside it.
+ */
+function settle(db: Database): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite. */
 async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   let n = 0;
+  settle(db);
   const batch = measure(20, () => {
     const writes: WriteSpec[] = [];
     for (let j = 0; j < 500; j++, n++)
@@ -204,6 +214,7 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
     engine.commit(writes);
   });
   const insert = db.prepare('INSERT INTO sales_ref (id, company_id, created_at, data) VALUES (?, ?, ?, ?)');
+  settle(db);
   const rawBatch = measure(20, () => {
     db.transaction(() => {
       for (let j = 0; j < 500; j++, n++) {
@@ -222,6 +233,7 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   report(`raw SQLite: the same, with the ${EARLIER_SALE_INDEXES.length} a sale had before`, rawEarlier);
   console.log(`  batch ÷ raw with those, medians: ${(batch.median / rawEarlier.median).toFixed(2)}`);
 
+  settle(db);
   const samples: number[] = [];
   for (let i = 0; i < 200; i++) {
     const start = performance.now();
@@ -233,6 +245,7 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   }
   const read = db.prepare('SELECT data FROM sales_ref WHERE id = ?');
   const write = db.prepare('UPDATE sales_ref SET data = ? WHERE id = ?');
+  settle(db);
   // The row must really change: SQLite skips the write, and its sync, of an update that changes nothing.
   const rawTx = measure(200, (i) => {
     db.transaction(() => {
