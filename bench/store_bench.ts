@@ -129,7 +129,8 @@ async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]>
   return samples;
 }
 
-// The orders a sale has in the engine: each declared composite, the company's own, and its text fields'.
+// The orders a sale has in the engine: each declared composite (one of a mirrored pair), the
+// company's own, and the text field no composite holds.
 const SALE_INDEXES = [
   ['company_id', 'created_at DESC'],
   ['company_id', 'product_id', 'created_at DESC'],
@@ -139,8 +140,15 @@ const SALE_INDEXES = [
   ['company_id', 'wholesaler_id', 'due_amount'],
   ['company_id', 'created_by', 'created_at'],
   ['company_id', 'wholesaler_id', 'created_at DESC'],
-  ['company_id', 'wholesaler_id', 'created_at'],
   ['company_id', 'wholesaler_id', 'product_id', 'created_at DESC'],
+  ['company_id', 'wholesaler_id'],
+  ['company_id'],
+  ['bill_ref'],
+];
+// What a sale had before: every declared composite, and a text order of each of its fields.
+const EARLIER_SALE_INDEXES = [
+  ...SALE_INDEXES.slice(0, 9),
+  ['company_id', 'wholesaler_id', 'created_at'],
   ['company_id'],
   ['product_id'],
   ['wholesaler_id'],
@@ -163,15 +171,13 @@ const SALE_COLUMNS = [
  * 500-row batches into a plain table indexed as the engine indexes a sale: what the same index
  * upkeep costs SQLite itself, beside the one-index table above.
  */
-function sameIndexesBatch(db: Database, next: () => number): Figures {
+function sameIndexesBatch(db: Database, next: () => number, table: string, indexes: string[][]): Figures {
   db.exec(
-    `CREATE TABLE sales_ref_indexed (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT);` +
-      SALE_INDEXES.map(
-        (cols, i) => `CREATE INDEX sales_ref_indexed_${i} ON sales_ref_indexed (${cols.join(', ')});`,
-      ).join(''),
+    `CREATE TABLE ${table} (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT);` +
+      indexes.map((cols, i) => `CREATE INDEX ${table}_${i} ON ${table} (${cols.join(', ')});`).join(''),
   );
   const insert = db.prepare(
-    `INSERT INTO sales_ref_indexed (id, ${SALE_COLUMNS.join(', ')}, data) VALUES (?, ${SALE_COLUMNS.map(() => '?').join(', ')}, ?)`,
+    `INSERT INTO ${table} (id, ${SALE_COLUMNS.join(', ')}, data) VALUES (?, ${SALE_COLUMNS.map(() => '?').join(', ')}, ?)`,
   );
   const fill = (rows: number): void => {
     db.transaction(() => {
@@ -185,12 +191,22 @@ function sameIndexesBatch(db: Database, next: () => number): Figures {
   };
   // As many rows as the engine's sales collection holds by now, so both trees are as deep.
   for (let k = 0; k < SALES; k += 500) fill(500);
+  settle(db);
   return measure(20, () => fill(500));
+}
+
+/**
+ * Copies the log back into the database before a timed part, so no part starts with the
+ * pages of the one before it still being checkpointed beside it.
+ */
+function settle(db: Database): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite. */
 async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   let n = 0;
+  settle(db);
   const batch = measure(20, () => {
     const writes: WriteSpec[] = [];
     for (let j = 0; j < 500; j++, n++)
@@ -198,6 +214,7 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
     engine.commit(writes);
   });
   const insert = db.prepare('INSERT INTO sales_ref (id, company_id, created_at, data) VALUES (?, ?, ?, ?)');
+  settle(db);
   const rawBatch = measure(20, () => {
     db.transaction(() => {
       for (let j = 0; j < 500; j++, n++) {
@@ -206,13 +223,17 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
       }
     })();
   });
-  const rawIndexed = sameIndexesBatch(db, () => n++);
+  const rawIndexed = sameIndexesBatch(db, () => n++, 'sales_ref_indexed', SALE_INDEXES);
+  const rawEarlier = sameIndexesBatch(db, () => n++, 'sales_ref_earlier', EARLIER_SALE_INDEXES);
   report('500-document batch', batch);
   report('raw SQLite: 500 rows in one transaction', rawBatch);
   console.log(`  batch ÷ raw, medians: ${(batch.median / rawBatch.median).toFixed(2)} (budget ≤ 2)`);
-  report('raw SQLite: the same, with the indexes the engine keeps for a sale', rawIndexed);
+  report(`raw SQLite: the same, with the ${SALE_INDEXES.length} indexes the engine keeps for a sale`, rawIndexed);
   console.log(`  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexed.median).toFixed(2)}`);
+  report(`raw SQLite: the same, with the ${EARLIER_SALE_INDEXES.length} a sale had before`, rawEarlier);
+  console.log(`  batch ÷ raw with those, medians: ${(batch.median / rawEarlier.median).toFixed(2)}`);
 
+  settle(db);
   const samples: number[] = [];
   for (let i = 0; i < 200; i++) {
     const start = performance.now();
@@ -224,6 +245,7 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   }
   const read = db.prepare('SELECT data FROM sales_ref WHERE id = ?');
   const write = db.prepare('UPDATE sales_ref SET data = ? WHERE id = ?');
+  settle(db);
   // The row must really change: SQLite skips the write, and its sync, of an update that changes nothing.
   const rawTx = measure(200, (i) => {
     db.transaction(() => {

@@ -1,8 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { startCheckpointer } from './store/wal_checkpointer';
 
 export type Database = BetterSqlite3.Database;
+
+// Commits checkpoint only when the checkpointing thread falls this far behind (pages of the log).
+const COMMIT_CHECKPOINT_PAGES = 50_000;
+// A log that once grew is cut back to this when it starts again.
+const WAL_KEEP_BYTES = 64 * 1_048_576;
 
 /** The backend's one SQLite database (`<dataDir>/kuva.sqlite`); null keeps it in memory. */
 export function openDatabase(dataDir: string | null): Database {
@@ -11,10 +17,18 @@ export function openDatabase(dataDir: string | null): Database {
     db = new BetterSqlite3(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new BetterSqlite3(join(dataDir, 'kuva.sqlite'));
+    const file = join(dataDir, 'kuva.sqlite');
+    db = new BetterSqlite3(file);
     db.pragma('journal_mode = WAL');
-    // A batch dirties many index pages; checkpointing less often writes each hot page back once, not per commit.
-    db.pragma('wal_autocheckpoint = 10000');
+    // A batch dirties many index pages; another thread writes them back, so commits need not.
+    db.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
+    db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
+    const stop = startCheckpointer(file);
+    const close = db.close.bind(db);
+    db.close = () => {
+      stop();
+      return close();
+    };
   }
   // An acknowledged commit must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');

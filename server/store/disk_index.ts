@@ -64,22 +64,60 @@ export function compositeIndex(def: IndexDefinition): CompositeIndex {
   };
 }
 
-/** Writes one key of an index from one value per part, then the document id. */
-function writeKey(index: DiskIndex, picks: readonly Value[], id: string, w: KeyWriter): Buffer {
-  w.reset();
-  for (let i = 0; i < index.parts.length; i++) {
-    const start = w.length;
-    w.value(picks[i] as Value);
-    if ((index.parts[i] as IndexPart).desc) w.complementFrom(start);
+/**
+ * One document's values as key bytes, each made once however many of its keys hold it: most of
+ * a collection's indexes share their leading fields and all end with the id.
+ */
+export class PartBytes {
+  private readonly made = new Map<Value, Buffer>();
+  private readonly madeDesc = new Map<Value, Buffer>();
+  private readonly ids: [Buffer | undefined, Buffer | undefined] = [undefined, undefined];
+  private readonly scratch = new KeyWriter();
+
+  of(v: Value, desc: boolean): Buffer {
+    const made = desc ? this.madeDesc : this.made;
+    // Maps and arrays are compared by identity here, which only ever misses.
+    let b = made.get(v);
+    if (!b) {
+      const w = this.scratch;
+      w.reset();
+      w.value(v);
+      if (desc) w.complementFrom(0);
+      made.set(v, (b = w.take()));
+    }
+    return b;
   }
-  const start = w.length;
-  w.text(id);
-  if (index.idDesc) w.complementFrom(start);
+
+  /** The document's own id, which ends every key; one document has one. */
+  id(id: string, desc: boolean): Buffer {
+    const i = desc ? 1 : 0;
+    let b = this.ids[i];
+    if (!b) {
+      const w = this.scratch;
+      w.reset();
+      w.text(id);
+      if (desc) w.complementFrom(0);
+      this.ids[i] = b = w.take();
+    }
+    return b;
+  }
+}
+
+/** Writes one key of an index from one value per part, then the document id. */
+function writeKey(index: DiskIndex, picks: readonly Value[], id: string, w: KeyWriter, parts: PartBytes): Buffer {
+  w.reset();
+  for (let i = 0; i < index.parts.length; i++) w.bytes(parts.of(picks[i] as Value, (index.parts[i] as IndexPart).desc));
+  w.bytes(parts.id(id, index.idDesc));
   return w.take();
 }
 
 /** The byte keys a document has in one index; none when it lacks one of the fields. */
-export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Buffer[] {
+export function indexKeys(
+  index: DiskIndex,
+  record: DocRecord,
+  w: KeyWriter,
+  parts: PartBytes = new PartBytes(),
+): Buffer[] {
   const choices: Value[][] = [];
   let single = true;
   for (const p of index.parts) {
@@ -98,12 +136,13 @@ export function indexKeys(index: DiskIndex, record: DocRecord, w: KeyWriter): Bu
         choices.map((c) => c[0] as Value),
         record.id,
         w,
+        parts,
       ),
     ];
   const keys = new Map<string, Buffer>();
   const emit = (depth: number, picks: Value[]): void => {
     if (depth === choices.length) {
-      const key = writeKey(index, picks, record.id, w);
+      const key = writeKey(index, picks, record.id, w, parts);
       keys.set(key.toString('latin1'), key);
       return;
     }
@@ -133,15 +172,21 @@ export interface IndexRow {
 interface FieldIndexes {
   singles: DiskIndex[];
   contains: DiskIndex[];
+  /**
+   * Fields a declared composite holds as values: an equality on one narrows through that
+   * composite's leading values, so they keep no text index of their own.
+   */
+  inComposites: Set<string>;
 }
 
 function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, FieldIndexes> {
   const byCollection = new Map<string, FieldIndexes>();
   for (const c of composites) {
     let f = byCollection.get(c.collectionId);
-    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [] }));
+    if (!f) byCollection.set(c.collectionId, (f = { singles: [], contains: [], inComposites: new Set() }));
     c.parts.forEach((p, i) => {
       const path = p.field.path;
+      if (!p.contains) f.inComposites.add(path);
       // A field further in is reached through its index's leading equality, so only the first has an order.
       if (!SIMPLE_NAME.test(path) || (i > 0 && !p.contains)) return;
       const list = p.contains ? f.contains : f.singles;
@@ -150,6 +195,28 @@ function fieldIndexesOf(composites: readonly CompositeIndex[]): Map<string, Fiel
     });
   }
   return byCollection;
+}
+
+/**
+ * Whether `b` is `a` read backwards for the queries that matter: the same leading parts, the
+ * last one (and so the ids) the other way. Only an order by the leading fields themselves
+ * would tell them apart, and such a query is still answered, by narrowing and sorting.
+ */
+function mirrors(a: CompositeIndex, b: CompositeIndex): boolean {
+  if (a.collectionId !== b.collectionId || a.parts.length !== b.parts.length || a.idDesc === b.idDesc) return false;
+  const last = a.parts.length - 1;
+  return a.parts.every((p, i) => {
+    const q = b.parts[i] as IndexPart;
+    if (p.field.path !== q.field.path || p.contains !== q.contains) return false;
+    return i === last ? !p.contains && p.desc !== q.desc : p.desc === q.desc;
+  });
+}
+
+/** The declared composites less those another one serves by reading backwards: half the rows to write. */
+function withoutMirrors(composites: readonly CompositeIndex[]): CompositeIndex[] {
+  const kept: CompositeIndex[] = [];
+  for (const c of composites) if (!kept.some((k) => mirrors(k, c))) kept.push(c);
+  return kept;
 }
 
 /**
@@ -174,13 +241,14 @@ export class IndexRows {
   /** Rows a commit removes, as (space, key) pairs, likewise removed a statement at a time. */
   private leaving: (number | Buffer)[] = [];
   private readonly removeMany: Statement<(number | Buffer)[]>;
+  private readonly compositesById = new Map<string, CompositeIndex[]>();
   private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
 
   constructor(
     private readonly db: Database,
     declared: readonly IndexDefinition[],
   ) {
-    this.composites = declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex);
+    this.composites = withoutMirrors(declared.filter((d) => d.queryScope === 'COLLECTION').map(compositeIndex));
     this.fields = fieldIndexesOf(this.composites);
     // Rows that named their document by id are made again, pointing at its number.
     const columns = db.prepare("SELECT name FROM pragma_table_info('store_index_entries')").pluck().all() as string[];
@@ -287,7 +355,10 @@ export class IndexRows {
   /** Whether a collection keeps rows of this single-field order or array-element index. */
   keeps(collection: string, index: DiskIndex): boolean {
     const f = this.fields.get(lastSegment(collection));
-    if (index.textOnly === true) return f !== undefined && SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
+    if (index.textOnly === true) {
+      const path = index.parts[0]?.field.path ?? '';
+      return f !== undefined && SIMPLE_NAME.test(path) && !f.inComposites.has(path);
+    }
     if (!f) return SIMPLE_NAME.test(index.parts[0]?.field.path ?? '');
     return [...f.singles, ...f.contains].some((i) => i.id === index.id);
   }
@@ -312,37 +383,39 @@ export class IndexRows {
     return f;
   }
 
-  compositesOf(collection: string): CompositeIndex[] {
+  compositesOf(collection: string): readonly CompositeIndex[] {
     const id = lastSegment(collection);
-    return this.composites.filter((c) => c.collectionId === id);
+    let own = this.compositesById.get(id);
+    if (!own) this.compositesById.set(id, (own = this.composites.filter((c) => c.collectionId === id)));
+    return own;
   }
 
   /** Every row a document has. */
   rowsOf(collection: string, record: DocRecord): IndexRow[] {
     const rows: IndexRow[] = [];
     const w = this.writer;
+    const p = new PartBytes();
     const f = this.fields.get(lastSegment(collection));
     if (f) {
-      for (const i of f.singles) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
-      for (const i of f.contains) for (const key of indexKeys(i, record, w)) rows.push({ index: i.id, key });
+      for (const i of f.singles) for (const key of indexKeys(i, record, w, p)) rows.push({ index: i.id, key });
+      for (const i of f.contains) for (const key of indexKeys(i, record, w, p)) rows.push({ index: i.id, key });
       for (const [name, value] of Object.entries(record.data)) {
-        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.singles.some((i) => i.id === `f:${name}`))
-          continue;
+        if (typeof value !== 'string' || !SIMPLE_NAME.test(name) || f.inComposites.has(name)) continue;
         const t = this.ofField(name).text;
-        for (const key of indexKeys(t, record, w)) rows.push({ index: t.id, key });
+        for (const key of indexKeys(t, record, w, p)) rows.push({ index: t.id, key });
       }
     } else {
       for (const name of Object.keys(record.data)) {
         if (!SIMPLE_NAME.test(name)) continue;
         const any = this.ofField(name);
-        for (const key of indexKeys(any.single, record, w)) rows.push({ index: any.single.id, key });
+        for (const key of indexKeys(any.single, record, w, p)) rows.push({ index: any.single.id, key });
         if (Array.isArray(record.data[name])) {
-          for (const key of indexKeys(any.contains, record, w)) rows.push({ index: any.contains.id, key });
+          for (const key of indexKeys(any.contains, record, w, p)) rows.push({ index: any.contains.id, key });
         }
       }
     }
     for (const c of this.compositesOf(collection)) {
-      for (const key of indexKeys(c, record, w)) rows.push({ index: c.id, key });
+      for (const key of indexKeys(c, record, w, p)) rows.push({ index: c.id, key });
     }
     return rows;
   }
@@ -381,6 +454,36 @@ export class IndexRows {
     return out;
   }
 
+  /** The field order, text or element index an index space of this name holds; null for a composite. */
+  private fieldIndexNamed(idx: string): DiskIndex | null {
+    const path = idx.slice(2);
+    if (idx.startsWith('f:')) return this.ofField(path).single;
+    if (idx.startsWith('t:')) return this.ofField(path).text;
+    if (idx.startsWith('c:')) return this.ofField(path).contains;
+    return null;
+  }
+
+  /** Removes the rows of field indexes a collection no longer keeps, such as text its composites now serve. */
+  private dropUnkept(): void {
+    const gone: { key: string; collection: string; idx: string; space: number }[] = [];
+    for (const [key, space] of this.spaces) {
+      const [collection, idx] = key.split('\u0000') as [string, string];
+      const index = this.fieldIndexNamed(idx);
+      if (index && !this.keeps(collection, index)) gone.push({ key, collection, idx, space });
+    }
+    if (gone.length === 0) return;
+    const dropRows = this.db.prepare('DELETE FROM store_index_entries WHERE space = ?');
+    const dropSpace = this.db.prepare('DELETE FROM store_index_spaces WHERE space = ?');
+    this.db.transaction(() => {
+      for (const g of gone) {
+        dropRows.run(g.space);
+        dropSpace.run(g.space);
+        this.spaces.delete(g.key);
+        this.spacesByCollection.get(g.collection)?.delete(g.idx);
+      }
+    })();
+  }
+
   /**
    * Makes the rows a start finds missing: all of them after a change of key layout, and those
    * of an index declared since the last start. Rows of indexes no longer declared go.
@@ -390,6 +493,7 @@ export class IndexRows {
     writeFormat: (n: number) => void,
     all: () => Iterable<NumberedRecord>,
   ): void {
+    this.dropUnkept();
     const built = new Set(
       (this.db.prepare('SELECT idx FROM store_index_built').all() as { idx: string }[]).map((r) => r.idx),
     );

@@ -178,25 +178,41 @@ export class DiskQueries {
       });
     };
     // The equality with the fewest rows, so a narrow field is read rather than the whole company.
-    let pick: CompiledFilter | null = null;
-    let cursors: Cursor[] = [];
+    let narrowest: Access | null = null;
     let fewest = Infinity;
     for (const f of equalities.values()) {
       const index = indexFor(f);
       if (!index) continue;
-      const mine = cursorsOf(f, index);
-      const n = mine.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
-      if (n < fewest) [pick, cursors, fewest] = [f, mine, n];
-    }
-    if (pick) {
-      const distinct = pick.op !== 'array-contains-any';
-      return {
+      const cursors = cursorsOf(f, index);
+      const n = cursors.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
+      if (n >= fewest) continue;
+      const distinct = f.op !== 'array-contains-any';
+      fewest = n;
+      narrowest = {
         cursors,
         ordered: byId && distinct,
         backwards: false,
         exact: byId && distinct && plan.filters.length === 1,
       };
     }
+    // A composite of equalities alone narrows too, in its own order rather than by id. One with
+    // a field the query does not fix would miss the documents that lack that field.
+    for (const c of this.rows.compositesOf(plan.collection)) {
+      const combo: { value: Value; desc: boolean }[] = [];
+      for (const p of c.parts) {
+        const f = equalities.get(p.field.path);
+        if (p.contains || f?.op !== '==') break;
+        combo.push({ value: f.value, desc: p.desc });
+      }
+      if (combo.length < 2 || combo.length < c.parts.length) continue;
+      const lo = prefixOf(combo);
+      const cursor: Cursor = { index: c.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: false };
+      const n = this.probe(plan.collection, cursor);
+      if (n >= fewest) continue;
+      fewest = n;
+      narrowest = { cursors: [cursor], ordered: false, backwards: false, exact: false };
+    }
+    if (narrowest) return narrowest;
     return { cursors: null, ordered: byId, backwards: idTerm?.desc === true, exact: byId && plan.filters.length === 0 };
   }
 

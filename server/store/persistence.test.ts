@@ -7,7 +7,7 @@ import { FieldValue } from '../../protocol/values';
 import { openDatabase } from '../db';
 import type { QuerySpec } from '../../protocol/query';
 import { openDocumentEngine } from './engine';
-import type { IndexDefinition } from './index_rules';
+import type { IndexDefinition, IndexField } from './index_rules';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -130,6 +130,53 @@ describe('index rows across starts', () => {
       )
       .get('x:%') as { n: number };
     expect(rows.n).toBe(after.length === 0 ? 0 : 20);
+    e.close();
+    db.close();
+  });
+
+  it('drop the text rows of a field a composite declared since holds, and equalities on it still agree', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
+    dirs.push(dir);
+    const kindIndex: IndexDefinition = {
+      ...dayIndex,
+      fields: [
+        dayIndex.fields[0] as IndexField,
+        { fieldPath: 'kind', order: 'ASCENDING' },
+        dayIndex.fields[1] as IndexField,
+      ],
+    };
+    const byKind: QuerySpec = {
+      collection: 'shops/s1/sales',
+      filters: [
+        { field: 'shop', op: '==', value: 'a' },
+        { field: 'kind', op: '==', value: 'k1' },
+      ],
+      orderBy: [],
+    };
+    const textRows = (db: ReturnType<typeof openDatabase>): number =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM store_index_entries WHERE space IN (SELECT space FROM store_index_spaces WHERE idx = 't:kind')",
+          )
+          .get() as { n: number }
+      ).n;
+    let db = openDatabase(dir);
+    let e = openDocumentEngine(db, { indexes: [dayIndex] });
+    e.commit(
+      Array.from({ length: 12 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `shops/s1/sales/x${i}`,
+        data: { shop: i % 2 === 0 ? 'a' : 'b', kind: `k${i % 3}`, day: i },
+      })),
+    );
+    expect(textRows(db)).toBe(12);
+    e.close();
+    db.close();
+    db = openDatabase(dir);
+    e = openDocumentEngine(db, { indexes: [dayIndex, kindIndex] });
+    expect(textRows(db)).toBe(0);
+    expect(e.query(byKind).map((d) => d.id)).toEqual(['x10', 'x4']);
     e.close();
     db.close();
   });

@@ -98,6 +98,13 @@ export class KeyWriter {
     this.byte(0);
   }
 
+  /** Appends bytes written before, such as one value's encoding shared by several keys. */
+  bytes(b: Buffer): void {
+    this.room(b.length);
+    b.copy(this.buf, this.len);
+    this.len += b.length;
+  }
+
   /** Reverses the order of everything written since `from`. */
   complementFrom(from: number): void {
     for (let i = from; i < this.len; i++) this.buf[i] = ~(this.buf[i] as number) & 0xff;
