@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { encodeMap, leanOf } from '../../protocol/encoding';
+import { Timestamp } from '../../protocol/timestamp';
+import type { MapValue } from '../../protocol/values';
+import { leanText, storedFieldTexts } from './stored_fields';
+
+// Values whose text holds what a naive cut would trip on: quotes, escapes, brackets and commas.
+const DATA: MapValue = {
+  plain: 'Rice 25 kg',
+  tricky: 'a "quoted", {braced} [listed] \\ back\\slash\n\u2028 ₹ 😀',
+  'odd "key", {x}': 7,
+  zero: 0,
+  negative: -12.75,
+  large: 1e21,
+  yes: true,
+  no: false,
+  nothing: null,
+  at: new Timestamp(1_735_689_600, 500_000_000),
+  list: [1, 'two, "three"', { four: [4] }],
+  nested: { inner: { deep: '}]' }, s: 'x' },
+  empty: {},
+};
+
+describe('cutting selected fields from stored text', () => {
+  const text = JSON.stringify(encodeMap(DATA));
+  const keys = [...Object.keys(DATA), 'absent'];
+  const wanted = new Map(keys.map((k, i) => [JSON.stringify(k), i]));
+
+  it('gives each field the lean text its parsed value has, and an empty object for a missing one', () => {
+    const cut = storedFieldTexts(text, wanted);
+    expect(cut).not.toBeNull();
+    const parsed = JSON.parse(text) as Record<string, Parameters<typeof leanOf>[0]>;
+    expect(JSON.parse(`[${(cut ?? []).map(leanText).join(',')}]`)).toEqual(
+      keys.map((k) => leanOf(Object.hasOwn(parsed, k) ? parsed[k] : undefined)),
+    );
+  });
+
+  it.each([
+    ['an empty map', '{}', []],
+    ['a map with one field', '{"a":{"n":1}}', ['{"n":1}']],
+  ])('reads %s', (_, stored, expected) => {
+    expect(storedFieldTexts(stored, new Map([['"a"', 0]]))?.filter((t) => t !== undefined)).toEqual(expected);
+  });
+
+  it.each([
+    ['not a map', '[{"n":1}]'],
+    ['spaced out', '{ "a":{"n":1}}'],
+    ['a bare value', '{"a":1}'],
+    ['cut short', '{"a":{"s":"x"}'],
+    ['an open string', '{"a":{"s":"x}}'],
+    ['text after the map', '{"a":{"n":1}}x'],
+  ])('leaves text that is %s to be parsed', (_, stored) => {
+    expect(storedFieldTexts(stored, new Map([['"a"', 0]]))).toBeNull();
+  });
+});
