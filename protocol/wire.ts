@@ -188,10 +188,16 @@ export function decodeSelectedDocs(collection: string, answer: EncodedSelectedDo
   if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string') || !Array.isArray(rows)) {
     malformed('the selected answer has no fields or rows');
   }
-  const paths = fields.map((f) => f.split('.'));
+  // Checked as a request's selection is, so no field can name an object's prototype.
+  const paths = selectionOf(fields);
+  if (paths.length !== fields.length) malformed('the selected answer repeats a field');
   const flat = paths.every((p) => p.length === 1);
-  return rows.map((row: unknown) => {
-    if (!Array.isArray(row) || row.length !== 2 + paths.length) malformed('a selected document is not a row');
+  const width = 2 + paths.length;
+  const prefix = `${collection}/`;
+  const out = new Array<DocRecord>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row: unknown = rows[r];
+    if (!Array.isArray(row) || row.length !== width) malformed('a selected document is not a row');
     const [id, version] = row as unknown[];
     if (typeof id !== 'string') malformed('a selected document has no id');
     if (typeof version !== 'number') malformed('a selected document has no version');
@@ -199,9 +205,10 @@ export function decodeSelectedDocs(collection: string, answer: EncodedSelectedDo
     for (let i = 0; i < paths.length; i++) {
       const value = decodeLeanValue(row[2 + i]);
       if (value === undefined) continue;
-      if (flat) putField(data, fields[i] as string, value);
+      if (flat) data[fields[i] as string] = value;
       else putAt(data, paths[i] as string[], value);
     }
-    return { path: `${collection}/${id}`, id, data, version, createTime: UNSENT_TIME, updateTime: UNSENT_TIME };
-  });
+    out[r] = { path: prefix + id, id, data, version, createTime: UNSENT_TIME, updateTime: UNSENT_TIME };
+  }
+  return out;
 }

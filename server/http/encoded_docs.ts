@@ -2,7 +2,7 @@ import { encodedFieldAt, encodeMap, leanOf, type EncodedMap } from '../../protoc
 import type { DocRecord } from '../../protocol/query';
 import { selectionOf } from '../../protocol/wire';
 import { storedTextOf } from '../store/sqlite_store';
-import { leanText, storedFieldTexts } from './stored_fields';
+import { cutStoredFields } from './stored_fields';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
 function encodedDocText(d: DocRecord): string {
@@ -19,10 +19,6 @@ export function encodedDocsText(docs: readonly DocRecord[]): string {
   return `[${docs.map(encodedDocText).join(',')}]`;
 }
 
-function rowHead(d: DocRecord): string {
-  return `${JSON.stringify(d.id)},${d.version}`;
-}
-
 /**
  * The selected fields of each document as the JSON text of a selected answer. Top-level fields
  * are cut from the stored text itself, which is never decoded: only a few of its fields go out.
@@ -30,12 +26,19 @@ function rowHead(d: DocRecord): string {
 export function selectedDocsText(docs: readonly DocRecord[], select: readonly string[]): string {
   const paths = selectionOf(select);
   const wanted = paths.every((p) => p.length === 1) ? new Map(paths.map((p, i) => [JSON.stringify(p[0]), i])) : null;
-  const rows = docs.map((d) => {
+  const cut = new Array<string>(paths.length);
+  const rows = new Array<string>(docs.length);
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i] as DocRecord;
+    let row = `[${JSON.stringify(d.id)},${d.version}`;
     const stored = storedTextOf(d);
-    const cut = wanted && stored !== undefined ? storedFieldTexts(stored, wanted) : null;
-    if (cut) return `[${rowHead(d)},${cut.map(leanText).join(',')}]`;
-    const data = (stored === undefined ? encodeMap(d.data) : JSON.parse(stored)) as EncodedMap;
-    return `[${rowHead(d)},${paths.map((p) => JSON.stringify(leanOf(encodedFieldAt(data, p)))).join(',')}]`;
-  });
+    if (wanted && stored !== undefined && cutStoredFields(stored, wanted, cut)) {
+      for (const field of cut) row += `,${field}`;
+    } else {
+      const data = (stored === undefined ? encodeMap(d.data) : JSON.parse(stored)) as EncodedMap;
+      for (const p of paths) row += `,${JSON.stringify(leanOf(encodedFieldAt(data, p)))}`;
+    }
+    rows[i] = `${row}]`;
+  }
   return `{"fields":${JSON.stringify(paths.map((p) => p.join('.')))},"rows":[${rows.join(',')}]}`;
 }

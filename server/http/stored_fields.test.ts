@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeMap, leanOf } from '../../protocol/encoding';
 import { Timestamp } from '../../protocol/timestamp';
 import type { MapValue } from '../../protocol/values';
-import { leanText, storedFieldTexts } from './stored_fields';
+import { cutStoredFields } from './stored_fields';
 
 // Values whose text holds what a naive cut would trip on: quotes, escapes, brackets and commas.
 const DATA: MapValue = {
@@ -27,19 +27,22 @@ describe('cutting selected fields from stored text', () => {
   const wanted = new Map(keys.map((k, i) => [JSON.stringify(k), i]));
 
   it('gives each field the lean text its parsed value has, and an empty object for a missing one', () => {
-    const cut = storedFieldTexts(text, wanted);
-    expect(cut).not.toBeNull();
+    const cut: string[] = new Array<string>(keys.length);
+    expect(cutStoredFields(text, wanted, cut)).toBe(true);
     const parsed = JSON.parse(text) as Record<string, Parameters<typeof leanOf>[0]>;
-    expect(JSON.parse(`[${(cut ?? []).map(leanText).join(',')}]`)).toEqual(
+    expect(JSON.parse(`[${cut.join(',')}]`)).toEqual(
       keys.map((k) => leanOf(Object.hasOwn(parsed, k) ? parsed[k] : undefined)),
     );
   });
 
   it.each([
-    ['an empty map', '{}', []],
-    ['a map with one field', '{"a":{"n":1}}', ['{"n":1}']],
+    ['an empty map', '{}', '{}'],
+    ['a map with one field', '{"a":{"n":1}}', '1'],
+    ['a tag object of two keys', '{"a":{"s":"x","n":1}}', '{"s":"x","n":1}'],
   ])('reads %s', (_, stored, expected) => {
-    expect(storedFieldTexts(stored, new Map([['"a"', 0]]))?.filter((t) => t !== undefined)).toEqual(expected);
+    const cut = [''];
+    expect(cutStoredFields(stored, new Map([['"a"', 0]]), cut)).toBe(true);
+    expect(cut).toEqual([expected]);
   });
 
   it.each([
@@ -50,6 +53,6 @@ describe('cutting selected fields from stored text', () => {
     ['an open string', '{"a":{"s":"x}}'],
     ['text after the map', '{"a":{"n":1}}x'],
   ])('leaves text that is %s to be parsed', (_, stored) => {
-    expect(storedFieldTexts(stored, new Map([['"a"', 0]]))).toBeNull();
+    expect(cutStoredFields(stored, new Map([['"a"', 0]]), [''])).toBe(false);
   });
 });
