@@ -37,7 +37,7 @@ export function encodeQuery(q: QuerySpec): EncodedQuerySpec {
   };
 }
 
-/** More fields than any screen reads; past this a query asks for whole documents. */
+/** More fields than any screen reads: a longer selection is refused. */
 export const MAX_SELECTED_FIELDS = 100;
 
 /**

@@ -131,7 +131,12 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     const answer = await this.post<DocQueryAnswer | EncodedSelectedDocs>(API.docQuery, {
       query: encodeQuery(querySpec),
     });
-    return 'rows' in answer ? decodeSelectedDocs(querySpec.collection, answer) : decodeAll(answer.docs);
+    if (!('rows' in answer)) return decodeAll(answer.docs);
+    try {
+      return decodeSelectedDocs(querySpec.collection, answer);
+    } catch {
+      throw new StoreError('internal', 'The server sent a selected result that cannot be read.');
+    }
   }
 
   async count(querySpec: QuerySpec): Promise<number> {
