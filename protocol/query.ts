@@ -23,6 +23,11 @@ export interface QuerySpec {
   orderBy: Order[];
   limit?: number;
   limitToLast?: number;
+  /**
+   * The field paths the caller reads. A backend may send only these (ids kept) or whole
+   * documents; the fields asked for are the same either way. Absent: whole documents.
+   */
+  select?: string[];
 }
 
 /** One write of a batch, transaction or single call. */
@@ -49,6 +54,7 @@ export interface EncodedQuerySpec {
   orderBy: Order[];
   limit?: number;
   limitToLast?: number;
+  select?: string[];
 }
 export type EncodedWriteSpec =
   | { kind: 'set'; path: string; data: EncodedMap; merge?: boolean; mergeFields?: string[] }
@@ -71,6 +77,16 @@ export interface EncodedDocRecord {
   version: number;
   createTime: [number, number];
   updateTime: [number, number];
+}
+
+/**
+ * A query answer holding only the selected fields, one row per document:
+ * [id, version, ...one lean value per field]. Create and update times are not sent; the app
+ * reads neither.
+ */
+export interface EncodedSelectedDocs {
+  fields: string[];
+  rows: unknown[][];
 }
 
 /** A live query's change set on the wire: upserts as [position in the new result, document]. */

@@ -1,15 +1,17 @@
 import { StoreError } from './errors';
-import { decodeMap, decodeValue, decodeWriteMap, encodeMap, encodeValue } from './encoding';
+import { decodeLeanValue, decodeMap, decodeValue, decodeWriteMap, encodeMap, encodeValue } from './encoding';
 import type {
   DocRecord,
   EncodedDocRecord,
   EncodedQuerySpec,
+  EncodedSelectedDocs,
   EncodedWriteSpec,
   FilterOp,
   QuerySpec,
   WriteSpec,
 } from './query';
 import { Timestamp } from './timestamp';
+import { putField, type MapValue, type Value } from './values';
 
 const OPS: readonly FilterOp[] = [
   '==',
@@ -31,7 +33,33 @@ export function encodeQuery(q: QuerySpec): EncodedQuerySpec {
     orderBy: q.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     ...(q.limit !== undefined ? { limit: q.limit } : {}),
     ...(q.limitToLast !== undefined ? { limitToLast: q.limitToLast } : {}),
+    ...(q.select !== undefined ? { select: [...q.select] } : {}),
   };
+}
+
+/** More fields than any screen reads: a longer selection is refused. */
+export const MAX_SELECTED_FIELDS = 100;
+
+/**
+ * The segments of each selected field path, without repeats or paths inside another selected
+ * one, in the order given. Refuses empty segments and the reserved __…__ names.
+ */
+export function selectionOf(select: readonly string[]): string[][] {
+  if (select.length > MAX_SELECTED_FIELDS) {
+    throw new StoreError('invalid-argument', `A query may select at most ${MAX_SELECTED_FIELDS} fields.`);
+  }
+  const paths = select.map((field) => {
+    const segments = field.split('.');
+    if (segments.some((s) => s.length === 0 || /^__.*__$/.test(s))) {
+      throw new StoreError('invalid-argument', `Invalid field path "${field}" in a selection.`);
+    }
+    return segments;
+  });
+  const within = (inner: string[], outer: string[]): boolean =>
+    outer.length <= inner.length && outer.every((s, i) => s === inner[i]);
+  return paths.filter(
+    (p, i) => !paths.some((other, j) => j !== i && within(p, other) && (other.length < p.length || j < i)),
+  );
 }
 
 function malformed(what: string): never {
@@ -65,6 +93,12 @@ export function decodeQuery(raw: unknown): QuerySpec {
   if (q.limitToLast !== undefined) {
     if (typeof q.limitToLast !== 'number') malformed('the limitToLast is not a number');
     querySpec.limitToLast = q.limitToLast;
+  }
+  if (q.select !== undefined) {
+    if (!Array.isArray(q.select) || !q.select.every((f) => typeof f === 'string')) {
+      malformed('the selection is not a list of texts');
+    }
+    querySpec.select = selectionOf(q.select).map((segments) => segments.join('.'));
   }
   return querySpec;
 }
@@ -131,4 +165,50 @@ export function decodeDoc(e: EncodedDocRecord): DocRecord {
     createTime: new Timestamp(e.createTime[0], e.createTime[1]),
     updateTime: new Timestamp(e.updateTime[0], e.updateTime[1]),
   };
+}
+
+/** Puts a value at a field path, making the maps on the way. */
+function putAt(data: MapValue, segments: readonly string[], value: Value): void {
+  let target = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const segment = segments[i] as string;
+    let next = Object.hasOwn(target, segment) ? target[segment] : undefined;
+    if (next === undefined) putField(target, segment, (next = {}));
+    target = next as MapValue;
+  }
+  putField(target, segments[segments.length - 1] as string, value);
+}
+
+/** What a selected answer's documents give for the create and update times it does not send. */
+export const UNSENT_TIME = new Timestamp(0, 0);
+
+/** The documents of a selected answer, holding the selected fields they have. */
+export function decodeSelectedDocs(collection: string, answer: EncodedSelectedDocs): DocRecord[] {
+  const { fields, rows } = answer;
+  if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string') || !Array.isArray(rows)) {
+    malformed('the selected answer has no fields or rows');
+  }
+  // Checked as a request's selection is, so no field can name an object's prototype.
+  const paths = selectionOf(fields);
+  if (paths.length !== fields.length) malformed('the selected answer repeats a field');
+  const flat = paths.every((p) => p.length === 1);
+  const width = 2 + paths.length;
+  const prefix = `${collection}/`;
+  const out = new Array<DocRecord>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row: unknown = rows[r];
+    if (!Array.isArray(row) || row.length !== width) malformed('a selected document is not a row');
+    const [id, version] = row as unknown[];
+    if (typeof id !== 'string') malformed('a selected document has no id');
+    if (typeof version !== 'number') malformed('a selected document has no version');
+    const data: MapValue = {};
+    for (let i = 0; i < paths.length; i++) {
+      const value = decodeLeanValue(row[2 + i]);
+      if (value === undefined) continue;
+      if (flat) data[fields[i] as string] = value;
+      else putAt(data, paths[i] as string[], value);
+    }
+    out[r] = { path: prefix + id, id, data, version, createTime: UNSENT_TIME, updateTime: UNSENT_TIME };
+  }
+  return out;
 }

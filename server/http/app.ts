@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { secureHeaders } from 'hono/secure-headers';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -6,6 +6,7 @@ import { API } from '../../protocol/api';
 import type { Backend } from '../backend_types';
 import { actionPageRoutes } from './action_page';
 import { authRoutes } from './auth_routes';
+import { clientAddress, onThisMachine } from './caller';
 import { docRoutes } from './doc_routes';
 import { errorAnswer } from './errors';
 import { functionRoutes } from './function_routes';
@@ -39,8 +40,12 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
 
   // Pages that set their own stricter headers keep them.
   app.use('*', secureHeaders({ overwrite: false, strictTransportSecurity: 'max-age=15552000' }));
-  // JSON answers past a kilobyte; the built app is already compressed at build time.
-  app.use('*', compress({ threshold: 1024 }));
+  // JSON answers past a kilobyte; the built app is already compressed at build time. A peer on
+  // this machine gains nothing from it and both ends pay a pass over every byte (seconds a year's lines).
+  const compressed = compress({ threshold: 1024 });
+  const compressForOthers: MiddlewareHandler = (c, next) =>
+    onThisMachine(clientAddress(c)) ? next() : compressed(c, next);
+  app.use('*', compressForOthers);
   // JSON answers carry no length, and compression would take every one as large.
   app.use('*', async (c, next) => {
     await next();

@@ -13,6 +13,11 @@ export function clientAddress(c: Context): string {
   }
 }
 
+/** Whether a peer address is this machine's own (the loopback addresses, IPv4, IPv6 or mapped). */
+export function onThisMachine(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
 /**
  * The caller named by the bearer token: null without one; a token that fails verification
  * throws `invalid()`, so each API answers in its own error family.

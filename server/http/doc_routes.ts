@@ -5,7 +5,7 @@ import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
 import type { Backend } from '../backend_types';
 import { limitBody, readJsonObject, textField } from './body';
-import { encodedDocsText } from './encoded_docs';
+import { encodedDocsText, selectedDocsText } from './encoded_docs';
 import { callerOf, clientAddress } from './caller';
 
 const signedOutAgain = (): StoreError =>
@@ -40,8 +40,11 @@ export function docRoutes(app: Hono, backend: Backend): void {
   app.post(API.docQuery, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
     const caller = await callerOf(c, backend, signedOutAgain);
+    const querySpec = decodeQuery(body.query);
+    // Access is judged on the query; a selection only trims what goes out.
+    const found = docs.query(caller, querySpec);
     // The documents' own stored text goes out as it is: a large result is not decoded and encoded again.
-    const answer = `{"docs":${encodedDocsText(docs.query(caller, decodeQuery(body.query)))}}`;
+    const answer = querySpec.select ? selectedDocsText(found, querySpec.select) : `{"docs":${encodedDocsText(found)}}`;
     return c.body(answer, 200, { 'content-type': 'application/json' });
   });
 

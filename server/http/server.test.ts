@@ -9,6 +9,7 @@ import { encodeMap } from '../../protocol/encoding';
 import { serverTimestamp } from '../../protocol/values';
 import { makeMember, post, signUp, SocketClient, startTestServer, startWithTwoMembers } from '../testing/http_support';
 import { temporaryFolders } from '../testing/folders_support';
+import { buildApp } from './app';
 import type { RunningServer } from './start_server';
 
 /** A GET whose body is not decoded, so what went over the wire can be seen. */
@@ -137,28 +138,40 @@ describe('HTTP input', () => {
     expect(decode(res.body).toString()).toBe('console.log(1)');
   });
 
-  it('compresses JSON answers past a kilobyte, and leaves small ones as they are', async () => {
+  it('compresses JSON answers past a kilobyte for a peer on another machine, and leaves small ones as they are', async () => {
     const docs = await startTestServer({ openContractCollections: true });
     const session = await signUp(docs.url, 'compress@example.com');
     docs.backend.engine.commit([
       { kind: 'set', path: 'contract_sizes/big', data: { text: 'ledger line '.repeat(400) } },
       { kind: 'set', path: 'contract_sizes/small', data: { text: 'one line' } },
     ]);
-    const read = async (path: string) => {
-      const res = await fetch(docs.url + API.docGet, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'accept-encoding': 'gzip',
-          authorization: `Bearer ${session.idToken}`,
+    const app = buildApp(docs.backend, { distDir: tempFolder() });
+    const read = async (path: string, remoteAddress: string) => {
+      const res = await app.request(
+        API.docGet,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'accept-encoding': 'gzip',
+            authorization: `Bearer ${session.idToken}`,
+          },
+          body: JSON.stringify({ path }),
         },
-        body: JSON.stringify({ path }),
-      });
-      const body = (await res.json()) as DocGetAnswer;
-      return { encoding: res.headers.get('content-encoding'), text: body.doc?.data.text };
+        { incoming: { socket: { remoteAddress } } },
+      );
+      const encoding = res.headers.get('content-encoding');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const body = JSON.parse((encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString()) as DocGetAnswer;
+      return { encoding, text: body.doc?.data.text };
     };
-    expect(await read('contract_sizes/big')).toEqual({ encoding: 'gzip', text: { s: 'ledger line '.repeat(400) } });
-    expect(await read('contract_sizes/small')).toEqual({ encoding: null, text: { s: 'one line' } });
+    const big = { s: 'ledger line '.repeat(400) };
+    expect(await read('contract_sizes/big', '192.168.1.20')).toEqual({ encoding: 'gzip', text: big });
+    expect(await read('contract_sizes/small', '192.168.1.20')).toEqual({ encoding: null, text: { s: 'one line' } });
+    // Between processes of one machine compression only costs.
+    for (const here of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect(await read('contract_sizes/big', here)).toEqual({ encoding: null, text: big });
+    }
     await docs.close();
   });
 

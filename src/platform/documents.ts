@@ -17,6 +17,7 @@ import {
   type Value,
   type WriteMap,
 } from '../../protocol/values';
+import { selectionOf } from '../../protocol/wire';
 import { readWithinDeadline, withinDeadline, type PortCallOptions, type ReadOptions } from './deadline';
 import type {
   BackendTransaction,
@@ -115,7 +116,8 @@ export type QueryConstraint =
   | { kind: 'where'; filter: Filter }
   | { kind: 'orderBy'; order: Order }
   | { kind: 'limit'; n: number }
-  | { kind: 'limitToLast'; n: number };
+  | { kind: 'limitToLast'; n: number }
+  | { kind: 'select'; fields: string[] };
 
 export function where(field: string, op: FilterOp, value: unknown): QueryConstraint {
   const checked = checkWriteValue(value, field);
@@ -132,6 +134,13 @@ export function limit(n: number): QueryConstraint {
 export function limitToLast(n: number): QueryConstraint {
   return { kind: 'limitToLast', n };
 }
+/**
+ * Asks for only these field paths of each document (ids and order unchanged): a large read
+ * moves less. Some backends send whole documents anyway, so read no field not named here.
+ */
+export function select(...fields: string[]): QueryConstraint {
+  return { kind: 'select', fields: selectionOf(fields).map((segments) => segments.join('.')) };
+}
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const querySpec: QuerySpec = {
@@ -142,6 +151,7 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   for (const c of constraints) {
     if (c.kind === 'where') querySpec.filters.push(c.filter);
     else if (c.kind === 'orderBy') querySpec.orderBy.push(c.order);
+    else if (c.kind === 'select') querySpec.select = [...c.fields];
     else {
       if (!Number.isInteger(c.n) || c.n < 0) throw new StoreError('invalid-argument', `Invalid limit: ${c.n}.`);
       if (c.kind === 'limit') {

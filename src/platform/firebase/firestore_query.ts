@@ -27,7 +27,10 @@ function checkListFilter(f: Filter): void {
   }
 }
 
-/** The SDK query for one of our query descriptions; the SDK refuses the shapes the database refuses. */
+/**
+ * The SDK query for one of our query descriptions; the SDK refuses the shapes the database refuses.
+ * A field selection is left out: the web SDK has none, and whole documents hold the fields asked for.
+ */
 export function buildQuery(db: SdkFirestore, querySpec: QuerySpec): SdkQuery {
   querySpec.filters.forEach(checkListFilter);
   const constraints: QueryConstraint[] = [

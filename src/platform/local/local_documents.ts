@@ -7,9 +7,16 @@ import {
   type ServerFrame,
 } from '../../../protocol/api';
 import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors';
-import type { DocRecord, EncodedQueryChanges, QuerySpec, ReadVersion, WriteSpec } from '../../../protocol/query';
+import type {
+  DocRecord,
+  EncodedQueryChanges,
+  EncodedSelectedDocs,
+  QuerySpec,
+  ReadVersion,
+  WriteSpec,
+} from '../../../protocol/query';
 import { applyQueryChanges } from '../../../protocol/query_changes';
-import { decodeDoc, encodeQuery, encodeWrite } from '../../../protocol/wire';
+import { decodeDoc, decodeSelectedDocs, encodeQuery, encodeWrite } from '../../../protocol/wire';
 import type {
   BackendTransaction,
   DocumentBackend,
@@ -121,8 +128,15 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   }
 
   async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
-    const answer = await this.post<DocQueryAnswer>(API.docQuery, { query: encodeQuery(querySpec) });
-    return decodeAll(answer.docs);
+    const answer = await this.post<DocQueryAnswer | EncodedSelectedDocs>(API.docQuery, {
+      query: encodeQuery(querySpec),
+    });
+    if (!('rows' in answer)) return decodeAll(answer.docs);
+    try {
+      return decodeSelectedDocs(querySpec.collection, answer);
+    } catch {
+      throw new StoreError('internal', 'The server sent a selected result that cannot be read.');
+    }
   }
 
   async count(querySpec: QuerySpec): Promise<number> {

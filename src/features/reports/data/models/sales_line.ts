@@ -15,6 +15,17 @@ export interface SalesLine {
   readonly billRef: string | null;
 }
 
+/** The fields `salesLineOf` reads: a read of many lines asks for these alone. */
+export const SALES_LINE_FIELDS = [
+  'created_at',
+  'product_name',
+  'quantity',
+  'total_amount',
+  'paid_amount',
+  'due_amount',
+  'bill_ref',
+] as const;
+
 function requiredNumber(data: DocumentData, key: string, id: string): number {
   const value = data[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Sales line ${id} has no number in ${key}`);

@@ -1,10 +1,10 @@
 import { codeOf } from '../../../../core/errors/error_kinds';
 import { toFailure } from '../../../../core/errors/to_failure';
 import { CurrentCompany, type CurrentCompanyPorts } from '../../../../core/services/current_company';
-import { Timestamp, collection, getDocs, orderBy, query, where } from '../../../../platform/documents';
+import { Timestamp, collection, getDocs, orderBy, query, select, where } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
 import { dailyRows, productRows, type DailyRow, type ProductRow } from '../../domain/report_rows';
-import { salesLineOf, type SalesLine } from '../models/sales_line';
+import { SALES_LINE_FIELDS, salesLineOf, type SalesLine } from '../models/sales_line';
 
 const WAIT_MS = 20_000;
 export const REPORTS_TIMED_OUT = 'Reports loading timed out.';
@@ -37,6 +37,7 @@ export class ReportsRepository {
       where('created_at', '>=', Timestamp.fromDate(range.start)),
       where('created_at', '<', Timestamp.fromDate(range.endExclusive)),
       orderBy('created_at', 'desc'),
+      select(...SALES_LINE_FIELDS),
     );
     const snap = await getDocs(q, { timeoutMs: WAIT_MS, label: 'Loading sales' });
     return snap.docs.map((d) => salesLineOf(d.id, d.data()));
@@ -49,6 +50,7 @@ export class ReportsRepository {
       where('company_id', '==', companyId),
       where('sale_created_at', '>=', Timestamp.fromDate(range.start)),
       where('sale_created_at', '<', Timestamp.fromDate(range.endExclusive)),
+      select('reversed', 'inventory_cost'),
     );
     const costs = new Map<string, number>();
     try {
