@@ -8,7 +8,7 @@ import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { DashboardRepository } from '../src/features/dashboard/data/repositories/dashboard_repository';
 import { dayRange, monthRange } from '../src/features/expenses/domain/month_range';
 import { ReportsRepository } from '../src/features/reports/data/repositories/reports_repository';
-import { ms } from './bench_stats';
+import { figures, ms, report } from './bench_stats';
 import type { BenchModule } from './run';
 import { benchPlatform } from './bench_platform';
 
@@ -17,6 +17,7 @@ export const EXPENSES = 2_000;
 export const COMPANY = 'benchDash';
 export const YEAR = 2025;
 const DAY_MS = 86_400_000;
+const YEAR_RUNS = 7;
 
 /**
  * A year of lines from `start`, their costs and day totals, spread evenly, and the year's
@@ -101,9 +102,18 @@ async function run(): Promise<void> {
       const label = aggregates ? 'from day totals' : 'from the lines   ';
       console.log(`    a month's dashboard figures ${label}                 ${ms(performance.now() - t)}`);
     }
-    const t = performance.now();
-    await reports.getReport(dayRange(new Date(YEAR, 0, 1), new Date(YEAR, 11, 31)), true);
-    console.log(`    a year's report (daily and product rows, with costs)          ${ms(performance.now() - t)}`);
+    // Each run reads the whole year afresh; the first also pays for warming the code it runs.
+    const samples: number[] = [];
+    for (let i = 0; i < YEAR_RUNS; i++) {
+      const t = performance.now();
+      await reports.getReport(dayRange(new Date(YEAR, 0, 1), new Date(YEAR, 11, 31)), true);
+      samples.push(performance.now() - t);
+    }
+    console.log(
+      `    a year's report, the first of ${YEAR_RUNS} runs                            ${ms(samples[0] ?? NaN)}`,
+    );
+    report("  a year's report (daily and product rows, with costs)", figures(samples));
+    console.log('    goal: under 2,000 ms');
   } finally {
     await platform.dispose();
     await server.close();
