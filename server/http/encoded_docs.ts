@@ -25,7 +25,7 @@ export function encodedDocsText(docs: readonly DocRecord[]): string {
  */
 export function selectedDocsText(docs: readonly DocRecord[], select: readonly string[]): string {
   const paths = selectionOf(select);
-  const wanted = paths.every((p) => p.length === 1) ? new Map(paths.map((p, i) => [JSON.stringify(p[0]), i])) : null;
+  const wanted = paths.every((p) => p.length === 1) ? paths.map((p) => JSON.stringify(p[0])) : null;
   const cut = new Array<string>(paths.length);
   const rows = new Array<string>(docs.length);
   for (let i = 0; i < docs.length; i++) {

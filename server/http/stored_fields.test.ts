@@ -24,7 +24,7 @@ const DATA: MapValue = {
 describe('cutting selected fields from stored text', () => {
   const text = JSON.stringify(encodeMap(DATA));
   const keys = [...Object.keys(DATA), 'absent'];
-  const wanted = new Map(keys.map((k, i) => [JSON.stringify(k), i]));
+  const wanted = keys.map((k) => JSON.stringify(k));
 
   it('gives each field the lean text its parsed value has, and an empty object for a missing one', () => {
     const cut: string[] = new Array<string>(keys.length);
@@ -41,7 +41,7 @@ describe('cutting selected fields from stored text', () => {
     ['a tag object of two keys', '{"a":{"s":"x","n":1}}', '{"s":"x","n":1}'],
   ])('reads %s', (_, stored, expected) => {
     const cut = [''];
-    expect(cutStoredFields(stored, new Map([['"a"', 0]]), cut)).toBe(true);
+    expect(cutStoredFields(stored, ['"a"'], cut)).toBe(true);
     expect(cut).toEqual([expected]);
   });
 
@@ -53,6 +53,6 @@ describe('cutting selected fields from stored text', () => {
     ['an open string', '{"a":{"s":"x}}'],
     ['text after the map', '{"a":{"n":1}}x'],
   ])('leaves text that is %s to be parsed', (_, stored) => {
-    expect(cutStoredFields(stored, new Map([['"a"', 0]]), [''])).toBe(false);
+    expect(cutStoredFields(stored, ['"a"'], [''])).toBe(false);
   });
 });

@@ -58,12 +58,24 @@ function leanSlice(text: string, start: number, end: number, oneKey: boolean): s
 /** The lean text of a field the document lacks. */
 export const MISSING_FIELD_TEXT = '{}';
 
+/** The slot of the wanted key whose JSON text lies from `at` to `end`; -1 for a key not wanted. */
+function slotOf(text: string, at: number, end: number, wanted: readonly string[]): number {
+  // Compared in place: slicing out every key of every document would make garbage of them all.
+  const length = end - at;
+  for (let slot = 0; slot < wanted.length; slot++) {
+    const key = wanted[slot] as string;
+    if (key.length === length && text.startsWith(key, at)) return slot;
+  }
+  return -1;
+}
+
 /**
  * Fills `out` with the lean text of each wanted top-level field of a map stored as the store
- * writes it (compact JSON whose every field is a tagged object), by the position `wanted` gives
- * its key's JSON text. False when the text is not of that shape, for the caller to parse it instead.
+ * writes it (compact JSON whose every field is a tagged object); `wanted` holds each field's key
+ * as JSON text, at the position its text goes in `out`. False when the text is not of that shape,
+ * for the caller to parse it instead.
  */
-export function cutStoredFields(text: string, wanted: ReadonlyMap<string, number>, out: string[]): boolean {
+export function cutStoredFields(text: string, wanted: readonly string[], out: string[]): boolean {
   out.fill(MISSING_FIELD_TEXT);
   if (text.charCodeAt(0) !== OPEN_BRACE) return false;
   let i = 1;
@@ -74,8 +86,8 @@ export function cutStoredFields(text: string, wanted: ReadonlyMap<string, number
     if (keyEnd < 0 || text.charCodeAt(keyEnd) !== COLON || text.charCodeAt(keyEnd + 1) !== OPEN_BRACE) return false;
     const valueEnd = objectEnd(text, keyEnd + 1);
     if (valueEnd < 0) return false;
-    const slot = wanted.get(text.slice(i, keyEnd));
-    if (slot !== undefined) out[slot] = leanSlice(text, keyEnd + 1, valueEnd, !severalKeys);
+    const slot = slotOf(text, i, keyEnd, wanted);
+    if (slot >= 0) out[slot] = leanSlice(text, keyEnd + 1, valueEnd, !severalKeys);
     const next = text.charCodeAt(valueEnd);
     if (next === CLOSE_BRACE) return valueEnd === text.length - 1;
     if (next !== COMMA) return false;
