@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createMember, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { PHONE, screenshot } from './support/browser';
+import { PHONE, newPage, screenshot } from './support/browser';
 import { signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
@@ -21,14 +21,8 @@ afterAll(() => stopJourneyWorld({ server, browser }));
 
 /** A phone with a touch screen, as a member pulls on it. */
 async function touchPhone(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
-    reducedMotion: 'reduce',
-  });
-  context.setDefaultTimeout(15_000);
-  return watch(await context.newPage());
+  const { page } = await newPage(browser, PHONE, { hasTouch: true, isMobile: true });
+  return watch(page);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
 function chromiumPath(): string {
@@ -31,8 +31,9 @@ export const DESKTOP = { width: 1280, height: 800 };
 export async function newPage(
   browser: Browser,
   viewport: { width: number; height: number } = DESKTOP,
+  device: Pick<BrowserContextOptions, 'hasTouch' | 'isMobile'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce', ...device });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   return { context, page };
