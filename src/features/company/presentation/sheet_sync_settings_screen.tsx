@@ -101,10 +101,10 @@ function Hero({ health }: { health: SheetSyncHealth | null }) {
             {chip}
           </Box>
         </Box>
-        <Typography component="h2" sx={{ mt: 1, fontSize: sp(22), fontWeight: 800 }}>
+        <Typography component="h2" sx={{ mt: 1, fontSize: sp(22), fontWeight: 800, color: 'inherit' }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: sp(13.5) }}>
+        <Typography sx={{ fontSize: sp(13.5), color: 'inherit' }}>
           Keep sales, stock and payments together in a workbook that follows your business.
         </Typography>
       </Box>

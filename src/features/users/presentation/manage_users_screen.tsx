@@ -83,13 +83,13 @@ function TeamOverviewBanner({ members, pending, owner }: { members: number; pend
     <PremiumCard insets={16} gradient={`linear-gradient(135deg, ${Palette.teal800}, ${Palette.gradientTeal})`}>
       <Box sx={{ display: 'flex', gap: 4, color: Palette.white }}>
         <Box>
-          <Typography sx={{ fontSize: sp(26), fontWeight: 800 }}>{members}</Typography>
-          <Typography sx={{ fontSize: sp(12.5) }}>Team members</Typography>
+          <Typography sx={{ fontSize: sp(26), fontWeight: 800, color: 'inherit' }}>{members}</Typography>
+          <Typography sx={{ fontSize: sp(12.5), color: 'inherit' }}>Team members</Typography>
         </Box>
         {owner ? (
           <Box>
-            <Typography sx={{ fontSize: sp(26), fontWeight: 800 }}>{pending ?? '-'}</Typography>
-            <Typography sx={{ fontSize: sp(12.5) }}>Pending invites</Typography>
+            <Typography sx={{ fontSize: sp(26), fontWeight: 800, color: 'inherit' }}>{pending ?? '-'}</Typography>
+            <Typography sx={{ fontSize: sp(12.5), color: 'inherit' }}>Pending invites</Typography>
           </Box>
         ) : null}
       </Box>
