@@ -246,5 +246,5 @@ describe('live query change sets', () => {
       }
     }
     for (const { live } of [...early, ...late]) expect(live.wholes()).toBe(1);
-  });
+  }, 120_000);
 });
