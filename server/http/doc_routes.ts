@@ -5,7 +5,7 @@ import type { ReadVersion } from '../../protocol/query';
 import { decodeQuery, decodeWrite, encodeDoc } from '../../protocol/wire';
 import type { Backend } from '../backend_types';
 import { limitBody, readJsonObject, textField } from './body';
-import { encodedDocsText, selectedDocsText } from './encoded_docs';
+import { encodedDocsText, SelectedAnswer } from './encoded_docs';
 import { callerOf, clientAddress } from './caller';
 
 const signedOutAgain = (): StoreError =>
@@ -42,9 +42,13 @@ export function docRoutes(app: Hono, backend: Backend): void {
     const caller = await callerOf(c, backend, signedOutAgain);
     const querySpec = decodeQuery(body.query);
     // Access is judged on the query; a selection only trims what goes out.
-    const found = docs.query(caller, querySpec);
+    if (querySpec.select) {
+      const answer = new SelectedAnswer(querySpec.select);
+      docs.queryStored(caller, querySpec, (id, version, storedData) => answer.add(id, version, storedData));
+      return c.body(answer.bytes(), 200, { 'content-type': 'application/json' });
+    }
     // The documents' own stored text goes out as it is: a large result is not decoded and encoded again.
-    const answer = querySpec.select ? selectedDocsText(found, querySpec.select) : `{"docs":${encodedDocsText(found)}}`;
+    const answer = `{"docs":${encodedDocsText(docs.query(caller, querySpec))}}`;
     return c.body(answer, 200, { 'content-type': 'application/json' });
   });
 

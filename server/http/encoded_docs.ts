@@ -2,7 +2,8 @@ import { encodedFieldAt, encodeMap, leanOf, type EncodedMap } from '../../protoc
 import type { DocRecord } from '../../protocol/query';
 import { selectionOf } from '../../protocol/wire';
 import { storedTextOf } from '../store/sqlite_store';
-import { cutStoredFields } from './stored_fields';
+import { JsonBytes } from './json_bytes';
+import { locateStoredFields, MISSING_SPAN, NULL_SPAN } from './stored_fields';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
 function encodedDocText(d: DocRecord): string {
@@ -19,26 +20,55 @@ export function encodedDocsText(docs: readonly DocRecord[]): string {
   return `[${docs.map(encodedDocText).join(',')}]`;
 }
 
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
 /**
- * The selected fields of each document as the JSON text of a selected answer. Top-level fields
- * are cut from the stored text itself, which is never decoded: only a few of its fields go out.
+ * A selected answer written as its documents come: the selected fields of each as a row of lean
+ * values. Top-level fields are found in the stored text itself, which is never decoded, and
+ * copied out as bytes: only a few of its fields go out.
  */
-export function selectedDocsText(docs: readonly DocRecord[], select: readonly string[]): string {
-  const paths = selectionOf(select);
-  const wanted = paths.every((p) => p.length === 1) ? paths.map((p) => JSON.stringify(p[0])) : null;
-  const cut = new Array<string>(paths.length);
-  const rows = new Array<string>(docs.length);
-  for (let i = 0; i < docs.length; i++) {
-    const d = docs[i] as DocRecord;
-    let row = `[${JSON.stringify(d.id)},${d.version}`;
-    const stored = storedTextOf(d);
-    if (wanted && stored !== undefined && cutStoredFields(stored, wanted, cut)) {
-      for (const field of cut) row += `,${field}`;
-    } else {
-      const data = (stored === undefined ? encodeMap(d.data) : JSON.parse(stored)) as EncodedMap;
-      for (const p of paths) row += `,${JSON.stringify(leanOf(encodedFieldAt(data, p)))}`;
-    }
-    rows[i] = `${row}]`;
+export class SelectedAnswer {
+  private readonly paths: string[][];
+  private readonly wanted: string[] | null;
+  private readonly spans: Int32Array;
+  private readonly out = new JsonBytes();
+  private rows = 0;
+
+  constructor(select: readonly string[]) {
+    this.paths = selectionOf(select);
+    this.wanted = this.paths.every((p) => p.length === 1) ? this.paths.map((p) => JSON.stringify(p[0])) : null;
+    this.spans = new Int32Array(2 * this.paths.length);
+    this.out.raw(`{"fields":${JSON.stringify(this.paths.map((p) => p.join('.')))},"rows":[`);
   }
-  return `{"fields":${JSON.stringify(paths.map((p) => p.join('.')))},"rows":[${rows.join(',')}]}`;
+
+  /** One document: its id, version and data as the store keeps it. */
+  add(id: string, version: number, storedData: string): void {
+    const out = this.out;
+    if (this.rows++ > 0) out.byte(COMMA);
+    out.byte(OPEN_BRACKET);
+    out.string(id);
+    out.raw(`,${version}`);
+    const spans = this.spans;
+    if (this.wanted && locateStoredFields(storedData, this.wanted, spans)) {
+      for (let k = 0; k < spans.length; k += 2) {
+        out.byte(COMMA);
+        const start = spans[k] as number;
+        if (start === MISSING_SPAN) out.raw('{}');
+        else if (start === NULL_SPAN) out.raw('null');
+        else out.raw(storedData, start, spans[k + 1]);
+      }
+    } else {
+      const data = JSON.parse(storedData) as EncodedMap;
+      for (const p of this.paths) out.raw(`,${JSON.stringify(leanOf(encodedFieldAt(data, p)))}`);
+    }
+    out.byte(CLOSE_BRACKET);
+  }
+
+  /** The whole answer as UTF-8 JSON; nothing is added after. */
+  bytes(): Buffer<ArrayBuffer> {
+    this.out.raw(']}');
+    return this.out.take();
+  }
 }

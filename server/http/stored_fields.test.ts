@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { encodeMap, leanOf } from '../../protocol/encoding';
+import { encodedFieldAt, encodeMap, leanOf, type EncodedMap } from '../../protocol/encoding';
 import { Timestamp } from '../../protocol/timestamp';
 import type { MapValue } from '../../protocol/values';
-import { cutStoredFields } from './stored_fields';
+import { SelectedAnswer } from './encoded_docs';
+import { locateStoredFields } from './stored_fields';
 
 // Values whose text holds what a naive cut would trip on: quotes, escapes, brackets and commas.
 const DATA: MapValue = {
   plain: 'Rice 25 kg',
-  tricky: 'a "quoted", {braced} [listed] \\ back\\slash\n\u2028 ₹ 😀',
+  tricky: 'a "quoted", {braced} [listed] \\ back\\slash\n\u2028 ₹ 😀 \ud800',
   'odd "key", {x}': 7,
   zero: 0,
   negative: -12.75,
   large: 1e21,
+  tiny: 0.30000000000000004,
   yes: true,
   no: false,
   nothing: null,
@@ -21,28 +23,54 @@ const DATA: MapValue = {
   empty: {},
 };
 
-describe('cutting selected fields from stored text', () => {
+/** The answer's rows as a client parses them. */
+function rowsOf(select: string[], docs: [string, number, string][]): unknown {
+  const answer = new SelectedAnswer(select);
+  for (const [id, version, text] of docs) answer.add(id, version, text);
+  const bytes = answer.bytes();
+  // Written byte by byte, so it must be the very UTF-8 of its own text.
+  expect(Buffer.from(bytes.toString('utf8'))).toEqual(bytes);
+  return JSON.parse(bytes.toString('utf8')) as unknown;
+}
+
+describe('selected answers cut from stored text', () => {
   const text = JSON.stringify(encodeMap(DATA));
+  const parsed = JSON.parse(text) as EncodedMap;
   const keys = [...Object.keys(DATA), 'absent'];
-  const wanted = keys.map((k) => JSON.stringify(k));
 
   it('gives each field the lean text its parsed value has, and an empty object for a missing one', () => {
-    const cut: string[] = new Array<string>(keys.length);
-    expect(cutStoredFields(text, wanted, cut)).toBe(true);
-    const parsed = JSON.parse(text) as Record<string, Parameters<typeof leanOf>[0]>;
-    expect(JSON.parse(`[${cut.join(',')}]`)).toEqual(
-      keys.map((k) => leanOf(Object.hasOwn(parsed, k) ? parsed[k] : undefined)),
-    );
+    const ids = ['plain', 'with "quotes" and \\', 'lone \udc00 half', '₹ 😀'];
+    expect(
+      rowsOf(
+        keys,
+        ids.map((id, i) => [id, i, text]),
+      ),
+    ).toEqual({
+      fields: keys,
+      rows: ids.map((id, i) => [id, i, ...keys.map((k) => leanOf(Object.hasOwn(parsed, k) ? parsed[k] : undefined))]),
+    });
+  });
+
+  it('reads nested fields by parsing the text', () => {
+    const select = ['nested.inner.deep', 'nested.s', 'plain', 'nested.absent'];
+    expect(rowsOf(select, [['a', 1, text]])).toEqual({
+      fields: select,
+      rows: [['a', 1, ...select.map((p) => leanOf(encodedFieldAt(parsed, p.split('.'))))]],
+    });
+  });
+
+  it('writes an answer of no documents', () => {
+    expect(rowsOf(['a'], [])).toEqual({ fields: ['a'], rows: [] });
   });
 
   it.each([
-    ['an empty map', '{}', '{}'],
-    ['a map with one field', '{"a":{"n":1}}', '1'],
-    ['a tag object of two keys', '{"a":{"s":"x","n":1}}', '{"s":"x","n":1}'],
+    ['an empty map', '{}', {}],
+    ['a map with one field', '{"a":{"n":1}}', 1],
+    ['a null', '{"a":{"z":null}}', null],
+    ['a tag object of two keys', '{"a":{"s":"x","n":1}}', { s: 'x', n: 1 }],
+    ['a number tag of two keys', '{"a":{"n":1,"s":"x"}}', { n: 1, s: 'x' }],
   ])('reads %s', (_, stored, expected) => {
-    const cut = [''];
-    expect(cutStoredFields(stored, ['"a"'], cut)).toBe(true);
-    expect(cut).toEqual([expected]);
+    expect(rowsOf(['a'], [['d', 1, stored]])).toEqual({ fields: ['a'], rows: [['d', 1, expected]] });
   });
 
   it.each([
@@ -53,6 +81,6 @@ describe('cutting selected fields from stored text', () => {
     ['an open string', '{"a":{"s":"x}}'],
     ['text after the map', '{"a":{"n":1}}x'],
   ])('leaves text that is %s to be parsed', (_, stored) => {
-    expect(cutStoredFields(stored, ['"a"'], [''])).toBe(false);
+    expect(locateStoredFields(stored, ['"a"'], new Int32Array(2))).toBe(false);
   });
 });

@@ -120,6 +120,12 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       return engine.query(querySpec);
     },
 
+    queryStored(caller, querySpec, visit) {
+      assertCollectionPath(querySpec.collection);
+      if (!rules.canList(accessOf(caller), querySpec)) throw permissionDenied();
+      engine.queryStored(querySpec, visit);
+    },
+
     count(caller, querySpec) {
       assertCollectionPath(querySpec.collection);
       if (!rules.canList(accessOf(caller), querySpec)) throw permissionDenied();

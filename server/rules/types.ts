@@ -1,6 +1,6 @@
 import type { DocRecord, QuerySpec, ReadVersion, WriteSpec } from '../../protocol/query';
 import type { Timestamp } from '../../protocol/timestamp';
-import type { Unsubscribe } from '../store/types';
+import type { StoredDocVisitor, Unsubscribe } from '../store/types';
 
 /** Who is calling: a verified account, or nobody. Never carries company or role. */
 export interface Caller {
@@ -32,6 +32,8 @@ export interface ClientDocuments {
   /** `address`: the client's network address, by which signed-out invitation reads are limited. */
   get(caller: Caller | null, path: string, address?: string): DocRecord | null;
   query(caller: Caller | null, querySpec: QuerySpec): DocRecord[];
+  /** The same answer as `query`, one stored row at a time, for answers sent on as text. */
+  queryStored(caller: Caller | null, querySpec: QuerySpec, visit: StoredDocVisitor): void;
   count(caller: Caller | null, querySpec: QuerySpec): number;
   commit(caller: Caller | null, writes: WriteSpec[], preconditions?: ReadVersion[]): { commitTime: Timestamp };
   /** Access is checked at start and before each delivered snapshot; a lost right ends it. */

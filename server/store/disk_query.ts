@@ -5,7 +5,10 @@ import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexR
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
 import { RECORD_COLUMNS, type RawRow, type SqliteDocuments } from './sqlite_store';
+import type { StoredDocVisitor } from './types';
 import { KeyWriter, prefixEnd } from './value_bytes';
+
+type StoredRow = readonly [string, number, string];
 
 /** One key interval of one index, read in key order or backwards. */
 interface Cursor {
@@ -80,6 +83,8 @@ export class DiskQueries {
   private readonly pageBack: Statement;
   private readonly walkFwd: Statement;
   private readonly walkBack: Statement;
+  private readonly storedFwd: Statement;
+  private readonly storedBack: Statement;
   private readonly countRows: Statement;
   private readonly probeRows: Statement;
 
@@ -99,6 +104,12 @@ export class DiskQueries {
     this.pageBack = db.prepare(`${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
     this.walkFwd = db.prepare(`${join} ORDER BY i.key`).raw(true);
     this.walkBack = db.prepare(`${join} ORDER BY i.key DESC`).raw(true);
+    // A stored row needs only what an answer sent on as text carries.
+    const storedJoin = `SELECT d.id, d.version, d.data FROM store_index_entries i
+      JOIN store_documents d ON d.doc = i.doc
+      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
+    this.storedFwd = db.prepare(`${storedJoin} ORDER BY i.key LIMIT ?`).raw(true);
+    this.storedBack = db.prepare(`${storedJoin} ORDER BY i.key DESC LIMIT ?`).raw(true);
     this.probeRows = db.prepare(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
     );
@@ -321,6 +332,25 @@ export class DiskQueries {
     for (const part of parts) for (const r of part) seen.set(r.path, r);
     const all = [...seen.values()].sort((x, y) => plan.compare(x, y));
     return plan.limit === null ? all : all.slice(0, plan.limit);
+  }
+
+  /**
+   * Visits the answer's stored rows when one key interval yields exactly the answer in order;
+   * false when the plan needs records to filter, merge or turn around.
+   */
+  visitStored(plan: QueryPlan, visit: StoredDocVisitor): boolean {
+    if (plan.empty || plan.limit === 0) return true;
+    if (plan.fromEnd) return false;
+    const a = this.access(plan);
+    const cursor = a.cursors?.[0];
+    if (!a.exact || !a.ordered || !cursor || a.cursors?.length !== 1) return false;
+    const space = this.rows.spaceOf(plan.collection, cursor.index);
+    if (space === null) return true;
+    // SQLite reads a negative limit as none.
+    const statement = cursor.backwards ? this.storedBack : this.storedFwd;
+    const rows = statement.iterate(space, cursor.lo, cursor.hi, plan.limit ?? -1) as Iterable<StoredRow>;
+    for (const row of rows) visit(row[0], row[1], row[2]);
+    return true;
   }
 
   count(plan: QueryPlan): number {

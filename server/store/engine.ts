@@ -11,9 +11,17 @@ import { ListenerHub, type StoredChange } from './listeners';
 import { answerOf, DiskQueries } from './disk_query';
 import { IndexRows } from './disk_index';
 import { planQuery, queryKey, type QueryPlan } from './query_plan';
-import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
+import { freezeRecord, SqliteDocuments, storedTextOf, type EncodedPut } from './sqlite_store';
 import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
-import type { CommitOptions, CommitResult, DocChange, DocumentEngine, EngineTransaction, Unsubscribe } from './types';
+import type {
+  CommitOptions,
+  CommitResult,
+  DocChange,
+  DocumentEngine,
+  EngineTransaction,
+  StoredDocVisitor,
+  Unsubscribe,
+} from './types';
 
 export const MAX_WRITES_PER_COMMIT = 500;
 
@@ -95,6 +103,15 @@ class Engine implements DocumentEngine, TransactionHost {
     this.open();
     const plan = this.plan(querySpec);
     return answerOf(plan, this.scan(plan));
+  }
+
+  queryStored(querySpec: QuerySpec, visit: StoredDocVisitor): void {
+    this.open();
+    const plan = this.plan(querySpec);
+    if (this.queries.visitStored(plan, visit)) return;
+    for (const r of answerOf(plan, this.scan(plan))) {
+      visit(r.id, r.version, storedTextOf(r) ?? this.sqlite.encode(r));
+    }
   }
 
   count(querySpec: QuerySpec): number {

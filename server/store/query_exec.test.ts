@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { encodeMap } from '../../protocol/encoding';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
@@ -37,10 +38,16 @@ function agreesWithFullScan(size: number, queryCount: number, writes: number, in
     const all = everything(e, ids);
     for (const querySpec of queries) {
       const expected = bruteForce(all, querySpec);
+      const answer = e.query(querySpec);
       expect(
-        e.query(querySpec).map((d) => d.id),
+        answer.map((d) => d.id),
         JSON.stringify(querySpec),
       ).toEqual(expected);
+      const stored: [string, number, string][] = [];
+      e.queryStored(querySpec, (id, version, data) => stored.push([id, version, data]));
+      expect(stored, JSON.stringify(querySpec)).toEqual(
+        answer.map((d) => [d.id, d.version, JSON.stringify(encodeMap(d.data))]),
+      );
       expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
     }
     for (let w = 0; w < writes; w += 400) {

@@ -24,6 +24,12 @@ export interface CommitResult {
 
 export type Unsubscribe = () => void;
 
+/**
+ * Takes one document of an answer as its stored row gives it: its id, version and data in the
+ * store's compact tagged JSON. It may not use the engine: the row's statement may still be open.
+ */
+export type StoredDocVisitor = (id: string, version: number, storedData: string) => void;
+
 /** Reads and buffered writes of one engine transaction attempt. */
 export interface EngineTransaction {
   get(path: string): DocRecord | null;
@@ -42,6 +48,8 @@ export interface EngineTransaction {
 export interface DocumentEngine {
   get(path: string): DocRecord | null;
   query(querySpec: QuerySpec): DocRecord[];
+  /** The same answer as `query`, in order, one stored row at a time: no record is made of a row. */
+  queryStored(querySpec: QuerySpec, visit: StoredDocVisitor): void;
   count(querySpec: QuerySpec): number;
   commit(writes: WriteSpec[], options?: CommitOptions): CommitResult;
   /**
