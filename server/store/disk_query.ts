@@ -291,7 +291,7 @@ export class DiskQueries {
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
     for (const row of (c.backwards ? this.walkBack : this.walkFwd).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
-      const r = this.docs.passingRecordOf(collection, row);
+      const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);
         if (out.length >= limit) break;

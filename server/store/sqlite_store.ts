@@ -228,6 +228,16 @@ export class SqliteDocuments {
     return decodeRow(`${collection}/${row[0]}`, row);
   }
 
+  /**
+   * A row a query must test against its filters, which read the data: a cached record of the same
+   * version has it decoded already, so a scan run again decodes nothing twice. A new one is not kept.
+   */
+  filteredRecordOf(collection: string, row: RawRow): DocRecord {
+    const path = `${collection}/${row[0]}`;
+    const cached = this.cache.peek(path);
+    return cached && cached.version === row[2] ? cached : decodeRow(path, row);
+  }
+
   /** The cached record of a path, kept fresh in the cache; undefined when it is not cached. */
   cached(path: string): DocRecord | undefined {
     const cached = this.cache.peek(path);
@@ -248,14 +258,14 @@ export class SqliteDocuments {
     else this.cache.forget(path);
   }
 
-  /** One collection in id order, a page at a time after `afterId` (null: from its start). */
+  /** One collection in id order, a page at a time after `afterId` (null: from its start), for filtering. */
   collectionPage(collection: string, desc: boolean, afterId: string | null, size: number): DocRecord[] {
     const rows = (
       afterId === null
         ? (desc ? this.pageDescFirst : this.pageAscFirst).all(collection, size)
         : (desc ? this.pageDesc : this.pageAsc).all(collection, afterId, size)
     ) as RawRow[];
-    return rows.map((r) => this.passingRecordOf(collection, r));
+    return rows.map((r) => this.filteredRecordOf(collection, r));
   }
 
   countCollection(collection: string): number {
