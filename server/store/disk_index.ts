@@ -29,6 +29,20 @@ const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 // Rows written by one statement; bound parameters stay well under SQLite's limit.
 const ROWS_PER_INSERT = 64;
 
+/** Flat rows of `width` values, each starting with its space and key, sorted by both. */
+function inKeyOrder(flat: (number | Buffer)[], width: number): (number | Buffer)[] {
+  const n = flat.length / width;
+  if (n < 2) return flat;
+  const order = Array.from({ length: n }, (_, i) => i * width);
+  order.sort(
+    (a, b) => (flat[a] as number) - (flat[b] as number) || Buffer.compare(flat[a + 1] as Buffer, flat[b + 1] as Buffer),
+  );
+  const out = new Array<number | Buffer>(flat.length);
+  let k = 0;
+  for (const at of order) for (let j = 0; j < width; j++) out[k++] = flat[at + j] as number | Buffer;
+  return out;
+}
+
 export function singleFieldIndex(path: string): DiskIndex {
   return { id: `f:${path}`, parts: [{ field: fieldRef(path), desc: false, contains: false }], idDesc: false };
 }
@@ -237,6 +251,8 @@ export class IndexRows {
   private readonly spacesByCollection = new Map<string, Map<string, number>>();
   /** Rows a commit adds, written together by `flush` in a few statements rather than one each. */
   private pending: (number | Buffer)[] = [];
+  /** While a commit's rows are gathered, to be written in key order. */
+  private gathering = false;
   private readonly insertMany: Statement<(number | Buffer)[]>;
   /** Rows a commit removes, as (space, key) pairs, likewise removed a statement at a time. */
   private leaving: (number | Buffer)[] = [];
@@ -308,12 +324,12 @@ export class IndexRows {
 
   private add(space: number, key: Buffer, doc: number): void {
     this.pending.push(space, key, doc);
-    if (this.pending.length >= ROWS_PER_INSERT * 3) this.flush();
+    if (!this.gathering && this.pending.length >= ROWS_PER_INSERT * 3) this.flush();
   }
 
   private drop(space: number, key: Buffer): void {
     this.leaving.push(space, key);
-    if (this.leaving.length >= ROWS_PER_INSERT * 2) this.flushRemovals();
+    if (!this.gathering && this.leaving.length >= ROWS_PER_INSERT * 2) this.flushRemovals();
   }
 
   /**
@@ -323,10 +339,15 @@ export class IndexRows {
    */
   replaceAll(changes: readonly DocumentRows[]): void {
     try {
+      this.gathering = true;
       for (const c of changes) this.replace(c.collection, c.before, c.after, c.doc);
+      // In key order, each row lands beside the one before it, on pages SQLite has just read.
+      this.leaving = inKeyOrder(this.leaving, 2);
+      this.pending = inKeyOrder(this.pending, 3);
       this.flushRemovals();
       this.flush();
     } finally {
+      this.gathering = false;
       this.pending = [];
       this.leaving = [];
     }
