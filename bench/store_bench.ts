@@ -226,10 +226,15 @@ async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   const rawIndexed = sameIndexesBatch(db, () => n++, 'sales_ref_indexed', SALE_INDEXES);
   const rawEarlier = sameIndexesBatch(db, () => n++, 'sales_ref_earlier', EARLIER_SALE_INDEXES);
   report('500-document batch', batch);
-  report('raw SQLite: 500 rows in one transaction', rawBatch);
-  console.log(`  batch ÷ raw, medians: ${(batch.median / rawBatch.median).toFixed(2)} (budget ≤ 2)`);
+  report('raw SQLite: 500 rows in one transaction, one index', rawBatch);
+  console.log(
+    `  batch ÷ raw with one index, medians: ${(batch.median / rawBatch.median).toFixed(2)} ` +
+      `(SQLite itself takes ${(rawIndexed.median / rawBatch.median).toFixed(2)}× for the indexes below)`,
+  );
   report(`raw SQLite: the same, with the ${SALE_INDEXES.length} indexes the engine keeps for a sale`, rawIndexed);
-  console.log(`  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexed.median).toFixed(2)}`);
+  console.log(
+    `  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexed.median).toFixed(2)} (budget ≤ 2)`,
+  );
   report(`raw SQLite: the same, with the ${EARLIER_SALE_INDEXES.length} a sale had before`, rawEarlier);
   console.log(`  batch ÷ raw with those, medians: ${(batch.median / rawEarlier.median).toFixed(2)}`);
 
