@@ -1,9 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import type { WriteSpec } from '../protocol/query';
 import { Timestamp } from '../protocol/timestamp';
-import { makeMember } from '../server/testing/http_support';
-import { startServer } from '../server/http/start_server';
-import { silentLogger } from '../server/log';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { nodeWebSocket } from '../src/platform/local/node_web_socket';
 import { DashboardRepository } from '../src/features/dashboard/data/repositories/dashboard_repository';
 import { dayRange, monthRange } from '../src/features/expenses/domain/month_range';
@@ -85,17 +84,36 @@ export function seed(
   return days;
 }
 
+/** The server in its own process, as the app meets it: the device's decoding never waits on the server's thread. */
+async function serverProcess(): Promise<{
+  url: string;
+  next: () => Promise<Record<string, unknown>>;
+  child: ChildProcess;
+}> {
+  const child = fork(fileURLToPath(new URL('./dashboard_server.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting: ((m: Record<string, unknown>) => void)[] = [];
+  child.on('message', (m: Record<string, unknown>) => waiting.shift()?.(m));
+  const next = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
+  const { url } = (await next()) as { url: string };
+  return { url, next, child };
+}
+
 async function run(): Promise<void> {
-  const server = await startServer({ logger: silentLogger });
+  const server = await serverProcess();
   const platform = benchPlatform(server.url, nodeWebSocket);
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('bench.dashboard@example.com', 'bench-pass');
-    makeMember(server.backend, user.uid, COMPANY, 'OWNER');
-    seed((writes) => server.backend.engine.commit(writes));
+    server.child.send({ uid: user.uid });
+    await server.next();
     const dashboard = new DashboardRepository(platform);
     const reports = new ReportsRepository(platform);
     const month = monthRange(new Date(YEAR, 5, 1));
-    console.log(`  ${LINES} lines and ${EXPENSES} expenses over ${YEAR} on the local backend (data layer only)`);
+    console.log(
+      `  ${LINES} lines and ${EXPENSES} expenses over ${YEAR} on the local backend (data layer only; the server in its own process)`,
+    );
     for (const aggregates of [true, false]) {
       const t = performance.now();
       await dashboard.getBootstrapData(month, aggregates);
@@ -116,7 +134,8 @@ async function run(): Promise<void> {
     console.log('    goal: under 2,000 ms');
   } finally {
     await platform.dispose();
-    await server.close();
+    server.child.send({ stop: true });
+    await new Promise((resolve) => server.child.once('exit', resolve));
   }
 }
 
