@@ -16,6 +16,8 @@ interface Cursor {
   lo: Buffer;
   hi: Buffer;
   backwards: boolean;
+  /** Bytes every key of the interval starts with; past them, keys of one index compare alike across cursors. */
+  prefixLength: number;
 }
 
 interface Access {
@@ -83,6 +85,10 @@ export class DiskQueries {
   private readonly pageBack: Statement;
   private readonly walkFwd: Statement;
   private readonly walkBack: Statement;
+  private readonly keyedPageFwd: Statement;
+  private readonly keyedPageBack: Statement;
+  private readonly keyedWalkFwd: Statement;
+  private readonly keyedWalkBack: Statement;
   private readonly storedFwd: Statement;
   private readonly storedBack: Statement;
   private readonly countRows: Statement;
@@ -97,13 +103,20 @@ export class DiskQueries {
     const columns = RECORD_COLUMNS.split(', ')
       .map((c) => `d.${c}`)
       .join(', ');
-    const join = `SELECT ${columns} FROM store_index_entries i
+    const from = `FROM store_index_entries i
       JOIN store_documents d ON d.doc = i.doc
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
+    const join = `SELECT ${columns} ${from}`;
     this.pageFwd = db.prepare(`${join} ORDER BY i.key LIMIT ?`).raw(true);
     this.pageBack = db.prepare(`${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
     this.walkFwd = db.prepare(`${join} ORDER BY i.key`).raw(true);
     this.walkBack = db.prepare(`${join} ORDER BY i.key DESC`).raw(true);
+    // Reads that are merged with others also take each row's key, to merge by.
+    const keyed = `SELECT ${columns}, i.key ${from}`;
+    this.keyedPageFwd = db.prepare(`${keyed} ORDER BY i.key LIMIT ?`).raw(true);
+    this.keyedPageBack = db.prepare(`${keyed} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.keyedWalkFwd = db.prepare(`${keyed} ORDER BY i.key`).raw(true);
+    this.keyedWalkBack = db.prepare(`${keyed} ORDER BY i.key DESC`).raw(true);
     // A stored row needs only what an answer sent on as text carries.
     const storedJoin = `SELECT d.id, d.version, d.data FROM store_index_entries i
       JOIN store_documents d ON d.doc = i.doc
@@ -164,7 +177,7 @@ export class DiskQueries {
         }
         const covered = plan.filters.every((f) => (range !== null && isRange(f)) || f === eq);
         return {
-          cursors: [{ index: singleFieldIndex(only.field.path).id, lo, hi, backwards: only.desc }],
+          cursors: [{ index: singleFieldIndex(only.field.path).id, lo, hi, backwards: only.desc, prefixLength: 0 }],
           ordered: true,
           backwards: false,
           exact: covered && (eq === undefined || eq.op === '=='),
@@ -185,7 +198,13 @@ export class DiskQueries {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
       return values.map((value) => {
         const lo = prefixOf([{ value, desc: false }]);
-        return { index: index.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: idTerm?.desc === true };
+        return {
+          index: index.id,
+          lo,
+          hi: prefixEnd(lo) ?? TOP,
+          backwards: idTerm?.desc === true,
+          prefixLength: lo.length,
+        };
       });
     };
     // The equality with the fewest rows, so a narrow field is read rather than the whole company.
@@ -217,7 +236,7 @@ export class DiskQueries {
       }
       if (combo.length < 2 || combo.length < c.parts.length) continue;
       const lo = prefixOf(combo);
-      const cursor: Cursor = { index: c.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: false };
+      const cursor: Cursor = { index: c.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: false, prefixLength: lo.length };
       const n = this.probe(plan.collection, cursor);
       if (n >= fewest) continue;
       fewest = n;
@@ -272,32 +291,71 @@ export class DiskQueries {
       const [lo, hi] = range
         ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
         : [prefix, prefixEnd(prefix) ?? TOP];
-      return { index: index.id, lo, hi, backwards };
+      return { index: index.id, lo, hi, backwards, prefixLength: prefix.length };
     });
     const distinct = ![...used].some((f) => f.op === 'array-contains-any');
     const covered = plan.filters.every((f) => used.has(f) || (range !== null && isRange(f)));
     return { cursors, ordered: distinct, backwards: false, exact: distinct && covered };
   }
 
-  /** Reads one cursor, keeping the documents that match, up to `limit` of them. */
-  private read(plan: QueryPlan, collection: string, c: Cursor, limit: number, exact: boolean): DocRecord[] {
+  /** Reads one cursor, keeping the documents that match, up to `limit` of them; `keys` gets each one's index key. */
+  private read(
+    plan: QueryPlan,
+    collection: string,
+    c: Cursor,
+    limit: number,
+    exact: boolean,
+    keys?: Buffer[],
+  ): DocRecord[] {
     const space = this.rows.spaceOf(collection, c.index);
     if (space === null) return [];
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
     if (exact && limit <= EXACT_PAGE) {
-      const rows = (c.backwards ? this.pageBack : this.pageFwd).all(space, c.lo, c.hi, limit) as RawRow[];
+      const page = keys
+        ? c.backwards
+          ? this.keyedPageBack
+          : this.keyedPageFwd
+        : c.backwards
+          ? this.pageBack
+          : this.pageFwd;
+      const rows = page.all(space, c.lo, c.hi, limit) as RawRow[];
+      if (keys) for (const row of rows) keys.push(row[7] as Buffer);
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of (c.backwards ? this.walkBack : this.walkFwd).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
+    const walk = keys
+      ? c.backwards
+        ? this.keyedWalkBack
+        : this.keyedWalkFwd
+      : c.backwards
+        ? this.walkBack
+        : this.walkFwd;
+    for (const row of walk.iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
       const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);
+        keys?.push(row[7] as Buffer);
         if (out.length >= limit) break;
       }
     }
     return out;
+  }
+
+  /**
+   * The cursors' documents merged into the plan's order by their index keys: past each cursor's
+   * prefix, keys of one index sort as the plan does, so no document is decoded to compare it.
+   */
+  private mergeByKeys(plan: QueryPlan, cursors: readonly Cursor[], take: number, exact: boolean): DocRecord[] {
+    const parts = cursors.map((c) => {
+      const keys: Buffer[] = [];
+      const records = this.read(plan, plan.collection, c, take, exact, keys);
+      return records.map((record, i) => ({ record, key: keys[i] as Buffer, from: c.prefixLength }));
+    });
+    // Every cursor of one access reads the same way; a backwards read yields the plan's order reversed.
+    const sign = cursors[0]?.backwards === true ? -1 : 1;
+    const merged = mergeSorted(parts, (x, y) => sign * x.key.compare(y.key, y.from, y.key.length, x.from), take);
+    return merged.map((m) => m.record);
   }
 
   private readCollection(plan: QueryPlan, backwards: boolean, limit: number): DocRecord[] {
@@ -323,6 +381,8 @@ export class DiskQueries {
     const limit = plan.limit ?? Infinity;
     const a = this.access(plan);
     const take = a.ordered ? limit : Infinity;
+    if (a.ordered && a.cursors !== null && a.cursors.length > 1)
+      return this.mergeByKeys(plan, a.cursors, take, a.exact);
     let parts: DocRecord[][];
     if (a.cursors === null) parts = [this.readCollection(plan, a.backwards, take)];
     else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
