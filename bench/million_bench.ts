@@ -39,7 +39,7 @@ function run(): Promise<void> {
   report('raw indexed SQLite, same query', o.raw);
   console.log(`  warm ÷ raw, medians: ${(o.warm.median / o.raw.median).toFixed(2)} (budget ≤ 2)`);
   console.log(
-    `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm ${ms(o.inMs)}; raw SQLite ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows)`,
+    `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm median ${ms(o.inMs)}; raw SQLite, warm median ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows); ÷ raw ${(o.inMs / o.rawInMs).toFixed(2)} (budget ≤ 2)`,
   );
   return Promise.resolve();
 }

@@ -38,21 +38,20 @@ const inSpec: QuerySpec = {
 start = performance.now();
 engine.query(inSpec);
 const inFirstMs = performance.now() - start;
-start = performance.now();
 const inQuery = engine.query(inSpec);
-const inMs = performance.now() - start;
+// Seven warm runs each, as one run of either side moves with the machine's load.
+const inMs = measure(7, () => engine.query(inSpec)).median;
 
 const raw = measure(starts.length, (i) => {
   const from = starts[i] ?? YEAR_START;
   ref.all(COMPANY, from, from + 30 * DAY_MS);
 });
-start = performance.now();
-const refIn = db
-  .prepare(
-    `SELECT id, data FROM sales_ref INDEXED BY sales_ref_company_product_time WHERE company_id = ? AND product_id IN (${Array.from({ length: 30 }, () => '?').join(',')}) ORDER BY created_at DESC`,
-  )
-  .all(COMPANY, ...Array.from({ length: 30 }, (_, i) => `p${i}`));
-const rawInMs = performance.now() - start;
+const refInQuery = db.prepare(
+  `SELECT id, data FROM sales_ref INDEXED BY sales_ref_company_product_time WHERE company_id = ? AND product_id IN (${Array.from({ length: 30 }, () => '?').join(',')}) ORDER BY created_at DESC`,
+);
+const products = Array.from({ length: 30 }, (_, i) => `p${i}`);
+const refIn = refInQuery.all(COMPANY, ...products);
+const rawInMs = measure(7, () => refInQuery.all(COMPANY, ...products)).median;
 
 console.log(
   JSON.stringify({
