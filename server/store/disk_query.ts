@@ -309,8 +309,9 @@ export class DiskQueries {
   ): DocRecord[] {
     const space = this.rows.spaceOf(collection, c.index);
     if (space === null) return [];
-    // Keys decide every filter of an exact read, so it asks for no more rows than it keeps.
-    if (exact && limit <= EXACT_PAGE) {
+    // Keys decide every filter of an exact read, so it asks for no more rows than it keeps; a read
+    // to be merged takes its rows in one call.
+    if (exact && (limit <= EXACT_PAGE || keys)) {
       const page = keys
         ? c.backwards
           ? this.keyedPageBack
@@ -318,7 +319,7 @@ export class DiskQueries {
         : c.backwards
           ? this.pageBack
           : this.pageFwd;
-      const rows = page.all(space, c.lo, c.hi, limit) as RawRow[];
+      const rows = page.all(space, c.lo, c.hi, limit === Infinity ? -1 : limit) as RawRow[];
       if (keys) for (const row of rows) keys.push(row[7] as Buffer);
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
@@ -347,15 +348,26 @@ export class DiskQueries {
    * prefix, keys of one index sort as the plan does, so no document is decoded to compare it.
    */
   private mergeByKeys(plan: QueryPlan, cursors: readonly Cursor[], take: number, exact: boolean): DocRecord[] {
+    const records: DocRecord[] = [];
+    const keys: Buffer[] = [];
+    const starts: number[] = [];
+    // One list of positions per cursor, into shared arrays of records, keys and key starts.
     const parts = cursors.map((c) => {
-      const keys: Buffer[] = [];
-      const records = this.read(plan, plan.collection, c, take, exact, keys);
-      return records.map((record, i) => ({ record, key: keys[i] as Buffer, from: c.prefixLength }));
+      const first = records.length;
+      for (const r of this.read(plan, plan.collection, c, take, exact, keys)) {
+        records.push(r);
+        starts.push(c.prefixLength);
+      }
+      return Array.from({ length: records.length - first }, (_, i) => first + i);
     });
     // Every cursor of one access reads the same way; a backwards read yields the plan's order reversed.
     const sign = cursors[0]?.backwards === true ? -1 : 1;
-    const merged = mergeSorted(parts, (x, y) => sign * x.key.compare(y.key, y.from, y.key.length, x.from), take);
-    return merged.map((m) => m.record);
+    const compare = (x: number, y: number): number => {
+      const kx = keys[x] as Buffer;
+      const ky = keys[y] as Buffer;
+      return sign * kx.compare(ky, starts[y], ky.length, starts[x]);
+    };
+    return mergeSorted(parts, compare, take).map((i) => records[i] as DocRecord);
   }
 
   private readCollection(plan: QueryPlan, backwards: boolean, limit: number): DocRecord[] {
