@@ -4,11 +4,19 @@ import type { Value } from '../../protocol/values';
 import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
-import { RECORD_COLUMNS, type RawRow, type SqliteDocuments } from './sqlite_store';
+import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
 import type { StoredDocVisitor } from './types';
 import { KeyWriter, prefixEnd } from './value_bytes';
 
 type StoredRow = readonly [string, number, string];
+
+/** One statement in key order and its twin read backwards. */
+interface Directions {
+  forwards: Statement;
+  backwards: Statement;
+}
+
+const way = (d: Directions, c: { backwards: boolean }): Statement => (c.backwards ? d.backwards : d.forwards);
 
 /** One key interval of one index, read in key order or backwards. */
 interface Cursor {
@@ -81,16 +89,11 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
 
 /** Runs plans on the index rows kept in SQLite; shapes no index serves scan and sort. */
 export class DiskQueries {
-  private readonly pageFwd: Statement;
-  private readonly pageBack: Statement;
-  private readonly walkFwd: Statement;
-  private readonly walkBack: Statement;
-  private readonly keyedPageFwd: Statement;
-  private readonly keyedPageBack: Statement;
-  private readonly keyedWalkFwd: Statement;
-  private readonly keyedWalkBack: Statement;
-  private readonly storedFwd: Statement;
-  private readonly storedBack: Statement;
+  private readonly pages: Directions;
+  private readonly walks: Directions;
+  private readonly keyedPages: Directions;
+  private readonly keyedWalks: Directions;
+  private readonly storedPages: Directions;
   private readonly countRows: Statement;
   private readonly probeRows: Statement;
 
@@ -106,23 +109,20 @@ export class DiskQueries {
     const from = `FROM store_index_entries i
       JOIN store_documents d ON d.doc = i.doc
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    const join = `SELECT ${columns} ${from}`;
-    this.pageFwd = db.prepare(`${join} ORDER BY i.key LIMIT ?`).raw(true);
-    this.pageBack = db.prepare(`${join} ORDER BY i.key DESC LIMIT ?`).raw(true);
-    this.walkFwd = db.prepare(`${join} ORDER BY i.key`).raw(true);
-    this.walkBack = db.prepare(`${join} ORDER BY i.key DESC`).raw(true);
+    const both = (select: string, limited: boolean): Directions => {
+      const limit = limited ? ' LIMIT ?' : '';
+      return {
+        forwards: db.prepare(`${select} ${from} ORDER BY i.key${limit}`).raw(true),
+        backwards: db.prepare(`${select} ${from} ORDER BY i.key DESC${limit}`).raw(true),
+      };
+    };
+    this.pages = both(`SELECT ${columns}`, true);
+    this.walks = both(`SELECT ${columns}`, false);
     // Reads that are merged with others also take each row's key, to merge by.
-    const keyed = `SELECT ${columns}, i.key ${from}`;
-    this.keyedPageFwd = db.prepare(`${keyed} ORDER BY i.key LIMIT ?`).raw(true);
-    this.keyedPageBack = db.prepare(`${keyed} ORDER BY i.key DESC LIMIT ?`).raw(true);
-    this.keyedWalkFwd = db.prepare(`${keyed} ORDER BY i.key`).raw(true);
-    this.keyedWalkBack = db.prepare(`${keyed} ORDER BY i.key DESC`).raw(true);
+    this.keyedPages = both(`SELECT ${columns}, i.key`, true);
+    this.keyedWalks = both(`SELECT ${columns}, i.key`, false);
     // A stored row needs only what an answer sent on as text carries.
-    const storedJoin = `SELECT d.id, d.version, d.data FROM store_index_entries i
-      JOIN store_documents d ON d.doc = i.doc
-      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    this.storedFwd = db.prepare(`${storedJoin} ORDER BY i.key LIMIT ?`).raw(true);
-    this.storedBack = db.prepare(`${storedJoin} ORDER BY i.key DESC LIMIT ?`).raw(true);
+    this.storedPages = both('SELECT d.id, d.version, d.data', true);
     this.probeRows = db.prepare(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
     );
@@ -312,27 +312,18 @@ export class DiskQueries {
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps; a read
     // to be merged takes its rows in one call.
     if (exact && (limit <= EXACT_PAGE || keys)) {
-      const page = keys
-        ? c.backwards
-          ? this.keyedPageBack
-          : this.keyedPageFwd
-        : c.backwards
-          ? this.pageBack
-          : this.pageFwd;
-      const rows = page.all(space, c.lo, c.hi, limit === Infinity ? -1 : limit) as RawRow[];
+      const rows = way(keys ? this.keyedPages : this.pages, c).all(
+        space,
+        c.lo,
+        c.hi,
+        limit === Infinity ? -1 : limit,
+      ) as RawRow[];
       if (keys) for (const row of rows) keys.push(row[7] as Buffer);
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
-    const walk = keys
-      ? c.backwards
-        ? this.keyedWalkBack
-        : this.keyedWalkFwd
-      : c.backwards
-        ? this.walkBack
-        : this.walkFwd;
-    for (const row of walk.iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
+    for (const row of way(keys ? this.keyedWalks : this.walks, c).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
       const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);
@@ -390,8 +381,11 @@ export class DiskQueries {
   /** The matching documents in scan order, cut to the limit. */
   scan(plan: QueryPlan): DocRecord[] {
     if (plan.empty || plan.limit === 0) return [];
+    return this.scanWith(plan, this.access(plan));
+  }
+
+  private scanWith(plan: QueryPlan, a: Access): DocRecord[] {
     const limit = plan.limit ?? Infinity;
-    const a = this.access(plan);
     const take = a.ordered ? limit : Infinity;
     if (a.ordered && a.cursors !== null && a.cursors.length > 1)
       return this.mergeByKeys(plan, a.cursors, take, a.exact);
@@ -407,29 +401,31 @@ export class DiskQueries {
   }
 
   /**
-   * Visits the answer's stored rows when one key interval yields exactly the answer in order;
-   * false when the plan needs records to filter, merge or turn around.
+   * The answer, in order, one stored row at a time. When one key interval yields exactly the
+   * answer, its rows go to `visit` without a record made of any; other plans are scanned.
    */
-  visitStored(plan: QueryPlan, visit: StoredDocVisitor): boolean {
-    if (plan.empty || plan.limit === 0) return true;
-    if (plan.fromEnd) return false;
+  scanStored(plan: QueryPlan, visit: StoredDocVisitor): void {
+    if (plan.empty || plan.limit === 0) return;
     const a = this.access(plan);
     const cursor = a.cursors?.[0];
-    if (!a.exact || !a.ordered || !cursor || a.cursors?.length !== 1) return false;
-    const space = this.rows.spaceOf(plan.collection, cursor.index);
-    if (space === null) return true;
-    // SQLite reads a negative limit as none.
-    const statement = cursor.backwards ? this.storedBack : this.storedFwd;
-    const rows = statement.iterate(space, cursor.lo, cursor.hi, plan.limit ?? -1) as Iterable<StoredRow>;
-    for (const row of rows) visit(row[0], row[1], row[2]);
-    return true;
+    if (a.exact && a.ordered && cursor && a.cursors?.length === 1 && !plan.fromEnd) {
+      const space = this.rows.spaceOf(plan.collection, cursor.index);
+      if (space === null) return;
+      // SQLite reads a negative limit as none.
+      const rows = way(this.storedPages, cursor).iterate(space, cursor.lo, cursor.hi, plan.limit ?? -1);
+      for (const row of rows as Iterable<StoredRow>) visit(row[0], row[1], row[2]);
+      return;
+    }
+    for (const r of answerOf(plan, this.scanWith(plan, a))) {
+      visit(r.id, r.version, storedTextOf(r) ?? this.docs.encode(r));
+    }
   }
 
   count(plan: QueryPlan): number {
     if (plan.empty || plan.limit === 0) return 0;
     const a = this.access(plan);
     let n: number;
-    if (!a.exact) n = this.scan(plan).length;
+    if (!a.exact) n = this.scanWith(plan, a).length;
     else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
     else {
       n = 0;

@@ -11,7 +11,7 @@ import { ListenerHub, type StoredChange } from './listeners';
 import { answerOf, DiskQueries } from './disk_query';
 import { IndexRows } from './disk_index';
 import { planQuery, queryKey, type QueryPlan } from './query_plan';
-import { freezeRecord, SqliteDocuments, storedTextOf, type EncodedPut } from './sqlite_store';
+import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
 import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
 import type {
   CommitOptions,
@@ -107,11 +107,7 @@ class Engine implements DocumentEngine, TransactionHost {
 
   queryStored(querySpec: QuerySpec, visit: StoredDocVisitor): void {
     this.open();
-    const plan = this.plan(querySpec);
-    if (this.queries.visitStored(plan, visit)) return;
-    for (const r of answerOf(plan, this.scan(plan))) {
-      visit(r.id, r.version, storedTextOf(r) ?? this.sqlite.encode(r));
-    }
+    this.queries.scanStored(this.plan(querySpec), visit);
   }
 
   count(querySpec: QuerySpec): number {
