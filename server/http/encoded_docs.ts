@@ -3,6 +3,7 @@ import type { DocRecord } from '../../protocol/query';
 import { selectionOf } from '../../protocol/wire';
 import { storedTextOf } from '../store/sqlite_store';
 import { JsonBytes } from './json_bytes';
+import { CLOSE_BRACKET, COMMA, OPEN_BRACKET } from './json_chars';
 import { locateStoredFields, MISSING_SPAN, NULL_SPAN } from './stored_fields';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
@@ -19,10 +20,6 @@ function encodedDocText(d: DocRecord): string {
 export function encodedDocsText(docs: readonly DocRecord[]): string {
   return `[${docs.map(encodedDocText).join(',')}]`;
 }
-
-const COMMA = 0x2c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 
 /**
  * A selected answer written as its documents come: the selected fields of each as a row of lean

@@ -1,5 +1,4 @@
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
+import { BACKSLASH, QUOTE } from './json_chars';
 
 /** A growing UTF-8 buffer that large JSON answers are written into without making a string of each part. */
 export class JsonBytes {
