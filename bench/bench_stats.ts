@@ -22,6 +22,30 @@ export function measure(times: number, fn: (i: number) => void): Figures {
   return figures(samples);
 }
 
+/**
+ * Times two ways of doing one thing in turns, each round in the other order, so both meet the
+ * same minutes of a machine whose speed drifts.
+ */
+export function measurePair(times: number, a: (i: number) => void, b: (i: number) => void): [Figures, Figures] {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const time = (fn: (i: number) => void, i: number, into: number[]): void => {
+    const start = performance.now();
+    fn(i);
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < times; i++) {
+    if (i % 2 === 0) {
+      time(a, i, as);
+      time(b, i, bs);
+    } else {
+      time(b, i, bs);
+      time(a, i, as);
+    }
+  }
+  return [figures(as), figures(bs)];
+}
+
 export function ms(n: number): string {
   return `${n < 1 ? n.toFixed(3) : n.toFixed(2)} ms`;
 }

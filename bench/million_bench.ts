@@ -16,6 +16,8 @@ interface Opened {
   inMs: number;
   inCount: number;
   rawInMs: number;
+  rawInFirstMs: number;
+  rawFirstMs: number;
   rawInCount: number;
 }
 
@@ -34,12 +36,14 @@ function run(): Promise<void> {
   console.log(
     `  server RSS after opening: ${o.rssMb.toFixed(0)} MB (budget ≤ 250 MB); JS heap ${o.heapMb.toFixed(0)} MB`,
   );
-  console.log(`  first company + created_at range query after the start: ${ms(o.firstMs)} (budget < 10 ms, ≤ 2× raw)`);
+  console.log(
+    `  first company + created_at range query after the start: ${ms(o.firstMs)}; raw SQLite's first ${ms(o.rawFirstMs)} (budget < 10 ms, ≤ 2× raw)`,
+  );
   report('company + created_at range, desc, limit 50, warm', o.warm);
   report('raw indexed SQLite, same query', o.raw);
   console.log(`  warm ÷ raw, medians: ${(o.warm.median / o.raw.median).toFixed(2)} (budget ≤ 2)`);
   console.log(
-    `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm median ${ms(o.inMs)}; raw SQLite, warm median ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows); ÷ raw ${(o.inMs / o.rawInMs).toFixed(2)} (budget ≤ 2)`,
+    `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm median ${ms(o.inMs)}; raw SQLite, first ${ms(o.rawInFirstMs)}, warm median ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows); ÷ raw, warm ${(o.inMs / o.rawInMs).toFixed(2)}, first ${(o.inFirstMs / o.rawInFirstMs).toFixed(2)} (budget ≤ 2)`,
   );
   return Promise.resolve();
 }

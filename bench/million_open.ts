@@ -2,7 +2,7 @@ import type { QuerySpec } from '../protocol/query';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
-import { measure } from './bench_stats';
+import { measurePair } from './bench_stats';
 import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, historyQuery } from './store_bench';
 
 // Runs in a fresh process so its memory is the store's alone; prints one line of JSON.
@@ -21,12 +21,22 @@ const firstMs = performance.now() - start;
 const ref = db.prepare(
   'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
 );
+start = performance.now();
+ref.all(COMPANY, starts[0], (starts[0] as number) + 30 * DAY_MS);
+const rawFirstMs = performance.now() - start;
 // Both sides run every timed query once untimed first, so "warm" means warm for each of them.
 for (const from of starts) {
   engine.query(historyQuery(from));
   ref.all(COMPANY, from, from + 30 * DAY_MS);
 }
-const warm = measure(starts.length, (i) => engine.query(historyQuery(starts[i] as number)));
+const [warm, raw] = measurePair(
+  starts.length,
+  (i) => engine.query(historyQuery(starts[i] as number)),
+  (i) => {
+    const from = starts[i] ?? YEAR_START;
+    ref.all(COMPANY, from, from + 30 * DAY_MS);
+  },
+);
 const inSpec: QuerySpec = {
   collection: 'sales',
   filters: [
@@ -39,19 +49,21 @@ start = performance.now();
 engine.query(inSpec);
 const inFirstMs = performance.now() - start;
 const inQuery = engine.query(inSpec);
-// Seven warm runs each, as one run of either side moves with the machine's load.
-const inMs = measure(7, () => engine.query(inSpec)).median;
-
-const raw = measure(starts.length, (i) => {
-  const from = starts[i] ?? YEAR_START;
-  ref.all(COMPANY, from, from + 30 * DAY_MS);
-});
 const refInQuery = db.prepare(
   `SELECT id, data FROM sales_ref INDEXED BY sales_ref_company_product_time WHERE company_id = ? AND product_id IN (${Array.from({ length: 30 }, () => '?').join(',')}) ORDER BY created_at DESC`,
 );
 const products = Array.from({ length: 30 }, (_, i) => `p${i}`);
+start = performance.now();
 const refIn = refInQuery.all(COMPANY, ...products);
-const rawInMs = measure(7, () => refInQuery.all(COMPANY, ...products)).median;
+const rawInFirstMs = performance.now() - start;
+// Nine warm runs each, in turns, as one run of either side moves with the machine's load.
+const [inTimes, rawInTimes] = measurePair(
+  9,
+  () => engine.query(inSpec),
+  () => refInQuery.all(COMPANY, ...products),
+);
+const inMs = inTimes.median;
+const rawInMs = rawInTimes.median;
 
 console.log(
   JSON.stringify({
@@ -60,9 +72,11 @@ console.log(
     rssMb: process.memoryUsage().rss / 1048576,
     heapMb: process.memoryUsage().heapUsed / 1048576,
     firstMs,
+    rawFirstMs,
     warm,
     raw,
     inFirstMs,
+    rawInFirstMs,
     inMs,
     inCount: inQuery.length,
     rawInMs,

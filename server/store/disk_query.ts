@@ -118,9 +118,12 @@ export class DiskQueries {
     };
     this.pages = both(`SELECT ${columns}`, true);
     this.walks = both(`SELECT ${columns}`, false);
-    // Reads that are merged with others also take each row's key, to merge by.
-    this.keyedPages = both(`SELECT ${columns}, i.key`, true);
-    this.keyedWalks = both(`SELECT ${columns}, i.key`, false);
+    // Reads that are merged with others also take each row's key past the cursor's prefix (the
+    // first parameter), to merge by. As hex text it compares as the bytes do, and a string costs a
+    // row far less than a buffer.
+    const keyed = `SELECT ${columns}, hex(substr(i.key, ?))`;
+    this.keyedPages = both(keyed, true);
+    this.keyedWalks = both(keyed, false);
     // A stored row needs only what an answer sent on as text carries.
     this.storedPages = both('SELECT d.id, d.version, d.data', true);
     this.probeRows = db.prepare(
@@ -298,36 +301,38 @@ export class DiskQueries {
     return { cursors, ordered: distinct, backwards: false, exact: distinct && covered };
   }
 
-  /** Reads one cursor, keeping the documents that match, up to `limit` of them; `keys` gets each one's index key. */
+  /**
+   * Reads one cursor, keeping the documents that match, up to `limit` of them; `keys` gets each
+   * one's index key past the cursor's prefix.
+   */
   private read(
     plan: QueryPlan,
     collection: string,
     c: Cursor,
     limit: number,
     exact: boolean,
-    keys?: Buffer[],
+    keys?: string[],
   ): DocRecord[] {
     const space = this.rows.spaceOf(collection, c.index);
     if (space === null) return [];
+    const params = keys ? [c.prefixLength + 1, space, c.lo, c.hi] : [space, c.lo, c.hi];
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps; a read
     // to be merged takes its rows in one call.
     if (exact && (limit <= EXACT_PAGE || keys)) {
       const rows = way(keys ? this.keyedPages : this.pages, c).all(
-        space,
-        c.lo,
-        c.hi,
+        ...params,
         limit === Infinity ? -1 : limit,
       ) as RawRow[];
-      if (keys) for (const row of rows) keys.push(row[7] as Buffer);
+      if (keys) for (const row of rows) keys.push(row[7] as string);
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of way(keys ? this.keyedWalks : this.walks, c).iterate(space, c.lo, c.hi) as Iterable<RawRow>) {
+    for (const row of way(keys ? this.keyedWalks : this.walks, c).iterate(...params) as Iterable<RawRow>) {
       const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);
-        keys?.push(row[7] as Buffer);
+        keys?.push(row[7] as string);
         if (out.length >= limit) break;
       }
     }
@@ -340,23 +345,19 @@ export class DiskQueries {
    */
   private mergeByKeys(plan: QueryPlan, cursors: readonly Cursor[], take: number, exact: boolean): DocRecord[] {
     const records: DocRecord[] = [];
-    const keys: Buffer[] = [];
-    const starts: number[] = [];
-    // One list of positions per cursor, into shared arrays of records, keys and key starts.
+    const keys: string[] = [];
+    // One list of positions per cursor, into shared arrays of records and keys.
     const parts = cursors.map((c) => {
       const first = records.length;
-      for (const r of this.read(plan, plan.collection, c, take, exact, keys)) {
-        records.push(r);
-        starts.push(c.prefixLength);
-      }
+      for (const r of this.read(plan, plan.collection, c, take, exact, keys)) records.push(r);
       return Array.from({ length: records.length - first }, (_, i) => first + i);
     });
     // Every cursor of one access reads the same way; a backwards read yields the plan's order reversed.
     const sign = cursors[0]?.backwards === true ? -1 : 1;
     const compare = (x: number, y: number): number => {
-      const kx = keys[x] as Buffer;
-      const ky = keys[y] as Buffer;
-      return sign * kx.compare(ky, starts[y], ky.length, starts[x]);
+      const kx = keys[x] as string;
+      const ky = keys[y] as string;
+      return kx < ky ? -sign : kx > ky ? sign : 0;
     };
     return mergeSorted(parts, compare, take).map((i) => records[i] as DocRecord);
   }

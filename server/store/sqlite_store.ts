@@ -44,36 +44,59 @@ export const RECORD_COLUMNS = 'id, data, version, create_s, create_n, update_s, 
 /** Columns a statement adds after these are ignored. */
 export type RawRow = readonly [string, string, number, number, number, number, number, ...unknown[]];
 
-// Called with this as its receiver, a stored record's data getter answers the text it decodes.
-const TEXT_REQUEST = Object.freeze({});
-
 /**
- * The wire encoding of a record's data as read from the store, if it came from a row unchanged.
- * Its data is frozen, so the text stays its encoding. The text lives in the getter's closure
- * rather than in a side table, which every row read would pay to fill.
+ * A stored row as a record whose data is decoded when first asked for: answers sent on as text
+ * never need it. Its data is an own property, as on every other record, so copies and
+ * comparisons see it; the getter is shared, since a getter made per row costs most of a read.
  */
-export function storedTextOf(record: DocRecord): string | undefined {
-  const text: unknown = Reflect.get(record, 'data', TEXT_REQUEST);
-  return typeof text === 'string' ? text : undefined;
+class StoredRecord implements DocRecord {
+  readonly #json: string;
+  #data: MapValue | undefined;
+  declare readonly data: MapValue;
+  readonly path: string;
+  readonly id: string;
+  readonly version: number;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+
+  constructor(path: string, row: RawRow) {
+    this.path = path;
+    this.id = row[0];
+    this.#json = row[1];
+    Object.defineProperty(this, 'data', DATA_PROPERTY);
+    this.version = row[2];
+    const createTime = Object.freeze(new Timestamp(row[3], row[4]));
+    this.createTime = createTime;
+    // A document never changed since it was made shares one time for both.
+    this.updateTime =
+      row[5] === row[3] && row[6] === row[4] ? createTime : Object.freeze(new Timestamp(row[5], row[6]));
+    Object.freeze(this);
+  }
+
+  static dataOf(record: StoredRecord): MapValue {
+    return (record.#data ??= storedMap(record.#json));
+  }
+
+  /** The text a record was read from, if it is a stored one: its data is frozen, so the text stays its encoding. */
+  static textOf(record: DocRecord): string | undefined {
+    return #json in record ? record.#json : undefined;
+  }
 }
 
-/** A row as a record whose data is decoded when first asked for: answers sent on as text never need it. */
+const DATA_PROPERTY: PropertyDescriptor = {
+  get(this: StoredRecord): MapValue {
+    return StoredRecord.dataOf(this);
+  },
+  enumerable: true,
+};
+
+/** The wire encoding of a record's data as read from the store, if it came from a row unchanged. */
+export function storedTextOf(record: DocRecord): string | undefined {
+  return StoredRecord.textOf(record);
+}
+
 function decodeRow(path: string, row: RawRow): DocRecord {
-  const json = row[1];
-  let data: MapValue | undefined;
-  const createTime = Object.freeze(new Timestamp(row[3], row[4]));
-  return Object.freeze({
-    path,
-    id: row[0],
-    get data(): MapValue {
-      if (this === TEXT_REQUEST) return json as unknown as MapValue;
-      return (data ??= storedMap(json));
-    },
-    version: row[2],
-    createTime,
-    // A document never changed since it was made shares one time for both.
-    updateTime: row[5] === row[3] && row[6] === row[4] ? createTime : Object.freeze(new Timestamp(row[5], row[6])),
-  });
+  return new StoredRecord(path, row);
 }
 
 type NumberedRow = readonly [string, string, number, number, number, number, number, number, string];
