@@ -23,27 +23,22 @@ export function measure(times: number, fn: (i: number) => void): Figures {
 }
 
 /**
- * Times two ways of doing one thing in turns, each round in the other order, so both meet the
- * same minutes of a machine whose speed drifts.
+ * Times several ways of doing one thing in turns, each round starting one further along, so all
+ * of them meet the same minutes of a machine whose speed drifts.
  */
-export function measurePair(times: number, a: (i: number) => void, b: (i: number) => void): [Figures, Figures] {
-  const as: number[] = [];
-  const bs: number[] = [];
-  const time = (fn: (i: number) => void, i: number, into: number[]): void => {
-    const start = performance.now();
-    fn(i);
-    into.push(performance.now() - start);
-  };
+export async function measureInTurns(times: number, ways: readonly ((i: number) => unknown)[]): Promise<Figures[]> {
+  const samples = ways.map((): number[] => []);
   for (let i = 0; i < times; i++) {
-    if (i % 2 === 0) {
-      time(a, i, as);
-      time(b, i, bs);
-    } else {
-      time(b, i, bs);
-      time(a, i, as);
+    for (let k = 0; k < ways.length; k++) {
+      const w = (i + k) % ways.length;
+      const start = performance.now();
+      const done = (ways[w] as (i: number) => unknown)(i);
+      // Only an asynchronous way waits a tick, so a synchronous one is timed as it runs.
+      if (done instanceof Promise) await done;
+      (samples[w] as number[]).push(performance.now() - start);
     }
   }
-  return [figures(as), figures(bs)];
+  return samples.map(figures);
 }
 
 export function ms(n: number): string {

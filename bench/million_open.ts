@@ -2,7 +2,7 @@ import type { QuerySpec } from '../protocol/query';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
-import { measurePair } from './bench_stats';
+import { measureInTurns, type Figures } from './bench_stats';
 import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, historyQuery } from './store_bench';
 
 // Runs in a fresh process so its memory is the store's alone; prints one line of JSON.
@@ -29,14 +29,13 @@ for (const from of starts) {
   engine.query(historyQuery(from));
   ref.all(COMPANY, from, from + 30 * DAY_MS);
 }
-const [warm, raw] = measurePair(
-  starts.length,
+const [warm, raw] = (await measureInTurns(starts.length, [
   (i) => engine.query(historyQuery(starts[i] as number)),
   (i) => {
     const from = starts[i] ?? YEAR_START;
     ref.all(COMPANY, from, from + 30 * DAY_MS);
   },
-);
+])) as [Figures, Figures];
 const inSpec: QuerySpec = {
   collection: 'sales',
   filters: [
@@ -57,11 +56,10 @@ start = performance.now();
 const refIn = refInQuery.all(COMPANY, ...products);
 const rawInFirstMs = performance.now() - start;
 // Nine warm runs each, in turns, as one run of either side moves with the machine's load.
-const [inTimes, rawInTimes] = measurePair(
-  9,
+const [inTimes, rawInTimes] = (await measureInTurns(9, [
   () => engine.query(inSpec),
   () => refInQuery.all(COMPANY, ...products),
-);
+])) as [Figures, Figures];
 const inMs = inTimes.median;
 const rawInMs = rawInTimes.median;
 

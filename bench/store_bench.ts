@@ -7,7 +7,7 @@ import { Timestamp } from '../protocol/timestamp';
 import { openDatabase, type Database } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
 import type { DocumentEngine } from '../server/store/types';
-import { figures, measure, ms, report, type Figures } from './bench_stats';
+import { figures, measure, measureInTurns, ms, report, type Figures } from './bench_stats';
 import { durabilityFigures } from './durability_bench';
 import type { BenchModule } from './run';
 
@@ -168,10 +168,10 @@ const SALE_COLUMNS = [
 ];
 
 /**
- * 500-row batches into a plain table indexed as the engine indexes a sale: what the same index
- * upkeep costs SQLite itself, beside the one-index table above.
+ * A plain table indexed as the engine indexes a sale, filled as deep as the engine's sales: what
+ * the same index upkeep costs SQLite itself. Answers a 500-row batch into it.
  */
-function sameIndexesBatch(db: Database, next: () => number, table: string, indexes: string[][]): Figures {
+function sameIndexesTable(db: Database, next: () => number, table: string, indexes: string[][]): () => void {
   db.exec(
     `CREATE TABLE ${table} (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT);` +
       indexes.map((cols, i) => `CREATE INDEX ${table}_${i} ON ${table} (${cols.join(', ')});`).join(''),
@@ -189,10 +189,8 @@ function sameIndexesBatch(db: Database, next: () => number, table: string, index
       }
     })();
   };
-  // As many rows as the engine's sales collection holds by now, so both trees are as deep.
   for (let k = 0; k < SALES; k += 500) fill(500);
-  settle(db);
-  return measure(20, () => fill(500));
+  return () => fill(500);
 }
 
 /**
@@ -203,63 +201,62 @@ function settle(db: Database): void {
   db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
-/** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite. */
+/** A 500-document batch and a one-document transaction, each beside the same work in raw SQLite, in turns. */
 async function writeCosts(engine: DocumentEngine, db: Database): Promise<void> {
   let n = 0;
-  settle(db);
-  const batch = measure(20, () => {
-    const writes: WriteSpec[] = [];
-    for (let j = 0; j < 500; j++, n++)
-      writes.push({ kind: 'set', path: `sales/big${n}`, data: sale(n, YEAR_START + int(YEAR_MS)) });
-    engine.commit(writes);
-  });
   const insert = db.prepare('INSERT INTO sales_ref (id, company_id, created_at, data) VALUES (?, ?, ?, ?)');
+  const rawIndexed = sameIndexesTable(db, () => n++, 'sales_ref_indexed', SALE_INDEXES);
+  const rawEarlier = sameIndexesTable(db, () => n++, 'sales_ref_earlier', EARLIER_SALE_INDEXES);
   settle(db);
-  const rawBatch = measure(20, () => {
-    db.transaction(() => {
-      for (let j = 0; j < 500; j++, n++) {
-        const at = YEAR_START + int(YEAR_MS);
-        insert.run(`big${n}`, COMPANY, at, JSON.stringify(sale(n, at)));
-      }
-    })();
-  });
-  const rawIndexed = sameIndexesBatch(db, () => n++, 'sales_ref_indexed', SALE_INDEXES);
-  const rawEarlier = sameIndexesBatch(db, () => n++, 'sales_ref_earlier', EARLIER_SALE_INDEXES);
+  const [batch, rawBatch, rawIndexedBatch, rawEarlierBatch] = (await measureInTurns(20, [
+    () => {
+      const writes: WriteSpec[] = [];
+      for (let j = 0; j < 500; j++, n++)
+        writes.push({ kind: 'set', path: `sales/big${n}`, data: sale(n, YEAR_START + int(YEAR_MS)) });
+      engine.commit(writes);
+    },
+    () => {
+      db.transaction(() => {
+        for (let j = 0; j < 500; j++, n++) {
+          const at = YEAR_START + int(YEAR_MS);
+          insert.run(`big${n}`, COMPANY, at, JSON.stringify(sale(n, at)));
+        }
+      })();
+    },
+    rawIndexed,
+    rawEarlier,
+  ])) as [Figures, Figures, Figures, Figures];
   report('500-document batch', batch);
   report('raw SQLite: 500 rows in one transaction, one index', rawBatch);
   console.log(
     `  batch ÷ raw with one index, medians: ${(batch.median / rawBatch.median).toFixed(2)} ` +
-      `(SQLite itself takes ${(rawIndexed.median / rawBatch.median).toFixed(2)}× for the indexes below)`,
+      `(SQLite itself takes ${(rawIndexedBatch.median / rawBatch.median).toFixed(2)}× for the indexes below)`,
   );
-  report(`raw SQLite: the same, with the ${SALE_INDEXES.length} indexes the engine keeps for a sale`, rawIndexed);
+  report(`raw SQLite: the same, with the ${SALE_INDEXES.length} indexes the engine keeps for a sale`, rawIndexedBatch);
   console.log(
-    `  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexed.median).toFixed(2)} (budget ≤ 2)`,
+    `  batch ÷ raw with the same indexes, medians: ${(batch.median / rawIndexedBatch.median).toFixed(2)} (budget ≤ 2)`,
   );
-  report(`raw SQLite: the same, with the ${EARLIER_SALE_INDEXES.length} a sale had before`, rawEarlier);
-  console.log(`  batch ÷ raw with those, medians: ${(batch.median / rawEarlier.median).toFixed(2)}`);
+  report(`raw SQLite: the same, with the ${EARLIER_SALE_INDEXES.length} a sale had before`, rawEarlierBatch);
+  console.log(`  batch ÷ raw with those, medians: ${(batch.median / rawEarlierBatch.median).toFixed(2)}`);
 
-  settle(db);
-  const samples: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const start = performance.now();
-    await engine.runTransaction((tx) => {
-      const stock = (tx.get('products/p1')?.data.current_stock as number | undefined) ?? 0;
-      tx.update('products/p1', { current_stock: stock + 1 });
-    });
-    samples.push(performance.now() - start);
-  }
   const read = db.prepare('SELECT data FROM sales_ref WHERE id = ?');
   const write = db.prepare('UPDATE sales_ref SET data = ? WHERE id = ?');
   settle(db);
-  // The row must really change: SQLite skips the write, and its sync, of an update that changes nothing.
-  const rawTx = measure(200, (i) => {
-    db.transaction(() => {
-      const row = read.get('s1') as { data: string };
-      const data = JSON.parse(row.data) as Record<string, unknown>;
-      write.run(JSON.stringify({ ...data, quantity: i }), 's1');
-    })();
-  });
-  const tx = figures(samples);
+  const [tx, rawTx] = (await measureInTurns(200, [
+    () =>
+      engine.runTransaction((t) => {
+        const stock = (t.get('products/p1')?.data.current_stock as number | undefined) ?? 0;
+        t.update('products/p1', { current_stock: stock + 1 });
+      }),
+    // The row must really change: SQLite skips the write, and its sync, of an update that changes nothing.
+    (i) => {
+      db.transaction(() => {
+        const row = read.get('s1') as { data: string };
+        const data = JSON.parse(row.data) as Record<string, unknown>;
+        write.run(JSON.stringify({ ...data, quantity: i }), 's1');
+      })();
+    },
+  ])) as [Figures, Figures];
   report('transaction: read one document, update it', tx);
   report('raw SQLite: select and update one row in one transaction', rawTx);
   console.log(`  transaction ÷ raw, medians: ${(tx.median / rawTx.median).toFixed(2)} (budget ≤ 2)`);
