@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import { ms, report, type Figures } from './bench_stats';
 import { MILLION, millionFixture } from './million_fixture';
 import type { BenchModule } from './run';
+import { makeCatalogueTable, printCatalogue, type CatalogueRow } from './sales_catalogue';
+import { openDatabase } from '../server/db';
 
 interface Opened {
   openMs: number;
@@ -19,12 +21,16 @@ interface Opened {
   rawInFirstMs: number;
   rawFirstMs: number;
   rawInCount: number;
+  catalogue: CatalogueRow[];
 }
 
 function run(): Promise<void> {
   // KUVA_BENCH_MILLION_DIR keeps the fixture between runs; it takes a while to make.
   const dir = process.env.KUVA_BENCH_MILLION_DIR ?? join(tmpdir(), 'kuva-bench-million');
   millionFixture(dir);
+  const db = openDatabase(dir);
+  makeCatalogueTable(db, 'sales_ref');
+  db.close();
   const child = spawnSync(process.execPath, ['--import', 'tsx', resolve('bench/million_open.ts'), dir], {
     encoding: 'utf8',
     maxBuffer: 1 << 20,
@@ -45,6 +51,7 @@ function run(): Promise<void> {
   console.log(
     `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm median ${ms(o.inMs)}; raw SQLite, first ${ms(o.rawInFirstMs)}, warm median ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows); ÷ raw, warm ${(o.inMs / o.rawInMs).toFixed(2)}, first ${(o.inFirstMs / o.rawInFirstMs).toFixed(2)} (budget ≤ 2)`,
   );
+  printCatalogue(o.catalogue);
   return Promise.resolve();
 }
 

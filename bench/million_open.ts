@@ -3,7 +3,8 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
 import { measureInTurns, type Figures } from './bench_stats';
-import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, historyQuery } from './store_bench';
+import { timeCatalogue } from './sales_catalogue';
+import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, catalogueSubject, historyQuery } from './store_bench';
 
 // Runs in a fresh process so its memory is the store's alone; prints one line of JSON.
 const dir = process.argv[2] as string;
@@ -62,13 +63,18 @@ const [inTimes, rawInTimes] = (await measureInTurns(9, [
 ])) as [Figures, Figures];
 const inMs = inTimes.median;
 const rawInMs = rawInTimes.median;
+// Memory as a store at rest holds it; the catalogue's broad answers below hold hundreds of
+// thousands of documents for a moment, on both sides.
+const rssMb = process.memoryUsage().rss / 1048576;
+const heapMb = process.memoryUsage().heapUsed / 1048576;
+const catalogue = await timeCatalogue(engine, db, catalogueSubject());
 
 console.log(
   JSON.stringify({
     openMs,
     rssOpenMb: (rssOpen - rssBefore) / 1048576,
-    rssMb: process.memoryUsage().rss / 1048576,
-    heapMb: process.memoryUsage().heapUsed / 1048576,
+    rssMb,
+    heapMb,
     firstMs,
     rawFirstMs,
     warm,
@@ -79,6 +85,7 @@ console.log(
     inCount: inQuery.length,
     rawInMs,
     rawInCount: refIn.length,
+    catalogue,
   }),
 );
 engine.close();

@@ -10,6 +10,14 @@ import type { DocumentEngine } from '../server/store/types';
 import { figures, measure, measureInTurns, ms, report, type Figures } from './bench_stats';
 import { durabilityFigures } from './durability_bench';
 import type { BenchModule } from './run';
+import {
+  SALE_COLUMNS,
+  SALE_INDEXES,
+  makeCatalogueTable,
+  printCatalogue,
+  timeCatalogue,
+  type CatalogueSubject,
+} from './sales_catalogue';
 
 const SALES = 100_000;
 const PRODUCTS = 5_000;
@@ -44,6 +52,19 @@ export function sale(i: number, at: number): Record<string, string | number | Ti
     due_amount: status === 'PAID' ? 0 : quantity * rate,
     payment_status: status,
     bill_ref: `b${Math.floor(i / 3)}`,
+  };
+}
+
+/** The things the catalogue's shapes pick out, from the rows `sale` makes. */
+export function catalogueSubject(): CatalogueSubject {
+  return {
+    company: COMPANY,
+    yearStart: YEAR_START,
+    product: 'p1',
+    customer: 'w1',
+    customers: Array.from({ length: 30 }, (_, i) => `w${i}`),
+    member: 'u1',
+    billRef: 'b100',
   };
 }
 
@@ -129,22 +150,6 @@ async function fanOut(engine: DocumentEngine, rounds: number): Promise<number[]>
   return samples;
 }
 
-// The orders a sale has in the engine: each declared composite (one of a mirrored pair), the
-// company's own, and the text field no composite holds.
-const SALE_INDEXES = [
-  ['company_id', 'created_at DESC'],
-  ['company_id', 'product_id', 'created_at DESC'],
-  ['company_id', 'payment_status', 'created_at DESC'],
-  ['company_id', 'product_id', 'payment_status', 'created_at DESC'],
-  ['company_id', 'due_amount'],
-  ['company_id', 'wholesaler_id', 'due_amount'],
-  ['company_id', 'created_by', 'created_at'],
-  ['company_id', 'wholesaler_id', 'created_at DESC'],
-  ['company_id', 'wholesaler_id', 'product_id', 'created_at DESC'],
-  ['company_id', 'wholesaler_id'],
-  ['company_id'],
-  ['bill_ref'],
-];
 // What a sale had before: every declared composite, and a text order of each of its fields.
 const EARLIER_SALE_INDEXES = [
   ...SALE_INDEXES.slice(0, 9),
@@ -155,16 +160,6 @@ const EARLIER_SALE_INDEXES = [
   ['created_by'],
   ['payment_status'],
   ['bill_ref'],
-];
-const SALE_COLUMNS = [
-  'company_id',
-  'product_id',
-  'wholesaler_id',
-  'created_by',
-  'payment_status',
-  'bill_ref',
-  'created_at',
-  'due_amount',
 ];
 
 /**
@@ -291,6 +286,8 @@ async function run(): Promise<void> {
       `  first sales-history query after opening: ${ms(performance.now() - start)} (budget: ≤ 2× raw on the first run)`,
     );
     engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
+    makeCatalogueTable(db, 'sales_ref');
+    printCatalogue(await timeCatalogue(engine, db, catalogueSubject()));
 
     const refQuery = db.prepare(
       'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { encodeValue } from '../../protocol/encoding';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
@@ -47,6 +48,7 @@ const EXACT_PAGE = 4096;
 
 // Enough to tell a narrow equality from a broad one without walking the broad one.
 const PROBE_ROWS = 256;
+const FIRST_PROBE_ROWS = 16;
 
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
@@ -87,6 +89,27 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
   return w.take();
 }
 
+const needlesOfPlan = new WeakMap<QueryPlan, string[]>();
+
+/**
+ * Texts a stored document must hold to pass the plan's equalities on text: a field's key and
+ * tagged value, as the store writes them, at whatever depth. A row without one is passed over
+ * before it is read; one with them all is still tested in full.
+ */
+function storedTextNeedles(plan: QueryPlan): string[] {
+  let needles = needlesOfPlan.get(plan);
+  if (!needles) {
+    needles = [];
+    for (const f of plan.filters) {
+      if (f.op !== '==' || f.field.isId || typeof f.value !== 'string') continue;
+      const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
+      needles.push(`${JSON.stringify(name)}:${JSON.stringify(encodeValue(f.value))}`);
+    }
+    needlesOfPlan.set(plan, needles);
+  }
+  return needles;
+}
+
 /** Runs plans on the index rows kept in SQLite; shapes no index serves scan and sort. */
 export class DiskQueries {
   private readonly pages: Directions;
@@ -94,8 +117,12 @@ export class DiskQueries {
   private readonly keyedPages: Directions;
   private readonly keyedWalks: Directions;
   private readonly storedPages: Directions;
+  /** Walks that also pass over rows lacking the given number of texts; made when first needed. */
+  private readonly filteredWalks: (keyed: boolean, needles: number) => Directions;
+  private readonly filteredWalksMade = new Map<string, Directions>();
   private readonly countRows: Statement;
-  private readonly probeRows: Statement;
+  private readonly rowAt: Statement;
+  private readonly countUpTo: Statement;
 
   constructor(
     db: Database,
@@ -109,11 +136,13 @@ export class DiskQueries {
     const from = `FROM store_index_entries i
       JOIN store_documents d ON d.doc = i.doc
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    const both = (select: string, limited: boolean): Directions => {
+    const both = (select: string, limited: boolean, needles = 0): Directions => {
       const limit = limited ? ' LIMIT ?' : '';
+      // Rows without a text the filters need are passed over in SQLite, never read into JavaScript.
+      const holding = ' AND instr(d.data, ?) > 0'.repeat(needles);
       return {
-        forwards: db.prepare(`${select} ${from} ORDER BY i.key${limit}`).raw(true),
-        backwards: db.prepare(`${select} ${from} ORDER BY i.key DESC${limit}`).raw(true),
+        forwards: db.prepare(`${select} ${from}${holding} ORDER BY i.key${limit}`).raw(true),
+        backwards: db.prepare(`${select} ${from}${holding} ORDER BY i.key DESC${limit}`).raw(true),
       };
     };
     this.pages = both(`SELECT ${columns}`, true);
@@ -124,20 +153,64 @@ export class DiskQueries {
     const keyed = `SELECT ${columns}, hex(substr(i.key, ?))`;
     this.keyedPages = both(keyed, true);
     this.keyedWalks = both(keyed, false);
+    this.filteredWalks = (isKeyed, needles) => {
+      const name = `${isKeyed ? 'k' : 'p'}${needles}`;
+      let d = this.filteredWalksMade.get(name);
+      if (!d) this.filteredWalksMade.set(name, (d = both(isKeyed ? keyed : `SELECT ${columns}`, false, needles)));
+      return d;
+    };
     // A stored row needs only what an answer sent on as text carries.
     this.storedPages = both('SELECT d.id, d.version, d.data', true);
-    this.probeRows = db.prepare(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ${PROBE_ROWS})`,
-    );
+    this.countUpTo = db
+      .prepare(
+        'SELECT COUNT(*) FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ?)',
+      )
+      .pluck();
     this.countRows = db.prepare(
       'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
     );
+    this.rowAt = db
+      .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
+      .pluck();
   }
 
-  /** The rows of one cursor, counted up to a bound. */
-  private probe(collection: string, c: Cursor): number {
-    const space = this.rows.spaceOf(collection, c.index);
-    return space === null ? 0 : (this.probeRows.get(space, c.lo, c.hi) as { n: number }).n;
+  /** The rows of an access's cursors, counted up to `bound`. */
+  private rowsUpTo(collection: string, a: Access, bound: number): number {
+    let n = 0;
+    for (const c of a.cursors ?? []) {
+      const space = this.rows.spaceOf(collection, c.index);
+      if (space !== null) n += this.countUpTo.get(space, c.lo, c.hi, bound - n) as number;
+      if (n >= bound) break;
+    }
+    return n;
+  }
+
+  /** Whether an access reads at least `bound` rows; for one cursor, a step to its last needed row tells. */
+  private reachesRows(collection: string, a: Access, bound: number): boolean {
+    const only = a.cursors?.length === 1 ? a.cursors[0] : undefined;
+    if (!only) return this.rowsUpTo(collection, a, bound) >= bound;
+    const space = this.rows.spaceOf(collection, only.index);
+    return space !== null && this.rowAt.get(space, only.lo, only.hi, bound - 1) !== undefined;
+  }
+
+  /**
+   * The access with the fewest rows, so a narrow field is read rather than the whole company. A
+   * short look first, so a field that narrows to a handful is found without counting broad ones far.
+   */
+  private narrowest(collection: string, candidates: readonly Access[]): Access | null {
+    if (candidates.length < 2) return candidates[0] ?? null;
+    for (const bound of [FIRST_PROBE_ROWS, PROBE_ROWS]) {
+      const narrow = candidates.filter((a) => !this.reachesRows(collection, a, bound));
+      if (narrow.length === 1) return narrow[0] as Access;
+      let best: Access | null = null;
+      let fewest = bound;
+      for (const a of narrow) {
+        const n = this.rowsUpTo(collection, a, fewest);
+        if (n < fewest) [best, fewest] = [a, n];
+      }
+      if (best) return best;
+    }
+    return candidates[0] as Access;
   }
 
   private access(plan: QueryPlan): Access {
@@ -210,23 +283,17 @@ export class DiskQueries {
         };
       });
     };
-    // The equality with the fewest rows, so a narrow field is read rather than the whole company.
-    let narrowest: Access | null = null;
-    let fewest = Infinity;
+    const candidates: Access[] = [];
     for (const f of equalities.values()) {
       const index = indexFor(f);
       if (!index) continue;
-      const cursors = cursorsOf(f, index);
-      const n = cursors.reduce((sum, c) => sum + this.probe(plan.collection, c), 0);
-      if (n >= fewest) continue;
       const distinct = f.op !== 'array-contains-any';
-      fewest = n;
-      narrowest = {
-        cursors,
+      candidates.push({
+        cursors: cursorsOf(f, index),
         ordered: byId && distinct,
         backwards: false,
         exact: byId && distinct && plan.filters.length === 1,
-      };
+      });
     }
     // A composite of equalities alone narrows too, in its own order rather than by id. One with
     // a field the query does not fix would miss the documents that lack that field.
@@ -240,11 +307,9 @@ export class DiskQueries {
       if (combo.length < 2 || combo.length < c.parts.length) continue;
       const lo = prefixOf(combo);
       const cursor: Cursor = { index: c.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: false, prefixLength: lo.length };
-      const n = this.probe(plan.collection, cursor);
-      if (n >= fewest) continue;
-      fewest = n;
-      narrowest = { cursors: [cursor], ordered: false, backwards: false, exact: false };
+      candidates.push({ cursors: [cursor], ordered: false, backwards: false, exact: false });
     }
+    const narrowest = this.narrowest(plan.collection, candidates);
     if (narrowest) return narrowest;
     return { cursors: null, ordered: byId, backwards: idTerm?.desc === true, exact: byId && plan.filters.length === 0 };
   }
@@ -327,8 +392,11 @@ export class DiskQueries {
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
+    const needles = exact ? [] : storedTextNeedles(plan);
+    const walks =
+      needles.length > 0 ? this.filteredWalks(keys !== undefined, needles.length) : keys ? this.keyedWalks : this.walks;
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of way(keys ? this.keyedWalks : this.walks, c).iterate(...params) as Iterable<RawRow>) {
+    for (const row of way(walks, c).iterate(...params, ...needles) as Iterable<RawRow>) {
       const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMap } from '../../protocol/encoding';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
+import type { DocumentData } from '../../protocol/values';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition } from './index_rules';
@@ -117,4 +118,50 @@ describe('index upkeep', () => {
     e.commit([{ kind: 'set', path: 'r/d9', data: { n: 9 } }]);
     expect(e.query(querySpec).map((d) => d.id)).toEqual(['d9', 'd3']);
   });
+});
+
+describe('equalities on text read past documents that lack the text', () => {
+  const texts = ['x', 'xy', 'a"b', 'back\\slash', 'line\nbreak', '', 'ünï 😀', '{"s":"x"}'];
+  const docs: Record<string, DocumentData> = {
+    plain: { g: 'G', k: 'x' },
+    longer: { g: 'G', k: 'xy' },
+    nestedOnly: { g: 'G', k: 'other', nest: { k: 'x' } },
+    both: { g: 'G', k: 'x', nest: { k: 'x' } },
+    quote: { g: 'G', k: 'a"b' },
+    slash: { g: 'G', k: 'back\\slash' },
+    newline: { g: 'G', k: 'line\nbreak' },
+    empty: { g: 'G', k: '' },
+    wide: { g: 'G', k: 'ünï 😀' },
+    tagLike: { g: 'G', k: '{"s":"x"}' },
+    number: { g: 'G', k: 1 },
+    elsewhere: { g: 'H', k: 'x' },
+  };
+  const e = openDocumentEngine(openDatabase(null));
+  e.commit(Object.entries(docs).map(([id, data]) => ({ kind: 'set' as const, path: `t/${id}`, data })));
+  const all = Object.keys(docs).map((id) => e.get(`t/${id}`) as DocRecord);
+  // Two equalities, so one is read through its index and the other tested on each document.
+  const shapes = texts.flatMap((value): QuerySpec[] => [
+    {
+      collection: 't',
+      filters: [
+        { field: 'g', op: '==', value: 'G' },
+        { field: 'k', op: '==', value },
+      ],
+      orderBy: [],
+    },
+    {
+      collection: 't',
+      filters: [
+        { field: 'g', op: '==', value: 'G' },
+        { field: 'nest.k', op: '==', value },
+      ],
+      orderBy: [],
+    },
+  ]);
+  it.each(shapes.map((q) => [JSON.stringify(q.filters.map((f) => f.value)), q.filters[1]?.field, q] as const))(
+    'k == %s on %s answers as a full scan',
+    (_value, _field, querySpec) => {
+      expect(e.query(querySpec).map((d) => d.id)).toEqual(bruteForce(all, querySpec));
+    },
+  );
 });
