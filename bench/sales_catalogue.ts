@@ -231,7 +231,8 @@ export interface CatalogueRow {
 
 /**
  * Times every sales shape the app runs beside the reference table: each side's first run, then
- * each side warm, in turns. Broad answers take fewer rounds, as each round reads them whole.
+ * each side warm, in turns. Broad answers take fewer rounds, as each round reads them whole;
+ * narrow ones take more, as their time is mostly the engine's own code.
  */
 export async function timeCatalogue(
   engine: DocumentEngine,
@@ -250,8 +251,9 @@ export async function timeCatalogue(
     start = performance.now();
     const rawRows = theirs();
     const rawFirstMs = performance.now() - start;
-    const rounds = rows > 50_000 ? 3 : rows > 5_000 ? 7 : 25;
-    for (let i = 0; i < Math.min(rounds, 5); i++) {
+    const rounds = rows > 50_000 ? 3 : rows > 5_000 ? 7 : rows > 500 ? 25 : 200;
+    // Warm means as a running server meets it: its code compiled for the shape, not just its pages read.
+    for (let i = 0; i < Math.min(rounds, 50); i++) {
       ours();
       theirs();
     }
