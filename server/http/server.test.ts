@@ -255,8 +255,9 @@ describe('WebSocket', () => {
 
   it('answers frames it does not understand and keeps the connection', async () => {
     const socket = await SocketClient.open(server.url);
-    // Frames past a kilobyte go deflated.
-    expect(socket.ws.extensions).toContain('permessage-deflate');
+    // Frames past a kilobyte go deflated. Only frames compressed each on its own may skip it:
+    // with a shared context every small change would wait for zlib in turn.
+    expect(socket.agreedExtensions).toMatch(/^permessage-deflate;.*server_no_context_takeover/);
     socket.ws.send('not json');
     expect((await socket.next('error')).error.code).toBe('invalid-argument');
     socket.send({ type: 'listen-query', id: 9, query: { collection: 'x' } });

@@ -93,8 +93,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: 1_048_576,
-    // Small frames cost more to deflate than they save.
-    perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { memLevel: 7 } },
+    // Small frames cost more to deflate than they save. The threshold only holds when each
+    // message is compressed on its own: with a shared context every frame is deflated, one
+    // after another per socket, and 500 listeners' small changes wait ten times as long.
+    perMessageDeflate: {
+      threshold: 1024,
+      serverNoContextTakeover: true,
+      clientNoContextTakeover: true,
+      zlibDeflateOptions: { memLevel: 7 },
+    },
   });
   const limits = new SocketLimits({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
   server.on('upgrade', (request, socket, head) => {

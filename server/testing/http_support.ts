@@ -63,8 +63,13 @@ export async function startWithTwoMembers(
 export class SocketClient {
   private readonly frames: ServerFrame[] = [];
   private waiters: Array<() => void> = [];
+  /** The extensions the server agreed to, with their parameters. */
+  agreedExtensions = '';
 
   private constructor(readonly ws: WebSocket) {
+    ws.once('upgrade', (response) => {
+      this.agreedExtensions = response.headers['sec-websocket-extensions'] ?? '';
+    });
     ws.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString()) as ServerFrame);
       this.waiters.splice(0).forEach((w) => w());
