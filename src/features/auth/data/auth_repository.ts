@@ -28,7 +28,7 @@ import { isMemberRole, normalizeEmail } from '../../../../protocol/account_rules
 import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text';
 import { validateEmailOrThrow } from './auth_email';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
-import { PlanFunctions } from './plan_functions';
+import type { PlanFunctions } from './plan_functions';
 import { ProfileDeviceCopy } from './profile_device_copy';
 import { ProfileModel } from './profile_model';
 
@@ -96,14 +96,26 @@ const INVITE_SETUP = {
 
 /** The account data layer: the account itself, the member's profile, the company and invitations. */
 export class AuthRepository {
-  private readonly plan: PlanFunctions;
+  // Only an owner inviting a member needs it, so the sign-in screen does not load it.
+  private plan: Promise<PlanFunctions> | null = null;
   private readonly backend: BackendKind;
   private readonly deviceCopy: ProfileDeviceCopy | null;
 
   constructor(private readonly ports: AuthRepositoryPorts) {
-    this.plan = new PlanFunctions(new AppFunctions(ports.functions));
     this.backend = backendKindOf(ports);
     this.deviceCopy = ports.kv ? new ProfileDeviceCopy(ports.kv) : null;
+  }
+
+  private planFunctions(): Promise<PlanFunctions> {
+    this.plan ??= import('./plan_functions').then(
+      (m) => new m.PlanFunctions(new AppFunctions(this.ports.functions)),
+      (e: unknown) => {
+        // A load that failed (offline, say) is tried again next time.
+        this.plan = null;
+        throw e;
+      },
+    );
+    return this.plan;
   }
 
   private get auth() {
@@ -340,7 +352,7 @@ export class AuthRepository {
       validateEmailOrThrow(normalized);
       const upper = role.toUpperCase();
       if (!isMemberRole(upper)) throw new AuthFailure(ROLE_SENTENCE, { code: 'invalid-argument' });
-      const answer = await this.plan.inviteMember(normalized, upper);
+      const answer = await (await this.planFunctions()).inviteMember(normalized, upper);
       return new CompanyInviteResult(answer.token, normalized);
     } catch (error) {
       throw toFailure(error, FAILURES.createCompanyInvite, this.backend);
