@@ -32,6 +32,15 @@ export const SALE_COLUMNS = [
   'due_amount',
 ];
 
+/** A plain table of sales with one column per queried field, and the document as JSON. */
+export function createSaleTable(db: Database, table: string): void {
+  db.exec(`CREATE TABLE ${table} (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT)`);
+}
+
+export function indexSaleTable(db: Database, table: string, indexes: readonly string[][]): void {
+  indexes.forEach((cols, i) => db.exec(`CREATE INDEX ${table}_${i} ON ${table} (${cols.join(', ')})`));
+}
+
 /** The table every sales shape is timed against: the same rows, with the orders the engine keeps. */
 export const CATALOGUE_TABLE = 'sales_catalogue_ref';
 
@@ -44,14 +53,12 @@ export function makeCatalogueTable(db: Database, from: string): void {
   if (exists) return;
   const fields = SALE_COLUMNS.filter((c) => c !== 'company_id' && c !== 'created_at');
   db.transaction(() => {
-    db.exec(`CREATE TABLE ${CATALOGUE_TABLE} (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT)`);
+    createSaleTable(db, CATALOGUE_TABLE);
     db.exec(
       `INSERT INTO ${CATALOGUE_TABLE} (id, company_id, created_at, ${fields.join(', ')}, data)
        SELECT id, company_id, created_at, ${fields.map((f) => `json_extract(data, '$.${f}')`).join(', ')}, data FROM ${from}`,
     );
-    SALE_INDEXES.forEach((cols, i) =>
-      db.exec(`CREATE INDEX ${CATALOGUE_TABLE}_${i} ON ${CATALOGUE_TABLE} (${cols.join(', ')})`),
-    );
+    indexSaleTable(db, CATALOGUE_TABLE, SALE_INDEXES);
   })();
   db.exec(`ANALYZE ${CATALOGUE_TABLE}`);
 }
@@ -69,7 +76,7 @@ export interface CatalogueSubject {
 
 interface Shape {
   label: string;
-  spec: QuerySpec;
+  query: QuerySpec;
   /** The same answer from the reference table: its rows in the same order, or its count. */
   sql: string;
   args: (string | number)[];
@@ -105,49 +112,49 @@ function shapes(s: CatalogueSubject): Shape[] {
   return [
     {
       label: 'history, a month, limit 60',
-      spec: sales(monthRange, desc, 60),
+      query: sales(monthRange, desc, 60),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 60`,
       args: [s.company, month, month + 30 * DAY],
     },
     {
       label: 'history of a product, limit 60',
-      spec: sales([product], desc, 60),
+      query: sales([product], desc, 60),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND product_id = ? ORDER BY created_at DESC LIMIT 60`,
       args: [s.company, s.product],
     },
     {
       label: 'history of a status, limit 60',
-      spec: sales([status], desc, 60),
+      query: sales([status], desc, 60),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND payment_status = ? ORDER BY created_at DESC LIMIT 60`,
       args: [s.company, 'DUE'],
     },
     {
       label: 'history of a product and a status, limit 60',
-      spec: sales([product, status], desc, 60),
+      query: sales([product, status], desc, 60),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND product_id = ? AND payment_status = ? ORDER BY created_at DESC LIMIT 60`,
       args: [s.company, s.product, 'DUE'],
     },
     {
       label: 'the company, limit 500, id order',
-      spec: sales([], [], 500),
+      query: sales([], [], 500),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? ORDER BY id LIMIT 500`,
       args: [s.company],
     },
     {
       label: 'lines of 30 customers (in)',
-      spec: sales([{ field: 'wholesaler_id', op: 'in', value: s.customers }]),
+      query: sales([{ field: 'wholesaler_id', op: 'in', value: s.customers }]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND wholesaler_id IN (${inList}) ORDER BY id`,
       args: [s.company, ...s.customers],
     },
     {
       label: "a month's lines, whole",
-      spec: sales(monthRange, desc),
+      query: sales(monthRange, desc),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC`,
       args: [s.company, month, month + 30 * DAY],
     },
     {
       label: "a week's lines, [from, to)",
-      spec: sales(
+      query: sales(
         [
           { field: 'created_at', op: '>=', value: at(week) },
           { field: 'created_at', op: '<', value: at(week + 7 * DAY) },
@@ -159,25 +166,25 @@ function shapes(s: CatalogueSubject): Shape[] {
     },
     {
       label: 'lines of a customer',
-      spec: sales([customer]),
+      query: sales([customer]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND wholesaler_id = ? ORDER BY id`,
       args: [s.company, s.customer],
     },
     {
       label: 'open lines of the company (due > 0)',
-      spec: sales([due]),
+      query: sales([due]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND due_amount > 0 ORDER BY due_amount, id`,
       args: [s.company],
     },
     {
       label: 'open lines of a customer',
-      spec: sales([customer, due]),
+      query: sales([customer, due]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND wholesaler_id = ? AND due_amount > 0 ORDER BY due_amount, id`,
       args: [s.company, s.customer],
     },
     {
       label: "a member's lines of one day",
-      spec: sales([
+      query: sales([
         member,
         { field: 'created_at', op: '>=', value: at(day) },
         { field: 'created_at', op: '<', value: at(day + DAY) },
@@ -187,31 +194,31 @@ function shapes(s: CatalogueSubject): Shape[] {
     },
     {
       label: "a member's lines, whole",
-      spec: sales([member]),
+      query: sales([member]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND created_by = ? ORDER BY id`,
       args: [s.company, s.member],
     },
     {
       label: "a customer's last 400",
-      spec: sales([customer], desc, 400),
+      query: sales([customer], desc, 400),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND wholesaler_id = ? ORDER BY created_at DESC LIMIT 400`,
       args: [s.company, s.customer],
     },
     {
       label: "a customer's last of a product",
-      spec: sales([customer, product], desc, 1),
+      query: sales([customer, product], desc, 1),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND wholesaler_id = ? AND product_id = ? ORDER BY created_at DESC LIMIT 1`,
       args: [s.company, s.customer, s.product],
     },
     {
       label: 'the lines of one bill',
-      spec: sales([{ field: 'bill_ref', op: '==', value: s.billRef }]),
+      query: sales([{ field: 'bill_ref', op: '==', value: s.billRef }]),
       sql: `SELECT id, data FROM ${t} WHERE company_id = ? AND bill_ref = ? ORDER BY id`,
       args: [s.company, s.billRef],
     },
     {
       label: 'count over the company',
-      spec: sales([]),
+      query: sales([]),
       sql: `SELECT COUNT(*) FROM ${t} WHERE company_id = ?`,
       args: [s.company],
       count: true,
@@ -241,10 +248,10 @@ export async function timeCatalogue(
 ): Promise<CatalogueRow[]> {
   const out: CatalogueRow[] = [];
   for (const shape of shapes(s)) {
-    const statement = db.prepare(shape.sql);
-    const ours = (): number => (shape.count ? engine.count(shape.spec) : engine.query(shape.spec).length);
+    const statement = shape.count ? db.prepare(shape.sql).pluck() : db.prepare(shape.sql);
+    const ours = (): number => (shape.count ? engine.count(shape.query) : engine.query(shape.query).length);
     const theirs = (): number =>
-      shape.count ? (statement.pluck().get(...shape.args) as number) : statement.all(...shape.args).length;
+      shape.count ? (statement.get(...shape.args) as number) : statement.all(...shape.args).length;
     let start = performance.now();
     const rows = ours();
     const firstMs = performance.now() - start;

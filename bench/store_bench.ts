@@ -13,6 +13,8 @@ import type { BenchModule } from './run';
 import {
   SALE_COLUMNS,
   SALE_INDEXES,
+  createSaleTable,
+  indexSaleTable,
   makeCatalogueTable,
   printCatalogue,
   timeCatalogue,
@@ -167,10 +169,8 @@ const EARLIER_SALE_INDEXES = [
  * the same index upkeep costs SQLite itself. Answers a 500-row batch into it.
  */
 function sameIndexesTable(db: Database, next: () => number, table: string, indexes: string[][]): () => void {
-  db.exec(
-    `CREATE TABLE ${table} (id TEXT PRIMARY KEY, ${SALE_COLUMNS.join(', ')}, data TEXT);` +
-      indexes.map((cols, i) => `CREATE INDEX ${table}_${i} ON ${table} (${cols.join(', ')});`).join(''),
-  );
+  createSaleTable(db, table);
+  indexSaleTable(db, table, indexes);
   const insert = db.prepare(
     `INSERT INTO ${table} (id, ${SALE_COLUMNS.join(', ')}, data) VALUES (?, ${SALE_COLUMNS.map(() => '?').join(', ')}, ?)`,
   );

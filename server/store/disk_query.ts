@@ -110,57 +110,35 @@ function storedTextNeedles(plan: QueryPlan): string[] {
   return needles;
 }
 
+// The document's columns come with its index row, so a page is one statement however cold it is.
+const RECORD_SELECT = `SELECT ${RECORD_COLUMNS.split(', ')
+  .map((c) => `d.${c}`)
+  .join(', ')}`;
+// Reads that are merged with others also take each row's key past the cursor's prefix (their
+// first parameter), to merge by. As hex text it compares as the bytes do, and a string costs a
+// row far less than a buffer.
+const KEYED_SELECT = `${RECORD_SELECT}, hex(substr(i.key, ?))`;
+
 /** Runs plans on the index rows kept in SQLite; shapes no index serves scan and sort. */
 export class DiskQueries {
   private readonly pages: Directions;
-  private readonly walks: Directions;
   private readonly keyedPages: Directions;
-  private readonly keyedWalks: Directions;
   private readonly storedPages: Directions;
-  /** Walks that also pass over rows lacking the given number of texts; made when first needed. */
-  private readonly filteredWalks: (keyed: boolean, needles: number) => Directions;
-  private readonly filteredWalksMade = new Map<string, Directions>();
+  /** Walks by whether they are keyed and how many texts they pass over rows without; made when first needed. */
+  private readonly walks = new Map<string, Directions>();
   private readonly countRows: Statement;
   private readonly rowAt: Statement;
   private readonly countUpTo: Statement;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly docs: SqliteDocuments,
     private readonly rows: IndexRows,
   ) {
-    // The document's columns come with its index row, so a page is one statement however cold it is.
-    const columns = RECORD_COLUMNS.split(', ')
-      .map((c) => `d.${c}`)
-      .join(', ');
-    const from = `FROM store_index_entries i
-      JOIN store_documents d ON d.doc = i.doc
-      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    const both = (select: string, limited: boolean, needles = 0): Directions => {
-      const limit = limited ? ' LIMIT ?' : '';
-      // Rows without a text the filters need are passed over in SQLite, never read into JavaScript.
-      const holding = ' AND instr(d.data, ?) > 0'.repeat(needles);
-      return {
-        forwards: db.prepare(`${select} ${from}${holding} ORDER BY i.key${limit}`).raw(true),
-        backwards: db.prepare(`${select} ${from}${holding} ORDER BY i.key DESC${limit}`).raw(true),
-      };
-    };
-    this.pages = both(`SELECT ${columns}`, true);
-    this.walks = both(`SELECT ${columns}`, false);
-    // Reads that are merged with others also take each row's key past the cursor's prefix (the
-    // first parameter), to merge by. As hex text it compares as the bytes do, and a string costs a
-    // row far less than a buffer.
-    const keyed = `SELECT ${columns}, hex(substr(i.key, ?))`;
-    this.keyedPages = both(keyed, true);
-    this.keyedWalks = both(keyed, false);
-    this.filteredWalks = (isKeyed, needles) => {
-      const name = `${isKeyed ? 'k' : 'p'}${needles}`;
-      let d = this.filteredWalksMade.get(name);
-      if (!d) this.filteredWalksMade.set(name, (d = both(isKeyed ? keyed : `SELECT ${columns}`, false, needles)));
-      return d;
-    };
+    this.pages = this.directions(RECORD_SELECT, true);
+    this.keyedPages = this.directions(KEYED_SELECT, true);
     // A stored row needs only what an answer sent on as text carries.
-    this.storedPages = both('SELECT d.id, d.version, d.data', true);
+    this.storedPages = this.directions('SELECT d.id, d.version, d.data', true);
     this.countUpTo = db
       .prepare(
         'SELECT COUNT(*) FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ?)',
@@ -172,6 +150,28 @@ export class DiskQueries {
     this.rowAt = db
       .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
       .pluck();
+  }
+
+  /** A read of one key interval both ways; `needles` texts a row's data must hold, checked in SQLite. */
+  private directions(select: string, limited: boolean, needles = 0): Directions {
+    const from = `FROM store_index_entries i
+      JOIN store_documents d ON d.doc = i.doc
+      WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
+    const limit = limited ? ' LIMIT ?' : '';
+    // Rows without a text the filters need are passed over in SQLite, never read into JavaScript.
+    const holding = ' AND instr(d.data, ?) > 0'.repeat(needles);
+    return {
+      forwards: this.db.prepare(`${select} ${from}${holding} ORDER BY i.key${limit}`).raw(true),
+      backwards: this.db.prepare(`${select} ${from}${holding} ORDER BY i.key DESC${limit}`).raw(true),
+    };
+  }
+
+  /** The walk for a read: keyed when it is to be merged, passing over rows without `needles` texts. */
+  private walksFor(keyed: boolean, needles: number): Directions {
+    const name = `${keyed}:${needles}`;
+    let d = this.walks.get(name);
+    if (!d) this.walks.set(name, (d = this.directions(keyed ? KEYED_SELECT : RECORD_SELECT, false, needles)));
+    return d;
   }
 
   /** The rows of an access's cursors, counted up to `bound`. */
@@ -393,10 +393,11 @@ export class DiskQueries {
     }
     const out: DocRecord[] = [];
     const needles = exact ? [] : storedTextNeedles(plan);
-    const walks =
-      needles.length > 0 ? this.filteredWalks(keys !== undefined, needles.length) : keys ? this.keyedWalks : this.walks;
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of way(walks, c).iterate(...params, ...needles) as Iterable<RawRow>) {
+    for (const row of way(this.walksFor(keys !== undefined, needles.length), c).iterate(
+      ...params,
+      ...needles,
+    ) as Iterable<RawRow>) {
       const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
       if (exact || plan.matches(r)) {
         out.push(r);

@@ -20,6 +20,7 @@ import {
   type DocumentReference,
 } from '../../../platform/documents';
 import { isDeadlineExceeded as isTimeout } from '../../../platform/deadline';
+import { lazyPort } from '../../../platform/lazy_port';
 import type { Platform } from '../../../platform/platform';
 import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
@@ -96,26 +97,17 @@ const INVITE_SETUP = {
 
 /** The account data layer: the account itself, the member's profile, the company and invitations. */
 export class AuthRepository {
-  // Only an owner inviting a member needs it, so the sign-in screen does not load it.
-  private plan: Promise<PlanFunctions> | null = null;
+  private readonly plan: PlanFunctions;
   private readonly backend: BackendKind;
   private readonly deviceCopy: ProfileDeviceCopy | null;
 
   constructor(private readonly ports: AuthRepositoryPorts) {
+    // Only an owner inviting a member needs it, so the sign-in screen does not load it.
+    this.plan = lazyPort(() =>
+      import('./plan_functions').then((m) => new m.PlanFunctions(new AppFunctions(ports.functions))),
+    );
     this.backend = backendKindOf(ports);
     this.deviceCopy = ports.kv ? new ProfileDeviceCopy(ports.kv) : null;
-  }
-
-  private planFunctions(): Promise<PlanFunctions> {
-    this.plan ??= import('./plan_functions').then(
-      (m) => new m.PlanFunctions(new AppFunctions(this.ports.functions)),
-      (e: unknown) => {
-        // A load that failed (offline, say) is tried again next time.
-        this.plan = null;
-        throw e;
-      },
-    );
-    return this.plan;
   }
 
   private get auth() {
@@ -352,7 +344,7 @@ export class AuthRepository {
       validateEmailOrThrow(normalized);
       const upper = role.toUpperCase();
       if (!isMemberRole(upper)) throw new AuthFailure(ROLE_SENTENCE, { code: 'invalid-argument' });
-      const answer = await (await this.planFunctions()).inviteMember(normalized, upper);
+      const answer = await this.plan.inviteMember(normalized, upper);
       return new CompanyInviteResult(answer.token, normalized);
     } catch (error) {
       throw toFailure(error, FAILURES.createCompanyInvite, this.backend);
