@@ -13,6 +13,7 @@ import { buildApp } from './app';
 import { lockDataFolder, type DataFolderLock } from './data_folder_lock';
 import { serveSocket } from './socket';
 import { DEFAULT_SOCKET_LIMITS, SocketLimits, type SocketLimitSettings } from './socket_limits';
+import type { SocketMemory } from './socket_memory';
 
 export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDir' | 'publicUrl'>> {
   /** 0 (the default) takes a free port. */
@@ -38,6 +39,8 @@ export interface RunningServer {
   url: string;
   port: number;
   backend: Backend;
+  /** What the server holds for its sockets, against their shared budget. */
+  socketMemory: SocketMemory;
   /** Stops accepting, lets running requests finish, closes sockets, then the store. */
   close(): Promise<void>;
 }
@@ -168,5 +171,5 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 
   backend.logger.info('server listening', { url, port });
-  return { url, port, backend, close };
+  return { url, port, backend, socketMemory: limits.memory, close };
 }
