@@ -184,6 +184,12 @@ export type ServerFrame =
   | { type: 'auth-ok'; uid: string | null }
   | { type: 'doc'; id: number; doc: EncodedDocRecord | null }
   | { type: 'query'; id: number; docs: EncodedDocRecord[] }
+  /**
+   * A whole result too large for one frame, in pages sent in order: `docs` start at position
+   * `offset` of a result of `size` documents, and a page at offset 0 starts a new result. No
+   * other frame of the listener comes between its pages.
+   */
+  | { type: 'query-page'; id: number; offset: number; size: number; docs: EncodedDocRecord[] }
   /** After a listener's first "query" frame: what changed since the result it last got. */
   | { type: 'query-changes'; id: number; changes: EncodedQueryChanges }
   | { type: 'listen-error'; id: number; error: WireError }

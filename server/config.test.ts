@@ -42,12 +42,14 @@ describe('settings', () => {
       perAddress: 100,
       authWithinMs: 30_000,
       maxQueuedBytes: 8 * 1_048_576,
+      memoryBudgetBytes: 128 * 1_048_576,
     });
     const config = loadConfig({
       KUVA_SOCKETS_PER_ACCOUNT: '3',
       KUVA_SOCKETS_PER_ADDRESS: '7',
       KUVA_SOCKET_AUTH_SECONDS: '5',
       KUVA_SOCKET_QUEUE_MB: '2',
+      KUVA_SOCKET_MEMORY_MB: '16',
       KUVA_PUSH_TOKENS_PER_SOCKET: '1',
       KUVA_PUSH_TOKENS_PER_ACCOUNT: '4',
     });
@@ -56,6 +58,7 @@ describe('settings', () => {
       perAddress: 7,
       authWithinMs: 5000,
       maxQueuedBytes: 2_097_152,
+      memoryBudgetBytes: 16 * 1_048_576,
     });
     expect(config.pushLimits).toEqual({ perConnection: 1, perAccount: 4 });
   });

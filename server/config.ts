@@ -116,6 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         (wholeNumber(env, 'KUVA_SOCKET_AUTH_SECONDS', 1, 3600) ?? DEFAULT_SOCKET_LIMITS.authWithinMs / 1000) * 1000,
       maxQueuedBytes:
         megabytes(wholeNumber(env, 'KUVA_SOCKET_QUEUE_MB', 1, 1024)) ?? DEFAULT_SOCKET_LIMITS.maxQueuedBytes,
+      memoryBudgetBytes:
+        megabytes(wholeNumber(env, 'KUVA_SOCKET_MEMORY_MB', 8, 65_536)) ?? DEFAULT_SOCKET_LIMITS.memoryBudgetBytes,
     },
     httpsPort,
     ...(certFile !== undefined && keyFile !== undefined

@@ -18,6 +18,7 @@ import { machineNetworkNames, phoneAddresses } from './network_names';
 import { httpsAddress, type ShopNetwork } from './shop_network';
 import { serveSocket } from './socket';
 import { DEFAULT_SOCKET_LIMITS, SocketLimits, type SocketLimitSettings } from './socket_limits';
+import type { SocketMemory } from './socket_memory';
 
 export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDir' | 'publicUrl'>> {
   /** 0 (the default) takes a free port. */
@@ -50,6 +51,8 @@ export interface RunningServer {
   /** The https side: its port and what it tells phones; null without one. */
   network: ShopNetwork | null;
   backend: Backend;
+  /** What the server holds for its sockets, against their shared budget. */
+  socketMemory: SocketMemory;
   /** Stops accepting, lets running requests finish, closes sockets, then the store. */
   close(): Promise<void>;
 }
@@ -198,7 +201,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 
   backend.logger.info('server listening', { url, port, httpsPort: secure?.network.httpsPort });
-  return { url, port, network: secure?.network ?? null, backend, close };
+  return { url, port, network: secure?.network ?? null, backend, socketMemory: limits.memory, close };
 }
 
 /** The https server beside the plain one, serving the same app and sockets. */
