@@ -4,7 +4,13 @@ import { loadConfig } from './config';
 describe('settings', () => {
   it('has working defaults and no built-in secret', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, publicUrl: 'http://localhost:8080', strictIndexes: false });
+    expect(config).toMatchObject({
+      port: 8080,
+      httpsPort: 8443,
+      publicUrl: 'http://localhost:8080',
+      strictIndexes: false,
+    });
+    expect(config.tlsCertificate).toBeUndefined();
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.authSecret).toBeUndefined();
     expect(config.smtpUrl).toBeUndefined();
@@ -57,7 +63,17 @@ describe('settings', () => {
     expect(config.pushLimits).toEqual({ perConnection: 1, perAccount: 4 });
   });
 
+  it('takes a certificate of the shop’s own as a pair of files', () => {
+    const config = loadConfig({ KUVA_HTTPS_PORT: '9443', KUVA_TLS_CERT: 'shop.crt', KUVA_TLS_KEY: 'shop.key' });
+    expect(config.httpsPort).toBe(9443);
+    expect(config.tlsCertificate?.certFile).toMatch(/\/shop\.crt$/);
+    expect(config.tlsCertificate?.keyFile).toMatch(/\/shop\.key$/);
+  });
+
   it.each([
+    [{ KUVA_TLS_CERT: 'shop.crt' }, 'KUVA_TLS_CERT and KUVA_TLS_KEY go together'],
+    [{ PORT: '8443' }, 'KUVA_HTTPS_PORT must differ from PORT'],
+    [{ KUVA_HTTPS_PORT: '70000' }, 'KUVA_HTTPS_PORT must be a whole number'],
     [{ KUVA_SOCKETS_PER_ACCOUNT: '0' }, 'KUVA_SOCKETS_PER_ACCOUNT must be a whole number'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ KUVA_MIN_BUILD: '1.5' }, 'KUVA_MIN_BUILD must be a whole number'],
