@@ -340,7 +340,7 @@ export function WholesalersListScreen() {
             />
           </Stack>
         </Box>
-        <Box component="main" sx={{ p: 2 }}>
+        <Box sx={{ p: 2 }}>
           {body}
         </Box>
       </LedgerWorkspace>
