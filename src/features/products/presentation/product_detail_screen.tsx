@@ -129,10 +129,7 @@ function HistoryItem({ entry }: { entry: StockAdditionHistoryModel }) {
           sx={{
             fontWeight: 700,
             color: Ui.ink,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...Ui.twoLines,
           }}
         >
           {entry.reference}
