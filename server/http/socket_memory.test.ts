@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { API, type AuthSession, type ServerFrame } from '../../protocol/api';
+import { encodeQuery } from '../../protocol/wire';
+import type { RunningServer } from './start_server';
+import { signUp, startTestServer } from '../testing/http_support';
+
+const SOCKETS = 500;
+const COUNT = 700;
+const BUDGET = 8 * 1_048_576;
+const DOC_START = Buffer.from('{"path":');
+
+/** A raw socket that signs in, listens to `query` and resolves with the documents of its first whole result. */
+function firstResult(url: string, idToken: string, query: unknown): Promise<number> {
+  return new Promise((done, fail) => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + API.socket);
+    let received = 0;
+    ws.on('error', fail);
+    ws.on('close', () => fail(new Error('closed before the whole result came')));
+    ws.on('message', (data: Buffer) => {
+      // Pages are counted, not parsed: this process is also the server being measured.
+      if (data.subarray(0, 40).includes('"query-page"') || data.subarray(0, 40).includes('"query"')) {
+        const head = /"offset":(\d+),"size":(\d+)/.exec(data.subarray(0, 120).toString());
+        let docs = 0;
+        for (let at = data.indexOf(DOC_START); at >= 0; at = data.indexOf(DOC_START, at + 1)) docs++;
+        if (Number(head?.[1] ?? 0) !== received) fail(new Error('a page out of order'));
+        received += docs;
+        if (received === Number(head?.[2] ?? docs)) {
+          ws.removeAllListeners('close');
+          ws.close();
+          done(received);
+        }
+        return;
+      }
+      const frame = JSON.parse(data.toString()) as ServerFrame;
+      if (frame.type === 'ready') ws.send(JSON.stringify({ type: 'auth', idToken }));
+      else if (frame.type === 'auth-ok') ws.send(JSON.stringify({ type: 'listen-query', id: 1, query }));
+      else if (frame.type === 'listen-error' || frame.type === 'error') fail(new Error(frame.error.message));
+    });
+  });
+}
+
+describe('many sockets asking for one large query at once', () => {
+  let server: RunningServer;
+  let session: AuthSession;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dataDir: null,
+      openContractCollections: true,
+      socketLimits: { perAccount: SOCKETS, perAddress: SOCKETS + 10, memoryBudgetBytes: BUDGET },
+    });
+    session = await signUp(server.url, 'crowd@example.com');
+    for (let i = 0; i < COUNT; i += 350) {
+      server.backend.engine.commit(
+        Array.from({ length: 350 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `contract_crowd/c${i + j}`,
+          data: { rank: i + j, name: `Line ${i + j} ${'z'.repeat(400)}` },
+        })),
+      );
+    }
+  });
+  afterAll(() => server.close());
+
+  it('get it whole while the server keeps answering and holds no more than its budget', async () => {
+    const query = encodeQuery({
+      collection: 'contract_crowd',
+      filters: [],
+      orderBy: [{ field: 'rank', direction: 'asc' }],
+    });
+    server.socketMemory.resetPeak();
+    const results = Array.from({ length: SOCKETS }, () => firstResult(server.url, session.idToken, query));
+    // The server answers others while it sends them.
+    const health: number[] = [];
+    let settled = false;
+    const all = Promise.all(results).finally(() => (settled = true));
+    while (!settled) {
+      const start = Date.now();
+      expect((await fetch(server.url + API.health)).status).toBe(200);
+      health.push(Date.now() - start);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await all).toEqual(Array.from({ length: SOCKETS }, () => COUNT));
+    expect(server.socketMemory.peak).toBeGreaterThan(BUDGET / 2);
+    expect(server.socketMemory.peak).toBeLessThanOrEqual(BUDGET);
+    // The first waits behind 500 handshakes made in this same process; the rest, behind the pages.
+    expect(Math.max(...health.slice(1))).toBeLessThan(500);
+  }, 30_000);
+});
