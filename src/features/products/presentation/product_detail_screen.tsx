@@ -74,7 +74,7 @@ import {
   stockRate,
 } from './widgets/stock_ui';
 import type { AsyncValue } from '../../../core/providers/async_value';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 async function noteActivity(store: AppStore, note: string): Promise<void> {

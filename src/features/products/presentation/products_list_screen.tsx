@@ -59,7 +59,7 @@ import {
 } from './widgets/stock_ui';
 import { ProductPhoto } from './widgets/product_photo';
 import { useBoxWidth } from './widgets/use_box_width';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 const BAND_TONE: Record<StockBand, Tone> = { in: 'teal', low: 'amber', out: 'red' };
