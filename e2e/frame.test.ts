@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { createMember, type Member } from './support/accounts';
-import { AppPaths, APP_ROUTES } from '../src/core/routes/app_routes';
+import { APP_ROUTES } from '../src/app_routes';
+import { AppPaths } from '../src/core/routes/app_paths';
 import { expectAccessible, outlineFindings } from './support/axe';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { assignBill, seedCustomerBill } from './support/deliveries_world';
