@@ -1,3 +1,4 @@
+import { PlatformError } from '../../protocol/errors';
 import type { DocRecord } from '../../protocol/query';
 import { encodeDoc } from '../../protocol/wire';
 import { encodedDocText } from './encoded_docs';
@@ -35,6 +36,8 @@ class ResultPages {
   private readonly texts: (string | undefined)[] = [];
   private readonly bytes: number[] = [];
   private readonly readers = new Map<object, number>();
+  /** What the budget took this result on for, or whether it was refused; null until its first page. */
+  private admitted: number | 'refused' | null = null;
 
   constructor(
     private readonly docs: readonly DocRecord[],
@@ -59,8 +62,11 @@ class ResultPages {
     return this.ends[k] === this.docs.length;
   }
 
-  /** Page `k`'s JSON list and the position it starts at; the reader moves past it. */
-  take(reader: object, k: number): { text: string; offset: number } {
+  /**
+   * Page `k`'s JSON list and the position it starts at; the reader moves past it. Null when the
+   * result is too large to take on now (known once its first page is made).
+   */
+  take(reader: object, k: number): { text: string; offset: number } | null {
     const offset = k === 0 ? 0 : (this.ends[k - 1] as number);
     let text = this.texts[k];
     if (text === undefined) {
@@ -80,6 +86,11 @@ class ResultPages {
       this.bytes[k] = Buffer.byteLength(text);
       this.memory.hold(this.bytes[k]);
     }
+    if (k === 0 && this.admitted === null && !this.isLast(0)) {
+      const estimate = Math.ceil(((this.bytes[0] as number) * this.docs.length) / (this.ends[0] as number));
+      this.admitted = this.memory.admit(estimate) ? estimate : 'refused';
+    }
+    if (this.admitted === 'refused') return null;
     this.readers.set(reader, k + 1);
     this.dropPassed();
     return { text, offset };
@@ -88,7 +99,10 @@ class ResultPages {
   close(reader: object): void {
     this.readers.delete(reader);
     this.dropPassed();
-    if (this.readers.size === 0) kept.delete(this.docs);
+    if (this.readers.size > 0) return;
+    kept.delete(this.docs);
+    if (typeof this.admitted === 'number') this.memory.settle(this.admitted);
+    this.admitted = null;
   }
 
   /** Pages every reader has sent are let go; one that joins later makes them again. */
@@ -130,6 +144,8 @@ export class QueryOutbox implements RoomWaiter {
   constructor(
     private readonly id: number,
     private readonly out: SocketGuard,
+    /** Ends the listener with this error. */
+    private readonly refuse: (error: Error) => void,
   ) {}
 
   deliver(docs: readonly DocRecord[]): void {
@@ -169,7 +185,19 @@ export class QueryOutbox implements RoomWaiter {
       if (!paging) return true;
       const { pages, next } = paging;
       if (!this.out.roomFor(pages.cost(next))) return false;
-      const { text, offset } = pages.take(this, next);
+      const taken = pages.take(this, next);
+      if (!taken) {
+        this.close();
+        this.refuse(
+          new PlatformError(
+            'cloud_firestore',
+            'resource-exhausted',
+            'The server is busy sending other large results. Please try again in a moment.',
+          ),
+        );
+        return true;
+      }
+      const { text, offset } = taken;
       const last = pages.isLast(next);
       this.out.sendPaced(
         next === 0 && last

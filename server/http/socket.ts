@@ -72,7 +72,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
           fail,
         );
       } else {
-        const outbox = new QueryOutbox(frame.id, guard);
+        const outbox = new QueryOutbox(frame.id, guard, fail);
         const stopQuery = backend.documents.listenQuery(
           caller,
           decodeQuery(frame.query),

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { API, type AuthSession, type ServerFrame } from '../../protocol/api';
 import { encodeQuery } from '../../protocol/wire';
 import type { RunningServer } from './start_server';
-import { signUp, startTestServer } from '../testing/http_support';
+import { signUp, SocketClient, startTestServer } from '../testing/http_support';
 
 const SOCKETS = 500;
 const COUNT = 700;
@@ -87,3 +87,86 @@ describe('many sockets asking for one large query at once', () => {
     expect(Math.max(...health.slice(1))).toBeLessThan(500);
   }, 30_000);
 });
+
+describe('a large read past the budget', () => {
+  const LINES = 10_000;
+  let server: RunningServer;
+  let session: AuthSession;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dataDir: null,
+      openContractCollections: true,
+      socketLimits: { memoryBudgetBytes: 4 * 1_048_576 },
+    });
+    session = await signUp(server.url, 'budget@example.com');
+    for (let i = 0; i < LINES; i += 500) {
+      server.backend.engine.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `contract_ledger/l${i + j}`,
+          data: { rank: i + j, name: `Ledger line ${i + j} ${'q'.repeat(450)}` },
+        })),
+      );
+    }
+  });
+  afterAll(() => server.close());
+
+  const ledger = (direction: 'asc' | 'desc', limit?: number) =>
+    encodeQuery({
+      collection: 'contract_ledger',
+      filters: [],
+      orderBy: [{ field: 'rank', direction }],
+      ...(limit ? { limit } : {}),
+    });
+
+  it('is refused with a sentence while others are on their way, waits when it shares their pages, and is taken once they are done', async () => {
+    // A socket that asks for five megabytes and stops reading: its result stays on its way.
+    const stalled = await SocketClient.open(server.url);
+    stalled.send({ type: 'auth', idToken: session.idToken });
+    await stalled.next('auth-ok');
+    stalled.ws.pause();
+    stalled.send({ type: 'listen-query', id: 1, query: ledger('asc') });
+    await until(() => server.socketMemory.held > 0);
+
+    const other = await SocketClient.open(server.url);
+    other.send({ type: 'auth', idToken: session.idToken });
+    await other.next('auth-ok');
+    other.send({ type: 'listen-query', id: 1, query: ledger('desc') });
+    const refused = await other.next('listen-error');
+    expect(refused.error).toEqual({
+      code: 'resource-exhausted',
+      message: 'The server is busy sending other large results. Please try again in a moment.',
+    });
+    // A small read still goes, and so does the same large one, as it holds nothing more.
+    other.send({ type: 'listen-query', id: 2, query: ledger('desc', 10) });
+    expect((await other.next('query')).docs).toHaveLength(10);
+    other.send({ type: 'listen-query', id: 3, query: ledger('asc') });
+    expect(await wholeResult(other, 3)).toBe(LINES);
+
+    stalled.close();
+    stalled.ws.resume();
+    await until(() => server.socketMemory.held === 0);
+    other.send({ type: 'listen-query', id: 4, query: ledger('desc') });
+    expect(await wholeResult(other, 4)).toBe(LINES);
+    other.close();
+  });
+});
+
+/** The documents of a listener's paged first result, once it is whole. */
+async function wholeResult(socket: SocketClient, id: number): Promise<number> {
+  let received = 0;
+  for (;;) {
+    const page = await socket.next('query-page', 10_000);
+    if (page.id !== id) continue;
+    received += page.docs.length;
+    if (received === page.size) return received;
+  }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -11,6 +11,8 @@ export interface RoomWaiter {
 export class SocketMemory {
   private heldBytes = 0;
   private peakBytes = 0;
+  /** Results too large for one frame that are still on their way, by what their text will take. */
+  private owedBytes = 0;
   private sockets = 0;
   private readonly waiting = new Set<RoomWaiter>();
   private waking = false;
@@ -38,6 +40,21 @@ export class SocketMemory {
   /** Past the budget, a socket holding more than this is the one behind, not the server. */
   fairShare(): number {
     return this.budget / Math.max(1, this.sockets);
+  }
+
+  /**
+   * Takes a new large result of about `bytes` on, while it fits beside what is queued and the
+   * others on their way; the first is always taken, however large, so none waits forever.
+   */
+  admit(bytes: number): boolean {
+    if (this.owedBytes > 0 && this.heldBytes + this.owedBytes + bytes > this.budget) return false;
+    this.owedBytes += bytes;
+    return true;
+  }
+
+  /** A result `admit` took is on its way no more. */
+  settle(bytes: number): void {
+    this.owedBytes -= bytes;
   }
 
   over(): boolean {
