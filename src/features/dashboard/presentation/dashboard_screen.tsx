@@ -13,7 +13,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
@@ -185,7 +185,7 @@ export function DashboardScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
       <PullToRefresh onRefresh={onRefresh}>
-        <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
+        <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
             <FadeSlideIn index={0}>
               <Box
