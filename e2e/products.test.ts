@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { asMember, createMember, createOwner, withClient, type Member } from './support/accounts';
+import { catalogueName, seedCatalogue, wheelUntilVisible } from './support/catalogue_world';
 import { makeStockedProducts, type StockedProduct } from './support/stock_world';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
@@ -304,6 +305,39 @@ describe('products and stock', () => {
     await page.getByPlaceholder('Search products by name').fill('item 2099');
     await page.getByText('1 product', { exact: true }).waitFor();
     await screenshot(page, 'inventory-search-390');
+    await context.close();
+  });
+
+  it('a 300-product catalogue scrolls to its last product in the inventory and the items step at both widths, and in planning', async () => {
+    const shop = await createOwner(server.url, 'Long Catalogue Traders');
+    const count = 300;
+    seedCatalogue(server, shop.companyId, count);
+    const last = catalogueName(count - 1);
+    const { context, page } = await newPage(browser, PHONE);
+    watch(page);
+    await signIn(page, server.url, shop.email, shop.password);
+    await page.goto(`${server.url}/stock-planning`);
+    await page.getByRole('button', { name: 'All' }).click();
+    await wheelUntilVisible(page, page.getByRole('button', { name: 'All' }), page.getByText(last, { exact: true }));
+    await screenshot(page, 'planning-all-end-390');
+    for (const viewport of [PHONE, DESKTOP]) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${server.url}/products`);
+      await page.getByText(`${count} products`).waitFor();
+      await wheelUntilVisible(page, page.getByText(`${count} products`), page.getByRole('button', { name: last }));
+      await screenshot(page, `inventory-end-${viewport.width}`);
+
+      await page.getByRole('button', { name: 'New sale' }).first().click();
+      await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await page.getByText(`${count} items cataloged`).waitFor();
+      await wheelUntilVisible(
+        page,
+        page.getByText('Available Items'),
+        page.getByRole('button', { name: `Add ${last}` }),
+      );
+      await screenshot(page, `items-step-end-${viewport.width}`);
+    }
     await context.close();
   });
 });

@@ -27,10 +27,13 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue } from 'jotai';
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { canOpenRoute, isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
-import { AppPaths } from '../routes/app_routes';
+import { isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_paths';
+import type { RouteRules } from '../routes/route_rules';
+import { frameWiringAtom } from '../providers/platform_provider';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
@@ -81,8 +84,8 @@ const MORE = 4;
 const NEW_SALE = 2;
 
 /** The menu entries a member with these rights may open, in menu order. */
-export function visibleDestinations(permissions: AppPermissions): Destination[] {
-  return DESTINATIONS.filter((d) => canOpenRoute(d.path, permissions));
+export function visibleDestinations(permissions: AppPermissions, routes: RouteRules): Destination[] {
+  return DESTINATIONS.filter((d) => routes.canOpen(d.path, permissions));
 }
 
 /** The tab bar button for a location: the first tab root it is under, else "More". */
@@ -116,7 +119,7 @@ interface MenuProps {
 }
 
 function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose }: MenuProps) {
-  const destinations = visibleDestinations(permissions);
+  const destinations = visibleDestinations(permissions, useAtomValue(frameWiringAtom).routes);
   return (
     <Box component="nav" aria-label="Workspace menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {asSheet && <SheetGrabber />}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { frameWiring } from '../../../frame_wiring';
 import { Timestamp } from '../../../platform/documents';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { CO, seedWrites } from '../../../testing/dashboard_support';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   here.backend.engine.commit(seedWrites(Timestamp.fromMillis(Date.now() - 86_400_000)));
   makeMember(here.backend, (await here.signUp('owner@kuva.test')).uid, CO);
   makeMember(here.backend, (await there.signUp('admin@kuva.test')).uid, CO, 'ADMIN');
-  store = createAppStore(here.platform);
+  store = createAppStore(here.platform, frameWiring);
   await vi.waitFor(() => expect(store.get(currentCompanyIdProvider)).toBe(CO));
 });
 afterEach(async () => {

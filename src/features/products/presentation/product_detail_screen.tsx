@@ -74,7 +74,7 @@ import {
   stockRate,
 } from './widgets/stock_ui';
 import type { AsyncValue } from '../../../core/providers/async_value';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 async function noteActivity(store: AppStore, note: string): Promise<void> {
@@ -129,10 +129,7 @@ function HistoryItem({ entry }: { entry: StockAdditionHistoryModel }) {
           sx={{
             fontWeight: 700,
             color: Ui.ink,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...Ui.twoLines,
           }}
         >
           {entry.reference}

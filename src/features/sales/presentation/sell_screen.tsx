@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { AppNotify } from '../../../core/services/app_notify';
 import { heavyImpact, selectionClick } from '../../../core/utils/haptics';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
