@@ -154,6 +154,25 @@ export class DiskQueries {
       .pluck();
   }
 
+  /**
+   * Makes the walks most reads take and reads the first row of each declared index with its
+   * document, so the first query of a shape after a start finds its statements made and the
+   * top of its index in memory.
+   */
+  warm(): void {
+    for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
+    const first = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key LIMIT 1',
+    );
+    const last = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key DESC LIMIT 1',
+    );
+    for (const space of this.rows.declaredSpaces()) {
+      first.get(space);
+      last.get(space);
+    }
+  }
+
   /** A read of one key interval both ways; `needles` texts a row's data must hold, checked in SQLite. */
   private directions(select: string, limited: boolean, needles = 0): Directions {
     const from = `FROM store_index_entries i
