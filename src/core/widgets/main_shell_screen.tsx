@@ -45,7 +45,7 @@ function CompanyLoadFailedPage({ error, onRetry }: { error: unknown; onRetry: ()
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppTopBar workspaceTitle showProfileMenu />
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1 }}>
         <AppErrorWidget error={error} onRetry={onRetry} />
       </Box>
     </Box>

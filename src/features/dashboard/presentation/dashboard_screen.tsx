@@ -185,7 +185,7 @@ export function DashboardScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
       <PullToRefresh onRefresh={onRefresh}>
-        <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
+        <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
             <FadeSlideIn index={0}>
               <Box

@@ -220,7 +220,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={draft ? 'Edit sale' : 'New sale'} leading={lead} />
-      <Box component="main" sx={{ flex: 1, px: 2, pt: 2 }}>
+      <Box sx={{ flex: 1, px: 2, pt: 2 }}>
         <LedgerWorkspace maxWidth={840}>
           <Stack spacing={2}>
             <StepPills steps={STEPS} current={step} onStepTap={setStep} />

@@ -340,9 +340,7 @@ export function WholesalersListScreen() {
             />
           </Stack>
         </Box>
-        <Box component="main" sx={{ p: 2 }}>
-          {body}
-        </Box>
+        <Box sx={{ p: 2 }}>{body}</Box>
       </LedgerWorkspace>
       <WholesalerFormDialog customer={editing} onClose={() => setEditing(undefined)} />
       <WholesalerDetailsSheet customer={details} onClose={() => setDetails(null)} />
