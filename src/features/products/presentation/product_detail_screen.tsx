@@ -293,12 +293,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setPriceFor(product);
   };
 
-  /** One change to the product: busy while it runs, noted in the activity log, then both lists reload. */
+  /** One change to the product: busy while it runs and noted in the activity log; the page follows the stored product. */
   const changeProduct = async (setBusy: (busy: boolean) => void, done: string, change: () => Promise<string>) => {
     setBusy(true);
     try {
       await noteActivity(store, await change());
-      invalidateProductDetail(store, productId);
       invalidateProducts(store);
       if (mounted.current) notify.show(done, 'success');
     } catch (error) {
@@ -369,7 +368,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   if (value.state === 'loading' && !held) {
     body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store)} />;
   } else if (held) {
     body = (
       <DetailBody
