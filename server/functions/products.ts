@@ -1,5 +1,6 @@
 import { FUNCTION_MAP } from '../../protocol/functions/function_map';
 import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functions/products';
+import { imageKeyOf } from '../uploads/keys';
 import { toPaise } from './money';
 import { implement, type FunctionDefinition } from './types';
 import { refuse } from './validate';
@@ -7,8 +8,9 @@ import { refuse } from './validate';
 const IMAGE_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|png|webp)$/;
 
 function isOwnImage(address: string, publicUrl: string, companyId: string): boolean {
-  const prefix = `${publicUrl.replace(/\/+$/, '')}/uploads/companies/${companyId}/images/`;
-  return address.startsWith(prefix) && IMAGE_FILE.test(address.slice(prefix.length));
+  const key = imageKeyOf(address, publicUrl);
+  const folder = `companies/${companyId}/images/`;
+  return key !== null && key.startsWith(folder) && IMAGE_FILE.test(key.slice(folder.length));
 }
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

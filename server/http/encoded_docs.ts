@@ -7,7 +7,7 @@ import { CLOSE_BRACKET, COMMA, OPEN_BRACKET } from './json_chars';
 import { locateStoredFields, MISSING_SPAN, NULL_SPAN } from './stored_fields';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
-function encodedDocText(d: DocRecord): string {
+export function encodedDocText(d: DocRecord): string {
   const data = storedTextOf(d) ?? JSON.stringify(encodeMap(d.data));
   return (
     `{"path":${JSON.stringify(d.path)},"id":${JSON.stringify(d.id)},"data":${data},"version":${d.version},` +
