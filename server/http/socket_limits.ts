@@ -105,7 +105,7 @@ export class SocketLimits {
       },
       send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (queued <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
+        if (ws.bufferedAmount <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
           queue(text);
           return;
         }
