@@ -22,13 +22,31 @@ export function jsonCopy(value: unknown): unknown {
   return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export const BROKEN_TEXT = 'A text in this request has a broken character. Type it again.';
+
+/**
+ * A request as JSON carries it. A number JSON cannot hold (1e999 reads as Infinity) becomes its
+ * text, so its argument's own check refuses it rather than JSON turning it into null, "no value";
+ * a text with half a character pair can be neither stored nor sent on, and is refused.
+ */
+function requestCopy(data: unknown): unknown {
+  let broken = false;
+  const text = JSON.stringify(data ?? {}, (key, value: unknown) => {
+    if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) broken = true;
+    return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
+  });
+  if (broken) refuse('invalid-argument', BROKEN_TEXT);
+  return JSON.parse(text) as unknown;
+}
+
 /** The checked request of a call by a resolved member; refuses what the member may not ask. */
 export function admitRequest(definition: FunctionDefinition, member: Member, data: unknown): Record<string, unknown> {
-  const copied = jsonCopy(data ?? {});
-  if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
   if (definition.callers && !definition.callers.roles.includes(member.role)) {
     refuse('permission-denied', definition.callers.refusal);
   }
+  const copied = requestCopy(data);
+  if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
   // Functions outside the map (the tests' own) check their requests themselves.
   const contract = contractNamed(definition.name);
   return contract ? checkRequest(contract.request, copied) : copied;

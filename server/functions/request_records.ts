@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { toPaise } from './money';
+import { toPaise } from '../../protocol/money';
 
 /** Removes the request id at a dotted path, leaving the rest of the request. */
 function withoutKey(request: Record<string, unknown>, path: string[]): Record<string, unknown> {

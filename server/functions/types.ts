@@ -28,6 +28,8 @@ export interface FunctionServices {
     extension: ImageExtension,
     length: number,
   ): Promise<IssuedUpload | null> | IssuedUpload | null;
+  /** Whether an address is one the upload service issued for the company and an image was stored at. */
+  holdsImage(companyId: string, address: string): Promise<boolean> | boolean;
   /**
    * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
    * Counted when asked, whether or not the call later succeeds.

@@ -4,7 +4,7 @@ import type { Value } from '../../protocol/values';
 import { createBackend } from '../backend';
 import type { AdminFirestoreKit } from '../functions/transaction/firestore_api';
 import { documentToFirestore } from '../functions/transaction/firestore_values';
-import { toPaise } from '../functions/money';
+import { toPaise } from '../../protocol/money';
 import { silentLogger } from '../log';
 import type { DocumentEngine } from '../store/types';
 import { ledgerViolations, type StockBase } from './ledger_invariants_support';

@@ -25,6 +25,8 @@ export interface Uploads {
   put(request: PutRequest): Promise<200 | 400 | 403 | 413 | 415>;
   /** The stored image of a public key, or null. */
   get(key: string): { bytes: Buffer; contentType: string } | null;
+  /** Whether a public address is one this service issued for the company and an image was stored at. */
+  holds(companyId: string, address: string): boolean;
 }
 
 export function createUploads(options: {
@@ -66,6 +68,12 @@ export function createUploads(options: {
       const image = parseImageKey(key);
       const bytes = image ? store.get(image) : null;
       return image && bytes ? { bytes, contentType: image.contentType } : null;
+    },
+
+    holds(companyId, address) {
+      const prefix = `${options.publicUrl}${API.uploadsPublicPrefix}`;
+      const image = address.startsWith(prefix) ? parseImageKey(address.slice(prefix.length)) : null;
+      return image !== null && image.companyId === companyId && store.has(image);
     },
   };
 }

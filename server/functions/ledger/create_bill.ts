@@ -1,5 +1,5 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { INVALID_REFERENCE } from '../../../protocol/functions/arguments';
 import { refuse } from '../validate';

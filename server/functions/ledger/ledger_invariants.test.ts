@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FunctionsError } from '../../../protocol/errors';
 import { Timestamp } from '../../../protocol/timestamp';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { ledgerViolations, type StockBase } from '../../testing/ledger_invariants_support';
 import { seededRandom } from '../../testing/ledger_random_support';
 import {

@@ -243,7 +243,11 @@ describe('recordCollectionPayment', () => {
     ],
     ['an amount of zero', () => ({ amount: 0 }), 'invalid-argument: Enter an amount above zero.'],
     ['an amount below half a paisa', () => ({ amount: 0.004 }), 'invalid-argument: Enter an amount above zero.'],
-    ['an amount over a billion', () => ({ amount: 1_000_000_001 }), 'invalid-argument: Enter an amount above zero.'],
+    [
+      'an amount over a billion',
+      () => ({ amount: 1_000_000_001 }),
+      'invalid-argument: An amount can be at most ₹1,00,00,00,000.00.',
+    ],
     [
       'a method not offered',
       () => ({ method: 'card' }),

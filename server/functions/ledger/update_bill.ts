@@ -1,5 +1,5 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
