@@ -104,6 +104,7 @@ describe('sell screen dialogs', () => {
     await rateDialog.getByLabel('Rate for this sale').fill('12.345');
     await rateDialog.getByRole('button', { name: 'Use this rate' }).click();
     await rateDialog.getByText('Enter an amount with at most two decimals.').waitFor();
+    await expectAccessible(page, 'sell rate dialog finer than a paisa');
     await rateDialog.getByRole('button', { name: 'Cancel' }).click();
   });
 

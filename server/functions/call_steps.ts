@@ -5,13 +5,12 @@ import { contractNamed } from '../../protocol/functions/function_map';
 import type { Member } from '../rules/types';
 import type { FunctionDefinition, FunctionServices } from './types';
 import { requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
-import { checkRequest, INVALID_REQUEST, refuse } from './validate';
+import { ALREADY_SAVED, checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 // The steps every backend's runner takes around a handler, so a call answers alike on each.
 
 export const INTERNAL = 'Something went wrong on the server. Please try again.';
 export const BUSY = 'The server was busy. Please try again.';
-const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -55,27 +54,31 @@ export function admitRequest(definition: FunctionDefinition, member: Member, dat
 export interface Dedupe {
   requestId: string;
   fingerprint: string;
-  anyRepeatSucceeds: boolean;
+  mismatch: string;
+  anyMember: boolean;
 }
 
 export function dedupeOf(definition: FunctionDefinition, request: Record<string, unknown>): Dedupe | null {
   if (!definition.idempotency) return null;
-  const { key, anyRepeatSucceeds } = definition.idempotency;
+  const { key, mismatch, anyMember } = definition.idempotency;
   const id = requestIdAt(request, key);
   if (id === undefined || id === null) return null;
   if (!isId(id)) refuse('invalid-argument', INVALID_REFERENCE);
   return {
     requestId: id,
     fingerprint: requestFingerprint(request, key),
-    anyRepeatSucceeds: anyRepeatSucceeds === true,
+    mismatch: mismatch ?? ALREADY_SAVED,
+    anyMember: anyMember === true,
   };
 }
 
-/** The answer to a repeat of a recorded request. */
-export function repeatAnswer(dedupe: Dedupe, earlier: RequestRecord): Record<string, unknown> {
-  if (!dedupe.anyRepeatSucceeds && earlier.fingerprint !== dedupe.fingerprint) {
-    refuse('already-exists', ALREADY_SAVED);
-  }
+/**
+ * The answer to a repeat of a recorded request: only the member's own request again (or, where
+ * the function says so, any member's). Anything else is refused and learns nothing of the first answer.
+ */
+export function repeatAnswer(dedupe: Dedupe, earlier: RequestRecord, uid: string): Record<string, unknown> {
+  const sameMember = dedupe.anyMember || earlier.uid === '' || earlier.uid === uid;
+  if (!sameMember || earlier.fingerprint !== dedupe.fingerprint) refuse('already-exists', dedupe.mismatch);
   return { ...earlier.answer, repeated: true };
 }
 

@@ -3,7 +3,7 @@ import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functio
 import { toPaise } from '../../protocol/money';
 import { paiseAt, unitsAt } from './ledger/amounts';
 import { implement, type FunctionDefinition } from './types';
-import { refuse } from './validate';
+import { ALREADY_SAVED, refuse } from './validate';
 
 export const createProduct = implement(FUNCTION_MAP.createProduct, {
   callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
@@ -82,10 +82,7 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
       (await tx.get(`stock_transactions/${input.requestId}`)) !== null ||
       (await tx.get(`stock_costs/${input.requestId}`)) !== null
     ) {
-      refuse(
-        'already-exists',
-        'This change was already saved. Close the form and open it again to make another change.',
-      );
+      refuse('already-exists', ALREADY_SAVED);
     }
     const costPath = `product_costs/${input.productId}`;
     const units = unitsAt(product.data, 'current_stock');

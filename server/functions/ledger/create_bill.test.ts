@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../../protocol/timestamp';
 import { caller, CO, openLedgerWorld, OTHER_CO, type LedgerWorld } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('createBill', () => {
       product_id: 'rice',
     });
     expect(data(`sale_costs/${dalLine}`)).toMatchObject({ inventory_cost: 280, investment_taken: 280 });
-    expect(data(`bills/${id}`)).toMatchObject({
+    expect(data(billPathOf(CO, id))).toMatchObject({
       company_id: CO,
       status: 'active',
       bill_ref: 'INV-1',
@@ -75,7 +76,7 @@ describe('createBill', () => {
       method: 'upi',
     });
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 950, total_paid: 600, due_amount: 350 });
-    const at = data(`bills/${id}`)?.created_at as Timestamp;
+    const at = data(billPathOf(CO, id))?.created_at as Timestamp;
     expect(data('wholesalers/asha')?.first_sale_at).toEqual(at);
     expect(data(`sales/${riceLine}`)?.created_at).toEqual(at);
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ day: '2026-01-05', sales: 950, paid: 600, due: 350 });
@@ -121,7 +122,7 @@ describe('createBill', () => {
     const line = data(`sales/${(a.lineIds as string[])[0]}`);
     expect(line).toMatchObject({ wholesaler_name: 'Cash Sale', payment_status: 'DUE', due_amount: 10 });
     expect(line).not.toHaveProperty('wholesaler_id');
-    expect(data(`bills/${String(a.billId)}`)).not.toHaveProperty('customer_id');
+    expect(data(billPathOf(CO, String(a.billId)))).not.toHaveProperty('customer_id');
   });
 
   it('takes units below zero without refusing, and an empty stock carries no cost', async () => {
@@ -269,13 +270,14 @@ describe('createBill', () => {
     expect(got).toBe(refusal);
   });
 
-  it('answers any repeat of a bill id with the first answer and changes nothing', async () => {
+  it('answers the same bill again with its first answer, refuses another under its id, and changes nothing', async () => {
     const id = billId();
     const request = { billId: id, customerId: 'asha', items: [rice(2, 50)], paid: 20, method: 'cash' };
     const first = await world.call('staff', 'createBill', request);
-    for (const again of [request, { ...request, paid: 99, items: [rice(9, 1)] }]) {
-      expect(await world.call('staff', 'createBill', again)).toEqual({ ...first, repeated: true });
-    }
+    expect(await world.call('staff', 'createBill', request)).toEqual({ ...first, repeated: true });
+    expect(await world.refusal('staff', 'createBill', { ...request, paid: 99, items: [rice(9, 1)] })).toBe(
+      'already-exists: Another bill was already saved under this bill’s id.',
+    );
     expect(data('products/rice')?.current_stock).toBe(98);
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 100, total_paid: 20 });
     const other = await world.call('staff', 'createBill', { ...request, billId: billId() });
