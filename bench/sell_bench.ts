@@ -16,6 +16,7 @@ import { WholesalerRepository } from '../src/features/wholesalers/data/repositor
 import { figures, measure, ms, report } from './bench_stats';
 import { benchPlatform } from './bench_platform';
 import type { BenchModule } from './run';
+import { frameWiring } from '../src/frame_wiring';
 
 const PRODUCTS = 50_000;
 const CUSTOMERS = 2_000;
@@ -96,7 +97,7 @@ async function run(): Promise<void> {
     );
 
     // The sell screen's save path from its press to its toast, through the real server.
-    const store = createAppStore(platform);
+    const store = createAppStore(platform, frameWiring);
     const samples: number[] = [];
     for (let b = 0; b < BILLS; b++) {
       const product = catalogue[(b * 997) % PRODUCTS];

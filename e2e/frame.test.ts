@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { createMember, type Member } from './support/accounts';
-import { expectAccessible } from './support/axe';
+import { APP_ROUTES } from '../src/app_routes';
+import { AppPaths } from '../src/core/routes/app_paths';
+import { expectAccessible, outlineFindings } from './support/axe';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
+import { assignBill, seedCustomerBill } from './support/deliveries_world';
 import { signIn } from './support/journeys';
 import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
@@ -125,6 +128,57 @@ describe('the app frame', () => {
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
     await expectAccessible(page, 'company profile');
+    await context.close();
+  });
+
+  it('gives every workspace page one main landmark and unbroken heading levels; the skip link leads there', async () => {
+    const { billRef, customerId } = await seedCustomerBill(server.url, owner, 250);
+    const deliveryId = await assignBill(server.url, owner, billRef, staff);
+    const [product] = server.backend.engine.query({
+      collection: 'products',
+      filters: [{ field: 'company_id', op: '==', value: owner.companyId }],
+      orderBy: [],
+    });
+    const ids: Record<string, string> = {
+      [AppPaths.productDetail]: product?.id ?? '',
+      [AppPaths.addStock]: product?.id ?? '',
+      [AppPaths.deliveryTask]: deliveryId,
+    };
+    const addressOf = (path: string) => path.replace(':customerId', customerId).replace(':id', ids[path] ?? '');
+
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    const main = page.locator('main');
+    const findings: string[] = [];
+    for (const route of APP_ROUTES.filter((r) => r.frame === 'workspace')) {
+      // As the app's own links move, without loading the app again.
+      await page.evaluate((address) => {
+        window.history.pushState(null, '', address);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, addressOf(route.path));
+      await page.waitForURL(`**${addressOf(route.path)}`);
+      await main.locator('h1').first().waitFor();
+      await expect.poll(() => main.getByRole('progressbar').count()).toBe(0);
+      findings.push(...(await outlineFindings(page, route.path)));
+    }
+    expect(findings).toEqual([]);
+
+    // Straight after a load, the first Tab is the skip link, shown while focused; it moves focus past the menu.
+    for (const viewport of [DESKTOP, PHONE]) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${server.url}${AppPaths.sell}`);
+      await main.locator('h1').waitFor();
+      await page.keyboard.press('Tab');
+      const skip = page.getByRole('link', { name: 'Skip to main content' });
+      expect(await skip.evaluate((e) => e === document.activeElement)).toBe(true);
+      expect((await skip.boundingBox())?.width).toBeGreaterThan(100);
+      await screenshot(page, `skip-link-${viewport.width}`);
+      await page.keyboard.press('Enter');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true);
+      expect(new URL(page.url()).pathname).toBe(AppPaths.sell);
+    }
     await context.close();
   });
 

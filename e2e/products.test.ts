@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { asMember, createMember, createOwner, withClient, type Member } from './support/accounts';
+import { catalogueName, seedCatalogue, wheelUntilVisible } from './support/catalogue_world';
 import { makeStockedProducts, type StockedProduct } from './support/stock_world';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
@@ -304,6 +305,120 @@ describe('products and stock', () => {
     await page.getByPlaceholder('Search products by name').fill('item 2099');
     await page.getByText('1 product', { exact: true }).waitFor();
     await screenshot(page, 'inventory-search-390');
+    await context.close();
+  });
+
+  it('a 300-product catalogue scrolls to its last product in the inventory and the items step at both widths, and in planning', async () => {
+    const shop = await createOwner(server.url, 'Long Catalogue Traders');
+    const count = 300;
+    seedCatalogue(server, shop.companyId, count);
+    const last = catalogueName(count - 1);
+    const { context, page } = await newPage(browser, PHONE);
+    watch(page);
+    await signIn(page, server.url, shop.email, shop.password);
+    await page.goto(`${server.url}/stock-planning`);
+    await page.getByRole('button', { name: 'All' }).click();
+    await wheelUntilVisible(page, page.getByRole('button', { name: 'All' }), page.getByText(last, { exact: true }));
+    await screenshot(page, 'planning-all-end-390');
+    for (const viewport of [PHONE, DESKTOP]) {
+      await page.setViewportSize(viewport);
+      await page.goto(`${server.url}/products`);
+      await page.getByText(`${count} products`).waitFor();
+      await wheelUntilVisible(page, page.getByText(`${count} products`), page.getByRole('button', { name: last }));
+      await screenshot(page, `inventory-end-${viewport.width}`);
+
+      await page.getByRole('button', { name: 'New sale' }).first().click();
+      await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await page.getByText(`${count} items cataloged`).waitFor();
+      await wheelUntilVisible(
+        page,
+        page.getByText('Available Items'),
+        page.getByRole('button', { name: `Add ${last}` }),
+      );
+      await screenshot(page, `items-step-end-${viewport.width}`);
+    }
+    await context.close();
+  });
+
+  it('a product page reads afresh: reopened after a sale elsewhere, open while another member adds stock, and stocked offline from the list alone', async () => {
+    const [rice = '', poha = ''] = await seedProducts([
+      { name: 'Sona masoori 10 kg', units: 11, cost: 5500, price: 600 },
+      { name: 'Poha 1 kg', units: 4, cost: 160, price: 55 },
+    ]);
+    const admin = await createMember(server.url, owner, 'ADMIN', 'Meena Admin');
+    const onHand = (page: Page) =>
+      page
+        .locator('div', { has: page.getByText('On hand', { exact: true }), hasText: 'Units available to sell' })
+        .last();
+    const { context, page } = await newPage(browser, DESKTOP);
+    watch(page);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    await menu.getByRole('button', { name: 'Inventory' }).click();
+    await page.getByRole('button', { name: 'Sona masoori 10 kg' }).click();
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+11\s/);
+    await page.getByRole('button', { name: 'Back to inventory' }).click();
+
+    // Three sold on another device while the page is closed.
+    await asMember(server.url, owner, (platform) =>
+      platform.functions.call(
+        'createBill',
+        {
+          billId: `elsewhere${Date.now().toString(36)}`,
+          customerName: 'Cash Sale',
+          items: [{ productId: rice, quantity: 3, rate: 600 }],
+          paid: 1800,
+          method: 'cash',
+        },
+        { timeoutMs: 20_000 },
+      ),
+    );
+    await page.getByRole('button', { name: 'Sona masoori 10 kg' }).click();
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+8\s/);
+    // Another member's delivery reaches the open page.
+    await asMember(server.url, admin, (platform) =>
+      platform.functions.call(
+        'addStock',
+        {
+          productId: rice,
+          requestId: `adm${Date.now().toString(36)}`,
+          quantity: 2,
+          investment: 1000,
+          sellPricePerUnit: 600,
+          reference: 'ADM-2',
+        },
+        { timeoutMs: 20_000 },
+      ),
+    );
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+10\s/);
+    await page.getByText('ADM-2').waitFor();
+    await page.getByRole('button', { name: 'Add stock' }).click();
+    await page.getByText('10 units currently available').waitFor();
+    await page.getByLabel('Quantity to add').fill('10');
+    await page.locator('[data-key="stock-after-delivery"]').getByText('20 units').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back to inventory' }).click();
+
+    // Offline, a product this session never opened is stocked from what the inventory holds.
+    await page.getByRole('button', { name: 'Poha 1 kg' }).waitFor();
+    await server.stop();
+    await context.setOffline(true);
+    await page
+      .getByRole('button', { name: 'Poha 1 kg' })
+      .locator('xpath=..')
+      .getByRole('button', { name: 'Restock' })
+      .click();
+    await page.getByText('4 units currently available').waitFor();
+    await page.getByLabel('Quantity to add').fill('6');
+    await page.getByLabel('Total purchase cost').fill('240');
+    await page.getByRole('button', { name: 'Confirm stock entry' }).click();
+    await toast(page, 'No internet. Stock update queued for sync.');
+    await server.restart();
+    await context.setOffline(false);
+    await toast(page, 'Synced 1 saved update(s)');
+    expect(server.backend.engine.get(`products/${poha}`)?.data).toMatchObject({ current_stock: 10 });
     await context.close();
   });
 });

@@ -41,7 +41,20 @@ export const API = {
   crash: '/api/telemetry/crash', // POST CrashRecord -> {}
   // one WebSocket per app for listeners and push
   socket: '/api/socket',
+  // the shop's network: GET -> NetworkAnswer; the local certificate authority (DER), for phones to trust
+  network: '/api/network',
+  networkAuthority: '/api/network/kuva-certificate.crt',
 } as const;
+
+/** How phones on the shop's network reach this server securely. */
+export interface NetworkAnswer {
+  /** The https port; null when the server serves plain http alone. */
+  httpsPort: number | null;
+  /** https addresses of this machine that a phone on its network can open, the likeliest first. */
+  addresses: string[];
+  /** "local": the server's own authority, downloadable; "own": a certificate the shop brought. */
+  certificate: 'local' | 'own' | null;
+}
 
 /** HTTP status for each error code. */
 export const HTTP_STATUS_OF_CODE: Record<string, number> = {
@@ -171,6 +184,12 @@ export type ServerFrame =
   | { type: 'auth-ok'; uid: string | null }
   | { type: 'doc'; id: number; doc: EncodedDocRecord | null }
   | { type: 'query'; id: number; docs: EncodedDocRecord[] }
+  /**
+   * A whole result too large for one frame, in pages sent in order: `docs` start at position
+   * `offset` of a result of `size` documents, and a page at offset 0 starts a new result. No
+   * other frame of the listener comes between its pages.
+   */
+  | { type: 'query-page'; id: number; offset: number; size: number; docs: EncodedDocRecord[] }
   /** After a listener's first "query" frame: what changed since the result it last got. */
   | { type: 'query-changes'; id: number; changes: EncodedQueryChanges }
   | { type: 'listen-error'; id: number; error: WireError }

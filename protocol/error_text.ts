@@ -14,6 +14,7 @@ export const TOO_MANY_SENTENCE = 'Too many attempts. Please wait and try again.'
 export const DISABLED_SENTENCE = 'This account has been disabled.';
 export const INVALID_EMAIL_SENTENCE = 'Please enter a valid email address.';
 export const ROLE_SENTENCE = 'Choose a role: owner, admin or staff.';
+export const BUSY_SENTENCE = 'The server is busy. Please try again in a moment.';
 
 /**
  * The error-text routine's rows: the first row whose pattern occurs in "<code> <message in
@@ -27,6 +28,7 @@ export const ERROR_TEXT_ROWS: ReadonlyArray<readonly [pattern: string, sentence:
   ['invalid email or password', CREDENTIALS_SENTENCE],
   ['email-already-in-use', 'That email cannot be used. Try signing in instead.'],
   ['weak-password', 'Please choose a stronger password.'],
+  ['server is busy', BUSY_SENTENCE],
   ['too-many-requests', TOO_MANY_SENTENCE],
   ['resource-exhausted', TOO_MANY_SENTENCE],
   ['network-request-failed', NETWORK_SENTENCE],

@@ -96,7 +96,7 @@ export function createBackend(options: BackendOptions): Backend {
     services: {
       publicUrl,
       supportEmail: options.supportEmail,
-      issueUpload: (companyId, extension, length) => uploads.issue(companyId, extension, length),
+      issueUpload: (companyId, extension, length, origin) => uploads.issue(companyId, extension, length, origin),
       holdsImage: (companyId, address) => uploads.holds(companyId, address),
       allow: (bucket, key, limit, windowMs) => {
         const id = `${bucket}:${limit}:${windowMs}`;

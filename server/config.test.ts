@@ -4,7 +4,13 @@ import { loadConfig } from './config';
 describe('settings', () => {
   it('has working defaults and no built-in secret', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, publicUrl: 'http://localhost:8080', strictIndexes: false });
+    expect(config).toMatchObject({
+      port: 8080,
+      httpsPort: 8443,
+      publicUrl: 'http://localhost:8080',
+      strictIndexes: false,
+    });
+    expect(config.tlsCertificate).toBeUndefined();
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.authSecret).toBeUndefined();
     expect(config.smtpUrl).toBeUndefined();
@@ -36,12 +42,14 @@ describe('settings', () => {
       perAddress: 100,
       authWithinMs: 30_000,
       maxQueuedBytes: 8 * 1_048_576,
+      memoryBudgetBytes: 128 * 1_048_576,
     });
     const config = loadConfig({
       KUVA_SOCKETS_PER_ACCOUNT: '3',
       KUVA_SOCKETS_PER_ADDRESS: '7',
       KUVA_SOCKET_AUTH_SECONDS: '5',
       KUVA_SOCKET_QUEUE_MB: '2',
+      KUVA_SOCKET_MEMORY_MB: '16',
       KUVA_PUSH_TOKENS_PER_SOCKET: '1',
       KUVA_PUSH_TOKENS_PER_ACCOUNT: '4',
     });
@@ -50,11 +58,22 @@ describe('settings', () => {
       perAddress: 7,
       authWithinMs: 5000,
       maxQueuedBytes: 2_097_152,
+      memoryBudgetBytes: 16 * 1_048_576,
     });
     expect(config.pushLimits).toEqual({ perConnection: 1, perAccount: 4 });
   });
 
+  it('takes a certificate of the shop’s own as a pair of files', () => {
+    const config = loadConfig({ KUVA_HTTPS_PORT: '9443', KUVA_TLS_CERT: 'shop.crt', KUVA_TLS_KEY: 'shop.key' });
+    expect(config.httpsPort).toBe(9443);
+    expect(config.tlsCertificate?.certFile).toMatch(/\/shop\.crt$/);
+    expect(config.tlsCertificate?.keyFile).toMatch(/\/shop\.key$/);
+  });
+
   it.each([
+    [{ KUVA_TLS_CERT: 'shop.crt' }, 'KUVA_TLS_CERT and KUVA_TLS_KEY go together'],
+    [{ PORT: '8443' }, 'KUVA_HTTPS_PORT must differ from PORT'],
+    [{ KUVA_HTTPS_PORT: '70000' }, 'KUVA_HTTPS_PORT must be a whole number'],
     [{ KUVA_SOCKETS_PER_ACCOUNT: '0' }, 'KUVA_SOCKETS_PER_ACCOUNT must be a whole number'],
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ KUVA_MIN_BUILD: '1.5' }, 'KUVA_MIN_BUILD must be a whole number'],

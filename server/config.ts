@@ -25,6 +25,10 @@ export interface ServerConfig {
   lockWaitMs: number;
   socketLimits: SocketLimitSettings;
   pushLimits: PushLimits;
+  /** The https port for the shop's network. */
+  httpsPort: number;
+  /** A certificate of the shop's own (PEM files), used instead of the locally made one. */
+  tlsCertificate?: { certFile: string; keyFile: string };
 }
 
 export class ConfigError extends Error {}
@@ -79,6 +83,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (authSecret !== undefined && authSecret.length < 32) {
     throw new ConfigError('KUVA_AUTH_SECRET must be at least 32 characters long.');
   }
+  const certFile = text(env, 'KUVA_TLS_CERT');
+  const keyFile = text(env, 'KUVA_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new ConfigError('KUVA_TLS_CERT and KUVA_TLS_KEY go together: set both or neither.');
+  }
+  const httpsPort = wholeNumber(env, 'KUVA_HTTPS_PORT', 0, 65535) ?? (port === 0 ? 0 : 8443);
+  if (httpsPort !== 0 && httpsPort === port) throw new ConfigError('KUVA_HTTPS_PORT must differ from PORT.');
   const logLevel = (text(env, 'KUVA_LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`KUVA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
   return {
@@ -105,7 +116,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         (wholeNumber(env, 'KUVA_SOCKET_AUTH_SECONDS', 1, 3600) ?? DEFAULT_SOCKET_LIMITS.authWithinMs / 1000) * 1000,
       maxQueuedBytes:
         megabytes(wholeNumber(env, 'KUVA_SOCKET_QUEUE_MB', 1, 1024)) ?? DEFAULT_SOCKET_LIMITS.maxQueuedBytes,
+      memoryBudgetBytes:
+        megabytes(wholeNumber(env, 'KUVA_SOCKET_MEMORY_MB', 8, 65_536)) ?? DEFAULT_SOCKET_LIMITS.memoryBudgetBytes,
     },
+    httpsPort,
+    ...(certFile !== undefined && keyFile !== undefined
+      ? { tlsCertificate: { certFile: resolve(certFile), keyFile: resolve(keyFile) } }
+      : {}),
     pushLimits: {
       perConnection: wholeNumber(env, 'KUVA_PUSH_TOKENS_PER_SOCKET', 1, 1000) ?? DEFAULT_PUSH_LIMITS.perConnection,
       perAccount: wholeNumber(env, 'KUVA_PUSH_TOKENS_PER_ACCOUNT', 1, 100_000) ?? DEFAULT_PUSH_LIMITS.perAccount,

@@ -12,22 +12,22 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kuva-main-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** Runs the real entry point on a free port and waits for its address. */
-async function runMain(): Promise<{ child: ChildProcess; url: string }> {
+async function runMain(): Promise<{ child: ChildProcess; url: string; line: string }> {
   // One process (tsx as a loader, not its cli wrapper), so a kill reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
     env: { ...process.env, PORT: '0', KUVA_DATA_DIR: dataDir, KUVA_LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise<string>((done, fail) => {
+  const [url, line] = await new Promise<[string, string]>((done, fail) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /KUVA listening on (\S+)/.exec(out);
-      if (match) done(match[1]!);
+      const match = /KUVA listening on (\S+).*\n/.exec(out);
+      if (match) done([match[1]!, match[0].trim()]);
     });
     child.once('exit', (code) => fail(new Error(`the server ended early with ${code}`)));
   });
-  return { child, url };
+  return { child, url, line };
 }
 
 /** Runs the entry point where it cannot start; its exit code and what it wrote to stderr. */
@@ -62,6 +62,9 @@ describe('the server process', () => {
 
   it('keeps every committed change through a hard kill, and stops cleanly on SIGTERM', async () => {
     const first = await runMain();
+    // The line names the address phones open and the page that sets one up.
+    expect(first.line).toMatch(/ and https:\/\/\S+:\d+ for phones /);
+    expect(first.line).toContain(`open ${first.url}/phone-setup`);
     const session = await signUp(first.url, 'crash@example.com');
     const killed = exited(first.child);
     first.child.kill('SIGKILL');

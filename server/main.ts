@@ -1,5 +1,6 @@
+import { PHONE_SETUP_PATH } from '../protocol/phone_setup_steps';
 import { loadConfig } from './config';
-import { startServer } from './http/start_server';
+import { firstPhoneAddress, startServer } from './http/start_server';
 import { createLogger } from './log';
 
 async function main(): Promise<void> {
@@ -22,9 +23,17 @@ async function main(): Promise<void> {
     lockWaitMs: config.lockWaitMs,
     socketLimits: config.socketLimits,
     pushLimits: config.pushLimits,
+    https: {
+      port: config.httpsPort,
+      ...(config.tlsCertificate ? { own: config.tlsCertificate } : {}),
+    },
     logger,
   });
-  process.stdout.write(`KUVA listening on ${server.url} (port ${server.port})\n`);
+  const phones = firstPhoneAddress(server);
+  process.stdout.write(
+    `KUVA listening on ${server.url} (port ${server.port}) and ${phones} for phones (port ${server.network?.httpsPort}); ` +
+      `to set up a phone open ${server.url}${PHONE_SETUP_PATH}\n`,
+  );
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;

@@ -9,7 +9,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { TextSizeScope } from './core/theme/text_size_scope';
 import { AnalyticsListener } from './core/widgets/analytics_listener';
 import { TopNotificationOverlay } from './core/widgets/top_notification_overlay';
-import { AppPaths } from './core/routes/app_routes';
+import { AppPaths } from './core/routes/app_paths';
 import { isTabRoot } from './core/routes/tab_roots';
 import { authStateProvider } from './features/auth/presentation/auth_providers';
 import { routerProvider } from './app_router';

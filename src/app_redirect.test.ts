@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppPermissions, canOpenRoute, normalizeRoutePath } from './core/permissions/app_permissions';
+import { AppPermissions, normalizeRoutePath } from './core/permissions/app_permissions';
+import { canOpenRoute } from './app_routes';
 import { UserRole } from './features/auth/domain/user_role';
 import { redirectFor, type RedirectState } from './app_redirect';
 

@@ -1,5 +1,6 @@
-import { canOpenRoute, normalizeRoutePath, type AppPermissions } from './core/permissions/app_permissions';
-import { AppPaths, AUTH_PATHS } from './core/routes/app_routes';
+import { normalizeRoutePath, type AppPermissions } from './core/permissions/app_permissions';
+import { AppPaths } from './core/routes/app_paths';
+import { AUTH_PATHS, canOpenRoute } from './app_routes';
 
 /** What the redirect looks at; read afresh before every navigation and on every refresh signal. */
 export interface RedirectState {

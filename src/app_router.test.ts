@@ -21,6 +21,7 @@ import { appRoutes, holdsSplash } from './app_router';
 import type { RedirectState } from './app_redirect';
 import { AppPermissions } from './core/permissions/app_permissions';
 import { UserRole } from './features/auth/domain/user_role';
+import { frameWiring } from './frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -29,7 +30,7 @@ let router: DataRouter | null = null;
 beforeEach(() => {
   setReducedMotion(false);
   memory = createMemoryPlatform();
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
 });
 
 afterEach(async () => {

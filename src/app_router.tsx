@@ -13,7 +13,8 @@ import {
   type RouteObject,
 } from 'react-router';
 import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
-import { APP_ROUTES, AppPaths, type AppRoute } from './core/routes/app_routes';
+import { AppPaths } from './core/routes/app_paths';
+import { APP_ROUTES, type AppRoute } from './app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';

@@ -11,6 +11,7 @@ import type { Platform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { MyApp } from './app';
 import { ErrorBoundary, ErrorScreen } from './error_screen';
+import { frameWiring } from './frame_wiring';
 
 let crash: CrashPort | null = null;
 
@@ -52,7 +53,7 @@ async function main(root: Root): Promise<void> {
   LoggerService.bind(platform.crash);
   Analytics.bind(platform.analytics);
 
-  const store = createAppStore(platform);
+  const store = createAppStore(platform, frameWiring);
   root.render(
     <StrictMode>
       <Provider store={store}>

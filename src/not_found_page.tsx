@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { IconTile } from './core/widgets/icon_tile';
 import { PageHeading } from './core/widgets/page_heading';
 import { PremiumCard } from './core/widgets/premium_card';
-import { AppPaths } from './core/routes/app_routes';
+import { AppPaths } from './core/routes/app_paths';
 
 /** The page for an address that leads to no page of the app; only signed-in members get this far. */
 export function NotFoundPage() {

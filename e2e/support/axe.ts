@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe, { type Result, type RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DESKTOP, PHONE, screenshot } from './browser';
@@ -13,15 +13,53 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
+declare global {
+  interface Window {
+    axe?: typeof axe;
+  }
+}
+
+/**
+ * axe-core's findings for the page as it is now. The checker is loaded into the page once per
+ * document: the app moves between screens without loading again.
+ */
+async function axeFindings(page: Page, options: RunOptions): Promise<Result[]> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
+  const results = await page.evaluate(async (opts) => {
+    if (!window.axe) throw new Error('axe-core did not load into the page.');
+    return window.axe.run(document, opts);
+  }, options);
+  return results.violations;
+}
+
 /** The serious and critical findings on the page as it is now, one readable line each. */
 async function blockingFindings(page: Page, where: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const violations = await axeFindings(page, {});
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map(
       (v) =>
         `${where}: ${v.id} (${v.impact}) ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`,
     );
+}
+
+// The page's outline: one main landmark, everything within landmarks, headings that skip no level.
+const OUTLINE_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'region',
+  'heading-order',
+  'skip-link',
+];
+
+/** The findings, of any impact, about the page's landmarks and heading levels. */
+export async function outlineFindings(page: Page, where: string): Promise<string[]> {
+  const violations = await axeFindings(page, { runOnly: { type: 'rule', values: OUTLINE_RULES } });
+  return violations.map(
+    (v) =>
+      `${where}: ${v.id} ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')}`,
+  );
 }
 
 /** Two frames, so a layout change after a resize has been drawn before the page is read. */

@@ -18,15 +18,16 @@ export interface FunctionServices {
   sendToMember(uid: string, message: PushMessage): void;
   /** Sends a mail (after the commit). */
   sendMail(message: MailMessage): void;
-  /** Public address of this server, for links and image addresses. */
+  /** Public address of this server, for mailed links. */
   publicUrl: string;
   /** The configured support address, if any. */
   supportEmail?: string;
-  /** A single-use image upload address in the caller's company. */
+  /** A single-use image upload address in the caller's company, on the origin the caller came by. */
   issueUpload(
     companyId: string,
     extension: ImageExtension,
     length: number,
+    origin?: string,
   ): Promise<IssuedUpload | null> | IssuedUpload | null;
   /** Whether an address is one the upload service issued for the company and an image was stored at. */
   holdsImage(companyId: string, address: string): Promise<boolean> | boolean;

@@ -10,12 +10,15 @@ import { clientAddress, onThisMachine } from './caller';
 import { docRoutes } from './doc_routes';
 import { errorAnswer } from './errors';
 import { functionRoutes } from './function_routes';
+import { shopNetworkRoutes, type ShopNetwork } from './shop_network';
 import { staticRoutes } from './static_routes';
 import { telemetryRoutes } from './telemetry_routes';
 import { uploadRoutes } from './upload_routes';
 
 export interface AppOptions {
   distDir: string;
+  /** The https side, when the server has one. */
+  network?: ShopNetwork | null;
 }
 
 /** The HTTP API and the built app, over one backend. */
@@ -38,8 +41,9 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
     }
   });
 
-  // Pages that set their own stricter headers keep them.
-  app.use('*', secureHeaders({ overwrite: false, strictTransportSecurity: 'max-age=15552000' }));
+  // Pages that set their own stricter headers keep them. No HSTS: the same host name keeps a
+  // plain-http port beside the https one, and a browser told to upgrade would find nothing there.
+  app.use('*', secureHeaders({ overwrite: false, strictTransportSecurity: false }));
   // JSON answers past a kilobyte; the built app is already compressed at build time. A peer on
   // this machine gains nothing from it and both ends pay a pass over every byte (seconds a year's lines).
   const compressed = compress({ threshold: 1024 });
@@ -63,6 +67,7 @@ export function buildApp(backend: Backend, options: AppOptions): Hono {
     return c.json(body, status as ContentfulStatusCode);
   });
 
+  shopNetworkRoutes(app, options.network ?? null);
   app.get(API.health, (c) => c.json({ ok: true }));
   docRoutes(app, backend);
   authRoutes(app, backend);

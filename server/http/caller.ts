@@ -33,5 +33,5 @@ export async function callerOf(c: Context, backend: Backend, invalid: () => Plat
   } catch {
     throw invalid();
   }
-  return { ...caller, address: clientAddress(c) };
+  return { ...caller, address: clientAddress(c), origin: new URL(c.req.url).origin };
 }

@@ -4,6 +4,7 @@ import type { QuerySpec } from '../../protocol/query';
 import { encodeQuery, encodeWrite } from '../../protocol/wire';
 import type { RunningServer } from './start_server';
 import { post, signUp, SocketClient, startTestServer } from '../testing/http_support';
+import { PAGE_BYTES } from './listen_frames';
 
 const catalogue: QuerySpec = {
   collection: 'contract_catalogue',
@@ -59,5 +60,69 @@ describe('live query frames', () => {
     expect(whole.docs.slice(0, 3).map((d) => d.id)).toEqual(['p0', 'p7', 'p1']);
     expect(whole.docs).toHaveLength(199);
     for (const s of [a, b, c]) s.close();
+  });
+});
+
+describe('a result larger than one frame', () => {
+  // Past one page of documents, and past the queue one socket may hold.
+  const COUNT = 6000;
+  const big: QuerySpec = { collection: 'contract_stock', filters: [], orderBy: [{ field: 'rank', direction: 'asc' }] };
+  let server: RunningServer;
+  let session: AuthSession;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dataDir: null,
+      openContractCollections: true,
+      socketLimits: { maxQueuedBytes: 1_048_576 },
+    });
+    session = await signUp(server.url, 'pages@example.com');
+    for (let i = 0; i < COUNT; i += 500) {
+      server.backend.engine.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `contract_stock/s${i + j}`,
+          data: { rank: i + j, name: `Stock line ${i + j} ${'x'.repeat(300)}` },
+        })),
+      );
+    }
+  });
+  afterAll(() => server.close());
+
+  it('goes in pages, in order and each within the page size, and the changes made meanwhile follow', async () => {
+    const socket = await SocketClient.open(server.url);
+    const sizes: number[] = [];
+    socket.ws.on('message', (data: Buffer) => sizes.push(data.length));
+    socket.send({ type: 'auth', idToken: session.idToken });
+    await socket.next('auth-ok');
+    socket.send({ type: 'listen-query', id: 7, query: encodeQuery(big) });
+    const first = await socket.next('query-page');
+    // Written while the rest of the result is still on its way.
+    await post(
+      server.url,
+      API.docCommit,
+      { writes: [encodeWrite({ kind: 'update', path: 'contract_stock/s5', data: { rank: -1 } })] },
+      session.idToken,
+    );
+    const pages = [first];
+    let received = first.docs.length;
+    while (received < COUNT) {
+      const page = await socket.next('query-page', 10_000);
+      pages.push(page);
+      received += page.docs.length;
+    }
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.map((p) => p.offset)).toEqual(
+      pages.map((_, i) => pages.slice(0, i).reduce((n, p) => n + p.docs.length, 0)),
+    );
+    expect(new Set(pages.map((p) => p.size))).toEqual(new Set([COUNT]));
+    const ids = pages.flatMap((p) => p.docs.map((d) => d.id));
+    expect(ids).toEqual(Array.from({ length: COUNT }, (_, i) => `s${i}`));
+    const changed = await socket.next('query-changes', 10_000);
+    expect(changed.changes.upserts.map(([index, doc]) => [index, doc.id])).toEqual([[0, 's5']]);
+    expect(Math.max(...sizes)).toBeLessThan(PAGE_BYTES + 200);
+    // Three megabytes went through a socket whose queue may hold one.
+    expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    expect(server.socketMemory.held).toBe(0);
+    socket.close();
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { API, type AuthSession } from '../../protocol/api';
+import { API, type AuthSession, type ServerFrame } from '../../protocol/api';
 import type { FunctionDefinition } from '../functions/types';
 import type { RunningServer, StartServerOptions } from './start_server';
 import { makeMember, post, signUp, SocketClient, startTestServer, startWithTwoMembers } from '../testing/http_support';
@@ -162,35 +162,41 @@ describe('a socket that stops reading', () => {
     });
     const session = await signUp(server.url, 'slow@example.com');
     // Random text so nothing on the way shrinks it.
-    const docs = Array.from({ length: 200 }, (_, i) => ({
-      kind: 'set' as const,
-      path: `contract_big/d${i}`,
-      data: { blob: randomBytes(768).toString('base64') },
-    }));
-    server.backend.engine.commit(docs);
+    const docs = () =>
+      Array.from({ length: 200 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `contract_big/d${i}`,
+        data: { blob: randomBytes(768).toString('base64') },
+      }));
+    const listen = { type: 'listen-query', query: { collection: 'contract_big', filters: [], orderBy: [] } };
 
+    // The slow socket has its 40 listeners answered (empty) before it stops reading.
     const url = server.url.replace(/^http/, 'ws') + API.socket;
     const slow = new WebSocket(url, { perMessageDeflate: false });
     await new Promise((done) => slow.once('open', done));
     const slowClosed = closeOf(slow);
+    const listening = new Promise<void>((done) => {
+      let answered = 0;
+      const count = (data: Buffer): void => {
+        if ((JSON.parse(data.toString()) as ServerFrame).type === 'query' && ++answered === 40) done();
+      };
+      slow.on('message', count);
+    });
     slow.send(JSON.stringify({ type: 'auth', idToken: session.idToken }));
-    for (let id = 1; id <= 40; id++) {
-      slow.send(
-        JSON.stringify({ type: 'listen-query', id, query: { collection: 'contract_big', filters: [], orderBy: [] } }),
-      );
-    }
-    const reader = await signedInSocket(server.url, session);
-    reader.send({ type: 'listen-query', id: 1, query: { collection: 'contract_big', filters: [], orderBy: [] } });
-    await reader.next('query');
-    await new Promise((r) => setTimeout(r, 200));
+    for (let id = 1; id <= 40; id++) slow.send(JSON.stringify({ ...listen, id }));
+    await listening;
     slow.pause();
+    const reader = await signedInSocket(server.url, session);
+    reader.send({ ...listen, id: 1 });
+    await reader.next('query');
 
     global.gc?.();
     const rssBefore = process.memoryUsage().rss;
-    // Each round offers the slow socket about 40 × 200 KB; 25 rounds would be 200 MB.
+    // Each round offers the slow socket about 40 × 200 KB; 25 rounds would be 200 MB. A round is
+    // fanned out once the reading socket has it, however busy the machine.
     for (let round = 0; round < 25; round++) {
-      server.backend.engine.commit(docs.map((d) => ({ ...d, data: { blob: randomBytes(768).toString('base64') } })));
-      await new Promise((r) => setTimeout(r, 20));
+      server.backend.engine.commit(docs());
+      await reader.next('query-changes', 30_000);
     }
     const rssAfter = process.memoryUsage().rss;
     slow.resume();
@@ -200,8 +206,7 @@ describe('a socket that stops reading', () => {
 
     // The reading socket is unaffected.
     reader.send({ type: 'ping' });
-    // A busy machine may still be sending it the round's changes.
-    await reader.next('pong', 20_000);
+    await reader.next('pong');
     reader.close();
     await server.close();
   }, 60_000);

@@ -2,14 +2,13 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { API, type ClientFrame, type ServerFrame } from '../../protocol/api';
 import { PlatformError, type WireError } from '../../protocol/errors';
-import type { DocRecord } from '../../protocol/query';
 import { decodeQuery, encodeDoc } from '../../protocol/wire';
 import { expiryOfVerified } from '../auth/tokens';
 import type { Backend } from '../backend_types';
 import type { Caller } from '../rules/types';
 import type { Unsubscribe } from '../store/types';
 import { errorAnswer } from './errors';
-import { queryFrames } from './listen_frames';
+import { QueryOutbox } from './listen_frames';
 import type { SocketGuard } from './socket_limits';
 
 type Listen = Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
@@ -42,14 +41,7 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
   let unwatch: (() => void) | null = null;
   const wireErrorOf = (e: unknown): WireError => errorAnswer(e, backend.logger, API.socket).body.error;
   const listeners = new Map<number, { frame: Listen; stop: Unsubscribe }>();
-  const sendText = (text: string): void => {
-    if (ws.readyState === ws.OPEN && guard.roomToSend()) ws.send(text);
-  };
-  const send = (frame: ServerFrame): void => sendText(JSON.stringify(frame));
-  const sendResults = (id: number): ((docs: readonly DocRecord[]) => void) => {
-    const frameOf = queryFrames(id);
-    return (docs) => sendText(frameOf(docs));
-  };
+  const send = (frame: ServerFrame): void => guard.send(JSON.stringify(frame));
   const push = backend.push.connect((message) => send({ type: 'push-message', ...message }));
 
   const stop = (id: number): void => {
@@ -72,15 +64,26 @@ export function serveSocket(ws: WebSocket, request: IncomingMessage, backend: Ba
       if (listeners.size >= MAX_LISTENERS) {
         throw new PlatformError('cloud_firestore', 'resource-exhausted', 'Too many live views are open at once.');
       }
-      unsubscribe =
-        frame.type === 'listen-doc'
-          ? backend.documents.listenDoc(
-              caller,
-              frame.path,
-              (doc) => send({ type: 'doc', id: frame.id, doc: doc ? encodeDoc(doc) : null }),
-              fail,
-            )
-          : backend.documents.listenQuery(caller, decodeQuery(frame.query), sendResults(frame.id), fail);
+      if (frame.type === 'listen-doc') {
+        unsubscribe = backend.documents.listenDoc(
+          caller,
+          frame.path,
+          (doc) => send({ type: 'doc', id: frame.id, doc: doc ? encodeDoc(doc) : null }),
+          fail,
+        );
+      } else {
+        const outbox = new QueryOutbox(frame.id, guard, fail);
+        const stopQuery = backend.documents.listenQuery(
+          caller,
+          decodeQuery(frame.query),
+          (docs) => outbox.deliver(docs),
+          fail,
+        );
+        unsubscribe = () => {
+          stopQuery();
+          outbox.close();
+        };
+      }
     } catch (e) {
       fail(e);
       return;

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { SocketMemory, type RoomWaiter } from './socket_memory';
 
 export interface SocketLimitSettings {
   perAccount: number;
@@ -8,6 +9,8 @@ export interface SocketLimitSettings {
   authWithinMs: number;
   /** Bytes waiting to go out to one socket past which it is closed. */
   maxQueuedBytes: number;
+  /** What every socket together may hold: queued frames and the pages of results on their way. */
+  memoryBudgetBytes: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimitSettings = {
@@ -15,6 +18,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimitSettings = {
   perAddress: 100,
   authWithinMs: 30_000,
   maxQueuedBytes: 8 * 1_048_576,
+  memoryBudgetBytes: 128 * 1_048_576,
 };
 
 /** Close codes the app takes as a drop: it reconnects and resubscribes. */
@@ -27,18 +31,32 @@ export interface SocketGuard {
   authenticated(): void;
   /** The socket now acts for `uid`; false (and the socket closes) when the account has too many. */
   actFor(uid: string | null): boolean;
-  /** Whether a frame may still be queued; a socket whose reader fell too far behind is closed. */
-  roomToSend(): boolean;
+  /** Queues a frame at once; a socket whose reader fell too far behind is closed instead. */
+  send(text: string): void;
+  /** Whether a paced frame of about `bytes` may go now: this socket has drained and the budget has room. */
+  roomFor(bytes: number): boolean;
+  /** Queues a frame `roomFor` made room for. */
+  sendPaced(text: string): void;
+  /** The budget all sockets share, where paced frames wait their turn. */
+  readonly memory: SocketMemory;
   /** The socket ended. */
   release(): void;
 }
+
+/** Paced frames queued to one socket past which its next one waits until the socket drains. */
+export const PACED_WINDOW_BYTES = 256 * 1024;
+
+export type { RoomWaiter };
 
 /** Counts sockets per account and per address so one member or one machine cannot take the server's memory. */
 export class SocketLimits {
   private readonly byAddress = new Map<string, number>();
   private readonly byAccount = new Map<string, number>();
+  readonly memory: SocketMemory;
 
-  constructor(readonly settings: SocketLimitSettings) {}
+  constructor(readonly settings: SocketLimitSettings) {
+    this.memory = new SocketMemory(settings.memoryBudgetBytes);
+  }
 
   /** Whether one more socket may open from `address`. */
   admits(address: string): boolean {
@@ -46,10 +64,23 @@ export class SocketLimits {
   }
 
   guard(ws: WebSocket, address: string): SocketGuard {
-    const { settings } = this;
+    const { settings, memory } = this;
     bump(this.byAddress, address, 1);
+    memory.joined();
     let uid: string | null = null;
     let released = false;
+    // Bytes handed to the socket that it has not written out yet.
+    let queued = 0;
+    const queue = (text: string): void => {
+      const bytes = Buffer.byteLength(text);
+      queued += bytes;
+      memory.hold(bytes);
+      ws.send(text, () => {
+        if (released) return;
+        queued -= bytes;
+        memory.release(bytes);
+      });
+    };
     const authTimer = setTimeout(
       () => ws.close(POLICY, 'Sign-in was not sent in time. Please connect again.'),
       settings.authWithinMs,
@@ -72,19 +103,30 @@ export class SocketLimits {
         setUid(next);
         return true;
       },
-      roomToSend: () => {
-        if (ws.bufferedAmount <= settings.maxQueuedBytes) return true;
+      send: (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
+          queue(text);
+          return;
+        }
         // The reader stopped reading: what waits for it is dropped with the connection.
         ws.close(TRY_AGAIN_LATER, 'The connection fell too far behind and was closed.');
         ws.terminate();
-        return false;
       },
+      roomFor: (bytes) => queued < PACED_WINDOW_BYTES && memory.fits(bytes),
+      sendPaced: (text) => {
+        if (ws.readyState === ws.OPEN) queue(text);
+      },
+      memory,
       release: () => {
         if (released) return;
         released = true;
         clearTimeout(authTimer);
         setUid(null);
         bump(this.byAddress, address, -1);
+        memory.left();
+        memory.release(queued);
+        queued = 0;
       },
     };
   }

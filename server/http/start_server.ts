@@ -1,5 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +13,12 @@ import { createBackend } from '../backend';
 import type { Backend, BackendOptions } from '../backend_types';
 import { buildApp } from './app';
 import { lockDataFolder, type DataFolderLock } from './data_folder_lock';
+import { localCertificate, ownCertificate, type ServerCertificate } from './local_certificates';
+import { machineNetworkNames, phoneAddresses } from './network_names';
+import { httpsAddress, type ShopNetwork } from './shop_network';
 import { serveSocket } from './socket';
 import { DEFAULT_SOCKET_LIMITS, SocketLimits, type SocketLimitSettings } from './socket_limits';
+import type { SocketMemory } from './socket_memory';
 
 export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDir' | 'publicUrl'>> {
   /** 0 (the default) takes a free port. */
@@ -32,12 +38,21 @@ export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDi
   socketLimits?: Partial<SocketLimitSettings>;
   /** How long a start waits for another server to let go of the data folder before refusing. */
   lockWaitMs?: number;
+  /**
+   * Also serve https on `port` (0 takes a free one) for the shop's network: with the shop's own
+   * certificate files when given, else one made by a local authority kept in the data folder.
+   */
+  https?: { port: number; own?: { certFile: string; keyFile: string } };
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The https side: its port and what it tells phones; null without one. */
+  network: ShopNetwork | null;
   backend: Backend;
+  /** What the server holds for its sockets, against their shared budget. */
+  socketMemory: SocketMemory;
   /** Stops accepting, lets running requests finish, closes sockets, then the store. */
   close(): Promise<void>;
 }
@@ -58,16 +73,19 @@ function listen(server: Server, port: number, host: string | undefined): Promise
   });
 }
 
+// The certificate is checked this often, so a changed address or a coming expiry gets a new one.
+const CERTIFICATE_CHECK_MS = 60 * 60_000;
+
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   let app: Hono | null = null;
   let closing: Promise<void> | null = null;
-  const server = createAdaptorServer({
-    fetch: (request, env) => {
-      // Requests already running finish; a kept-alive connection's next one goes to the next server.
-      if (closing) return unavailable('The server is shutting down. Please try again.');
-      return app ? app.fetch(request, env) : unavailable('The server is starting. Please try again.');
-    },
-  }) as Server;
+  const fetch = (request: Request, env: unknown): Response | Promise<Response> => {
+    // Requests already running finish; a kept-alive connection's next one goes to the next server.
+    if (closing) return unavailable('The server is shutting down. Please try again.');
+    return app ? app.fetch(request, env) : unavailable('The server is starting. Please try again.');
+  };
+  const server = createAdaptorServer({ fetch }) as Server;
+  const servers: Server[] = [server];
   const port = await listen(server, options.port ?? 0, options.host);
 
   const ownTemp = options.dataDir === undefined;
@@ -75,17 +93,22 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const url = options.publicUrl?.replace(/\/+$/, '') ?? `http://127.0.0.1:${port}`;
   let backend: Backend;
   let lock: DataFolderLock | null = null;
+  let secure: { network: ShopNetwork; timer: ReturnType<typeof setInterval>; tlsDir: string | null } | null = null;
   try {
     if (dataDir) lock = await lockDataFolder(dataDir, options.lockWaitMs ?? 15_000);
     backend = createBackend({ ...options, dataDir: dataDir ?? null, publicUrl: url });
+    if (options.https) {
+      secure = await serveHttps(options.https, dataDir ?? null, options.host, fetch, servers);
+    }
   } catch (e) {
     lock?.release();
-    server.close();
+    for (const s of servers) s.close();
     if (ownTemp && dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   app = buildApp(backend, {
     distDir: options.distDir ?? resolve('dist'),
+    network: secure?.network ?? null,
   });
 
   // A phone that drops off the network never says goodbye: unanswered pings end its listeners.
@@ -104,7 +127,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     },
   });
   const limits = new SocketLimits({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
-  server.on('upgrade', (request, socket, head) => {
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== API.socket || closing) {
       socket.destroy();
@@ -120,7 +143,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ws.on('pong', () => alive.add(ws));
       serveSocket(ws, request, backend, limits.guard(ws, address));
     });
-  });
+  };
+  for (const s of servers) s.on('upgrade', upgrade);
   const heartbeat = setInterval(() => {
     for (const ws of sockets.clients) {
       if (!alive.has(ws)) {
@@ -136,24 +160,32 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const close = (): Promise<void> => {
     closing ??= (async () => {
       clearInterval(heartbeat);
+      if (secure) clearInterval(secure.timer);
+      let open = servers.length;
       let stopped = false;
-      const closed = new Promise<void>((done) =>
-        server.close(() => {
-          stopped = true;
-          done();
-        }),
+      const closed = Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((done) =>
+              s.close(() => {
+                open -= 1;
+                stopped = open === 0;
+                done();
+              }),
+            ),
+        ),
       );
       for (const ws of sockets.clients) ws.close(1001, 'The server is shutting down.');
       const socketsUntil = Date.now() + 1000;
       const deadline = Date.now() + (options.shutdownGraceMs ?? 10_000);
       // Running requests finish; their connections close once idle.
       while (!stopped && Date.now() < deadline) {
-        server.closeIdleConnections();
+        for (const s of servers) s.closeIdleConnections();
         if (Date.now() > socketsUntil) for (const ws of sockets.clients) ws.terminate();
         await new Promise((r) => setTimeout(r, 20));
       }
       if (!stopped) {
-        server.closeAllConnections();
+        for (const s of servers) s.closeAllConnections();
         for (const ws of sockets.clients) ws.terminate();
       }
       await closed;
@@ -162,11 +194,58 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       // Only once the store is closed may another server open the folder.
       lock?.release();
       if (ownTemp && dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (secure?.tlsDir) rmSync(secure.tlsDir, { recursive: true, force: true });
       backend.logger.info('server stopped');
     })();
     return closing;
   };
 
-  backend.logger.info('server listening', { url, port });
-  return { url, port, backend, close };
+  backend.logger.info('server listening', { url, port, httpsPort: secure?.network.httpsPort });
+  return { url, port, network: secure?.network ?? null, backend, socketMemory: limits.memory, close };
+}
+
+/** The https server beside the plain one, serving the same app and sockets. */
+async function serveHttps(
+  https: NonNullable<StartServerOptions['https']>,
+  dataDir: string | null,
+  host: string | undefined,
+  fetch: (request: Request, env: unknown) => Response | Promise<Response>,
+  servers: Server[],
+): Promise<{ network: ShopNetwork; timer: ReturnType<typeof setInterval>; tlsDir: string | null }> {
+  const own = https.own;
+  // A server kept in memory still needs somewhere for its authority, for as long as it runs.
+  const tlsDir = dataDir === null && !own ? mkdtempSync(join(tmpdir(), 'kuva-tls-')) : null;
+  const folder = dataDir ?? tlsDir;
+  let names = machineNetworkNames();
+  const make = (): ServerCertificate =>
+    own ? ownCertificate(own.certFile, own.keyFile) : localCertificate(folder!, names);
+  let certificate = make();
+  const secureServer = createAdaptorServer({
+    fetch,
+    createServer: createHttpsServer,
+    serverOptions: { key: certificate.key, cert: certificate.chain },
+  }) as unknown as HttpsServer;
+  servers.push(secureServer);
+  const httpsPort = await listen(secureServer, https.port, host);
+  const timer = setInterval(() => {
+    if (own) return;
+    names = machineNetworkNames();
+    const next = make();
+    if (next.chain === certificate.chain) return;
+    certificate = next;
+    secureServer.setSecureContext({ key: next.key, cert: next.chain });
+  }, CERTIFICATE_CHECK_MS);
+  timer.unref();
+  return {
+    network: { httpsPort, names: () => names, certificate: () => certificate },
+    timer,
+    tlsDir,
+  };
+}
+
+/** The https address a phone on the shop's network opens first, or null without https. */
+export function firstPhoneAddress(server: RunningServer): string | null {
+  const network = server.network;
+  if (!network) return null;
+  return httpsAddress(phoneAddresses(network.names())[0] ?? 'localhost', network.httpsPort);
 }

@@ -1,6 +1,7 @@
 import { ID_FORM } from '../../protocol/account_rules';
 import { Timestamp } from '../../protocol/timestamp';
 import { valuesEqual, type DocumentData, type Value } from '../../protocol/values';
+import { imageKeyOf } from '../uploads/keys';
 import type { WriteContext } from './model';
 
 /** Judges one key's value as a write would leave it; `undefined` means the key is missing. */
@@ -65,8 +66,9 @@ const IMAGE_FILE = new RegExp(`^${ID_FORM}\\.(jpg|png|webp)$`);
 export const ownImageAddress: FieldCheck = (v, ctx) => {
   if (v === '') return true;
   if (typeof v !== 'string' || ctx.member === null) return false;
-  const prefix = `${ctx.publicUrl.replace(/\/+$/, '')}/uploads/companies/${ctx.member.companyId}/images/`;
-  return v.startsWith(prefix) && IMAGE_FILE.test(v.slice(prefix.length));
+  const key = imageKeyOf(v, ctx.publicUrl);
+  const folder = `companies/${ctx.member.companyId}/images/`;
+  return key !== null && key.startsWith(folder) && IMAGE_FILE.test(key.slice(folder.length));
 };
 
 /** Keys whose stored value the write changes, removals included. */

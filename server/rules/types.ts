@@ -11,6 +11,8 @@ export interface Caller {
   authTime: number;
   /** The client's network address, for rate limits of signed-out reads. */
   address?: string;
+  /** The scheme, host and port the client reached this server by, as its request named them. */
+  origin?: string;
 }
 
 export type Role = 'OWNER' | 'ADMIN' | 'STAFF';

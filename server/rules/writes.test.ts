@@ -143,7 +143,14 @@ describe('companies', () => {
   const company = `companies/${A}`;
   it.each<[string, Caller, WriteMap, string | null]>([
     ['owner edits the profile', who.ownerA, { name: 'New Co', gst_no: '22AAAAA0000A1Z5', updated_at: now }, null],
-    ['owner sets its logo', who.founderA, { logo_url: image(A) }, null],
+    ['owner sets its logo', who.founderA, { logo_url: `/uploads/companies/${A}/images/abcDEF123.jpg` }, null],
+    ['owner keeps an older absolute logo address', who.founderA, { logo_url: image(A) }, null],
+    [
+      'owner logo by a protocol-relative address',
+      who.founderA,
+      { logo_url: `//evil.example/uploads/companies/${A}/images/a.jpg` },
+      DENIED,
+    ],
     ['owner clears its logo', who.founderA, { logo_url: '' }, null],
     ['owner logo of another company', who.founderA, { logo_url: image(B) }, DENIED],
     [

@@ -1,5 +1,4 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { encodeValue } from '../../protocol/encoding';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
@@ -93,7 +92,7 @@ const needlesOfPlan = new WeakMap<QueryPlan, string[]>();
 
 /**
  * Texts a stored document must hold to pass the plan's equalities on text: a field's key and
- * tagged value, as the store writes them, at whatever depth. A row without one is passed over
+ * value, as the store writes them, at whatever depth. A row without one is passed over
  * before it is read; one with them all is still tested in full.
  */
 function storedTextNeedles(plan: QueryPlan): string[] {
@@ -103,7 +102,7 @@ function storedTextNeedles(plan: QueryPlan): string[] {
     for (const f of plan.filters) {
       if (f.op !== '==' || f.field.isId || typeof f.value !== 'string') continue;
       const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
-      needles.push(`${JSON.stringify(name)}:${JSON.stringify(encodeValue(f.value))}`);
+      needles.push(`${JSON.stringify(name)}:${JSON.stringify(f.value)}`);
     }
     needlesOfPlan.set(plan, needles);
   }

@@ -1,4 +1,5 @@
 import { ID_FORM } from '../../protocol/account_rules';
+import { API } from '../../protocol/api';
 import { autoId } from '../../protocol/paths';
 import { IMAGE_TYPES, type ImageContentType, type ImageExtension } from './image_types';
 
@@ -18,6 +19,17 @@ export function parseImageKey(key: unknown): ImageKey | null {
   if (!match) return null;
   const extension = match[3] as ImageExtension;
   return { key, companyId: match[1]!, extension, contentType: IMAGE_TYPES[extension] };
+}
+
+/**
+ * The stored key an image address names: its path under the uploads folder, as the server hands
+ * addresses out, or the same under the server's public address, as older records hold them.
+ */
+export function imageKeyOf(address: string, publicUrl: string): string | null {
+  for (const prefix of [API.uploadsPublicPrefix, `${publicUrl.replace(/\/+$/, '')}${API.uploadsPublicPrefix}`]) {
+    if (address.startsWith(prefix)) return address.slice(prefix.length);
+  }
+  return null;
 }
 
 export function newImageKey(companyId: string, extension: ImageExtension): ImageKey | null {

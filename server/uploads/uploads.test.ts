@@ -31,9 +31,9 @@ interface Issued {
   contentType: string;
 }
 
-async function issue(filename: string, contentLength: number, idToken = owner): Promise<Issued> {
+async function issue(filename: string, contentLength: number, idToken = owner, base = server.url): Promise<Issued> {
   const res = await post<{ data: Issued }>(
-    server.url,
+    base,
     `${API.functionsPrefix}getProductImageUploadUrl`,
     {
       data: { filename, contentLength },
@@ -48,15 +48,16 @@ const put = (url: string, body: Buffer, contentType: string): Promise<Response> 
   fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: new Uint8Array(body) });
 
 describe('image uploads', () => {
-  it('stores a PNG once and serves it publicly with its headers', async () => {
-    const issued = await issue('upload.png', PNG.length);
+  it('stores a PNG once, sent to the address the device came by, and serves it publicly with its headers', async () => {
+    // Another name for the server than its public address, as a phone on the shop's network has.
+    const byName = server.url.replace('127.0.0.1', 'localhost');
+    const issued = await issue('upload.png', PNG.length, owner, byName);
     expect(issued.contentType).toBe('image/png');
-    expect(issued.publicUrl).toMatch(
-      new RegExp(`^${server.url}/uploads/companies/[A-Za-z0-9]{28}/images/[A-Za-z0-9]{20}\\.png$`),
-    );
+    expect(issued.uploadUrl.startsWith(`${byName}${API.uploadPut}?`)).toBe(true);
+    expect(issued.publicUrl).toMatch(/^\/uploads\/companies\/[A-Za-z0-9]{28}\/images\/[A-Za-z0-9]{20}\.png$/);
     expect((await put(issued.uploadUrl, PNG, issued.contentType)).status).toBe(200);
 
-    const got = await fetch(issued.publicUrl);
+    const got = await fetch(byName + issued.publicUrl);
     expect(got.status).toBe(200);
     expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
     expect(got.headers.get('content-type')).toBe('image/png');

@@ -1,7 +1,7 @@
 import { API } from '../../protocol/api';
 import { hasImageSignature, IMAGE_TYPES, MAX_IMAGE_BYTES, type ImageExtension } from './image_types';
 import { ImageStore } from './image_store';
-import { newImageKey, parseImageKey } from './keys';
+import { imageKeyOf, newImageKey, parseImageKey } from './keys';
 import { UploadSigner } from './signer';
 
 export interface IssuedUpload {
@@ -19,8 +19,13 @@ export interface PutRequest {
 }
 
 export interface Uploads {
-  /** A single-use address for one image of `companyId`; null when the company id cannot be a key. */
-  issue(companyId: string, extension: ImageExtension, length: number): IssuedUpload | null;
+  /**
+   * A single-use address for one image of `companyId` on `origin` (the address the device reached
+   * this server by; the public address without one), and the image's address relative to any
+   * origin, so every device shows it by whichever address it opened the app; null when the
+   * company id cannot be a key.
+   */
+  issue(companyId: string, extension: ImageExtension, length: number, origin?: string): IssuedUpload | null;
   /** The HTTP status of a PUT to a signed address. */
   put(request: PutRequest): Promise<200 | 400 | 403 | 413 | 415>;
   /** The stored image of a public key, or null. */
@@ -38,13 +43,13 @@ export function createUploads(options: {
   const store = new ImageStore(options.rootDir);
   const signer = new UploadSigner(options.signingKey, options.clock);
   return {
-    issue(companyId, extension, length) {
+    issue(companyId, extension, length, origin) {
       const image = newImageKey(companyId, extension);
       if (!image) return null;
       const { query } = signer.sign(image, length);
       return {
-        uploadUrl: `${options.publicUrl}${API.uploadPut}?${query}`,
-        publicUrl: `${options.publicUrl}${API.uploadsPublicPrefix}${image.key}`,
+        uploadUrl: `${origin ?? options.publicUrl}${API.uploadPut}?${query}`,
+        publicUrl: `${API.uploadsPublicPrefix}${image.key}`,
         contentType: IMAGE_TYPES[extension],
       };
     },
@@ -71,8 +76,7 @@ export function createUploads(options: {
     },
 
     holds(companyId, address) {
-      const prefix = `${options.publicUrl}${API.uploadsPublicPrefix}`;
-      const image = address.startsWith(prefix) ? parseImageKey(address.slice(prefix.length)) : null;
+      const image = parseImageKey(imageKeyOf(address, options.publicUrl));
       return image !== null && image.companyId === companyId && store.has(image);
     },
   };

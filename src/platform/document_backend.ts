@@ -10,6 +10,16 @@ export interface ListenEvent<T> {
    * adapter knows (the paths that left, and the documents added or changed at their new index).
    */
   changes?: ResultChangeSet;
+  /**
+   * True while a large result is still arriving, for a listener that asked for pages: `value`
+   * holds its first documents so far, in order, and a later event brings the rest.
+   */
+  partial?: boolean;
+}
+
+export interface ListenOptions {
+  /** Deliver a large result page by page as it arrives (each a `partial` event), not only once it is whole. */
+  pages?: boolean;
 }
 
 export interface ResultChangeSet {
@@ -44,5 +54,6 @@ export interface DocumentBackend {
   /** Runs `fn` with optimistic retries (at most 5 attempts, then "aborted"). */
   runTransaction<T>(fn: (tx: BackendTransaction) => Promise<T>): Promise<T>;
   listenDoc(path: string, observer: ListenObserver<DocRecord | null>): Unsubscribe;
-  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe;
+  /** Adapters that receive a result whole deliver it whole, whatever `options` ask. */
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>, options?: ListenOptions): Unsubscribe;
 }

@@ -235,6 +235,8 @@ export class QuerySnapshot {
     readonly metadata: SnapshotMetadata,
     /** Or how to list them: a one-shot read's changes are made only when asked for. */
     changes: DocumentChange[] | (() => DocumentChange[]),
+    /** True while a listener that asked for pages has only the first documents of a large result. */
+    readonly partial = false,
   ) {
     this.changes = changes;
   }
@@ -446,24 +448,42 @@ export function diffResults(
   return changes;
 }
 
+export interface SnapshotListenOptions {
+  /**
+   * A query's large result page by page as it arrives: snapshots whose `partial` is true hold
+   * its first documents so far, in order, and the last page's snapshot is whole. Adapters that
+   * receive a result whole deliver it whole.
+   */
+  pages?: boolean;
+}
+
+type QueryObserver = SnapshotObserver<QuerySnapshot> | ((s: QuerySnapshot) => void);
+
 export function onSnapshot(
   target: DocumentReference,
   observer: SnapshotObserver<DocumentSnapshot> | ((s: DocumentSnapshot) => void),
   onError?: (e: Error) => void,
 ): Unsubscribe;
+export function onSnapshot(target: Query, observer: QueryObserver, onError?: (e: Error) => void): Unsubscribe;
 export function onSnapshot(
   target: Query,
-  observer: SnapshotObserver<QuerySnapshot> | ((s: QuerySnapshot) => void),
+  options: SnapshotListenOptions,
+  observer: QueryObserver,
   onError?: (e: Error) => void,
 ): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
-  observer: SnapshotObserver<DocumentSnapshot> | SnapshotObserver<QuerySnapshot> | ((s: never) => void),
-  onError?: (e: Error) => void,
+  ...args:
+    | [SnapshotObserver<never> | ((s: never) => void), ((e: Error) => void)?]
+    | [SnapshotListenOptions, QueryObserver, ((e: Error) => void)?]
 ): Unsubscribe {
-  const obs = (
-    typeof observer === 'function' ? { next: observer, error: onError } : observer
-  ) as SnapshotObserver<unknown>;
+  // An observer is a function or has `next` or `error`; options have neither, and an observer follows them.
+  const first = args[0];
+  const withOptions = typeof first === 'object' && !('next' in first) && !('error' in first) && args[1] !== undefined;
+  const options = (withOptions ? args[0] : {}) as SnapshotListenOptions;
+  const observer = (withOptions ? args[1] : args[0]) as SnapshotObserver<unknown> | ((s: unknown) => void);
+  const onError = (withOptions ? args[2] : args[1]) as ((e: Error) => void) | undefined;
+  const obs: SnapshotObserver<unknown> = typeof observer === 'function' ? { next: observer, error: onError } : observer;
   const db = target.firestore;
   if (target instanceof DocumentReference) {
     return db.backend.listenDoc(target.path, {
@@ -473,17 +493,21 @@ export function onSnapshot(
     });
   }
   let previous: Delivered = { records: [], snaps: [], meta: null };
-  return db.backend.listenQuery(target.querySpec, {
-    next: (e: ListenEvent<DocRecord[]>) => {
-      const meta = { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache };
-      const next = e.changes
-        ? applyChangeSet(db, previous, e.value, e.changes, meta)
-        : rebuild(db, previous, e.value, meta);
-      previous = next.delivered;
-      obs.next?.(new QuerySnapshot(target, next.delivered.snaps, meta, next.changes));
+  return db.backend.listenQuery(
+    target.querySpec,
+    {
+      next: (e: ListenEvent<DocRecord[]>) => {
+        const meta = { hasPendingWrites: e.hasPendingWrites, fromCache: e.fromCache };
+        const next = e.changes
+          ? applyChangeSet(db, previous, e.value, e.changes, meta)
+          : rebuild(db, previous, e.value, meta);
+        previous = next.delivered;
+        obs.next?.(new QuerySnapshot(target, next.delivered.snaps, meta, next.changes, e.partial === true));
+      },
+      error: (err) => obs.error?.(err),
     },
-    error: (err) => obs.error?.(err),
-  });
+    options.pages === true ? { pages: true } : undefined,
+  );
 }
 
 interface Delivered {
@@ -563,8 +587,8 @@ export function docSnapshots(ref: DocumentReference): Observable<DocumentSnapsho
 }
 
 /** A query as an Observable. */
-export function querySnapshots(q: Query): Observable<QuerySnapshot> {
+export function querySnapshots(q: Query, options: SnapshotListenOptions = {}): Observable<QuerySnapshot> {
   return new Observable<QuerySnapshot>((sub) =>
-    onSnapshot(q, { next: (s) => sub.next(s), error: (e) => sub.error(e) }),
+    onSnapshot(q, options, { next: (s) => sub.next(s), error: (e) => sub.error(e) }),
   );
 }

@@ -1,4 +1,10 @@
-import type { BackendTransaction, DocumentBackend, ListenObserver, Unsubscribe } from './document_backend';
+import type {
+  BackendTransaction,
+  DocumentBackend,
+  ListenObserver,
+  ListenOptions,
+  Unsubscribe,
+} from './document_backend';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
 import { LazyClosable } from './lazy_closable';
 
@@ -32,8 +38,8 @@ export class LazyDocumentBackend extends LazyClosable<ClosableDocumentBackend> i
     return this.listen((backend) => backend.listenDoc(path, observer), observer);
   }
 
-  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
-    return this.listen((backend) => backend.listenQuery(querySpec, observer), observer);
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>, options?: ListenOptions): Unsubscribe {
+    return this.listen((backend) => backend.listenQuery(querySpec, observer, options), observer);
   }
 
   private listen<T>(start: (backend: DocumentBackend) => Unsubscribe, observer: ListenObserver<T>): Unsubscribe {

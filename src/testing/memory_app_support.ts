@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { createAppStore, type AppStore } from '../core/providers/platform_provider';
+import { frameWiring } from '../frame_wiring';
 
 export interface MemoryApp {
   readonly memory: MemoryPlatform;
@@ -16,7 +17,7 @@ export function memoryAppPerTest(): MemoryApp {
   };
   beforeEach(() => {
     const memory = createMemoryPlatform();
-    current = { memory, store: createAppStore(memory.platform) };
+    current = { memory, store: createAppStore(memory.platform, frameWiring) };
   });
   afterEach(() => open().memory.close());
   return {

@@ -105,7 +105,8 @@ function untimed(value: unknown): unknown {
 const untimedDocs = (docs: Doc[]): Doc[] => docs.map((d) => ({ id: d.id, data: untimed(d.data) as Doc['data'] }));
 
 describe.skipIf(!ready)('the hosted functions as callables on the functions emulator', () => {
-  const admin = adminModules();
+  // Loaded only when the suite runs: the emulator packages are installed by `npm run test:firebase`.
+  let admin: AdminModules;
   let app: unknown;
   let kit: AdminFirestoreKit;
   let world: LedgerWorld;
@@ -113,6 +114,7 @@ describe.skipIf(!ready)('the hosted functions as callables on the functions emul
   let hosted: Side;
 
   beforeAll(async () => {
+    admin = adminModules();
     process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = (authUrl ?? '').replace(/^https?:\/\//, '');
     app = admin.app.initializeApp({ projectId: PROJECT }, 'hosted-callables');

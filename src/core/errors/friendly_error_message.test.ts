@@ -21,6 +21,7 @@ describe('friendlyErrorMessage', () => {
     ['weak-password', 'Please choose a stronger password.'],
     ['too-many-requests', TOO_MANY],
     ['resource-exhausted', TOO_MANY],
+    ['resource-exhausted: the server is busy', 'The server is busy. Please try again in a moment.'],
     ['network-request-failed', NETWORK],
     ['deadline-exceeded', NETWORK],
     ['unavailable', NETWORK],

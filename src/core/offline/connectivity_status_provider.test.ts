@@ -4,6 +4,7 @@ import type { ConnectionKind, ConnectivityPort } from '../../platform/connectivi
 import type { Platform } from '../../platform/platform';
 import { createAppStore } from '../providers/platform_provider';
 import { connectivityStatus, connectivityStatusProvider } from './connectivity_status_provider';
+import { frameWiring } from '../../frame_wiring';
 
 function port(check: Promise<ConnectionKind[]>) {
   const changes = new Subject<ConnectionKind[]>();
@@ -43,7 +44,7 @@ describe('connectivityStatus', () => {
 
   it('is what connectivityStatusProvider gives', async () => {
     const { connectivity } = port(Promise.resolve(['mobile']));
-    const store = createAppStore({ connectivity } as Platform);
+    const store = createAppStore({ connectivity } as Platform, frameWiring);
     const unsubscribe = store.sub(connectivityStatusProvider, () => undefined);
     expect(await store.get(connectivityStatusProvider)).toBe(true);
     unsubscribe();

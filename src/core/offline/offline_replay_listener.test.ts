@@ -7,6 +7,7 @@ import { connectivityBannerRow } from '../widgets/connectivity_banner';
 import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from './offline_queue_providers';
 import { newOfflineWriteAction } from './offline_write_action';
 import { RETRY_FIRST_MS, startReplayListener } from './offline_replay_listener';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   memory = createMemoryPlatform();
   const { uid } = await memory.signUp('owner@kuva.test');
   seedOfflineWorld(memory.backend, uid, 'co1');
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
   refreshes = 0;
 });
 

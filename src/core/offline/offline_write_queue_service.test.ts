@@ -113,6 +113,32 @@ describe('OfflineWriteQueueService', () => {
     expect(figures().units).toBe(104);
   });
 
+  it.each([
+    ['the server away', () => new FunctionsError('unavailable', 'The server cannot be reached.')],
+    ['no answer in time', () => new FunctionsError('deadline-exceeded', 'The server took too long to answer.')],
+  ])('never makes a bill stuck for %s, however often, and holds the writes after it untouched', async (_what, away) => {
+    let outage = true;
+    const real = memory.platform.functions;
+    const flaky: FunctionsPort = {
+      region: real.region,
+      call: (name, data, options) => (outage ? Promise.reject(away()) : real.call(name, data, options)),
+    };
+    const queue = service(flaky);
+    await queue.enqueue(bill('b1'));
+    await queue.enqueue(payment('pay1'));
+    for (let i = 0; i < 8; i++) {
+      expect(await queue.replayPending()).toEqual({ synced: 0, failed: 1, remaining: 2, stuck: 0 });
+    }
+    const [waiting, after] = await queue.getPendingActions();
+    expect(waiting).toMatchObject({ attempts: 0, stuck: false, lastError: away().message });
+    expect(after).toMatchObject({ attempts: 0, stuck: false });
+    expect(after?.lastError).toBeUndefined();
+
+    outage = false;
+    expect(await queue.replayPending()).toEqual({ synced: 2, failed: 0, remaining: 0, stuck: 0 });
+    expect(figures()).toMatchObject({ bills: 1, collected: 250 });
+  });
+
   it('makes a write stuck after five failures, or a refused bill at once; stuck ones wait for includeStuck', async () => {
     const queue = service();
     await queue.enqueue(newOfflineWriteAction('old', 'processSale', {}, at(0)));

@@ -12,6 +12,7 @@ import { notificationQueueProvider } from '../services/app_notify';
 import { offlineWriteQueueProvider } from './offline_queue_providers';
 import { newOfflineWriteAction } from './offline_write_action';
 import { SyncQueueScreen } from './sync_queue_screen';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   memory = createMemoryPlatform();
   const { uid } = await memory.signUp('owner@kuva.test');
   seedOfflineWorld(memory.backend, uid, 'co1');
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
 });
 afterEach(async () => {
   cleanup();

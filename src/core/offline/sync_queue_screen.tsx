@@ -165,9 +165,7 @@ export function SyncQueueScreen() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: Palette.slate50 }}>
       <AppTopBar title="Waiting to sync" />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <Dialog open={confirming !== null} onClose={() => setConfirming(null)} aria-labelledby="discard-title">
         <DialogTitle id="discard-title">Discard this?</DialogTitle>
         <DialogContent>

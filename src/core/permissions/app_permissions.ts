@@ -3,7 +3,6 @@ import { atom } from 'jotai';
 import { UserRole } from '../../features/auth/domain/user_role';
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import type { AsyncValue } from '../providers/async_value';
-import { governingRoute } from '../routes/app_routes';
 import type { ProfileModel } from '../../features/auth/data/profile_model';
 
 /** The profile that a sign-in state holds; none while loading, after a failure or when signed out. */
@@ -66,12 +65,4 @@ export function normalizeRoutePath(pathname: string): string {
 /** Whether a normalised path is `prefix` itself or a page below it. */
 export function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
-}
-
-/** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
-export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
-  const access = governingRoute(path)?.access ?? 'member';
-  if (access === 'owner') return permissions.role === UserRole.OWNER;
-  if (access === 'team') return permissions.canViewTeam;
-  return true;
 }

@@ -6,6 +6,7 @@ import { appStoreAtom } from './app_store_atom';
 import { invalidate } from './invalidate';
 import { createAppStore } from './platform_provider';
 import type { Platform } from '../../platform/platform';
+import { frameWiring } from '../../frame_wiring';
 
 const platform = { name: 'memory' } as unknown as Platform;
 
@@ -14,7 +15,7 @@ describe('invalidate', () => {
     let reads = 0;
     const listAtom = atomWithRefresh(() => Promise.resolve(++reads));
     const labelAtom = atom(async (get) => `read ${await get(listAtom)}`);
-    const store = createAppStore(platform);
+    const store = createAppStore(platform, frameWiring);
     expect(await store.get(labelAtom)).toBe('read 1');
     expect(await store.get(labelAtom)).toBe('read 1');
     invalidate(store, listAtom);
@@ -24,7 +25,7 @@ describe('invalidate', () => {
   it('refreshes every key of a family', () => {
     const reads: Record<string, number> = {};
     const family = atomFamily((key: string) => atomWithRefresh(() => (reads[key] = (reads[key] ?? 0) + 1)));
-    const store = createAppStore(platform);
+    const store = createAppStore(platform, frameWiring);
     store.get(family('a'));
     store.get(family('b'));
     invalidate(store, family);
@@ -32,8 +33,8 @@ describe('invalidate', () => {
   });
 
   it('gives atoms the store they are read in', () => {
-    const one = createAppStore(platform);
-    const two = createAppStore(platform);
+    const one = createAppStore(platform, frameWiring);
+    const two = createAppStore(platform, frameWiring);
     expect(one.get(appStoreAtom)).toBe(one);
     expect(two.get(appStoreAtom)).toBe(two);
   });

@@ -1,9 +1,11 @@
 import { atom, createStore } from 'jotai';
 import type { Platform } from '../../platform/platform';
+import type { FrameWiring } from './frame_wiring';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
 const platformSlotAtom = atom<Platform | null>(null);
+const wiringSlotAtom = atom<FrameWiring | null>(null);
 
 /** The platform the app runs on; set once when the store is made. */
 export const platformAtom = atom((get) => {
@@ -12,10 +14,18 @@ export const platformAtom = atom((get) => {
   return platform;
 });
 
-/** One store per app run (and per test), bound to its platform. */
-export function createAppStore(platform: Platform): JotaiStore {
+/** What the features give the frame; set once when the store is made. */
+export const frameWiringAtom = atom((get) => {
+  const wiring = get(wiringSlotAtom);
+  if (!wiring) throw new Error('The frame is not wired to the features.');
+  return wiring;
+});
+
+/** One store per app run (and per test), bound to its platform and to the features' wiring. */
+export function createAppStore(platform: Platform, wiring: FrameWiring): JotaiStore {
   const store = createStore();
   store.set(platformSlotAtom, platform);
+  store.set(wiringSlotAtom, wiring);
   return store;
 }
 

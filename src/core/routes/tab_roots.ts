@@ -1,4 +1,4 @@
-import { AppPaths } from './app_routes';
+import { AppPaths } from './app_paths';
 
 /** The pages of the phone's tab bar: opening one replaces the history entry instead of stacking. */
 export const TAB_ROOTS: readonly string[] = [

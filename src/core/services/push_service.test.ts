@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firestore } from '../../platform/documents';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { LoggerService } from './logger_service';
-import { PushService, safeTaskRoute, taskRouteOf } from './push_service';
+import { isPushTarget } from '../../app_routes';
+import { PushService, taskRouteOf } from './push_service';
 
-describe('safeTaskRoute and taskRouteOf', () => {
+describe('taskRouteOf', () => {
   it.each<[string, string | null]>([
     ['/sales-history', '/sales-history'],
     ['/collections', '/collections'],
@@ -22,7 +23,7 @@ describe('safeTaskRoute and taskRouteOf', () => {
     ['/products', null],
     ['https://evil.test/sales-history', null],
   ])('allows %j as %j', (path, route) => {
-    expect(safeTaskRoute(path)).toBe(route);
+    expect(taskRouteOf({ data: { route: path } }, isPushTarget)).toBe(route);
   });
 
   it.each<[unknown, string | null]>([
@@ -32,7 +33,7 @@ describe('safeTaskRoute and taskRouteOf', () => {
     [{}, null],
     [null, null],
   ])('reads the route of %j', (message, route) => {
-    expect(taskRouteOf(message as Parameters<typeof taskRouteOf>[0])).toBe(route);
+    expect(taskRouteOf(message as Parameters<typeof taskRouteOf>[0], isPushTarget)).toBe(route);
   });
 });
 
@@ -46,7 +47,7 @@ describe('PushService', () => {
     memory = createMemoryPlatform();
     LoggerService.bind(memory.crash);
     uid = (await memory.signUp('member@kuva.test')).uid;
-    push = new PushService(memory.platform);
+    push = new PushService(memory.platform, isPushTarget);
   });
 
   afterEach(async () => {
@@ -122,7 +123,7 @@ describe('PushService', () => {
     const stalled = Object.assign(Object.create(backend) as typeof backend, {
       commit: () => new Promise<never>(() => undefined),
     });
-    push = new PushService({ ...memory.platform, firestore: new Firestore(stalled) });
+    push = new PushService({ ...memory.platform, firestore: new Firestore(stalled) }, isPushTarget);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const registration = push.register(uid);

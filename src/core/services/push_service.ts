@@ -3,8 +3,7 @@ import { filter, map, type Observable, type Subscription } from 'rxjs';
 import { deleteDoc, doc, serverTimestamp, setDoc } from '../../platform/documents';
 import type { PushMessage } from '../../platform/messaging';
 import type { Platform } from '../../platform/platform';
-import { platformAtom } from '../providers/platform_provider';
-import { isPushTarget } from '../routes/app_routes';
+import { frameWiringAtom, platformAtom } from '../providers/platform_provider';
 import { LoggerService, stackOf } from './logger_service';
 
 export type PushRegistration = 'enabled' | 'denied' | 'unsupported' | 'failed';
@@ -15,17 +14,15 @@ const DEVICE_CLEANUP_MS = 5_000;
 // A device write that hangs must not hold back the sign-out queued behind it.
 const DEVICE_WRITE_MS = 20_000;
 
-/** The path when a push message may open it, else null. */
-export function safeTaskRoute(path: string | null | undefined): string | null {
-  if (typeof path !== 'string') return null;
-  return isPushTarget(path) ? path : null;
-}
-
-/** The allowed route a message carries in its data, else null. */
-export function taskRouteOf(message: { data?: Readonly<Record<string, unknown>> } | null | undefined): string | null {
+/** The path a message carries in its data when a push message may open it, else null. */
+export function taskRouteOf(
+  message: { data?: Readonly<Record<string, unknown>> } | null | undefined,
+  isPushTarget: (path: string) => boolean,
+): string | null {
   const route = message?.data?.['route'];
   if (route === undefined || route === null) return null;
-  return safeTaskRoute(typeof route === 'string' ? route : JSON.stringify(route));
+  const path = typeof route === 'string' ? route : JSON.stringify(route);
+  return isPushTarget(path) ? path : null;
 }
 
 /** Registers this device for the signed-in member's push messages and keeps its record current. */
@@ -35,7 +32,11 @@ export class PushService {
   private storedToken: string | null = null;
   private refreshSub: Subscription | null = null;
 
-  constructor(private readonly ports: PushPorts) {}
+  constructor(
+    private readonly ports: PushPorts,
+    /** Whether a push message may open a path. */
+    private readonly isPushTarget: (path: string) => boolean,
+  ) {}
 
   register(userId: string): Promise<PushRegistration> {
     return this.enqueue(() => this.doRegister(userId));
@@ -48,7 +49,7 @@ export class PushService {
 
   async initialRoute(): Promise<string | null> {
     try {
-      return taskRouteOf(await this.ports.messaging.getInitialMessage());
+      return taskRouteOf(await this.ports.messaging.getInitialMessage(), this.isPushTarget);
     } catch {
       return null;
     }
@@ -56,7 +57,7 @@ export class PushService {
 
   openedRoutes(): Observable<string> {
     return this.ports.messaging.openedMessages().pipe(
-      map((m: PushMessage) => taskRouteOf(m)),
+      map((m: PushMessage) => taskRouteOf(m, this.isPushTarget)),
       filter((route): route is string => route !== null),
     );
   }
@@ -150,4 +151,6 @@ export class PushService {
 }
 
 /** The one push service of the app run. */
-export const pushServiceProvider = atom((get) => new PushService(get(platformAtom)));
+export const pushServiceProvider = atom(
+  (get) => new PushService(get(platformAtom), get(frameWiringAtom).routes.isPushTarget),
+);

@@ -3,6 +3,7 @@ import type { KeyValuePort } from '../../platform/kv';
 import type { Platform } from '../../platform/platform';
 import { createAppStore } from '../providers/platform_provider';
 import { TextSizeNotifier, effectiveTextScale, textSizeProvider, type TextSize } from './text_size';
+import { frameWiring } from '../../frame_wiring';
 
 class MemoryKv implements KeyValuePort {
   readonly values = new Map<string, string>();
@@ -24,7 +25,7 @@ class MemoryKv implements KeyValuePort {
   }
 }
 
-const storeWith = (kv: KeyValuePort) => createAppStore({ kv } as Platform);
+const storeWith = (kv: KeyValuePort) => createAppStore({ kv } as Platform, frameWiring);
 
 describe('effectiveTextScale', () => {
   it.each<[TextSize, number, number]>([

@@ -8,6 +8,7 @@ import { createAppStore } from '../providers/platform_provider';
 import { TEXT_SCALE_VAR } from './text_scale';
 import { textSizeProvider } from './text_size';
 import { TextSizeScope } from './text_size_scope';
+import { frameWiring } from '../../frame_wiring';
 
 afterEach(cleanup);
 
@@ -21,7 +22,7 @@ const kv: KeyValuePort = {
 
 describe('TextSizeScope', () => {
   it('scales its subtree, dialogs opened inside included, as the choice changes', () => {
-    const store = createAppStore({ kv } as Platform);
+    const store = createAppStore({ kv } as Platform, frameWiring);
     render(
       <Provider store={store}>
         <TextSizeScope>

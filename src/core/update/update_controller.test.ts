@@ -8,6 +8,7 @@ import { createAppStore, type AppStore } from '../providers/platform_provider';
 import type { ReleaseManifest } from './release_manifest';
 import { UpdateController, type UpdateState } from './update_controller';
 import { UpdateService } from './update_service';
+import { frameWiring } from '../../frame_wiring';
 
 const CHUNKS = [4, 5, 3, 988].map((n, i) => new Uint8Array(n).fill(i + 1));
 const PACKAGE = Uint8Array.from(CHUNKS.flatMap((c) => [...c]));
@@ -38,7 +39,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 beforeEach(() => {
   memory = createMemoryPlatform();
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
   const { http, files, host, firestore, kv } = { ...memory.platform, http: new FetchHttp() };
   const service = new UpdateService({ http, files, host, firestore, builtInManifestUrl: '' });
   controller = new UpdateController({

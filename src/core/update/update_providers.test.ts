@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { installedBuild, minimumBuildProvider, updateRequiredProvider } from './update_providers';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -10,7 +11,7 @@ let stop: () => void;
 beforeEach(async () => {
   memory = createMemoryPlatform();
   await memory.signUp('member@example.com');
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
   stop = store.sub(updateRequiredProvider, () => undefined);
 });
 

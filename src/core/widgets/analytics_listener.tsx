@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DataRouter } from 'react-router';
 import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile } from '../permissions/app_permissions';
-import { AppPaths } from '../routes/app_routes';
+import { AppPaths } from '../routes/app_paths';
 import { Analytics } from '../services/analytics';
 
 /** Remembers the last screen and member reported, so each is reported once per change. */

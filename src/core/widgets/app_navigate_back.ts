@@ -1,5 +1,5 @@
 import type { NavigateFunction } from 'react-router';
-import { AppPaths } from '../routes/app_routes';
+import { AppPaths } from '../routes/app_paths';
 
 /** The router's number for the current browser history entry (0 for the app's first), or null outside it. */
 export function historyIndex(): number | null {

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useContext, type ReactNode } from 'react';
 import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
-import { AppPaths } from '../routes/app_routes';
+import { AppPaths } from '../routes/app_paths';
 import { sp } from '../theme/text_scale';
 import { appNavigateBack } from './app_navigate_back';
 import { CompanyNameTitle } from './company_name_title';

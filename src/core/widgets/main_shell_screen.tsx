@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
-import { APP_ROUTES, AppPaths } from '../routes/app_routes';
+import { AppPaths } from '../routes/app_paths';
 import {
   companyContextViewProvider,
   reloadCompanyContextProvider,
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
+import { frameWiringAtom } from '../providers/platform_provider';
 import { updateAvailableProvider } from '../update/update_controller_providers';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';
@@ -17,19 +18,6 @@ import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
 import { MemberRoleWatch } from './member_role_watch';
 import { Palette } from '../theme/tokens';
-
-// These pages work without the company context, so they never wait for it.
-const NO_WAIT_PREFIXES = APP_ROUTES.filter((r) => r.withoutCompany).map((r) => r.path);
-
-function needsCompany(location: string): boolean {
-  const path = normalizeRoutePath(location);
-  return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
-}
-
-/** Whether the shell shows its loading page in place of the page at `location`. */
-export function waitsForWorkspace(location: string, companyId: string | null, firstLoadPending: boolean): boolean {
-  return !!companyId && firstLoadPending && needsCompany(location);
-}
 
 const UPDATE_BADGE = { [AppPaths.settings]: 'Update' };
 const NO_BADGES = {};
@@ -57,7 +45,7 @@ function CompanyLoadFailedPage({ error, onRetry }: { error: unknown; onRetry: ()
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppTopBar workspaceTitle showProfileMenu />
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1 }}>
         <AppErrorWidget error={error} onRetry={onRetry} />
       </Box>
     </Box>
@@ -72,11 +60,12 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const permissions = useAtomValue(permissionsProvider);
   const reload = useSetAtom(reloadCompanyContextProvider);
   const updateAvailable = useAtomValue(updateAvailableProvider);
+  const needsCompany = useAtomValue(frameWiringAtom).routes.needsCompany(normalizeRoutePath(location));
 
   if (updateRequired) return <UpdateRequiredScreen />;
-  if (waitsForWorkspace(location, companyId, context.loading)) return <WorkspaceLoadingPage />;
+  if (!!companyId && context.loading && needsCompany) return <WorkspaceLoadingPage />;
   // A page that needs the company shows why it could not load, with a way to try again.
-  const failed = !!companyId && context.error !== null && needsCompany(location);
+  const failed = !!companyId && context.error !== null && needsCompany;
   return (
     <WorkspaceNavigation
       location={location}

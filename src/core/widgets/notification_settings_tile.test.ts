@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { notificationQueueProvider } from '../services/app_notify';
 import { NotificationSettingsTile } from './notification_settings_tile';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -17,7 +18,7 @@ let uid: string;
 beforeEach(async () => {
   memory = createMemoryPlatform();
   uid = (await memory.signUp('staff@kuva.test')).uid;
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
 });
 afterEach(async () => {
   cleanup();

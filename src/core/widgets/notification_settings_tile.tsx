@@ -11,8 +11,11 @@ import { pushServiceProvider } from '../services/push_service';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { Palette } from '../theme/tokens';
 
-/** Lets the member switch phone alerts on by hand, or open the phone's notification settings. */
-export function NotificationSettingsTile({ userId }: { userId: string | null }) {
+/**
+ * Lets the member switch phone alerts on by hand, or open the phone's notification settings. Its
+ * heading is one level below the section it stands in.
+ */
+export function NotificationSettingsTile({ userId, heading = 'h3' }: { userId: string | null; heading?: 'h2' | 'h3' }) {
   const store = useStore();
   const push = useAtomValue(pushServiceProvider);
   const mounted = useMountedRef();
@@ -70,7 +73,7 @@ export function NotificationSettingsTile({ userId }: { userId: string | null }) 
         gap: 1.25,
       }}
     >
-      <Typography component="h3" sx={{ fontSize: sp(16), fontWeight: 700, color: Palette.slate900, m: 0 }}>
+      <Typography component={heading} sx={{ fontSize: sp(16), fontWeight: 700, color: Palette.slate900, m: 0 }}>
         Phone notifications
       </Typography>
       <Typography sx={{ fontSize: sp(13.5), color: Palette.slate600 }}>

@@ -17,7 +17,7 @@ export function PlaceholderPage({
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {topBar ?? <AppTopBar title={title} />}
-      <Box component="main" sx={{ p: 2 }}>
+      <Box sx={{ p: 2 }}>
         <Typography component="h2" sx={{ fontSize: sp(20), fontWeight: 800 }}>
           {title}
         </Typography>

@@ -17,8 +17,9 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
-import { canOpenRoute, heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
-import { AppPaths } from '../routes/app_routes';
+import { heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
+import { frameWiringAtom } from '../providers/platform_provider';
+import { AppPaths } from '../routes/app_paths';
 import { avatarInitial } from './initial_avatar';
 import { Palette, inkAlpha } from '../theme/tokens';
 
@@ -56,6 +57,7 @@ export function ProfileMenu() {
     if (!value) setAnchor(null);
   };
   const [rights, setRights] = useState<AppPermissions | null>(null);
+  const routes = useAtomValue(frameWiringAtom).routes;
   const mounted = useMountedRef();
 
   const openMenu = (button: HTMLElement) => {
@@ -128,7 +130,7 @@ export function ProfileMenu() {
           },
         }}
       >
-        {ENTRIES.filter((entry) => rights !== null && canOpenRoute(entry.path, rights)).map((entry) => (
+        {ENTRIES.filter((entry) => rights !== null && routes.canOpen(entry.path, rights)).map((entry) => (
           <Fragment key={entry.path}>
             <MenuItem sx={ROW_SX} onClick={() => choose(entry.path)}>
               <ListItemIcon>{entry.icon}</ListItemIcon>

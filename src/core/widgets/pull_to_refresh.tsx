@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoggerService } from '../services/logger_service';
+import { scrollParentOf } from '../utils/scroll_parent';
 import { inkAlpha, Palette } from '../theme/tokens';
 import { pullDistance, PULL_TRIGGER_PX } from './pull_to_refresh_motion';
 
@@ -9,15 +10,6 @@ export interface PullToRefreshProps {
   /** Runs when a pull passes the trigger; the indicator stays until a returned promise settles. */
   onRefresh: () => Promise<unknown> | void;
   children?: ReactNode;
-}
-
-/** The nearest ancestor that scrolls vertically, or the document's own scroller. */
-function scrollParentOf(node: HTMLElement): HTMLElement {
-  for (let el = node.parentElement; el; el = el.parentElement) {
-    const overflow = getComputedStyle(el).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return el;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
 /**

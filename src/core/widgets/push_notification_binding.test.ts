@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { AppNotify, notificationQueueProvider } from '../services/app_notify';
 import { PushNotificationBinding } from './push_notification_binding';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -16,7 +17,7 @@ let opened: string[];
 
 beforeEach(() => {
   memory = createMemoryPlatform();
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
   opened = [];
 });
 afterEach(async () => {

@@ -11,6 +11,7 @@ import { newOfflineWriteAction } from '../offline/offline_write_action';
 import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { AppNotify } from '../services/app_notify';
 import { TopNotificationOverlay } from './top_notification_overlay';
+import { frameWiring } from '../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -18,7 +19,7 @@ let store: AppStore;
 beforeEach(async () => {
   memory = createMemoryPlatform();
   await memory.signUp('owner@kuva.test');
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
 });
 afterEach(async () => {
   cleanup();

@@ -8,10 +8,11 @@ import { createAppStore, type AppStore } from '../providers/platform_provider';
 import { AppNotify, notificationQueueProvider } from '../services/app_notify';
 import { TopNotificationOverlay } from './top_notification_overlay';
 import { setReducedMotion } from '../../testing/reduced_motion_support';
+import { frameWiring } from '../../frame_wiring';
 
 function mount(kinds: ConnectionKind[] = ['wifi']): AppStore {
   const connectivity: ConnectivityPort = { check: () => Promise.resolve(kinds), changes: () => NEVER };
-  const store = createAppStore({ connectivity } as Platform);
+  const store = createAppStore({ connectivity } as Platform, frameWiring);
   render(
     <Provider store={store}>
       <TopNotificationOverlay />
@@ -162,7 +163,7 @@ describe('connectivity before the first check', () => {
   afterEach(cleanup);
   it('counts as online', () => {
     const connectivity: ConnectivityPort = { check: () => new Promise(() => undefined), changes: () => of() };
-    const store = createAppStore({ connectivity } as Platform);
+    const store = createAppStore({ connectivity } as Platform, frameWiring);
     render(
       <Provider store={store}>
         <TopNotificationOverlay />

@@ -27,10 +27,13 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { Fragment, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { canOpenRoute, isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
-import { AppPaths } from '../routes/app_routes';
+import { isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
+import { AppPaths } from '../routes/app_paths';
+import type { RouteRules } from '../routes/route_rules';
+import { frameWiringAtom } from '../providers/platform_provider';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
@@ -81,8 +84,8 @@ const MORE = 4;
 const NEW_SALE = 2;
 
 /** The menu entries a member with these rights may open, in menu order. */
-export function visibleDestinations(permissions: AppPermissions): Destination[] {
-  return DESTINATIONS.filter((d) => canOpenRoute(d.path, permissions));
+export function visibleDestinations(permissions: AppPermissions, routes: RouteRules): Destination[] {
+  return DESTINATIONS.filter((d) => routes.canOpen(d.path, permissions));
 }
 
 /** The tab bar button for a location: the first tab root it is under, else "More". */
@@ -116,7 +119,7 @@ interface MenuProps {
 }
 
 function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose }: MenuProps) {
-  const destinations = visibleDestinations(permissions);
+  const destinations = visibleDestinations(permissions, useAtomValue(frameWiringAtom).routes);
   return (
     <Box component="nav" aria-label="Workspace menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {asSheet && <SheetGrabber />}
@@ -321,6 +324,42 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
   );
 }
 
+/** The workspace's main landmark: the page, with its own top bar. */
+const MAIN_ID = 'main-content';
+
+/** The first stop of the Tab key, past the menu to the page; shown only while focused. */
+function SkipToMainLink() {
+  const skip = (event: MouseEvent<HTMLAnchorElement>) => {
+    // Focus moves without a new history entry for the fragment.
+    event.preventDefault();
+    document.getElementById(MAIN_ID)?.focus();
+  };
+  return (
+    <Box
+      component="a"
+      href={`#${MAIN_ID}`}
+      onClick={skip}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        zIndex: 2000,
+        px: 2,
+        py: 1.25,
+        borderRadius: '10px',
+        backgroundColor: Palette.slate900,
+        color: Palette.white,
+        fontSize: sp(14),
+        fontWeight: 700,
+        textDecoration: 'none',
+        '&:not(:focus)': { clipPath: 'inset(50%)', width: 1, height: 1, overflow: 'hidden', p: 0 },
+      }}
+    >
+      Skip to main content
+    </Box>
+  );
+}
+
 /**
  * On the narrow layout Back lands on the dashboard. A page cannot catch Back at the first entry of its
  * history, where tab pages often sit (tab taps replace the entry), so once such an entry is reached
@@ -374,6 +413,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
         backgroundColor: Palette.slate50,
       }}
     >
+      <SkipToMainLink />
       {wide && (
         <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: Palette.white }}>
           <WorkspaceMenu
@@ -393,7 +433,17 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
             : { flex: 1, minHeight: 0, overflowY: 'auto' }
         }
       >
-        <Box sx={wide ? { width: '100%', maxWidth: 1440, alignSelf: 'flex-start' } : undefined}>{children}</Box>
+        <Box
+          component="main"
+          id={MAIN_ID}
+          tabIndex={-1}
+          sx={{
+            ...(wide && { width: '100%', maxWidth: 1440, alignSelf: 'flex-start' }),
+            '&:focus': { outline: 'none' },
+          }}
+        >
+          {children}
+        </Box>
       </Box>
       {!wide && (
         <TabBar

@@ -21,6 +21,7 @@ import type {
   BackendTransaction,
   DocumentBackend,
   ListenObserver,
+  ListenOptions,
   ResultChangeSet,
   Unsubscribe,
 } from '../document_backend';
@@ -74,6 +75,67 @@ function applyChanges(last: DocRecord[] | undefined, changes: EncodedQueryChange
 interface Decoded<T> {
   value: T;
   changes?: ResultChangeSet;
+  partial?: boolean;
+}
+
+type PageFrame = Extract<ServerFrame, { type: 'query-page' }>;
+
+/**
+ * A whole result that arrives in pages, put together in order. `add` answers the documents so
+ * far; the result is whole once `complete`. A page at offset 0 starts a new result.
+ */
+class ResultAssembly {
+  private docs: DocRecord[] = [];
+  private size = -1;
+
+  get complete(): boolean {
+    return this.docs.length === this.size;
+  }
+
+  add(page: PageFrame): { docs: DocRecord[]; added: DocRecord[] } {
+    const { offset, size } = page;
+    if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(size)) {
+      throw new StoreError('internal', 'The server sent a page of a result that cannot be read.');
+    }
+    if (offset === 0) {
+      this.docs = [];
+      this.size = size;
+    }
+    if (offset !== this.docs.length || size !== this.size) {
+      throw new StoreError('internal', 'The server sent a page of a result out of order.');
+    }
+    const added = decodeAll(page.docs);
+    if (offset + added.length > size) throw new StoreError('internal', 'The server sent more of a result than it has.');
+    for (const d of added) this.docs.push(d);
+    return { docs: this.docs, added };
+  }
+}
+
+/** A listener's query results from its frames: whole, in pages (each partial when `pages` is asked for), or changes. */
+function queryDecoder(
+  pages: boolean,
+): (frame: ServerFrame, last: DocRecord[] | undefined) => Decoded<DocRecord[]> | undefined {
+  const assembly = new ResultAssembly();
+  return (frame, last) => {
+    if (frame.type === 'query') return { value: decodeAll(frame.docs) };
+    if (frame.type === 'query-changes') return applyChanges(last, frame.changes);
+    if (frame.type !== 'query-page') return undefined;
+    const { docs, added } = assembly.add(frame);
+    if (assembly.complete) {
+      if (!pages || frame.offset === 0) return { value: [...docs] };
+      return { value: [...docs], changes: addedAt(frame.offset, added) };
+    }
+    if (!pages) return undefined;
+    const value = [...docs];
+    return frame.offset === 0
+      ? { value, partial: true }
+      : { value, changes: addedAt(frame.offset, added), partial: true };
+  };
+}
+
+/** The change set of documents added at the end of what a listener had. */
+function addedAt(offset: number, added: readonly DocRecord[]): ResultChangeSet {
+  return { removed: [], upserts: added.map((d, i) => [offset + i, d] as const) };
 }
 
 /** One listener's delivery rules: last value kept, a cached re-delivery once per outage. */
@@ -83,7 +145,7 @@ function makeListener<T>(
   decode: (frame: ServerFrame, last: T | undefined) => Decoded<T> | undefined,
   end: () => void,
 ): Listener {
-  let last: { value: T } | null = null;
+  let last: { value: T; partial: boolean } | null = null;
   let staleShown = false;
   return {
     subscribe,
@@ -91,15 +153,27 @@ function makeListener<T>(
       const decoded = decode(frame, last?.value);
       if (decoded === undefined) return;
       const { value, changes } = decoded;
+      const partial = decoded.partial === true;
       // A change set describes the step from the last delivery; after a cached one it still does.
-      last = { value };
+      last = { value, partial };
       staleShown = false;
-      observer.next({ value, fromCache: false, hasPendingWrites: false, ...(changes ? { changes } : {}) });
+      observer.next({
+        value,
+        fromCache: false,
+        hasPendingWrites: false,
+        ...(changes ? { changes } : {}),
+        ...(partial ? { partial } : {}),
+      });
     },
     stale() {
       if (!last || staleShown) return;
       staleShown = true;
-      observer.next({ value: last.value, fromCache: true, hasPendingWrites: false });
+      observer.next({
+        value: last.value,
+        fromCache: true,
+        hasPendingWrites: false,
+        ...(last.partial ? { partial: true } : {}),
+      });
     },
     fail(error) {
       end();
@@ -172,19 +246,14 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     );
   }
 
-  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>): Unsubscribe {
+  listenQuery(querySpec: QuerySpec, observer: ListenObserver<DocRecord[]>, options?: ListenOptions): Unsubscribe {
     const id = this.nextId++;
     return this.start(
       id,
       makeListener<DocRecord[]>(
         { type: 'listen-query', id, query: encodeQuery(querySpec) },
         observer,
-        (f, last) =>
-          f.type === 'query'
-            ? { value: decodeAll(f.docs) }
-            : f.type === 'query-changes'
-              ? applyChanges(last, f.changes)
-              : undefined,
+        queryDecoder(options?.pages === true),
         () => this.listeners.delete(id),
       ),
     );
@@ -202,6 +271,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     if (
       frame.type !== 'doc' &&
       frame.type !== 'query' &&
+      frame.type !== 'query-page' &&
       frame.type !== 'query-changes' &&
       frame.type !== 'listen-error'
     ) {

@@ -59,8 +59,9 @@ export class MemoryHttp implements HttpPort {
 
   private pathOf(url: string): URL {
     if (!this.link.isOnline) throw new NetworkRequestError();
-    const parsed = new URL(url);
+    // Image addresses are relative to whichever address the app was opened by.
     const own = new URL(this.backend.options.publicUrl);
+    const parsed = new URL(url, own);
     if (parsed.origin !== own.origin) throw this.unsupported(url);
     return parsed;
   }

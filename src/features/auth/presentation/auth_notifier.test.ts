@@ -17,6 +17,7 @@ import {
   currentCompanyIdProvider,
   passwordRecoveryModeProvider,
 } from './auth_providers';
+import { frameWiring } from '../../../frame_wiring';
 
 let memory: MemoryPlatform;
 let store: AppStore;
@@ -26,7 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   memory = createMemoryPlatform();
   Analytics.bind(memory.analytics);
-  store = createAppStore(memory.platform);
+  store = createAppStore(memory.platform, frameWiring);
 });
 
 afterEach(async () => {
@@ -167,7 +168,7 @@ describe('AuthNotifier', () => {
 
     // A reload without a connection.
     memory.setOnline(false);
-    store = createAppStore(memory.platform);
+    store = createAppStore(memory.platform, frameWiring);
     appNotifier();
     await vi.waitFor(() =>
       expect(store.get(authStateProvider)).toMatchObject({
@@ -211,7 +212,7 @@ describe('AuthNotifier', () => {
     expect(memory.platform.kv.getString(PROFILE_COPY_PREFIX + uid) !== null).toBe(copyKept);
 
     memory.setOnline(false);
-    store = createAppStore(memory.platform);
+    store = createAppStore(memory.platform, frameWiring);
     appNotifier();
     await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasError'));
   });

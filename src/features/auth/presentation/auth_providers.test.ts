@@ -3,13 +3,14 @@ import { invalidate } from '../../../core/providers/invalidate';
 import { createAppStore } from '../../../core/providers/platform_provider';
 import { worldPerTest, PASSWORD } from '../../../testing/auth_support';
 import { companyInvitesProvider, usersProvider } from './auth_providers';
+import { frameWiring } from '../../../frame_wiring';
 
 const world = worldPerTest();
 
 describe('team providers', () => {
   it('keep the members and invitations until invalidated', async () => {
     const owner = await world().owner();
-    const store = createAppStore(owner.memory.platform);
+    const store = createAppStore(owner.memory.platform, frameWiring);
     const companyId = owner.profile.companyId;
     expect((await store.get(usersProvider(companyId))).map((u) => u.name)).toEqual(['Owner']);
     expect(await store.get(companyInvitesProvider(companyId))).toEqual([]);

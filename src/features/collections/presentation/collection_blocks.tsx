@@ -80,11 +80,7 @@ export function CollectionTag({ text, warning = false }: { text: string; warning
 
 /** A collections page's column, centred at its widest. */
 export function CollectionPage({ maxWidth, children }: { maxWidth: number; children?: ReactNode }) {
-  return (
-    <Box component="main" sx={{ maxWidth, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ maxWidth, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
 }
 
 /** The dark teal summary panel at the top of a collections page. */

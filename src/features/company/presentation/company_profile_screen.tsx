@@ -33,7 +33,7 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import { platformAtom } from '../../../core/providers/platform_provider';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { S3StorageService } from '../../../core/services/s3_storage_service';

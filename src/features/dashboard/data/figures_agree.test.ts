@@ -12,6 +12,7 @@ import { dayRange, monthRange } from '../../expenses/domain/month_range';
 import { ReportsRepository } from '../../reports/data/repositories/reports_repository';
 import { profitDashboardProvider, profitMonthProvider } from '../../profit/data/profit_provider';
 import { DashboardRepository } from './repositories/dashboard_repository';
+import { frameWiring } from '../../../frame_wiring';
 
 /** Noon IST of a March 2026 day: the same day in India and west of UTC. */
 const noonIst = (day: number) => Date.UTC(2026, 2, day, 6, 30);
@@ -118,7 +119,7 @@ describe('the month figures of one fixture', () => {
     ]);
     expect(report.productReport.reduce((s, r) => s + r.totalCost, 0)).toBeCloseTo(COST_OF_GOODS, 2);
 
-    const store = createAppStore(owner.platform);
+    const store = createAppStore(owner.platform, frameWiring);
     await vi.waitFor(() => expect(store.get(currentCompanyIdProvider)).toBe(CO));
     store.set(profitMonthProvider, new Date(2026, 2, 1));
     const profit = await store.get(profitDashboardProvider);

@@ -238,7 +238,7 @@ export function DeliveriesScreen() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
       <AppTopBar title="Deliveries" />
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1 }}>
         <LedgerWorkspace maxWidth={1120}>{body}</LedgerWorkspace>
       </Box>
     </Box>

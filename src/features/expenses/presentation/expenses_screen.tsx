@@ -54,7 +54,7 @@ export function ExpensesScreen() {
         title="Expenses"
         actions={<AppHeaderAction label="Add expense" icon={<AddRounded />} onClick={() => setAdding(true)} />}
       />
-      <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
+      <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <LedgerWorkspace maxWidth={1120}>
           <MonthPickerCard label="EXPENSE MONTH" month={month} onChange={setMonth} />
           <Box sx={{ mt: 2 }}>{body}</Box>

@@ -24,6 +24,7 @@ import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
+import { VirtualList } from '../../../core/widgets/virtual_list';
 import { UserRole } from '../../auth/domain/user_role';
 import type { ReplenishmentLine, StockPosition } from '../domain/stock_planning';
 import {
@@ -248,11 +249,13 @@ export function StockPlanningScreen() {
         {shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: Ui.grey, py: 4 }}>Nothing to act on in this view.</Typography>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {shown.map((p) => (
-              <PositionCard key={p.productId} position={p} canEdit={canEdit} onEdit={() => setEditing(p)} />
-            ))}
-          </Box>
+          <VirtualList
+            items={shown}
+            keyOf={(p) => p.productId}
+            estimateHeight={96}
+            gap={10}
+            renderItem={(p) => <PositionCard position={p} canEdit={canEdit} onEdit={() => setEditing(p)} />}
+          />
         )}
       </>
     );

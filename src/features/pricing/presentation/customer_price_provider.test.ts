@@ -6,6 +6,7 @@ import { worldPerTest } from '../../../testing/auth_support';
 import { PriceTier } from '../domain/customer_price';
 import { CustomerPriceRepository } from '../data/customer_price_repository';
 import { allCustomerPricesProvider, customerPricesProvider, lastSoldPricesProvider } from './customer_price_provider';
+import { frameWiring } from '../../../frame_wiring';
 
 const world = worldPerTest();
 
@@ -26,7 +27,7 @@ function until<T>(store: AppStore, atom: Atom<AsyncValue<T>>, pass: (data: T) =>
 describe('customer price providers', () => {
   it('give empty values at once when signed out or for a cash sale', async () => {
     const device = world().device();
-    const store = createAppStore(device.memory.platform);
+    const store = createAppStore(device.memory.platform, frameWiring);
     expect(store.get(allCustomerPricesProvider)).toEqual({ state: 'hasData', data: [] });
     expect(store.get(customerPricesProvider('w1'))).toMatchObject({ state: 'hasData' });
     expect((await store.get(lastSoldPricesProvider(null))).size).toBe(0);
@@ -39,7 +40,7 @@ describe('customer price providers', () => {
       { kind: 'set', path: 'wholesalers/w1', data: { company_id: companyId, name: 'Asha Traders' } },
       { kind: 'set', path: 'products/p1', data: { company_id: companyId, name: 'Basmati rice' } },
     ]);
-    const store = createAppStore(owner.memory.platform);
+    const store = createAppStore(owner.memory.platform, frameWiring);
     await until(store, allCustomerPricesProvider, (list) => list.length === 0);
     await new CustomerPriceRepository(owner.memory.platform).savePrice('w1', 'p1', 'Rice', [new PriceTier(1, 500)]);
     const all = await until(store, allCustomerPricesProvider, (list) => list.length === 1);

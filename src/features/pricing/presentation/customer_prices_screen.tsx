@@ -90,7 +90,6 @@ export function CustomerPricesScreen() {
         }
       />
       <Box
-        component="main"
         sx={{
           maxWidth: 1120,
           mx: 'auto',

@@ -32,7 +32,7 @@ import { BackButton } from './widgets/back_button';
 import { FormPage, PanelTitle } from './widgets/form_page';
 import { ImagePicker, type PickedImage } from './widgets/image_picker';
 import { STOCK_TINT, StockActionBar, StockHeading, StockLabelValue, StockPanel, StockSplit } from './widgets/stock_ui';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 
 function usePreviewUrl(image: PickedImage | null): string | null {
   const url = useMemo(() => (image ? URL.createObjectURL(new Blob([image.bytes.slice()])) : null), [image]);

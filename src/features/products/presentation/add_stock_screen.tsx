@@ -35,7 +35,7 @@ import { BackButton } from './widgets/back_button';
 import { ProductLoadError, ProductLoading } from './widgets/product_load_state';
 import { FormPage, PanelTitle } from './widgets/form_page';
 import { STOCK_TINT, StockActionBar, StockHeading, StockLabelValue, StockPanel, StockSplit } from './widgets/stock_ui';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 
 const NO_ERRORS: StockEntryErrors = { quantity: null, cost: null, price: null };
 
@@ -245,7 +245,7 @@ export function AddStockScreen({ productId }: { productId: string }) {
   if (value.state === 'loading') {
     body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store)} />;
   } else {
     const p = value.data;
     body = (

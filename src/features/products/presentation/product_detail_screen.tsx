@@ -74,7 +74,7 @@ import {
   stockRate,
 } from './widgets/stock_ui';
 import type { AsyncValue } from '../../../core/providers/async_value';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
 import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 
@@ -130,10 +130,7 @@ function HistoryItem({ entry }: { entry: StockAdditionHistoryModel }) {
           sx={{
             fontWeight: 700,
             color: Ui.ink,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...Ui.twoLines,
           }}
         >
           {entry.reference}
@@ -298,12 +295,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setPriceFor(product);
   };
 
-  /** One change to the product: busy while it runs, noted in the activity log, then both lists reload. */
+  /** One change to the product: busy while it runs and noted in the activity log; the page follows the stored product. */
   const changeProduct = async (setBusy: (busy: boolean) => void, done: string, change: () => Promise<string>) => {
     setBusy(true);
     try {
       await noteActivity(store, await change());
-      invalidateProductDetail(store, productId);
       invalidateProducts(store);
       if (mounted.current) notify.show(done, 'success');
     } catch (error) {
@@ -374,7 +370,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   if (value.state === 'loading' && !held) {
     body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store)} />;
   } else if (held) {
     body = (
       <DetailBody

@@ -15,7 +15,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -27,7 +26,6 @@ import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { whenSettled } from '../../../core/providers/settled_value';
-import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumEmptyState } from '../../../core/widgets/premium_empty_state';
 import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton';
@@ -35,6 +33,7 @@ import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
+import { VirtualList } from '../../../core/widgets/virtual_list';
 import { UserRole } from '../../auth/domain/user_role';
 import type { ProductModel } from '../data/models/product_model';
 import {
@@ -60,7 +59,7 @@ import {
 } from './widgets/stock_ui';
 import { ProductPhoto } from './widgets/product_photo';
 import { useBoxWidth } from './widgets/use_box_width';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
 
 const BAND_TONE: Record<StockBand, Tone> = { in: 'teal', low: 'amber', out: 'red' };
@@ -124,10 +123,7 @@ const ProductRow = memo(function ProductRow({ product, categoryName, table, show
           fontWeight: 700,
           fontSize: sp(14.5),
           color: Ui.ink,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...Ui.twoLines,
         }}
       >
         {product.name}
@@ -228,58 +224,25 @@ function ProductList(props: {
   onOpen: (id: string) => void;
   onAddStock: (id: string) => void;
 }) {
-  const { products, categories, table } = props;
-  const [listTop, setListTop] = useState(0);
-  const virtualizer = useWindowVirtualizer({
-    count: products.length,
-    estimateSize: () => (table ? 72 : 190) + GAP,
-    overscan: 6,
-    scrollMargin: listTop,
-    getItemKey: (index) => products[index]?.id ?? index,
-  });
+  const { categories } = props;
   return (
-    <Box
-      ref={(node: HTMLElement | null) => {
-        if (node) {
-          const top = node.getBoundingClientRect().top + window.scrollY;
-          if (Math.abs(top - listTop) > 1) setListTop(top);
-        }
-      }}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const product = products[item.index];
-        if (!product) return null;
-        return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - listTop}px)`,
-              pb: `${GAP}px`,
-            }}
-          >
-            <FadeSlideIn index={Math.min(item.index, 8)}>
-              <ProductRow
-                product={product}
-                categoryName={
-                  (product.groupId !== null ? categories.get(product.groupId) : undefined) ?? 'Uncategorised'
-                }
-                table={table}
-                showCosts={props.showCosts}
-                onOpen={props.onOpen}
-                onAddStock={props.onAddStock}
-              />
-            </FadeSlideIn>
-          </Box>
-        );
-      })}
-    </Box>
+    <VirtualList
+      items={props.products}
+      keyOf={(product) => product.id}
+      estimateHeight={props.table ? 72 : 190}
+      gap={GAP}
+      entrance
+      renderItem={(product) => (
+        <ProductRow
+          product={product}
+          categoryName={(product.groupId !== null ? categories.get(product.groupId) : undefined) ?? 'Uncategorised'}
+          table={props.table}
+          showCosts={props.showCosts}
+          onOpen={props.onOpen}
+          onAddStock={props.onAddStock}
+        />
+      )}
+    />
   );
 }
 

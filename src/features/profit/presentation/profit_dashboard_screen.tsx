@@ -142,7 +142,7 @@ export function ProfitDashboardScreen() {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar title="Profit & loss" />
-      <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
+      <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <MonthBar month={month} onPick={setMonth} />
           {body}

@@ -181,7 +181,7 @@ export function ReportsScreen() {
           />
         }
       />
-      <Box component="main" sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
+      <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <Box sx={{ maxWidth: 1120, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <PeriodBarButton
             ref={barRef}

@@ -17,7 +17,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
-import { AppPaths, pathOf } from '../../../core/routes/app_routes';
+import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { AppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';

@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { AppNotify } from '../../../core/services/app_notify';
 import { heavyImpact, selectionClick } from '../../../core/utils/haptics';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
@@ -220,7 +220,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppTopBar title={draft ? 'Edit sale' : 'New sale'} leading={lead} />
-      <Box component="main" sx={{ flex: 1, px: 2, pt: 2 }}>
+      <Box sx={{ flex: 1, px: 2, pt: 2 }}>
         <LedgerWorkspace maxWidth={840}>
           <Stack spacing={2}>
             <StepPills steps={STEPS} current={step} onStepTap={setStep} />

@@ -38,7 +38,7 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { pendingOfflineActionsCountProvider } from '../../../core/offline/offline_queue_providers';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { TextSize, textSizeProvider } from '../../../core/theme/text_size';

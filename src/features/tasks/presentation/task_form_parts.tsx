@@ -18,7 +18,7 @@ export function TaskPage({ title, children }: { title: string; children: ReactNo
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
       <AppTopBar title={title} />
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1 }}>
         <LedgerWorkspace maxWidth={760}>
           <Box sx={{ px: 2, pt: 2 }}>
             <MyTasksStrip />

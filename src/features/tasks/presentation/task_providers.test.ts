@@ -7,6 +7,7 @@ import type { Platform } from '../../../platform/platform';
 import { DeliveryRepository } from '../../delivery/data/delivery_repository';
 import { taskRoute, type MyTask } from '../domain/my_task';
 import { billDueKey, billOpenDueProvider, deliveryTaskProvider, myTasksProvider } from './task_providers';
+import { frameWiring } from '../../../frame_wiring';
 
 let world: AuthTestWorld;
 beforeEach(() => {
@@ -75,7 +76,7 @@ describe('the member’s tasks', () => {
       staff: [`delivery:/tasks/delivery/${toStaff}`, 'followUp:/tasks/collection/w1'],
     };
     for (const [who, tasks] of Object.entries(expected)) {
-      const store = createAppStore((members[who] as { platform: Platform }).platform);
+      const store = createAppStore((members[who] as { platform: Platform }).platform, frameWiring);
       const seen = await untilData(store, myTasksProvider, (list) => list.length === tasks.length);
       expect(seen.map(describeTask).sort(), who).toEqual([...tasks].sort());
     }
@@ -85,7 +86,7 @@ describe('the member’s tasks', () => {
     const { members, toStaff } = await company();
     const staff = (members.staff as { platform: Platform }).platform;
     await new DeliveryRepository(staff).update(toStaff, 'accepted');
-    const store = createAppStore(staff);
+    const store = createAppStore(staff, frameWiring);
     const list = await untilData(store, myTasksProvider, (l) => l.length === 2);
     expect(list.map(describeTask)).toEqual(['followUp:/tasks/collection/w1', `delivery:/tasks/delivery/${toStaff}`]);
     await new DeliveryRepository(staff).update(toStaff, 'cancelled', { note: 'Shop closed' });
@@ -97,10 +98,10 @@ describe('the member’s tasks', () => {
   it('another company’s delivery reads as missing; the bill’s open due is its own', async () => {
     const { toStaff, members } = await company();
     const other = await world.owner('other@kuva.test', 'Other Traders');
-    const otherStore = createAppStore(other.memory.platform);
+    const otherStore = createAppStore(other.memory.platform, frameWiring);
     expect(await untilData(otherStore, deliveryTaskProvider(toStaff), () => true)).toBeNull();
 
-    const store = createAppStore((members.staff as { platform: Platform }).platform);
+    const store = createAppStore((members.staff as { platform: Platform }).platform, frameWiring);
     const job = await untilData(store, deliveryTaskProvider(toStaff), (j) => j !== null);
     expect(job).toMatchObject({ status: 'assigned', customerName: 'Asha Stores', amount: 1499.5 });
     expect(await untilData(store, billOpenDueProvider(billDueKey(job?.billRef ?? '', 'w1')), (d) => d > 0)).toBe(

@@ -94,7 +94,7 @@ export function TransactionHistoryScreen() {
           </Box>
         </LedgerWorkspace>
       </Box>
-      <Box component="main">
+      <Box>
         <LedgerWorkspace maxWidth={1120}>
           <Box sx={{ p: 2 }}>{content}</Box>
         </LedgerWorkspace>

@@ -69,7 +69,10 @@ function NameDialog({ current, onClose }: { current: string; onClose: (name: str
           value={name}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onClose(name);
+            if (e.key !== 'Enter') return;
+            // Otherwise the key goes on to the "Edit name" button that takes focus back, and opens the dialog again.
+            e.preventDefault();
+            onClose(name);
           }}
           slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
           sx={{ mt: 1 }}
@@ -130,7 +133,7 @@ export function MyProfileScreen() {
           </Box>
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <NotificationSettingsTile userId={profile.userId} />
+            <NotificationSettingsTile userId={profile.userId} heading="h2" />
             <PremiumCard insets={16}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                 <MemberAvatar userId={profile.userId} name={profile.name} size={56} />

@@ -23,7 +23,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
-import { AppPaths } from '../../../core/routes/app_routes';
+import { AppPaths } from '../../../core/routes/app_paths';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { FileExportService } from '../../../core/services/file_export_service';
 import { Palette } from '../../../core/theme/tokens';
@@ -340,9 +340,7 @@ export function WholesalersListScreen() {
             />
           </Stack>
         </Box>
-        <Box component="main" sx={{ p: 2 }}>
-          {body}
-        </Box>
+        <Box sx={{ p: 2 }}>{body}</Box>
       </LedgerWorkspace>
       <WholesalerFormDialog customer={editing} onClose={() => setEditing(undefined)} />
       <WholesalerDetailsSheet customer={details} onClose={() => setDetails(null)} />

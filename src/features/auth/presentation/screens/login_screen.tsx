@@ -30,7 +30,7 @@ import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordInput } from '../widgets/password_input';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { Palette } from '../../../../core/theme/tokens';
 
 interface InlineMessages {

@@ -16,7 +16,7 @@ import { AuthPrimaryButton } from '../widgets/auth_primary_button';
 import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { PasswordInput } from '../widgets/password_input';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 
 /** Sets a new password for whoever is signed in, then signs out. */
 export function ResetPasswordScreen() {

@@ -26,7 +26,7 @@ import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { LegalConsentNote } from '../widgets/legal_consent_note';
 import { PasswordInput } from '../widgets/password_input';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { Palette } from '../../../../core/theme/tokens';
 
 const crossFade = keyframes`

@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../../../core/providers/platform_provider';
 import type { Platform } from '../../../../platform/platform';
 import { AUTH_WIDE_QUERY, AuthShell } from './auth_shell';
+import { frameWiring } from '../../../../frame_wiring';
 
 // The frame names the backend in use; nothing else of the platform is read.
 function wrapper({ children }: { children: ReactNode }) {
-  return <Provider store={createAppStore({ backendKind: 'embedded' } as Platform)}>{children}</Provider>;
+  return <Provider store={createAppStore({ backendKind: 'embedded' } as Platform, frameWiring)}>{children}</Provider>;
 }
 
 /** jsdom has no matchMedia: the wide query answers as the test sets the window width. */

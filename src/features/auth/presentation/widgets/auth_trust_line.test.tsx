@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../../../../core/providers/platform_provider';
 import type { BackendKind, Platform } from '../../../../platform/platform';
 import { AuthTrustLine } from './auth_trust_line';
+import { frameWiring } from '../../../../frame_wiring';
 
 describe('the sign-in trust line', () => {
   it.each<[BackendKind, string]>([
@@ -11,7 +12,7 @@ describe('the sign-in trust line', () => {
     ['embedded', "Secured by KUVA's own server"],
   ])('on the %s backend reads %s', (backendKind, text) => {
     // The line reads only which backend is in use.
-    const store = createAppStore({ backendKind } as Platform);
+    const store = createAppStore({ backendKind } as Platform, frameWiring);
     render(
       <Provider store={store}>
         <AuthTrustLine />

@@ -10,7 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { sp } from '../../../../core/theme/text_scale';
 import { MetricCard } from '../../../../core/widgets/metric_card';
 import { MetricGrid } from '../../../../core/widgets/metric_grid';

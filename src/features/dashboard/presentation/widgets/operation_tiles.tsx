@@ -5,7 +5,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import Box from '@mui/material/Box';
 import { useNavigate } from 'react-router';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { sp } from '../../../../core/theme/text_scale';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { IconTile } from '../../../../core/widgets/icon_tile';

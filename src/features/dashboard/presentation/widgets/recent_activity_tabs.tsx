@@ -7,7 +7,7 @@ import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import type { AsyncValue } from '../../../../core/providers/async_value';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { sp } from '../../../../core/theme/text_scale';
 import { collectionMoney } from '../../../../core/utils/money_format';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';

@@ -6,6 +6,7 @@ import { worldPerTest } from '../../../../testing/auth_support';
 import { queuedStockAddition } from '../../data/queued_stock_addition';
 import { ProductRepository } from '../../data/repositories/product_repository';
 import { addStockProvider, addStockStateProvider } from './add_stock_notifier';
+import { frameWiring } from '../../../../frame_wiring';
 
 const world = worldPerTest();
 
@@ -13,7 +14,7 @@ async function ownerWithProduct() {
   const owner = await world().owner();
   const repository = new ProductRepository(owner.memory.platform);
   const { id } = await repository.createProduct(owner.profile.companyId, null, null, 'Rice');
-  const store = createAppStore(owner.memory.platform);
+  const store = createAppStore(owner.memory.platform, frameWiring);
   return { store, id, memory: owner.memory };
 }
 

@@ -5,6 +5,7 @@ import { createAppStore, type AppStore } from '../../../../core/providers/platfo
 import { PASSWORD, worldPerTest } from '../../../../testing/auth_support';
 import { GroupRepository } from '../../data/repositories/group_repository';
 import { groupsProvider } from './group_provider';
+import { frameWiring } from '../../../../frame_wiring';
 
 const world = worldPerTest();
 
@@ -33,7 +34,7 @@ describe('groupsProvider', () => {
     const b = await world().owner('b@kuva.test', 'B Traders');
     await new GroupRepository(b.memory.platform).createGroup('Spices');
 
-    const store = createAppStore(a.memory.platform);
+    const store = createAppStore(a.memory.platform, frameWiring);
     const names = (list: Array<{ name: string }>) => list.map((g) => g.name);
     const seen: Array<Array<{ name: string; companyId: string }>> = [];
     expect(names(await until(store, groupsProvider, (l) => l.length === 2, seen))).toEqual(['Bakery', 'dairy']);

@@ -6,6 +6,7 @@ import { salesWorldPerTest } from '../../../../testing/sales_world_support';
 import { salesFilter } from './sales_filter';
 import { invalidateSalesLists } from '../../data/sales_refresh';
 import { invalidateSalesList, salesListProvider } from './sales_provider';
+import { frameWiring } from '../../../../frame_wiring';
 
 const sales = salesWorldPerTest();
 
@@ -13,7 +14,7 @@ describe('salesListProvider', () => {
   it('equal filters share one list, which follows new bills and reloads when invalidated', async () => {
     const s = sales();
     await s.bill([{ productId: 'rice', quantity: 1, rate: 10 }]);
-    const store = createAppStore(s.owner.platform);
+    const store = createAppStore(s.owner.platform, frameWiring);
     const a = salesListProvider(salesFilter({ limit: 20, status: 'due' }));
     expect(salesListProvider(salesFilter({ limit: 20, status: 'due' }))).toBe(a);
     expect(salesListProvider(salesFilter({ limit: 20 }))).not.toBe(a);
@@ -31,7 +32,7 @@ describe('salesListProvider', () => {
   it('gives an empty list when nobody is signed in', async () => {
     const memory = createMemoryPlatform();
     try {
-      const store = createAppStore(memory.platform);
+      const store = createAppStore(memory.platform, frameWiring);
       expect(await untilData(store, salesListProvider(salesFilter({ limit: 20 })), () => true)).toEqual([]);
     } finally {
       await memory.close();

@@ -16,6 +16,7 @@ import { PremiumCard } from '../../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../../core/widgets/section_header';
 import { Tone } from '../../../../core/widgets/tone';
 import { Ui } from '../../../../core/widgets/ui';
+import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { ResolvedPrice, priceSourceCaption } from '../../../pricing/domain/checkout_price';
 import { nextTierHint } from '../../../pricing/domain/customer_price';
 import { rupeesToPaise } from '../../../pricing/domain/price_days';
@@ -25,9 +26,6 @@ import type { Cart, CartItem } from '../../domain/cart/cart';
 import { SellProductIndex } from './sell_product_index';
 import { SellProductThumb } from './sell_product_thumb';
 import { priceFor, type SellPriceBook } from './sell_pricing';
-
-// A long catalogue is narrowed by typing; drawing tens of thousands of cards helps no one.
-const SHOWN_AT_MOST = 200;
 
 export interface SellItemsStepProps {
   readonly products: AsyncValue<ProductModel[]>;
@@ -96,18 +94,23 @@ export function SellItemsStep({
       ) : (
         <>
           <SectionHeader title="Available Items" trailing={`${found.length} items cataloged`} />
-          {found.slice(0, SHOWN_AT_MOST).map((product) => (
-            <ProductCard
-              key={product.id}
-              product={product}
-              line={lines.get(product.id) ?? null}
-              book={book}
-              available={availableOf(product)}
-              onAdd={() => onAdd(product)}
-              onStep={(change) => onStep(product, change)}
-              onEditRate={() => onEditRate(product)}
-            />
-          ))}
+          <VirtualList
+            items={found}
+            keyOf={(product) => product.id}
+            estimateHeight={118}
+            gap={12}
+            renderItem={(product) => (
+              <ProductCard
+                product={product}
+                line={lines.get(product.id) ?? null}
+                book={book}
+                available={availableOf(product)}
+                onAdd={() => onAdd(product)}
+                onStep={(change) => onStep(product, change)}
+                onEditRate={() => onEditRate(product)}
+              />
+            )}
+          />
         </>
       )}
     </Stack>
@@ -195,10 +198,7 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
               sx={{
                 fontWeight: 700,
                 minWidth: 0,
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
+                ...Ui.twoLines,
               }}
             >
               {product.name}

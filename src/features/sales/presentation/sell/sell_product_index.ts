@@ -6,7 +6,11 @@ export interface IndexedProduct<P extends SellProduct> {
   readonly groupId: string | null;
 }
 
-/** The catalogue sorted once by lower-cased name, so each keystroke is one pass of `includes`. */
+/**
+ * The catalogue sorted once by lower-cased name, so each keystroke is one pass over it. A product
+ * is found when its name begins with the search text (blanks around it ignored) and also holds the
+ * text as typed, so "dal" finds "Dal makhani" but not "Toor dal".
+ */
 export class SellProductIndex<P extends SellProduct & { readonly groupId: string | null }> {
   private readonly rows: IndexedProduct<P>[];
 
@@ -17,11 +21,12 @@ export class SellProductIndex<P extends SellProduct & { readonly groupId: string
   }
 
   search(text: string, groupId: string | null): P[] {
-    const needle = text.toLowerCase();
+    const typed = text.toLowerCase();
+    const start = typed.trim();
     const found: P[] = [];
     for (const row of this.rows) {
       if (groupId !== null && row.groupId !== groupId) continue;
-      if (needle === '' || row.lowerName.includes(needle)) found.push(row.product);
+      if (row.lowerName.startsWith(start) && row.lowerName.includes(typed)) found.push(row.product);
     }
     return found;
   }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppError } from '../../../../core/errors/app_error';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
-import { AppPaths } from '../../../../core/routes/app_routes';
+import { AppPaths } from '../../../../core/routes/app_paths';
 import { AppNotify } from '../../../../core/services/app_notify';
 import { LoggerService } from '../../../../core/services/logger_service';
 import { currentCompanyProvider } from '../../../company/presentation/company_providers';

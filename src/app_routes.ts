@@ -1,40 +1,8 @@
 import type { ComponentType } from 'react';
-
-/** Every address of the app. */
-export const AppPaths = {
-  splash: '/',
-  login: '/login',
-  resetPassword: '/reset-password',
-  signup: '/signup',
-  dashboard: '/dashboard',
-  products: '/products',
-  addProduct: '/products/add',
-  productDetail: '/products/:id',
-  addStock: '/products/:id/add-stock',
-  salesHistory: '/sales-history',
-  wholesalers: '/wholesalers',
-  collections: '/collections',
-  transactionHistory: '/transaction-history',
-  collectionCustomer: '/collections/:customerId',
-  stockPlanning: '/stock-planning',
-  deliveries: '/deliveries',
-  customerPrices: '/customer-prices',
-  sell: '/sell',
-  reports: '/reports',
-  profitLoss: '/profit-loss',
-  users: '/users',
-  profile: '/profile',
-  deliveryTask: '/tasks/delivery/:id',
-  collectionTask: '/tasks/collection/:customerId',
-  expenses: '/expenses',
-  settings: '/settings',
-  aboutApp: '/about-app',
-  syncQueue: '/sync-queue',
-  companyProfile: '/company-profile',
-  companySheetSync: '/company-sheet-sync',
-} as const;
-
-export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];
+import { UserRole } from './features/auth/domain/user_role';
+import type { AppPermissions } from './core/permissions/app_permissions';
+import { AppPaths, type AppPath } from './core/routes/app_paths';
+import type { RouteRules } from './core/routes/route_rules';
 
 /** Who may open a route: any member, owners and admins, or owners alone. */
 export type RouteAccess = 'member' | 'team' | 'owner';
@@ -89,39 +57,39 @@ export const APP_ROUTES: readonly AppRoute[] = [
   outside(AppPaths.splash, null),
   outside(
     AppPaths.login,
-    screen(() => import('../../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
+    screen(() => import('./features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
   ),
   outside(
     AppPaths.resetPassword,
     screen(() =>
-      import('../../features/auth/presentation/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
+      import('./features/auth/presentation/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
     ),
   ),
   outside(
     AppPaths.signup,
-    screen(() => import('../../features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen)),
+    screen(() => import('./features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen)),
   ),
   inside(
     AppPaths.dashboard,
     'member',
-    screen(() => import('../../features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
+    screen(() => import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
   ),
   inside(
     AppPaths.products,
     'member',
-    screen(() => import('../../features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
+    screen(() => import('./features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
   ),
   inside(
     AppPaths.addProduct,
     'owner',
-    screen(() => import('../../features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)),
+    screen(() => import('./features/products/presentation/add_product_screen').then((m) => m.AddProductScreen)),
   ),
   inside(
     AppPaths.productDetail,
     'member',
     paramScreen(
       'id',
-      () => import('../../features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen),
+      () => import('./features/products/presentation/product_detail_screen').then((m) => m.ProductDetailScreen),
       'productId',
     ),
   ),
@@ -130,36 +98,34 @@ export const APP_ROUTES: readonly AppRoute[] = [
     'team',
     paramScreen(
       'id',
-      () => import('../../features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen),
+      () => import('./features/products/presentation/add_stock_screen').then((m) => m.AddStockScreen),
       'productId',
     ),
   ),
   inside(
     AppPaths.salesHistory,
     'member',
-    screen(() => import('../../features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+    screen(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
     { pushTarget: true },
   ),
   inside(
     AppPaths.wholesalers,
     'member',
     screen(() =>
-      import('../../features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen),
+      import('./features/wholesalers/presentation/wholesalers_list_screen').then((m) => m.WholesalersListScreen),
     ),
   ),
   inside(
     AppPaths.collections,
     'team',
-    screen(() => import('../../features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)),
+    screen(() => import('./features/collections/presentation/collections_screen').then((m) => m.CollectionsScreen)),
     { pushTarget: true },
   ),
   inside(
     AppPaths.transactionHistory,
     'team',
     screen(() =>
-      import('../../features/transactions/presentation/transaction_history_screen').then(
-        (m) => m.TransactionHistoryScreen,
-      ),
+      import('./features/transactions/presentation/transaction_history_screen').then((m) => m.TransactionHistoryScreen),
     ),
   ),
   inside(
@@ -168,7 +134,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     paramScreen(
       'customerId',
       () =>
-        import('../../features/collections/presentation/collection_customer_screen').then(
+        import('./features/collections/presentation/collection_customer_screen').then(
           (m) => m.CollectionCustomerScreen,
         ),
       'customerId',
@@ -177,56 +143,50 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.stockPlanning,
     'team',
-    screen(() =>
-      import('../../features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen),
-    ),
+    screen(() => import('./features/planning/presentation/stock_planning_screen').then((m) => m.StockPlanningScreen)),
   ),
   inside(
     AppPaths.deliveries,
     'team',
-    screen(() => import('../../features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)),
+    screen(() => import('./features/delivery/presentation/deliveries_screen').then((m) => m.DeliveriesScreen)),
     { pushTarget: true },
   ),
   inside(
     AppPaths.customerPrices,
     'team',
-    screen(() =>
-      import('../../features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen),
-    ),
+    screen(() => import('./features/pricing/presentation/customer_prices_screen').then((m) => m.CustomerPricesScreen)),
   ),
   inside(
     AppPaths.sell,
     'member',
-    screen(() => import('../../features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
+    screen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
   ),
   inside(
     AppPaths.reports,
     'team',
-    screen(() => import('../../features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)),
+    screen(() => import('./features/reports/presentation/reports_screen').then((m) => m.ReportsScreen)),
   ),
   inside(
     AppPaths.profitLoss,
     'team',
-    screen(() =>
-      import('../../features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen),
-    ),
+    screen(() => import('./features/profit/presentation/profit_dashboard_screen').then((m) => m.ProfitDashboardScreen)),
   ),
   inside(
     AppPaths.users,
     'team',
-    screen(() => import('../../features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)),
+    screen(() => import('./features/users/presentation/manage_users_screen').then((m) => m.ManageUsersScreen)),
   ),
   inside(
     AppPaths.profile,
     'member',
-    screen(() => import('../../features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)),
+    screen(() => import('./features/users/presentation/my_profile_screen').then((m) => m.MyProfileScreen)),
   ),
   inside(
     AppPaths.deliveryTask,
     'member',
     paramScreen(
       'id',
-      () => import('../../features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen),
+      () => import('./features/tasks/presentation/delivery_task_screen').then((m) => m.DeliveryTaskScreen),
       'deliveryId',
     ),
     { pushTarget: true },
@@ -236,7 +196,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     'member',
     paramScreen(
       'customerId',
-      () => import('../../features/tasks/presentation/collection_task_screen').then((m) => m.CollectionTaskScreen),
+      () => import('./features/tasks/presentation/collection_task_screen').then((m) => m.CollectionTaskScreen),
       'customerId',
     ),
     { pushTarget: true },
@@ -244,60 +204,45 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.expenses,
     'member',
-    screen(() => import('../../features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)),
+    screen(() => import('./features/expenses/presentation/expenses_screen').then((m) => m.ExpensesScreen)),
     { pushTarget: true },
   ),
   inside(
     AppPaths.settings,
     'member',
-    screen(() => import('../../features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
+    screen(() => import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen)),
     { withoutCompany: true },
   ),
   inside(
     AppPaths.aboutApp,
     'member',
-    screen(() => import('../../features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)),
+    screen(() => import('./features/about/presentation/about_app_screen').then((m) => m.AboutAppScreen)),
     { withoutCompany: true },
   ),
   inside(
     AppPaths.syncQueue,
     'member',
-    screen(() => import('../offline/sync_queue_screen').then((m) => m.SyncQueueScreen)),
+    screen(() => import('./core/offline/sync_queue_screen').then((m) => m.SyncQueueScreen)),
     // The waiting writes matter most when the company cannot be loaded.
     { withoutCompany: true },
   ),
   inside(
     AppPaths.companyProfile,
     'member',
-    screen(() =>
-      import('../../features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen),
-    ),
+    screen(() => import('./features/company/presentation/company_profile_screen').then((m) => m.CompanyProfileScreen)),
     { withoutCompany: true },
   ),
   inside(
     AppPaths.companySheetSync,
     'team',
     screen(() =>
-      import('../../features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen),
+      import('./features/company/presentation/sheet_sync_settings_screen').then((m) => m.SheetSyncSettingsScreen),
     ),
   ),
 ];
 
 /** The signed-out pages, which a signed-in member leaves and a signed-out one may stay on. */
 export const AUTH_PATHS: ReadonlySet<string> = new Set([AppPaths.login, AppPaths.signup, AppPaths.resetPassword]);
-
-/** The address of a route with parameters: each ":name" segment filled with its value, encoded. */
-export function pathOf(route: AppPath, params: Readonly<Record<string, string>>): string {
-  return route
-    .split('/')
-    .map((part) => {
-      if (!part.startsWith(':')) return part;
-      const value = params[part.slice(1)];
-      if (value === undefined) throw new Error(`The address ${route} needs ${part}.`);
-      return encodeURIComponent(value);
-    })
-    .join('/');
-}
 
 const PARAM_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -347,3 +292,22 @@ export function governingRoute(path: string): AppRoute | null {
   }
   return best;
 }
+
+/** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
+export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
+  const access = governingRoute(path)?.access ?? 'member';
+  if (access === 'owner') return permissions.role === UserRole.OWNER;
+  if (access === 'team') return permissions.canViewTeam;
+  return true;
+}
+
+// These pages work without the company context, so they never wait for it.
+const NO_WAIT_PREFIXES = APP_ROUTES.filter((r) => r.withoutCompany).map((r) => r.path);
+
+/** Whether the page at a normalised path waits for the company context. */
+export function needsCompany(path: string): boolean {
+  return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+/** The table as the frame asks it. */
+export const routeRules: RouteRules = { canOpen: canOpenRoute, isPushTarget, needsCompany };
