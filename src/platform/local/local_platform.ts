@@ -9,6 +9,8 @@ import { lazyPort } from '../lazy_port';
 import type { FilesPort } from '../files';
 import type { HostPort } from '../host';
 import type { Platform } from '../platform';
+import type { NetworkAnswer } from '../../../protocol/api';
+import { BrowserClipboard } from '../browser/browser_clipboard';
 import { ApiClient, pageOrigin } from './api_client';
 import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
@@ -93,7 +95,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   );
   const analytics = new LocalAnalytics(api);
   // Files and the host serve exports and updates, never the sign-in page.
-  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => new m.PrivateFiles()));
+  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => m.pageFiles()));
   const host = lazyPort<HostPort>(() => import('../browser/browser_host').then((m) => new m.BrowserHost(files)));
 
   return {
@@ -110,6 +112,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     http: new FetchHttp(),
     files,
     host,
+    clipboard: new BrowserClipboard(),
+    shopNetwork: {
+      info: () => api.request<NetworkAnswer>(API.network),
+      authorityUrl: api.url(API.networkAuthority),
+    },
     socket,
     async dispose() {
       stopNudging();
