@@ -7,6 +7,7 @@ import { LazyDocumentBackend } from '../lazy_document_backend';
 import { LazyMessaging } from '../lazy_messaging';
 import { lazyPort } from '../lazy_port';
 import type { FilesPort } from '../files';
+import type { CopyShelves } from './device_copy';
 import type { HostPort } from '../host';
 import type { Platform } from '../platform';
 import type { NetworkAnswer } from '../../../protocol/api';
@@ -35,6 +36,8 @@ export interface LocalPlatformOptions {
   notifications?: NotificationHost | null;
   /** First reconnect delay of the socket. */
   reconnectDelayMs?: number;
+  /** Where each member's copy of what they read is kept; IndexedDB by default. */
+  copyShelves?: CopyShelves;
 }
 
 export interface LocalPlatform extends Platform {
@@ -80,7 +83,10 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   });
   // Listeners and reads come after sign-in, so their code stays out of the first page's download.
   const documents = new LazyDocumentBackend(() =>
-    import('./local_documents').then(({ LocalDocumentBackend }) => new LocalDocumentBackend(api, auth, socket)),
+    Promise.all([import('./local_documents'), import('./device_copy')]).then(
+      ([{ LocalDocumentBackend }, { DeviceCopy, deviceShelves }]) =>
+        new LocalDocumentBackend(api, auth, socket, new DeviceCopy(auth, options.copyShelves ?? deviceShelves())),
+    ),
   );
   // Push is set up by the workspace once someone is signed in; the sign-in page never loads it.
   const messaging = new LazyMessaging(() =>
