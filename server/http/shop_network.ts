@@ -11,6 +11,7 @@ import { page } from './server_page';
 
 /** The https side of the server, as the plain side tells phones about it. */
 export interface ShopNetwork {
+  httpPort: number;
   httpsPort: number;
   names(): NetworkNames;
   certificate(): ServerCertificate;
@@ -21,13 +22,17 @@ const NOT_A_PAGE = /^\/(api|uploads|auth)(\/|$)/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function networkAnswer(c: Context, network: ShopNetwork | null): NetworkAnswer {
-  if (!network) return { httpsPort: null, addresses: [], certificate: null };
+  if (!network) {
+    const port = Number(new URL(c.req.url).port || 80);
+    return { httpPort: port, httpsPort: null, addresses: [], certificate: null };
+  }
   const asked = new URL(c.req.url).hostname;
   const hosts = [
     ...(LOOPBACK_HOSTS.has(asked) ? [] : [asked.replace(/^\[|\]$/g, '')]),
     ...phoneAddresses(network.names()),
   ];
   return {
+    httpPort: network.httpPort,
     httpsPort: network.httpsPort,
     addresses: [...new Set(hosts)].map((host) => httpsAddress(host, network.httpsPort)),
     certificate: network.certificate().authority === null ? 'own' : 'local',

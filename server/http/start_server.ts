@@ -99,7 +99,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (dataDir) lock = await lockDataFolder(dataDir, options.lockWaitMs ?? 15_000);
     backend = createBackend({ ...options, dataDir: dataDir ?? null, publicUrl: url });
     if (options.https) {
-      secure = await serveHttps(options.https, dataDir ?? null, options.host, fetch, servers);
+      secure = await serveHttps(options.https, port, dataDir ?? null, options.host, fetch, servers);
     }
   } catch (e) {
     lock?.release();
@@ -208,6 +208,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 /** The https server beside the plain one, serving the same app and sockets. */
 async function serveHttps(
   https: NonNullable<StartServerOptions['https']>,
+  httpPort: number,
   dataDir: string | null,
   host: string | undefined,
   fetch: (request: Request, env: unknown) => Response | Promise<Response>,
@@ -238,7 +239,7 @@ async function serveHttps(
   }, CERTIFICATE_CHECK_MS);
   timer.unref();
   return {
-    network: { httpsPort, names: () => names, certificate: () => certificate },
+    network: { httpPort, httpsPort, names: () => names, certificate: () => certificate },
     timer,
     tlsDir,
   };
