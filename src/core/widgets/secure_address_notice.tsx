@@ -26,7 +26,7 @@ export function SecureAddressNotice() {
       const address = info?.httpsPort ? httpsAddress(window.location.hostname, info.httpsPort) : null;
       AppNotify.show(store, insecurePageText(address), {
         type: 'info',
-        duration: 12_000,
+        duration: 8000,
         ...(address
           ? {
               actionLabel: 'Open',

@@ -15,7 +15,7 @@ export interface CopyShelf {
 /** Where each member's shelf is. */
 export type CopyShelves = (uid: string) => CopyShelf;
 
-const WRITE_AFTER_MS = 1500;
+const WRITE_AFTER_MS = 500;
 
 export const docKey = (path: string): string => `doc ${path}`;
 export const queryKey = (query: QuerySpec): string => `query ${JSON.stringify(encodeQuery(query))}`;

@@ -63,8 +63,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     tokens: auth,
     ...(options.reconnectDelayMs !== undefined ? { backoffMs: options.reconnectDelayMs } : {}),
   });
+  const device = windowSource();
+  // A device that goes offline keeps no socket it only believes open: listeners turn to the copy at once.
+  const dropSocket = (): void => socket.drop();
+  device.events.addEventListener('offline', dropSocket);
   const connectivity = new ServerConnectivity({
-    device: windowSource(),
+    device,
     probe: () =>
       api.request(API.health).then(
         () => true,
@@ -127,6 +131,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     async dispose() {
       stopNudging();
       stopWatchingSocket();
+      device.events.removeEventListener('offline', dropSocket);
       connectivity.close();
       documents.close();
       messaging.close();
