@@ -228,7 +228,7 @@ describe('the shop’s phones', () => {
   it('a bill kept through a server outage longer than the old stuck time goes out by itself when it returns', async () => {
     const { context, page } = await newPage(browser(), DESKTOP);
     picture(page);
-    await page.addInitScript((key) => localStorage.setItem(key, '200'), RETRY_TEST_KEY);
+    await page.addInitScript((key) => localStorage.setItem(key, '100'), RETRY_TEST_KEY);
     await signIn(page, world.secureUrl, world.owner.email, world.owner.password);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.goto(`${world.secureUrl}/sell`);
@@ -240,8 +240,8 @@ describe('the shop’s phones', () => {
     await toast(page, /the bill is saved on this device/);
     const banner = page.getByTestId('connectivity-banner');
     await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
-    // Five back-off rounds at these timings take under 3 s; the bill must not be stuck after them.
-    await page.waitForTimeout(5000);
+    // Five back-off rounds at these timings take 1.5 s; the bill must not be stuck after twice that.
+    await page.waitForTimeout(3000);
     expect(await banner.textContent()).toBe('Offline · 1 queued');
 
     const restarted = Date.now();
