@@ -61,6 +61,8 @@ describe('stock entry preview', () => {
       { quantity: 'Enter a whole quantity greater than zero', cost: 'Enter a valid cost, zero or more', price: null },
     ],
     [' 7 ', '0', '12.5', { quantity: null, cost: null, price: null }],
+    ['1000000', '0', '', { quantity: null, cost: null, price: null }],
+    ['2000000', '0', '', { quantity: 'Enter at most 10,00,000 units in one delivery', cost: null, price: null }],
   ])('validates %j', (q, c, p, errors) => {
     expect(validateStockEntry(q, c, p)).toEqual(errors);
   });

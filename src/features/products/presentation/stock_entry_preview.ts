@@ -1,6 +1,7 @@
 import { collectionMoney } from '../../../core/utils/money_format';
 import type { Product } from '../domain/entities/product';
 import { stockRate } from './widgets/stock_ui';
+import { STOCK_QUANTITY_MAX } from '../../../../protocol/functions/products';
 
 /** A whole number typed in a field; null for anything else. */
 export function readWholeNumber(text: string): number | null {
@@ -80,7 +81,12 @@ export interface StockEntryErrors {
 export function validateStockEntry(quantityText: string, costText: string, priceText: string): StockEntryErrors {
   const q = readWholeNumber(quantityText);
   return {
-    quantity: q !== null && q > 0 ? null : 'Enter a whole quantity greater than zero',
+    quantity:
+      q === null || q <= 0
+        ? 'Enter a whole quantity greater than zero'
+        : q > STOCK_QUANTITY_MAX
+          ? `Enter at most ${STOCK_QUANTITY_MAX.toLocaleString('en-IN')} units in one delivery`
+          : null,
     cost: readAmount(costText) !== null ? null : 'Enter a valid cost, zero or more',
     price:
       priceText.trim().length === 0 || readAmount(priceText) !== null ? null : 'Enter a valid price, or leave blank',
