@@ -62,7 +62,17 @@ describe('stock entry preview', () => {
     ],
     [' 7 ', '0', '12.5', { quantity: null, cost: null, price: null }],
     ['1000000', '0', '', { quantity: null, cost: null, price: null }],
-    ['2000000', '0', '', { quantity: 'Enter at most 10,00,000 units in one delivery', cost: null, price: null }],
+    ['2000000', '0', '', { quantity: 'You can add at most 1,000,000 units at a time.', cost: null, price: null }],
+    [
+      '1000',
+      '12345.001',
+      '12.345',
+      {
+        quantity: null,
+        cost: 'Enter an amount with at most two decimals.',
+        price: 'Enter an amount with at most two decimals.',
+      },
+    ],
   ])('validates %j', (q, c, p, errors) => {
     expect(validateStockEntry(q, c, p)).toEqual(errors);
   });

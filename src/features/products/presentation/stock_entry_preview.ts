@@ -1,7 +1,9 @@
+import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 import { collectionMoney } from '../../../core/utils/money_format';
 import type { Product } from '../domain/entities/product';
 import { stockRate } from './widgets/stock_ui';
-import { STOCK_QUANTITY_MAX } from '../../../../protocol/functions/products';
+import { UNITS_MAX } from '../../../../protocol/functions/arguments';
+import { QUANTITY_TOO_LARGE } from '../../../../protocol/functions/products';
 
 /** A whole number typed in a field; null for anything else. */
 export function readWholeNumber(text: string): number | null {
@@ -78,17 +80,19 @@ export interface StockEntryErrors {
   price: string | null;
 }
 
+/** A typed amount's fault: not a number of 0 or more (`invalid`), or finer than a paisa. */
+function amountFault(text: string, invalid: string): string | null {
+  const amount = readAmount(text);
+  if (amount === null) return invalid;
+  return isWholePaise(amount) ? null : WHOLE_PAISE;
+}
+
 export function validateStockEntry(quantityText: string, costText: string, priceText: string): StockEntryErrors {
   const q = readWholeNumber(quantityText);
   return {
     quantity:
-      q === null || q <= 0
-        ? 'Enter a whole quantity greater than zero'
-        : q > STOCK_QUANTITY_MAX
-          ? `Enter at most ${STOCK_QUANTITY_MAX.toLocaleString('en-IN')} units in one delivery`
-          : null,
-    cost: readAmount(costText) !== null ? null : 'Enter a valid cost, zero or more',
-    price:
-      priceText.trim().length === 0 || readAmount(priceText) !== null ? null : 'Enter a valid price, or leave blank',
+      q === null || q <= 0 ? 'Enter a whole quantity greater than zero' : q > UNITS_MAX ? QUANTITY_TOO_LARGE : null,
+    cost: amountFault(costText, 'Enter a valid cost, zero or more'),
+    price: priceText.trim().length === 0 ? null : amountFault(priceText, 'Enter a valid price, or leave blank'),
   };
 }
