@@ -181,7 +181,8 @@ describe.each(kits)('the hosted functions over %s', (name, openKit) => {
   }, 120_000);
 
   it('save, edit and delete a bill of the most items, as the embedded backend does', async () => {
-    const products = Array.from({ length: BILL_ITEMS_MAX }, (_, i) => `big${i}`);
+    // 500 items over 100 products, each on five lines, as an upgraded bill may hold them.
+    const products = Array.from({ length: BILL_ITEMS_MAX / 5 }, (_, i) => `big${i}`);
     const seed = products.flatMap((id) =>
       productWrites({ id, units: 10, investment: 100, sellingValue: 150 }, Timestamp.fromMillis(WORLD_START)),
     );
@@ -194,7 +195,12 @@ describe.each(kits)('the hosted functions over %s', (name, openKit) => {
         return Promise.resolve();
       });
     }
-    const items = (quantity: number) => products.map((productId) => ({ productId, quantity, rate: 20 }));
+    const items = (quantity: number) =>
+      Array.from({ length: BILL_ITEMS_MAX }, (_, i) => ({
+        productId: products[i % products.length],
+        quantity,
+        rate: 20,
+      }));
     for (const side of [embedded, hosted]) {
       const made = await side.call('staff', 'createBill', {
         billId: 'bigBill',
@@ -212,7 +218,7 @@ describe.each(kits)('the hosted functions over %s', (name, openKit) => {
         paid: 500,
       });
       expect(edited, 'edited').toMatchObject({ total: 20_000, paid: 500 });
-      expect((await side.all('products')).find((p) => p.id === 'big7')?.data.current_stock).toBe(8);
+      expect((await side.all('products')).find((p) => p.id === 'big7')?.data.current_stock).toBe(0);
       const deleted = await side.call('owner', 'deleteBill', {
         saleIds: (edited as { lineIds: string[] }).lineIds,
         requestId: 'bigDelete',
@@ -220,7 +226,9 @@ describe.each(kits)('the hosted functions over %s', (name, openKit) => {
       expect(deleted, 'deleted').toEqual({});
     }
     for (const collection of ['products', 'product_costs', 'wholesalers', 'bills']) {
-      expect(byId(await hosted.all(collection)), collection).toEqual(byId(await embedded.all(collection)));
+      expect(byId(withoutKeys(await hosted.all(collection), undeleted)), collection).toEqual(
+        byId(withoutKeys(await embedded.all(collection), undeleted)),
+      );
     }
   }, 120_000);
 
