@@ -24,6 +24,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { FilterPill } from '../../../core/widgets/filter_pill';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
@@ -43,7 +44,7 @@ import { billEditDraftOf } from './models/bill_edit_draft';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { saleProductChoicesProvider } from './providers/sale_products_provider';
 import { salesFilterKey } from './providers/sales_filter';
-import { salesListProvider } from './providers/sales_provider';
+import { invalidateSalesList, salesListProvider } from './providers/sales_provider';
 import { downloadBillInvoice, exportSalesCsv, exportSalesPdf } from './sales_history_actions';
 import { SALES_PAGE_SIZE, currentSalesFilter, type SalesPeriodKey } from './sales_period';
 import { linesMatchingSearch, shownBills, type SaleHistoryGroup } from './sale_history_group';
@@ -313,8 +314,12 @@ export function SalesHistoryScreen() {
           )}
         </Box>
       </Box>
+      <ConnectivityBanner
+        onRetry={() => invalidateSalesList(store, filter)}
+        onOpenQueue={() => void navigate(AppPaths.syncQueue)}
+      />
       <LedgerWorkspace maxWidth={1120}>
-        <Box sx={{ py: 2 }}>{list}</Box>
+        <Box sx={{ px: { xs: 2, sm: 3.5 }, py: 2 }}>{list}</Box>
       </LedgerWorkspace>
       {sheetBill && (
         <BillDetailsSheet
