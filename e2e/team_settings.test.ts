@@ -168,7 +168,13 @@ describe('team, profile, company and settings', () => {
 
     // The summary: switch it on and send yesterday's now.
     await page.goto(`${server.url}/company-sheet-sync`);
-    await page.getByText('Ready to connect').waitFor();
+    // This server has no workbook bridge: the page says so before any button, and offers none.
+    await page.getByRole('heading', { name: 'Workbook sync needs the hosted build' }).waitFor();
+    await page.getByText('Not available on this server').waitFor();
+    for (const gone of ['Connect workbook', 'Copy sharing address']) {
+      expect(await page.getByRole('button', { name: gone }).count(), gone).toBe(0);
+    }
+    expect(await page.getByText('YOUR BUSINESS, CONNECTED').count()).toBe(0);
     await page.getByText(`Goes to ${owner.email} only.`).waitFor();
     await page.getByRole('switch', { name: 'Not sending' }).click();
     await toast(page, 'Daily summary will arrive every morning at 9am.');
@@ -184,10 +190,6 @@ describe('team, profile, company and settings', () => {
       expect(summary).toContain(figure);
     }
     await page.getByText(/^Last sent /).waitFor();
-    // No workbook sync is shown as working on this server.
-    await page.getByLabel('Google Sheet link').fill('https://docs.google.com/spreadsheets/d/abc/edit');
-    await page.getByRole('button', { name: 'Connect workbook' }).click();
-    await toast(page, 'Google Sheets sync is not set up on this server.');
     await expectAccessible(page, 'google sheets');
 
     // E-mail confirmation: the card confirms once the outbox link has been opened.

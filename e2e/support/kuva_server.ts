@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/http/start_server';
 import type { Backend } from '../../server/backend_types';
+import type { FunctionDefinition } from '../../server/functions/types';
 import { silentLogger } from '../../server/log';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
 
@@ -13,10 +14,12 @@ export class KuvaServer {
   private constructor(
     readonly dataDir: string,
     private port: number,
+    private readonly extraFunctions: FunctionDefinition[],
   ) {}
 
-  static async start(): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
+  /** `extraFunctions`: stand-ins of remote services, in place of the server's functions of the same name. */
+  static async start(extraFunctions: FunctionDefinition[] = []): Promise<KuvaServer> {
+    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0, extraFunctions);
     await server.listen();
     return server;
   }
@@ -64,6 +67,7 @@ export class KuvaServer {
       dataDir: this.dataDir,
       distDir: resolve('dist'),
       supportEmail: 'support@kuva.test',
+      extraFunctions: this.extraFunctions,
       logger: silentLogger,
     });
     this.port = this.running.port;
