@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeMap } from '../../protocol/encoding';
+import { storedText } from './stored_values';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import type { DocumentData } from '../../protocol/values';
 import { openDatabase } from '../db';
@@ -46,9 +46,7 @@ function agreesWithFullScan(size: number, queryCount: number, writes: number, in
       ).toEqual(expected);
       const stored: [string, number, string][] = [];
       e.queryStored(querySpec, (id, version, data) => stored.push([id, version, data]));
-      expect(stored, JSON.stringify(querySpec)).toEqual(
-        answer.map((d) => [d.id, d.version, JSON.stringify(encodeMap(d.data))]),
-      );
+      expect(stored, JSON.stringify(querySpec)).toEqual(answer.map((d) => [d.id, d.version, storedText(d.data)]));
       expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
     }
     for (let w = 0; w < writes; w += 400) {

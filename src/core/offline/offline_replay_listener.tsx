@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import type { AppStore } from '../providers/platform_provider';
+import { platformAtom, type AppStore } from '../providers/platform_provider';
 import { AppNotify } from '../services/app_notify';
 import { onAppResumed } from '../utils/app_lifecycle';
 import { connectivityStatusProvider } from './connectivity_status_provider';
@@ -11,7 +11,9 @@ import {
 } from './offline_queue_providers';
 
 export const RETRY_FIRST_MS = 30_000;
-export const RETRY_MAX_MS = 300_000;
+export const RETRY_MAX_MS = 120_000;
+/** A test setting on the device: the first back-off delay in ms, the longest then four times it. */
+export const RETRY_TEST_KEY = 'offline_retry_first_ms';
 
 export interface OfflineReplayListenerProps {
   /** Reads the app's lists again after a reconnection or a replay that sent anything. */
@@ -29,7 +31,10 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
   let alive = true;
   let busy = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let retryDelay = RETRY_FIRST_MS;
+  const testFirst = store.get(platformAtom).kv.getInt(RETRY_TEST_KEY);
+  const firstDelay = testFirst !== null && testFirst > 0 ? testFirst : RETRY_FIRST_MS;
+  const maxDelay = testFirst !== null && testFirst > 0 ? testFirst * 4 : RETRY_MAX_MS;
+  let retryDelay = firstDelay;
   const queue = () => store.get(offlineWriteQueueProvider);
 
   const clearRetry = () => {
@@ -42,11 +47,11 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
     clearRetry();
     const pending = await queue().getPendingActions();
     if (!alive || !pending.some((action) => !action.stuck) || !(await queue().isOnline())) {
-      retryDelay = RETRY_FIRST_MS;
+      retryDelay = firstDelay;
       return;
     }
     const delay = retryDelay;
-    retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+    retryDelay = Math.min(retryDelay * 2, maxDelay);
     retryTimer = setTimeout(() => void replay(false), delay);
   };
 
@@ -90,7 +95,7 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
     previous = next;
     if (!next) clearRetry();
     if (cameBack) {
-      retryDelay = RETRY_FIRST_MS;
+      retryDelay = firstDelay;
       props.refresh();
       void replay(true);
     }

@@ -1,3 +1,4 @@
+import { isUnknownOutcome } from '../errors/error_kinds';
 import { errorText } from '../errors/error_text';
 import { AppError } from '../errors/app_error';
 import { LoggerService, stackOf } from '../services/logger_service';
@@ -39,6 +40,15 @@ export class NotSignedInError extends AppError {
 
 const isStuckAfter = (error: unknown, attempts: number): boolean =>
   (error instanceof BillWriteException && BILL_REFUSAL_CODES.includes(error.code)) || attempts >= STUCK_AFTER_ATTEMPTS;
+
+const AWAY_CODES: readonly string[] = ['unavailable', 'deadline-exceeded', 'network-request-failed'];
+
+/** The network or the server was away: nothing was refused, so the write waits without counting a failure. */
+function isAway(error: unknown): boolean {
+  if (isUnknownOutcome(error)) return true;
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  return typeof code === 'string' && AWAY_CODES.includes(code);
+}
 
 /** Each member's writes made offline, kept on the device and sent later in order. */
 export class OfflineWriteQueueService {
@@ -91,9 +101,10 @@ export class OfflineWriteQueueService {
       const kept: OfflineWriteAction[] = [];
       let synced = 0;
       let failed = 0;
+      let away = false;
       for (const action of queue) {
         const unsendable = action.unreadable !== undefined || (action.stuck && !includeStuck);
-        if (unsendable || this.deps.signedInUid() !== owner) {
+        if (away || unsendable || this.deps.signedInUid() !== owner) {
           kept.push(action);
           continue;
         }
@@ -102,9 +113,15 @@ export class OfflineWriteQueueService {
           synced++;
         } catch (error) {
           LoggerService.e(`Offline replay failed: ${action.type}`, error, stackOf(error));
+          failed++;
+          if (isAway(error)) {
+            // The rest would find the server away too; they wait with this one, none the worse.
+            away = true;
+            kept.push({ ...action, lastError: errorText(error) });
+            continue;
+          }
           const attempts = action.attempts + 1;
           kept.push({ ...action, attempts, lastError: errorText(error), stuck: isStuckAfter(error, attempts) });
-          failed++;
         }
       }
       this.save(owner, kept);

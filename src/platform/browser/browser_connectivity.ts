@@ -7,7 +7,7 @@ export interface OnlineSource {
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
 
-function windowSource(): OnlineSource {
+export function windowSource(): OnlineSource {
   const events = typeof globalThis.addEventListener === 'function' ? globalThis : new EventTarget();
   return { isOnline: () => globalThis.navigator?.onLine ?? true, events };
 }

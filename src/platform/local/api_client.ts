@@ -88,7 +88,8 @@ export class ApiClient {
       this.tell(false);
       throw new ApiUnreachableError();
     }
-    this.tell(true);
+    // A server that is starting or stopping answers 503: it is as good as away.
+    this.tell(response.status !== 503);
     if (!response.ok) throw refusalOf(response.status, text);
     try {
       return (text.length === 0 ? {} : JSON.parse(text)) as T;

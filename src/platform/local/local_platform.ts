@@ -1,4 +1,5 @@
-import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { API } from '../../../protocol/api';
+import { windowSource } from '../browser/browser_connectivity';
 import { FetchHttp } from '../browser/fetch_http';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { Firestore } from '../documents';
@@ -13,6 +14,7 @@ import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
 import { LocalFunctions } from './local_functions';
 import type { NotificationHost } from './local_messaging';
+import { ServerConnectivity } from './server_connectivity';
 import { SocketConnection } from './socket_connection';
 import { LocalAnalytics, LocalCrash } from './telemetry';
 import { browserWebSocket, type WebSocketFactory } from './web_socket';
@@ -56,8 +58,23 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     tokens: auth,
     ...(options.reconnectDelayMs !== undefined ? { backoffMs: options.reconnectDelayMs } : {}),
   });
+  const connectivity = new ServerConnectivity({
+    device: windowSource(),
+    probe: () =>
+      api.request(API.health).then(
+        () => true,
+        () => false,
+      ),
+  });
   const stopNudging = api.onReachability((reachable) => {
+    connectivity.report(reachable);
     if (reachable) socket.nudge();
+  });
+  // A dropped socket may mean the server stopped: ask it rather than wait for the next request.
+  const stopWatchingSocket = socket.addChannel({
+    connected: () => connectivity.report(true),
+    disconnected: () => connectivity.checkSoon(),
+    frame: () => undefined,
   });
   // Listeners and reads come after sign-in, so their code stays out of the first page's download.
   const documents = new LazyDocumentBackend(() =>
@@ -89,13 +106,15 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     analytics,
     crash: new LocalCrash(api),
     kv: new StorageKeyValue(storage),
-    connectivity: new BrowserConnectivity(),
+    connectivity,
     http: new FetchHttp(),
     files,
     host,
     socket,
     async dispose() {
       stopNudging();
+      stopWatchingSocket();
+      connectivity.close();
       documents.close();
       messaging.close();
       socket.close();
