@@ -159,6 +159,11 @@ describe('team, profile, company and settings', () => {
     await expectAccessible(page, 'settings larger text');
     await page.getByRole('button', { name: 'Normal' }).click();
 
+    // This build sets no support or legal addresses, so Help offers no row that would lead nowhere.
+    for (const gone of ['WhatsApp support', 'Email support', 'Terms & Conditions', 'Privacy policy']) {
+      expect(await page.getByText(gone, { exact: true }).count(), gone).toBe(0);
+    }
+
     // Feedback lands in the outbox, addressed to support.
     await page.getByRole('button', { name: /Send feedback/ }).click();
     await page.getByLabel('Your message').fill('Please add a dark theme');
@@ -213,6 +218,12 @@ describe('team, profile, company and settings', () => {
       .first()
       .waitFor();
     await page.getByRole('region', { name: 'Our mission' }).waitFor();
+    await page.getByText('Live Google Sheet and a 9am summary').waitFor();
+    // This build sets no contacts: About shows none rather than placeholders.
+    for (const gone of ['Developer contact', 'Support & help']) {
+      expect(await page.getByRole('region', { name: gone }).count(), gone).toBe(0);
+    }
+    expect(await page.getByRole('button', { name: 'COPY NO.' }).count()).toBe(0);
     await expectAccessible(page, 'about');
   });
 });
