@@ -22,7 +22,7 @@ let browser: Browser;
 let owner: Member;
 
 beforeAll(async () => {
-  server = await KuvaServer.start(standIn.functions);
+  server = await KuvaServer.start({ extraFunctions: standIn.functions });
   browser = await launchChromium();
   owner = await createOwner(server.url, 'Sharma Traders');
 });

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -21,7 +21,7 @@ import { sheetSyncServiceAccountEmailProvider } from './sheet_sync_providers';
 
 function SharingAddress({ sharing }: { sharing: AsyncValue<string> }) {
   const store = useStore();
-  const notify = useAppNotify();
+  const copyText = useCopyText();
   const mounted = useMountedRef();
   if (sharing.state === 'loading') return <LinearProgress aria-label="Loading sharing address" />;
   if (sharing.state === 'hasError') {
@@ -32,12 +32,8 @@ function SharingAddress({ sharing }: { sharing: AsyncValue<string> }) {
     );
   }
   const address = sharing.data;
-  const copy = (): void => {
-    void navigator.clipboard.writeText(address).then(
-      () => mounted.current && notify.show('Sharing address copied.', 'info'),
-      () => mounted.current && notify.show('Could not copy. Select the address and copy it.', 'error'),
-    );
-  };
+  const copy = (): void =>
+    void copyText(address, 'Sharing address copied.', { type: 'info', isShown: () => mounted.current });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: 1, borderRadius: '10px', backgroundColor: Palette.slate100 }}>
       <Typography sx={{ flex: 1, userSelect: 'text', fontSize: sp(13), wordBreak: 'break-all' }}>
