@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AMOUNT_MAX, LONG_TEXT_MAX, NOTE_MAX, PARTY_NAME_MAX, PHONE_MAX, REFERENCE_MAX } from '../limits';
 import { INVALID_REFERENCE } from './arguments';
 import { PAYMENT_METHODS } from './ledger';
 
@@ -17,7 +18,6 @@ export type DeliveryTarget = (typeof DELIVERY_TARGETS)[number];
 
 const AMOUNT = 'Enter an amount above zero.';
 const METHOD = 'Choose a payment method: cash, UPI, bank or cheque.';
-const MAX_AMOUNT = 1_000_000_000;
 
 const id = (): z.ZodString =>
   z.string({ error: INVALID_REFERENCE }).regex(/^[A-Za-z0-9_-]{1,128}$/, { error: INVALID_REFERENCE });
@@ -31,21 +31,21 @@ export const assignDeliveryRequest = z.object({
     .min(1, { error: 'This bill no longer exists.' })
     .max(100, { error: 'This bill no longer exists.' }),
   assignTo: id().optional(),
-  phone: bounded(50, 'A contact number can be at most 50 characters.'),
-  address: bounded(1000, 'An address can be at most 1000 characters.'),
+  phone: bounded(PHONE_MAX, `A contact number can be at most ${PHONE_MAX} characters.`),
+  address: bounded(LONG_TEXT_MAX, `An address can be at most ${LONG_TEXT_MAX} characters.`),
 });
 export type AssignDeliveryRequest = z.infer<typeof assignDeliveryRequest>;
 
 export const updateDeliveryRequest = z.object({
   deliveryId: id(),
   status: z.enum(DELIVERY_TARGETS, { error: 'This delivery cannot move to that step.' }),
-  receivedBy: bounded(200, 'A name can be at most 200 characters.').trim(),
-  note: bounded(2000, 'A note can be at most 2000 characters.').trim(),
+  receivedBy: bounded(PARTY_NAME_MAX, `A name can be at most ${PARTY_NAME_MAX} characters.`).trim(),
+  note: bounded(NOTE_MAX, `A note can be at most ${NOTE_MAX} characters.`).trim(),
   payment: z
     .object({
-      amount: z.number({ error: AMOUNT }).gte(0.005, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT }),
+      amount: z.number({ error: AMOUNT }).gte(0.005, { error: AMOUNT }).max(AMOUNT_MAX, { error: AMOUNT }),
       method: z.enum(PAYMENT_METHODS, { error: METHOD }),
-      reference: bounded(200, 'The reference can be at most 200 characters.').trim(),
+      reference: bounded(REFERENCE_MAX, `The reference can be at most ${REFERENCE_MAX} characters.`).trim(),
       requestId: id(),
     })
     .optional(),

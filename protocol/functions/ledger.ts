@@ -1,17 +1,18 @@
 import { z } from 'zod';
+import { AMOUNT_MAX, COLLECTION_REFERENCE_MAX, NOTE_MAX, PARTY_NAME_MAX, REFERENCE_MAX } from '../limits';
+import { dayArgument, INVALID_REFERENCE } from './arguments';
 
 /** Requests and answers of the money and stock functions; messages are the refusals users see. */
 
 export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-import { dayArgument, INVALID_REFERENCE } from './arguments';
 const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
 const AMOUNT = 'Enter an amount above zero.';
 const DATE = 'Pick a valid date.';
-const NOTE = 'A note can be at most 2000 characters.';
-/** Largest amount any request may carry, in rupees. */
-const MAX_AMOUNT = 1_000_000_000;
+const REFERENCE = `The reference can be at most ${REFERENCE_MAX} characters.`;
+const COLLECTION_REFERENCE = `The reference can be at most ${COLLECTION_REFERENCE_MAX} characters.`;
+const NOTE = `A note can be at most ${NOTE_MAX} characters.`;
 
 const id = (max = 128): z.ZodString =>
   z
@@ -23,7 +24,7 @@ const day = dayArgument(DATE);
 const method = z.enum(PAYMENT_METHODS, { error: METHOD });
 /** Half a paisa is the least that still rounds to an amount above zero. */
 const LEAST_AMOUNT = 0.005;
-const amount = z.number({ error: AMOUNT }).gte(LEAST_AMOUNT, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT });
+const amount = z.number({ error: AMOUNT }).gte(LEAST_AMOUNT, { error: AMOUNT }).max(AMOUNT_MAX, { error: AMOUNT });
 const saleIds = z
   .array(id(), { error: INVALID_REFERENCE })
   .min(1, { error: INVALID_REFERENCE })
@@ -31,7 +32,7 @@ const saleIds = z
 const customerName = z
   .string({ error: 'Enter the customer name as text.' })
   .trim()
-  .max(200, { error: 'A customer name can be at most 200 characters.' })
+  .max(PARTY_NAME_MAX, { error: `A customer name can be at most ${PARTY_NAME_MAX} characters.` })
   .nullish();
 
 const QUANTITY = 'Each quantity must be a whole number of at least 1.';
@@ -46,8 +47,8 @@ const billItem = z.object(
       .int({ error: QUANTITY })
       .min(1, { error: QUANTITY })
       .max(1_000_000, { error: QUANTITY }),
-    rate: z.number({ error: RATE }).min(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }),
-    listRate: z.number({ error: RATE }).gt(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }).nullish(),
+    rate: z.number({ error: RATE }).min(0, { error: RATE }).max(AMOUNT_MAX, { error: RATE }),
+    listRate: z.number({ error: RATE }).gt(0, { error: RATE }).max(AMOUNT_MAX, { error: RATE }).nullish(),
   },
   { error: 'A bill needs at least one item.' },
 );
@@ -55,7 +56,7 @@ const billItems = z
   .array(billItem, { error: 'A bill needs at least one item.' })
   .min(1, { error: 'A bill needs at least one item.' })
   .max(500, { error: 'A bill can have at most 500 items.' });
-const billPaid = z.number({ error: PAID }).min(0, { error: PAID }).max(MAX_AMOUNT, { error: PAID });
+const billPaid = z.number({ error: PAID }).min(0, { error: PAID }).max(AMOUNT_MAX, { error: PAID });
 
 export const createBillRequest = z.object({
   billId: id(64),
@@ -89,14 +90,14 @@ export const recordCollectionPaymentRequest = z.object({
   amount,
   method,
   reference: z
-    .string({ error: 'The reference can be at most 120 characters.' })
+    .string({ error: COLLECTION_REFERENCE })
     .trim()
-    .max(120, { error: 'The reference can be at most 120 characters.' }),
+    .max(COLLECTION_REFERENCE_MAX, { error: COLLECTION_REFERENCE }),
   saleIds: saleIds.optional(),
 });
 export type RecordCollectionPaymentRequest = z.infer<typeof recordCollectionPaymentRequest>;
 
-const note = z.string({ error: NOTE }).trim().max(2000, { error: NOTE });
+const note = z.string({ error: NOTE }).trim().max(NOTE_MAX, { error: NOTE });
 const CREDIT_DAYS = 'Credit days must be between 0 and 365.';
 const PROMISE = 'The promised amount cannot be more than what is due.';
 
@@ -117,7 +118,7 @@ export const saveCollectionFollowUpRequest = z.object({
   promiseAmount: z
     .number({ error: PROMISE })
     .gte(LEAST_AMOUNT, { error: AMOUNT })
-    .max(MAX_AMOUNT, { error: PROMISE })
+    .max(AMOUNT_MAX, { error: PROMISE })
     .optional(),
   resolvePromise: z
     .enum(['kept', 'cancelled'], { error: 'Choose whether the promise was kept or cancelled.' })
@@ -136,17 +137,13 @@ export const advanceCollectionTaskRequest = z.object({
         .object({
           amount,
           method,
-          reference: z
-            .string({ error: 'The reference can be at most 200 characters.' })
-            .trim()
-            .max(200, { error: 'The reference can be at most 200 characters.' })
-            .default(''),
+          reference: z.string({ error: REFERENCE }).trim().max(REFERENCE_MAX, { error: REFERENCE }).default(''),
         })
         .nullish(),
       promiseAmount: z
         .number({ error: PROMISE })
         .gte(LEAST_AMOUNT, { error: AMOUNT })
-        .max(MAX_AMOUNT, { error: PROMISE })
+        .max(AMOUNT_MAX, { error: PROMISE })
         .nullish(),
       promiseDate: day.nullish(),
       nextFollowUp: day.nullish(),
