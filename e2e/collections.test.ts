@@ -126,6 +126,11 @@ describe('collections workspace', () => {
       await page.getByText(/^Paid .* ₹500$/).waitFor();
       await page.getByText('UPI', { exact: true }).waitFor();
       await expectAccessible(page, 'transaction history');
+      await context.setOffline(true);
+      await page.getByText('No internet connection', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('Mehta Stores', { exact: true }).first().waitFor();
+      await expectAccessible(page, 'transaction history offline');
     } finally {
       await context.close();
     }
