@@ -32,8 +32,6 @@ export const ID_MAX = 128;
 export const FILE_NAME_MAX = 255;
 /** A text argument of a server function that has no limit of its own (chosen: longer than every form field). */
 export const TEXT_ARGUMENT_MAX = 1000;
-/** The largest amount of money any request or record may carry, in rupees. */
-export const AMOUNT_MAX = 1_000_000_000;
 /** An uploaded image. */
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 /** Long enough for any address the upload service issues. */

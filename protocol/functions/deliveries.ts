@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { AMOUNT_MAX, LONG_TEXT_MAX, NOTE_MAX, PARTY_NAME_MAX, PHONE_MAX, REFERENCE_MAX } from '../limits';
-import { INVALID_REFERENCE } from './arguments';
-import { PAYMENT_METHODS } from './ledger';
+import { LONG_TEXT_MAX, NOTE_MAX, PARTY_NAME_MAX, PHONE_MAX, REFERENCE_MAX } from '../limits';
+import { referenceArgument } from './arguments';
+import { PAYMENT_METHODS, paymentAmountArgument } from './ledger';
 
 /** Requests and answers of the delivery functions; messages are the refusals users see. */
 
@@ -16,11 +16,7 @@ export const DELIVERY_TARGETS = [
 ] as const;
 export type DeliveryTarget = (typeof DELIVERY_TARGETS)[number];
 
-const AMOUNT = 'Enter an amount above zero.';
 const METHOD = 'Choose a payment method: cash, UPI, bank or cheque.';
-
-const id = (): z.ZodString =>
-  z.string({ error: INVALID_REFERENCE }).regex(/^[A-Za-z0-9_-]{1,128}$/, { error: INVALID_REFERENCE });
 
 const bounded = (max: number, message: string) => z.string({ error: message }).max(max, { error: message });
 
@@ -30,23 +26,23 @@ export const assignDeliveryRequest = z.object({
     .trim()
     .min(1, { error: 'This bill no longer exists.' })
     .max(100, { error: 'This bill no longer exists.' }),
-  assignTo: id().optional(),
+  assignTo: referenceArgument.optional(),
   phone: bounded(PHONE_MAX, `A contact number can be at most ${PHONE_MAX} characters.`),
   address: bounded(LONG_TEXT_MAX, `An address can be at most ${LONG_TEXT_MAX} characters.`),
 });
 export type AssignDeliveryRequest = z.infer<typeof assignDeliveryRequest>;
 
 export const updateDeliveryRequest = z.object({
-  deliveryId: id(),
+  deliveryId: referenceArgument,
   status: z.enum(DELIVERY_TARGETS, { error: 'This delivery cannot move to that step.' }),
   receivedBy: bounded(PARTY_NAME_MAX, `A name can be at most ${PARTY_NAME_MAX} characters.`).trim(),
   note: bounded(NOTE_MAX, `A note can be at most ${NOTE_MAX} characters.`).trim(),
   payment: z
     .object({
-      amount: z.number({ error: AMOUNT }).gte(0.005, { error: AMOUNT }).max(AMOUNT_MAX, { error: AMOUNT }),
+      amount: paymentAmountArgument,
       method: z.enum(PAYMENT_METHODS, { error: METHOD }),
       reference: bounded(REFERENCE_MAX, `The reference can be at most ${REFERENCE_MAX} characters.`).trim(),
-      requestId: id(),
+      requestId: referenceArgument,
     })
     .optional(),
 });

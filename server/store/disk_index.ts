@@ -404,6 +404,18 @@ export class IndexRows {
     return f;
   }
 
+  /** The spaces of every declared composite, in each collection that has rows of one. */
+  declaredSpaces(): number[] {
+    const out: number[] = [];
+    for (const [collection, own] of this.spacesByCollection) {
+      for (const c of this.compositesOf(collection)) {
+        const space = own.get(c.id);
+        if (space !== undefined) out.push(space);
+      }
+    }
+    return out;
+  }
+
   compositesOf(collection: string): readonly CompositeIndex[] {
     const id = lastSegment(collection);
     let own = this.compositesById.get(id);

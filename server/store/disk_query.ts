@@ -5,6 +5,7 @@ import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexR
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
+import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
 import { KeyWriter, prefixEnd } from './value_bytes';
 
@@ -128,6 +129,8 @@ export class DiskQueries {
   private readonly countRows: Statement;
   private readonly rowAt: Statement;
   private readonly countUpTo: Statement;
+  /** Counts by where they read and the SQL shape of their filters; made when first needed. */
+  private readonly counts = new Map<string, Statement>();
 
   constructor(
     private readonly db: Database,
@@ -149,6 +152,25 @@ export class DiskQueries {
     this.rowAt = db
       .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
       .pluck();
+  }
+
+  /**
+   * Makes the walks most reads take and reads the first row of each declared index with its
+   * document, so the first query of a shape after a start finds its statements made and the
+   * top of its index in memory.
+   */
+  warm(): void {
+    for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
+    const first = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key LIMIT 1',
+    );
+    const last = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key DESC LIMIT 1',
+    );
+    for (const space of this.rows.declaredSpaces()) {
+      first.get(space);
+      last.get(space);
+    }
   }
 
   /** A read of one key interval both ways; `needles` texts a row's data must hold, checked in SQLite. */
@@ -490,11 +512,54 @@ export class DiskQueries {
     }
   }
 
+  /** Whether an access's cursors never yield one document twice, as array-contains-any's may. */
+  private distinct(plan: QueryPlan): boolean {
+    return plan.filters.every((f) => f.op !== 'array-contains-any');
+  }
+
+  /**
+   * Counts the documents an access reads that pass `where`, which SQLite checks on their stored
+   * text: no row is read into JavaScript, however many the access walks. Only documents that
+   * hold every ordered field count, as a query would list them.
+   */
+  private countWhere(plan: QueryPlan, a: Access, where: SqlCondition): number {
+    const ordered: string[] = [];
+    for (const t of plan.order) {
+      if (t.field.isId) continue;
+      const path = jsonPath(t.field.path);
+      if (path === null) return this.scanWith(plan, a).length;
+      ordered.push(`json_type(d.data, '${path}') IS NOT NULL`);
+    }
+    const condition = [where.sql, ...ordered].join(' AND ');
+    const cursors = a.cursors;
+    const name = `${cursors === null ? 'c' : 'i'}:${condition}`;
+    let statement = this.counts.get(name);
+    if (!statement) {
+      statement = this.db
+        .prepare(
+          cursors === null
+            ? `SELECT COUNT(*) FROM store_documents d WHERE d.collection = ? AND ${condition}`
+            : `SELECT COUNT(*) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc
+               WHERE i.space = ? AND i.key >= ? AND i.key < ? AND ${condition}`,
+        )
+        .pluck();
+      this.counts.set(name, statement);
+    }
+    if (cursors === null) return statement.get(plan.collection, ...where.params) as number;
+    let n = 0;
+    for (const c of cursors) {
+      const space = this.rows.spaceOf(plan.collection, c.index);
+      if (space !== null) n += statement.get(space, c.lo, c.hi, ...where.params) as number;
+    }
+    return n;
+  }
+
   count(plan: QueryPlan): number {
     if (plan.empty || plan.limit === 0) return 0;
     const a = this.access(plan);
     let n: number;
-    if (!a.exact) n = this.scanWith(plan, a).length;
+    const where = a.exact ? null : sqlConditionOf(plan.filters);
+    if (!a.exact) n = where && this.distinct(plan) ? this.countWhere(plan, a, where) : this.scanWith(plan, a).length;
     else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
     else {
       n = 0;

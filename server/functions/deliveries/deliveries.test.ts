@@ -202,7 +202,8 @@ describe('updateDelivery', () => {
     };
     await move('staff', id, 'delivered', request);
     expect(await move('staff', id, 'delivered', request)).toMatchObject({ repeated: true });
-    expect(await move('owner', id, 'delivered', request)).toMatchObject({ repeated: true });
+    // Another member's request is never taken for a repeat of this one.
+    expect(await refusal('owner', id, 'delivered', request)).toMatch(/^already-exists: /);
     expect(data('wholesalers/asha')).toMatchObject({ due_amount: 30.5, total_paid: 120 });
     const changed = { ...request, payment: { ...request.payment, amount: 25 } };
     expect(await refusal('staff', id, 'delivered', changed)).toMatch(/^already-exists: /);

@@ -3,7 +3,7 @@ import type { ErrorCode } from '../../../protocol/errors';
 import type { UpdateDeliveryRequest } from '../../../protocol/functions/deliveries';
 import type { Value } from '../../../protocol/values';
 import { isManager } from '../../rules/kit';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { formatRupees, rupees } from '../ledger/amounts';

@@ -1,7 +1,7 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import type { Value } from '../../../protocol/values';
 import { isManager } from '../../rules/kit';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { Book } from './book';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CO, openLedgerWorld, type LedgerWorld } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 beforeEach(() => {
@@ -89,7 +90,7 @@ describe('updateBill', () => {
       due_amount: 140,
       first_sale_at: created,
     });
-    expect(data(`bills/${made.billId}`)).toMatchObject({
+    expect(data(billPathOf(CO, made.billId))).toMatchObject({
       customer_id: 'bala',
       total: 240,
       paid: 100,
@@ -218,8 +219,8 @@ describe('deleteBill', () => {
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 0, total_paid: 0, due_amount: 0 });
     expect(data('wholesalers/asha')).not.toHaveProperty('first_sale_at');
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ sales: 0, paid: 0, due: 0 });
-    expect(data(`bills/${made.billId}`)).toMatchObject({ status: 'deleted' });
-    expect(data(`bills/${made.billId}`)).toHaveProperty('deleted_at');
+    expect(data(billPathOf(CO, made.billId))).toMatchObject({ status: 'deleted' });
+    expect(data(billPathOf(CO, made.billId))).toHaveProperty('deleted_at');
     expect(payments().filter((p) => p.source === 'bill_delete')).toEqual([
       expect.objectContaining({
         wholesaler_id: 'asha',
@@ -240,7 +241,7 @@ describe('deleteBill', () => {
     const made = await makeBill();
     expect(await world.call('otherOwner', 'deleteBill', { saleIds: made.lineIds, requestId: next() })).toEqual({});
     expect(data(`sales/${made.lineIds[0]}`)).toBeDefined();
-    expect(data(`bills/${made.billId}`)?.status).toBe('active');
+    expect(data(billPathOf(CO, made.billId))?.status).toBe('active');
   });
 
   it('puts a line named twice back only once', async () => {

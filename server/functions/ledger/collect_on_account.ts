@@ -51,7 +51,7 @@ export async function collectOnAccount(book: Book, payment: AccountPayment): Pro
   }
   const { applied, allocations } = await applyToLines(book, candidates, payment.amount);
   const bills = new Set(candidates.map((l) => l.billRef));
-  writePayment(book, {
+  await writePayment(book, {
     id: payment.receiptId,
     customerId: payment.customerId,
     customerName: (await customerContact(book, payment.customerId)).name,

@@ -20,7 +20,7 @@ export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
     if (first.customerId) await refreshFirstSale(book, first.customerId);
     if (billPath) await book.patch(billPath, { status: 'deleted', deleted_at: book.now, updated_at: book.now });
     if (paid > 0) {
-      writeCorrection(
+      await writeCorrection(
         book,
         { billRef: bill.billRef, customerId: first.customerId, customerName: first.customerName },
         -paid,

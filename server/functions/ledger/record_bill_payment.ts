@@ -1,5 +1,5 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
@@ -30,7 +30,7 @@ export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
     }
     if (sumOf(lines, 'due') === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
     const { applied, allocations } = await applyToLines(book, lines, toPaise(request.amount));
-    writePayment(book, {
+    await writePayment(book, {
       id: request.requestId,
       customerName: first.customerName,
       amount: applied,

@@ -1,5 +1,5 @@
 import type { Timestamp } from '../../../protocol/timestamp';
-import { mulDiv, paiseAt, rupees } from './amounts';
+import { mulDiv, paiseAt, rupees, unitsAt } from './amounts';
 import type { Book } from './book';
 
 export const productPath = (id: string): string => `products/${id}`;
@@ -14,9 +14,8 @@ interface Taken {
 
 async function stockOf(book: Book, productId: string): Promise<{ units: number; investment: number; value: number }> {
   const product = await book.get(productPath(productId));
-  const units = product?.current_stock;
   return {
-    units: typeof units === 'number' ? units : 0,
+    units: unitsAt(product, 'current_stock'),
     investment: paiseAt(await book.get(costPath(productId)), 'total_investment'),
     value: paiseAt(product, 'total_selling_value'),
   };

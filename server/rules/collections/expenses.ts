@@ -1,4 +1,5 @@
-import { AMOUNT_MAX, LONG_TEXT_MAX } from '../../../protocol/limits';
+import { LONG_TEXT_MAX } from '../../../protocol/limits';
+import { AMOUNT_MAX } from '../../../protocol/money';
 import { hasExactly, numberIn, oneOf, ownCompany, requestTime, text, type Schema } from '../fields';
 import { companyCollection, ownerOnly } from '../kit';
 

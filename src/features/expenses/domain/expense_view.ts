@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { AMOUNT_MAX } from '../../../../protocol/limits';
+import { AMOUNT_MAX } from '../../../../protocol/money';
 import { ExpenseCategory, type ExpenseModel } from '../data/models/expense_model';
 
 export type ExpenseSort = 'newest' | 'amount';

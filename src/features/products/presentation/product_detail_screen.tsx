@@ -76,6 +76,7 @@ import {
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
+import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 
 async function noteActivity(store: AppStore, note: string): Promise<void> {
   const profile = heldProfile(store.get(authStateProvider));
@@ -207,6 +208,7 @@ function PriceDialog({ product, onClose }: { product: ProductModel | null; onClo
     const n = Number(t);
     if (t.length === 0 || !Number.isFinite(n)) return setError('Enter a valid price');
     if (n < 0) return setError('Price cannot be negative');
+    if (!isWholePaise(n)) return setError(WHOLE_PAISE);
     onClose(n);
   };
   return (
