@@ -1,7 +1,14 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
-import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
+import {
+  containsIndex,
+  singleFieldIndex,
+  textIndex,
+  type CompositeIndex,
+  type DiskIndex,
+  type IndexRows,
+} from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
@@ -87,6 +94,24 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
     if (p.desc) w.complementFrom(start);
   }
   return w.take();
+}
+
+/** A composite's leading parts, fixed by one filter each, whose rows are the count. */
+interface CountedFront {
+  index: CompositeIndex;
+  space: number;
+  fixed: CompiledFilter[];
+}
+
+/** The key prefixes of an index's leading parts, fixed in turn by `fixed`: one per combination of their values. */
+function frontPrefixes(index: DiskIndex, fixed: readonly CompiledFilter[]): Buffer[] {
+  let combos: { value: Value; desc: boolean }[][] = [[]];
+  fixed.forEach((f, i) => {
+    const desc = index.parts[i]?.desc === true;
+    const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
+    combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc }]));
+  });
+  return combos.map(prefixOf);
 }
 
 const needlesOfPlan = new WeakMap<QueryPlan, string[]>();
@@ -365,18 +390,11 @@ export class DiskQueries {
     }
     if (!best) return null;
     const { index, head, backwards } = best;
-    let combos: { value: Value; desc: boolean }[][] = [[]];
-    const used = new Set<CompiledFilter>();
-    for (const p of index.parts.slice(0, head)) {
-      const f = equalities.get(p.field.path) as CompiledFilter;
-      used.add(f);
-      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
-      combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc: p.desc }]));
-    }
+    const fixed = index.parts.slice(0, head).map((p) => equalities.get(p.field.path) as CompiledFilter);
+    const used = new Set(fixed);
     const first = index.parts[head];
     const range = first && plan.range?.field.path === first.field.path ? plan.range : null;
-    const cursors = combos.map((combo): Cursor => {
-      const prefix = prefixOf(combo);
+    const cursors = frontPrefixes(index, fixed).map((prefix): Cursor => {
       const [lo, hi] = range
         ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
         : [prefix, prefixEnd(prefix) ?? TOP];
@@ -554,12 +572,55 @@ export class DiskQueries {
     return n;
   }
 
+  /**
+   * A declared composite whose leading parts are exactly the plan's equalities (and whose parts
+   * hold every field it orders by), when no document of the collection lacks one of its fields.
+   * A composite holds only documents with all its fields, which a count of its front alone would
+   * miss; while it has as many rows as its first field's own order, it lacks none of them.
+   */
+  private wholeFront(plan: QueryPlan): CountedFront | null {
+    if (plan.range !== null) return null;
+    const fixed = new Map<string, CompiledFilter>();
+    for (const f of plan.filters) {
+      if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return null;
+      fixed.set(f.field.path, f);
+    }
+    const ordered = plan.order.filter((t) => !t.field.isId);
+    let best: CountedFront | null = null;
+    for (const c of this.rows.compositesOf(plan.collection)) {
+      if (c.parts.length <= fixed.size || (best && best.index.parts.length <= c.parts.length)) continue;
+      const front = c.parts.slice(0, fixed.size).map((p) => fixed.get(p.field.path));
+      if (new Set(front).size !== fixed.size || front.includes(undefined) || c.parts.some((p) => p.contains)) continue;
+      if (!ordered.every((t) => c.parts.some((p) => p.field.path === t.field.path))) continue;
+      const first = c.parts[0]?.field.path ?? '';
+      const own = this.rows.spaceOf(plan.collection, c.id);
+      const firstOwn = this.rows.spaceOf(plan.collection, singleFieldIndex(first).id);
+      if (own === null || firstOwn === null || !this.rows.keeps(plan.collection, singleFieldIndex(first))) continue;
+      const rows = this.rows.rowsIn(own);
+      if (rows === null || rows !== this.rows.rowsIn(firstOwn)) continue;
+      best = { index: c, space: own, fixed: front as CompiledFilter[] };
+    }
+    return best;
+  }
+
+  /** The rows of a composite's front, fixed by equalities (each value of an "in" a front of its own). */
+  private countFront(front: CountedFront): number {
+    let n = 0;
+    for (const lo of frontPrefixes(front.index, front.fixed)) {
+      n += (this.countRows.get(front.space, lo, prefixEnd(lo) ?? TOP) as { n: number }).n;
+    }
+    return n;
+  }
+
   count(plan: QueryPlan): number {
     if (plan.empty || plan.limit === 0) return 0;
     const a = this.access(plan);
     let n: number;
     const where = a.exact ? null : sqlConditionOf(plan.filters);
-    if (!a.exact) n = where && this.distinct(plan) ? this.countWhere(plan, a, where) : this.scanWith(plan, a).length;
+    const front = a.exact ? null : this.wholeFront(plan);
+    if (front) n = this.countFront(front);
+    else if (!a.exact)
+      n = where && this.distinct(plan) ? this.countWhere(plan, a, where) : this.scanWith(plan, a).length;
     else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
     else {
       n = 0;

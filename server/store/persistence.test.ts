@@ -8,6 +8,7 @@ import { encodeMap } from '../../protocol/encoding';
 import { plainMapOf } from '../../protocol/plain_values';
 import { storedMap } from './stored_values';
 import { openDatabase } from '../db';
+import { keptAndCountedRows } from '../testing/index_rows_support';
 import type { QuerySpec } from '../../protocol/query';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition, IndexField } from './index_rules';
@@ -97,11 +98,12 @@ describe('index rows across starts', () => {
     ],
   };
 
-  it.each([
-    ['an index declared since the last start', [], [dayIndex], false],
-    ['an index no longer declared', [dayIndex], [], false],
-    ['a start that finds the key layout changed', [dayIndex], [dayIndex], true],
-  ])('are made again for %s, and queries still agree with their documents', (_, before, after, layout) => {
+  it.each<[string, IndexDefinition[], IndexDefinition[], 'layout' | 'counts' | null]>([
+    ['an index declared since the last start', [], [dayIndex], null],
+    ['an index no longer declared', [dayIndex], [], null],
+    ['a start that finds the key layout changed', [dayIndex], [dayIndex], 'layout'],
+    ['a store kept before its rows were counted', [dayIndex], [dayIndex], 'counts'],
+  ])('are made again for %s, and queries still agree with their documents', (_, before, after, change) => {
     const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
     dirs.push(dir);
     let db = openDatabase(dir);
@@ -115,7 +117,8 @@ describe('index rows across starts', () => {
     );
     const expected = e.query(byDay).map((d) => d.id);
     e.close();
-    if (layout) db.prepare("UPDATE store_meta SET value = 0 WHERE key = 'index_format'").run();
+    if (change === 'layout') db.prepare("UPDATE store_meta SET value = 0 WHERE key = 'index_format'").run();
+    if (change === 'counts') db.exec('DROP TABLE store_index_counts');
     db.close();
     db = openDatabase(dir);
     e = openDocumentEngine(db, { indexes: after });
@@ -133,6 +136,10 @@ describe('index rows across starts', () => {
       )
       .get('x:%') as { n: number };
     expect(rows.n).toBe(after.length === 0 ? 0 : 20);
+    const byShop: QuerySpec = { collection: byDay.collection, filters: byDay.filters, orderBy: [] };
+    expect(e.count(byShop)).toBe(13);
+    const { kept, counted } = keptAndCountedRows(db);
+    expect(kept).toEqual(counted);
     e.close();
     db.close();
   });

@@ -35,7 +35,7 @@ async function setStock(
 /** Takes `quantity` units off a product for a new line and records the line's cost. */
 export async function takeStock(
   book: Book,
-  line: { id: string; productId: string; quantity: number; createdAt: Timestamp },
+  line: { id: string; productId: string; quantity: number; createdAt: Timestamp; billRef: string },
 ): Promise<void> {
   const { units, investment, value } = await stockOf(book, line.productId);
   const covered = Math.min(line.quantity, Math.max(units, 0));
@@ -59,6 +59,7 @@ export async function takeStock(
     inventory_cost: rupees(taken.inventoryCost),
     product_id: line.productId,
     quantity: line.quantity,
+    bill_ref: line.billRef,
     investment_taken: rupees(taken.investment),
     selling_value_taken: rupees(taken.sellingValue),
   });

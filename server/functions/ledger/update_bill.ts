@@ -8,7 +8,7 @@ import { billIdOf } from './ids';
 import { billAnswer, CASH_SALE, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
 import { writeCorrection } from './payments';
 import { activeBillPath, refreshFirstSale } from './totals';
-import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
+import { BILL_GONE, openDeliveries, refuseIfBillChanged, removeLines, sumOf, wholeBill } from './whole_bill';
 
 export const updateBill = implement(FUNCTION_MAP.updateBill, {
   idempotency: { key: 'requestId' },
@@ -16,7 +16,10 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
   async handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const bill = await wholeBill(book, request.saleIds);
-    if (!bill) refuse('not-found', 'This bill no longer exists.');
+    if (!bill) {
+      await refuseIfBillChanged(book, request.saleIds);
+      refuse('not-found', BILL_GONE);
+    }
     const customerId = request.customerId ?? undefined;
     await requireCustomer(book, customerId);
     const first = bill.lines[0] as (typeof bill.lines)[number];
