@@ -15,7 +15,7 @@ import { useRef, useState } from 'react';
 import { COLLECTION_REFERENCE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { platformAtom } from '../../../core/providers/platform_provider';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -56,7 +56,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
   // shrink the amount the member is recording.
   const [outstanding] = useState(props.outstanding);
   const store = useStore();
-  const notify = useAppNotify();
+  const copy = useCopyText();
   const mounted = useMountedRef();
   const platform = useAtomValue(platformAtom);
   const [repository] = useState(() => new CollectionRepository(platform));
@@ -109,8 +109,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
       `Reference: ${paid.receiptId}`,
       ...(billRef ? [`Bill: ${billRef}`] : []),
     ];
-    await navigator.clipboard.writeText(lines.join('\n'));
-    if (mounted.current) notify.show('Receipt copied', 'success');
+    await copy(lines.join('\n'), 'Receipt copied', { isShown: () => mounted.current });
   };
 
   return (
