@@ -164,7 +164,10 @@ describe('the shop’s phones', () => {
     await context.setOffline(false);
 
     await page.goto(`${world.secureUrl}/settings`);
-    await page.getByRole('button', { name: /Set up a phone/ }).click();
+    const tile = page.getByRole('button', { name: /Set up a phone/ });
+    await tile.scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-set-up-a-phone');
+    await tile.click();
     await page.waitForURL('**/phone-setup');
     const address = page.getByTestId('phone-address');
     await address.waitFor();

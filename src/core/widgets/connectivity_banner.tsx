@@ -97,7 +97,8 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
   const row = connectivityBannerRow(online, queued, stuck, compact);
   // The frame's compact banner and a page's full-size one are told apart.
   const testId = compact ? 'connectivity-banner' : 'page-connectivity-banner';
-  if (!row) return <Box data-testid={`${testId}-hidden`} sx={{ width: 0, height: 0 }} />;
+  // Hidden, it takes no place, not even a gap in the column it stands in.
+  if (!row) return <Box data-testid={`${testId}-hidden`} sx={{ display: 'none' }} />;
   const open = row.opensQueue ? onOpenQueue : undefined;
   const line = (
     <>
@@ -130,6 +131,8 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
         alignItems: 'center',
         gap: '8px',
         backgroundColor: row.color,
+        // The frame's bar runs edge to edge; a page's banner sits in the page like its cards.
+        borderRadius: compact ? 0 : '12px',
         transition: 'background-color 250ms, padding 250ms',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}

@@ -24,7 +24,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { ConnectivityBanner } from '../../../core/widgets/connectivity_banner';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { FilterPill } from '../../../core/widgets/filter_pill';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
@@ -314,12 +314,11 @@ export function SalesHistoryScreen() {
           )}
         </Box>
       </Box>
-      <ConnectivityBanner
-        onRetry={() => invalidateSalesList(store, filter)}
-        onOpenQueue={() => void navigate(AppPaths.syncQueue)}
-      />
       <LedgerWorkspace maxWidth={1120}>
-        <Box sx={{ px: { xs: 2, sm: 3.5 }, py: 2 }}>{list}</Box>
+        <Box sx={{ px: { xs: 2, sm: 3.5 }, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <PageConnectivityBanner onRetry={() => invalidateSalesList(store, filter)} />
+          {list}
+        </Box>
       </LedgerWorkspace>
       {sheetBill && (
         <BillDetailsSheet
