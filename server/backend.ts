@@ -6,6 +6,7 @@ import { createAccountService } from './auth/account_service';
 import { deriveKey, loadAuthSecret } from './auth/secret';
 import type { Backend, BackendOptions } from './backend_types';
 import { openDatabase } from './db';
+import { upgradeCatalogue } from './catalogue/catalogue_upgrade';
 import { allFunctions } from './functions/all';
 import { FunctionRunner } from './functions/runner';
 import { createLogger, type Logger } from './log';
@@ -115,6 +116,7 @@ export function createBackend(options: BackendOptions): Backend {
   });
 
   applyClientConfig(engine, options, logger);
+  upgradeCatalogue(engine);
   // Only a backend on the real clock keeps the 09:00 timer; tests drive theirs by hand.
   const summaries = startSummaryScheduler(
     { engine, mailer, clock, logger, accountEmail: (uid) => accounts.getUser(uid)?.email ?? null },

@@ -81,6 +81,7 @@ describe('createProduct', () => {
     expect(product).toEqual({
       company_id: A,
       name: 'Basmati rice 25 kg',
+      name_key: 'basmati rice 25 kg',
       group_id: 'gA',
       image_url: photo(A),
       current_stock: 0,
@@ -98,6 +99,7 @@ describe('createProduct', () => {
       'created_at',
       'current_stock',
       'name',
+      'name_key',
       'total_selling_value',
     ]);
   });

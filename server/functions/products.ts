@@ -1,7 +1,10 @@
 import { FUNCTION_MAP } from '../../protocol/functions/function_map';
 import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functions/products';
+import { nameKeyOf } from '../catalogue/name_key';
+import { NO_SHARE, shareOf, shiftStockTotals, type KeptDocs } from '../catalogue/stock_totals';
 import { imageKeyOf } from '../uploads/keys';
 import { toPaise } from './money';
+import type { FunctionTransaction } from './transaction/function_transaction';
 import { implement, type FunctionDefinition } from './types';
 import { refuse } from './validate';
 
@@ -12,6 +15,11 @@ function isOwnImage(address: string, publicUrl: string, companyId: string): bool
   const folder = `companies/${companyId}/images/`;
   return key !== null && key.startsWith(folder) && IMAGE_FILE.test(key.slice(folder.length));
 }
+
+const keptIn = (tx: FunctionTransaction): KeptDocs => ({
+  get: async (path) => (await tx.get(path))?.data ?? null,
+  put: (path, data) => tx.set(path, data),
+});
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -35,20 +43,22 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
     ) {
       refuse('already-exists', 'This product could not be created. Please try again.');
     }
-    tx.set(`products/${input.requestId}`, {
+    const product = {
       company_id: company,
       name: input.name,
+      name_key: nameKeyOf(input.name),
       ...(groupId !== undefined ? { group_id: groupId } : {}),
       ...(imageUrl !== undefined ? { image_url: imageUrl } : {}),
       current_stock: input.initialStock,
       total_selling_value: toPaise(input.initialSellingValue) / 100,
       created_at: tx.now,
-    });
+    };
     // Costs live apart from the product, where only owners and admins may read them.
-    tx.set(`product_costs/${input.requestId}`, {
-      company_id: company,
-      total_investment: toPaise(input.initialInvestment) / 100,
-    });
+    const cost = { company_id: company, total_investment: toPaise(input.initialInvestment) / 100 };
+    // The kept figures are read before any write, as a transaction must.
+    await shiftStockTotals(keptIn(tx), company, NO_SHARE, shareOf(company, product, cost));
+    tx.set(`products/${input.requestId}`, product);
+    tx.set(`product_costs/${input.requestId}`, cost);
     const answer: CreateProductAnswer = { productId: input.requestId };
     return { ...answer };
   },
@@ -110,8 +120,16 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
     const pricePaise = toPaise(input.sellPricePerUnit);
     const after = stockAfterAddition(before, input.quantity, batchPaise, pricePaise);
 
-    tx.update(productPath, { current_stock: after.units, total_selling_value: after.sellingPaise / 100 });
-    tx.set(costPath, { company_id: company, total_investment: after.investmentPaise / 100 });
+    const changed = { current_stock: after.units, total_selling_value: after.sellingPaise / 100 };
+    const cost = { company_id: company, total_investment: after.investmentPaise / 100 };
+    await shiftStockTotals(
+      keptIn(tx),
+      company,
+      shareOf(company, product.data, costs?.data ?? null),
+      shareOf(company, { ...product.data, ...changed }, cost),
+    );
+    tx.update(productPath, changed);
+    tx.set(costPath, cost);
     tx.set(`stock_transactions/${input.requestId}`, {
       company_id: company,
       product_id: input.productId,

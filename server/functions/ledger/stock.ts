@@ -1,5 +1,6 @@
 import type { Timestamp } from '../../../protocol/timestamp';
 import { mulDiv, paiseAt, rupees } from './amounts';
+import { shareOf, shiftStockTotals } from '../../catalogue/stock_totals';
 import type { Book } from './book';
 
 export const productPath = (id: string): string => `products/${id}`;
@@ -29,8 +30,12 @@ async function setStock(
   investment: number,
   value: number,
 ): Promise<void> {
+  const share = async () =>
+    shareOf(book.companyId, await book.get(productPath(productId)), await book.get(costPath(productId)));
+  const before = await share();
   await book.patch(productPath(productId), { current_stock: units, total_selling_value: rupees(value) });
   await book.patch(costPath(productId), { company_id: book.companyId, total_investment: rupees(investment) });
+  await shiftStockTotals(book, book.companyId, before, await share());
 }
 
 /** Takes `quantity` units off a product for a new line and records the line's cost. */
