@@ -1,5 +1,5 @@
 import type { Value } from '../../protocol/values';
-import { toPaise } from '../functions/money';
+import { paiseAt, unitsAt } from '../functions/ledger/amounts';
 
 type Data = Record<string, Value>;
 
@@ -18,16 +18,6 @@ export interface StockShare {
 
 export const NO_SHARE: StockShare = { products: 0, units: 0, needsAttention: 0, costPaise: 0 };
 
-const units = (product: Data): number => {
-  const stored = product.current_stock;
-  return typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
-};
-
-const paise = (data: Data | null, key: string): number => {
-  const value = data?.[key];
-  return typeof value === 'number' && Number.isFinite(value) ? toPaise(value) : 0;
-};
-
 /**
  * A product's share by the inventory's own rules: every product counts, its units on hand add up
  * (below zero too), fewer than 10 units needs attention, and only units on hand carry their cost,
@@ -35,13 +25,13 @@ const paise = (data: Data | null, key: string): number => {
  */
 export function shareOf(companyId: string, product: Data | null, cost: Data | null): StockShare {
   if (!product || product.company_id !== companyId) return NO_SHARE;
-  const held = units(product);
+  const held = unitsAt(product, 'current_stock');
   const ownCost = cost !== null && cost.company_id === companyId;
   return {
     products: 1,
     units: held,
     needsAttention: held < 10 ? 1 : 0,
-    costPaise: held > 0 ? (ownCost ? paise(cost, 'total_investment') : paise(product, 'total_investment')) : 0,
+    costPaise: held > 0 ? (ownCost ? paiseAt(cost, 'total_investment') : paiseAt(product, 'total_investment')) : 0,
   };
 }
 
@@ -71,7 +61,7 @@ export function shiftedTotals(
   }
   if (delta.costPaise !== 0) {
     const path = stockCostTotalsPath(companyId);
-    out.push({ path, data: costTotalsDoc(companyId, paise(kept(path), 'stock_at_cost') + delta.costPaise) });
+    out.push({ path, data: costTotalsDoc(companyId, paiseAt(kept(path), 'stock_at_cost') + delta.costPaise) });
   }
   return out;
 }
@@ -135,7 +125,7 @@ export function keptShare(totals: Data | null, costTotals: Data | null): StockSh
     products: count(totals, 'products'),
     units: count(totals, 'units'),
     needsAttention: count(totals, 'needs_attention'),
-    costPaise: paise(costTotals, 'stock_at_cost'),
+    costPaise: paiseAt(costTotals, 'stock_at_cost'),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Timestamp } from '../../../protocol/timestamp';
-import { mulDiv, paiseAt, rupees } from './amounts';
 import { shareOf, shiftStockTotals } from '../../catalogue/stock_totals';
+import { mulDiv, paiseAt, rupees, unitsAt } from './amounts';
 import type { Book } from './book';
 
 export const productPath = (id: string): string => `products/${id}`;
@@ -15,9 +15,8 @@ interface Taken {
 
 async function stockOf(book: Book, productId: string): Promise<{ units: number; investment: number; value: number }> {
   const product = await book.get(productPath(productId));
-  const units = product?.current_stock;
   return {
-    units: typeof units === 'number' ? units : 0,
+    units: unitsAt(product, 'current_stock'),
     investment: paiseAt(await book.get(costPath(productId)), 'total_investment'),
     value: paiseAt(product, 'total_selling_value'),
   };
@@ -41,7 +40,7 @@ async function setStock(
 /** Takes `quantity` units off a product for a new line and records the line's cost. */
 export async function takeStock(
   book: Book,
-  line: { id: string; productId: string; quantity: number; createdAt: Timestamp },
+  line: { id: string; productId: string; quantity: number; createdAt: Timestamp; billRef: string },
 ): Promise<void> {
   const { units, investment, value } = await stockOf(book, line.productId);
   const covered = Math.min(line.quantity, Math.max(units, 0));
@@ -65,6 +64,7 @@ export async function takeStock(
     inventory_cost: rupees(taken.inventoryCost),
     product_id: line.productId,
     quantity: line.quantity,
+    bill_ref: line.billRef,
     investment_taken: rupees(taken.investment),
     selling_value_taken: rupees(taken.sellingValue),
   });

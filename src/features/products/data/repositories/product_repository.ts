@@ -1,7 +1,8 @@
+// The core pairing emits before the second stream speaks; here each side must have spoken.
 import {
   EMPTY,
   catchError,
-  combineLatest as latestOfBoth,
+  combineLatest as bothLatest,
   concat,
   defer,
   ignoreElements,
@@ -35,6 +36,7 @@ import {
   querySnapshots,
   runTransaction,
   where,
+  type DocumentData,
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
@@ -179,7 +181,7 @@ export class ProductRepository {
         scan((last: CostMap | undefined, next: CostMap | null): CostMap => next ?? last ?? new Map(), undefined),
         startWith(undefined),
       );
-      const lists = latestOfBoth([whole, costs]).pipe(
+      const lists = bothLatest([whole, costs]).pipe(
         map(
           ([snap, c]): ProductCatalogue => ({
             products: this.mapProducts(snap, c ?? new Map()),
@@ -201,7 +203,7 @@ export class ProductRepository {
             map((snap) => asDouble(snap.get('stock_at_cost'))),
           )
         : of(null);
-      return latestOfBoth([totals, cost]).pipe(
+      return bothLatest([totals, cost]).pipe(
         map(([snap, stockAtCost]): StockTotals | null =>
           snap.exists
             ? {
@@ -216,12 +218,18 @@ export class ProductRepository {
     });
   }
 
-  async getProductById(productId: string, options: { includeCosts?: boolean } = {}): Promise<ProductModel> {
-    const companyId = await CurrentCompany.id(this.ports);
-    const snap = await getDoc(doc(this.db, 'products', productId), { timeoutMs: SINGLE_WAIT_MS, label: 'Loading the product' });
+  /** The product's fields, once it is known to exist and to belong to the member's company. */
+  private ownData(snap: DocumentSnapshot, companyId: string): DocumentData {
     const data = snap.data();
     if (!data) throw new AppError('Product not found');
     if ((asText(data.company_id) ?? '') !== companyId) throw new AppError(NOT_ACCESSIBLE);
+    return data;
+  }
+
+  async getProductById(productId: string, options: { includeCosts?: boolean } = {}): Promise<ProductModel> {
+    const companyId = await CurrentCompany.id(this.ports);
+    const snap = await getDoc(doc(this.db, 'products', productId), { timeoutMs: SINGLE_WAIT_MS, label: 'Loading the product' });
+    const data = this.ownData(snap, companyId);
     let costs: CostMap | null = null;
     if (options.includeCosts === true) {
       try {
@@ -237,6 +245,23 @@ export class ProductRepository {
       }
     }
     return ProductModel.fromDoc(snap.id, data, costs);
+  }
+
+  /** One product, live: a change to it or to its cost reaches the listener; a refused cost counts as none. */
+  watchProductById(productId: string, includeCosts: boolean): Observable<ProductModel> {
+    return fromCompany(this.ports, (companyId) => {
+      const product = docSnapshots(doc(this.db, 'products', productId));
+      if (!includeCosts) return product.pipe(map((snap) => ProductModel.fromDoc(snap.id, this.ownData(snap, companyId), null)));
+      const cost = docSnapshots(doc(this.db, 'product_costs', productId)).pipe(
+        map((snap): CostMap => new Map(snap.exists ? [[productId, asDouble(snap.get('total_investment'))]] : [])),
+        catchError((error: unknown) => {
+          if (!isStoreError(error)) throw error;
+          LoggerService.e(`Product cost unavailable: ${productId}`, error, stackOf(error));
+          return of<CostMap>(new Map());
+        }),
+      );
+      return bothLatest([product, cost]).pipe(map(([snap, costs]) => ProductModel.fromDoc(snap.id, this.ownData(snap, companyId), costs)));
+    });
   }
 
   /** A new product id; nothing is written. */

@@ -110,11 +110,29 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
     }
   };
 
+  const sendOut = (
+    <SheetAction
+      icon={LocalShippingOutlined}
+      label="SEND OUT FOR DELIVERY"
+      color={Palette.teal800}
+      onClick={() => setAssigning(true)}
+    />
+  );
   let deliveryPart;
   if (delivery) {
-    deliveryPart = (
+    const row = (
       <DeliveryStatusRow delivery={delivery} {...(canTrack(delivery) ? { onTrack: () => onTrack(delivery) } : {})} />
     );
+    // A cancelled delivery ends that trip only: the bill may go out again.
+    deliveryPart =
+      delivery.status === 'cancelled' ? (
+        <>
+          {row}
+          {sendOut}
+        </>
+      ) : (
+        row
+      );
   } else if (deliveries.state !== 'hasData') {
     deliveryPart = (
       <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -122,14 +140,7 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
       </Box>
     );
   } else {
-    deliveryPart = (
-      <SheetAction
-        icon={LocalShippingOutlined}
-        label="SEND OUT FOR DELIVERY"
-        color={Palette.teal800}
-        onClick={() => setAssigning(true)}
-      />
-    );
+    deliveryPart = sendOut;
   }
 
   return (
