@@ -17,6 +17,7 @@ import { createClientDocuments } from './rules/client_documents';
 import { openDocumentEngine } from './store/engine';
 import type { DocumentEngine } from './store/types';
 import { startSummaryScheduler } from './scheduler/summary_scheduler';
+import { makeImageAddressesRelative } from './uploads/relative_addresses';
 import { createUploads } from './uploads/uploads';
 
 const CLIENT_CONFIG = 'app_config/client';
@@ -118,6 +119,8 @@ export function createBackend(options: BackendOptions): Backend {
 
   applyClientConfig(engine, options, logger);
   upgradeCatalogue(engine);
+  const relative = makeImageAddressesRelative(db, engine, publicUrl);
+  if (relative > 0) logger.info('image addresses made relative', { count: relative });
   // Only a backend on the real clock keeps the 09:00 timer; tests drive theirs by hand.
   const summaries = startSummaryScheduler(
     { engine, mailer, clock, logger, accountEmail: (uid) => accounts.getUser(uid)?.email ?? null },

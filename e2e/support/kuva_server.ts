@@ -13,12 +13,20 @@ export class KuvaServer {
   private constructor(
     readonly dataDir: string,
     private port: number,
+    /** Also serves https for the shop's network, on the same port across restarts; null: plain http only. */
+    private httpsPort: number | null,
   ) {}
 
-  static async start(): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
+  static async start(options: { https?: boolean } = {}): Promise<KuvaServer> {
+    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0, options.https ? 0 : null);
     await server.listen();
     return server;
+  }
+
+  /** The https side, when started with it. */
+  get network(): RunningServer['network'] {
+    if (!this.running) throw new Error('The server is stopped.');
+    return this.running.network;
   }
 
   get url(): string {
@@ -65,7 +73,9 @@ export class KuvaServer {
       distDir: resolve('dist'),
       supportEmail: 'support@kuva.test',
       logger: silentLogger,
+      ...(this.httpsPort !== null ? { https: { port: this.httpsPort } } : {}),
     });
     this.port = this.running.port;
+    if (this.httpsPort !== null) this.httpsPort = this.running.network?.httpsPort ?? 0;
   }
 }

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState, type ReactNode } from 'react';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
 import { AppUpdateCard } from '../../../core/update/app_update_card';
@@ -181,13 +181,8 @@ function DetailRow({ icon: Icon, label, value }: { icon: KitIcon; label: string;
 
 /** What KUVA is, its version and updates, its policies and how to reach its makers. */
 export function AboutAppScreen() {
-  const notify = useAppNotify();
-  const copy = (text: string, done: string): void => {
-    void navigator.clipboard
-      .writeText(text)
-      .catch(() => undefined)
-      .then(() => notify.show(done, 'success'));
-  };
+  const copyText = useCopyText();
+  const copy = (text: string, done: string): void => void copyText(text, done);
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: Palette.slate50 }}>
       <AppTopBar title="About KUVA" showProfileMenu={false} />

@@ -14,7 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { platformAtom } from '../../../core/providers/platform_provider';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -55,7 +55,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
   // shrink the amount the member is recording.
   const [outstanding] = useState(props.outstanding);
   const store = useStore();
-  const notify = useAppNotify();
+  const copy = useCopyText();
   const mounted = useMountedRef();
   const platform = useAtomValue(platformAtom);
   const [repository] = useState(() => new CollectionRepository(platform));
@@ -108,8 +108,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
       `Reference: ${paid.receiptId}`,
       ...(billRef ? [`Bill: ${billRef}`] : []),
     ];
-    await navigator.clipboard.writeText(lines.join('\n'));
-    if (mounted.current) notify.show('Receipt copied', 'success');
+    await copy(lines.join('\n'), 'Receipt copied', { isShown: () => mounted.current });
   };
 
   return (

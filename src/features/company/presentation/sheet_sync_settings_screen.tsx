@@ -30,6 +30,7 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
 import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -138,6 +139,7 @@ function Metrics({ health }: { health: SheetSyncHealth }) {
 function OwnerBody() {
   const store = useStore();
   const notify = useAppNotify();
+  const copy = useCopyText();
   const mounted = useMountedRef();
   const health = useKeptValue(sheetSyncHealthProvider);
   const sharing = useKeptValue(sheetSyncServiceAccountEmailProvider);
@@ -282,10 +284,10 @@ function OwnerBody() {
                     <IconButton
                       aria-label="Copy sharing address"
                       onClick={() => {
-                        void navigator.clipboard
-                          .writeText(sharing.data)
-                          .catch(() => undefined)
-                          .then(() => mounted.current && notify.show('Sharing address copied.', 'info'));
+                        void copy(sharing.data, 'Sharing address copied.', {
+                          type: 'info',
+                          isShown: () => mounted.current,
+                        });
                       }}
                     >
                       <ContentCopyRounded fontSize="small" />

@@ -18,6 +18,7 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
@@ -37,6 +38,7 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { pendingOfflineActionsCountProvider } from '../../../core/offline/offline_queue_providers';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
+import { platformAtom } from '../../../core/providers/platform_provider';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
 import { AppPaths } from '../../../core/routes/app_paths';
 import { useAppNotify } from '../../../core/services/app_notify';
@@ -187,6 +189,8 @@ export function SettingsScreen() {
   const owner = permissions.role === UserRole.OWNER;
   const queued = pending.state === 'hasData' ? pending.data : 0;
   const open = (path: string) => () => void navigate(path);
+  // Phones join the embedded backend on the shop's network; hosted services need no set-up.
+  const onShopNetwork = useAtomValue(platformAtom).shopNetwork !== null;
 
   const sendReset = async (email: string): Promise<void> => {
     try {
@@ -266,6 +270,14 @@ export function SettingsScreen() {
                       : 'Copy sales, stock and payments to your own sheet'
                   }
                   onClick={open(AppPaths.companySheetSync)}
+                />
+              ) : null}
+              {onShopNetwork ? (
+                <Tile
+                  icon={<SmartphoneRounded />}
+                  title="Set up a phone"
+                  subtitle="Open KUVA securely on the shop’s phones"
+                  onClick={open(AppPaths.phoneSetup)}
                 />
               ) : null}
             </Section>
