@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { upgradeCatalogue } from './catalogue/catalogue_upgrade';
 import { allFunctions } from './functions/all';
 import { FunctionRunner } from './functions/runner';
+import type { FunctionDefinition } from './functions/types';
 import { createLogger, type Logger } from './log';
 import { createMailer } from './mail/mailer';
 import { DEFAULT_PUSH_LIMITS, PushHub } from './push/hub';
@@ -36,6 +37,15 @@ function applyClientConfig(engine: DocumentEngine, options: BackendOptions, logg
   }
   const changed = Object.entries(wanted).some(([key, value]) => existing?.[key] !== value);
   if (changed) engine.commit([{ kind: 'set', path: CLIENT_CONFIG, data: wanted, merge: true }]);
+}
+
+/** Test-only functions beside the real ones; one named like a real one takes its place. */
+function withExtraFunctions(
+  real: readonly FunctionDefinition[],
+  extra: readonly FunctionDefinition[],
+): FunctionDefinition[] {
+  const replaced = new Set(extra.map((f) => f.name));
+  return [...real.filter((f) => !replaced.has(f.name)), ...extra];
 }
 
 /** Opens the store and every service around it. */
@@ -92,7 +102,7 @@ export function createBackend(options: BackendOptions): Backend {
   const functions = new FunctionRunner({
     db,
     engine,
-    functions: [...allFunctions, ...(options.extraFunctions ?? [])],
+    functions: withExtraFunctions(allFunctions, options.extraFunctions ?? []),
     logger,
     clock,
     services: {
