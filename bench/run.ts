@@ -11,6 +11,7 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { inventoryBrowserBench } from './inventory_browser_bench';
 import { writersBench } from './writers_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
@@ -34,6 +35,7 @@ const modules: BenchModule[] = [
   dashboardBench,
   sellBench,
   dashboardBrowserBench,
+  inventoryBrowserBench,
   writersBench,
 ];
 

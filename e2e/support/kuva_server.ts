@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/http/start_server';
 import type { Backend } from '../../server/backend_types';
+import type { FunctionDefinition } from '../../server/functions/types';
 import { silentLogger } from '../../server/log';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
 
@@ -15,10 +16,13 @@ export class KuvaServer {
     private port: number,
     /** Also serves https for the shop's network, on the same port across restarts; null: plain http only. */
     private httpsPort: number | null,
+    private readonly extraFunctions: FunctionDefinition[],
   ) {}
 
-  static async start(options: { https?: boolean } = {}): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0, options.https ? 0 : null);
+  /** `extraFunctions`: stand-ins of remote services, in place of the server's functions of the same name. */
+  static async start(options: { https?: boolean; extraFunctions?: FunctionDefinition[] } = {}): Promise<KuvaServer> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuva-e2e-'));
+    const server = new KuvaServer(dataDir, 0, options.https ? 0 : null, options.extraFunctions ?? []);
     await server.listen();
     return server;
   }
@@ -72,6 +76,7 @@ export class KuvaServer {
       dataDir: this.dataDir,
       distDir: resolve('dist'),
       supportEmail: 'support@kuva.test',
+      extraFunctions: this.extraFunctions,
       logger: silentLogger,
       ...(this.httpsPort !== null ? { https: { port: this.httpsPort } } : {}),
     });

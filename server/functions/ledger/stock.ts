@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../../protocol/timestamp';
+import { shareOf, shiftStockTotals } from '../../catalogue/stock_totals';
 import { mulDiv, paiseAt, rupees, unitsAt } from './amounts';
 import type { Book, Data } from './book';
 
@@ -71,6 +72,9 @@ async function stockOf(book: Book, productId: string): Promise<Stock> {
 }
 
 async function setStock(book: Book, productId: string, stock: Stock): Promise<void> {
+  const share = async () =>
+    shareOf(book.companyId, await book.get(productPath(productId)), await book.get(costPath(productId)));
+  const before = await share();
   const { units, amount } = stock;
   const lastUnit =
     units > 0
@@ -84,6 +88,7 @@ async function setStock(book: Book, productId: string, stock: Stock): Promise<vo
     last_unit_value: rupees(lastUnit.value),
     short_line_id: stock.shortLine ?? undefined,
   });
+  await shiftStockTotals(book, book.companyId, before, await share());
 }
 
 const TAKEN_KEY: Record<Kind, string> = { investment: 'investment_taken', value: 'selling_value_taken' };

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { COLLECTION_REFERENCE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { platformAtom } from '../../../core/providers/platform_provider';
 import { useCopyText } from '../../../core/services/copy_text';
@@ -186,8 +187,8 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
                 value={reference}
                 disabled={busy}
                 onChange={(e) => setReference(e.target.value)}
-                helperText={`${reference.length}/120`}
-                slotProps={{ htmlInput: { maxLength: 120 } }}
+                helperText={`${reference.length}/${COLLECTION_REFERENCE_MAX}`}
+                slotProps={{ htmlInput: { maxLength: COLLECTION_REFERENCE_MAX } }}
               />
               <Typography variant="body2" sx={{ color: Palette.slate600 }}>
                 Record only payments you have received and verified. An internet connection is required.

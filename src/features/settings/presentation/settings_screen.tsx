@@ -62,10 +62,14 @@ import {
 } from '../../auth/presentation/auth_providers';
 import { currentCompanyProvider } from '../../company/presentation/company_providers';
 import type { FeedbackKind } from '../data/feedback_sender';
-import { SupportConfig, openExternal } from '../domain/support_config';
+import { openInNewTab } from '../../../platform/browser/new_tab';
+import { SupportConfig } from '../domain/support_config';
 import { BillSettingsForm } from './bill_settings_form';
 import { EmailVerificationCard } from './email_verification_card';
 import { FeedbackDialog } from './feedback_dialog';
+
+// Support's ways in, each left out when the build sets none.
+const { supportChatUrl, supportEmail, termsUrl, privacyUrl } = SupportConfig;
 
 const pendingCount = loadable(pendingOfflineActionsCountProvider);
 const installed = loadable(installedVersionProvider);
@@ -296,26 +300,30 @@ export function SettingsScreen() {
               />
             </Section>
             <Section title="Help" icon={<SupportAgentRounded />}>
-              <Tile
-                icon={<ChatRounded />}
-                title="WhatsApp support"
-                subtitle="Questions, payments or a problem with the app"
-                onClick={() => {
-                  const text = `Hello, I need help with KUVA${company ? ` for ${company.name}` : ''}.`;
-                  const url = new URL(SupportConfig.supportChatUrl);
-                  url.searchParams.set('text', text);
-                  openExternal(url.href);
-                }}
-              />
-              <Tile
-                icon={<MailRounded />}
-                title="Email support"
-                subtitle={SupportConfig.supportEmail}
-                onClick={() => {
-                  const subject = `KUVA help${company ? ` — ${company.name}` : ''}`;
-                  window.location.href = `mailto:${SupportConfig.supportEmail}?subject=${encodeURIComponent(subject)}`;
-                }}
-              />
+              {supportChatUrl ? (
+                <Tile
+                  icon={<ChatRounded />}
+                  title="WhatsApp support"
+                  subtitle="Questions, payments or a problem with the app"
+                  onClick={() => {
+                    const text = `Hello, I need help with KUVA${company ? ` for ${company.name}` : ''}.`;
+                    const url = new URL(supportChatUrl);
+                    url.searchParams.set('text', text);
+                    openInNewTab(url.href);
+                  }}
+                />
+              ) : null}
+              {supportEmail ? (
+                <Tile
+                  icon={<MailRounded />}
+                  title="Email support"
+                  subtitle={supportEmail}
+                  onClick={() => {
+                    const subject = `KUVA help${company ? ` — ${company.name}` : ''}`;
+                    window.location.href = `mailto:${supportEmail}?subject=${encodeURIComponent(subject)}`;
+                  }}
+                />
+              ) : null}
               <Tile
                 icon={<ReportRounded />}
                 title="Report a problem"
@@ -328,16 +336,12 @@ export function SettingsScreen() {
                 subtitle="An idea or a question about KUVA"
                 onClick={() => setFeedback('idea')}
               />
-              <Tile
-                icon={<DescriptionRounded />}
-                title="Terms & Conditions"
-                onClick={SupportConfig.termsUrl ? () => openExternal(SupportConfig.termsUrl ?? '') : undefined}
-              />
-              <Tile
-                icon={<PrivacyTipRounded />}
-                title="Privacy policy"
-                onClick={SupportConfig.privacyUrl ? () => openExternal(SupportConfig.privacyUrl ?? '') : undefined}
-              />
+              {termsUrl ? (
+                <Tile icon={<DescriptionRounded />} title="Terms & Conditions" onClick={() => openInNewTab(termsUrl)} />
+              ) : null}
+              {privacyUrl ? (
+                <Tile icon={<PrivacyTipRounded />} title="Privacy policy" onClick={() => openInNewTab(privacyUrl)} />
+              ) : null}
             </Section>
           </LedgerColumns>
         </Box>
