@@ -5,7 +5,7 @@ import { Timestamp } from '../protocol/timestamp';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import { createAppStore } from '../src/core/providers/platform_provider';
+import { createAppStore } from '../src/core/providers/app_store';
 import { AppNotify } from '../src/core/services/app_notify';
 import { ProductRepository } from '../src/features/products/data/repositories/product_repository';
 import { invalidateSalesLists } from '../src/features/sales/data/sales_refresh';

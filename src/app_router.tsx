@@ -174,7 +174,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
           children: [
             {
               // Loaded with the shell: the error panel draws the top bar, which the sign-in page never needs.
-              lazy: async () => ({ ErrorBoundary: (await import('./core/widgets/page_error_panel')).PageErrorPanel }),
+              lazy: async () => ({ ErrorBoundary: (await import('./page_error_panel')).PageErrorPanel }),
               children: shellRoutes,
             },
           ],

@@ -1,11 +1,7 @@
 import type { ComponentType } from 'react';
-import { UserRole } from './features/auth/domain/user_role';
 import type { AppPermissions } from './core/permissions/app_permissions';
 import { AppPaths, type AppPath } from './core/routes/app_paths';
-import type { RouteRules } from './core/routes/route_rules';
-
-/** Who may open a route: any member, owners and admins, or owners alone. */
-export type RouteAccess = 'member' | 'team' | 'owner';
+import type { RouteAccess, RouteRules } from './core/routes/route_rules';
 
 /** A screen loaded on first use; a path parameter, when named, reaches the screen as `prop`. */
 export interface RouteScreen {
@@ -295,10 +291,12 @@ export function governingRoute(path: string): AppRoute | null {
 
 /** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
 export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
-  const access = governingRoute(path)?.access ?? 'member';
-  if (access === 'owner') return permissions.role === UserRole.OWNER;
-  if (access === 'team') return permissions.canViewTeam;
-  return true;
+  return permissions.canOpen(accessOf(path));
+}
+
+/** Who may open a normalised path: the access of the route that governs it. */
+function accessOf(path: string): RouteAccess {
+  return governingRoute(path)?.access ?? 'member';
 }
 
 // These pages work without the company context, so they never wait for it.
@@ -310,4 +308,4 @@ export function needsCompany(path: string): boolean {
 }
 
 /** The table as the frame asks it. */
-export const routeRules: RouteRules = { canOpen: canOpenRoute, isPushTarget, needsCompany };
+export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany };

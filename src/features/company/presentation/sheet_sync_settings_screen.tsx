@@ -37,7 +37,7 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { authStateProvider } from '../../auth/presentation/auth_providers';
 import type { SheetSyncHealth, SummaryEmailSetting } from '../data/sheet_sync_repository';
 import { currentCompanyContextProvider } from './company_providers';

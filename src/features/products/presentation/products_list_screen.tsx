@@ -34,7 +34,7 @@ import { SectionHeader } from '../../../core/widgets/section_header';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { VirtualList } from '../../../core/widgets/virtual_list';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import type { ProductModel } from '../data/models/product_model';
 import {
   InventoryIndex,

@@ -20,7 +20,7 @@ import { Palette } from '../../../../core/theme/tokens';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { SheetGrabber } from '../../../../core/widgets/sheet_grabber';
 import { Ui } from '../../../../core/widgets/ui';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import { AssignDeliverySheet } from '../../../delivery/presentation/assign_delivery_sheet';
 import { deliveryByBillProvider } from '../../../delivery/presentation/delivery_provider';
 import type { DeliveryJob } from '../../../delivery/domain/delivery_job';

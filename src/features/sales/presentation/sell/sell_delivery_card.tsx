@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { heldProfile, permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { Palette } from '../../../../core/theme/tokens';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import { authStateProvider } from '../../../auth/presentation/auth_providers';
 import { deliveryTeamProvider, deliveryUserIdProvider } from '../../../delivery/presentation/delivery_provider';
 import { SellSectionCard } from './sell_section_card';

@@ -2,9 +2,9 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRevalidator, useRouteError } from 'react-router';
-import { ErrorScreen } from '../../error_screen';
-import { AppTopBar } from './app_top_bar';
-import { Palette } from '../theme/tokens';
+import { ErrorScreen } from './error_screen';
+import { AppTopBar } from './core/widgets/app_top_bar';
+import { Palette } from './core/theme/tokens';
 
 /** A page whose code could not be fetched (no connection on a first visit) rather than one that crashed. */
 export function isCodeLoadFailure(error: unknown): boolean {
