@@ -35,6 +35,8 @@ const SHARED_FEATURE_PARTS = [
   'src/features/products/presentation/providers/{product,group}_provider',
   'src/features/wholesalers/presentation/providers/wholesaler_provider',
   'src/features/pricing/presentation/customer_price_provider',
+  'src/features/sales/presentation/bill_deliveries',
+  'src/features/sales/presentation/widgets/transaction_card',
 ].map((file) => `${file}.{ts,tsx}`);
 
 // The feature files the offline replay sends through, where the feature has landed.

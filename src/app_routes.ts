@@ -1,7 +1,8 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { AppPermissions } from './core/permissions/app_permissions';
 import { AppPaths, type AppPath } from './core/routes/app_paths';
 import type { RouteAccess, RouteRules } from './core/routes/route_rules';
+import type { WithBillDeliveries } from './features/sales/presentation/bill_deliveries';
 
 /** A screen loaded on first use; a path parameter, when named, reaches the screen as `prop`. */
 export interface RouteScreen {
@@ -32,6 +33,19 @@ function paramScreen<P extends string>(
   prop: P,
 ): RouteScreen {
   return { load: load as () => Promise<ComponentType<Record<string, string>>>, param: { name, prop } };
+}
+
+/** A sales screen, given the deliveries it shows: they come later in the order of the subsystems. */
+function salesScreen(load: () => Promise<ComponentType<WithBillDeliveries>>): RouteScreen {
+  return screen(async () => {
+    const [Screen, { billDeliveries }] = await Promise.all([
+      load(),
+      import('./features/delivery/presentation/bill_deliveries'),
+    ]);
+    return function SalesPage() {
+      return createElement(Screen, { deliveries: billDeliveries });
+    };
+  });
 }
 
 const outside = (path: AppPath, routeScreen: RouteScreen | null): AppRoute => ({
@@ -101,7 +115,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.salesHistory,
     'member',
-    screen(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+    salesScreen(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
     { pushTarget: true },
   ),
   inside(
@@ -155,7 +169,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.sell,
     'member',
-    screen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
+    salesScreen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
   ),
   inside(
     AppPaths.reports,

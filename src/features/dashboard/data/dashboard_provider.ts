@@ -5,6 +5,7 @@ import { aggregatesReadyProvider } from '../../../core/providers/app_config_prov
 import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { monthOf, monthRange } from '../../expenses/domain/month_range';
+import { moneyEpochProvider } from '../../wholesalers/domain/money_epoch';
 import { DashboardRepository } from './repositories/dashboard_repository';
 import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel } from './models/dashboard_stats_model';
 
@@ -15,6 +16,7 @@ export const dashboardMonthProvider = atom<Date>(monthOf(new Date()));
 
 /** The chosen month's figures; each load works the range out anew, so a load after midnight takes in the new day. */
 export const dashboardBootstrapProvider = atomWithRefresh(async (get): Promise<BootstrapDataModel> => {
+  get(moneyEpochProvider);
   const companyId = get(currentCompanyIdProvider);
   if (!companyId) return { stats: EMPTY_DASHBOARD_STATS };
   const range = monthRange(get(dashboardMonthProvider));

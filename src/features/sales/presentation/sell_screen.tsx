@@ -29,6 +29,7 @@ import { SellBottomBar } from './sell/sell_bottom_bar';
 import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
+import type { WithBillDeliveries } from './bill_deliveries';
 import { SellPaymentStep } from './sell/sell_payment_step';
 import { priceFor, repriceCart, type SellPriceBook } from './sell/sell_pricing';
 import { useRememberPrice } from './sell/use_remember_price';
@@ -39,7 +40,7 @@ const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
 
 /** "/sell": a new bill, or the bill the sales history handed over for editing. */
-export function SellScreen() {
+export function SellScreen({ deliveries }: WithBillDeliveries) {
   const store = useStore();
   // Taken once and cleared, so the draft lives only as long as this visit.
   const [draft] = useState<BillEditDraft | null>(() => {
@@ -47,10 +48,10 @@ export function SellScreen() {
     return isBillEditDraft(held) ? held : null;
   });
   useEffect(() => store.set(billEditDraftAtom, null), [store]);
-  return <SellWorkspace draft={draft} />;
+  return <SellWorkspace draft={draft} deliveries={deliveries} />;
 }
 
-function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
+function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & WithBillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [step, setStep] = useState(draft ? 1 : 0);
@@ -66,7 +67,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   // Set by a customer change: from then on automatic lines follow that customer's prices.
   const [repriceArmed, setRepriceArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { busy, submit, deleteBill } = useSellSubmit(draft);
+  const { busy, submit, deleteBill } = useSellSubmit(draft, deliveries);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -264,6 +265,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                   balance={total - amountPaid}
                   paidText={paidText}
                   canDeliver={!draft}
+                  team={deliveries.team}
                   delivery={delivery}
                   onPaidText={setPaidText}
                   onDelivery={(on) => {

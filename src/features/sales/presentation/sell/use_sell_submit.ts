@@ -7,7 +7,7 @@ import { AppPaths } from '../../../../core/routes/app_paths';
 import { AppNotify } from '../../../../core/services/app_notify';
 import { LoggerService } from '../../../../core/services/logger_service';
 import { currentCompanyProvider } from '../../../company/presentation/company_providers';
-import { deliveryRepositoryProvider } from '../../../delivery/presentation/delivery_provider';
+import type { BillDeliveries } from '../bill_deliveries';
 import { billSignature, cartItems, IdSlot, type Cart } from '../../domain/cart/cart';
 import type { BillEditDraft } from '../models/bill_edit_draft';
 import { saveBillProvider } from '../providers/sell_save_bill_notifier';
@@ -30,7 +30,7 @@ export interface SellBill {
 }
 
 /** Saves, or deletes, the bill on the sell screen; the ids stay while the content is unchanged. */
-export function useSellSubmit(draft: BillEditDraft | null) {
+export function useSellSubmit(draft: BillEditDraft | null, deliveries: BillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
@@ -100,7 +100,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (bill.delivery) {
           try {
             if (billRef.trim() === '') throw new AppError('The saved bill has no reference yet.');
-            await store.get(deliveryRepositoryProvider).assign(bill.delivererId, billRef);
+            await deliveries.assign(store, bill.delivererId, billRef);
             finish('Saved and sent out for delivery', 'success', 3000);
             return;
           } catch (error) {
@@ -117,7 +117,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (shown.current) setBusy(false);
       }
     },
-    [draft, store, finish],
+    [draft, deliveries, store, finish],
   );
 
   const deleteBill = useCallback(async () => {
