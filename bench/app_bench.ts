@@ -10,7 +10,7 @@ import { signIn } from '../e2e/support/journeys';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { figures, ms } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
   file: string;

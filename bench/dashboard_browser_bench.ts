@@ -12,7 +12,7 @@ import { collectionMoney } from '../src/core/utils/money_format';
 import { build } from './app_bench';
 import { figures, report } from './bench_stats';
 import { EXPENSES, LINES, seed } from './dashboard_bench';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 const RUNS = 5;
 const YEAR_MS = 365 * 86_400_000;

@@ -5,7 +5,7 @@ import { offlineSenders } from '../src/offline_senders';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const WRITES = 200;

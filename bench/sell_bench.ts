@@ -15,7 +15,7 @@ import { SellProductIndex } from '../src/features/sales/presentation/sell/sell_p
 import { WholesalerRepository } from '../src/features/wholesalers/data/repositories/wholesaler_repository';
 import { figures, measure, ms, report } from './bench_stats';
 import { benchPlatform } from './bench_platform';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { frameWiring } from '../src/frame_wiring';
 
 const PRODUCTS = 50_000;
