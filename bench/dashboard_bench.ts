@@ -38,6 +38,7 @@ export function seed(
         path: `sales/l${j}`,
         data: {
           company_id: company,
+          product_id: `p${j % 400}`,
           product_name: `Product ${j % 400}`,
           quantity: 1 + (j % 5),
           total_amount: total,

@@ -1,4 +1,7 @@
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
 import { API, type ServerFrame } from '../protocol/api';
 import type { QuerySpec, WriteSpec } from '../protocol/query';
 import { encodeQuery, encodeWrite } from '../protocol/wire';
@@ -128,4 +131,74 @@ async function run(): Promise<void> {
   }
 }
 
-export const listenerBench: BenchModule = { name: 'listeners', run };
+/** About 3.9 MB as a first result, asked for by every socket at once. */
+const CROWD_DOCS = 12_000;
+const CROWD_SOCKETS = 500;
+const DOC_START = Buffer.from('{"path":');
+
+/** One socket that asks for the crowd's query; resolves with when its whole first result came. */
+function crowdMember(url: string, idToken: string, start: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + API.socket);
+    let received = 0;
+    ws.on('error', fail);
+    ws.on('close', (code) => fail(new Error(`closed (${code}) before the whole result came`)));
+    ws.on('message', (data: Buffer) => {
+      const head = data.subarray(0, 40);
+      if (head.includes('"query-page"') || head.includes('"query"')) {
+        // Counted, not parsed: 500 sockets' pages would keep this process busier than the server.
+        for (let at = data.indexOf(DOC_START); at >= 0; at = data.indexOf(DOC_START, at + 1)) received++;
+        if (received === CROWD_DOCS) {
+          ws.removeAllListeners('close');
+          ws.close();
+          done(performance.now() - start);
+        }
+        return;
+      }
+      const frame = JSON.parse(data.toString()) as ServerFrame;
+      if (frame.type === 'ready') ws.send(JSON.stringify({ type: 'auth', idToken }));
+      if (frame.type === 'auth-ok')
+        ws.send(JSON.stringify({ type: 'listen-query', id: 1, query: encodeQuery(crowdQuery) }));
+      if (frame.type === 'listen-error') fail(new Error(frame.error.message));
+    });
+  });
+}
+
+const crowdQuery: QuerySpec = { collection: 'contract_crowd', filters: [], orderBy: [] };
+
+/** Many sockets on one large query against a server in its own process: its memory and the last one's wait. */
+async function crowd(): Promise<void> {
+  const child = fork(
+    fileURLToPath(new URL('./crowd_server.ts', import.meta.url)),
+    [String(CROWD_DOCS), String(CROWD_SOCKETS)],
+    {
+      execArgv: ['--import', 'tsx', '--expose-gc'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  const waiting: ((m: Record<string, number | string>) => void)[] = [];
+  child.on('message', (m: Record<string, number | string>) => waiting.shift()?.(m));
+  const next = () => new Promise<Record<string, number | string>>((resolve) => waiting.push(resolve));
+  try {
+    const { url } = (await next()) as { url: string };
+    const session = await signUp(url, 'crowd-bench@example.com');
+    const start = performance.now();
+    const times = await Promise.all(
+      Array.from({ length: CROWD_SOCKETS }, () => crowdMember(url, session.idToken, start)),
+    );
+    child.send({ report: true });
+    const m = (await next()) as Record<string, number>;
+    console.log(
+      `  ${CROWD_SOCKETS} sockets on one ${CROWD_DOCS.toLocaleString('en')}-document query: server RSS ${m.rssAtStartMb?.toFixed(0)} MB before, peak ${m.rssPeakMb?.toFixed(0)} MB (budget ≤ 1 GB); socket memory held at most ${m.heldPeakMb?.toFixed(1)} MB (budget ${m.budgetMb?.toFixed(0)} MB); the last had its whole result after ${ms(Math.max(...times))}`,
+    );
+  } finally {
+    child.send({ stop: true });
+  }
+}
+
+async function runAll(): Promise<void> {
+  await run();
+  await crowd();
+}
+
+export const listenerBench: BenchModule = { name: 'listeners', run: runAll };

@@ -223,6 +223,13 @@ function shapes(s: CatalogueSubject): Shape[] {
       args: [s.company],
       count: true,
     },
+    {
+      label: 'count of a status over the company',
+      query: sales([status]),
+      sql: `SELECT COUNT(*) FROM ${t} WHERE company_id = ? AND payment_status = ?`,
+      args: [s.company, 'DUE'],
+      count: true,
+    },
   ];
 }
 
@@ -249,9 +256,19 @@ export async function timeCatalogue(
   const out: CatalogueRow[] = [];
   for (const shape of shapes(s)) {
     const statement = shape.count ? db.prepare(shape.sql).pluck() : db.prepare(shape.sql);
-    const ours = (): number => (shape.count ? engine.count(shape.query) : engine.query(shape.query).length);
-    const theirs = (): number =>
-      shape.count ? (statement.get(...shape.args) as number) : statement.all(...shape.args).length;
+    // Each side's rows decoded, as a caller reads them.
+    const ours = (): number => {
+      if (shape.count) return engine.count(shape.query);
+      const docs = engine.query(shape.query);
+      for (const d of docs) void d.data;
+      return docs.length;
+    };
+    const theirs = (): number => {
+      if (shape.count) return statement.get(...shape.args) as number;
+      const rows = statement.all(...shape.args) as { data: string }[];
+      for (const r of rows) JSON.parse(r.data);
+      return rows.length;
+    };
     let start = performance.now();
     const rows = ours();
     const firstMs = performance.now() - start;

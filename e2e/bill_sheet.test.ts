@@ -114,6 +114,27 @@ describe('bill details sheet', () => {
     await out.getByRole('button', { name: 'Track' }).click();
     await page.waitForURL(/\/tasks\/delivery\//);
 
+    // The deliverer gives up (the way out is red), and the bill goes out again from its sheet.
+    const giveUp = page.getByRole('button', { name: "Can't deliver?" });
+    expect(await giveUp.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(220, 38, 38)');
+    await giveUp.click();
+    const cancel = page
+      .getByRole('dialog', { name: 'Cannot deliver?' })
+      .getByRole('button', { name: 'Cancel delivery' });
+    expect(await cancel.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(220, 38, 38)');
+    await page.getByLabel('Reason').fill('Shop closed');
+    await cancel.click();
+    await page.getByText('Cancelled: Shop closed').waitFor();
+    await page.goBack();
+    await openSheet(page, deliveredBill);
+    await out.getByLabel('Delivery').getByText('Cancelled').waitFor();
+    await expectAccessible(page, 'bill sheet with a cancelled delivery');
+    await out.getByRole('button', { name: 'SEND OUT FOR DELIVERY' }).click();
+    await page.getByRole('dialog', { name: 'Send out for delivery' }).getByRole('button', { name: 'Send out' }).click();
+    await out.getByLabel('Delivery').getByText('Assigned').waitFor();
+    expect(await out.getByRole('button', { name: 'SEND OUT FOR DELIVERY' }).count()).toBe(0);
+    await expect.poll(() => card(page, deliveredBill).innerText()).toContain('Assigned');
+
     await context.close();
   }, 180_000);
 });

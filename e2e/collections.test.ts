@@ -39,6 +39,15 @@ const plan = (customerId: string) =>
     .query({ collection: `companies/${owner.companyId}/collection_accounts`, filters: [], orderBy: [] })
     .find((d) => d.id === customerId)?.data;
 
+const payments = () =>
+  server.backend.engine
+    .query({
+      collection: 'wholesaler_payments',
+      filters: [{ field: 'company_id', op: '==', value: owner.companyId }],
+      orderBy: [],
+    })
+    .map((p) => p.data.amount);
+
 describe('collections workspace', () => {
   it('follows up an overdue customer, takes a payment that keeps the promise and lists it in the history', async () => {
     await seedOverdueCustomer(server, owner, { id: 'mehta', name: 'Mehta Stores', phone: '+91 98450 12345' });
@@ -80,9 +89,29 @@ describe('collections workspace', () => {
       await pay.getByLabel('Amount received').fill('500');
       await pay.getByLabel('Payment method').click();
       await page.getByRole('option', { name: 'UPI' }).click();
+      // A tap beside the dialog keeps it and what was typed.
+      await page.mouse.click(4, 420);
+      await expect(pay.getByLabel('Amount received').inputValue()).resolves.toBe('500');
+      // The server records the payment but its answer is lost; saving again is the same payment,
+      // against the outstanding the dialog opened with.
+      let lost = false;
+      await page.route('**/api/functions/recordCollectionPayment', async (route) => {
+        if (lost) return route.continue();
+        lost = true;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await pay.getByRole('button', { name: 'Save payment' }).click();
+      await pay.getByRole('alert').waitFor();
+      await expect.poll(() => payments().length).toBe(1);
+      // The page behind has heard of the payment (the promise it keeps) before the dialog is read.
+      await page.getByText(/· kept$/).waitFor();
+      await pay.getByText('Outstanding: ₹1,200.00').waitFor();
       await pay.getByRole('button', { name: 'Save payment' }).click();
       await page.getByText('Payment recorded').waitFor();
+      await page.mouse.click(4, 420);
       await page.getByRole('button', { name: 'Done' }).click();
+      expect(payments()).toEqual([500]);
       await page
         .getByText(/₹500\.00 remaining/)
         .waitFor({ state: 'detached' })

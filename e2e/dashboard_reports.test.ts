@@ -153,4 +153,46 @@ describe('dashboard, reports, profit and expenses', () => {
     await ownerPage.getByText('No expenses match this view.').waitFor();
     await expectAccessible(ownerPage, 'expenses owner');
   });
+
+  it('follows a sale made in another tab and a deletion made on another device, without a reload', async () => {
+    const dashboard = await open();
+    await signIn(dashboard, server.url, owner.email, owner.password);
+    await dashboard.getByText(MONTH_SALES, { exact: true }).waitFor();
+    await dashboard.getByText('3 bills raised').waitFor();
+
+    const sell = await dashboard.context().newPage();
+    await sell.goto(`${server.url}/sell`);
+    await sell.getByRole('button', { name: /^Cash \/ walk-in sale/ }).click();
+    await sell.getByRole('button', { name: 'NEXT' }).click();
+    await sell.getByRole('button', { name: 'Add Toor dal 1kg' }).click();
+    await sell.getByRole('button', { name: 'ADD · ₹140' }).click();
+    await sell.getByRole('button', { name: /NEXT/ }).click();
+    await sell.getByRole('button', { name: 'Full · ₹140' }).click();
+    await sell.getByRole('button', { name: /COMPLETE SALE · ₹140/ }).click();
+    await sell.getByText(/^Bill .+ saved$/).waitFor();
+
+    await dashboard.getByText('₹2,050', { exact: true }).waitFor();
+    await dashboard.getByText('4 bills raised').waitFor();
+    await dashboard.getByText('₹1,340', { exact: true }).waitFor();
+
+    // The same bill deleted elsewhere leaves the figures as they were, so the tests after this one see them.
+    await withClient(server.url, async (platform) => {
+      await platform.auth.signInWithEmailAndPassword(owner.email, owner.password);
+      const lines = await getDocs(
+        query(
+          collection(platform.firestore, 'sales'),
+          where('company_id', '==', owner.companyId),
+          where('total_amount', '==', 140),
+          where('paid_amount', '==', 140),
+        ),
+      );
+      await platform.functions.call(
+        'deleteBill',
+        { saleIds: lines.docs.map((d) => d.id), requestId: `undo${Date.now().toString(36)}` },
+        { timeoutMs: 20_000 },
+      );
+    });
+    await dashboard.getByText(MONTH_SALES, { exact: true }).waitFor();
+    await dashboard.getByText('3 bills raised').waitFor();
+  });
 });

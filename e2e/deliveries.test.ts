@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { createMember, createOwner, type Member } from './support/accounts';
 import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
@@ -38,6 +38,64 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/**
+ * Runs `during` while the app's delivery moves wait at the server's door, so what the screen shows
+ * while saving can be read; then lets them through.
+ */
+async function whileHeld(page: Page, during: () => Promise<void>): Promise<void> {
+  let release = () => {};
+  const gate = new Promise<void>((open) => (release = open));
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const through = gate.then(() => route.continue());
+    passed.push(through);
+    return through;
+  };
+  await page.route('**/api/functions/updateDelivery', handler);
+  try {
+    await during();
+  } finally {
+    release();
+    await Promise.all(passed);
+    await page.unroute('**/api/functions/updateDelivery', handler);
+  }
+}
+
+/** Each payment method, once picked, is the one chip drawn chosen, also under the pointer. */
+async function expectChosenMethodShows(page: Page): Promise<void> {
+  const picker = page.getByRole('radiogroup', { name: 'Payment method' });
+  const looks = () =>
+    picker.getByRole('radio').evaluateAll((chips) =>
+      chips.map((chip) => {
+        const style = getComputedStyle(chip);
+        return { text: chip.textContent, fill: style.backgroundColor, ink: style.color, edge: style.borderColor };
+      }),
+    );
+  for (const method of ['UPI', 'Bank', 'Cheque', 'Cash']) {
+    await picker.getByRole('radio', { name: method }).click();
+    await picker.getByRole('radio', { name: method, checked: true }).waitFor();
+    // Chips fade between looks; read them once the fade has ended.
+    await expect
+      .poll(async () => new Set((await looks()).filter((c) => c.text !== method).map((c) => c.fill)).size)
+      .toBe(1);
+    const chips = await looks();
+    const chosen = chips.filter((c) => c.text === method);
+    const others = chips.filter((c) => c.text !== method);
+    expect(chosen).toHaveLength(1);
+    for (const other of others) {
+      expect(other.fill, `${other.text} beside ${method}`).not.toBe(chosen[0]?.fill);
+      expect(other.ink, `${other.text} beside ${method}`).not.toBe(chosen[0]?.ink);
+      expect(other.fill).toBe(others[0]?.fill);
+    }
+    // Hovered, the chosen chip keeps a light fill under dark words.
+    await picker.getByRole('radio', { name: method }).hover();
+    const hovered = (await looks()).find((c) => c.text === method);
+    expect(hovered?.fill).toMatch(/^rgb\(2[0-9]{2}, 2[0-9]{2}, 2[0-9]{2}\)$/);
+    expect(hovered?.ink).toBe('rgb(15, 118, 110)');
+  }
+  await page.mouse.move(0, 0);
+}
+
 describe('deliveries', () => {
   it('the owner sends a bill out; the staff member gets the push, accepts, moves it and hands it over collecting the due', async () => {
     const { billRef } = await seedCustomerBill(server.url, owner, 1499.5);
@@ -63,19 +121,27 @@ describe('deliveries', () => {
     expect(push).toEqual({ title: 'New delivery', body: `Bill ${billRef} for Meena Provisions` });
     await staffSide.page.waitForURL(`**/tasks/delivery/${deliveryId}`);
 
-    const strip = staffSide.page.getByRole('region', { name: 'My tasks' });
-    const card = strip.getByRole('article', { name: 'Delivery: Meena Provisions' });
-    await card.getByText('NEW').waitFor();
-    await card.getByText(`Bill ${billRef} · ₹1,500`).waitFor();
-    await staffSide.page.getByText('₹1,500 still due on this bill').waitFor();
-    await expectAccessible(staffSide.page, 'delivery task assigned');
+    const page = staffSide.page;
+    await page.getByText(`Bill ${billRef} · 1 items · ₹1,500`).waitFor();
+    await page.getByText('₹1,500 still due on this bill').waitFor();
+    // The task's own step button is in view on a phone, with nothing repeating the task above it.
+    const accept = page.getByRole('button', { name: 'Accept delivery' });
+    const box = await accept.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844);
+    expect(await page.getByRole('region', { name: 'My tasks' }).count()).toBe(0);
+    await expectAccessible(page, 'delivery task assigned');
 
-    await card.getByRole('button', { name: 'Accept' }).click();
-    await card.getByText('Accepted').waitFor();
-
-    for (const step of ['Picked up the goods', 'Picked up the bill', 'Reached the customer']) {
-      await staffSide.page.getByRole('button', { name: step }).click();
-      await staffSide.page.getByRole('button', { name: step }).waitFor({ state: 'detached' });
+    for (const [step, busyText] of [
+      ['Accept delivery', 'Accepting...'],
+      ['Picked up the goods', 'Lifting the goods...'],
+      ['Picked up the bill', 'Collecting the bill...'],
+      ['Reached the customer', 'On the way...'],
+    ] as const) {
+      await whileHeld(page, async () => {
+        await page.getByRole('button', { name: step }).click();
+        await page.getByRole('button', { name: busyText }).waitFor();
+      });
+      await page.getByRole('button', { name: step }).waitFor({ state: 'detached' });
     }
     await staffSide.page.getByRole('heading', { name: 'Hand over' }).waitFor();
     await expectAccessible(staffSide.page, 'delivery hand over');
@@ -84,20 +150,24 @@ describe('deliveries', () => {
     await staffSide.page.getByLabel(/Payment collected/).check();
     expect(await staffSide.page.getByLabel('Amount').inputValue()).toBe('1499.50');
 
-    // One paisa too many is refused, naming the due to the paisa.
+    await expectChosenMethodShows(page);
+
+    // One paisa too many is refused, naming the due in whole rupees.
     await staffSide.page.getByLabel('Amount').fill('1499.51');
     await staffSide.page.getByRole('button', { name: 'Close task' }).click();
-    await staffSide.page.getByText('This bill has only ₹1,499.50 due.').waitFor();
+    await staffSide.page.getByText('This bill has only ₹1,500 due.').waitFor();
 
     await staffSide.page.getByLabel('Amount').fill('1499.50');
-    await staffSide.page.getByRole('button', { name: 'Close task' }).click();
+    await whileHeld(page, async () => {
+      await page.getByRole('button', { name: 'Close task' }).click();
+      await page.getByRole('button', { name: 'Handing over...' }).waitFor();
+    });
     await staffSide.page.getByText('Delivery closed').waitFor();
     await staffSide.page.getByText('Collected ₹1,500 by CASH').waitFor();
     await staffSide.page.getByText('Received by Meena').waitFor();
     await expect
       .poll(() => billDues(server.url, owner, billRef))
       .toEqual({ lineDue: 0, customerDue: 0, dayPaid: 1499.5 });
-    await strip.waitFor({ state: 'detached' });
     await expectAccessible(staffSide.page, 'delivery delivered');
     await staffSide.context.close();
 
@@ -106,9 +176,17 @@ describe('deliveries', () => {
     await signIn(ownerSide.page, server.url, owner.email, owner.password);
     await ownerSide.page.goto(`${server.url}/deliveries`);
     const delivered = ownerSide.page.getByRole('article', { name: `Delivery of bill ${billRef}` });
-    await delivered.getByText('Delivered').waitFor();
+    await delivered.getByText('Delivered', { exact: true }).waitFor();
     await delivered.getByText('Carried by Ravi Staff').waitFor();
     await delivered.getByText('Received by Meena').waitFor();
+    const trail = delivered.getByRole('list', { name: 'Delivery progress' }).getByRole('listitem');
+    expect(await trail.allTextContents()).toEqual([
+      'Accepted, done',
+      'Picked up the goods, done',
+      'Picked up the bill, done',
+      'Reached the customer, done',
+      'Delivered, done',
+    ]);
     await expectAccessible(ownerSide.page, 'deliveries');
     await ownerSide.context.close();
   });
@@ -134,12 +212,39 @@ describe('deliveries', () => {
     await page.getByRole('button', { name: 'Close task' }).click();
     await page.getByText('Enter the promised amount and date.').waitFor();
     await page.getByLabel('Promised amount').fill('500');
-    const friday = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-    await page.getByLabel('Promise date').fill(friday);
+    // The app's day picker, days written day first: tomorrow as it opens, then two days on by keyboard.
+    const shown = (days: number) => {
+      const day = new Date(Date.now() + days * 86_400_000);
+      return `${day.getDate()} ${day.toLocaleString('en-GB', { month: 'short' })} ${day.getFullYear()}`;
+    };
+    await page.getByRole('button', { name: 'Promise date' }).click();
+    const promisePicker = page.getByRole('dialog', { name: 'Promise date' });
+    await expectAccessible(page, 'collection task day picker');
+    await promisePicker.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: `Pay by ${shown(1)}` }).waitFor();
+    await page.getByRole('button', { name: 'Set next follow-up (optional)' }).click();
+    const nextPicker = page.getByRole('dialog', { name: 'Set next follow-up (optional)' });
+    await nextPicker.getByRole('gridcell', { selected: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await nextPicker.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: `Next follow-up ${shown(3)}` }).waitFor();
     await page.getByRole('button', { name: 'Close task' }).click();
     await page.getByText('Follow-up closed').waitFor();
     await page.getByText('This follow-up is closed.').waitFor();
-    await expect.poll(() => followUpPlan(server.url, owner, customerId)).toEqual({ task: 'closed', promise: 'open' });
+    const isoDay = (days: number) => {
+      const day = new Date(Date.now() + days * 86_400_000);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    };
+    await expect
+      .poll(() => followUpPlan(server.url, owner, customerId))
+      .toEqual({
+        task: 'closed',
+        promise: 'open',
+        promiseDate: isoDay(1),
+        nextFollowUp: isoDay(3),
+      });
     await context.close();
   });
 

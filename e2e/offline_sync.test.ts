@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { billPathOf } from '../server/functions/ledger/ids';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import type { Member } from './support/accounts';
 import { DESKTOP, newPage } from './support/browser';
@@ -71,7 +72,7 @@ describe('writes made while the server is away', () => {
     await expect.poll(() => banner.count()).toBe(0);
     await screenshotBothWidths(page, 'sync-queue-synced');
     expect(worldFigures(server.backend, owner.companyId)).toMatchObject({ bills: 1, lines: 1, units: 98 });
-    expect(server.backend.engine.get('bills/bill-offline-1')?.data).toMatchObject({
+    expect(server.backend.engine.get(billPathOf(owner.companyId, 'bill-offline-1'))?.data).toMatchObject({
       company_id: owner.companyId,
       customer_name: 'Walk-in',
       total: 100,

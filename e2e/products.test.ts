@@ -340,4 +340,85 @@ describe('products and stock', () => {
     }
     await context.close();
   });
+
+  it('a product page reads afresh: reopened after a sale elsewhere, open while another member adds stock, and stocked offline from the list alone', async () => {
+    const [rice = '', poha = ''] = await seedProducts([
+      { name: 'Sona masoori 10 kg', units: 11, cost: 5500, price: 600 },
+      { name: 'Poha 1 kg', units: 4, cost: 160, price: 55 },
+    ]);
+    const admin = await createMember(server.url, owner, 'ADMIN', 'Meena Admin');
+    const onHand = (page: Page) =>
+      page
+        .locator('div', { has: page.getByText('On hand', { exact: true }), hasText: 'Units available to sell' })
+        .last();
+    const { context, page } = await newPage(browser, DESKTOP);
+    watch(page);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const menu = page.getByRole('navigation', { name: 'Workspace menu' });
+    await menu.getByRole('button', { name: 'Inventory' }).click();
+    await page.getByRole('button', { name: 'Sona masoori 10 kg' }).click();
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+11\s/);
+    await page.getByRole('button', { name: 'Back to inventory' }).click();
+
+    // Three sold on another device while the page is closed.
+    await asMember(server.url, owner, (platform) =>
+      platform.functions.call(
+        'createBill',
+        {
+          billId: `elsewhere${Date.now().toString(36)}`,
+          customerName: 'Cash Sale',
+          items: [{ productId: rice, quantity: 3, rate: 600 }],
+          paid: 1800,
+          method: 'cash',
+        },
+        { timeoutMs: 20_000 },
+      ),
+    );
+    await page.getByRole('button', { name: 'Sona masoori 10 kg' }).click();
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+8\s/);
+    // Another member's delivery reaches the open page.
+    await asMember(server.url, admin, (platform) =>
+      platform.functions.call(
+        'addStock',
+        {
+          productId: rice,
+          requestId: `adm${Date.now().toString(36)}`,
+          quantity: 2,
+          investment: 1000,
+          sellPricePerUnit: 600,
+          reference: 'ADM-2',
+        },
+        { timeoutMs: 20_000 },
+      ),
+    );
+    await expect.poll(() => onHand(page).innerText()).toMatch(/On hand\s+10\s/);
+    await page.getByText('ADM-2').waitFor();
+    await page.getByRole('button', { name: 'Add stock' }).click();
+    await page.getByText('10 units currently available').waitFor();
+    await page.getByLabel('Quantity to add').fill('10');
+    await page.locator('[data-key="stock-after-delivery"]').getByText('20 units').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back to inventory' }).click();
+
+    // Offline, a product this session never opened is stocked from what the inventory holds.
+    await page.getByRole('button', { name: 'Poha 1 kg' }).waitFor();
+    await server.stop();
+    await context.setOffline(true);
+    await page
+      .getByRole('button', { name: 'Poha 1 kg' })
+      .locator('xpath=..')
+      .getByRole('button', { name: 'Restock' })
+      .click();
+    await page.getByText('4 units currently available').waitFor();
+    await page.getByLabel('Quantity to add').fill('6');
+    await page.getByLabel('Total purchase cost').fill('240');
+    await page.getByRole('button', { name: 'Confirm stock entry' }).click();
+    await toast(page, 'No internet. Stock update queued for sync.');
+    await server.restart();
+    await context.setOffline(false);
+    await toast(page, 'Synced 1 saved update(s)');
+    expect(server.backend.engine.get(`products/${poha}`)?.data).toMatchObject({ current_stock: 10 });
+    await context.close();
+  });
 });

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Member } from './support/accounts';
 import { DESKTOP, PHONE, newPage } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { pdfPages } from './support/pdf_pages';
 import { signIn } from './support/journeys';
 import type { KuvaServer } from './support/kuva_server';
 import { pictureFailures, stopJourneyWorld } from './support/journey_world';
@@ -140,5 +141,54 @@ describe('sell screen', () => {
     await page.getByRole('button', { name: 'One less Basmati rice 25 kg' }).click();
     await page.getByText('₹100.00').waitFor();
     await page.getByText('Agreed price').waitFor();
+  });
+
+  it('the first sale and the first invoice after a fresh load use the company: its payment method, GSTIN and footer', async () => {
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: `companies/${owner.companyId}`,
+        data: {
+          default_payment_method: 'upi',
+          gst_no: '29ABCDE1234F1Z5',
+          show_gst_on_bills: true,
+          bill_footer_note: 'Goods once sold are taken back within 7 days.',
+        },
+        merge: true,
+      },
+    ]);
+    const { page } = await newPage(browser, DESKTOP);
+    picture(page);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Cash / walk-in sale').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
+    await page.getByRole('button', { name: 'ADD · ₹95' }).click();
+    await page.getByRole('button', { name: /NEXT/ }).click();
+    await page.getByRole('button', { name: 'Full · ₹95' }).click();
+    await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
+    const saved = await page.getByText(/^Bill .+ saved$/).innerText();
+    const billRef = saved.replace(/^Bill | saved$/g, '');
+    await page.waitForURL('**/sales-history');
+    const bills = server.backend.engine.query({
+      collection: 'bills',
+      filters: [{ field: 'bill_ref', op: '==', value: billRef }],
+      orderBy: [],
+    });
+    expect(bills.map((b) => b.data.method)).toEqual(['upi']);
+
+    await page.reload();
+    const bill = page.getByRole('article', { name: new RegExp(`^Bill ${billRef}`) });
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      bill.getByRole('button', { name: 'Download Invoice' }).click(),
+    ]);
+    const path = `test-artifacts/downloads/first-${file.suggestedFilename()}`;
+    await file.saveAs(path);
+    const invoice = pdfPages(path, 'test-artifacts/pdf/first-invoice');
+    expect(invoice.text).toContain('GSTIN: 29ABCDE1234F1Z5');
+    expect(invoice.text).toContain('Goods once sold are taken back within 7 days.');
+    expect(invoice.text).toContain('Cash Sale');
   });
 });

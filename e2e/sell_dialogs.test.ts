@@ -100,6 +100,11 @@ describe('sell screen dialogs', () => {
       .waitFor();
     await rateDialog.getByLabel('Rate for this sale').fill('9a1.5');
     expect(await rateDialog.getByLabel('Rate for this sale').inputValue()).toBe('91.5');
+    // A rate finer than a paisa would store a line whose total is not its quantity times its rate.
+    await rateDialog.getByLabel('Rate for this sale').fill('12.345');
+    await rateDialog.getByRole('button', { name: 'Use this rate' }).click();
+    await rateDialog.getByText('Enter an amount with at most two decimals.').waitFor();
+    await expectAccessible(page, 'sell rate dialog finer than a paisa');
     await rateDialog.getByRole('button', { name: 'Cancel' }).click();
   });
 

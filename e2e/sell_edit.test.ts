@@ -72,6 +72,29 @@ describe('editing a saved bill', () => {
     expect(await page.getByRole('button', { name: 'DELETE BILL' }).count()).toBe(0);
   });
 
+  it('New sale while a bill is being edited starts an empty new bill, from the tab bar and from the side menu', async () => {
+    const { page } = await newPage(browser, PHONE);
+    picture(page);
+    await signIn(page, server.url, admin.email, admin.password);
+    for (const newSale of [
+      () => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'New sale' }).click(),
+      () => page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'New sale' }).click(),
+    ]) {
+      await openForEdit(page, billRef);
+      await page.getByText('3 in cart').waitFor();
+      await newSale();
+      await page.getByText('New sale', { exact: true }).first().waitFor();
+      expect(await page.getByText('Edit sale').count()).toBe(0);
+      await page.getByRole('button', { name: 'CHOOSE A CUSTOMER' }).waitFor();
+      await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await page.getByText('Available Items').waitFor();
+      expect(await page.getByText('3 in cart').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'NEXT' }).isDisabled()).toBe(true);
+      await page.setViewportSize(DESKTOP);
+    }
+  });
+
   it('an owner edits a bill from the sales history, then deletes it, and the due and stock follow', async () => {
     const { page } = await newPage(browser, PHONE);
     picture(page);

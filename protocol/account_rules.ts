@@ -9,7 +9,8 @@ export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
 /** Ids inside requests: automatic ids, "offline_" + digits and "legacy-…" bill ids all fit. */
 export const ID_FORM = `[A-Za-z0-9_-]{1,${ID_MAX}}`;
-export const ID_PATTERN = new RegExp(`^${ID_FORM}$`);
+/** A whole id: of the form, and not "__…__", which the document store keeps for itself. */
+export const ID_PATTERN = new RegExp(`^(?!__.*__$)${ID_FORM}$`);
 
 /** The roles a member can hold, most privileged first. */
 export const MEMBER_ROLES = ['OWNER', 'ADMIN', 'STAFF'] as const;

@@ -1,6 +1,6 @@
 // The small build of zod: these schemas also check the sign-in forms, so they load with the first page.
 import * as z from 'zod/mini';
-import { ID_PATTERN, isEmail, isLongEnoughPassword, normalizeEmail } from './account_rules';
+import { isEmail, isLongEnoughPassword, normalizeEmail } from './account_rules';
 
 /** Text that is not empty, refused with `message` alone. */
 export function requiredText(message: string) {
@@ -18,9 +18,4 @@ export function emailSchema(messages: { invalid: string; empty?: string }) {
 /** A password field: never trimmed; the length rule is the account service's. */
 export function passwordSchema(messages: { empty: string; short: string }) {
   return requiredText(messages.empty).check(z.refine(isLongEnoughPassword, { error: messages.short }));
-}
-
-/** An id argument of a request. */
-export function idSchema(message: string) {
-  return z.string({ error: message }).check(z.regex(ID_PATTERN, { error: message }));
 }

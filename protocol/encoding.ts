@@ -3,8 +3,9 @@ import { Timestamp } from './timestamp';
 import { FieldValue, putField, type MapValue, type Value, type WriteMap, type WriteValue } from './values';
 
 /**
- * Lossless JSON form of values and sentinels, used on the wire and in storage. Every value
- * is tagged, so a map key never collides with the tags:
+ * Lossless JSON form of values and sentinels, used for writes and query values on the wire
+ * (stored documents take the plain form of ./plain_values). Every value is tagged, so a map key
+ * never collides with the tags:
  *   {"s":text} {"n":number} {"b":bool} {"z":0} {"t":[seconds,nanos]} {"a":[...]} {"m":{...}}
  *   {"x":"serverTimestamp"|"deleteField"} {"x":"increment","v":n} {"x":"arrayUnion"|"arrayRemove","v":[...]}
  */
@@ -196,42 +197,4 @@ function assertNoSentinel(v: WriteValue): void {
   if (v instanceof FieldValue) bad('a sentinel where a stored value was expected');
   if (Array.isArray(v)) v.forEach(assertNoSentinel);
   else if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) Object.values(v).forEach(assertNoSentinel);
-}
-
-/**
- * The lean form of one field, for answers that name their fields once: texts, numbers, truth
- * values and null as plain JSON, anything else tagged as above (a plain JSON value is never a
- * tag object, so they cannot collide); an empty object for a field the document lacks.
- */
-export type LeanValue = string | number | boolean | null | EncodedValue | Record<string, never>;
-
-/** The lean form of a tagged value, undefined meaning the field is missing. */
-export function leanOf(encoded: EncodedValue | undefined): LeanValue {
-  if (encoded === undefined) return {};
-  if ('s' in encoded) return encoded.s;
-  if ('n' in encoded) return encoded.n;
-  if ('b' in encoded) return encoded.b;
-  if ('z' in encoded) return null;
-  return encoded;
-}
-
-/** A lean field as a stored value; undefined for a missing one. */
-export function decodeLeanValue(lean: unknown): Value | undefined {
-  if (lean === null || typeof lean === 'string' || typeof lean === 'boolean') return lean;
-  if (typeof lean === 'number') return Number.isFinite(lean) ? lean : bad('a number that is not finite');
-  if (typeof lean === 'object' && !Array.isArray(lean) && Object.keys(lean).length === 0) return undefined;
-  return decodeValue(lean);
-}
-
-/** The tagged value at a field path of a tagged map, through nested maps; undefined when missing. */
-export function encodedFieldAt(map: EncodedMap, segments: readonly string[]): EncodedValue | undefined {
-  let fields: EncodedMap = map;
-  for (let i = 0; ; i++) {
-    const segment = segments[i] as string;
-    if (!Object.hasOwn(fields, segment)) return undefined;
-    const value = fields[segment] as EncodedValue;
-    if (i === segments.length - 1) return value;
-    if (!('m' in value)) return undefined;
-    fields = value.m;
-  }
 }

@@ -1,5 +1,6 @@
 import type { WriteValue, Value } from './values';
 import type { EncodedMap, EncodedValue } from './encoding';
+import type { PlainMap } from './plain_values';
 import type { Timestamp } from './timestamp';
 
 export type FilterOp =
@@ -73,7 +74,8 @@ export interface DocRecord {
 export interface EncodedDocRecord {
   path: string;
   id: string;
-  data: EncodedMap;
+  /** In the plain form documents are stored in. */
+  data: PlainMap;
   version: number;
   createTime: [number, number];
   updateTime: [number, number];

@@ -1,5 +1,6 @@
 import { StoreError } from './errors';
-import { decodeLeanValue, decodeMap, decodeValue, decodeWriteMap, encodeMap, encodeValue } from './encoding';
+import { decodeValue, decodeWriteMap, encodeMap, encodeValue } from './encoding';
+import { fieldOfPlain, mapOfPlain, plainMapOf } from './plain_values';
 import type {
   DocRecord,
   EncodedDocRecord,
@@ -149,7 +150,7 @@ export function encodeDoc(d: DocRecord): EncodedDocRecord {
   return {
     path: d.path,
     id: d.id,
-    data: encodeMap(d.data),
+    data: plainMapOf(d.data),
     version: d.version,
     createTime: [d.createTime.seconds, d.createTime.nanoseconds],
     updateTime: [d.updateTime.seconds, d.updateTime.nanoseconds],
@@ -160,7 +161,7 @@ export function decodeDoc(e: EncodedDocRecord): DocRecord {
   return {
     path: e.path,
     id: e.id,
-    data: decodeMap(e.data),
+    data: mapOfPlain(e.data),
     version: e.version,
     createTime: new Timestamp(e.createTime[0], e.createTime[1]),
     updateTime: new Timestamp(e.updateTime[0], e.updateTime[1]),
@@ -182,7 +183,7 @@ function putAt(data: MapValue, segments: readonly string[], value: Value): void 
 /** What a selected answer's documents give for the create and update times it does not send. */
 export const UNSENT_TIME = new Timestamp(0, 0);
 
-/** The documents of a selected answer, holding the selected fields they have. */
+/** The documents of a selected answer, holding the selected fields they have (each in plain form, `{}` when missing). */
 export function decodeSelectedDocs(collection: string, answer: EncodedSelectedDocs): DocRecord[] {
   const { fields, rows } = answer;
   if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string') || !Array.isArray(rows)) {
@@ -203,7 +204,7 @@ export function decodeSelectedDocs(collection: string, answer: EncodedSelectedDo
     if (typeof version !== 'number') malformed('a selected document has no version');
     const data: MapValue = {};
     for (let i = 0; i < paths.length; i++) {
-      const value = decodeLeanValue(row[2 + i]);
+      const value = fieldOfPlain(row[2 + i]);
       if (value === undefined) continue;
       if (flat) data[fields[i] as string] = value;
       else putAt(data, paths[i] as string[], value);

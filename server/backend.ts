@@ -97,6 +97,7 @@ export function createBackend(options: BackendOptions): Backend {
       publicUrl,
       supportEmail: options.supportEmail,
       issueUpload: (companyId, extension, length, origin) => uploads.issue(companyId, extension, length, origin),
+      holdsImage: (companyId, address) => uploads.holds(companyId, address),
       allow: (bucket, key, limit, windowMs) => {
         const id = `${bucket}:${limit}:${windowMs}`;
         let limiter = limiters.get(id);

@@ -42,7 +42,7 @@ describe('settings', () => {
       perAddress: 100,
       authWithinMs: 30_000,
       maxQueuedBytes: 8 * 1_048_576,
-      memoryBudgetBytes: 128 * 1_048_576,
+      memoryBudgetBytes: 64 * 1_048_576,
     });
     const config = loadConfig({
       KUVA_SOCKETS_PER_ACCOUNT: '3',

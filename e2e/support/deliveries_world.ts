@@ -70,7 +70,12 @@ export function followUpPlan(baseUrl: string, member: Member, customerId: string
     const plan = await getDoc(
       doc(platform.firestore, 'companies', member.companyId, 'collection_accounts', customerId),
     );
-    return { task: plan.get('task_status') as unknown, promise: plan.get('promise_status') as unknown };
+    return {
+      task: plan.get('task_status') as unknown,
+      promise: plan.get('promise_status') as unknown,
+      promiseDate: plan.get('promise_date') as unknown,
+      nextFollowUp: plan.get('next_follow_up') as unknown,
+    };
   });
 }
 

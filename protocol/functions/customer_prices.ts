@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { dayArgument, referenceArgument, wholeNumberArgument } from './arguments';
+import { AMOUNT_MAX } from '../money';
+import { AMOUNT_TOO_LARGE, dayArgument, referenceArgument, wholeNumberArgument } from './arguments';
 
 /** Requests of the agreed-price functions; messages are the refusals users see. */
 
 export const PRICE_TIERS_MAX = 20;
 export const PRICE_PRODUCT_NAME_MAX = 150;
 export const TIER_QUANTITY_MAX = 1_000_000;
-/** A rate of a billion rupees, in paise. */
-const TIER_RATE_MAX_PAISE = 100_000_000_000;
+const TIER_RATE_MAX_PAISE = AMOUNT_MAX * 100;
 
 const QUANTITY = 'Each minimum quantity must be a whole number of at least 1.';
 const RATE = 'Enter a rate above zero for every price.';
@@ -22,7 +22,7 @@ const priceTier = z.object(
     min_qty: wholeNumberArgument(QUANTITY, { min: 1, max: TIER_QUANTITY_MAX }),
     // The paise are the rate: a rupee rate that rounds to 0 paise arrives here as 0 and is refused.
     rate_paise: wholeNumberArgument(RATE, { min: 1, max: TIER_RATE_MAX_PAISE }),
-    rate: z.number(RATE).finite(RATE),
+    rate: z.number(RATE).min(0, RATE).max(AMOUNT_MAX, AMOUNT_TOO_LARGE),
     effective_from: tierDay,
     effective_to: tierDay,
   },

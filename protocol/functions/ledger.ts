@@ -1,33 +1,39 @@
 import { z } from 'zod';
+import { AMOUNT_MAX } from '../money';
+import {
+  dayArgument,
+  moneyArgument,
+  referenceArgument,
+  shortReferenceArgument,
+  INVALID_REFERENCE,
+  UNITS_MAX,
+  wholeNumberArgument,
+} from './arguments';
 
 /** Requests and answers of the money and stock functions; messages are the refusals users see. */
 
 export const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-import { dayArgument, INVALID_REFERENCE } from './arguments';
 const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
 const AMOUNT = 'Enter an amount above zero.';
 const DATE = 'Pick a valid date.';
 const NOTE = 'A note can be at most 2000 characters.';
-/** Largest amount any request may carry, in rupees. */
-const MAX_AMOUNT = 1_000_000_000;
+/** The most items one bill may have. */
+export const BILL_ITEMS_MAX = 500;
 
-const id = (max = 128): z.ZodString =>
-  z
-    .string({ error: INVALID_REFERENCE })
-    .regex(/^[A-Za-z0-9_-]+$/, { error: INVALID_REFERENCE })
-    .max(max, { error: INVALID_REFERENCE });
-
+const id = referenceArgument;
 const day = dayArgument(DATE);
 const method = z.enum(PAYMENT_METHODS, { error: METHOD });
 /** Half a paisa is the least that still rounds to an amount above zero. */
 const LEAST_AMOUNT = 0.005;
-const amount = z.number({ error: AMOUNT }).gte(LEAST_AMOUNT, { error: AMOUNT }).max(MAX_AMOUNT, { error: AMOUNT });
+/** A payment's amount, as typed: rounded to paise when it is applied. */
+export const paymentAmountArgument = moneyArgument(AMOUNT, { least: LEAST_AMOUNT });
+const amount = paymentAmountArgument;
 const saleIds = z
-  .array(id(), { error: INVALID_REFERENCE })
+  .array(id, { error: INVALID_REFERENCE })
   .min(1, { error: INVALID_REFERENCE })
-  .max(500, { error: INVALID_REFERENCE });
+  .max(BILL_ITEMS_MAX, { error: INVALID_REFERENCE });
 const customerName = z
   .string({ error: 'Enter the customer name as text.' })
   .trim()
@@ -35,31 +41,31 @@ const customerName = z
   .nullish();
 
 const QUANTITY = 'Each quantity must be a whole number of at least 1.';
+const QUANTITY_TOO_LARGE = 'Each quantity can be at most 1,000,000 units.';
 const RATE = 'Each rate must be a number of zero or more.';
 const PAID = 'The amount paid must be a number of zero or more.';
 
 const billItem = z.object(
   {
-    productId: id(),
-    quantity: z
-      .number({ error: QUANTITY })
-      .int({ error: QUANTITY })
-      .min(1, { error: QUANTITY })
-      .max(1_000_000, { error: QUANTITY }),
-    rate: z.number({ error: RATE }).min(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }),
-    listRate: z.number({ error: RATE }).gt(0, { error: RATE }).max(MAX_AMOUNT, { error: RATE }).nullish(),
+    productId: id,
+    quantity: wholeNumberArgument(QUANTITY, { min: 1, max: UNITS_MAX, tooLarge: QUANTITY_TOO_LARGE }),
+    rate: moneyArgument(RATE, { wholePaise: true }),
+    listRate: moneyArgument(RATE, { above: 0, wholePaise: true }).nullish(),
   },
   { error: 'A bill needs at least one item.' },
 );
 const billItems = z
   .array(billItem, { error: 'A bill needs at least one item.' })
   .min(1, { error: 'A bill needs at least one item.' })
-  .max(500, { error: 'A bill can have at most 500 items.' });
-const billPaid = z.number({ error: PAID }).min(0, { error: PAID }).max(MAX_AMOUNT, { error: PAID });
+  .max(BILL_ITEMS_MAX, { error: 'A bill can have at most 500 items.' })
+  .refine((items) => items.reduce((sum, i) => sum + i.quantity * i.rate, 0) <= AMOUNT_MAX, {
+    error: 'A bill can total at most ₹1,00,00,00,000.00.',
+  });
+const billPaid = moneyArgument(PAID);
 
 export const createBillRequest = z.object({
-  billId: id(64),
-  customerId: id().optional(),
+  billId: shortReferenceArgument(64),
+  customerId: id.optional(),
   customerName,
   items: billItems,
   paid: billPaid,
@@ -69,23 +75,23 @@ export type CreateBillRequest = z.infer<typeof createBillRequest>;
 
 export const updateBillRequest = z.object({
   saleIds,
-  requestId: id(),
+  requestId: id,
   items: billItems,
   paid: billPaid,
-  customerId: id().nullish(),
+  customerId: id.nullish(),
   customerName,
 });
 export type UpdateBillRequest = z.infer<typeof updateBillRequest>;
 
-export const deleteBillRequest = z.object({ saleIds, requestId: id() });
+export const deleteBillRequest = z.object({ saleIds, requestId: id });
 export type DeleteBillRequest = z.infer<typeof deleteBillRequest>;
 
-export const recordBillPaymentRequest = z.object({ saleIds, amount, method, requestId: id() });
+export const recordBillPaymentRequest = z.object({ saleIds, amount, method, requestId: id });
 export type RecordBillPaymentRequest = z.infer<typeof recordBillPaymentRequest>;
 
 export const recordCollectionPaymentRequest = z.object({
-  customerId: id(),
-  requestId: id(),
+  customerId: id,
+  requestId: id,
   amount,
   method,
   reference: z
@@ -99,26 +105,20 @@ export type RecordCollectionPaymentRequest = z.infer<typeof recordCollectionPaym
 const note = z.string({ error: NOTE }).trim().max(2000, { error: NOTE });
 const CREDIT_DAYS = 'Credit days must be between 0 and 365.';
 const PROMISE = 'The promised amount cannot be more than what is due.';
+const promiseAmount = z
+  .number({ error: PROMISE })
+  .gte(LEAST_AMOUNT, { error: AMOUNT })
+  .max(AMOUNT_MAX, { error: PROMISE });
 
 export const saveCollectionFollowUpRequest = z.object({
-  customerId: id(),
-  requestId: id(),
+  customerId: id,
+  requestId: id,
   note: note.default(''),
   nextFollowUp: day.nullable().optional(),
-  creditDays: z
-    .number({ error: CREDIT_DAYS })
-    .int({ error: CREDIT_DAYS })
-    .min(0, { error: CREDIT_DAYS })
-    .max(365, { error: CREDIT_DAYS })
-    .nullable()
-    .optional(),
-  assignedTo: id().nullable().optional(),
+  creditDays: wholeNumberArgument(CREDIT_DAYS, { min: 0, max: 365 }).nullable().optional(),
+  assignedTo: id.nullable().optional(),
   promiseDate: day.optional(),
-  promiseAmount: z
-    .number({ error: PROMISE })
-    .gte(LEAST_AMOUNT, { error: AMOUNT })
-    .max(MAX_AMOUNT, { error: PROMISE })
-    .optional(),
+  promiseAmount: promiseAmount.optional(),
   resolvePromise: z
     .enum(['kept', 'cancelled'], { error: 'Choose whether the promise was kept or cancelled.' })
     .optional(),
@@ -126,9 +126,9 @@ export const saveCollectionFollowUpRequest = z.object({
 export type SaveCollectionFollowUpRequest = z.infer<typeof saveCollectionFollowUpRequest>;
 
 export const advanceCollectionTaskRequest = z.object({
-  customerId: id(),
+  customerId: id,
   to: z.enum(['accepted', 'reached', 'closed'], { error: 'This follow-up has already moved on.' }),
-  requestId: id(),
+  requestId: id,
   outcome: z
     .object({
       note: note.default(''),
@@ -143,11 +143,7 @@ export const advanceCollectionTaskRequest = z.object({
             .default(''),
         })
         .nullish(),
-      promiseAmount: z
-        .number({ error: PROMISE })
-        .gte(LEAST_AMOUNT, { error: AMOUNT })
-        .max(MAX_AMOUNT, { error: PROMISE })
-        .nullish(),
+      promiseAmount: promiseAmount.nullish(),
       promiseDate: day.nullish(),
       nextFollowUp: day.nullish(),
     })

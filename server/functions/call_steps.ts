@@ -5,13 +5,12 @@ import { contractNamed } from '../../protocol/functions/function_map';
 import type { Member } from '../rules/types';
 import type { FunctionDefinition, FunctionServices } from './types';
 import { requestFingerprint, requestIdAt, type RequestRecord } from './request_records';
-import { checkRequest, INVALID_REQUEST, refuse } from './validate';
+import { ALREADY_SAVED, checkRequest, INVALID_REQUEST, refuse } from './validate';
 
 // The steps every backend's runner takes around a handler, so a call answers alike on each.
 
 export const INTERNAL = 'Something went wrong on the server. Please try again.';
 export const BUSY = 'The server was busy. Please try again.';
-const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -22,13 +21,31 @@ export function jsonCopy(value: unknown): unknown {
   return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export const BROKEN_TEXT = 'A text in this request has a broken character. Type it again.';
+
+/**
+ * A request as JSON carries it. A number JSON cannot hold (1e999 reads as Infinity) becomes its
+ * text, so its argument's own check refuses it rather than JSON turning it into null, "no value";
+ * a text with half a character pair can be neither stored nor sent on, and is refused.
+ */
+function requestCopy(data: unknown): unknown {
+  let broken = false;
+  const text = JSON.stringify(data ?? {}, (key, value: unknown) => {
+    if (LONE_SURROGATE.test(key) || (typeof value === 'string' && LONE_SURROGATE.test(value))) broken = true;
+    return typeof value === 'number' && !Number.isFinite(value) ? String(value) : value;
+  });
+  if (broken) refuse('invalid-argument', BROKEN_TEXT);
+  return JSON.parse(text) as unknown;
+}
+
 /** The checked request of a call by a resolved member; refuses what the member may not ask. */
 export function admitRequest(definition: FunctionDefinition, member: Member, data: unknown): Record<string, unknown> {
-  const copied = jsonCopy(data ?? {});
-  if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
   if (definition.callers && !definition.callers.roles.includes(member.role)) {
     refuse('permission-denied', definition.callers.refusal);
   }
+  const copied = requestCopy(data);
+  if (!isMap(copied)) refuse('invalid-argument', INVALID_REQUEST);
   // Functions outside the map (the tests' own) check their requests themselves.
   const contract = contractNamed(definition.name);
   return contract ? checkRequest(contract.request, copied) : copied;
@@ -37,27 +54,31 @@ export function admitRequest(definition: FunctionDefinition, member: Member, dat
 export interface Dedupe {
   requestId: string;
   fingerprint: string;
-  anyRepeatSucceeds: boolean;
+  mismatch: string;
+  anyMember: boolean;
 }
 
 export function dedupeOf(definition: FunctionDefinition, request: Record<string, unknown>): Dedupe | null {
   if (!definition.idempotency) return null;
-  const { key, anyRepeatSucceeds } = definition.idempotency;
+  const { key, mismatch, anyMember } = definition.idempotency;
   const id = requestIdAt(request, key);
   if (id === undefined || id === null) return null;
   if (!isId(id)) refuse('invalid-argument', INVALID_REFERENCE);
   return {
     requestId: id,
     fingerprint: requestFingerprint(request, key),
-    anyRepeatSucceeds: anyRepeatSucceeds === true,
+    mismatch: mismatch ?? ALREADY_SAVED,
+    anyMember: anyMember === true,
   };
 }
 
-/** The answer to a repeat of a recorded request. */
-export function repeatAnswer(dedupe: Dedupe, earlier: RequestRecord): Record<string, unknown> {
-  if (!dedupe.anyRepeatSucceeds && earlier.fingerprint !== dedupe.fingerprint) {
-    refuse('already-exists', ALREADY_SAVED);
-  }
+/**
+ * The answer to a repeat of a recorded request: only the member's own request again (or, where
+ * the function says so, any member's). Anything else is refused and learns nothing of the first answer.
+ */
+export function repeatAnswer(dedupe: Dedupe, earlier: RequestRecord, uid: string): Record<string, unknown> {
+  const sameMember = dedupe.anyMember || earlier.uid === '' || earlier.uid === uid;
+  if (!sameMember || earlier.fingerprint !== dedupe.fingerprint) refuse('already-exists', dedupe.mismatch);
   return { ...earlier.answer, repeated: true };
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   A,
@@ -13,17 +16,43 @@ import {
 import type { Caller } from '../rules/types';
 import { productFunctions } from './products';
 import type { FunctionRunner } from './runner';
+import { createUploads, type Uploads } from '../uploads/uploads';
 
 let w: World;
 let runner: FunctionRunner;
+let uploads: Uploads;
 beforeEach(() => {
   w = openWorld();
-  runner = functionRunnerOf(w, productFunctions);
+  uploads = createUploads({
+    rootDir: mkdtempSync(join(tmpdir(), 'kuva-product-photos-')),
+    signingKey: Buffer.alloc(32, 7),
+    publicUrl: PUBLIC_URL,
+    clock: () => w.time(),
+  });
+  runner = functionRunnerOf(w, productFunctions, uploads);
 });
+
+// The first bytes of a WebP file, enough for the upload service's check.
+const WEBP = Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPVP8 ', 'latin1');
+
+/** The address of a photo the upload service issued for `company` and stored. */
+async function uploadedPhoto(company: string): Promise<string> {
+  const issued = uploads.issue(company, 'webp', WEBP.length);
+  if (!issued) throw new Error('no upload address');
+  const status = await uploads.put({
+    params: new URL(issued.uploadUrl).searchParams,
+    contentType: 'image/webp',
+    contentLength: String(WEBP.length),
+    readBody: () => Promise.resolve(WEBP),
+  });
+  if (status !== 200) throw new Error(`upload answered ${status}`);
+  return issued.publicUrl;
+}
 
 const call = (caller: Caller, name: string, request: Record<string, unknown>) => runner.call(caller, name, request);
 
-const photo = (company: string, file = 'abcDEF123.webp') => `${PUBLIC_URL}/uploads/companies/${company}/images/${file}`;
+const photo = (company: string, file = 'abcDEFghi0123456789J.webp') =>
+  `${PUBLIC_URL}/uploads/companies/${company}/images/${file}`;
 const newProduct = (over: Record<string, unknown> = {}) => ({
   requestId: 'newP1',
   name: 'Basmati rice 25 kg',
@@ -75,19 +104,28 @@ describe('who may call', () => {
 describe('createProduct', () => {
   it('writes the product without a cost, and the cost apart, in the caller company', async () => {
     w.engine.commit([set('product_groups/gA', { company_id: A, name: 'Rice' })]);
-    const answer = await call(who.ownerA, 'createProduct', newProduct({ groupId: 'gA', imageUrl: photo(A) }));
+    const address = await uploadedPhoto(A);
+    const answer = await call(who.ownerA, 'createProduct', newProduct({ groupId: 'gA', imageUrl: address }));
     expect(answer).toEqual({ productId: 'newP1' });
     const product = w.engine.get('products/newP1')?.data;
     expect(product).toEqual({
       company_id: A,
       name: 'Basmati rice 25 kg',
       group_id: 'gA',
-      image_url: photo(A),
+      image_url: address,
       current_stock: 0,
       total_selling_value: 0,
       created_at: product?.created_at,
     });
     expect(w.engine.get('product_costs/newP1')?.data).toEqual({ company_id: A, total_investment: 0 });
+  });
+
+  it('refuses a photo the upload service stored for another company', async () => {
+    const theirs = await uploadedPhoto(B);
+    expect(await failureOf(call(who.ownerA, 'createProduct', newProduct({ imageUrl: theirs })))).toEqual([
+      'invalid-argument',
+      'Use a photo uploaded from this app.',
+    ]);
   });
 
   it('leaves out a missing category and photo', async () => {
@@ -116,6 +154,7 @@ describe('createProduct', () => {
     ['a foreign category', { groupId: 'g_coB' }, 'invalid-argument', 'That category no longer exists.'],
     ['a missing category', { groupId: 'nope' }, 'invalid-argument', 'That category no longer exists.'],
     ['a foreign photo', { imageUrl: photo(B) }, 'invalid-argument', 'Use a photo uploaded from this app.'],
+    ['a photo never issued', { imageUrl: photo(A) }, 'invalid-argument', 'Use a photo uploaded from this app.'],
     [
       'a photo elsewhere',
       { imageUrl: 'https://evil.example/x.png' },
@@ -151,7 +190,7 @@ describe('addStock', () => {
     ['no stock', [0, 0, 0], [10, 600, 75], [10, 600, 750]],
     ['owed units', [-4, 0, 0], [10, 600, 75], [6, 360, 450]],
     ['more owed than received', [-12, 0, 0], [10, 600, 75], [-2, 0, 0]],
-    ['a cost in fractions of paise', [3, 10, 30], [3, 0.004, 1.005], [6, 10, 33.03]],
+    ['a price of 12.35 on 1,000 units', [0, 0, 0], [1000, 12_345, 12.35], [1000, 12_345, 12_350]],
   ])('%s', async (_name, [units, investment, selling], [quantity, batch, price], [u, i, v]) => {
     seedProduct(units, investment, selling);
     const answer = await call(who.adminA, 'addStock', stock({ quantity, investment: batch, sellPricePerUnit: price }));
@@ -209,7 +248,14 @@ describe('addStock', () => {
     ['a foreign product', { productId: 'p_coB' }, 'not-found', 'This product no longer exists.'],
     ['no units', { quantity: 0 }, 'invalid-argument', 'Enter a whole number of units, at least 1.'],
     ['a fraction', { quantity: 2.5 }, 'invalid-argument', 'Enter a whole number of units, at least 1.'],
-    ['too many units', { quantity: 1_000_001 }, 'invalid-argument', 'Enter a whole number of units, at least 1.'],
+    ['too many units', { quantity: 2_000_000 }, 'invalid-argument', 'You can add at most 1,000,000 units at a time.'],
+    [
+      'a price below a paisa',
+      { sellPricePerUnit: 12.345 },
+      'invalid-argument',
+      'Enter an amount with at most two decimals.',
+    ],
+    ['a cost below a paisa', { investment: 0.004 }, 'invalid-argument', 'Enter an amount with at most two decimals.'],
     [
       'a negative cost',
       { investment: -1 },

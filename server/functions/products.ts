@@ -1,19 +1,9 @@
 import { FUNCTION_MAP } from '../../protocol/functions/function_map';
 import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functions/products';
-import { imageKeyOf } from '../uploads/keys';
-import { toPaise } from './money';
+import { toPaise } from '../../protocol/money';
+import { paiseAt, unitsAt } from './ledger/amounts';
 import { implement, type FunctionDefinition } from './types';
-import { refuse } from './validate';
-
-const IMAGE_FILE = /^[A-Za-z0-9_-]{1,128}\.(jpg|png|webp)$/;
-
-function isOwnImage(address: string, publicUrl: string, companyId: string): boolean {
-  const key = imageKeyOf(address, publicUrl);
-  const folder = `companies/${companyId}/images/`;
-  return key !== null && key.startsWith(folder) && IMAGE_FILE.test(key.slice(folder.length));
-}
-
-const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+import { ALREADY_SAVED, refuse } from './validate';
 
 export const createProduct = implement(FUNCTION_MAP.createProduct, {
   callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
@@ -25,7 +15,7 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
       refuse('invalid-argument', 'That category no longer exists.');
     }
     const imageUrl = input.imageUrl ?? undefined;
-    if (imageUrl !== undefined && !isOwnImage(imageUrl, services.publicUrl, company)) {
+    if (imageUrl !== undefined && !(await services.holdsImage(company, imageUrl))) {
       refuse('invalid-argument', 'Use a photo uploaded from this app.');
     }
     // Only another company can hold the id here: a repeat of our own is answered before the handler.
@@ -92,19 +82,15 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
       (await tx.get(`stock_transactions/${input.requestId}`)) !== null ||
       (await tx.get(`stock_costs/${input.requestId}`)) !== null
     ) {
-      refuse(
-        'already-exists',
-        'This change was already saved. Close the form and open it again to make another change.',
-      );
+      refuse('already-exists', ALREADY_SAVED);
     }
     const costPath = `product_costs/${input.productId}`;
-    const stored = product.data.current_stock;
-    const units = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+    const units = unitsAt(product.data, 'current_stock');
     const costs = units > 0 ? await tx.get(costPath) : null;
     const before = {
       units,
-      investmentPaise: units > 0 ? toPaise(numberOr0(costs?.data.total_investment)) : 0,
-      sellingPaise: units > 0 ? toPaise(numberOr0(product.data.total_selling_value)) : 0,
+      investmentPaise: units > 0 ? paiseAt(costs?.data ?? null, 'total_investment') : 0,
+      sellingPaise: units > 0 ? paiseAt(product.data, 'total_selling_value') : 0,
     };
     const batchPaise = toPaise(input.investment);
     const pricePaise = toPaise(input.sellPricePerUnit);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { toPaise } from './money';
+import { toPaise } from '../../protocol/money';
 
 /** Removes the request id at a dotted path, leaving the rest of the request. */
 function withoutKey(request: Record<string, unknown>, path: string[]): Record<string, unknown> {
@@ -54,12 +54,17 @@ export function requestIdAt(request: Record<string, unknown>, idKey: string): un
 export interface RequestRecord {
   fingerprint: string;
   answer: Record<string, unknown>;
+  /** The member who made the request; "" for records kept from before members were noted. */
+  uid: string;
 }
 
 /** Answers of calls applied once, kept as long as the data. */
 export class RequestRecords {
-  private readonly findStmt: Database.Statement<[string, string, string], { fingerprint: string; answer: string }>;
-  private readonly insertStmt: Database.Statement<[string, string, string, string, string, number]>;
+  private readonly findStmt: Database.Statement<
+    [string, string, string],
+    { fingerprint: string; answer: string; uid: string }
+  >;
+  private readonly insertStmt: Database.Statement<[string, string, string, string, string, string, number]>;
 
   constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS function_requests (
@@ -69,23 +74,33 @@ export class RequestRecords {
       fingerprint TEXT NOT NULL,
       answer TEXT NOT NULL,
       created_at INTEGER NOT NULL,
+      uid TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (function, company_id, request_id)
     ) WITHOUT ROWID`);
-    this.findStmt = db.prepare<[string, string, string], { fingerprint: string; answer: string }>(
-      'SELECT fingerprint, answer FROM function_requests WHERE function = ? AND company_id = ? AND request_id = ?',
+    // Records kept before the caller was noted get "" and answer a repeat from anyone, as they did.
+    const columns = db
+      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+      .all('function_requests');
+    if (!columns.some((c) => c.name === 'uid')) {
+      db.exec(`ALTER TABLE function_requests ADD COLUMN uid TEXT NOT NULL DEFAULT ''`);
+    }
+    this.findStmt = db.prepare<[string, string, string], { fingerprint: string; answer: string; uid: string }>(
+      'SELECT fingerprint, answer, uid FROM function_requests WHERE function = ? AND company_id = ? AND request_id = ?',
     );
-    this.insertStmt = db.prepare<[string, string, string, string, string, number]>(
-      'INSERT INTO function_requests (function, company_id, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    this.insertStmt = db.prepare<[string, string, string, string, string, string, number]>(
+      'INSERT INTO function_requests (function, company_id, request_id, fingerprint, answer, uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
   }
 
   find(fn: string, companyId: string, requestId: string): RequestRecord | null {
     const row = this.findStmt.get(fn, companyId, requestId);
-    return row ? { fingerprint: row.fingerprint, answer: JSON.parse(row.answer) as Record<string, unknown> } : null;
+    return row
+      ? { fingerprint: row.fingerprint, answer: JSON.parse(row.answer) as Record<string, unknown>, uid: row.uid }
+      : null;
   }
 
   /** Throws (a unique-key failure) when the id was recorded meanwhile. */
   insert(fn: string, companyId: string, requestId: string, record: RequestRecord, at: number): void {
-    this.insertStmt.run(fn, companyId, requestId, record.fingerprint, JSON.stringify(record.answer), at);
+    this.insertStmt.run(fn, companyId, requestId, record.fingerprint, JSON.stringify(record.answer), record.uid, at);
   }
 }

@@ -30,7 +30,7 @@ const testFunctions: FunctionDefinition[] = [
   },
   {
     name: 'testSaveBill',
-    idempotency: { key: 'billId', anyRepeatSucceeds: true },
+    idempotency: { key: 'billId', mismatch: 'Another bill was already saved under this bill’s id.' },
     handler(_who, request, tx) {
       const { billId, total } = checkRequest(billRequest, request);
       tx.set(`test_notes/${billId}`, { total });
@@ -175,10 +175,15 @@ describe('request ids', () => {
     expect(elsewhere.body.data).toEqual({ noteId: 'n2', text: 'Other' });
   });
 
-  it('answers any repeat of a bill id with the first answer', async () => {
+  it('answers the same bill again with its first answer, and refuses another bill under its id in its own words', async () => {
     await call('testSaveBill', { billId: 'b1', total: 100 }, ownerToken);
-    const repeat = await call('testSaveBill', { billId: 'b1', total: 250 }, ownerToken);
+    const repeat = await call('testSaveBill', { billId: 'b1', total: 100 }, ownerToken);
     expect(repeat.body.data).toEqual({ billId: 'b1', total: 100, repeated: true });
+    const other = await call('testSaveBill', { billId: 'b1', total: 250 }, ownerToken);
+    expect(other.body.error).toEqual({
+      code: 'already-exists',
+      message: 'Another bill was already saved under this bill’s id.',
+    });
     expect(server.backend.engine.get('test_notes/b1')?.data.total).toBe(100);
   });
 

@@ -61,7 +61,7 @@ export class FunctionRunner {
 
     const dedupe = dedupeOf(definition, request);
     const earlier = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
-    if (dedupe && earlier) return repeatAnswer(dedupe, earlier);
+    if (dedupe && earlier) return repeatAnswer(dedupe, earlier, member.uid);
 
     const effects: Array<() => void> = [];
     let answer: Record<string, unknown> = {};
@@ -72,7 +72,7 @@ export class FunctionRunner {
         name,
         member.companyId,
         dedupe.requestId,
-        { fingerprint: dedupe.fingerprint, answer },
+        { fingerprint: dedupe.fingerprint, answer, uid: member.uid },
         this.options.clock(),
       );
       recorded = true;
@@ -95,7 +95,7 @@ export class FunctionRunner {
       if (dedupe && !recorded) record();
     } catch (e) {
       const meanwhile = dedupe ? this.records.find(name, member.companyId, dedupe.requestId) : null;
-      if (dedupe && meanwhile) return repeatAnswer(dedupe, meanwhile);
+      if (dedupe && meanwhile) return repeatAnswer(dedupe, meanwhile, member.uid);
       throw refusalOf(e, (fault) => this.options.logger.error('function failed', faultDetails(name, fault)));
     }
     runEffects(effects, (e) =>

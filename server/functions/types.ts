@@ -29,6 +29,8 @@ export interface FunctionServices {
     length: number,
     origin?: string,
   ): Promise<IssuedUpload | null> | IssuedUpload | null;
+  /** Whether an address is one the upload service issued for the company and an image was stored at. */
+  holdsImage(companyId: string, address: string): Promise<boolean> | boolean;
   /**
    * Takes one use of a per-key allowance (`limit` uses in `windowMs`); false when used up.
    * Counted when asked, whether or not the call later succeeds.
@@ -57,11 +59,13 @@ export interface FunctionDefinition {
   handler: ServerFunction;
   /**
    * Request-id key for applying once (e.g. "requestId", "billId", or a dotted path such as
-   * "payment.requestId"); a repeat gets the first answer back. "anyRepeatSucceeds" answers a
-   * repeat with a different request as success too. Without the key in a request the call is
-   * not deduplicated.
+   * "payment.requestId"); the same member's same request again gets the first answer back, any
+   * other request under a used id is refused with "already-exists" and `mismatch` (a sentence of
+   * its own where the standard one does not fit). With `anyMember` the same request from another
+   * member of the company is a repeat too. Without the key in a request the call is not
+   * deduplicated.
    */
-  idempotency?: { key: string; anyRepeatSucceeds?: boolean };
+  idempotency?: { key: string; mismatch?: string; anyMember?: boolean };
   /**
    * The roles that may call; anyone else is refused with "permission-denied" and `refusal`
    * before the request is looked at, so a repeated request id answers them nothing either.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../protocol/errors';
-import { toPaise } from './money';
+import { toPaise } from '../../protocol/money';
 import { dayArgument, referenceArgument, textArgument, wholeNumberArgument } from '../../protocol/functions/arguments';
 import { checkRequest } from './validate';
 

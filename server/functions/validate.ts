@@ -3,6 +3,8 @@ import type { ErrorCode } from '../../protocol/errors';
 import { FunctionsError } from '../../protocol/errors';
 
 export const INVALID_REQUEST = 'The request is not valid.';
+/** A request id already used: for another request, by another member, or by another record. */
+export const ALREADY_SAVED = 'This change was already saved. Close the form and open it again to make another change.';
 
 /** Ends a call with a refusal: a code and one plain sentence. */
 export function refuse(code: ErrorCode, message: string): never {

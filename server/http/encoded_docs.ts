@@ -1,14 +1,14 @@
-import { encodedFieldAt, encodeMap, leanOf, type EncodedMap } from '../../protocol/encoding';
+import { MISSING_FIELD_TEXT, plainFieldAt, plainMapOf, type PlainMap } from '../../protocol/plain_values';
 import type { DocRecord } from '../../protocol/query';
 import { selectionOf } from '../../protocol/wire';
 import { storedTextOf } from '../store/sqlite_store';
 import { JsonBytes } from './json_bytes';
 import { CLOSE_BRACKET, COMMA, OPEN_BRACKET } from './json_chars';
-import { locateStoredFields, MISSING_SPAN, NULL_SPAN } from './stored_fields';
+import { locateStoredFields, MISSING_SPAN } from './stored_fields';
 
 /** One document as the wire form's JSON text; data read from the store keeps the text it was stored as. */
 export function encodedDocText(d: DocRecord): string {
-  const data = storedTextOf(d) ?? JSON.stringify(encodeMap(d.data));
+  const data = storedTextOf(d) ?? JSON.stringify(plainMapOf(d.data));
   return (
     `{"path":${JSON.stringify(d.path)},"id":${JSON.stringify(d.id)},"data":${data},"version":${d.version},` +
     `"createTime":[${d.createTime.seconds},${d.createTime.nanoseconds}],` +
@@ -22,7 +22,7 @@ export function encodedDocsText(docs: readonly DocRecord[]): string {
 }
 
 /**
- * A selected answer written as its documents come: the selected fields of each as a row of lean
+ * A selected answer written as its documents come: the selected fields of each as a row of plain
  * values. Top-level fields are found in the stored text itself, which is never decoded, and
  * copied out as bytes: only a few of its fields go out.
  */
@@ -52,13 +52,15 @@ export class SelectedAnswer {
       for (let k = 0; k < spans.length; k += 2) {
         out.byte(COMMA);
         const start = spans[k] as number;
-        if (start === MISSING_SPAN) out.raw('{}');
-        else if (start === NULL_SPAN) out.raw('null');
+        if (start === MISSING_SPAN) out.raw(MISSING_FIELD_TEXT);
         else out.raw(storedData, start, spans[k + 1]);
       }
     } else {
-      const data = JSON.parse(storedData) as EncodedMap;
-      for (const p of this.paths) out.raw(`,${JSON.stringify(leanOf(encodedFieldAt(data, p)))}`);
+      const data = JSON.parse(storedData) as PlainMap;
+      for (const p of this.paths) {
+        const value = plainFieldAt(data, p);
+        out.raw(`,${value === undefined ? MISSING_FIELD_TEXT : JSON.stringify(value)}`);
+      }
     }
     out.byte(CLOSE_BRACKET);
   }

@@ -165,9 +165,9 @@ describe('HTTP input', () => {
       const body = JSON.parse((encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString()) as DocGetAnswer;
       return { encoding, text: body.doc?.data.text };
     };
-    const big = { s: 'ledger line '.repeat(400) };
+    const big = 'ledger line '.repeat(400);
     expect(await read('contract_sizes/big', '192.168.1.20')).toEqual({ encoding: 'gzip', text: big });
-    expect(await read('contract_sizes/small', '192.168.1.20')).toEqual({ encoding: null, text: { s: 'one line' } });
+    expect(await read('contract_sizes/small', '192.168.1.20')).toEqual({ encoding: null, text: 'one line' });
     // Between processes of one machine compression only costs.
     for (const here of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       expect(await read('contract_sizes/big', here)).toEqual({ encoding: null, text: big });
@@ -190,7 +190,7 @@ describe('HTTP input', () => {
 
   it('reads the shared client configuration made at first start', async () => {
     const res = await post<DocGetAnswer>(server.url, API.docGet, { path: 'app_config/client' });
-    expect(res.body.doc?.data).toEqual({ aggregates_ready: { b: true }, min_build: { n: 0 } });
+    expect(res.body.doc?.data).toEqual({ aggregates_ready: true, min_build: 0 });
   });
 
   it('drops credentials from telemetry', async () => {
@@ -240,9 +240,9 @@ describe('WebSocket', () => {
     socket.send({ type: 'auth', idToken: asha.idToken });
     expect(await socket.next('auth-ok')).toEqual({ type: 'auth-ok', uid: asha.user.uid });
     socket.send({ type: 'listen-doc', id: 2, path: `profiles/${asha.user.uid}` });
-    expect((await socket.next('doc')).doc?.data.name).toEqual({ s: 'Test Member' });
+    expect((await socket.next('doc')).doc?.data.name).toEqual('Test Member');
     server.backend.engine.commit([{ kind: 'update', path: `profiles/${asha.user.uid}`, data: { name: 'Asha' } }]);
-    expect((await socket.next('doc')).doc?.data.name).toEqual({ s: 'Asha' });
+    expect((await socket.next('doc')).doc?.data.name).toEqual('Asha');
     socket.send({ type: 'unlisten', id: 2 });
     socket.send({ type: 'ping' });
     await socket.next('pong');
@@ -353,7 +353,7 @@ describe('lifecycle', () => {
       { path: `profiles/${session.user.uid}` },
       session.idToken,
     );
-    expect(profile.body.doc?.data.company_id).toEqual({ s: session.user.uid });
+    expect(profile.body.doc?.data.company_id).toEqual(session.user.uid);
     expect((await post(second.url, API.authRefresh, { refreshToken: session.refreshToken })).status).toBe(200);
     expect(second.backend.engine.get('app_config/client')?.data).toEqual({
       aggregates_ready: true,

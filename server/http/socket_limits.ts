@@ -18,7 +18,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimitSettings = {
   perAddress: 100,
   authWithinMs: 30_000,
   maxQueuedBytes: 8 * 1_048_576,
-  memoryBudgetBytes: 128 * 1_048_576,
+  memoryBudgetBytes: 64 * 1_048_576,
 };
 
 /** Close codes the app takes as a drop: it reconnects and resubscribes. */
@@ -105,7 +105,7 @@ export class SocketLimits {
       },
       send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (queued <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
+        if (ws.bufferedAmount <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
           queue(text);
           return;
         }

@@ -105,7 +105,7 @@ describe('a socket whose session ends', () => {
     socket.send({ type: 'auth', idToken: changed.body.idToken });
     expect((await socket.next('auth-ok')).uid).toBe(uid);
     server.backend.engine.commit([{ kind: 'update', path: `profiles/${uid}`, data: { name: 'Still here' } }]);
-    expect((await socket.next('doc')).doc?.data.name).toEqual({ s: 'Still here' });
+    expect((await socket.next('doc')).doc?.data.name).toEqual('Still here');
     server.backend.push.sendToMember(uid, message);
     expect((await socket.next('push-message')).title).toBe('New delivery');
     expect(await socket.drain('listen-error', 0)).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodedFieldAt, encodeMap, leanOf, type EncodedMap } from '../../protocol/encoding';
+import { plainFieldAt, plainMapOf, type PlainMap, type PlainValue } from '../../protocol/plain_values';
 import { Timestamp } from '../../protocol/timestamp';
 import type { MapValue } from '../../protocol/values';
 import { SelectedAnswer } from './encoded_docs';
@@ -34,11 +34,13 @@ function rowsOf(select: string[], docs: [string, number, string][]): unknown {
 }
 
 describe('selected answers cut from stored text', () => {
-  const text = JSON.stringify(encodeMap(DATA));
-  const parsed = JSON.parse(text) as EncodedMap;
+  const text = JSON.stringify(plainMapOf(DATA));
+  const parsed = JSON.parse(text) as PlainMap;
+  // A field the document lacks reads as an empty object, which no value is.
+  const listed = (value: PlainValue | undefined): PlainValue => (value === undefined ? {} : value);
   const keys = [...Object.keys(DATA), 'absent'];
 
-  it('gives each field the lean text its parsed value has, and an empty object for a missing one', () => {
+  it('gives each field the text its parsed value has, and an empty object for a missing one', () => {
     const ids = ['plain', 'with "quotes" and \\', 'lone \udc00 half', '₹ 😀'];
     expect(
       rowsOf(
@@ -47,7 +49,7 @@ describe('selected answers cut from stored text', () => {
       ),
     ).toEqual({
       fields: keys,
-      rows: ids.map((id, i) => [id, i, ...keys.map((k) => leanOf(Object.hasOwn(parsed, k) ? parsed[k] : undefined))]),
+      rows: ids.map((id, i) => [id, i, ...keys.map((k) => listed(Object.hasOwn(parsed, k) ? parsed[k] : undefined))]),
     });
   });
 
@@ -55,7 +57,7 @@ describe('selected answers cut from stored text', () => {
     const select = ['nested.inner.deep', 'nested.s', 'plain', 'nested.absent'];
     expect(rowsOf(select, [['a', 1, text]])).toEqual({
       fields: select,
-      rows: [['a', 1, ...select.map((p) => leanOf(encodedFieldAt(parsed, p.split('.'))))]],
+      rows: [['a', 1, ...select.map((p) => listed(plainFieldAt(parsed, p.split('.'))))]],
     });
   });
 
@@ -64,22 +66,23 @@ describe('selected answers cut from stored text', () => {
   });
 
   it.each([
-    ['an empty map', '{}', {}],
-    ['a map with one field', '{"a":{"n":1}}', 1],
-    ['a null', '{"a":{"z":null}}', null],
-    ['a tag object of two keys', '{"a":{"s":"x","n":1}}', { s: 'x', n: 1 }],
-    ['a number tag of two keys', '{"a":{"n":1,"s":"x"}}', { n: 1, s: 'x' }],
+    ['a document with no fields', '{}', {}],
+    ['a number', '{"a":1}', 1],
+    ['a null', '{"a":null}', null],
+    ['a timestamp', '{"b":true,"a":{"$t":[1,2]}}', { $t: [1, 2] }],
+    ['a map holding closers', '{"a":{"b":[1,{"c":"}]"}]},"d":-2.5e-7}', { b: [1, { c: '}]' }] }],
+    ['a number before the end', '{"z":"q","a":-2.5e-7}', -2.5e-7],
   ])('reads %s', (_, stored, expected) => {
     expect(rowsOf(['a'], [['d', 1, stored]])).toEqual({ fields: ['a'], rows: [['d', 1, expected]] });
   });
 
   it.each([
-    ['not a map', '[{"n":1}]'],
-    ['spaced out', '{ "a":{"n":1}}'],
-    ['a bare value', '{"a":1}'],
-    ['cut short', '{"a":{"s":"x"}'],
-    ['an open string', '{"a":{"s":"x}}'],
-    ['text after the map', '{"a":{"n":1}}x'],
+    ['not a map', '[1]'],
+    ['spaced out', '{ "a":1}'],
+    ['without a value', '{"a":}'],
+    ['cut short', '{"a":"x"'],
+    ['an open string', '{"a":"x}'],
+    ['text after the map', '{"a":1}x'],
   ])('leaves text that is %s to be parsed', (_, stored) => {
     expect(locateStoredFields(stored, ['"a"'], new Int32Array(2))).toBe(false);
   });

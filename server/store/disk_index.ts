@@ -3,6 +3,7 @@ import { lastSegment } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import { DOCUMENT_ID_FIELD, fieldRef, type FieldRef } from './field_path';
+import { IndexCounts } from './index_counts';
 import type { IndexDefinition } from './index_rules';
 import type { NumberedRecord } from './sqlite_store';
 import { KeyWriter } from './value_bytes';
@@ -259,6 +260,7 @@ export class IndexRows {
   private readonly removeMany: Statement<(number | Buffer)[]>;
   private readonly compositesById = new Map<string, CompositeIndex[]>();
   private readonly anyField = new Map<string, { single: DiskIndex; contains: DiskIndex; text: DiskIndex }>();
+  private readonly counts: IndexCounts;
 
   constructor(
     private readonly db: Database,
@@ -268,7 +270,9 @@ export class IndexRows {
     this.fields = fieldIndexesOf(this.composites);
     // Rows that named their document by id are made again, pointing at its number.
     const columns = db.prepare("SELECT name FROM pragma_table_info('store_index_entries')").pluck().all() as string[];
-    if (columns.length > 0 && !columns.includes('doc')) db.exec('DROP TABLE store_index_entries');
+    if (columns.length > 0 && !columns.includes('doc')) {
+      db.exec('DROP TABLE store_index_entries; DROP TABLE IF EXISTS store_index_counts');
+    }
     db.exec(`
       CREATE TABLE IF NOT EXISTS store_index_spaces (
         space INTEGER PRIMARY KEY,
@@ -284,6 +288,7 @@ export class IndexRows {
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS store_index_built (idx TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
+    this.counts = new IndexCounts(db);
     this.insert = db.prepare('INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES (?, ?, ?)');
     this.insertMany = db.prepare(
       `INSERT OR IGNORE INTO store_index_entries (space, key, doc) VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => '(?, ?, ?)').join(', ')}`,
@@ -307,6 +312,11 @@ export class IndexRows {
     let own = this.spacesByCollection.get(collection);
     if (!own) this.spacesByCollection.set(collection, (own = new Map<string, number>()));
     own.set(index, space);
+  }
+
+  /** The rows an index space holds; null when it has never had one. */
+  rowsIn(space: number): number | null {
+    return this.counts.of(space);
   }
 
   /** The number of a collection's index; null when it has never had a row. */
@@ -346,10 +356,12 @@ export class IndexRows {
       this.pending = inKeyOrder(this.pending, 3);
       this.flushRemovals();
       this.flush();
+      this.counts.keep();
     } finally {
       this.gathering = false;
       this.pending = [];
       this.leaving = [];
+      this.counts.discard();
     }
   }
 
@@ -358,8 +370,14 @@ export class IndexRows {
     const rows = this.leaving;
     this.leaving = [];
     const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 2));
-    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 2) this.removeMany.run(...rows.slice(i, i + ROWS_PER_INSERT * 2));
-    for (let i = whole; i < rows.length; i += 2) this.remove.run(rows[i] as number, rows[i + 1] as Buffer);
+    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 2) {
+      const part = rows.slice(i, i + ROWS_PER_INSERT * 2);
+      this.counts.wrote(part, 2, -1, this.removeMany.run(...part).changes);
+    }
+    for (let i = whole; i < rows.length; i += 2) {
+      const { changes } = this.remove.run(rows[i] as number, rows[i + 1] as Buffer);
+      this.counts.wrote(rows.slice(i, i + 2), 2, -1, changes);
+    }
   }
 
   /** Writes the rows added since the last flush. */
@@ -367,9 +385,13 @@ export class IndexRows {
     const rows = this.pending;
     this.pending = [];
     const whole = rows.length - (rows.length % (ROWS_PER_INSERT * 3));
-    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 3) this.insertMany.run(...rows.slice(i, i + ROWS_PER_INSERT * 3));
+    for (let i = 0; i < whole; i += ROWS_PER_INSERT * 3) {
+      const part = rows.slice(i, i + ROWS_PER_INSERT * 3);
+      this.counts.wrote(part, 3, 1, this.insertMany.run(...part).changes);
+    }
     for (let i = whole; i < rows.length; i += 3) {
-      this.insert.run(rows[i] as number, rows[i + 1] as Buffer, rows[i + 2] as number);
+      const { changes } = this.insert.run(rows[i] as number, rows[i + 1] as Buffer, rows[i + 2] as number);
+      this.counts.wrote(rows.slice(i, i + 3), 3, 1, changes);
     }
   }
 
@@ -402,6 +424,18 @@ export class IndexRows {
         (f = { single: singleFieldIndex(name), contains: containsIndex(name), text: textIndex(name) }),
       );
     return f;
+  }
+
+  /** The spaces of every declared composite, in each collection that has rows of one. */
+  declaredSpaces(): number[] {
+    const out: number[] = [];
+    for (const [collection, own] of this.spacesByCollection) {
+      for (const c of this.compositesOf(collection)) {
+        const space = own.get(c.id);
+        if (space !== undefined) out.push(space);
+      }
+    }
+    return out;
   }
 
   compositesOf(collection: string): readonly CompositeIndex[] {
@@ -499,6 +533,7 @@ export class IndexRows {
       for (const g of gone) {
         dropRows.run(g.space);
         dropSpace.run(g.space);
+        this.counts.emptied(g.space);
         this.spaces.delete(g.key);
         this.spacesByCollection.get(g.collection)?.delete(g.idx);
       }
@@ -532,9 +567,15 @@ export class IndexRows {
     const dropSpace = this.db.prepare('DELETE FROM store_index_entries WHERE space = ?');
     const unmark = this.db.prepare('DELETE FROM store_index_built WHERE idx = ?');
     this.db.transaction(() => {
-      if (fresh) this.db.exec('DELETE FROM store_index_entries; DELETE FROM store_index_built;');
+      if (fresh) {
+        this.db.exec('DELETE FROM store_index_entries; DELETE FROM store_index_built;');
+        this.counts.emptiedAll();
+      }
       for (const id of dropped) {
-        for (const space of this.spacesOfBuilt(id)) dropSpace.run(space);
+        for (const space of this.spacesOfBuilt(id)) {
+          dropSpace.run(space);
+          this.counts.emptied(space);
+        }
         unmark.run(id);
       }
       if (fresh || missing.length > 0) {
@@ -557,6 +598,7 @@ export class IndexRows {
         }
       }
       this.flush();
+      this.counts.keep();
       for (const m of missing) markBuilt.run(m.built);
       markBuilt.run(declaredIn);
       writeFormat(INDEX_FORMAT);

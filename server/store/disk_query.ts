@@ -1,11 +1,18 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { encodeValue } from '../../protocol/encoding';
 import type { DocRecord } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
-import { containsIndex, singleFieldIndex, textIndex, type DiskIndex, type IndexRows } from './disk_index';
+import {
+  containsIndex,
+  singleFieldIndex,
+  textIndex,
+  type CompositeIndex,
+  type DiskIndex,
+  type IndexRows,
+} from './disk_index';
 import { mergeSorted } from './merge_sorted';
 import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
+import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
 import { KeyWriter, prefixEnd } from './value_bytes';
 
@@ -89,11 +96,29 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
   return w.take();
 }
 
+/** A composite's leading parts, fixed by one filter each, whose rows are the count. */
+interface CountedFront {
+  index: CompositeIndex;
+  space: number;
+  fixed: CompiledFilter[];
+}
+
+/** The key prefixes of an index's leading parts, fixed in turn by `fixed`: one per combination of their values. */
+function frontPrefixes(index: DiskIndex, fixed: readonly CompiledFilter[]): Buffer[] {
+  let combos: { value: Value; desc: boolean }[][] = [[]];
+  fixed.forEach((f, i) => {
+    const desc = index.parts[i]?.desc === true;
+    const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
+    combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc }]));
+  });
+  return combos.map(prefixOf);
+}
+
 const needlesOfPlan = new WeakMap<QueryPlan, string[]>();
 
 /**
  * Texts a stored document must hold to pass the plan's equalities on text: a field's key and
- * tagged value, as the store writes them, at whatever depth. A row without one is passed over
+ * value, as the store writes them, at whatever depth. A row without one is passed over
  * before it is read; one with them all is still tested in full.
  */
 function storedTextNeedles(plan: QueryPlan): string[] {
@@ -103,7 +128,7 @@ function storedTextNeedles(plan: QueryPlan): string[] {
     for (const f of plan.filters) {
       if (f.op !== '==' || f.field.isId || typeof f.value !== 'string') continue;
       const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
-      needles.push(`${JSON.stringify(name)}:${JSON.stringify(encodeValue(f.value))}`);
+      needles.push(`${JSON.stringify(name)}:${JSON.stringify(f.value)}`);
     }
     needlesOfPlan.set(plan, needles);
   }
@@ -129,6 +154,8 @@ export class DiskQueries {
   private readonly countRows: Statement;
   private readonly rowAt: Statement;
   private readonly countUpTo: Statement;
+  /** Counts by where they read and the SQL shape of their filters; made when first needed. */
+  private readonly counts = new Map<string, Statement>();
 
   constructor(
     private readonly db: Database,
@@ -150,6 +177,25 @@ export class DiskQueries {
     this.rowAt = db
       .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
       .pluck();
+  }
+
+  /**
+   * Makes the walks most reads take and reads the first row of each declared index with its
+   * document, so the first query of a shape after a start finds its statements made and the
+   * top of its index in memory.
+   */
+  warm(): void {
+    for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
+    const first = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key LIMIT 1',
+    );
+    const last = this.db.prepare(
+      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key DESC LIMIT 1',
+    );
+    for (const space of this.rows.declaredSpaces()) {
+      first.get(space);
+      last.get(space);
+    }
   }
 
   /** A read of one key interval both ways; `needles` texts a row's data must hold, checked in SQLite. */
@@ -344,18 +390,11 @@ export class DiskQueries {
     }
     if (!best) return null;
     const { index, head, backwards } = best;
-    let combos: { value: Value; desc: boolean }[][] = [[]];
-    const used = new Set<CompiledFilter>();
-    for (const p of index.parts.slice(0, head)) {
-      const f = equalities.get(p.field.path) as CompiledFilter;
-      used.add(f);
-      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
-      combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc: p.desc }]));
-    }
+    const fixed = index.parts.slice(0, head).map((p) => equalities.get(p.field.path) as CompiledFilter);
+    const used = new Set(fixed);
     const first = index.parts[head];
     const range = first && plan.range?.field.path === first.field.path ? plan.range : null;
-    const cursors = combos.map((combo): Cursor => {
-      const prefix = prefixOf(combo);
+    const cursors = frontPrefixes(index, fixed).map((prefix): Cursor => {
       const [lo, hi] = range
         ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
         : [prefix, prefixEnd(prefix) ?? TOP];
@@ -491,11 +530,97 @@ export class DiskQueries {
     }
   }
 
+  /** Whether an access's cursors never yield one document twice, as array-contains-any's may. */
+  private distinct(plan: QueryPlan): boolean {
+    return plan.filters.every((f) => f.op !== 'array-contains-any');
+  }
+
+  /**
+   * Counts the documents an access reads that pass `where`, which SQLite checks on their stored
+   * text: no row is read into JavaScript, however many the access walks. Only documents that
+   * hold every ordered field count, as a query would list them.
+   */
+  private countWhere(plan: QueryPlan, a: Access, where: SqlCondition): number {
+    const ordered: string[] = [];
+    for (const t of plan.order) {
+      if (t.field.isId) continue;
+      const path = jsonPath(t.field.path);
+      if (path === null) return this.scanWith(plan, a).length;
+      ordered.push(`json_type(d.data, '${path}') IS NOT NULL`);
+    }
+    const condition = [where.sql, ...ordered].join(' AND ');
+    const cursors = a.cursors;
+    const name = `${cursors === null ? 'c' : 'i'}:${condition}`;
+    let statement = this.counts.get(name);
+    if (!statement) {
+      statement = this.db
+        .prepare(
+          cursors === null
+            ? `SELECT COUNT(*) FROM store_documents d WHERE d.collection = ? AND ${condition}`
+            : `SELECT COUNT(*) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc
+               WHERE i.space = ? AND i.key >= ? AND i.key < ? AND ${condition}`,
+        )
+        .pluck();
+      this.counts.set(name, statement);
+    }
+    if (cursors === null) return statement.get(plan.collection, ...where.params) as number;
+    let n = 0;
+    for (const c of cursors) {
+      const space = this.rows.spaceOf(plan.collection, c.index);
+      if (space !== null) n += statement.get(space, c.lo, c.hi, ...where.params) as number;
+    }
+    return n;
+  }
+
+  /**
+   * A declared composite whose leading parts are exactly the plan's equalities (and whose parts
+   * hold every field it orders by), when no document of the collection lacks one of its fields.
+   * A composite holds only documents with all its fields, which a count of its front alone would
+   * miss; while it has as many rows as its first field's own order, it lacks none of them.
+   */
+  private wholeFront(plan: QueryPlan): CountedFront | null {
+    if (plan.range !== null) return null;
+    const fixed = new Map<string, CompiledFilter>();
+    for (const f of plan.filters) {
+      if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return null;
+      fixed.set(f.field.path, f);
+    }
+    const ordered = plan.order.filter((t) => !t.field.isId);
+    let best: CountedFront | null = null;
+    for (const c of this.rows.compositesOf(plan.collection)) {
+      if (c.parts.length <= fixed.size || (best && best.index.parts.length <= c.parts.length)) continue;
+      const front = c.parts.slice(0, fixed.size).map((p) => fixed.get(p.field.path));
+      if (new Set(front).size !== fixed.size || front.includes(undefined) || c.parts.some((p) => p.contains)) continue;
+      if (!ordered.every((t) => c.parts.some((p) => p.field.path === t.field.path))) continue;
+      const first = c.parts[0]?.field.path ?? '';
+      const own = this.rows.spaceOf(plan.collection, c.id);
+      const firstOwn = this.rows.spaceOf(plan.collection, singleFieldIndex(first).id);
+      if (own === null || firstOwn === null || !this.rows.keeps(plan.collection, singleFieldIndex(first))) continue;
+      const rows = this.rows.rowsIn(own);
+      if (rows === null || rows !== this.rows.rowsIn(firstOwn)) continue;
+      best = { index: c, space: own, fixed: front as CompiledFilter[] };
+    }
+    return best;
+  }
+
+  /** The rows of a composite's front, fixed by equalities (each value of an "in" a front of its own). */
+  private countFront(front: CountedFront): number {
+    let n = 0;
+    for (const lo of frontPrefixes(front.index, front.fixed)) {
+      n += (this.countRows.get(front.space, lo, prefixEnd(lo) ?? TOP) as { n: number }).n;
+    }
+    return n;
+  }
+
   count(plan: QueryPlan): number {
     if (plan.empty || plan.limit === 0) return 0;
     const a = this.access(plan);
     let n: number;
-    if (!a.exact) n = this.scanWith(plan, a).length;
+    const where = a.exact ? null : sqlConditionOf(plan.filters);
+    const front = a.exact ? null : this.wholeFront(plan);
+    if (front) n = this.countFront(front);
+    else if (!a.exact)
+      n = where && this.distinct(plan) ? this.countWhere(plan, a, where) : this.scanWith(plan, a).length;
     else if (a.cursors === null) n = this.docs.countCollection(plan.collection);
     else {
       n = 0;

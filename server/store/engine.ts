@@ -66,6 +66,7 @@ class Engine implements DocumentEngine, TransactionHost {
       () => this.sqlite.everyDocument(),
     );
     this.queries = new DiskQueries(db, this.sqlite, this.rows);
+    this.queries.warm();
     this.hub = new ListenerHub(
       (plan) => this.scan(plan),
       options.onListenerError ?? ((e) => console.error('A document listener failed:', e)),

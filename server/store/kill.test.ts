@@ -11,6 +11,7 @@ import { openDatabase } from '../db';
 import { post, signUp } from '../testing/http_support';
 import { openDocumentEngine } from './engine';
 import { loadIndexFile } from './index_rules';
+import { keptAndCountedRows } from '../testing/index_rows_support';
 import { seeded } from '../testing/random_store_support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kuva-kill-'));
@@ -135,6 +136,8 @@ describe('a server killed mid-write', () => {
 
     const db = openDatabase(dataDir);
     expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const { kept, counted } = keptAndCountedRows(db);
+    expect(kept).toEqual(counted);
     const engine = openDocumentEngine(db);
     const all = engine.query({ collection: COLLECTION, filters: [], orderBy: [] });
     const ids = new Set(all.map((d) => d.id));

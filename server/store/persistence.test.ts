@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/timestamp';
 import { FieldValue } from '../../protocol/values';
+import { encodeMap } from '../../protocol/encoding';
+import { plainMapOf } from '../../protocol/plain_values';
+import { storedMap } from './stored_values';
 import { openDatabase } from '../db';
+import { keptAndCountedRows } from '../testing/index_rows_support';
 import type { QuerySpec } from '../../protocol/query';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition, IndexField } from './index_rules';
@@ -94,11 +98,12 @@ describe('index rows across starts', () => {
     ],
   };
 
-  it.each([
-    ['an index declared since the last start', [], [dayIndex], false],
-    ['an index no longer declared', [dayIndex], [], false],
-    ['a start that finds the key layout changed', [dayIndex], [dayIndex], true],
-  ])('are made again for %s, and queries still agree with their documents', (_, before, after, layout) => {
+  it.each<[string, IndexDefinition[], IndexDefinition[], 'layout' | 'counts' | null]>([
+    ['an index declared since the last start', [], [dayIndex], null],
+    ['an index no longer declared', [dayIndex], [], null],
+    ['a start that finds the key layout changed', [dayIndex], [dayIndex], 'layout'],
+    ['a store kept before its rows were counted', [dayIndex], [dayIndex], 'counts'],
+  ])('are made again for %s, and queries still agree with their documents', (_, before, after, change) => {
     const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
     dirs.push(dir);
     let db = openDatabase(dir);
@@ -112,7 +117,8 @@ describe('index rows across starts', () => {
     );
     const expected = e.query(byDay).map((d) => d.id);
     e.close();
-    if (layout) db.prepare("UPDATE store_meta SET value = 0 WHERE key = 'index_format'").run();
+    if (change === 'layout') db.prepare("UPDATE store_meta SET value = 0 WHERE key = 'index_format'").run();
+    if (change === 'counts') db.exec('DROP TABLE store_index_counts');
     db.close();
     db = openDatabase(dir);
     e = openDocumentEngine(db, { indexes: after });
@@ -130,6 +136,10 @@ describe('index rows across starts', () => {
       )
       .get('x:%') as { n: number };
     expect(rows.n).toBe(after.length === 0 ? 0 : 20);
+    const byShop: QuerySpec = { collection: byDay.collection, filters: byDay.filters, orderBy: [] };
+    expect(e.count(byShop)).toBe(13);
+    const { kept, counted } = keptAndCountedRows(db);
+    expect(kept).toEqual(counted);
     e.close();
     db.close();
   });
@@ -218,6 +228,72 @@ describe('index rows across starts', () => {
     e.commit([{ kind: 'set', path: 'shops/s1/sales/d', data: { rate: 25, shop: 's1' } }]);
     expect(e.query(byRate).map((d) => d.id)).toEqual(['a', 'd', 'c']);
     expect(e.get('shops/s1/sales/b')?.data).toEqual({ rate: 10, shop: 's1' });
+    e.close();
+    db.close();
+  });
+
+  it('moves data kept with every value tagged to plain JSON, going on after a start stopped part way', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
+    dirs.push(dir);
+    const indexes: IndexDefinition[] = [
+      {
+        collectionGroup: 'sales',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'company_id', order: 'ASCENDING' },
+          { fieldPath: 'created_at', order: 'DESCENDING' },
+        ],
+      },
+    ];
+    let db = openDatabase(dir);
+    let e = openDocumentEngine(db, { indexes });
+    const odd = { tag: { $t: [1, 2] }, dollar: { $m: 'x' }, nested: { empty: {}, list: [[], {}, null] } };
+    for (let i = 0; i < 4500; i += 500) {
+      e.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `sales/l${i + j}`,
+          data: {
+            company_id: `c${(i + j) % 3}`,
+            created_at: new Timestamp(1_700_000_000 + i + j, j),
+            quantity: j,
+            name: `Line "${i + j}" ₹`,
+            ...((i + j) % 100 === 0 ? { odd } : {}),
+          },
+        })),
+      );
+    }
+    const query: QuerySpec = {
+      collection: 'sales',
+      filters: [{ field: 'company_id', op: '==', value: 'c1' }],
+      orderBy: [{ field: 'created_at', direction: 'desc' }],
+      limit: 40,
+    };
+    const before = e.query(query).map((d) => [d.id, d.version, d.data]);
+    const everything = e.query({ collection: 'sales', filters: [], orderBy: [] }).map((d) => [d.id, d.data]);
+    e.close();
+    // As an earlier version kept them.
+    const rows = db.prepare('SELECT doc, data FROM store_documents').all() as { doc: number; data: string }[];
+    const back = db.prepare('UPDATE store_documents SET data = ? WHERE doc = ?');
+    for (const r of rows) back.run(JSON.stringify(encodeMap(storedMap(r.data))), r.doc);
+    db.prepare("DELETE FROM store_meta WHERE key = 'value_form'").run();
+    // The power goes part way through moving them.
+    const stopAt = (rows[3100] as { doc: number }).doc;
+    db.exec(`CREATE TEMP TRIGGER stop BEFORE UPDATE ON store_documents WHEN OLD.doc = ${stopAt}
+      BEGIN SELECT RAISE(ABORT, 'power cut'); END`);
+    expect(() => openDocumentEngine(db, { indexes })).toThrow('power cut');
+    db.close();
+    db = openDatabase(dir);
+    const moved = db.prepare("SELECT value FROM store_meta WHERE key = 'value_form_moved'").pluck().get() as number;
+    expect(moved).toBeGreaterThan(0);
+    expect(moved).toBeLessThan(stopAt);
+
+    e = openDocumentEngine(db, { indexes });
+    expect(e.query(query).map((d) => [d.id, d.version, d.data])).toEqual(before);
+    expect(e.query({ collection: 'sales', filters: [], orderBy: [] }).map((d) => [d.id, d.data])).toEqual(everything);
+    for (const r of db.prepare('SELECT id, data FROM store_documents').all() as { id: string; data: string }[]) {
+      expect(r.data).toBe(JSON.stringify(plainMapOf(e.get(`sales/${r.id}`)?.data ?? {})));
+    }
     e.close();
     db.close();
   });

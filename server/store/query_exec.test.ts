@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { encodeMap } from '../../protocol/encoding';
+import { storedText } from './stored_values';
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import type { DocumentData } from '../../protocol/values';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition } from './index_rules';
 import { planQuery } from './query_plan';
+import { keptAndCountedRows } from '../testing/index_rows_support';
 import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import type { DocumentEngine } from './types';
 
@@ -21,21 +22,34 @@ function bruteForce(docs: readonly DocRecord[], querySpec: QuerySpec): string[] 
 const everything = (e: DocumentEngine, ids: number): DocRecord[] =>
   Array.from({ length: ids }, (_, i) => e.get(`r/d${i}`)).filter((d): d is DocRecord => d !== null);
 
-function agreesWithFullScan(size: number, queryCount: number, writes: number, indexes: IndexDefinition[]): void {
+/**
+ * Random queries against a full scan, through rounds of random writes. With `complete`, every
+ * document holds a, b and c until, part way, one lacks b and one lacks c.
+ */
+function agreesWithFullScan(
+  size: number,
+  queryCount: number,
+  writes: number,
+  indexes: IndexDefinition[],
+  complete = false,
+): void {
   const rnd = seeded(20240501 + size);
-  const e = openDocumentEngine(openDatabase(null), { indexes });
+  const db = openDatabase(null);
+  const e = openDocumentEngine(db, { indexes });
   for (let i = 0; i < size; i += 500) {
     e.commit(
       Array.from({ length: Math.min(500, size - i) }, (_, j) => ({
         kind: 'set' as const,
         path: `r/d${i + j}`,
-        data: randomDoc(rnd),
+        data: randomDoc(rnd, complete),
       })),
     );
   }
   const queries = Array.from({ length: queryCount }, () => randomQuery(rnd, 'r'));
   const ids = size + 20;
   for (let round = 0; round < 4; round++) {
+    const { kept, counted } = keptAndCountedRows(db);
+    expect(kept).toEqual(counted);
     const all = everything(e, ids);
     for (const querySpec of queries) {
       const expected = bruteForce(all, querySpec);
@@ -46,13 +60,17 @@ function agreesWithFullScan(size: number, queryCount: number, writes: number, in
       ).toEqual(expected);
       const stored: [string, number, string][] = [];
       e.queryStored(querySpec, (id, version, data) => stored.push([id, version, data]));
-      expect(stored, JSON.stringify(querySpec)).toEqual(
-        answer.map((d) => [d.id, d.version, JSON.stringify(encodeMap(d.data))]),
-      );
+      expect(stored, JSON.stringify(querySpec)).toEqual(answer.map((d) => [d.id, d.version, storedText(d.data)]));
       expect(e.count(querySpec), JSON.stringify(querySpec)).toBe(expected.length);
     }
     for (let w = 0; w < writes; w += 400) {
-      e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids)));
+      e.commit(Array.from({ length: Math.min(400, writes - w) }, () => randomWrite(rnd, 'r', ids, complete)));
+    }
+    if (complete && round === 1) {
+      e.commit([
+        { kind: 'set', path: 'r/d1', data: { a: 1, c: 'x' } },
+        { kind: 'set', path: 'r/d2', data: { a: 1, b: 2 } },
+      ]);
     }
   }
 }
@@ -100,6 +118,9 @@ describe('indexed query answers', () => {
 describe('indexes of equalities alone', () => {
   it('serve queries in id order with the same answers as a full scan', () =>
     agreesWithFullScan(900, 120, 400, [...R_INDEXES, index(asc('a'), asc('c'))]));
+
+  it('count the front of a composite while every document holds its fields, and a full scan after', () =>
+    agreesWithFullScan(900, 160, 400, R_INDEXES, true));
 });
 
 describe('index upkeep', () => {

@@ -1,12 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { encodeMap } from '../../protocol/encoding';
 import { StoreError } from '../../protocol/errors';
 import { lastSegment, parentCollection } from '../../protocol/paths';
 import type { DocRecord } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import type { MapValue, Value } from '../../protocol/values';
 import { RecordCache } from './record_cache';
-import { storedMap } from './stored_values';
+import { storedMap, storedText, storedTextOfTagged } from './stored_values';
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Decoded documents kept for reads; the rest are read from SQLite again when asked for. */
@@ -141,7 +140,45 @@ function keepDocumentsByNumber(db: Database): void {
   })();
 }
 
-/** One row per document, its data in the lossless encoding; a meta row keeps the clock. */
+/** The form stored data takes now: plain JSON. Data of a store without it has every value tagged. */
+const VALUE_FORM = 2;
+// Rows moved to the plain form per transaction, so a large store never holds one long write.
+const MOVED_PER_STEP = 2000;
+
+/**
+ * Moves the data of a store kept in the tagged form to the plain form, in steps that each
+ * record how far they got: a start stopped part way (a crash, power cut) goes on from there, and
+ * every row is in one form or the other, never lost. Runs before anything reads the documents.
+ */
+export function keepPlainValues(db: Database, perStep = MOVED_PER_STEP): void {
+  const meta = db.prepare<[string], number>('SELECT value FROM store_meta WHERE key = ?').pluck();
+  if (meta.get('value_form') === VALUE_FORM) return;
+  const setMeta = db.prepare(
+    'INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  const rows = db
+    .prepare<[number, number], [number, string]>(
+      'SELECT doc, data FROM store_documents WHERE doc > ? ORDER BY doc LIMIT ?',
+    )
+    .raw(true);
+  const rewrite = db.prepare('UPDATE store_documents SET data = ? WHERE doc = ?');
+  const step = db.transaction((after: number): number | null => {
+    const page = rows.all(after, perStep);
+    for (const [doc, data] of page) rewrite.run(storedTextOfTagged(data), doc);
+    const last = page[page.length - 1];
+    if (!last || page.length < perStep) {
+      setMeta.run('value_form', VALUE_FORM);
+      db.prepare("DELETE FROM store_meta WHERE key = 'value_form_moved'").run();
+      return null;
+    }
+    setMeta.run('value_form_moved', last[0]);
+    return last[0];
+  });
+  let after: number | null = meta.get('value_form_moved') ?? 0;
+  while (after !== null) after = step(after);
+}
+
+/** One row per document, its data in plain JSON; a meta row keeps the clock. */
 export class SqliteDocuments {
   private readonly upsert: Statement<[string, string, string, number, number, number, number, number], number>;
   private readonly remove: Statement<[string, string]>;
@@ -163,6 +200,7 @@ export class SqliteDocuments {
 
   constructor(private readonly db: Database) {
     keepDocumentsByNumber(db);
+    keepPlainValues(db);
     this.upsert = db
       .prepare<[string, string, string, number, number, number, number, number], number>(
         `INSERT INTO store_documents (collection, id, data, version, create_s, create_n, update_s, update_n)
@@ -309,7 +347,7 @@ export class SqliteDocuments {
 
   /** Encodes what a commit keeps, refusing documents over the size limit before anything is kept. */
   encode(record: DocRecord): string {
-    const json = JSON.stringify(encodeMap(record.data));
+    const json = storedText(record.data);
     if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
       throw new StoreError('invalid-argument', `The document ${record.path} is larger than 1 MiB.`);
     }

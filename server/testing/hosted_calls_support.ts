@@ -4,7 +4,8 @@ import type { Value } from '../../protocol/values';
 import { createBackend } from '../backend';
 import type { AdminFirestoreKit } from '../functions/transaction/firestore_api';
 import { documentToFirestore } from '../functions/transaction/firestore_values';
-import { toPaise } from '../functions/money';
+import { toPaise } from '../../protocol/money';
+import { billPathOf } from '../functions/ledger/ids';
 import { silentLogger } from '../log';
 import type { DocumentEngine } from '../store/types';
 import { ledgerViolations, type StockBase } from './ledger_invariants_support';
@@ -73,7 +74,8 @@ export const byId = (docs: Doc[]): Array<[string, unknown]> =>
     .sort(([a], [b]) => (a < b ? -1 : 1));
 
 export async function lineIdsOf(side: Side, billId: string): Promise<string[]> {
-  const bill = (await side.all('bills')).find((b) => b.id === billId);
+  const path = billPathOf(CO, billId);
+  const bill = (await side.all('bills')).find((b) => `bills/${b.id}` === path);
   return Array.isArray(bill?.data.line_ids) ? (bill.data.line_ids as string[]) : [];
 }
 

@@ -1,7 +1,7 @@
 import { Timestamp } from '../../protocol/timestamp';
 import type { DocRecord } from '../../protocol/query';
 import type { DocumentEngine } from '../store/types';
-import { toPaise } from '../functions/money';
+import { toPaise } from '../../protocol/money';
 import { istDay } from '../functions/ledger/amounts';
 
 /** Units, investment and selling value (paise) a product holds before any line took from it. */

@@ -6,7 +6,7 @@ import { createBackend } from '../backend';
 import type { Backend } from '../backend_types';
 import { silentLogger } from '../log';
 import type { Caller } from '../rules/types';
-import { toPaise } from '../functions/money';
+import { toPaise } from '../../protocol/money';
 
 /** Two companies with a member of every role, customers and stocked products, seeded through the engine. */
 export const CO = 'coLedgerA';

@@ -21,22 +21,22 @@ const A_VALUES: Value[] = [0, 1, 2, '1', null, true];
 const bValue = (rnd: Random): Value =>
   rnd() < 0.8 ? Math.floor(rnd() * 10) : rnd() < 0.5 ? new Timestamp(Math.floor(rnd() * 10), 0) : 'b';
 
-/** Documents whose fields mix types, repeat values and are sometimes missing. */
-export function randomDoc(rnd: Random): DocumentData {
+/** Documents whose fields mix types, repeat values and are sometimes missing (a, b and c never, when `complete`). */
+export function randomDoc(rnd: Random, complete = false): DocumentData {
   const d: DocumentData = {};
-  if (rnd() < 0.9) d.a = pick(rnd, A_VALUES);
-  if (rnd() < 0.85) d.b = bValue(rnd);
-  if (rnd() < 0.9) d.c = pick(rnd, ['x', 'y', 'z']);
+  if (complete || rnd() < 0.9) d.a = pick(rnd, A_VALUES);
+  if (complete || rnd() < 0.85) d.b = bValue(rnd);
+  if (complete || rnd() < 0.9) d.c = pick(rnd, ['x', 'y', 'z']);
   if (rnd() < 0.5) d.arr = [pick(rnd, [1, 2, 3]), pick(rnd, [3, 4])];
   return d;
 }
 
-export function randomWrite(rnd: Random, collection: string, ids: number): WriteSpec {
+export function randomWrite(rnd: Random, collection: string, ids: number, complete = false): WriteSpec {
   const path = `${collection}/d${Math.floor(rnd() * ids)}`;
   const r = rnd();
   if (r < 0.15) return { kind: 'delete', path };
   if (r < 0.3) return { kind: 'set', path, data: { b: bValue(rnd) }, merge: true };
-  return { kind: 'set', path, data: randomDoc(rnd) };
+  return { kind: 'set', path, data: randomDoc(rnd, complete) };
 }
 
 /** Queries of valid shape: equalities and "in" on a and c, the inequality and orders on b. */

@@ -9,6 +9,7 @@ import { openDocumentEngine } from '../store/engine';
 import type { DocumentEngine } from '../store/types';
 import { createClientDocuments } from '../rules/client_documents';
 import type { Caller, ClientDocuments } from '../rules/types';
+import type { Uploads } from '../uploads/uploads';
 
 export const PUBLIC_URL = 'http://shop.local:8080';
 
@@ -149,8 +150,11 @@ export async function failureOf(run: Promise<unknown>): Promise<[string, string]
   }
 }
 
-/** Runs `functions` on the world's store and clock, with every outside service a quiet stand-in. */
-export function functionRunnerOf(w: World, functions: FunctionDefinition[]): FunctionRunner {
+/**
+ * Runs `functions` on the world's store and clock, with every outside service a quiet stand-in
+ * but the image uploads, when given.
+ */
+export function functionRunnerOf(w: World, functions: FunctionDefinition[], uploads?: Uploads): FunctionRunner {
   return new FunctionRunner({
     db: w.db,
     engine: w.engine,
@@ -161,7 +165,8 @@ export function functionRunnerOf(w: World, functions: FunctionDefinition[]): Fun
       publicUrl: PUBLIC_URL,
       deliverPush: () => undefined,
       deliverMail: () => undefined,
-      issueUpload: () => null,
+      issueUpload: (companyId, extension, length) => uploads?.issue(companyId, extension, length) ?? null,
+      holdsImage: (companyId, address) => uploads?.holds(companyId, address) ?? false,
       allow: () => true,
       now: () => w.time(),
     },

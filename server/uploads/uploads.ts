@@ -1,7 +1,7 @@
 import { API } from '../../protocol/api';
 import { hasImageSignature, IMAGE_TYPES, MAX_IMAGE_BYTES, type ImageExtension } from './image_types';
 import { ImageStore } from './image_store';
-import { newImageKey, parseImageKey } from './keys';
+import { imageKeyOf, newImageKey, parseImageKey } from './keys';
 import { UploadSigner } from './signer';
 
 export interface IssuedUpload {
@@ -30,6 +30,8 @@ export interface Uploads {
   put(request: PutRequest): Promise<200 | 400 | 403 | 413 | 415>;
   /** The stored image of a public key, or null. */
   get(key: string): { bytes: Buffer; contentType: string } | null;
+  /** Whether a public address is one this service issued for the company and an image was stored at. */
+  holds(companyId: string, address: string): boolean;
 }
 
 export function createUploads(options: {
@@ -71,6 +73,11 @@ export function createUploads(options: {
       const image = parseImageKey(key);
       const bytes = image ? store.get(image) : null;
       return image && bytes ? { bytes, contentType: image.contentType } : null;
+    },
+
+    holds(companyId, address) {
+      const image = parseImageKey(imageKeyOf(address, options.publicUrl));
+      return image !== null && image.companyId === companyId && store.has(image);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { DocRecord, QuerySpec } from '../../protocol/query';
 import { Timestamp } from '../../protocol/timestamp';
 import { createBackend } from '../../server/backend';
+import { billIdOf } from '../../server/functions/ledger/ids';
 import { silentLogger } from '../../server/log';
 import { ledgerViolations, type StockBase } from '../../server/testing/ledger_invariants_support';
 import { CO, productWrites, seedWrites } from '../../server/testing/ledger_world_support';
@@ -46,6 +47,8 @@ export async function seedReplayCompany(dataDir: string, devices: number): Promi
 
 export interface ReplayStore {
   bills: DocRecord[];
+  /** The bills' ids as the devices drew them. */
+  billIds: string[];
   lineCount: number;
   violations: string[];
 }
@@ -59,8 +62,10 @@ export function readReplayStore(dataDir: string): ReplayStore {
       filters: [{ field: 'company_id', op: '==', value: CO }],
       orderBy: [],
     });
+    const bills = store.engine.query(ofCompany('bills'));
     return {
-      bills: store.engine.query(ofCompany('bills')),
+      bills,
+      billIds: bills.map((b) => billIdOf(CO, b.id)),
       lineCount: store.engine.count(ofCompany('sales')),
       violations: ledgerViolations(store.engine, CO, STOCK),
     };

@@ -191,6 +191,38 @@ describe('updateDelivery', () => {
     expect(data('wholesalers/asha')).toMatchObject({ due_amount: 0 });
   });
 
+  it('a second hand-over with a new payment is refused and records nothing', async () => {
+    const id = await assign(await bill());
+    placeAt(id, 'reached');
+    const handOver = () => ({
+      receivedBy: 'Ravi',
+      payment: { amount: 10, method: 'cash', reference: '', requestId: next() },
+    });
+    await move('staff', id, 'delivered', handOver());
+    const books = () => ({
+      delivery: data(`deliveries/${id}`),
+      customer: data('wholesalers/asha'),
+      payments: world.backend.engine.query({ collection: 'wholesaler_payments', filters: [], orderBy: [] }).length,
+    });
+    const after = books();
+    expect(after.customer).toMatchObject({ due_amount: 40.5 });
+    expect(await refusal('owner', id, 'delivered', handOver())).toBe(
+      "failed-precondition: This delivery was already delivered, so the payment was not recorded. Record it from the customer's account.",
+    );
+    expect(await move('owner', id, 'delivered', { receivedBy: 'Ravi' })).toEqual({});
+    expect(books()).toEqual(after);
+  });
+
+  it('caps a hand-over payment above the bill’s due at the due', async () => {
+    const id = await assign(await bill());
+    placeAt(id, 'reached');
+    const payment = { amount: 60, method: 'cash', reference: '', requestId: next() };
+    await move('staff', id, 'delivered', { receivedBy: 'Ravi', payment });
+    expect(data(`deliveries/${id}`)).toMatchObject({ status: 'delivered', payment_amount: 50.5 });
+    expect(data(`wholesaler_payments/${payment.requestId}`)).toMatchObject({ amount: 50.5 });
+    expect(data('wholesalers/asha')).toMatchObject({ due_amount: 0 });
+  });
+
   it('a hand-over payment replayed twice is applied once', async () => {
     const ref = await bill();
     const id = await assign(ref);
@@ -202,7 +234,8 @@ describe('updateDelivery', () => {
     };
     await move('staff', id, 'delivered', request);
     expect(await move('staff', id, 'delivered', request)).toMatchObject({ repeated: true });
-    expect(await move('owner', id, 'delivered', request)).toMatchObject({ repeated: true });
+    // Another member's request is never taken for a repeat of this one.
+    expect(await refusal('owner', id, 'delivered', request)).toMatch(/^already-exists: /);
     expect(data('wholesalers/asha')).toMatchObject({ due_amount: 30.5, total_paid: 120 });
     const changed = { ...request, payment: { ...request.payment, amount: 25 } };
     expect(await refusal('staff', id, 'delivered', changed)).toMatch(/^already-exists: /);
@@ -246,12 +279,12 @@ describe('updateDelivery', () => {
       'invalid-argument: A payment can only be recorded at hand-over.',
     ],
     [
-      'a payment above the due',
-      'staff',
-      'reached',
+      'a second hand-over with a new payment',
+      'admin',
       'delivered',
-      { payment: { amount: 50.51, method: 'cash', reference: '', requestId: 'p2' } },
-      'failed-precondition: This bill has only ₹50.50 due.',
+      'delivered',
+      { payment: { amount: 10, method: 'cash', reference: '', requestId: 'p2' } },
+      "failed-precondition: This delivery was already delivered, so the payment was not recorded. Record it from the customer's account.",
     ],
     [
       'a payment of nothing',

@@ -3,10 +3,10 @@ import type { ErrorCode } from '../../../protocol/errors';
 import type { UpdateDeliveryRequest } from '../../../protocol/functions/deliveries';
 import type { Value } from '../../../protocol/values';
 import { isManager } from '../../rules/kit';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
-import { formatRupees, rupees } from '../ledger/amounts';
+import { rupees } from '../ledger/amounts';
 import { Book } from '../ledger/book';
 import { collectOnAccount } from '../ledger/collect_on_account';
 import { billLines } from '../ledger/lines';
@@ -31,14 +31,12 @@ async function collectAtHandOver(book: Book, delivery: Record<string, Value>, pa
   const customerId = text(delivery.customer_id);
   if (!customerId) refuse('invalid-argument', 'This delivery has no customer account to record a payment for.');
   const open = (await billLines(book, text(delivery.bill_ref))).filter((l) => l.customerId === customerId && l.due > 0);
-  const due = sumOf(open, 'due');
-  if (due === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
-  const amount = toPaise(payment.amount);
-  if (amount > due) refuse('failed-precondition', `This bill has only ${formatRupees(due)} due.`);
+  if (sumOf(open, 'due') === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
+  // Above the bill's due, the payment is capped at it, as every payment is.
   return collectOnAccount(book, {
     customerId,
     receiptId: payment.requestId,
-    amount,
+    amount: toPaise(payment.amount),
     method: payment.method,
     reference: payment.reference,
     saleIds: open.map((l) => l.id),
@@ -58,12 +56,19 @@ export const updateDelivery = implement(FUNCTION_MAP.updateDelivery, {
       refuse('permission-denied', 'This delivery is assigned to someone else.');
     }
     const target = request.status;
-    const verdict = judgeMove(text(delivery.status) || 'assigned', target, manager);
-    if (verdict === 'same') return {};
-    if (verdict !== 'allowed') refuse(...REFUSALS[verdict]);
     if (request.payment && target !== 'delivered') {
       refuse('invalid-argument', 'A payment can only be recorded at hand-over.');
     }
+    const verdict = judgeMove(text(delivery.status) || 'assigned', target, manager);
+    // A retried move that had landed changes nothing; money sent with it must not vanish unsaid.
+    if (verdict === 'same' && request.payment) {
+      refuse(
+        'failed-precondition',
+        "This delivery was already delivered, so the payment was not recorded. Record it from the customer's account.",
+      );
+    }
+    if (verdict === 'same') return {};
+    if (verdict !== 'allowed') refuse(...REFUSALS[verdict]);
     const changes: Record<string, Value> = { status: target, [`${target}_at`]: book.now };
     if (target === 'delivered') {
       const applied = request.payment ? await collectAtHandOver(book, delivery, request.payment) : 0;

@@ -7,7 +7,7 @@ import { HostedFunctionRunner, type HostedLogger } from '../transaction/hosted_r
 import { firestoreAllowance } from './hosted_allowance';
 import { sendDueSummaries } from './hosted_summary';
 import { pushToMember, type DeviceSender } from './hosted_push';
-import { imageBaseUrl, issueHostedUpload, keepOnlyImages, type AdminBucket } from './hosted_uploads';
+import { holdsHostedImage, imageBaseUrl, issueHostedUpload, keepOnlyImages, type AdminBucket } from './hosted_uploads';
 
 /** A callable's request as firebase-functions gives it. */
 export interface CallableRequestLike {
@@ -73,6 +73,7 @@ export function hostedFunctions(setup: HostedSetup) {
       publicUrl: imageBaseUrl(setup.bucket),
       ...(setup.supportEmail ? { supportEmail: setup.supportEmail } : {}),
       issueUpload: (companyId, extension) => issueHostedUpload(setup.bucket, companyId, extension, clock()),
+      holdsImage: (companyId, address) => holdsHostedImage(setup.bucket, companyId, address),
       allow: firestoreAllowance(kit, clock),
       now: clock,
       accountEmail: (uid) => setup.accountEmail(uid),

@@ -12,6 +12,7 @@ export interface AdminFile {
   getSignedUrl(options: { version: 'v4'; action: 'write'; expires: number; contentType: string }): Promise<[string]>;
   download(options?: { start: number; end: number }): Promise<[Buffer]>;
   delete(): Promise<unknown>;
+  exists(): Promise<[boolean]>;
 }
 
 /** Objects of uploaded images sit under this folder, as on the embedded backend's image addresses. */
@@ -38,6 +39,15 @@ export async function issueHostedUpload(
     contentType,
   });
   return { uploadUrl, publicUrl: `${imageBaseUrl(bucket)}/${FOLDER}${image.key}`, contentType };
+}
+
+/** Whether an address is an image object of the company's that the bucket holds. */
+export async function holdsHostedImage(bucket: AdminBucket, companyId: string, address: string): Promise<boolean> {
+  const prefix = `${imageBaseUrl(bucket)}/${FOLDER}`;
+  const image = address.startsWith(prefix) ? parseImageKey(address.slice(prefix.length)) : null;
+  if (image === null || image.companyId !== companyId) return false;
+  const [exists] = await bucket.file(`${FOLDER}${image.key}`).exists();
+  return exists;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
 import type { Value } from '../../../protocol/values';
 import { isManager } from '../../rules/kit';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { Book } from './book';
@@ -21,8 +21,20 @@ export const advanceCollectionTask = implement(FUNCTION_MAP.advanceCollectionTas
     if (plan.assigned_to !== member.uid && !isManager(member)) {
       refuse('permission-denied', 'This follow-up is assigned to someone else.');
     }
-    // A retried move that had landed.
-    if (status === request.to) return {};
+    const payment = request.outcome?.payment;
+    if (payment && request.to !== 'closed') {
+      refuse('invalid-argument', 'A payment can only be recorded when the task is closed.');
+    }
+    // A retried move that had landed changes nothing; money sent with it must not vanish unsaid.
+    if (status === request.to) {
+      if (payment) {
+        refuse(
+          'failed-precondition',
+          "This follow-up was already closed, so the payment was not recorded. Record it from the customer's account.",
+        );
+      }
+      return {};
+    }
     if (NEXT[status] !== request.to) refuse('failed-precondition', 'This follow-up has already moved on.');
 
     const changes: Record<string, Value | undefined> = {

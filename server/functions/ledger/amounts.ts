@@ -1,12 +1,24 @@
 import type { Timestamp } from '../../../protocol/timestamp';
 import { istDayKey } from '../../../protocol/ist_day';
 import type { Value } from '../../../protocol/values';
-import { toPaise } from '../money';
+import { BOOK_AMOUNT_MAX, toPaise } from '../../../protocol/money';
 
-/** Paise held under a key as rupees; anything but a number counts as 0. */
+/** Beyond any stock a shop holds, yet exact when multiplied by a price in paise. */
+const UNITS_HELD_MAX = 1_000_000_000_000;
+
+/**
+ * Paise held under a key as rupees; anything but a number of the books' range counts as 0, so no
+ * stored value (another client's write, older data) can stop a later call.
+ */
 export function paiseAt(data: Record<string, Value> | null, key: string): number {
   const value = data?.[key];
-  return typeof value === 'number' && Number.isFinite(value) ? toPaise(value) : 0;
+  return typeof value === 'number' && Math.abs(value) <= BOOK_AMOUNT_MAX ? toPaise(value) : 0;
+}
+
+/** Whole units held under a key; anything else counts as 0, as `paiseAt` does. */
+export function unitsAt(data: Record<string, Value> | null, key: string): number {
+  const value = data?.[key];
+  return typeof value === 'number' && Math.abs(value) <= UNITS_HELD_MAX ? Math.trunc(value) : 0;
 }
 
 export const rupees = (paise: number): number => paise / 100;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CO, openLedgerWorld, type LedgerWorld } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 beforeEach(() => {
@@ -89,7 +90,7 @@ describe('updateBill', () => {
       due_amount: 140,
       first_sale_at: created,
     });
-    expect(data(`bills/${made.billId}`)).toMatchObject({
+    expect(data(billPathOf(CO, made.billId))).toMatchObject({
       customer_id: 'bala',
       total: 240,
       paid: 100,
@@ -218,8 +219,8 @@ describe('deleteBill', () => {
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 0, total_paid: 0, due_amount: 0 });
     expect(data('wholesalers/asha')).not.toHaveProperty('first_sale_at');
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ sales: 0, paid: 0, due: 0 });
-    expect(data(`bills/${made.billId}`)).toMatchObject({ status: 'deleted' });
-    expect(data(`bills/${made.billId}`)).toHaveProperty('deleted_at');
+    expect(data(billPathOf(CO, made.billId))).toMatchObject({ status: 'deleted' });
+    expect(data(billPathOf(CO, made.billId))).toHaveProperty('deleted_at');
     expect(payments().filter((p) => p.source === 'bill_delete')).toEqual([
       expect.objectContaining({
         wholesaler_id: 'asha',
@@ -240,7 +241,7 @@ describe('deleteBill', () => {
     const made = await makeBill();
     expect(await world.call('otherOwner', 'deleteBill', { saleIds: made.lineIds, requestId: next() })).toEqual({});
     expect(data(`sales/${made.lineIds[0]}`)).toBeDefined();
-    expect(data(`bills/${made.billId}`)?.status).toBe('active');
+    expect(data(billPathOf(CO, made.billId))?.status).toBe('active');
   });
 
   it('puts a line named twice back only once', async () => {
@@ -270,5 +271,69 @@ describe('deleteBill', () => {
     const made = await makeBill();
     expect(await world.refusal(who, 'deleteBill', { saleIds: ids(made), requestId: next() })).toBe(refusal);
     expect(data('products/rice')?.current_stock).toBe(90);
+  });
+});
+
+describe('two callers on one bill at once', () => {
+  const ROUNDS = 25;
+  const outcome = (run: Promise<Record<string, unknown>>): Promise<string> =>
+    run.then(
+      () => 'ok',
+      (e: { code?: string; message?: string }) => `${e.code ?? ''}: ${e.message ?? ''}`,
+    );
+  const edit = (made: Made, rice: number): Promise<string> =>
+    outcome(
+      world.call('admin', 'updateBill', {
+        saleIds: made.lineIds,
+        requestId: next(),
+        customerId: 'asha',
+        customerName: 'Asha Stores',
+        items: [{ productId: 'rice', quantity: rice, rate: 50 }],
+        paid: 0,
+      }),
+    );
+  const linesOf = (billRef: string): Record<string, unknown>[] =>
+    world.backend.engine
+      .query({ collection: 'sales', filters: [{ field: 'bill_ref', op: '==', value: billRef }], orderBy: [] })
+      .map((l) => l.data);
+
+  it('an edit and a deletion: each is told what became of its own request', async () => {
+    const seen = new Set<string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      const made = await makeBill();
+      // The deletion sets off a few more turns of the event loop after the edit each round, so
+      // the two meet at every step of the edit's work.
+      const deletion = async (): Promise<string> => {
+        for (let turn = 0; turn < round; turn++) await new Promise((r) => setImmediate(r));
+        return outcome(world.call('owner', 'deleteBill', { saleIds: made.lineIds, requestId: next() }));
+      };
+      const answers = await Promise.all([edit(made, 3), deletion()]);
+      seen.add(answers.join(' / '));
+      const status = data(billPathOf(CO, made.billId))?.status;
+      if (answers[1] === 'ok') {
+        expect(status).toBe('deleted');
+        expect(linesOf(made.billRef)).toEqual([]);
+      } else {
+        expect(answers[1]).toBe(CHANGED);
+        expect(status).toBe('active');
+      }
+      if (answers[0] === 'ok' && status === 'active') expect(linesOf(made.billRef).map((l) => l.quantity)).toEqual([3]);
+      if (answers[0] !== 'ok') {
+        expect(answers[0]).toBe('not-found: This bill no longer exists.');
+        expect(status).toBe('deleted');
+      }
+    }
+    // Both orders of landing were met.
+    expect([...seen].sort()).toEqual([`ok / ${CHANGED}`, 'not-found: This bill no longer exists. / ok'].sort());
+  });
+
+  it('two edits: the loser is told the bill changed, and the bill holds the winner’s lines', async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const made = await makeBill();
+      const answers = await Promise.all([edit(made, 4), edit(made, 7)]);
+      expect(answers.filter((a) => a === 'ok')).toHaveLength(1);
+      expect(answers.filter((a) => a !== 'ok')).toEqual([CHANGED]);
+      expect(linesOf(made.billRef).map((l) => l.quantity)).toEqual([answers[0] === 'ok' ? 4 : 7]);
+    }
   });
 });

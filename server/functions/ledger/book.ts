@@ -3,6 +3,7 @@ import type { Timestamp } from '../../../protocol/timestamp';
 import type { Value } from '../../../protocol/values';
 import type { Member } from '../../rules/types';
 import type { FunctionTransaction } from '../transaction/function_transaction';
+import { ALREADY_SAVED, refuse } from '../validate';
 
 export type Data = Record<string, Value>;
 
@@ -46,6 +47,11 @@ export class Book {
   async own(path: string): Promise<Data | null> {
     const data = await this.get(path);
     return data && data.company_id === this.companyId ? data : null;
+  }
+
+  /** Refuses a document id a caller chose when any document holds it. */
+  async claim(path: string): Promise<void> {
+    if ((await this.get(path)) !== null) refuse('already-exists', ALREADY_SAVED);
   }
 
   put(path: string, data: Data): void {

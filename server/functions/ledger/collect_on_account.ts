@@ -6,6 +6,7 @@ import { CUSTOMER_GONE } from './new_lines';
 import { applyToLines, writePayment } from './payments';
 import { customerContact, notePlanPayment, planPath } from './plan';
 import { customerPath } from './totals';
+import { refuseIfBillChanged } from './whole_bill';
 
 export const NOTHING_DUE = 'Nothing is due for this customer.';
 
@@ -44,14 +45,17 @@ export async function collectOnAccount(book: Book, payment: AccountPayment): Pro
       }
       if (line && line.due > 0) candidates.push(line);
     }
-    if (candidates.length === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
+    if (candidates.length === 0) {
+      await refuseIfBillChanged(book, payment.saleIds);
+      refuse('failed-precondition', 'Nothing is due on this bill.');
+    }
   } else {
     candidates = await openLinesOf(book, payment.customerId);
     if (candidates.length === 0) refuse('failed-precondition', NOTHING_DUE);
   }
   const { applied, allocations } = await applyToLines(book, candidates, payment.amount);
   const bills = new Set(candidates.map((l) => l.billRef));
-  writePayment(book, {
+  await writePayment(book, {
     id: payment.receiptId,
     customerId: payment.customerId,
     customerName: (await customerContact(book, payment.customerId)).name,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../../protocol/timestamp';
 import { caller, CO, openLedgerWorld, OTHER_CO, type LedgerWorld } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('createBill', () => {
       product_id: 'rice',
     });
     expect(data(`sale_costs/${dalLine}`)).toMatchObject({ inventory_cost: 280, investment_taken: 280 });
-    expect(data(`bills/${id}`)).toMatchObject({
+    expect(data(billPathOf(CO, id))).toMatchObject({
       company_id: CO,
       status: 'active',
       bill_ref: 'INV-1',
@@ -75,7 +76,7 @@ describe('createBill', () => {
       method: 'upi',
     });
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 950, total_paid: 600, due_amount: 350 });
-    const at = data(`bills/${id}`)?.created_at as Timestamp;
+    const at = data(billPathOf(CO, id))?.created_at as Timestamp;
     expect(data('wholesalers/asha')?.first_sale_at).toEqual(at);
     expect(data(`sales/${riceLine}`)?.created_at).toEqual(at);
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ day: '2026-01-05', sales: 950, paid: 600, due: 350 });
@@ -121,7 +122,7 @@ describe('createBill', () => {
     const line = data(`sales/${(a.lineIds as string[])[0]}`);
     expect(line).toMatchObject({ wholesaler_name: 'Cash Sale', payment_status: 'DUE', due_amount: 10 });
     expect(line).not.toHaveProperty('wholesaler_id');
-    expect(data(`bills/${String(a.billId)}`)).not.toHaveProperty('customer_id');
+    expect(data(billPathOf(CO, String(a.billId)))).not.toHaveProperty('customer_id');
   });
 
   it('takes units below zero without refusing, and an empty stock carries no cost', async () => {
@@ -159,7 +160,6 @@ describe('createBill', () => {
     ],
     ['spread in item order', [rice(1, 4.3), { productId: 'dal', quantity: 1, rate: 0.1 }], 4.35, 4.35, [4.3, 0.05]],
     ['a rate of zero paise', [rice(3, 0)], 1, 0, [0]],
-    ['half a paisa rounds away from zero', [rice(1, 0.005)], 0, 0, [0]],
   ])('%s', async (_case, items, paid, applied, linePaid) => {
     const answer = await world.call('staff', 'createBill', { billId: billId(), items, paid, method: 'cash' });
     expect(answer.paid).toBe(applied);
@@ -168,14 +168,22 @@ describe('createBill', () => {
     expect(lines.every((l) => (l?.total_amount as number) - (l?.paid_amount as number) === l?.due_amount)).toBe(true);
   });
 
-  it('rounds a half paisa on a line total away from zero', async () => {
+  it('keeps every line exact: quantity × rate is the line total, and a discount is the list rate less the rate', async () => {
     const answer = await world.call('staff', 'createBill', {
       billId: billId(),
-      items: [rice(1, 0.005)],
+      items: [
+        { productId: 'rice', quantity: 1000, rate: 12.35, listRate: 12.4 },
+        { productId: 'dal', quantity: 3, rate: 33.33, listRate: 66.67 },
+      ],
       paid: 0,
       method: 'cash',
     });
-    expect(answer.total).toBe(0.01);
+    const lines = (answer.lineIds as string[]).map((id) => data(`sales/${id}`));
+    expect(lines.map((l) => [l?.rate, l?.total_amount, l?.discount_rate])).toEqual([
+      [12.35, 12_350, 0.05],
+      [33.33, 99.99, 33.34],
+    ]);
+    expect(answer.total).toBe(12_449.99);
   });
 
   it.each([
@@ -191,6 +199,26 @@ describe('createBill', () => {
       'invalid-argument: Each quantity must be a whole number of at least 1.',
     ],
     ['a negative rate', { items: [rice(1, -1)] }, 'invalid-argument: Each rate must be a number of zero or more.'],
+    [
+      'a rate below a paisa',
+      { items: [rice(1000, 12.345)] },
+      'invalid-argument: Enter an amount with at most two decimals.',
+    ],
+    [
+      'a list rate below a paisa',
+      { items: [{ ...rice(1, 12.34), listRate: 20.001 }] },
+      'invalid-argument: Enter an amount with at most two decimals.',
+    ],
+    [
+      'more than 1,000,000 units',
+      { items: [rice(2_000_000, 1)] },
+      'invalid-argument: Each quantity can be at most 1,000,000 units.',
+    ],
+    [
+      'a total over ₹100 crore',
+      { items: [rice(1_000_000, 1001)] },
+      'invalid-argument: A bill can total at most ₹1,00,00,00,000.00.',
+    ],
     [
       'a rate as text',
       { items: [{ productId: 'rice', quantity: 1, rate: '5' }] },
@@ -242,13 +270,14 @@ describe('createBill', () => {
     expect(got).toBe(refusal);
   });
 
-  it('answers any repeat of a bill id with the first answer and changes nothing', async () => {
+  it('answers the same bill again with its first answer, refuses another under its id, and changes nothing', async () => {
     const id = billId();
     const request = { billId: id, customerId: 'asha', items: [rice(2, 50)], paid: 20, method: 'cash' };
     const first = await world.call('staff', 'createBill', request);
-    for (const again of [request, { ...request, paid: 99, items: [rice(9, 1)] }]) {
-      expect(await world.call('staff', 'createBill', again)).toEqual({ ...first, repeated: true });
-    }
+    expect(await world.call('staff', 'createBill', request)).toEqual({ ...first, repeated: true });
+    expect(await world.refusal('staff', 'createBill', { ...request, paid: 99, items: [rice(9, 1)] })).toBe(
+      'already-exists: Another bill was already saved under this bill’s id.',
+    );
     expect(data('products/rice')?.current_stock).toBe(98);
     expect(data('wholesalers/asha')).toMatchObject({ total_billed: 100, total_paid: 20 });
     const other = await world.call('staff', 'createBill', { ...request, billId: billId() });
@@ -274,5 +303,39 @@ describe('createBill', () => {
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ sales: 10, paid: 0, due: 10 });
     expect(data(`daily_stats/${CO}_2026-01-06`)).toMatchObject({ sales: 20, paid: 20, due: 0 });
     expect(data(`daily_stats/${OTHER_CO}_2026-01-06`)).toBeUndefined();
+  });
+});
+
+describe('stored values out of any range', () => {
+  it.each([
+    ['a selling value of 1e308', { total_selling_value: 1e308 }, {}],
+    ['a stock of 1e308 units', { current_stock: 1e308 }, {}],
+    ['a stock of 2.5 units', { current_stock: 2.5 }, {}],
+    ['a stock as text', { current_stock: '12' }, {}],
+    ['a cost of -1e308', {}, { total_investment: -1e308 }],
+  ])('%s stops no later call', async (_case, product, costs) => {
+    world.backend.engine.commit([
+      { kind: 'update', path: 'products/dal', data: product },
+      { kind: 'update', path: 'product_costs/dal', data: costs },
+    ]);
+    const made = await world.call('staff', 'createBill', {
+      billId: billId(),
+      customerId: 'asha',
+      items: [{ productId: 'dal', quantity: 2, rate: 40 }],
+      paid: 0,
+      method: 'cash',
+    });
+    const stock = { productId: 'dal', quantity: 3, investment: 90, sellPricePerUnit: 45, reference: null };
+    await world.call('owner', 'addStock', { ...stock, requestId: `s${billId()}` });
+    const edited = await world.call('owner', 'updateBill', {
+      saleIds: made.lineIds,
+      requestId: `e${billId()}`,
+      customerId: 'asha',
+      items: [{ productId: 'dal', quantity: 1, rate: 40 }],
+      paid: 10,
+    });
+    await world.call('owner', 'deleteBill', { saleIds: edited.lineIds, requestId: `d${billId()}` });
+    const left = data('products/dal');
+    expect(Number.isFinite(left?.current_stock) && Number.isFinite(left?.total_selling_value)).toBe(true);
   });
 });

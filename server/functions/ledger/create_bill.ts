@@ -1,10 +1,9 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
-import { INVALID_REFERENCE } from '../../../protocol/functions/arguments';
-import { refuse } from '../validate';
 import { paiseAt, rupees } from './amounts';
 import { Book } from './book';
+import { billPathOf } from './ids';
 import { billAnswer, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
 import { writePayment } from './payments';
 
@@ -12,15 +11,16 @@ import { writePayment } from './payments';
 const counterPath = (companyId: string): string => `bill_counters/${companyId}`;
 
 export const createBill = implement(FUNCTION_MAP.createBill, {
-  // A bill whose first answer was lost must never be made twice nor become a stuck write.
-  idempotency: { key: 'billId', anyRepeatSucceeds: true },
+  // A bill whose first answer was lost is answered again, never made twice, whichever till of the
+  // company sends it; another bill under its id is refused, so its replay waits on the sync
+  // screen rather than being lost.
+  idempotency: { key: 'billId', mismatch: 'Another bill was already saved under this bill’s id.', anyMember: true },
   async handler({ member }, request, tx) {
     const book = new Book(tx, member);
-    const billPath = `bills/${request.billId}`;
+    const billPath = billPathOf(member.companyId, request.billId);
     const existing = await book.get(billPath);
     if (existing) {
       // Only a call racing the first one gets here; its record answers it.
-      if (existing.company_id !== member.companyId) refuse('invalid-argument', INVALID_REFERENCE);
       return {
         billId: request.billId,
         billRef: typeof existing.bill_ref === 'string' ? existing.bill_ref : '',
@@ -65,7 +65,7 @@ export const createBill = implement(FUNCTION_MAP.createBill, {
       updated_at: book.now,
     });
     if (bill.paid > 0) {
-      writePayment(book, {
+      await writePayment(book, {
         customerId: request.customerId,
         customerName,
         amount: bill.paid,

@@ -3,7 +3,7 @@ import { implement } from '../types';
 import { Book } from './book';
 import { writeCorrection } from './payments';
 import { activeBillPath, refreshFirstSale } from './totals';
-import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
+import { openDeliveries, refuseIfBillChanged, removeLines, sumOf, wholeBill } from './whole_bill';
 
 export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
   idempotency: { key: 'requestId' },
@@ -11,8 +11,11 @@ export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
   async handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const bill = await wholeBill(book, request.saleIds);
-    // A second deletion of the same bill finds nothing left to do.
-    if (!bill) return {};
+    if (!bill) {
+      // A second deletion of the same bill finds nothing left to do; an edited one was not deleted.
+      await refuseIfBillChanged(book, request.saleIds);
+      return {};
+    }
     const first = bill.lines[0] as (typeof bill.lines)[number];
     const paid = sumOf(bill.lines, 'paid');
     const billPath = await activeBillPath(book, bill.billRef);
@@ -20,7 +23,7 @@ export const deleteBill = implement(FUNCTION_MAP.deleteBill, {
     if (first.customerId) await refreshFirstSale(book, first.customerId);
     if (billPath) await book.patch(billPath, { status: 'deleted', deleted_at: book.now, updated_at: book.now });
     if (paid > 0) {
-      writeCorrection(
+      await writeCorrection(
         book,
         { billRef: bill.billRef, customerId: first.customerId, customerName: first.customerName },
         -paid,

@@ -250,6 +250,38 @@ describe('advanceCollectionTask', () => {
     expect(await world.refusal(who, 'advanceCollectionTask', request)).toBe(refusal);
   });
 
+  it('a second close with a new payment is refused and records nothing; a close retried unchanged is a repeat', async () => {
+    await advance('staff', 'accepted');
+    await advance('staff', 'reached');
+    const close = (who: Person, amount: number) => ({
+      who,
+      request: {
+        customerId: 'asha',
+        to: 'closed',
+        requestId: next(),
+        outcome: { note: 'Collected', payment: { amount, method: 'cash', reference: '' } },
+      },
+    });
+    const first = close('staff', 30);
+    await world.call(first.who, 'advanceCollectionTask', first.request);
+    const books = () => ({
+      customer: world.backend.engine.get('wholesalers/asha')?.data,
+      payments: world.backend.engine.query({ collection: 'wholesaler_payments', filters: [], orderBy: [] }).length,
+      plan: plan(),
+    });
+    const after = books();
+    expect(after.customer).toMatchObject({ total_paid: 30, due_amount: 70 });
+    expect(await world.call(first.who, 'advanceCollectionTask', first.request)).toEqual({ repeated: true });
+    const second = close('admin', 20);
+    expect(await world.refusal(second.who, 'advanceCollectionTask', second.request)).toBe(
+      "failed-precondition: This follow-up was already closed, so the payment was not recorded. Record it from the customer's account.",
+    );
+    expect(await world.refusal('staff', 'advanceCollectionTask', { ...close('staff', 5).request, to: 'reached' })).toBe(
+      'invalid-argument: A payment can only be recorded when the task is closed.',
+    );
+    expect(books()).toEqual(after);
+  });
+
   it('refuses a payment when nothing is due, and a customer without a task', async () => {
     await world.call('staff', 'recordCollectionPayment', {
       customerId: 'asha',

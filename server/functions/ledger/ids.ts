@@ -20,3 +20,14 @@ export function lineIds(count: number): string[] {
   const prefix = randomText(18);
   return Array.from({ length: count }, (_, i) => prefix + ALPHABET[Math.floor(i / 62)] + ALPHABET[i % 62]);
 }
+
+/**
+ * The `bills` document of a caller's bill id. Every company draws its ids apart, so the id is
+ * scoped by the company: one company's id can neither refuse nor touch another's bill. "~" is
+ * outside the id rule, so no two pairs meet on one document.
+ */
+export const billPathOf = (companyId: string, billId: string): string => `bills/${companyId}~${billId}`;
+
+/** The caller's bill id of a `bills` document id; older documents carry it bare. */
+export const billIdOf = (companyId: string, docId: string): string =>
+  docId.startsWith(`${companyId}~`) ? docId.slice(companyId.length + 1) : docId;

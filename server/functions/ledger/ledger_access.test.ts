@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CO, openLedgerWorld, people, type LedgerWorld, type Person } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 let paths: Record<string, string>;
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const line = (bill.lineIds as string[])[0] as string;
   paths = {
     line: `sales/${line}`,
-    bill: 'bills/b1',
+    bill: billPathOf(CO, 'b1'),
     day: `daily_stats/${CO}_2026-01-05`,
     payment: 'wholesaler_payments/p1',
     plan: `companies/${CO}/collection_accounts/asha`,

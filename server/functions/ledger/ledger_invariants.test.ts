@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FunctionsError } from '../../../protocol/errors';
 import { Timestamp } from '../../../protocol/timestamp';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { ledgerViolations, type StockBase } from '../../testing/ledger_invariants_support';
 import { seededRandom } from '../../testing/ledger_random_support';
 import {
@@ -14,6 +14,7 @@ import {
   type LedgerWorld,
   type Person,
 } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 const SEED = Number(process.env.LEDGER_SEED ?? 20260105);
 const OPERATIONS = Number(process.env.LEDGER_OPERATIONS ?? 10_000);
@@ -80,7 +81,7 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
       ? { customerName: random.pick(['', 'Walk-in']) }
       : { customerId: random.pick(customers), customerName: 'On bill' };
   const linesOf = (billId: string): string[] => {
-    const bill = engine.get(`bills/${billId}`);
+    const bill = engine.get(billPathOf(CO, billId));
     return bill?.data.status === 'active' ? [...(bill.data.line_ids as string[])] : [];
   };
 
@@ -178,7 +179,7 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
         sentFor.set(op.request, first);
         if (op.name === 'createBill') billIds.push(String(op.request.billId));
         if (op.name === 'deleteBill') {
-          const active = billIds.filter((b) => engine.get(`bills/${b}`)?.data.status === 'active');
+          const active = billIds.filter((b) => engine.get(billPathOf(CO, b))?.data.status === 'active');
           billIds.splice(0, billIds.length, ...active);
         }
         outcomes.set(op.name, (outcomes.get(op.name) ?? 0) + 1);

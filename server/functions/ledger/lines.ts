@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../protocol/timestamp';
-import { paiseAt, paymentStatus, rupees } from './amounts';
+import { paiseAt, paymentStatus, rupees, unitsAt } from './amounts';
 import type { Book, Data } from './book';
 
 /** One bill line, money in paise. */
@@ -35,7 +35,7 @@ export function lineFrom(id: string, data: Data): Line {
     id,
     productId: text(data, 'product_id'),
     productName: text(data, 'product_name'),
-    quantity: typeof data.quantity === 'number' ? data.quantity : 0,
+    quantity: unitsAt(data, 'quantity'),
     rate: paiseAt(data, 'rate'),
     listRate: paiseAt(data, 'list_rate'),
     total: paiseAt(data, 'total_amount'),

@@ -1,6 +1,6 @@
 import type { CreateBillAnswer } from '../../../protocol/functions/ledger';
 import type { Timestamp } from '../../../protocol/timestamp';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import type { Book } from './book';

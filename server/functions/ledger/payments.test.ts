@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CO, openLedgerWorld, type LedgerWorld } from '../../testing/ledger_world_support';
+import { billPathOf } from './ids';
 
 let world: LedgerWorld;
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('recordBillPayment', () => {
       source: 'walk_in',
     });
     expect(data(`wholesaler_payments/${requestId}`)).not.toHaveProperty('wholesaler_id');
-    expect(data(`bills/${billId}`)).toMatchObject({ paid, due: Math.round((4.4 - paid) * 100) / 100 });
+    expect(data(billPathOf(CO, billId))).toMatchObject({ paid, due: Math.round((4.4 - paid) * 100) / 100 });
     expect(data(`daily_stats/${CO}_2026-01-05`)).toMatchObject({ paid });
   });
 
@@ -243,7 +244,11 @@ describe('recordCollectionPayment', () => {
     ],
     ['an amount of zero', () => ({ amount: 0 }), 'invalid-argument: Enter an amount above zero.'],
     ['an amount below half a paisa', () => ({ amount: 0.004 }), 'invalid-argument: Enter an amount above zero.'],
-    ['an amount over a billion', () => ({ amount: 1_000_000_001 }), 'invalid-argument: Enter an amount above zero.'],
+    [
+      'an amount over a billion',
+      () => ({ amount: 1_000_000_001 }),
+      'invalid-argument: An amount can be at most ₹1,00,00,00,000.00.',
+    ],
     [
       'a method not offered',
       () => ({ method: 'card' }),

@@ -56,8 +56,12 @@ export interface PaymentRecord {
   allocations: Allocation[];
 }
 
-/** Logs one payment or correction; answers its id. */
-export function writePayment(book: Book, record: PaymentRecord): string {
+/**
+ * Logs one payment or correction; answers its id. An id the caller chose must be free: one held
+ * by any record (another kind of payment, another company's) is never written over.
+ */
+export async function writePayment(book: Book, record: PaymentRecord): Promise<string> {
+  if (record.id !== undefined) await book.claim(`wholesaler_payments/${record.id}`);
   const id = record.id ?? newDocId();
   const data: Data = {
     company_id: book.companyId,
@@ -77,13 +81,13 @@ export function writePayment(book: Book, record: PaymentRecord): string {
 }
 
 /** A correction on one bill: a single allocation of the whole amount. */
-export function writeCorrection(
+export async function writeCorrection(
   book: Book,
   bill: { billRef: string; customerId?: string; customerName: string },
   amount: number,
   source: 'bill_edit' | 'bill_delete',
-): void {
-  writePayment(book, {
+): Promise<void> {
+  await writePayment(book, {
     ...bill,
     amount,
     method: 'other',

@@ -2,7 +2,7 @@ import { refuse } from '../validate';
 import { rupees } from './amounts';
 import type { Book } from './book';
 import { openDueOf } from './collect_on_account';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 
 const PROMISE_HALF = 'Enter the promised amount and date.';
 const PROMISE_TOO_HIGH = 'The promised amount cannot be more than what is due.';

@@ -1,12 +1,12 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import { Book } from './book';
 import { readLine, uniqueIds, type Line } from './lines';
 import { applyToLines, writePayment } from './payments';
-import { sumOf } from './whole_bill';
+import { BILL_GONE, refuseIfBillChanged, sumOf } from './whole_bill';
 
 export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
   idempotency: { key: 'requestId' },
@@ -18,7 +18,10 @@ export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
       if (line) lines.push(line);
     }
     const first = lines[0];
-    if (!first) refuse('not-found', 'This bill no longer exists.');
+    if (!first) {
+      await refuseIfBillChanged(book, request.saleIds);
+      refuse('not-found', BILL_GONE);
+    }
     if (lines.some((l) => l.billRef !== first.billRef)) {
       refuse('invalid-argument', 'These lines do not belong to one bill.');
     }
@@ -30,7 +33,7 @@ export const recordBillPayment = implement(FUNCTION_MAP.recordBillPayment, {
     }
     if (sumOf(lines, 'due') === 0) refuse('failed-precondition', 'Nothing is due on this bill.');
     const { applied, allocations } = await applyToLines(book, lines, toPaise(request.amount));
-    writePayment(book, {
+    await writePayment(book, {
       id: request.requestId,
       customerName: first.customerName,
       amount: applied,

@@ -1,5 +1,5 @@
 import type { Timestamp } from '../../../protocol/timestamp';
-import { mulDiv, paiseAt, rupees } from './amounts';
+import { mulDiv, paiseAt, rupees, unitsAt } from './amounts';
 import type { Book } from './book';
 
 export const productPath = (id: string): string => `products/${id}`;
@@ -14,9 +14,8 @@ interface Taken {
 
 async function stockOf(book: Book, productId: string): Promise<{ units: number; investment: number; value: number }> {
   const product = await book.get(productPath(productId));
-  const units = product?.current_stock;
   return {
-    units: typeof units === 'number' ? units : 0,
+    units: unitsAt(product, 'current_stock'),
     investment: paiseAt(await book.get(costPath(productId)), 'total_investment'),
     value: paiseAt(product, 'total_selling_value'),
   };
@@ -36,7 +35,7 @@ async function setStock(
 /** Takes `quantity` units off a product for a new line and records the line's cost. */
 export async function takeStock(
   book: Book,
-  line: { id: string; productId: string; quantity: number; createdAt: Timestamp },
+  line: { id: string; productId: string; quantity: number; createdAt: Timestamp; billRef: string },
 ): Promise<void> {
   const { units, investment, value } = await stockOf(book, line.productId);
   const covered = Math.min(line.quantity, Math.max(units, 0));
@@ -60,6 +59,7 @@ export async function takeStock(
     inventory_cost: rupees(taken.inventoryCost),
     product_id: line.productId,
     quantity: line.quantity,
+    bill_ref: line.billRef,
     investment_taken: rupees(taken.investment),
     selling_value_taken: rupees(taken.sellingValue),
   });

@@ -1,13 +1,14 @@
 import { FUNCTION_MAP } from '../../../protocol/functions/function_map';
-import { toPaise } from '../money';
+import { toPaise } from '../../../protocol/money';
 import { implement } from '../types';
 import { refuse } from '../validate';
 import { rupees } from './amounts';
 import { Book } from './book';
+import { billIdOf } from './ids';
 import { billAnswer, CASH_SALE, customerNameOf, requireCustomer, writeNewLines } from './new_lines';
 import { writeCorrection } from './payments';
 import { activeBillPath, refreshFirstSale } from './totals';
-import { openDeliveries, removeLines, sumOf, wholeBill } from './whole_bill';
+import { BILL_GONE, openDeliveries, refuseIfBillChanged, removeLines, sumOf, wholeBill } from './whole_bill';
 
 export const updateBill = implement(FUNCTION_MAP.updateBill, {
   idempotency: { key: 'requestId' },
@@ -15,7 +16,10 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
   async handler({ member }, request, tx) {
     const book = new Book(tx, member);
     const bill = await wholeBill(book, request.saleIds);
-    if (!bill) refuse('not-found', 'This bill no longer exists.');
+    if (!bill) {
+      await refuseIfBillChanged(book, request.saleIds);
+      refuse('not-found', BILL_GONE);
+    }
     const customerId = request.customerId ?? undefined;
     await requireCustomer(book, customerId);
     const first = bill.lines[0] as (typeof bill.lines)[number];
@@ -51,18 +55,19 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
     const onBill = { billRef: bill.billRef };
     if (oldCustomer === customerId) {
       if (written.paid !== oldPaid) {
-        writeCorrection(book, { ...onBill, customerId, customerName }, written.paid - oldPaid, 'bill_edit');
+        await writeCorrection(book, { ...onBill, customerId, customerName }, written.paid - oldPaid, 'bill_edit');
       }
     } else {
       if (oldPaid > 0) {
-        writeCorrection(
+        await writeCorrection(
           book,
           { ...onBill, customerId: oldCustomer, customerName: first.customerName },
           -oldPaid,
           'bill_edit',
         );
       }
-      if (written.paid > 0) writeCorrection(book, { ...onBill, customerId, customerName }, written.paid, 'bill_edit');
+      if (written.paid > 0)
+        await writeCorrection(book, { ...onBill, customerId, customerName }, written.paid, 'bill_edit');
     }
     for (const path of await openDeliveries(book, bill.billRef)) {
       await book.patch(path, {
@@ -73,6 +78,10 @@ export const updateBill = implement(FUNCTION_MAP.updateBill, {
       });
     }
     book.flush();
-    return billAnswer(billPath ? billPath.slice('bills/'.length) : '', bill.billRef, written);
+    return billAnswer(
+      billPath ? billIdOf(member.companyId, billPath.slice('bills/'.length)) : '',
+      bill.billRef,
+      written,
+    );
   },
 });

@@ -1,10 +1,11 @@
 import { refuse } from '../validate';
 import type { Book } from './book';
 import { billLines, readLine, uniqueIds, type Line } from './lines';
-import { putBackStock } from './stock';
+import { putBackStock, saleCostPath } from './stock';
 import { moneyOf, negated, shiftTotals } from './totals';
 
 const CHANGED = 'This bill has changed since it was opened. Open it again from the sales history.';
+export const BILL_GONE = 'This bill no longer exists.';
 
 /**
  * The lines named, when they are exactly every line of one bill; null when none of them exists.
@@ -23,6 +24,20 @@ export async function wholeBill(book: Book, requested: string[]): Promise<{ bill
     found.length === named.length && ids.size === current.length && current.every((line) => ids.has(line.id));
   if (!whole) refuse('failed-precondition', CHANGED);
   return { billRef, lines: saleIds.map((id) => found.find((l) => l.id === id) as Line) };
+}
+
+/**
+ * Refuses when named lines are gone but their bill is still there with other lines (it was
+ * changed meanwhile), so a caller racing an edit is told the truth. Line costs keep each line's
+ * bill; lines older than that are taken for a bill that is gone.
+ */
+export async function refuseIfBillChanged(book: Book, saleIds: string[]): Promise<void> {
+  for (const id of uniqueIds(saleIds)) {
+    if (await readLine(book, id)) continue;
+    const billRef = (await book.own(saleCostPath(id)))?.bill_ref;
+    if (typeof billRef === 'string' && (await billLines(book, billRef)).length > 0)
+      refuse('failed-precondition', CHANGED);
+  }
 }
 
 /** Takes the lines off the books: stock back, costs reversed, totals lowered, lines deleted. */

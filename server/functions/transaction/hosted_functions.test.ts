@@ -108,6 +108,7 @@ async function hostedSide(kit: AdminFirestoreKit, clock: () => number): Promise<
       deliverMail: () => undefined,
       publicUrl: 'http://127.0.0.1',
       issueUpload: () => null,
+      holdsImage: () => false,
       allow: () => true,
       now: clock,
     },

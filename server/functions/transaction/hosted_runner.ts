@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { FunctionsError } from '../../../protocol/errors';
 import { Timestamp } from '../../../protocol/timestamp';
 import { resolveMember } from '../../rules/member';
-import type { Caller } from '../../rules/types';
+import type { Caller, Member } from '../../rules/types';
 import {
   admitRequest,
   BUSY,
@@ -59,6 +59,7 @@ function recordFrom(snapshot: AdminDocumentSnapshot): RequestRecord {
   return {
     fingerprint: typeof data.fingerprint === 'string' ? data.fingerprint : '',
     answer: isMap(answer) ? answer : {},
+    uid: typeof data.uid === 'string' ? data.uid : '',
   };
 }
 
@@ -102,13 +103,13 @@ export class HostedFunctionRunner {
           const recordRef = dedupe ? kit.db.doc(requestRecordPath(name, member.companyId, dedupe.requestId)) : null;
           if (recordRef && dedupe) {
             const earlier = await t.get(recordRef);
-            if (earlier.exists) return repeatAnswer(dedupe, recordFrom(earlier));
+            if (earlier.exists) return repeatAnswer(dedupe, recordFrom(earlier), member.uid);
           }
           const tx = firestoreTransaction(kit, t, Timestamp.fromMillis((this.options.clock ?? Date.now)()));
           const out = jsonCopy(await definition.handler({ caller, member }, request, tx, services));
           if (!isMap(out)) throw new Error(`Function ${name} answered something other than a map.`);
           tx.applyWrites();
-          if (recordRef && dedupe) t.set(recordRef, recordData(name, member.companyId, dedupe, out, kit, tx.now));
+          if (recordRef && dedupe) t.set(recordRef, recordData(name, member, dedupe, out, kit, tx.now));
           return out;
         },
         { maxAttempts: ATTEMPTS },
@@ -124,7 +125,7 @@ export class HostedFunctionRunner {
 
 function recordData(
   name: string,
-  companyId: string,
+  member: Member,
   dedupe: Dedupe,
   answer: Record<string, unknown>,
   kit: AdminFirestoreKit,
@@ -132,7 +133,8 @@ function recordData(
 ): Record<string, unknown> {
   return {
     function: name,
-    company_id: companyId,
+    company_id: member.companyId,
+    uid: member.uid,
     request_id: dedupe.requestId,
     fingerprint: dedupe.fingerprint,
     answer: JSON.stringify(answer),

@@ -1,3 +1,4 @@
+import { BOOK_AMOUNT_MAX } from '../../../protocol/money';
 import { changedKeys, changesOnly, integer, numberIn, ownImageAddress, requestTime, type Schema } from '../fields';
 import { companyCollection, ownerOnly } from '../kit';
 
@@ -10,7 +11,7 @@ const PLANNING: Schema = {
 /** The owner also sets the selling value and the photo. */
 const OWNER_KEYS: Schema = {
   ...PLANNING,
-  total_selling_value: numberIn({ min: 0 }),
+  total_selling_value: numberIn({ min: 0, max: BOOK_AMOUNT_MAX }),
   image_url: ownImageAddress,
 };
 

@@ -181,11 +181,11 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
   port = null;
   await killProcess();
 
-  const { bills, lineCount, violations } = readReplayStore(dataDir);
+  const { bills, billIds, lineCount, violations } = readReplayStore(dataDir);
   const refs = bills.map((b) => b.data.bill_ref as string);
   const expected = queues.flat().map((b) => b.billId);
   expect(bills.length).toBe(DEVICES * BILLS_PER_DEVICE);
-  expect(bills.map((b) => b.id).sort()).toEqual([...expected].sort());
+  expect([...billIds].sort()).toEqual([...expected].sort());
   expect(new Set(refs).size).toBe(bills.length);
   expect(refs.map((r) => Number(r.slice(4))).sort((a, b) => a - b)).toEqual(expected.map((_, i) => i + 1));
   expect(lineCount).toBe(queues.flat().reduce((n, b) => n + b.items.length, 0));

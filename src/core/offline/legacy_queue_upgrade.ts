@@ -1,8 +1,21 @@
+import { toPaise } from '../../../protocol/money';
+import { Sha256 } from '../update/sha256';
 import { textForm, textFormOrNull } from '../utils/text_form';
 import type { OfflineWriteAction } from './offline_write_action';
 
-function legacyBillId(groupKey: string): string {
-  return `legacy-${groupKey.replace(/[^A-Za-z0-9_-]/g, '')}`.padEnd(8, '0').slice(0, 64);
+/**
+ * The bill id of one old reference (or of a line without one): a hash of the whole reference and
+ * of the bill's first line, so two references that differ in any character, letters of any
+ * script included, never share a bill, nor do two devices' bills that once used one reference.
+ */
+function legacyBillId(group: { reference: string; lineId: string }): string {
+  const key = new TextEncoder().encode(JSON.stringify(group));
+  return `legacy-${new Sha256().update(key).hex().slice(0, 40)}`;
+}
+
+/** Rates are whole paise, as the server takes them; older lines could carry finer ones. */
+function paiseRate(value: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? toPaise(value) / 100 : value;
 }
 
 const amountOf = (value: unknown): number => (typeof value === 'number' ? value : Number(value ?? 0) || 0);
@@ -25,7 +38,7 @@ export function upgradeLegacySaleLines(records: readonly OfflineWriteAction[]): 
   const bills: OfflineWriteAction[] = [];
   for (const [key, lines] of groups) {
     const first = lines[0]!;
-    const billId = legacyBillId(key);
+    const billId = legacyBillId({ reference: key, lineId: first.id });
     bills.push({
       id: billId,
       type: 'createBill',
@@ -36,8 +49,8 @@ export function upgradeLegacySaleLines(records: readonly OfflineWriteAction[]): 
         items: lines.map((line) => ({
           productId: line.payload.p_product_id,
           quantity: line.payload.p_quantity,
-          rate: line.payload.p_rate,
-          listRate: line.payload.p_list_rate,
+          rate: paiseRate(line.payload.p_rate),
+          listRate: paiseRate(line.payload.p_list_rate),
         })),
         paid: lines.reduce((sum, line) => sum + amountOf(line.payload.p_paid_amount), 0),
         method: 'cash',

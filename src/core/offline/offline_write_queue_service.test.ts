@@ -238,33 +238,67 @@ describe('the older shared queue', () => {
         line('b', 4, saleLine('INV/7', 5)),
         line('c9', 0, saleLine('', undefined)),
       ],
-      ids: ['legacy-c9', 'keep', 'legacy-INV7'],
-      paid: { 'legacy-INV7': 25, 'legacy-c9': 0 },
+      order: ['c9', 'keep', 'a'],
+      paid: [0, 25],
     },
     {
-      name: 'a reference of only removed characters pads with "0"',
-      legacy: [line('a', 1, saleLine('/ /', 1))],
-      ids: ['legacy-0'],
-      paid: { 'legacy-0': 1 },
+      name: 'references of removed characters only, in any script, stay apart',
+      legacy: [
+        line('a', 1, saleLine('बिल', 1)),
+        line('b', 2, saleLine('रसीद', 2)),
+        line('c', 3, saleLine('/ /', 3)),
+        line('d', 4, saleLine('//', 4)),
+      ],
+      order: ['a', 'b', 'c', 'd'],
+      paid: [1, 2, 3, 4],
     },
     {
-      name: 'a long reference is cut to 64 characters',
-      legacy: [line('a', 1, saleLine('R'.repeat(80), 1))],
-      ids: [`legacy-${'R'.repeat(57)}`],
-      paid: { [`legacy-${'R'.repeat(57)}`]: 1 },
+      name: 'long references that share their first 64 characters stay apart',
+      legacy: [line('a', 1, saleLine(`${'R'.repeat(80)}1`, 1)), line('b', 2, saleLine(`${'R'.repeat(80)}2`, 2))],
+      order: ['a', 'b'],
+      paid: [1, 2],
     },
-  ] as { name: string; legacy: OfflineWriteAction[]; ids: string[]; paid: Record<string, number> }[])(
+  ] as { name: string; legacy: OfflineWriteAction[]; order: string[]; paid: number[] }[])(
     '$name',
-    async ({ legacy, ids, paid }) => {
+    async ({ legacy, order, paid }) => {
       memory.platform.kv.setString(LEGACY_QUEUE_KEY, encodeOfflineWriteList(legacy));
       const actions = await service().getPendingActions();
-      expect(actions.map((a) => a.id)).toEqual(ids);
-      for (const action of actions.filter((a) => a.type === 'createBill')) {
-        expect(action.payload).toMatchObject({ billId: action.id, method: 'cash', paid: paid[action.id] });
+      const bills = actions.filter((a) => a.type === 'createBill');
+      // Oldest first, by the first line of each bill.
+      expect(
+        actions.map((a) =>
+          a.type === 'createBill' ? legacy.find((l) => l.createdAt.getTime() === a.createdAt.getTime())?.id : a.id,
+        ),
+      ).toEqual(order);
+      expect(bills.map((b) => b.payload.paid)).toEqual(paid);
+      expect(new Set(bills.map((b) => b.id)).size).toBe(bills.length);
+      for (const bill of bills) {
+        expect(bill.payload).toMatchObject({ billId: bill.id, method: 'cash' });
+        expect(bill.id).toMatch(/^legacy-[0-9a-f]{40}$/);
       }
       expect(memory.platform.kv.getString(LEGACY_QUEUE_KEY)).toBeNull();
     },
   );
+
+  it('gives a bill the same id whenever its old queue is read, another device’s bill of that reference another, and rates in whole paise', async () => {
+    const ids: string[] = [];
+    for (const [lineId, minute] of [
+      ['a', 1],
+      ['a', 2],
+      ['z', 1],
+    ] as const) {
+      memory.platform.kv.setString(
+        LEGACY_QUEUE_KEY,
+        encodeOfflineWriteList([line(lineId, minute, { ...saleLine('INV-5', 0), p_rate: 12.345 })]),
+      );
+      const [bill] = await service().getPendingActions();
+      ids.push(bill!.id);
+      expect(bill!.payload.items).toEqual([{ productId: 'p1', quantity: 2, rate: 12.35, listRate: 35 }]);
+      await service().discard(bill!.id);
+    }
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
 
   it('joins the member’s own queue without repeating an id, and stays when it cannot be read', async () => {
     const queue = service();

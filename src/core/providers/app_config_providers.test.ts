@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MapValue } from '../../../protocol/values';
-import { aggregatesReadyProvider, appClientConfigProvider } from './app_config_providers';
+import {
+  aggregatesReadyProvider,
+  aggregatesReadySettledProvider,
+  appClientConfigProvider,
+} from './app_config_providers';
 import { memoryAppPerTest } from '../../testing/memory_app_support';
 
 const app = memoryAppPerTest();
@@ -39,5 +43,23 @@ describe('app configuration', () => {
     await until(() => app.store.get(aggregatesReadyProvider));
     expect(app.store.get(aggregatesReadyProvider)).toBe(true);
     expect(app.store.get(appClientConfigProvider)).toEqual({ aggregates_ready: true, min_build: 9 });
+  });
+
+  it('answers the settled flag once per value, so a waiting reader is not run again when it comes', async () => {
+    putConfig({ aggregates_ready: true });
+    const waiting = app.store.get(aggregatesReadySettledProvider);
+    await app.store.get(appClientConfigProvider);
+    expect(app.store.get(aggregatesReadySettledProvider)).toBe(waiting);
+    await expect(waiting).resolves.toBe(true);
+    putConfig({ aggregates_ready: true, min_build: 4 });
+    const minBuild = () => {
+      const config = app.store.get(appClientConfigProvider);
+      return config instanceof Promise ? undefined : config.min_build;
+    };
+    await until(() => minBuild() === 4);
+    expect(app.store.get(aggregatesReadySettledProvider)).toBe(waiting);
+    putConfig({ aggregates_ready: false });
+    await until(() => !app.store.get(aggregatesReadyProvider));
+    await expect(app.store.get(aggregatesReadySettledProvider)).resolves.toBe(false);
   });
 });

@@ -11,6 +11,9 @@ type Latest = { loaded: false } | { loaded: true; value: AppClientConfig };
 class AppClientConfigListener {
   readonly latestAtom = atom<Latest>({ loaded: false });
   readonly first: Promise<AppClientConfig>;
+  private ready: Promise<boolean>;
+  /** The flag `ready` answers; unknown until the first configuration is read. */
+  private readyFor: boolean | undefined;
 
   constructor(store: AppStore, firestore: Firestore) {
     let resolveFirst: (value: AppClientConfig) => void = () => undefined;
@@ -27,8 +30,24 @@ class AppClientConfigListener {
         error: () => undefined,
       });
     });
+    this.ready = this.first.then(isReady);
+  }
+
+  /** One answer per value of the flag: the first configuration's while it comes, then a new one only when the flag changes. */
+  readyAnswer(latest: Latest): Promise<boolean> {
+    if (latest.loaded) {
+      const ready = isReady(latest.value);
+      if (this.readyFor === undefined) this.readyFor = ready;
+      else if (this.readyFor !== ready) {
+        this.readyFor = ready;
+        this.ready = Promise.resolve(ready);
+      }
+    }
+    return this.ready;
   }
 }
+
+const isReady = (config: AppClientConfig): boolean => config['aggregates_ready'] === true;
 
 const listenerAtom = atom((get) => new AppClientConfigListener(get(appStoreAtom), get(platformAtom).firestore));
 
@@ -42,5 +61,14 @@ export const appClientConfigProvider: Atom<AppClientConfig | Promise<AppClientCo
 /** True only when the latest configuration holds the boolean true under "aggregates_ready". */
 export const aggregatesReadyProvider: Atom<boolean> = atom((get) => {
   const latest = get(get(listenerAtom).latestAtom);
-  return latest.loaded && latest.value['aggregates_ready'] === true;
+  return latest.loaded && isReady(latest.value);
+});
+
+/**
+ * The same flag once the configuration has come. Its answer stays the same object while the flag
+ * keeps its value, so a reader that waits for it is not run again when the document arrives.
+ */
+export const aggregatesReadySettledProvider: Atom<Promise<boolean>> = atom((get) => {
+  const listener = get(listenerAtom);
+  return listener.readyAnswer(get(listener.latestAtom));
 });

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderPdf } from './pdf_document';
 import { PdfExportTheme } from './pdf_export_theme';
+import { bandAndNext, greyPages } from '../../testing/pdf_pages_support';
 
 const FONTS = {
   normal: resolve('node_modules/@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
@@ -59,5 +60,34 @@ describe('PdfExportTheme', () => {
     const fonts = execFileSync('pdffonts', [pdf]).toString();
     expect(fonts).toMatch(/NotoSans-Regular/);
     expect(fonts).toMatch(/NotoSans-Bold/);
+  });
+});
+
+describe('PdfExportTheme.bandOnEveryPage', () => {
+  it.each([
+    ['a one-line title', 'Sharma Traders'],
+    ['a title that wraps', 'Sharma Traders and Sons Wholesale Provisions Private Limited of the Old Market Road'],
+  ])('prints the band on every page with 20 points under it, for %s', async (_case, title) => {
+    const side = 20;
+    const band = PdfExportTheme.bandOnEveryPage(
+      { title, subtitle: 'Business Performance Report', topRight: '01 Dec 2025 - 16 Dec 2025', topRightLine2: 'x' },
+      side,
+    );
+    const lines = Array.from({ length: 90 }, (_, i) => ({ text: `Line ${i + 1}`, fontSize: 12 }));
+    const bytes = await renderPdf(
+      { pageMargins: [side, band.topMargin, side, 40], header: band.header, content: lines },
+      FONTS,
+    );
+    const pages = greyPages(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    for (const [i, page] of pages.entries()) {
+      const found = bandAndNext(page, side + 4, side);
+      expect(found, `page ${i + 1}`).not.toBeNull();
+      expect(found?.top, `page ${i + 1}`).toBeCloseTo(side, -0.5);
+      expect((found?.bottom ?? 0) - (found?.top ?? 0), `page ${i + 1}`).toBeGreaterThan(60);
+      // The first line's glyphs begin a little below its box.
+      expect((found?.next ?? 0) - (found?.bottom ?? 0), `page ${i + 1}`).toBeGreaterThanOrEqual(20);
+      expect((found?.next ?? 0) - (found?.bottom ?? 0), `page ${i + 1}`).toBeLessThanOrEqual(26);
+    }
   });
 });

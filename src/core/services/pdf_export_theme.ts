@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TableCell } from 'pdfmake/interfaces';
 import { Palette } from '../theme/tokens';
+import { PDF_LINE_HEIGHT, pdfLineCount, pdfTextWidth } from './pdf_text_width';
 
 /** The export palette. */
 export const PdfColors = {
@@ -36,6 +37,41 @@ export interface PdfKpiOptions {
   valueColor?: string;
 }
 
+const A4_WIDTH = 595.28;
+const BAND_PADDING = 16;
+const BAND_SIDE = 20;
+// The band's right-hand texts keep one line up to this width, then wrap.
+const BAND_RIGHT_MAX = 240;
+
+interface BandTexts {
+  title: string;
+  subtitle: string;
+  topRight: string;
+  topRightLine2?: string;
+}
+
+/** The width of the band's right-hand column: as wide as its longer text, up to a limit. */
+function bandRightWidth(topRight: string, line2: string | undefined): number {
+  const natural = Math.max(pdfTextWidth(topRight, 10, true), line2 === undefined ? 0 : pdfTextWidth(line2, 8, false));
+  return Math.min(Math.ceil(natural) + 2, BAND_RIGHT_MAX);
+}
+
+/** The band's height as laid out `width` wide: its padding around the taller of its two stacks. */
+function bandHeight(band: BandTexts, width: number): number {
+  const lineOf = (size: number) => size * PDF_LINE_HEIGHT;
+  const line2 = band.topRightLine2;
+  const rightWidth = bandRightWidth(band.topRight, line2);
+  const leftWidth = Math.max(width - BAND_SIDE * 2 - rightWidth, 1);
+  const left =
+    pdfLineCount(band.title, 18, true, leftWidth) * lineOf(18) +
+    4 +
+    pdfLineCount(band.subtitle, 10, false, leftWidth) * lineOf(10);
+  const right =
+    pdfLineCount(band.topRight, 10, true, rightWidth) * lineOf(10) +
+    (line2 === undefined ? 0 : 4 + pdfLineCount(line2, 8, false, rightWidth) * lineOf(8));
+  return BAND_PADDING * 2 + Math.max(left, right);
+}
+
 const noLines = {
   hLineWidth: () => 0,
   vLineWidth: () => 0,
@@ -60,7 +96,7 @@ export const PdfExportTheme = {
     return {
       margin: [0, 0, 0, 20],
       table: {
-        widths: ['*', 'auto'],
+        widths: ['*', bandRightWidth(topRight, options.topRightLine2)],
         body: [
           [
             {
@@ -76,11 +112,25 @@ export const PdfExportTheme = {
       layout: {
         ...noLines,
         fillColor: () => PdfColors.dark,
-        paddingLeft: (i) => (i === 0 ? 20 : 0),
-        paddingRight: (i, node) => (i === (node.table.widths?.length ?? 1) - 1 ? 20 : 0),
-        paddingTop: () => 16,
-        paddingBottom: () => 16,
+        paddingLeft: (i) => (i === 0 ? BAND_SIDE : 0),
+        paddingRight: (i, node) => (i === (node.table.widths?.length ?? 1) - 1 ? BAND_SIDE : 0),
+        paddingTop: () => BAND_PADDING,
+        paddingBottom: () => BAND_PADDING,
       },
+    };
+  },
+
+  /**
+   * The header band on every page of an A4 document with `sideMargin` on each side: the document's
+   * `header` and the top margin that leaves `gap` points between the band and the content.
+   */
+  bandOnEveryPage(band: BandTexts, sideMargin: number, gap = 20): { header: () => Content; topMargin: number } {
+    const options = band.topRightLine2 === undefined ? {} : { topRightLine2: band.topRightLine2 };
+    const content = this.header(band.title, band.subtitle, band.topRight, options);
+    const height = bandHeight(band, A4_WIDTH - sideMargin * 2);
+    return {
+      header: () => ({ stack: [content], margin: [sideMargin, sideMargin, sideMargin, 0] }),
+      topMargin: sideMargin + height + gap,
     };
   },
 

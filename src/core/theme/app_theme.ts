@@ -32,6 +32,11 @@ const colors = {
   barrier: inkAlpha(0.4),
 } as const;
 
+const CHOSEN_CHIP = '&[aria-pressed="true"], &[aria-checked="true"]';
+// A check mark drawn in the chip's text colour.
+const CHECK_MASK =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z'/%3E%3C/svg%3E\") center / contain no-repeat";
+
 const FONT_FAMILY = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 function buildLight(): Theme {
@@ -148,6 +153,15 @@ function buildLight(): Theme {
               boxShadow: 'none',
               backgroundImage: `linear-gradient(${alpha(Palette.white, 0.08)}, ${alpha(Palette.white, 0.08)})`,
             },
+            '&.MuiButton-colorSecondary:not(.Mui-disabled)': {
+              backgroundColor: colors.secondary,
+              '&:hover': { backgroundColor: colors.secondary },
+            },
+            '&.MuiButton-colorError:not(.Mui-disabled)': {
+              backgroundColor: colors.error,
+              boxShadow: `0 1px 3px ${alpha(colors.error, 0.333)}`,
+              '&:hover': { backgroundColor: colors.error, boxShadow: `0 1px 3px ${alpha(colors.error, 0.333)}` },
+            },
             '&.Mui-disabled': { backgroundColor: colors.disabledFill, color: colors.onDark, boxShadow: 'none' },
           },
           outlined: {
@@ -158,8 +172,20 @@ function buildLight(): Theme {
             backgroundColor: colors.surface,
             borderColor: colors.outlineVariant,
             '&:hover': { borderColor: colors.outlineVariant, backgroundColor: `${inkAlpha(0.039)}` },
+            '&.MuiButton-colorError:not(.Mui-disabled)': {
+              color: colors.error,
+              borderColor: colors.errorOutline,
+              '&:hover': { borderColor: colors.error, backgroundColor: alpha(colors.error, 0.04) },
+            },
           },
-          text: { minHeight: 44, fontWeight: 700, color: colors.secondary },
+          // A destructive action is red whatever its variant; "inherit" leaves the colour to the place.
+          text: {
+            minHeight: 44,
+            fontWeight: 700,
+            color: colors.secondary,
+            '&.MuiButton-colorError:not(.Mui-disabled)': { color: colors.error },
+            '&.MuiButton-colorInherit': { color: 'inherit' },
+          },
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44, borderRadius: 12 } } },
@@ -202,6 +228,8 @@ function buildLight(): Theme {
           },
         },
       },
+      // Every chip reads as idle whatever colour a screen passes, until it says it is chosen
+      // (aria-pressed or aria-checked): then it is teal with a check mark, hovered or not.
       MuiChip: {
         styleOverrides: {
           root: {
@@ -209,6 +237,27 @@ function buildLight(): Theme {
             border: `1px solid ${colors.outlineVariant}`,
             borderRadius: 10,
             color: colors.text,
+            '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: colors.background },
+            [CHOSEN_CHIP]: {
+              backgroundColor: colors.selectedFill,
+              borderColor: alpha(colors.tertiary, 0.5),
+              color: colors.secondary,
+              '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': {
+                backgroundColor: Palette.teal100,
+              },
+              '&::before': {
+                content: '""',
+                flexShrink: 0,
+                width: 15,
+                height: 15,
+                marginLeft: '9px',
+                marginRight: '-5px',
+                backgroundColor: 'currentColor',
+                mask: CHECK_MASK,
+                WebkitMask: CHECK_MASK,
+              },
+              '& .MuiChip-label': { fontWeight: 700 },
+            },
           },
           label: { fontSize: sp(12.5), fontWeight: 600 },
         },

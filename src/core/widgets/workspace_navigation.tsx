@@ -398,7 +398,8 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 
   const open = (path: string, fromSheet: boolean) => {
     if (fromSheet) setSheetOpen(false);
-    if (current === path) return;
+    // New sale always starts a new bill, also from the sell screen itself (an edit in progress included).
+    if (current === path && path !== AppPaths.sell) return;
     if (fromSheet && !isTabRoot(path)) void navigate(path);
     else void navigate(path, { replace: true });
   };

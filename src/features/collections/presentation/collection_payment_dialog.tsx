@@ -50,7 +50,10 @@ export interface CollectionPaymentDialogProps {
 
 /** Records money a customer handed over, once, and shows its receipt. */
 export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
-  const { customerId, customerName, outstanding, saleLineIds, billRef, onClose } = props;
+  const { customerId, customerName, saleLineIds, billRef, onClose } = props;
+  // What was owed when the dialog opened: a payment applied meanwhile (a lost answer) must not
+  // shrink the amount the member is recording.
+  const [outstanding] = useState(props.outstanding);
   const store = useStore();
   const notify = useAppNotify();
   const mounted = useMountedRef();
@@ -110,7 +113,12 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
   };
 
   return (
-    <Dialog open onClose={() => !busy && onClose(null)} slotProps={{ paper: { sx: { width: 420, maxWidth: '100%' } } }}>
+    <Dialog
+      open
+      // A tap outside keeps what was typed; the back gesture closes unless a save is running.
+      onClose={(_event, reason) => reason !== 'backdropClick' && !busy && onClose(null)}
+      slotProps={{ paper: { sx: { width: 420, maxWidth: '100%' } } }}
+    >
       {result ? (
         <>
           <DialogTitle>Payment recorded</DialogTitle>
@@ -196,7 +204,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
             <Button onClick={() => onClose(null)} disabled={busy}>
               Cancel
             </Button>
-            <Button variant="contained" color="primary" onClick={() => void save()} disabled={busy}>
+            <Button variant="contained" color="secondary" onClick={() => void save()} disabled={busy}>
               {busy ? 'Saving...' : 'Save payment'}
             </Button>
           </DialogActions>

@@ -137,17 +137,7 @@ function CollectionsPage({ accounts }: { accounts: readonly CollectionAccount[] 
       <PremiumSearchField value={search} hint="Find a customer or phone number" onChange={setSearch} />
       <Box role="group" aria-label="Collection views" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
         {COLLECTION_VIEWS.map((v) => (
-          <Chip
-            key={v}
-            label={v}
-            color={v === view ? 'primary' : 'default'}
-            variant={v === view ? 'filled' : 'outlined'}
-            aria-pressed={v === view}
-            onClick={() => setView(v)}
-            sx={
-              v === view ? { backgroundColor: Palette.teal700, color: Palette.white, borderColor: Palette.teal700 } : {}
-            }
-          />
+          <Chip key={v} label={v} aria-pressed={v === view} onClick={() => setView(v)} />
         ))}
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>

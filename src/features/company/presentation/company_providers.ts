@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { platformAtom } from '../../../core/providers/platform_provider';
+import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { CompanyRepository } from '../data/company_repository';
 import type { CompanyModel } from '../data/company_model';
@@ -39,3 +39,15 @@ export const currentCompanyProvider: Atom<CompanyModel | null> = atom((get): Com
     return null;
   }
 });
+
+/**
+ * The current company for an action that needs it now: waits for its context to load instead of
+ * taking the empty first read of `currentCompanyProvider`; when loading fails, the last loaded one or null.
+ */
+export async function loadedCurrentCompany(store: AppStore): Promise<CompanyModel | null> {
+  try {
+    return (await store.get(currentCompanyContextProvider))?.company ?? null;
+  } catch {
+    return store.get(currentCompanyProvider);
+  }
+}

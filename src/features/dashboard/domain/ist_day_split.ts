@@ -6,13 +6,24 @@ export interface Stretch {
   readonly endExclusive: Date;
 }
 
+/** Indian days, "yyyy-MM-dd", both included. */
+export interface IstDaySpan {
+  readonly first: string;
+  readonly last: string;
+}
+
+/** The Indian days a stretch touches, in part or whole. */
+export function istDaysTouching(start: Date, endExclusive: Date): IstDaySpan {
+  return { first: istDayKey(start.getTime()), last: istDayKey(Math.max(start.getTime(), endExclusive.getTime() - 1)) };
+}
+
 /**
  * A period cut at Indian midnights: the whole Indian days inside it, which the server's day totals
  * hold, and the stretches at either end that only the bill lines can give when the device's day
  * does not turn with India's.
  */
 export interface IstDaySplit {
-  readonly days: { readonly first: string; readonly last: string } | null;
+  readonly days: IstDaySpan | null;
   readonly edges: readonly Stretch[];
 }
 

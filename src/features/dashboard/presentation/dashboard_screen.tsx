@@ -14,7 +14,6 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppPaths } from '../../../core/routes/app_paths';
-import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
@@ -29,22 +28,22 @@ import { Ui } from '../../../core/widgets/ui';
 import { UserRole } from '../../../core/permissions/user_role';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { monthChoices } from '../../expenses/domain/month_range';
-import { reportsDashboardProvider } from '../../reports/data/reports_provider';
 import { billCountRanges, type CountRange } from '../domain/dashboard_view';
 import {
   billCountKey,
   dashboardBillCountProvider,
-  dashboardBootstrapProvider,
+  dashboardBootstrapLoadable,
   dashboardMonthProvider,
   refreshDashboard,
 } from '../data/dashboard_provider';
+import { followKeptTotals } from '../data/follow_kept_totals';
+import { warmCompanyLists } from '../data/warm_company_lists';
 import { useHeldValue, type Loadable } from './use_held_value';
 import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from './widgets/dashboard_figures';
 import { OperationTiles } from './widgets/operation_tiles';
 import { RecentActivityTabs } from './widgets/recent_activity_tabs';
 import { MyTasksStrip } from '../../tasks/presentation/my_tasks_strip';
 
-const bootstrapLoadable = loadable(dashboardBootstrapProvider);
 const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
 
 function useBillCount(range: CountRange): { loadable: Loadable<number>; held: number | null } {
@@ -141,7 +140,7 @@ export function DashboardScreen() {
   const isStaff = permissions.role === UserRole.STAFF;
   const companyId = useAtomValue(currentCompanyIdProvider);
   const [month, setMonth] = useAtom(dashboardMonthProvider);
-  const bootstrap = useAtomValue(bootstrapLoadable);
+  const bootstrap = useAtomValue(dashboardBootstrapLoadable);
   const held = useHeldValue(bootstrap);
   const stats = held?.stats ?? null;
   const ranges = billCountRanges(month);
@@ -150,17 +149,16 @@ export function DashboardScreen() {
   const todayCount = useBillCount(ranges.today);
   const onRefresh = () => refreshDashboard(store);
 
-  // Reports are made ready only for members who may open them, once the figures have come in, so
-  // the year's lines never queue ahead of the month's figures; once per company.
+  useEffect(() => (companyId ? followKeptTotals(store, companyId, month) : undefined), [store, companyId, month]);
+
+  // The other screens' lists start once the figures have come in, so nothing queues ahead of them; once per company.
   const figuresIn = stats !== null || bootstrap.state === 'hasError';
   const warmedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!companyId || isStaff || !figuresIn || warmedFor.current === companyId) return;
+    if (!companyId || !figuresIn || warmedFor.current === companyId) return;
     warmedFor.current = companyId;
-    store.get(reportsDashboardProvider).catch((e: unknown) => {
-      LoggerService.e('Warm-cache request failed: reportsDashboard', e, stackOf(e));
-    });
-  }, [store, companyId, isStaff, figuresIn]);
+    warmCompanyLists(store);
+  }, [store, companyId, figuresIn]);
 
   const placeholders = bootstrap.state === 'loading' && stats === null;
   const error = bootstrap.state === 'hasError' ? bootstrap.error : null;

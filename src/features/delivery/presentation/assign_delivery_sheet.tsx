@@ -137,7 +137,7 @@ export function AssignDeliverySheet({
           sx={{ backgroundColor: Palette.white }}
         />
         {error ? <Typography sx={{ color: Palette.red700, fontSize: 13 }}>{error}</Typography> : null}
-        <Button variant="contained" disabled={busy} onClick={() => void submit()} sx={{ height: 48 }}>
+        <Button variant="contained" color="secondary" disabled={busy} onClick={() => void submit()} sx={{ height: 48 }}>
           {busy ? <CircularProgress size={18} sx={{ color: Palette.white }} aria-label="Sending" /> : 'Send out'}
         </Button>
       </Box>

@@ -23,5 +23,5 @@ export function billCardDelivery(job: DeliveryJob): BillCardDelivery {
 
 /** A bill's delivery as the sales screens show it and follow it. */
 export function billDeliveryOf(job: DeliveryJob): BillDelivery {
-  return { id: job.id, assignedTo: job.assignedTo, ...billCardDelivery(job) };
+  return { id: job.id, assignedTo: job.assignedTo, cancelled: job.status === 'cancelled', ...billCardDelivery(job) };
 }

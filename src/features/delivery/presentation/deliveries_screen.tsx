@@ -77,7 +77,7 @@ function CompleteDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose({ receivedBy, note })}>
+        <Button variant="contained" color="secondary" onClick={() => onClose({ receivedBy, note })}>
           Complete
         </Button>
       </DialogActions>
@@ -140,7 +140,12 @@ function DeliveryCard({ job, now, mine, staff }: { job: DeliveryJob; now: Date; 
       {actions ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {mine ? (
-            <Button size="small" variant="contained" onClick={() => void navigate(`/tasks/delivery/${job.id}`)}>
+            <Button
+              size="small"
+              variant="contained"
+              color="secondary"
+              onClick={() => void navigate(`/tasks/delivery/${job.id}`)}
+            >
               {job.status === 'assigned' ? 'Open and accept' : 'Open'}
             </Button>
           ) : null}
@@ -148,14 +153,15 @@ function DeliveryCard({ job, now, mine, staff }: { job: DeliveryJob; now: Date; 
             <Button
               size="small"
               variant="contained"
-              color={mine ? 'inherit' : 'primary'}
+              // On the member's own card the teal button opens the steps; "Complete" skips them.
+              color={mine ? 'primary' : 'secondary'}
               data-key={`complete-${job.id}`}
               onClick={() => setCompleting(true)}
             >
               Complete
             </Button>
           ) : null}
-          <Button size="small" variant="outlined" onClick={() => void move('cancelled')}>
+          <Button size="small" variant="outlined" color="error" onClick={() => void move('cancelled')}>
             Cancel
           </Button>
         </Box>

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { alpha, Palette } from '../../../core/theme/tokens';
-import { Curves } from '../../../core/utils/curves';
+import { CssCurves, Curves } from '../../../core/utils/curves';
+import { selectionClick } from '../../../core/utils/haptics';
 import { usePrefersReducedMotion } from '../../../core/utils/reduced_motion';
-import type { DeliveryStatus } from '../domain/delivery_status';
+import { DELIVERY_STEPS, DeliveryStatusInfo, type DeliveryStatus } from '../domain/delivery_status';
 
 export const STEP_ART_MS = 1150;
 
@@ -199,23 +200,26 @@ export const DeliveryStepArt = memo(function DeliveryStepArt({
   );
 });
 
-/** Runs 0 to 1 over the step time, once per start; at once when motion is reduced. */
+/**
+ * Runs 0 to 1 over the step time, once per start; at once when motion is reduced. A new key without a
+ * delay starts from 0 at once; with a delay the picture keeps its state until the delay is over.
+ */
 function useOneShot(playKey: unknown, delayMs: number): number {
   const reduced = usePrefersReducedMotion();
-  const [progress, setProgress] = useState(reduced ? 1 : 0);
+  const [run, setRun] = useState({ key: playKey, progress: reduced ? 1 : 0 });
   const frame = useRef<number | null>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const start = () => {
       if (reduced) {
-        setProgress(1);
+        setRun({ key: playKey, progress: 1 });
         return;
       }
       const began = performance.now();
       const tick = (now: number) => {
-        const p = Math.min((now - began) / STEP_ART_MS, 1);
-        setProgress(p);
-        frame.current = p < 1 ? requestAnimationFrame(tick) : null;
+        const progress = Math.min((now - began) / STEP_ART_MS, 1);
+        setRun({ key: playKey, progress });
+        frame.current = progress < 1 ? requestAnimationFrame(tick) : null;
       };
       frame.current = requestAnimationFrame(tick);
     };
@@ -226,7 +230,8 @@ function useOneShot(playKey: unknown, delayMs: number): number {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
   }, [playKey, delayMs, reduced]);
-  return progress;
+  if (run.key === playKey || delayMs > 0) return run.progress;
+  return reduced ? 1 : 0;
 }
 
 /** The step picture, played once when shown and again for a new status or replay value. */
@@ -242,7 +247,7 @@ export function AnimatedDeliveryStepArt({
   return <DeliveryStepArt status={status} progress={progress} size={size} main={main} accent={accent} />;
 }
 
-/** A step's round badge in the task screen's step list. */
+/** A step's round badge in the task screen's step list; the step to take next plays its picture. */
 export function DeliveryStepBadge({
   status,
   done,
@@ -252,57 +257,243 @@ export function DeliveryStepBadge({
   done: boolean;
   current: boolean;
 }) {
-  const main = done ? Palette.white : current ? Palette.teal700 : Palette.slate400;
+  const look = done
+    ? { fill: Palette.teal700, ring: 'none', main: Palette.white, accent: alpha(Palette.white, 0.7) }
+    : current
+      ? {
+          fill: Palette.teal50,
+          ring: `1.5px solid ${Palette.teal700}`,
+          main: Palette.teal700,
+          accent: alpha(Palette.teal600, 0.5),
+        }
+      : { fill: Palette.slate100, ring: 'none', main: Palette.slate400, accent: Palette.slate300 };
   return (
     <Box
       sx={{
-        width: 30,
-        height: 30,
+        width: BADGE_SIZE,
+        height: BADGE_SIZE,
         borderRadius: '50%',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: done ? Palette.teal700 : current ? Palette.teal50 : Palette.slate100,
-        border: current && !done ? `1.5px solid ${Palette.teal700}` : 'none',
+        flexShrink: 0,
+        backgroundColor: look.fill,
+        border: look.ring,
       }}
     >
-      <DeliveryStepArt status={status} progress={1} size={20} main={main} accent={done ? Palette.teal100 : main} />
+      {current && !done ? (
+        <AnimatedDeliveryStepArt
+          status={status}
+          size={BADGE_SIZE * 0.66}
+          main={look.main}
+          accent={look.accent}
+          replay={status}
+        />
+      ) : (
+        <DeliveryStepArt status={status} progress={1} size={BADGE_SIZE * 0.66} main={look.main} accent={look.accent} />
+      )}
     </Box>
   );
 }
 
-const TRAIL: readonly DeliveryStatus[] = ['accepted', 'productsPicked', 'billPicked', 'reached', 'delivered'];
+const BADGE_SIZE = 30;
 
-/** Five dots joined by lines, filled up to the delivery's status. */
-export function DeliveryProgressTrail({ status }: { status: DeliveryStatus }) {
-  const reached = TRAIL.indexOf(status);
+const TRAIL_MS = 300;
+const LINE_MS = 420;
+
+const hiddenText = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+function TrailNode({
+  status,
+  place,
+  done,
+  current,
+}: {
+  status: DeliveryStatus;
+  place: number;
+  done: boolean;
+  current: boolean;
+}) {
   return (
     <Box
-      role="img"
-      aria-label={`Step ${reached + 1} of ${TRAIL.length}`}
-      sx={{ display: 'flex', alignItems: 'center', my: 1 }}
+      sx={{
+        // Nodes are 26 across on a narrow trail, 30 otherwise (the trail is the size container).
+        '--node': '26px',
+        '@container (min-width: 300px)': { '--node': '30px' },
+        width: 'var(--node)',
+        height: 'var(--node)',
+        flexShrink: 0,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: done ? Palette.teal700 : Palette.white,
+        border: `${current ? 2 : 1.2}px solid ${done ? Palette.teal700 : Palette.slate200}`,
+        boxShadow: current ? `0 0 10px 1px ${alpha(Palette.teal700, 0.28)}` : 'none',
+        transition: `width ${TRAIL_MS}ms, height ${TRAIL_MS}ms, background-color ${TRAIL_MS}ms, border ${TRAIL_MS}ms, box-shadow ${TRAIL_MS}ms`,
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        '& > svg': { width: '68%', height: '68%' },
+      }}
     >
-      {TRAIL.map((step, i) => (
-        <Box key={step} sx={{ display: 'flex', alignItems: 'center', flex: i === 0 ? '0 0 auto' : 1 }}>
-          {i > 0 ? (
-            <Box sx={{ flex: 1, height: 2, backgroundColor: i <= reached ? Palette.teal700 : Palette.slate200 }} />
-          ) : null}
-          <Box
-            sx={{
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              backgroundColor: i <= reached ? Palette.teal700 : Palette.slate200,
-            }}
-          />
-        </Box>
-      ))}
+      {done ? (
+        <AnimatedDeliveryStepArt
+          status={status}
+          size={20}
+          main={Palette.white}
+          accent={alpha(Palette.white, 0.7)}
+          replay="done"
+          delayMs={place * 90}
+        />
+      ) : (
+        <DeliveryStepArt status={status} progress={1} size={20} main={Palette.slate400} accent={Palette.slate300} />
+      )}
     </Box>
   );
 }
 
-/** The large button that moves a delivery, playing the target step's picture when pressed. */
+function TrailLine({ filled }: { filled: boolean }) {
+  // A line shown already filled still grows from empty, one frame after it appears.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Box
+      aria-hidden
+      sx={{ flex: 1, height: 3, mx: '3px', borderRadius: 2, backgroundColor: Palette.slate200, overflow: 'hidden' }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          backgroundColor: Palette.teal700,
+          transformOrigin: 'left',
+          transform: `scaleX(${filled && shown ? 1 : 0})`,
+          transition: `transform ${LINE_MS}ms ${CssCurves.easeOutCubic}`,
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The five steps of a delivery as pictures joined by lines, filled up to its status; nothing when cancelled. */
+export function DeliveryProgressTrail({ status }: { status: DeliveryStatus }) {
+  if (status === 'cancelled') return null;
+  const position = DELIVERY_STEPS.indexOf(status);
+  const open = status !== 'delivered';
+  return (
+    <Box
+      role="list"
+      aria-label="Delivery progress"
+      sx={{ containerType: 'inline-size', display: 'flex', alignItems: 'center', my: 1 }}
+    >
+      {DELIVERY_STEPS.map((step, i) => {
+        const done = i <= position;
+        const current = i === position && open;
+        return (
+          <Box
+            key={step}
+            role="listitem"
+            sx={{ display: 'flex', alignItems: 'center', flex: i === 0 ? '0 0 auto' : 1, position: 'relative' }}
+          >
+            {i > 0 ? <TrailLine filled={done} /> : null}
+            <TrailNode status={step} place={i} done={done} current={current} />
+            <Box component="span" sx={hiddenText}>
+              {`${DeliveryStatusInfo.longLabel(step)}${current ? ', current step' : done ? ', done' : ''}`}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** What the action button says while it moves a delivery to a step. */
+export function busyTextOf(status: DeliveryStatus): string {
+  switch (status) {
+    case 'assigned':
+    case 'accepted':
+      return 'Accepting...';
+    case 'productsPicked':
+      return 'Lifting the goods...';
+    case 'billPicked':
+      return 'Collecting the bill...';
+    case 'reached':
+      return 'On the way...';
+    case 'delivered':
+      return 'Handing over...';
+    case 'cancelled':
+      return 'Cancelling...';
+  }
+}
+
+const FADE_MS = 260;
+
+/** A one-line text that cross-fades to its new words, the new ones rising into place. */
+function CrossFadeText({ text }: { text: string }) {
+  const [shown, setShown] = useState({ text, leaving: null as string | null });
+  if (shown.text !== text) setShown({ text, leaving: shown.text });
+  useEffect(() => {
+    if (shown.leaving === null) return;
+    const timer = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const line = {
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+  } as const;
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'block', minWidth: 0, overflow: 'hidden' }}>
+      <Box
+        component="span"
+        key={shown.text}
+        sx={{
+          ...line,
+          animation: shown.leaving === null ? 'none' : `kuvaTextIn ${FADE_MS}ms ${CssCurves.easeOutCubic}`,
+          '@keyframes kuvaTextIn': {
+            from: { opacity: 0, transform: 'translateY(35%)' },
+            to: { opacity: 1, transform: 'none' },
+          },
+        }}
+      >
+        {shown.text}
+      </Box>
+      {shown.leaving !== null ? (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            ...line,
+            position: 'absolute',
+            inset: 0,
+            animation: `kuvaTextOut ${FADE_MS}ms ${CssCurves.easeInCubic} forwards`,
+            '@keyframes kuvaTextOut': { from: { opacity: 1 }, to: { opacity: 0, transform: 'translateY(-35%)' } },
+          }}
+        >
+          {shown.leaving}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * The large button that moves a delivery. A tap plays the target step's picture with its busy
+ * words; while the caller still works it shows a spinner with them; then the caller's next step.
+ */
 export function DeliveryActionButton({
   target,
   label,
@@ -316,41 +507,73 @@ export function DeliveryActionButton({
   onPressed: (() => void) | null;
   color?: string;
 }) {
+  const reduced = usePrefersReducedMotion();
   const [taps, setTaps] = useState(0);
-  let art: ReactNode = null;
-  if (busy && taps > 0) {
-    art = (
-      <AnimatedDeliveryStepArt
-        status={target}
-        size={28}
-        main={Palette.white}
-        accent={alpha(Palette.white, 0.7)}
-        replay={taps}
-      />
-    );
-  }
+  const [playing, setPlaying] = useState(false);
+  const [captured, setCaptured] = useState<DeliveryStatus | null>(null);
+  const progress = useOneShot(taps, 0);
+  if (playing && taps > 0 && progress >= 1) setPlaying(false);
+  // Once the move is over the next step speaks for itself.
+  if (!playing && !busy && captured !== null) setCaptured(null);
+  const enabled = onPressed !== null && !busy && !playing;
+  const shown = (playing || busy) && captured !== null ? captured : target;
+  const working = playing || busy;
+
+  const tap = () => {
+    if (!enabled) return;
+    selectionClick();
+    setCaptured(target);
+    if (!reduced) {
+      setPlaying(true);
+      setTaps((n) => n + 1);
+    }
+    onPressed();
+  };
+
   return (
     <Button
       variant="contained"
       fullWidth
-      disabled={onPressed === null}
-      onClick={() => {
-        setTaps((n) => n + 1);
-        onPressed?.();
-      }}
+      disabled={!enabled}
+      aria-busy={working}
+      onClick={tap}
       sx={{
-        height: 56,
+        minHeight: 54,
         borderRadius: '14px',
-        backgroundColor: color,
-        fontWeight: 800,
-        fontSize: 16,
-        gap: 1.5,
-        transition: 'transform 130ms',
+        gap: '12px',
+        px: 2,
+        fontWeight: 700,
+        fontSize: 15,
+        color: Palette.white,
+        // Raised in its own colour; disabled at rest it fades, while working it keeps its colour.
+        '&&': { backgroundColor: color, boxShadow: `0 3px 8px ${alpha(color, 0.55)}` },
+        '&&.Mui-disabled': {
+          backgroundColor: working ? color : alpha(color, 0.5),
+          color: alpha(Palette.white, 0.7),
+          boxShadow: working ? `0 3px 8px ${alpha(color, 0.55)}` : 'none',
+        },
+        transition: 'transform 130ms, background-color 200ms',
         '&:active': { transform: 'scale(0.975)' },
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none', '&:active': { transform: 'none' } },
       }}
     >
-      {art ?? (busy ? <CircularProgress size={20} sx={{ color: Palette.white }} /> : null)}
-      {label}
+      <Box
+        component="span"
+        sx={{ width: 30, height: 30, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {busy && !playing ? (
+          <CircularProgress size={20} sx={{ color: Palette.white }} aria-hidden />
+        ) : (
+          <DeliveryStepArt
+            status={shown}
+            progress={playing ? progress : 1}
+            size={30}
+            main={Palette.white}
+            accent={alpha(Palette.white, 0.7)}
+          />
+        )}
+      </Box>
+      <CrossFadeText text={working ? busyTextOf(shown) : label} />
     </Button>
   );
 }

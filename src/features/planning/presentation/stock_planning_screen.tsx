@@ -227,23 +227,7 @@ export function StockPlanningScreen() {
         </Box>
         <Box sx={{ display: 'flex', gap: 1, my: 2, flexWrap: 'wrap' }}>
           {FILTERS.map((f) => (
-            <Chip
-              key={f}
-              label={f}
-              variant="outlined"
-              onClick={() => setFilter(f)}
-              aria-pressed={f === filter}
-              sx={
-                f === filter
-                  ? {
-                      backgroundColor: Tone.colors('teal').soft,
-                      color: Tone.colors('teal').foreground,
-                      borderColor: Tone.colors('teal').border,
-                      fontWeight: 700,
-                    }
-                  : { backgroundColor: Tone.colors('neutral').background }
-              }
-            />
+            <Chip key={f} label={f} onClick={() => setFilter(f)} aria-pressed={f === filter} />
           ))}
         </Box>
         {shown.length === 0 ? (

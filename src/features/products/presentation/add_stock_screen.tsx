@@ -245,7 +245,7 @@ export function AddStockScreen({ productId }: { productId: string }) {
   if (value.state === 'loading') {
     body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store)} />;
   } else {
     const p = value.data;
     body = (

@@ -76,6 +76,7 @@ import {
 import type { AsyncValue } from '../../../core/providers/async_value';
 import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
+import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 
 async function noteActivity(store: AppStore, note: string): Promise<void> {
   const profile = heldProfile(store.get(authStateProvider));
@@ -207,6 +208,7 @@ function PriceDialog({ product, onClose }: { product: ProductModel | null; onClo
     const n = Number(t);
     if (t.length === 0 || !Number.isFinite(n)) return setError('Enter a valid price');
     if (n < 0) return setError('Price cannot be negative');
+    if (!isWholePaise(n)) return setError(WHOLE_PAISE);
     onClose(n);
   };
   return (
@@ -293,12 +295,11 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
     setPriceFor(product);
   };
 
-  /** One change to the product: busy while it runs, noted in the activity log, then both lists reload. */
+  /** One change to the product: busy while it runs and noted in the activity log; the page follows the stored product. */
   const changeProduct = async (setBusy: (busy: boolean) => void, done: string, change: () => Promise<string>) => {
     setBusy(true);
     try {
       await noteActivity(store, await change());
-      invalidateProductDetail(store, productId);
       invalidateProducts(store);
       if (mounted.current) notify.show(done, 'success');
     } catch (error) {
@@ -369,7 +370,7 @@ export function ProductDetailScreen({ productId }: { productId: string }) {
   if (value.state === 'loading' && !held) {
     body = <ProductLoading />;
   } else if (value.state === 'hasError') {
-    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store, productId)} />;
+    body = <ProductLoadError error={value.error} onRetry={() => invalidateProductDetail(store)} />;
   } else if (held) {
     body = (
       <DetailBody

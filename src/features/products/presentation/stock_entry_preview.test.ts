@@ -61,6 +61,16 @@ describe('stock entry preview', () => {
       { quantity: 'Enter a whole quantity greater than zero', cost: 'Enter a valid cost, zero or more', price: null },
     ],
     [' 7 ', '0', '12.5', { quantity: null, cost: null, price: null }],
+    [
+      '1000',
+      '12345.001',
+      '12.345',
+      {
+        quantity: null,
+        cost: 'Enter an amount with at most two decimals.',
+        price: 'Enter an amount with at most two decimals.',
+      },
+    ],
   ])('validates %j', (q, c, p, errors) => {
     expect(validateStockEntry(q, c, p)).toEqual(errors);
   });

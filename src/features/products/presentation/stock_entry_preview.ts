@@ -1,3 +1,4 @@
+import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 import { collectionMoney } from '../../../core/utils/money_format';
 import type { Product } from '../domain/entities/product';
 import { stockRate } from './widgets/stock_ui';
@@ -77,12 +78,18 @@ export interface StockEntryErrors {
   price: string | null;
 }
 
+/** A typed amount's fault: not a number of 0 or more (`invalid`), or finer than a paisa. */
+function amountFault(text: string, invalid: string): string | null {
+  const amount = readAmount(text);
+  if (amount === null) return invalid;
+  return isWholePaise(amount) ? null : WHOLE_PAISE;
+}
+
 export function validateStockEntry(quantityText: string, costText: string, priceText: string): StockEntryErrors {
   const q = readWholeNumber(quantityText);
   return {
     quantity: q !== null && q > 0 ? null : 'Enter a whole quantity greater than zero',
-    cost: readAmount(costText) !== null ? null : 'Enter a valid cost, zero or more',
-    price:
-      priceText.trim().length === 0 || readAmount(priceText) !== null ? null : 'Enter a valid price, or leave blank',
+    cost: amountFault(costText, 'Enter a valid cost, zero or more'),
+    price: priceText.trim().length === 0 ? null : amountFault(priceText, 'Enter a valid price, or leave blank'),
   };
 }

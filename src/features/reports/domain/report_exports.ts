@@ -62,18 +62,20 @@ export function reportPdf(
   const green = Tone.colors('green');
   const gap = (height: number): Content => ({ text: '', margin: [0, 0, 0, height] });
   const periodText = `${format(period.start, 'dd MMM yyyy')} - ${format(period.end, 'dd MMM yyyy')}`;
+  const band = PdfExportTheme.bandOnEveryPage(
+    {
+      title: companyName,
+      subtitle: 'Business Performance Report',
+      topRight: periodText,
+      topRightLine2: PdfExportTheme.generatedOn(),
+    },
+    MARGIN,
+  );
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [MARGIN, 96, MARGIN, 48],
-    header: () => ({
-      stack: [
-        PdfExportTheme.header(companyName, 'Business Performance Report', periodText, {
-          topRightLine2: PdfExportTheme.generatedOn(),
-        }),
-      ],
-      margin: [MARGIN, MARGIN, MARGIN, 0],
-    }),
+    pageMargins: [MARGIN, band.topMargin, MARGIN, 48],
+    header: band.header,
     footer: (current, count, size) => PdfExportTheme.footer(current, count, 'Reports', size.width, MARGIN),
     content: [
       {

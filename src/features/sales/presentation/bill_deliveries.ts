@@ -9,6 +9,8 @@ export interface BillDelivery extends BillCardDelivery {
   readonly id: string;
   /** The member who takes it. */
   readonly assignedTo: string;
+  /** Called off: that trip has ended, and the bill may go out again. */
+  readonly cancelled: boolean;
 }
 
 export interface AssignDeliverySheetProps {

@@ -5,7 +5,7 @@ import { CompanyLookupService } from '../../../core/services/company_lookup_serv
 import { FileExportService } from '../../../core/services/file_export_service';
 import { bundledPdfFonts, renderPdf } from '../../../core/services/pdf_document';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
-import { currentCompanyProvider } from '../../company/presentation/company_providers';
+import { loadedCurrentCompany } from '../../company/presentation/company_providers';
 import type { SaleModel } from '../data/models/sale_model';
 import { billInvoiceDefinition, type InvoiceCompany } from './documents/bill_invoice_pdf';
 import { salesHistoryCsv, salesHistoryPdf } from './documents/sales_history_exports';
@@ -58,7 +58,7 @@ export async function exportSalesPdf(
 }
 
 async function invoiceCompany(store: AppStore, companyId: string): Promise<InvoiceCompany> {
-  const company = store.get(currentCompanyProvider);
+  const company = await loadedCurrentCompany(store);
   const own = company?.name.trim() ?? '';
   const name =
     own !== '' ? own : await CompanyLookupService.fetchCompanyName(store.get(platformAtom).firestore, companyId);

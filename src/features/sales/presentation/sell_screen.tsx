@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AppPaths } from '../../../core/routes/app_paths';
 import { AppNotify } from '../../../core/services/app_notify';
 import { heavyImpact, selectionClick } from '../../../core/utils/haptics';
@@ -39,8 +39,12 @@ const STEPS = ['Customer', 'Items', 'Payment'] as const;
 const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
 
-/** "/sell": a new bill, or the bill the sales history handed over for editing. */
+/** "/sell": a new bill, or the bill the sales history handed over for editing; made afresh on each visit. */
 export function SellScreen({ deliveries }: WithBillDeliveries) {
+  return <SellVisit key={useLocation().key} deliveries={deliveries} />;
+}
+
+function SellVisit({ deliveries }: WithBillDeliveries) {
   const store = useStore();
   // Taken once and cleared, so the draft lives only as long as this visit.
   const [draft] = useState<BillEditDraft | null>(() => {

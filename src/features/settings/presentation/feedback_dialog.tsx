@@ -82,8 +82,6 @@ export function FeedbackDialog({
             <Chip
               key={k.kind}
               label={k.label}
-              color={kind === k.kind ? 'primary' : 'default'}
-              variant={kind === k.kind ? 'filled' : 'outlined'}
               onClick={sending ? undefined : () => setKind(k.kind)}
               aria-pressed={kind === k.kind}
             />

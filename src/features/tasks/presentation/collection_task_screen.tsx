@@ -1,3 +1,5 @@
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import Box from '@mui/material/Box';
@@ -5,16 +7,16 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { addDays, format } from 'date-fns';
+import { addDays, format, startOfDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
 import { Palette } from '../../../core/theme/tokens';
 import { selectionClick } from '../../../core/utils/haptics';
-import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
 import type { AdvanceTaskRequest } from '../data/task_reads';
 import { FOLLOW_UP_STEPS, type FollowUpStep } from '../domain/follow_up_task';
 import { PaymentFields, RupeeField, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
@@ -39,20 +41,45 @@ const STEPS: ReadonlyArray<[FollowUpStep, string]> = [
 const isoDay = (d: Date): string => format(d, 'yyyy-MM-dd');
 const shownDay = (d: Date): string => format(d, 'd MMM yyyy');
 
-/** A day field limited to today and the year after it. */
-function DayField({ label, value, onChange }: { label: string; value: string; onChange: (day: string) => void }) {
-  const today = new Date();
+/** A button that picks a day from today to a year on; it names the chosen day once there is one. */
+function DayButton({
+  label,
+  chosenLabel,
+  icon,
+  value,
+  onChange,
+}: {
+  label: string;
+  chosenLabel: (day: string) => string;
+  icon: ReactNode;
+  value: Date | null;
+  onChange: (day: Date) => void;
+}) {
+  const [picking, setPicking] = useState(false);
+  const today = startOfDay(new Date());
   return (
-    <TextField
-      type="date"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { min: isoDay(today), max: isoDay(addDays(today, 365)) },
-      }}
-    />
+    <>
+      <Button
+        variant="outlined"
+        startIcon={icon}
+        onClick={() => setPicking(true)}
+        sx={{ justifyContent: 'flex-start' }}
+      >
+        {value ? chosenLabel(shownDay(value)) : label}
+      </Button>
+      {picking ? (
+        <DayPickerDialog
+          title={label}
+          initial={value ?? addDays(new Date(), 1)}
+          first={today}
+          last={addDays(today, 365)}
+          onClose={(day) => {
+            setPicking(false);
+            if (day) onChange(day);
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -70,8 +97,8 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
   const [promised, setPromised] = useState('');
   const [paymentSwitch, setPaymentSwitch] = useState(false);
   const [promiseSwitch, setPromiseSwitch] = useState(false);
-  const [promiseDay, setPromiseDay] = useState('');
-  const [nextDay, setNextDay] = useState('');
+  const [promiseDay, setPromiseDay] = useState<Date | null>(null);
+  const [nextDay, setNextDay] = useState<Date | null>(null);
   const [busy, setBusy] = useState(false);
   const closeRequestId = useRef<string | null>(null);
 
@@ -109,16 +136,16 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
     if (paying) {
       const value = typedAmount(payment.amount);
       if (value <= 0) return fail('Enter the amount collected.');
-      if (value > due + 0.001) return fail(`Only ${collectionMoney(due)} is due.`);
+      if (value > due + 0.001) return fail(`Only ${taskMoney(due)} is due.`);
       outcome.payment = { amount: value, method: payment.method, reference: payment.reference.trim() };
     }
     if (promising) {
       const value = typedAmount(promised);
       if (value <= 0 || !promiseDay) return fail('Enter the promised amount and date.');
       outcome.promiseAmount = value;
-      outcome.promiseDate = promiseDay;
+      outcome.promiseDate = isoDay(promiseDay);
     }
-    if (nextDay) outcome.nextFollowUp = nextDay;
+    if (nextDay) outcome.nextFollowUp = isoDay(nextDay);
     if (!note && !paying && !promising) return fail('Say what happened before closing the task.');
     closeRequestId.current ??= store.get(taskReadsProvider).newRequestId();
     void advance('closed', outcome, closeRequestId.current);
@@ -188,12 +215,25 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
             {promiseSwitch && due > 0 ? (
               <>
                 <RupeeField label="Promised amount" value={promised} onChange={setPromised} filtered={false} />
-                <DayField label="Promise date" value={promiseDay} onChange={setPromiseDay} />
+                <DayButton
+                  label="Promise date"
+                  chosenLabel={(day) => `Pay by ${day}`}
+                  icon={<CalendarMonthRounded />}
+                  value={promiseDay}
+                  onChange={setPromiseDay}
+                />
               </>
             ) : null}
-            <DayField label="Next follow-up (optional)" value={nextDay} onChange={setNextDay} />
+            <DayButton
+              label="Set next follow-up (optional)"
+              chosenLabel={(day) => `Next follow-up ${day}`}
+              icon={<EventRepeatRounded />}
+              value={nextDay}
+              onChange={setNextDay}
+            />
             <Button
               variant="contained"
+              color="secondary"
               disabled={busy}
               startIcon={<TaskAltRounded />}
               onClick={close}
@@ -208,6 +248,7 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
       action = (
         <Button
           variant="contained"
+          color="secondary"
           disabled={busy}
           startIcon={<TaskAltRounded />}
           onClick={() => void advance(next === 'accepted' ? 'accepted' : 'reached')}

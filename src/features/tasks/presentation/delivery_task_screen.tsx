@@ -16,12 +16,16 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
 import { Palette } from '../../../core/theme/tokens';
-import { collectionMoney } from '../../../core/utils/money_format';
 import { usePrefersReducedMotion } from '../../../core/utils/reduced_motion';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import type { HandOverPayment } from '../../delivery/data/delivery_repository';
 import type { DeliveryJob } from '../../delivery/domain/delivery_job';
-import { DELIVERY_STATUSES, DeliveryStatusInfo, type DeliveryStatus } from '../../delivery/domain/delivery_status';
+import {
+  DELIVERY_STATUSES,
+  DELIVERY_STEPS,
+  DeliveryStatusInfo,
+  type DeliveryStatus,
+} from '../../delivery/domain/delivery_status';
 import { DeliveryActionButton, DeliveryStepBadge } from '../../delivery/presentation/delivery_step_animation';
 import { DeliveryStatusPill, type PillColor } from '../../delivery/presentation/delivery_status_pill';
 import { PaymentFields, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
@@ -31,14 +35,6 @@ import { useTaskMember } from './task_member';
 import { TaskPanel, TaskStepList, TaskUnavailable, callCustomer } from './task_widgets';
 
 const MOVE_HOLD_MS = 1200;
-
-const STEPS: ReadonlyArray<[DeliveryStatus, string]> = [
-  ['accepted', 'Accepted'],
-  ['productsPicked', 'Picked up the goods'],
-  ['billPicked', 'Picked up the bill'],
-  ['reached', 'Reached the customer'],
-  ['delivered', 'Delivered'],
-];
 
 const ACTION_LABELS: Partial<Record<DeliveryStatus, string>> = {
   accepted: 'Accept delivery',
@@ -117,6 +113,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
   const [note, setNote] = useState('');
   const [paymentSwitch, setPaymentSwitch] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [moving, setMoving] = useState<DeliveryStatus | null>(null);
   const [shown, setShown] = useState<DeliveryJob | null>(null);
   const [prefilled, setPrefilled] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -154,6 +151,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
       const hold = reduced || target === 'cancelled' ? 0 : MOVE_HOLD_MS;
       const held = new Promise((resolve) => setTimeout(resolve, hold));
       setBusy(true);
+      setMoving(target);
       setShown(job);
       try {
         await store
@@ -166,6 +164,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
       await held;
       if (mounted.current) {
         setBusy(false);
+        setMoving(null);
         setShown(null);
       }
     };
@@ -179,7 +178,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
           return;
         }
         if (value > due + 0.001) {
-          AppNotify.show(store, `This bill has only ${collectionMoney(due)} due.`, { type: 'error' });
+          AppNotify.show(store, `This bill has only ${taskMoney(due)} due.`, { type: 'error' });
           return;
         }
         paymentRequestId.current ??= store.get(taskDeliveriesProvider).newPaymentRequestId();
@@ -194,8 +193,8 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     };
 
     const next = DeliveryStatusInfo.nextStep(job.status);
-    const steps = STEPS.map(([status, label]) => ({
-      label,
+    const steps = DELIVERY_STEPS.map((status) => ({
+      label: DeliveryStatusInfo.longLabel(status),
       done: job.status !== 'cancelled' && order(job.status) >= order(status),
       current: next === status,
       at: job.stepTimes.get(status) ?? null,
@@ -242,7 +241,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
             ) : null}
             <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
             <DeliveryActionButton
-              target="delivered"
+              target={moving === 'cancelled' ? 'cancelled' : 'delivered'}
               label="Close task"
               busy={busy}
               onPressed={busy ? null : handOver}
@@ -253,7 +252,8 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     } else if (next) {
       action = (
         <DeliveryActionButton
-          target={next}
+          // While a cancel runs the button says so, not the step it would take.
+          target={moving === 'cancelled' ? 'cancelled' : next}
           label={ACTION_LABELS[next] ?? ''}
           busy={busy}
           onPressed={busy ? null : () => void move(next)}
@@ -295,7 +295,7 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
           <TaskStepList
             steps={steps}
             badgeBuilder={(i, done, current) => (
-              <DeliveryStepBadge status={STEPS[i]?.[0] ?? 'delivered'} done={done} current={current} />
+              <DeliveryStepBadge status={DELIVERY_STEPS[i] ?? 'delivered'} done={done} current={current} />
             )}
           />
         </TaskPanel>

@@ -9,22 +9,19 @@ import type { PaymentMethod } from '../../../../protocol/functions/ledger';
 import { Palette } from '../../../core/theme/tokens';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
-import { MyTasksStrip } from './my_tasks_strip';
 import { amountInput } from './task_money';
 import { PaymentMethodPicker } from './task_widgets';
 
-/** A task screen's frame: its top bar, the member's other tasks, and the body at most 760 wide. */
+/**
+ * A task screen's frame: its top bar and the body at most 760 wide. The member's task strip stays on
+ * the dashboard: here it would repeat the task being worked and push its step button off a phone.
+ */
 export function TaskPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.slate50 }}>
       <AppTopBar title={title} />
       <Box sx={{ flex: 1 }}>
-        <LedgerWorkspace maxWidth={760}>
-          <Box sx={{ px: 2, pt: 2 }}>
-            <MyTasksStrip />
-          </Box>
-          {children}
-        </LedgerWorkspace>
+        <LedgerWorkspace maxWidth={760}>{children}</LedgerWorkspace>
       </Box>
     </Box>
   );

@@ -132,8 +132,6 @@ export function PaymentMethodPicker({
           aria-checked={method === value}
           label={label}
           onClick={() => onChanged(method)}
-          color={method === value ? 'primary' : 'default'}
-          variant={method === value ? 'filled' : 'outlined'}
         />
       ))}
     </Box>

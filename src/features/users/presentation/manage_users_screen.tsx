@@ -299,20 +299,9 @@ function TeamBody({ companyId, owner }: { companyId: string; owner: boolean }) {
         onClear={() => setQuery('')}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Chip
-          label="All members"
-          color={roleFilter === null ? 'primary' : 'default'}
-          variant={roleFilter === null ? 'filled' : 'outlined'}
-          onClick={() => setRoleFilter(null)}
-        />
+        <Chip label="All members" aria-pressed={roleFilter === null} onClick={() => setRoleFilter(null)} />
         {USER_ROLES.map((r) => (
-          <Chip
-            key={r}
-            label={r.toLowerCase()}
-            color={roleFilter === r ? 'primary' : 'default'}
-            variant={roleFilter === r ? 'filled' : 'outlined'}
-            onClick={() => setRoleFilter(r)}
-          />
+          <Chip key={r} label={r.toLowerCase()} aria-pressed={roleFilter === r} onClick={() => setRoleFilter(r)} />
         ))}
       </Box>
       <SectionHeading icon={<GroupsRounded />} title="Team Members" subtitle="Your active colleagues" />

@@ -7,7 +7,8 @@ import { renderPdf } from '../../../core/services/pdf_document';
 import { WholesalerModel } from '../data/models/wholesaler_model';
 import type { WholesalerReport } from '../data/repositories/wholesaler_report_reader';
 import { StatementEntryKind, type StatementEntry } from '../domain/entities/statement';
-import { buildWholesalerStatementPdf } from './wholesaler_pdf';
+import { bandAndNext, greyPages } from '../../../testing/pdf_pages_support';
+import { buildWholesalerStatementPdf, buildWholesalersListPdf } from './wholesaler_pdf';
 
 const FONTS = {
   normal: resolve('node_modules/@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
@@ -97,6 +98,42 @@ describe('buildWholesalerStatementPdf', () => {
       expect(text).toMatch(/08:08 PM +DUE/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('customer PDFs over several pages', () => {
+  const customers = Array.from(
+    { length: 60 },
+    (_, i) =>
+      new WholesalerModel(
+        `c${i}`,
+        'co',
+        `Customer ${i + 1}`,
+        '98450 12345',
+        'Market Road',
+        100 * i,
+        new Date(2025, 0, 1),
+      ),
+  );
+  const longStatement = (): WholesalerReport => {
+    const year = yearOfBills();
+    const entries = [...year.entries, ...year.entries, ...year.entries, ...year.entries];
+    return { ...year, entries, entryCount: entries.length };
+  };
+
+  it.each([
+    ['the customer list', () => buildWholesalersListPdf('Sharma Traders', ['Sorted by name'], null, customers)],
+    ['a statement', () => buildWholesalerStatementPdf('Sharma Traders', longStatement())],
+  ])('%s prints the header band at the top of every page, 20 points above the content', async (_name, build) => {
+    const pages = greyPages(await renderPdf(build(), FONTS));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const [i, page] of pages.entries()) {
+      const found = bandAndNext(page, 32, 28);
+      expect(found?.top, `page ${i + 1}`).toBeCloseTo(28, -0.5);
+      // The band, not a table's repeated heading row, which is a third as tall.
+      expect((found?.bottom ?? 0) - (found?.top ?? 0), `page ${i + 1}`).toBeGreaterThan(60);
+      expect((found?.next ?? 0) - (found?.bottom ?? 0), `page ${i + 1}`).toBeGreaterThanOrEqual(20);
     }
   });
 });

@@ -32,16 +32,18 @@ function page(
   footer: string,
   content: Content[],
 ): TDocumentDefinitions {
+  const band = PdfExportTheme.bandOnEveryPage(
+    { title, subtitle, topRight: right, topRightLine2: PdfExportTheme.generatedOn() },
+    MARGIN,
+  );
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [MARGIN, MARGIN, MARGIN, 48],
+    pageMargins: [MARGIN, band.topMargin, MARGIN, 48],
     defaultStyle: { font: PDF_FONT_FAMILY, fontSize: 9 },
+    header: band.header,
     footer: (current, count, size) => PdfExportTheme.footer(current, count, footer, size.width, MARGIN),
-    content: [
-      PdfExportTheme.header(title, subtitle, right, { topRightLine2: PdfExportTheme.generatedOn() }),
-      ...content,
-    ],
+    content,
   };
 }
 

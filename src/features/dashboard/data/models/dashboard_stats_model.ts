@@ -19,4 +19,6 @@ export const EMPTY_DASHBOARD_STATS: DashboardStatsModel = {
 
 export interface BootstrapDataModel {
   readonly stats: DashboardStatsModel;
+  /** What the followed day totals held when these figures were read, when asked. */
+  readonly dayTotalsSeen?: string;
 }

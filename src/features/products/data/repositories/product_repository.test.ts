@@ -65,6 +65,22 @@ describe('ProductRepository', () => {
     ]);
   });
 
+  it('follows one product live with its cost for managers, without it for staff, and refuses a missing one', async () => {
+    const { companyId, owner, admin, staff } = await company();
+    const { id } = await owner.createProduct(companyId, null, null, 'Jaggery');
+    const seen = (repository: ProductRepository, costs: boolean, units: number) =>
+      firstValueFrom(repository.watchProductById(id, costs).pipe(filter((p) => p.currentStock === units)));
+    const adminView = seen(admin, true, 12);
+    const staffView = seen(staff, true, 12);
+    await owner.addStock(id, 12, null, owner.newStockRequestId(), 600, 80);
+    expect(await adminView).toMatchObject({ currentStock: 12, totalInvestment: 600, totalSellingValue: 960 });
+    expect(await staffView).toMatchObject({ currentStock: 12, totalInvestment: 0, totalSellingValue: 960 });
+    const later = firstValueFrom(admin.watchProductById(id, true).pipe(filter((p) => p.totalInvestment === 750)));
+    await admin.addStock(id, 3, null, admin.newStockRequestId(), 150, 80);
+    expect((await later).currentStock).toBe(15);
+    expect(await errorOf(firstValueFrom(owner.watchProductById('missing', true)))).toBe('Product not found');
+  });
+
   it('refusals become results or plain sentences', async () => {
     const { companyId, owner, admin, staff } = await company();
     expect(await errorOf(admin.createProduct(companyId, null, null, 'X'))).toBe('Only the owner can add products.');

@@ -1,4 +1,5 @@
-import { map, share, switchMap, take, type Observable } from 'rxjs';
+// The core pairing emits before the second stream speaks; one product waits for its cost instead.
+import { catchError, combineLatest as bothLatest, map, of, share, switchMap, take, type Observable } from 'rxjs';
 import { FunctionsError, PlatformError } from '../../../../../protocol/errors';
 import { AppError } from '../../../../core/errors/app_error';
 import { errorText } from '../../../../core/errors/error_text';
@@ -10,12 +11,14 @@ import {
   collection,
   deleteDoc,
   doc,
+  docSnapshots,
   getDoc,
   getDocs,
   query,
   querySnapshots,
   runTransaction,
   where,
+  type DocumentData,
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
@@ -116,12 +119,18 @@ export class ProductRepository {
     });
   }
 
-  async getProductById(productId: string, options: { includeCosts?: boolean } = {}): Promise<ProductModel> {
-    const companyId = await CurrentCompany.id(this.ports);
-    const snap = await getDoc(doc(this.db, 'products', productId), { timeoutMs: SINGLE_WAIT_MS, label: 'Loading the product' });
+  /** The product's fields, once it is known to exist and to belong to the member's company. */
+  private ownData(snap: DocumentSnapshot, companyId: string): DocumentData {
     const data = snap.data();
     if (!data) throw new AppError('Product not found');
     if ((asText(data.company_id) ?? '') !== companyId) throw new AppError(NOT_ACCESSIBLE);
+    return data;
+  }
+
+  async getProductById(productId: string, options: { includeCosts?: boolean } = {}): Promise<ProductModel> {
+    const companyId = await CurrentCompany.id(this.ports);
+    const snap = await getDoc(doc(this.db, 'products', productId), { timeoutMs: SINGLE_WAIT_MS, label: 'Loading the product' });
+    const data = this.ownData(snap, companyId);
     let costs: CostMap | null = null;
     if (options.includeCosts === true) {
       try {
@@ -137,6 +146,23 @@ export class ProductRepository {
       }
     }
     return ProductModel.fromDoc(snap.id, data, costs);
+  }
+
+  /** One product, live: a change to it or to its cost reaches the listener; a refused cost counts as none. */
+  watchProductById(productId: string, includeCosts: boolean): Observable<ProductModel> {
+    return fromCompany(this.ports, (companyId) => {
+      const product = docSnapshots(doc(this.db, 'products', productId));
+      if (!includeCosts) return product.pipe(map((snap) => ProductModel.fromDoc(snap.id, this.ownData(snap, companyId), null)));
+      const cost = docSnapshots(doc(this.db, 'product_costs', productId)).pipe(
+        map((snap): CostMap => new Map(snap.exists ? [[productId, asDouble(snap.get('total_investment'))]] : [])),
+        catchError((error: unknown) => {
+          if (!isStoreError(error)) throw error;
+          LoggerService.e(`Product cost unavailable: ${productId}`, error, stackOf(error));
+          return of<CostMap>(new Map());
+        }),
+      );
+      return bothLatest([product, cost]).pipe(map(([snap, costs]) => ProductModel.fromDoc(snap.id, this.ownData(snap, companyId), costs)));
+    });
   }
 
   /** A new product id; nothing is written. */

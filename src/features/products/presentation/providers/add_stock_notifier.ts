@@ -12,7 +12,7 @@ import type { AppStore } from '../../../../core/providers/platform_provider';
 import { stackOf } from '../../../../core/services/logger_service';
 import { authRepositoryProvider, authStateProvider } from '../../../auth/presentation/auth_providers';
 import { queuedStockAddition } from '../../data/queued_stock_addition';
-import { invalidateProductDetail, invalidateProducts, productRepositoryProvider } from './product_provider';
+import { invalidateProducts, productRepositoryProvider } from './product_provider';
 
 /** What happened to one addition: applied now, applied before (same request id), or queued. */
 export type AddStockOutcome = 'sent' | 'repeated' | 'queued';
@@ -56,7 +56,6 @@ export class AddStockNotifier {
       }
       store.set(this.stateAtom, AsyncValue.data(undefined));
       invalidateProducts(store);
-      invalidateProductDetail(store, productId);
       return result.repeated ? 'repeated' : 'sent';
     } catch (error) {
       store.set(this.stateAtom, AsyncValue.error(error, stackOf(error)));

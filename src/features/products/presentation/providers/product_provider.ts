@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { atomWithRefresh, loadable } from 'jotai/utils';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../../core/providers/async_value';
 import type { ProductModel } from '../../data/models/product_model';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
@@ -35,11 +34,28 @@ export const productsProvider = atomFamily((search: string | null) =>
   ),
 );
 
-/** One product, read once; read again when invalidated or the member's rights change. */
-export const productDetailProvider = atomFamily((productId: string) =>
-  atomWithRefresh((get) =>
-    get(productRepositoryProvider).getProductById(productId, { includeCosts: get(canSeeCostsProvider) }),
-  ),
+/** One visit of one product's page: each visit reads the product afresh. */
+export interface ProductVisit {
+  readonly productId: string;
+  readonly visit: number;
+}
+
+const detailEpochProvider = atom(0);
+
+/** One product, live while its page is shown; costs only for members who may see them. */
+export const productDetailProvider = atomFamily(
+  (key: ProductVisit) =>
+    liveValue(
+      (get) => {
+        const companyId = get(currentCompanyIdProvider);
+        if (!companyId) return null;
+        return `${companyId}|${get(canSeeCostsProvider)}|${get(detailEpochProvider)}`;
+      },
+      (get) => get(productRepositoryProvider).watchProductById(key.productId, get(canSeeCostsProvider)),
+      null,
+      0,
+    ),
+  (a, b) => a.productId === b.productId && a.visit === b.visit,
 );
 
 /** One product's stock additions, newest first, live. */
@@ -59,29 +75,39 @@ export function invalidateProducts(store: AppStore): void {
   store.set(productsEpochProvider, (n) => n + 1);
 }
 
-export function invalidateProductDetail(store: AppStore, productId: string): void {
-  store.set(productDetailProvider(productId));
+/** Reads every shown product page anew (its retry). */
+export function invalidateProductDetail(store: AppStore): void {
+  store.set(detailEpochProvider, (n) => n + 1);
 }
 
 export function invalidateStockHistory(store: AppStore): void {
   store.set(historyEpochProvider, (n) => n + 1);
 }
 
-const productDetailLoadable = atomFamily((productId: string) => loadable(productDetailProvider(productId)));
+let visits = 0;
 
-/** One product's state, and the product of the last load while it reloads or after it failed. */
+/**
+ * One product's state for a page, read afresh on each visit and following the stored product while
+ * shown. Until its own read arrives, or when it fails (offline before the product was ever read),
+ * the product as the live catalogue holds it stands in, so the page still works from the list.
+ */
 export function useProductDetail(productId: string): { value: AsyncValue<ProductModel>; held: ProductModel | null } {
-  const l = useAtomValue(productDetailLoadable(productId));
+  const [visit] = useState(() => ++visits);
+  const key = useMemo(() => ({ productId, visit }), [productId, visit]);
+  useEffect(() => () => productDetailProvider.remove(key), [key]);
+  const own = useAtomValue(productDetailProvider(key));
+  const catalogue = useAtomValue(productsProvider(null));
+  const listed = catalogue.state === 'hasData' ? (catalogue.data.find((p) => p.id === productId) ?? null) : null;
   const [last, setLast] = useState<{ id: string; product: ProductModel } | null>(null);
-  if (l.state === 'hasData' && (last?.id !== productId || last.product !== l.data)) {
-    setLast({ id: productId, product: l.data });
+  if (own.state === 'hasData' && own.data !== null && (last?.id !== productId || last.product !== own.data)) {
+    setLast({ id: productId, product: own.data });
   }
-  const held = l.state === 'hasData' ? l.data : last?.id === productId ? last.product : null;
-  const value: AsyncValue<ProductModel> =
-    l.state === 'hasData'
-      ? AsyncValue.data(l.data)
-      : l.state === 'hasError'
-        ? AsyncValue.error(l.error)
-        : AsyncValue.loading();
+  const read = own.state === 'hasData' ? own.data : null;
+  const held = read ?? (last?.id === productId ? last.product : null) ?? listed;
+  let value: AsyncValue<ProductModel>;
+  if (read) value = AsyncValue.data(read);
+  else if (listed) value = AsyncValue.data(listed);
+  else if (own.state === 'hasError') value = AsyncValue.error(own.error);
+  else value = AsyncValue.loading();
   return { value, held };
 }

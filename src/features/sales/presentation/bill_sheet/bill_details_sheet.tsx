@@ -117,10 +117,27 @@ export function BillDetailsSheet({
     }
   };
 
+  const sendOut = (
+    <SheetAction
+      icon={LocalShippingOutlined}
+      label="SEND OUT FOR DELIVERY"
+      color={Palette.teal800}
+      onClick={() => setAssigning(true)}
+    />
+  );
   let deliveryPart;
   if (delivery) {
-    deliveryPart = (
+    const row = (
       <DeliveryStatusRow delivery={delivery} {...(canTrack(delivery) ? { onTrack: () => onTrack(delivery) } : {})} />
+    );
+    // A cancelled delivery ends that trip only: the bill may go out again.
+    deliveryPart = delivery.cancelled ? (
+      <>
+        {row}
+        {sendOut}
+      </>
+    ) : (
+      row
     );
   } else if (deliveries.state !== 'hasData') {
     deliveryPart = (
@@ -129,14 +146,7 @@ export function BillDetailsSheet({
       </Box>
     );
   } else {
-    deliveryPart = (
-      <SheetAction
-        icon={LocalShippingOutlined}
-        label="SEND OUT FOR DELIVERY"
-        color={Palette.teal800}
-        onClick={() => setAssigning(true)}
-      />
-    );
+    deliveryPart = sendOut;
   }
 
   return (

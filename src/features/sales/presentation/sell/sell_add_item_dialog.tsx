@@ -14,6 +14,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { isWholePaise, WHOLE_PAISE } from '../../../../../protocol/money';
 import { Palette } from '../../../../core/theme/tokens';
 import { selectionClick } from '../../../../core/utils/haptics';
 import { nextTierHint } from '../../../pricing/domain/customer_price';
@@ -27,6 +28,7 @@ import {
   shownTier,
   stepQuantity,
   typedLineTotal,
+  typedRate,
   typeQuantity,
   typeRate,
   type AddItemFields,
@@ -100,6 +102,7 @@ export function SellAddItemDialog({ productName, setup, line, onCancel, onAdd }:
   const discount = discountFromList(setup, fields);
   const tier = nextTier(setup, fields);
   const total = typedLineTotal(fields);
+  const rateFault = isWholePaise(typedRate(fields)) ? null : WHOLE_PAISE;
 
   return (
     <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
@@ -147,6 +150,8 @@ export function SellAddItemDialog({ productName, setup, line, onCancel, onAdd }:
             label="Offer Rate"
             value={fields.rateText}
             onChange={(event) => setFields(typeRate(fields, event.target.value))}
+            error={rateFault !== null}
+            helperText={rateFault ?? undefined}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
               input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
@@ -182,6 +187,7 @@ export function SellAddItemDialog({ productName, setup, line, onCancel, onAdd }:
         <Button onClick={onCancel}>CANCEL</Button>
         <Button
           variant="contained"
+          disabled={rateFault !== null}
           onClick={() => onAdd(fields)}
           sx={{ backgroundColor: Palette.slate900, '&:hover': { backgroundColor: Palette.slate700 } }}
         >

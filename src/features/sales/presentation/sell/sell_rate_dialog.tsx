@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { isWholePaise, WHOLE_PAISE } from '../../../../../protocol/money';
 import { Palette } from '../../../../core/theme/tokens';
 import { amountOrZero } from '../../domain/cart/amount_text';
 
@@ -25,7 +26,12 @@ const NOT_RATE_CHARACTERS = /[^0-9.]/g;
 /** Changes one line's rate for this bill; the field takes only digits and points. */
 export function SellRateDialog({ productName, rate, rememberFor, onClose, onUse }: SellRateDialogProps) {
   const [text, setText] = useState(rate.toFixed(2));
-  const use = () => onUse(amountOrZero(text));
+  const [error, setError] = useState<string | null>(null);
+  const use = () => {
+    const typed = amountOrZero(text);
+    if (!isWholePaise(typed)) setError(WHOLE_PAISE);
+    else onUse(typed);
+  };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{productName}</DialogTitle>
@@ -36,7 +42,12 @@ export function SellRateDialog({ productName, rate, rememberFor, onClose, onUse 
           margin="dense"
           label="Rate for this sale"
           value={text}
-          onChange={(event) => setText(event.target.value.replace(NOT_RATE_CHARACTERS, ''))}
+          onChange={(event) => {
+            setText(event.target.value.replace(NOT_RATE_CHARACTERS, ''));
+            setError(null);
+          }}
+          error={error !== null}
+          helperText={error ?? undefined}
           onKeyDown={(event) => {
             if (event.key === 'Enter') use();
           }}

@@ -6,7 +6,7 @@ import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_mes
 import { AppPaths } from '../../../../core/routes/app_paths';
 import { AppNotify } from '../../../../core/services/app_notify';
 import { LoggerService } from '../../../../core/services/logger_service';
-import { currentCompanyProvider } from '../../../company/presentation/company_providers';
+import { loadedCurrentCompany } from '../../../company/presentation/company_providers';
 import type { BillDeliveries } from '../bill_deliveries';
 import { billSignature, cartItems, IdSlot, type Cart } from '../../domain/cart/cart';
 import type { BillEditDraft } from '../models/bill_edit_draft';
@@ -87,7 +87,7 @@ export function useSellSubmit(draft: BillEditDraft | null, deliveries: BillDeliv
           return;
         }
         const billId = billSlot.current.idFor(billSignature({ kind: 'new', ...content }), () => repository.newBillId());
-        const method = store.get(currentCompanyProvider)?.defaultPaymentMethod || 'cash';
+        const method = (await loadedCurrentCompany(store))?.defaultPaymentMethod || 'cash';
         const outcome = await store
           .get(saveBillProvider)
           .save({ billId, customerId: bill.customerId, customerName, items, method, paid: bill.amountPaid });
