@@ -30,7 +30,7 @@ export interface FrameWiring {
   readonly member: Atom<AsyncValue<FrameMember | null>>;
   readonly account: Atom<MemberAccount>;
   /** The current company's context, null when signed out; setting it reads it again. */
-  readonly company: WritableAtom<Promise<FrameCompanyContext | null>, [], unknown>;
+  readonly company: WritableAtom<Promise<FrameCompanyContext | null>, [], void>;
   /** The features' senders of queued writes, whose code loads when the queue first sends. */
   readonly offlineSenders: () => Promise<OfflineSenderFactory>;
 }
