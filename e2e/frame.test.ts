@@ -127,7 +127,7 @@ describe('the app frame', () => {
     await page.goto(`${server.url}/company-profile`);
     await page.getByRole('heading', { name: 'Company profile', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/company-profile');
-    await expectAccessible(page, 'company profile');
+    await expectAccessible(page, 'company profile for staff');
     await context.close();
   });
 

@@ -79,6 +79,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.signup,
     screen(() => import('./features/auth/presentation/screens/signup_screen').then((m) => m.SignupScreen)),
   ),
+  outside(
+    AppPaths.phoneSetup,
+    screen(() => import('./features/settings/presentation/phone_setup_screen').then((m) => m.PhoneSetupScreen)),
+  ),
   inside(
     AppPaths.dashboard,
     'member',
@@ -253,6 +257,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
 
 /** The signed-out pages, which a signed-in member leaves and a signed-out one may stay on. */
 export const AUTH_PATHS: ReadonlySet<string> = new Set([AppPaths.login, AppPaths.signup, AppPaths.resetPassword]);
+
+/** Pages anyone may open, signed in or not: how a phone joins the shop tells nothing private. */
+export const OPEN_PATHS: ReadonlySet<string> = new Set([AppPaths.phoneSetup]);
 
 const PARAM_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -94,7 +94,8 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
   const queued = useAtomValue(queuedAtom) ?? 0;
   const stuck = useAtomValue(stuckAtom) ?? 0;
   const row = connectivityBannerRow(online, queued, stuck, compact);
-  if (!row) return <Box data-testid="connectivity-banner-hidden" sx={{ width: 0, height: 0 }} />;
+  // Hidden, it takes no place, not even a gap in the column it stands in.
+  if (!row) return <Box data-testid="connectivity-banner-hidden" sx={{ display: 'none' }} />;
   const open = row.opensQueue ? onOpenQueue : undefined;
   return (
     <Box
@@ -118,6 +119,8 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
         alignItems: 'center',
         gap: '8px',
         backgroundColor: row.color,
+        // The frame's bar runs edge to edge; a page's banner sits in the page like its cards.
+        borderRadius: compact ? 0 : '12px',
         cursor: open ? 'pointer' : 'default',
         transition: 'background-color 250ms, padding 250ms',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },

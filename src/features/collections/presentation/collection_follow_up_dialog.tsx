@@ -8,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { NOTE_MAX } from '../../../../protocol/limits';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -136,8 +137,8 @@ export function CollectionFollowUpDialog({ account, onClose }: CollectionFollowU
             value={note}
             disabled={busy}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 2000 } }}
-            helperText={`${note.length}/2000`}
+            slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
+            helperText={`${note.length}/${NOTE_MAX}`}
           />
           <CollectionDateRow label="Next follow-up" date={nextFollowUp} disabled={busy} onChange={setNextFollowUp} />
           <div>

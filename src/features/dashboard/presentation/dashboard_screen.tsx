@@ -17,6 +17,7 @@ import { AppPaths } from '../../../core/routes/app_paths';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
@@ -185,6 +186,7 @@ export function DashboardScreen() {
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
+            <PageConnectivityBanner onRetry={onRefresh} />
             <FadeSlideIn index={0}>
               <Box
                 sx={{

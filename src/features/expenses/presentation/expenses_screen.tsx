@@ -52,7 +52,7 @@ export function ExpensesScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar
         title="Expenses"
-        actions={<AppHeaderAction label="Add expense" icon={<AddRounded />} onClick={() => setAdding(true)} />}
+        actions={<AppHeaderAction label="Add expense" icon={<AddRounded />} onClick={() => setAdding(true)} labelled />}
       />
       <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <LedgerWorkspace maxWidth={1120}>

@@ -13,7 +13,6 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { appNavigateBack } from '../../../core/widgets/app_navigate_back';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
-import { StepPills } from '../../../core/widgets/step_pills';
 import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
 import { productsProvider } from '../../products/presentation/providers/product_provider';
@@ -31,6 +30,7 @@ import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
 import type { WithBillDeliveries } from './bill_deliveries';
 import { SellPaymentStep } from './sell/sell_payment_step';
+import { SellStepHeading } from './sell/sell_step_heading';
 import { priceFor, repriceCart, type SellPriceBook } from './sell/sell_pricing';
 import { useRememberPrice } from './sell/use_remember_price';
 import { useSellSubmit } from './sell/use_sell_submit';
@@ -228,7 +228,7 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
       <Box sx={{ flex: 1, px: 2, pt: 2 }}>
         <LedgerWorkspace maxWidth={840}>
           <Stack spacing={2}>
-            <StepPills steps={STEPS} current={step} onStepTap={setStep} />
+            <SellStepHeading steps={STEPS} step={step} onStepTap={setStep} />
             {step === 1 && (
               <PremiumSearchField
                 value={searchField}

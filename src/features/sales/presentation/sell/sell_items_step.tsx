@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { Palette } from '../../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../../core/widgets/app_error_widget';
@@ -175,7 +175,24 @@ function QtyCircle({ label, plus, onClick }: { label: string; plus: boolean; onC
   );
 }
 
+/**
+ * Puts the focus on the card's control when the card moves in or out of the cart and the control
+ * that had it went away (the add button, the stepper, or a dialog that closed), so it never falls back to the page.
+ */
+function useFocusAfterCartChange(inCart: boolean) {
+  const control = useRef<HTMLButtonElement>(null);
+  const shown = useRef(inCart);
+  useEffect(() => {
+    if (shown.current === inCart) return;
+    shown.current = inCart;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) control.current?.focus();
+  }, [inCart]);
+  return control;
+}
+
 function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate }: ProductCardProps) {
+  const control = useFocusAfterCartChange(line !== null);
   const price = line ? new ResolvedPrice(rupeesToPaise(line.rate), line.priceSource) : priceFor(book, product, 1);
   const outOfStock = !line && available <= 0;
   const tone = Tone.colors(stockTone(available));
@@ -243,6 +260,7 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
           >
             <QtyCircle label={`One less ${product.name}`} plus={false} onClick={() => onStep(-1)} />
             <ButtonBase
+              ref={control}
               aria-label={`Quantity of ${product.name}: ${line.quantity}`}
               onClick={onAdd}
               sx={{ minWidth: 32, minHeight: 32, borderRadius: '8px', fontWeight: 700, fontSize: 16 }}
@@ -253,6 +271,7 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
           </Stack>
         ) : (
           <IconButton
+            ref={control}
             aria-label={`Add ${product.name}`}
             title={`Add ${product.name}`}
             onClick={onAdd}

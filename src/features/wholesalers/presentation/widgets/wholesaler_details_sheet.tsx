@@ -153,7 +153,20 @@ function SheetBody({ customer, onClose }: { customer: WholesalerModel; onClose: 
               {...(tel ? { component: 'a', href: tel, clickable: true } : {})}
             />
           ) : null}
-          {address !== '' ? <Chip icon={<LocationOnRounded />} label={address} variant="outlined" /> : null}
+          {address !== '' ? (
+            // A long address wraps inside its chip instead of being cut off.
+            <Chip
+              icon={<LocationOnRounded />}
+              label={address}
+              variant="outlined"
+              sx={{
+                height: 'auto',
+                minHeight: 32,
+                maxWidth: '100%',
+                '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.75 },
+              }}
+            />
+          ) : null}
         </Stack>
       ) : null}
       <Box sx={{ mt: 2 }}>
