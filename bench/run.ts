@@ -11,6 +11,7 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { inventoryBrowserBench } from './inventory_browser_bench';
 import type { BenchModule } from './bench_module';
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
@@ -28,6 +29,7 @@ const modules: BenchModule[] = [
   dashboardBench,
   sellBench,
   dashboardBrowserBench,
+  inventoryBrowserBench,
 ];
 
 const only = process.argv.slice(2);
