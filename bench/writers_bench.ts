@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { API } from '../protocol/api';
 import type { LocalPlatform } from '../src/platform/local/local_platform';
 import { seedReplayCompany } from '../src/testing/ledger_support';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 import { figures, report } from './bench_stats';
 
@@ -113,4 +114,4 @@ async function run(): Promise<void> {
 }
 
 /** Writers and newcomers at once: how long a new connection and a read wait while 50 tills write. */
-export const writersBench = { name: 'writers', run };
+export const writersBench: BenchModule = { name: 'writers', run };
