@@ -13,12 +13,7 @@ import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
 import { planningBrowserBench } from './planning_browser_bench';
 import { inventoryBrowserBench } from './inventory_browser_bench';
-
-/** One benchmark: prints its figures, asserts nothing. */
-export interface BenchModule {
-  name: string;
-  run(): Promise<void>;
-}
+import type { BenchModule } from './bench_module';
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
 const modules: BenchModule[] = [
