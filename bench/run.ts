@@ -11,6 +11,7 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { planningBrowserBench } from './planning_browser_bench';
 import { inventoryBrowserBench } from './inventory_browser_bench';
 import type { BenchModule } from './bench_module';
 
@@ -30,6 +31,7 @@ const modules: BenchModule[] = [
   sellBench,
   dashboardBrowserBench,
   inventoryBrowserBench,
+  planningBrowserBench,
 ];
 
 const only = process.argv.slice(2);
