@@ -92,6 +92,8 @@ describe('collections workspace', () => {
       // A tap beside the dialog keeps it and what was typed.
       await page.mouse.click(4, 420);
       await expect(pay.getByLabel('Amount received').inputValue()).resolves.toBe('500');
+      await expectAccessible(page, 'collection payment dialog');
+      await expect(pay.getByLabel('Amount received').inputValue()).resolves.toBe('500');
       // The server records the payment but its answer is lost; saving again is the same payment,
       // against the outstanding the dialog opened with.
       let lost = false;
@@ -126,6 +128,11 @@ describe('collections workspace', () => {
       await page.getByText(/^Paid .* ₹500$/).waitFor();
       await page.getByText('UPI', { exact: true }).waitFor();
       await expectAccessible(page, 'transaction history');
+      await context.setOffline(true);
+      await page.getByText('No internet connection', { exact: true }).waitFor();
+      await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('Mehta Stores', { exact: true }).first().waitFor();
+      await expectAccessible(page, 'transaction history offline');
     } finally {
       await context.close();
     }

@@ -6,7 +6,9 @@ import type { DocRecord } from '../protocol/query';
 import { type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
-import { seedBillProduct, seedCustomerBill } from './support/customers_world';
+import { Timestamp } from '../protocol/timestamp';
+import { bandAndNext, greyPages } from '../src/testing/pdf_pages_support';
+import { seedBillProduct, seedCustomerBill, seedCustomerBills } from './support/customers_world';
 import { signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
@@ -64,6 +66,30 @@ async function expectDialogAccessible(page: Page, label: string, shown: string, 
   await ensureOpen();
 }
 
+declare global {
+  interface Window {
+    kuvaSawPlaceholder?: boolean;
+  }
+}
+
+/** At phone width the filter row's pills show their whole labels, the last one reachable by scrolling. */
+async function expectFilterPillsWhole(page: Page): Promise<void> {
+  for (const name of ['Outstanding balance', 'Settled only']) {
+    const pill = page.getByRole('button', { name, exact: true });
+    await pill.scrollIntoViewIfNeeded();
+    const cut = await pill.evaluate((button) => {
+      const label = [...button.querySelectorAll('span')].find((s) => s.textContent !== '') ?? button;
+      const row = button.parentElement?.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return {
+        label: label.scrollWidth > label.clientWidth,
+        outside: row === undefined || box.left < row.left - 1 || box.right > row.right + 1,
+      };
+    });
+    expect(cut, name).toEqual({ label: false, outside: false });
+  }
+}
+
 async function payFull(page: Page, name: string, due: string): Promise<void> {
   await page.getByText(name, { exact: true }).click();
   await page.getByRole('button', { name: 'RECORD PAYMENT', exact: true }).click();
@@ -85,6 +111,11 @@ describe('customers and their dues', () => {
     const openAdd = () => page.getByRole('button', { name: 'Add customer' }).first().click();
     await openAdd();
     await expectDialogAccessible(page, 'customer form', 'Update merchant account credentials', openAdd);
+    // A name longer than the server keeps is stopped in the form, which says the limit.
+    await page.getByLabel('Customer Name').fill('R'.repeat(201));
+    await page.getByText('A customer name can be at most 200 characters. (201 now)').waitFor();
+    expect(await page.getByRole('button', { name: 'ADD', exact: true }).isDisabled()).toBe(true);
+    await expectAccessible(page, 'customer form with too long a name');
     await page.getByLabel('Customer Name').fill('  Ravi Traders  ');
     await page.getByLabel('Phone Number').fill('98450 12345');
     await page.getByLabel('Billing & Delivery Address').fill('Pune');
@@ -132,16 +163,38 @@ describe('customers and their dues', () => {
     });
     await page.getByText('₹1,000 Due').waitFor();
     await expectAccessible(page, 'customers list');
+    await expectFilterPillsWhole(page);
+
+    // With a period chosen, a payment anywhere reloads the list without blanking its rows.
+    await page.getByRole('button', { name: /^Filter by date/ }).click();
+    await page.getByRole('menuitem', { name: 'This month' }).click();
+    await page.getByText('₹1,000 Due').waitFor();
+    await page.evaluate(() => {
+      window.kuvaSawPlaceholder = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-list-skeleton]')) window.kuvaSawPlaceholder = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await seedCustomerBill(server.url, owner, {
+      billId: 'bill-period',
+      customerId: ravi,
+      productId: product,
+      quantity: 1,
+      rate: 10,
+    });
+    await page.getByText('₹1,010 Due').waitFor();
+    expect(await page.evaluate(() => window.kuvaSawPlaceholder)).toBe(false);
+    await page.getByRole('button', { name: 'Clear date filter' }).click();
 
     const openSheet = () => page.getByText('Ravi Traders', { exact: true }).click();
     await openSheet();
     await expectDialogAccessible(page, 'customer details', 'WHOLESALER DETAILS', openSheet);
     await page.keyboard.press('Escape');
     await page.getByText('WHOLESALER DETAILS').waitFor({ state: 'detached' });
-    await payFull(page, 'Ravi Traders', '1000.29');
+    await payFull(page, 'Ravi Traders', '1010.29');
     await toast(page, 'Payment recorded');
     await page.getByText('Settled', { exact: true }).waitFor();
-    expect(collections().map((p) => p.data.amount)).toEqual([1000.29]);
+    expect(collections().map((p) => p.data.amount)).toEqual([1010.29]);
 
     // The same payment with the backend gone waits on the device and is sent once.
     await seedCustomerBill(server.url, owner, {
@@ -164,7 +217,7 @@ describe('customers and their dues', () => {
       collections()
         .map((p) => p.data.amount)
         .sort(),
-    ).toEqual([1000.29, 4.3]);
+    ).toEqual([1010.29, 4.3]);
     await page.reload();
     await page.getByText('Settled', { exact: true }).waitFor();
 
@@ -178,7 +231,7 @@ describe('customers and their dues', () => {
     const statement = pdfPages(pdfPath, OUT);
     expect(statement.pngs).toHaveLength(1);
     expect(statement.text).toContain('Customer Account Statement');
-    expect(statement.text).toContain('All Transactions (4)');
+    expect(statement.text).toContain('All Transactions (5)');
     expect(statement.text).toMatch(/BALANCE DUE AS ON[\s\S]*₹0\.00/);
     await toast(page, 'Ravi Traders PDF downloaded');
     await page.keyboard.press('Escape');
@@ -194,8 +247,50 @@ describe('customers and their dues', () => {
       .split('\n');
     expect(lines[0]).toBe('Customer List');
     expect(lines[5]).toMatch(
-      /^1,Ravi Traders,,Pune,1004\.59,1004\.59,0\.00,SETTLED,\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}$/,
+      /^1,Ravi Traders,,Pune,1014\.59,1014\.59,0\.00,SETTLED,\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}$/,
     );
     await screenshot(page, 'customers-exported-390');
+
+    // A customer with a long name and a long history: the row cuts the name, the statement runs over
+    // several pages and prints its band on each.
+    const long = 'Zeta Wholesale Provision Stores of the Old Market Road, Pune';
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: 'wholesalers/zeta',
+        data: { company_id: owner.companyId, name: long, phone: null, address: null, created_at: Timestamp.now() },
+      },
+    ]);
+    await seedCustomerBills(
+      server.url,
+      owner,
+      Array.from({ length: 26 }, (_, i) => ({
+        billId: `zeta-${i}`,
+        customerId: 'zeta',
+        productId: product,
+        quantity: 1,
+        rate: 20,
+      })),
+    );
+    const zetaName = page.getByText(long, { exact: true });
+    await zetaName.waitFor();
+    expect(
+      await zetaName.evaluate((e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth),
+    ).toBe(true);
+    await expectAccessible(page, 'customers with a long name');
+    await zetaName.click();
+    const longDownload = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    const longPdf = await longDownload;
+    const longPath = join(OUT, longPdf.suggestedFilename());
+    await longPdf.saveAs(longPath);
+    const longStatement = pdfPages(longPath, OUT);
+    expect(longStatement.pngs.length).toBeGreaterThanOrEqual(2);
+    expect(longStatement.text).toContain('All Transactions (26)');
+    for (const [i, sheet] of greyPages(readFileSync(longPath)).entries()) {
+      const band = bandAndNext(sheet, 32, 28);
+      expect(band?.top, `page ${i + 1}`).toBeCloseTo(28, -0.5);
+      expect((band?.bottom ?? 0) - (band?.top ?? 0), `page ${i + 1}`).toBeGreaterThan(60);
+    }
   });
 });

@@ -76,6 +76,35 @@ describe('dashboard, reports, profit and expenses', () => {
     await page.getByRole('img', { name: 'Daily sales chart' }).waitFor();
     await page.getByText('Basmati rice 5kg').waitFor();
     await expectAccessible(page, 'reports');
+    // A screen 1280 wide holds three figure tiles a row, though the side menu takes its share.
+    const rowOf = async (label: string) =>
+      (await page.locator('main').getByText(label, { exact: true }).boundingBox())?.y;
+    expect(await rowOf('Expenses')).toBe(await rowOf('Collected'));
+    expect(await rowOf('Net Profit')).toBeGreaterThan((await rowOf('Collected')) ?? 0);
+
+    // The period starts no earlier than 2023 and ends no later than today.
+    await page.getByRole('button', { name: /^Report period/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Select date range' });
+    await picker.getByLabel('Start date').fill('2022-12-31');
+    await picker.getByText(/^Choose dates from 1 Jan 2023 to /).waitFor();
+    expect(await picker.getByRole('button', { name: 'Apply' }).isDisabled()).toBe(true);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.waitFor({ state: 'detached' });
+
+    // Offline, the page says so in full and offers to read again.
+    await page.context().setOffline(true);
+    await page.getByText('No internet connection', { exact: true }).waitFor();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).waitFor();
+    await expectAccessible(page, 'reports offline');
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Overview' }).click();
+    await page.getByRole('heading', { name: 'Business overview' }).waitFor();
+    await page.getByText('No internet connection', { exact: true }).waitFor();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+    await expectAccessible(page, 'dashboard offline');
+    await page.context().setOffline(false);
+    await page.getByText('No internet connection', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
+    await page.getByText('Basmati rice 5kg').waitFor();
 
     const dir = join('test-artifacts', 'reports');
     mkdirSync(dir, { recursive: true });
@@ -118,6 +147,8 @@ describe('dashboard, reports, profit and expenses', () => {
     const page = await open(PHONE);
     await signIn(page, server.url, staff.email, staff.password);
     await page.goto(`${server.url}/expenses`);
+    // The action says what it does, not only its plus sign.
+    expect(await page.getByRole('button', { name: 'Add expense' }).innerText()).toBe('Add expense');
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByLabel('Details').fill('Van diesel');
     await page.getByLabel('Amount').fill('450.50');

@@ -94,16 +94,25 @@ describe('a keyboard user', () => {
     await context.close();
   });
 
-  it('tells the two eye buttons of the reset page apart and finds the way back to sign-in', async () => {
+  it('signed out, offers only a reset link on the reset page; signed in, tells its two eye buttons apart', async () => {
     const { context, page } = await newPage(browser, PHONE);
     await page.goto(`${server.url}/reset-password`);
-    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
+    await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
+    expect(await page.getByLabel('New Password').count()).toBe(0);
+    await page.getByLabel('Email').fill(owner.email.toUpperCase());
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page.getByText('Password reset link sent. Check your email inbox.').waitFor();
+    expect(server.lastActionLink(owner.email, 'resetPassword')).not.toBeNull();
     await expectAccessible(page, 'reset password signed out');
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.waitForURL('**/login');
+
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.goto(`${server.url}/reset-password`);
+    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
     await page.getByRole('button', { name: 'Show new password' }).click();
     await page.getByRole('button', { name: 'Hide new password' }).waitFor();
     await page.getByRole('button', { name: 'Show confirmation' }).waitFor();
-    await page.getByRole('button', { name: 'Back to sign in' }).click();
-    await page.waitForURL('**/login');
     await context.close();
   });
 

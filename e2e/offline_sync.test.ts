@@ -97,25 +97,25 @@ describe('writes made while the server is away', () => {
     await context.close();
   });
 
-  it('keeps the frame when a screen’s code cannot load, and Try again loads it once the connection is back', async () => {
+  it('keeps the frame when a screen’s code cannot load, and opens the screen by itself once the code can be fetched', async () => {
     // No worker: a first visit before the app is kept on the device.
     const context = await browser.newContext({ viewport: DESKTOP, reducedMotion: 'reduce', serviceWorkers: 'block' });
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
-    await signIn(page, server.url, owner.email, owner.password);
+    // Before sign-in, so the idle fetch of every screen's code meets the same missing connection.
     await page.route('**/assets/reports_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await signIn(page, server.url, owner.email, owner.password);
 
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor();
+    await page.getByText('It opens by itself when the connection is back.').waitFor();
     await page.getByRole('button', { name: 'Account' }).waitFor();
     await screenshotBothWidths(page, 'page-code-failed');
 
+    // The connection is back: no tap, the screen opens where the member was.
     await page.unroute('**/assets/reports_screen-*.js');
-    // Try again starts the app afresh, which fetches the screen's code again.
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ state: 'detached' });
-    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Reports' }).click();
     await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/reports');
     await context.close();
   });
 });

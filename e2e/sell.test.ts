@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Member } from './support/accounts';
-import { DESKTOP, PHONE, newPage } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { screenshotBothWidths } from './support/both_widths';
+import { inPlainView } from './support/catalogue_world';
 import { pdfPages } from './support/pdf_pages';
 import { signIn } from './support/journeys';
 import type { KuvaServer } from './support/kuva_server';
@@ -55,16 +57,34 @@ describe('sell screen', () => {
     await page.getByText('The paid amount is more than the bill total.').waitFor();
     await page.getByLabel('Paid Amount').fill('50');
     await expectAccessible(page, 'sell payment step');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
     await page.getByRole('button', { name: /COMPLETE SALE · ₹200/ }).click();
-    await page.getByText(/^Bill .+ saved$/).waitFor();
+    const saved = await page.getByText(/^Bill .+ saved$/).innerText();
     await page.waitForURL('**/sales-history');
+    // The history opens at its top, with the new bill in plain view.
+    const newest = page.getByRole('article', { name: `${saved.replace(/ saved$/, '')}, Asha Traders` });
+    await expect.poll(() => inPlainView(newest)).toBe(true);
 
     await page.goto(`${server.url}/wholesalers`);
     await page.getByText('Asha Traders').first().waitFor();
     await page.getByText('₹150').first().waitFor();
   });
 
-  it('a cash sale at the standard price', async () => {
+  it('a cash sale at the standard price, the first after a fresh load, keeps the company’s payment method, and its first invoice the GSTIN and footer', async () => {
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: `companies/${owner.companyId}`,
+        data: {
+          default_payment_method: 'upi',
+          gst_no: '29ABCDE1234F1Z5',
+          show_gst_on_bills: true,
+          bill_footer_note: 'Goods once sold are taken back within 7 days.',
+        },
+        merge: true,
+      },
+    ]);
     const { page } = await newPage(browser, PHONE);
     picture(page);
     await signIn(page, server.url, owner.email, owner.password);
@@ -76,9 +96,29 @@ describe('sell screen', () => {
     await page.getByRole('button', { name: /NEXT/ }).click();
     await page.getByRole('button', { name: 'Full · ₹95' }).click();
     await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
-    await page.getByText(/^Bill .+ saved$/).waitFor();
+    const saved = await page.getByText(/^Bill .+ saved$/).innerText();
+    const billRef = saved.replace(/^Bill | saved$/g, '');
     await page.waitForURL('**/sales-history');
     await page.getByText('Toor dal 1 kg').first().waitFor();
+    const bills = server.backend.engine.query({
+      collection: 'bills',
+      filters: [{ field: 'bill_ref', op: '==', value: billRef }],
+      orderBy: [],
+    });
+    expect(bills.map((b) => b.data.method)).toEqual(['upi']);
+
+    await page.reload();
+    const bill = page.getByRole('article', { name: new RegExp(`^Bill ${billRef}`) });
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      bill.getByRole('button', { name: 'Download Invoice' }).click(),
+    ]);
+    const path = `test-artifacts/downloads/first-${file.suggestedFilename()}`;
+    await file.saveAs(path);
+    const invoice = pdfPages(path, 'test-artifacts/pdf/first-invoice');
+    expect(invoice.text).toContain('GSTIN: 29ABCDE1234F1Z5');
+    expect(invoice.text).toContain('Goods once sold are taken back within 7 days.');
+    expect(invoice.text).toContain('Cash Sale');
   });
 
   it('with the server away the bill is kept on the device and reaches the server once when it returns', async () => {
@@ -100,6 +140,10 @@ describe('sell screen', () => {
     await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).click();
     await page.getByText(/^No internet: the bill is saved on this device/).waitFor();
     await page.waitForURL('**/sales-history');
+    const historyBanner = page.getByTestId('page-connectivity-banner');
+    await expect.poll(() => historyBanner.textContent()).toContain('No internet connection · 1 update queued');
+    await historyBanner.getByRole('button', { name: 'Retry' }).click();
+    await screenshotBothWidths(page, 'sales history offline');
     const banner = page.getByTestId('connectivity-banner');
     await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
     await banner.click();
@@ -143,52 +187,73 @@ describe('sell screen', () => {
     await page.getByText('Agreed price').waitFor();
   });
 
-  it('the first sale and the first invoice after a fresh load use the company: its payment method, GSTIN and footer', async () => {
-    server.backend.engine.commit([
-      {
-        kind: 'set',
-        path: `companies/${owner.companyId}`,
-        data: {
-          default_payment_method: 'upi',
-          gst_no: '29ABCDE1234F1Z5',
-          show_gst_on_bills: true,
-          bill_footer_note: 'Goods once sold are taken back within 7 days.',
-        },
-        merge: true,
-      },
-    ]);
+  it('the sell flow by keyboard alone: a ring on every focused control, each step opens at its heading', async () => {
     const { page } = await newPage(browser, DESKTOP);
     picture(page);
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/sell`);
-    await card(page, 'Cash / walk-in sale').click();
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
-    await page.getByRole('button', { name: 'ADD · ₹95' }).click();
-    await page.getByRole('button', { name: /NEXT/ }).click();
-    await page.getByRole('button', { name: 'Full · ₹95' }).click();
-    await page.getByRole('button', { name: /COMPLETE SALE · ₹95/ }).click();
-    const saved = await page.getByText(/^Bill .+ saved$/).innerText();
-    const billRef = saved.replace(/^Bill | saved$/g, '');
-    await page.waitForURL('**/sales-history');
-    const bills = server.backend.engine.query({
-      collection: 'bills',
-      filters: [{ field: 'bill_ref', op: '==', value: billRef }],
-      orderBy: [],
-    });
-    expect(bills.map((b) => b.data.method)).toEqual(['upi']);
+    await card(page, 'Cash / walk-in sale').waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { name: 'the page', ring: false };
+        const style = getComputedStyle(el);
+        const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1;
+        const field = el.closest('.MuiInputBase-root')?.classList.contains('Mui-focused') ?? false;
+        const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : null;
+        const name = el.getAttribute('aria-label') ?? label ?? el.getAttribute('placeholder') ?? el.textContent ?? '';
+        return { name: name.trim(), ring: outlined || field };
+      });
+    /** Tabs until the focus reaches `name`, checking that each control it passes shows it has the focus. */
+    const tabTo = async (name: RegExp) => {
+      for (let presses = 0; presses < 30; presses++) {
+        await page.keyboard.press('Tab');
+        const now = await focused();
+        expect(now.ring, `${now.name} shows no focus ring`).toBe(true);
+        if (name.test(now.name)) return;
+      }
+      throw new Error(`Tab never reached ${String(name)}`);
+    };
 
-    await page.reload();
-    const bill = page.getByRole('article', { name: new RegExp(`^Bill ${billRef}`) });
-    const [file] = await Promise.all([
-      page.waitForEvent('download'),
-      bill.getByRole('button', { name: 'Download Invoice' }).click(),
-    ]);
-    const path = `test-artifacts/downloads/first-${file.suggestedFilename()}`;
-    await file.saveAs(path);
-    const invoice = pdfPages(path, 'test-artifacts/pdf/first-invoice');
-    expect(invoice.text).toContain('GSTIN: 29ABCDE1234F1Z5');
-    expect(invoice.text).toContain('Goods once sold are taken back within 7 days.');
-    expect(invoice.text).toContain('Cash Sale');
+    await page.keyboard.press('Tab');
+    expect((await focused()).name).toBe('Skip to main content');
+    await page.keyboard.press('Enter');
+    await tabTo(/^Search customer by name or phone$/);
+    await page.keyboard.type('asha');
+    await tabTo(/Asha Traders/);
+    const asha = card(page, 'Asha Traders');
+    const ringed = await asha.screenshot();
+    await screenshot(page, 'sell-customer-focused-1280');
+    await page.keyboard.press('Shift+Tab');
+    expect(Buffer.compare(ringed, await asha.screenshot())).not.toBe(0);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await tabTo(/^NEXT$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).name).toBe('Items, step 2 of 3');
+
+    await tabTo(/^Add Toor dal 1 kg$/);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-labelledby')))
+      .toBe('add-item-quantity');
+    await page.keyboard.type('2');
+    await tabTo(/^ADD · ₹/);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).name).toBe('Quantity of Toor dal 1 kg: 2');
+    await tabTo(/NEXT/);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).name).toBe('Payment, step 3 of 3');
+
+    await tabTo(/^Paid Amount/);
+    await page.keyboard.type('500');
+    await page.getByText('More than the bill total of ₹190').waitFor();
+    await expectAccessible(page, 'sell payment overpaid');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('190');
+    await tabTo(/^COMPLETE SALE · ₹190/);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/sales-history');
+    await expect.poll(async () => (await focused()).name).toBe('Sales history');
   });
 });

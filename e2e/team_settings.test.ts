@@ -159,6 +159,11 @@ describe('team, profile, company and settings', () => {
     await expectAccessible(page, 'settings larger text');
     await page.getByRole('button', { name: 'Normal' }).click();
 
+    // This build sets no support or legal addresses, so Help offers no row that would lead nowhere.
+    for (const gone of ['WhatsApp support', 'Email support', 'Terms & Conditions', 'Privacy policy']) {
+      expect(await page.getByText(gone, { exact: true }).count(), gone).toBe(0);
+    }
+
     // Feedback lands in the outbox, addressed to support.
     await page.getByRole('button', { name: /Send feedback/ }).click();
     await page.getByLabel('Your message').fill('Please add a dark theme');
@@ -168,7 +173,13 @@ describe('team, profile, company and settings', () => {
 
     // The summary: switch it on and send yesterday's now.
     await page.goto(`${server.url}/company-sheet-sync`);
-    await page.getByText('Ready to connect').waitFor();
+    // This server has no workbook bridge: the page says so before any button, and offers none.
+    await page.getByRole('heading', { name: 'Workbook sync needs the hosted build' }).waitFor();
+    await page.getByText('Not available on this server').waitFor();
+    for (const gone of ['Connect workbook', 'Copy sharing address']) {
+      expect(await page.getByRole('button', { name: gone }).count(), gone).toBe(0);
+    }
+    expect(await page.getByText('YOUR BUSINESS, CONNECTED').count()).toBe(0);
     await page.getByText(`Goes to ${owner.email} only.`).waitFor();
     await page.getByRole('switch', { name: 'Not sending' }).click();
     await toast(page, 'Daily summary will arrive every morning at 9am.');
@@ -184,10 +195,6 @@ describe('team, profile, company and settings', () => {
       expect(summary).toContain(figure);
     }
     await page.getByText(/^Last sent /).waitFor();
-    // No workbook sync is shown as working on this server.
-    await page.getByLabel('Google Sheet link').fill('https://docs.google.com/spreadsheets/d/abc/edit');
-    await page.getByRole('button', { name: 'Connect workbook' }).click();
-    await toast(page, 'Google Sheets sync is not set up on this server.');
     await expectAccessible(page, 'google sheets');
 
     // E-mail confirmation: the card confirms once the outbox link has been opened.
@@ -211,6 +218,12 @@ describe('team, profile, company and settings', () => {
       .first()
       .waitFor();
     await page.getByRole('region', { name: 'Our mission' }).waitFor();
+    await page.getByText('Live Google Sheet and a 9am summary').waitFor();
+    // This build sets no contacts: About shows none rather than placeholders.
+    for (const gone of ['Developer contact', 'Support & help']) {
+      expect(await page.getByRole('region', { name: gone }).count(), gone).toBe(0);
+    }
+    expect(await page.getByRole('button', { name: 'COPY NO.' }).count()).toBe(0);
     await expectAccessible(page, 'about');
   });
 });

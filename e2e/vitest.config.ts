@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each journey file starts its own server on a fresh data folder and its own Chromium, so files run
+// side by side: half the cores, at most four, which leaves the browsers room to draw.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -8,7 +13,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    maxWorkers: workers,
     globalSetup: ['./e2e/global_setup.ts'],
   },
 });

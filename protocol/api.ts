@@ -48,6 +48,8 @@ export const API = {
 
 /** How phones on the shop's network reach this server securely. */
 export interface NetworkAnswer {
+  /** The plain-http port, where a phone that does not trust the server yet finds its certificate. */
+  httpPort: number;
   /** The https port; null when the server serves plain http alone. */
   httpsPort: number | null;
   /** https addresses of this machine that a phone on its network can open, the likeliest first. */

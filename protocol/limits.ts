@@ -7,12 +7,14 @@ export const PERSON_NAME_MAX = 150;
 /** A company's name, and the contact e-mail its profile keeps as free text. */
 export const COMPANY_NAME_MAX = 200;
 export const COMPANY_EMAIL_MAX = 200;
-/** A customer's, supplier's or category's name. */
+/** A customer's, supplier's or category's name, and who took a delivery's goods. */
 export const PARTY_NAME_MAX = 200;
 /** A product's name. */
 export const PRODUCT_NAME_MAX = 150;
 /** A payment or stock reference. */
 export const REFERENCE_MAX = 200;
+/** A collected payment's transaction reference, which the receipt prints. */
+export const COLLECTION_REFERENCE_MAX = 120;
 /** A phone number. */
 export const PHONE_MAX = 50;
 /** An address, an expense's details and the other long fields of a profile. */

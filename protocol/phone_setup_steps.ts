@@ -1,6 +1,12 @@
 /** The app's page for setting up a phone; the server's start-up line names it. */
 export const PHONE_SETUP_PATH = '/phone-setup';
 
+/** The https address of a host (a name, an IPv4 or an IPv6 address, bracketed or not) on `port`. */
+export function httpsAddress(host: string, port: number): string {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return port === 443 ? `https://${name}` : `https://${name}:${port}`;
+}
+
 /** The file name a downloaded certificate authority gets. */
 export const AUTHORITY_FILE_NAME = 'kuva-certificate.crt';
 

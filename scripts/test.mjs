@@ -1,7 +1,7 @@
 // npm test: unit and integration tests in India's zone, the date tests again in a zone west of
 // UTC, then browser journeys; ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,12 +45,39 @@ function dateTestFiles() {
     .filter((file) => DATE_WORDS.test(readFileSync(join(root, file), 'utf8')));
 }
 
+/** The app the journeys run against, built while the unit tests run; resolves to null, or to its output when it fails. */
+function buildApp() {
+  // To a file: nothing drains a pipe while the unit tests hold this process.
+  const log = join(work, 'build.log');
+  const out = openSync(log, 'w');
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', out, out],
+      // A production build of React, whatever NODE_ENV the caller has.
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  closeSync(out);
+  return new Promise((done) => child.on('close', (code) => done(code === 0 ? null : readFileSync(log, 'utf8'))));
+}
+
+const chromium = findChromium();
+const built = chromium ? buildApp() : null;
+
 add(run('unit', [], { KUVA_TEST_TZ: 'Asia/Kolkata' }));
 add(run('unit-west', dateTestFiles(), { KUVA_TEST_TZ: 'America/Los_Angeles' }));
 
-const chromium = findChromium();
 if (chromium) {
-  add(run('browser', ['--config', 'e2e/vitest.config.ts']));
+  const buildFailure = await built;
+  if (buildFailure === null) {
+    add(run('browser', ['--config', 'e2e/vitest.config.ts'], { KUVA_E2E_SKIP_BUILD: '1' }));
+  } else {
+    console.error(`Browser journeys not run: the app did not build.\n${buildFailure}`);
+    total.failed += 1;
+  }
 } else if (process.env.REQUIRE_BROWSER === '1') {
   console.error('Browser journeys need Chromium (none on PATH or CHROMIUM_PATH), and REQUIRE_BROWSER=1 is set.');
   total.failed += 1;

@@ -21,11 +21,12 @@ function finish(passed, failed, reason) {
   process.exit(failed === 0 ? 0 : 1);
 }
 
+/** Installs a folder's packages from its lock file unless they are there; resolves to whether they are. */
 function installWhenMissing(dir) {
-  if (existsSync(join(dir, 'node_modules', '.package-lock.json'))) return true;
+  if (existsSync(join(dir, 'node_modules', '.package-lock.json'))) return Promise.resolve(true);
   console.log(`Installing ${dir} from its package-lock.json ...`);
-  const r = spawnSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
-  return r.status === 0;
+  const install = spawn('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  return new Promise((done) => install.on('close', (code) => done(code === 0)));
 }
 
 function portIsFree(host, port) {
@@ -36,7 +37,9 @@ function portIsFree(host, port) {
   });
 }
 
-if (!installWhenMissing(firebaseDir) || !installWhenMissing(functionsDir)) {
+// The two folders are apart, so they install side by side.
+const installed = await Promise.all([installWhenMissing(firebaseDir), installWhenMissing(functionsDir)]);
+if (installed.includes(false)) {
   finish(0, 1, 'Firebase emulator tests not run: installing the emulator packages failed.');
 }
 

@@ -6,8 +6,10 @@ import { createAccountService } from './auth/account_service';
 import { deriveKey, loadAuthSecret } from './auth/secret';
 import type { Backend, BackendOptions } from './backend_types';
 import { openDatabase } from './db';
+import { upgradeCatalogue } from './catalogue/catalogue_upgrade';
 import { allFunctions } from './functions/all';
 import { FunctionRunner } from './functions/runner';
+import type { FunctionDefinition } from './functions/types';
 import { createLogger, type Logger } from './log';
 import { createMailer } from './mail/mailer';
 import { DEFAULT_PUSH_LIMITS, PushHub } from './push/hub';
@@ -16,6 +18,7 @@ import { createClientDocuments } from './rules/client_documents';
 import { openDocumentEngine } from './store/engine';
 import type { DocumentEngine } from './store/types';
 import { startSummaryScheduler } from './scheduler/summary_scheduler';
+import { makeImageAddressesRelative } from './uploads/relative_addresses';
 import { createUploads } from './uploads/uploads';
 
 const CLIENT_CONFIG = 'app_config/client';
@@ -34,6 +37,15 @@ function applyClientConfig(engine: DocumentEngine, options: BackendOptions, logg
   }
   const changed = Object.entries(wanted).some(([key, value]) => existing?.[key] !== value);
   if (changed) engine.commit([{ kind: 'set', path: CLIENT_CONFIG, data: wanted, merge: true }]);
+}
+
+/** Test-only functions beside the real ones; one named like a real one takes its place. */
+function withExtraFunctions(
+  real: readonly FunctionDefinition[],
+  extra: readonly FunctionDefinition[],
+): FunctionDefinition[] {
+  const replaced = new Set(extra.map((f) => f.name));
+  return [...real.filter((f) => !replaced.has(f.name)), ...extra];
 }
 
 /** Opens the store and every service around it. */
@@ -90,7 +102,7 @@ export function createBackend(options: BackendOptions): Backend {
   const functions = new FunctionRunner({
     db,
     engine,
-    functions: [...allFunctions, ...(options.extraFunctions ?? [])],
+    functions: withExtraFunctions(allFunctions, options.extraFunctions ?? []),
     logger,
     clock,
     services: {
@@ -116,6 +128,9 @@ export function createBackend(options: BackendOptions): Backend {
   });
 
   applyClientConfig(engine, options, logger);
+  upgradeCatalogue(engine);
+  const relative = makeImageAddressesRelative(db, engine, publicUrl);
+  if (relative > 0) logger.info('image addresses made relative', { count: relative });
   // Only a backend on the real clock keeps the 09:00 timer; tests drive theirs by hand.
   const summaries = startSummaryScheduler(
     { engine, mailer, clock, logger, accountEmail: (uid) => accounts.getUser(uid)?.email ?? null },

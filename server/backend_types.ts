@@ -29,7 +29,7 @@ export interface BackendOptions {
   telemetryLogMaxBytes?: number;
   /** Test-only: lets clients read and write the scratch collections of the store's contract suite. */
   openContractCollections?: boolean;
-  /** Test-only: functions registered beside the real ones. */
+  /** Test-only: functions registered beside the real ones, or in place of a real one of the same name. */
   extraFunctions?: FunctionDefinition[];
   /** Push registrations per connection and per account; unset ones keep their defaults. */
   pushLimits?: Partial<PushLimits>;

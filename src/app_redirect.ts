@@ -1,6 +1,6 @@
 import { normalizeRoutePath, type AppPermissions } from './core/permissions/app_permissions';
 import { AppPaths } from './core/routes/app_paths';
-import { AUTH_PATHS, canOpenRoute } from './app_routes';
+import { AUTH_PATHS, canOpenRoute, OPEN_PATHS } from './app_routes';
 
 /** What the redirect looks at; read afresh before every navigation and on every refresh signal. */
 export interface RedirectState {
@@ -30,6 +30,7 @@ export function redirectFor(pathname: string, state: RedirectState): string | nu
     if (!state.splashDone) return null;
     return permissions ? AppPaths.dashboard : AppPaths.login;
   }
+  if (OPEN_PATHS.has(path)) return null;
   if (!permissions) return AUTH_PATHS.has(path) ? null : AppPaths.login;
   if ((path === AppPaths.login || path === AppPaths.signup) && !state.recoveryMode) return AppPaths.dashboard;
   if (!AUTH_PATHS.has(path) && !canOpenRoute(path, permissions)) return AppPaths.dashboard;

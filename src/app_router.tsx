@@ -79,6 +79,7 @@ function paramPage(param: string, load: () => Promise<ComponentType<Record<strin
 }
 
 const shellFrame = () => import('./core/widgets/main_shell_screen').then((m) => m.MainShellScreen);
+const pageErrorPanel = () => import('./page_error_panel');
 
 /** The redirect's view of the store, read afresh each time. */
 export function redirectStateOf(store: AppStore): RedirectState {
@@ -174,7 +175,7 @@ export function appRoutes(store: AppStore): RouteObject[] {
           children: [
             {
               // Loaded with the shell: the error panel draws the top bar, which the sign-in page never needs.
-              lazy: async () => ({ ErrorBoundary: (await import('./core/widgets/page_error_panel')).PageErrorPanel }),
+              lazy: async () => ({ ErrorBoundary: (await pageErrorPanel()).PageErrorPanel }),
               children: shellRoutes,
             },
           ],
@@ -193,6 +194,15 @@ export function createAppRouter(store: AppStore): DataRouter {
   store.sub(authStateProvider, refresh);
   store.sub(passwordRecoveryModeProvider, refresh);
   store.sub(splashIntroProvider, refresh);
+  // Once a member is signed in, every screen's code is fetched while the app is idle.
+  let prefetching = false;
+  const prefetchOnceSignedIn = () => {
+    if (prefetching || heldProfile(store.get(authStateProvider)) === null) return;
+    prefetching = true;
+    void import('./route_code_prefetch').then((m) => m.prefetchRouteCode([shellFrame, pageErrorPanel]));
+  };
+  store.sub(authStateProvider, prefetchOnceSignedIn);
+  prefetchOnceSignedIn();
   return router;
 }
 

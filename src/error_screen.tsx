@@ -9,7 +9,13 @@ import { Palette } from './core/theme/tokens';
  * The page shown in place of a part that failed to render; it never shows the error itself. `inPage`
  * fills the workspace's page area instead of the screen.
  */
-export function ErrorScreen({ inPage = false }: { inPage?: boolean }) {
+export function ErrorScreen({
+  inPage = false,
+  detail = 'This screen ran into a problem. Please go back and try again.',
+}: {
+  inPage?: boolean;
+  detail?: string;
+}) {
   return (
     <Box
       component="main"
@@ -43,9 +49,7 @@ export function ErrorScreen({ inPage = false }: { inPage?: boolean }) {
       <Typography component="h1" sx={{ mt: '20px', fontSize: sp(20), fontWeight: 700, color: Palette.slate900 }}>
         Something went wrong
       </Typography>
-      <Typography sx={{ mt: '8px', color: Palette.slate500 }}>
-        This screen ran into a problem. Please go back and try again.
-      </Typography>
+      <Typography sx={{ mt: '8px', color: Palette.slate500 }}>{detail}</Typography>
     </Box>
   );
 }

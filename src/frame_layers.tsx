@@ -4,6 +4,7 @@ import { OfflineReplayListener } from './core/offline/offline_replay_listener';
 import { UpdatePromptListener } from './core/update/update_prompt_listener';
 import { ConnectivityBanner } from './core/widgets/connectivity_banner';
 import { PushNotificationBinding } from './core/widgets/push_notification_binding';
+import { SecureAddressNotice } from './core/widgets/secure_address_notice';
 
 import { FRAME_TOP_VAR } from './frame_top';
 
@@ -49,6 +50,7 @@ export default function FrameLayers(props: FrameLayersProps) {
       <PushNotificationBinding userId={props.userId} openRoute={props.openRoute} />
       <UpdatePromptListener companyId={props.companyId} userId={props.userId} openAbout={props.openAbout} />
       <FrameBanner onOpenQueue={props.openSyncQueue} />
+      <SecureAddressNotice />
     </>
   );
 }

@@ -9,7 +9,8 @@ function chromiumPath(): string {
   return found;
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium as the journeys run it; `args` adds switches (host names, trusted keys). */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -21,6 +22,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       // Chromium refuses to start as root without it; users' machines keep the sandbox.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...args,
     ],
   });
 }

@@ -9,23 +9,34 @@ export function seedBillProduct(baseUrl: string, owner: Member, name: string): P
   });
 }
 
+interface CustomerBill {
+  billId: string;
+  customerId: string;
+  productId: string;
+  quantity: number;
+  rate: number;
+}
+
 /** A bill on credit for a customer, made through the ledger's own function. */
-export function seedCustomerBill(
-  baseUrl: string,
-  owner: Member,
-  bill: { billId: string; customerId: string; productId: string; quantity: number; rate: number },
-): Promise<void> {
+export function seedCustomerBill(baseUrl: string, owner: Member, bill: CustomerBill): Promise<void> {
+  return seedCustomerBills(baseUrl, owner, [bill]);
+}
+
+/** Bills on credit, one after another in one signed-in session. */
+export function seedCustomerBills(baseUrl: string, owner: Member, bills: readonly CustomerBill[]): Promise<void> {
   return asMember(baseUrl, owner, async (platform) => {
-    await platform.functions.call(
-      'createBill',
-      {
-        billId: bill.billId,
-        customerId: bill.customerId,
-        items: [{ productId: bill.productId, quantity: bill.quantity, rate: bill.rate }],
-        paid: 0,
-        method: 'cash',
-      },
-      { timeoutMs: 20_000 },
-    );
+    for (const bill of bills) {
+      await platform.functions.call(
+        'createBill',
+        {
+          billId: bill.billId,
+          customerId: bill.customerId,
+          items: [{ productId: bill.productId, quantity: bill.quantity, rate: bill.rate }],
+          paid: 0,
+          method: 'cash',
+        },
+        { timeoutMs: 20_000 },
+      );
+    }
   });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/http/start_server';
 import type { Backend } from '../../server/backend_types';
+import type { FunctionDefinition } from '../../server/functions/types';
 import { silentLogger } from '../../server/log';
 import { linksIn, readOutbox } from '../../server/mail/outbox';
 
@@ -13,12 +14,23 @@ export class KuvaServer {
   private constructor(
     readonly dataDir: string,
     private port: number,
+    /** Also serves https for the shop's network, on the same port across restarts; null: plain http only. */
+    private httpsPort: number | null,
+    private readonly extraFunctions: FunctionDefinition[],
   ) {}
 
-  static async start(): Promise<KuvaServer> {
-    const server = new KuvaServer(mkdtempSync(join(tmpdir(), 'kuva-e2e-')), 0);
+  /** `extraFunctions`: stand-ins of remote services, in place of the server's functions of the same name. */
+  static async start(options: { https?: boolean; extraFunctions?: FunctionDefinition[] } = {}): Promise<KuvaServer> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuva-e2e-'));
+    const server = new KuvaServer(dataDir, 0, options.https ? 0 : null, options.extraFunctions ?? []);
     await server.listen();
     return server;
+  }
+
+  /** The https side, when started with it. */
+  get network(): RunningServer['network'] {
+    if (!this.running) throw new Error('The server is stopped.');
+    return this.running.network;
   }
 
   get url(): string {
@@ -64,8 +76,11 @@ export class KuvaServer {
       dataDir: this.dataDir,
       distDir: resolve('dist'),
       supportEmail: 'support@kuva.test',
+      extraFunctions: this.extraFunctions,
       logger: silentLogger,
+      ...(this.httpsPort !== null ? { https: { port: this.httpsPort } } : {}),
     });
     this.port = this.running.port;
+    if (this.httpsPort !== null) this.httpsPort = this.running.network?.httpsPort ?? 0;
   }
 }

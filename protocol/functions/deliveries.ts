@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { LONG_TEXT_MAX, NOTE_MAX, PARTY_NAME_MAX, PHONE_MAX, REFERENCE_MAX } from '../limits';
 import { referenceArgument } from './arguments';
 import { PAYMENT_METHODS, paymentAmountArgument } from './ledger';
 
@@ -26,21 +27,21 @@ export const assignDeliveryRequest = z.object({
     .min(1, { error: 'This bill no longer exists.' })
     .max(100, { error: 'This bill no longer exists.' }),
   assignTo: referenceArgument.optional(),
-  phone: bounded(50, 'A contact number can be at most 50 characters.'),
-  address: bounded(1000, 'An address can be at most 1000 characters.'),
+  phone: bounded(PHONE_MAX, `A contact number can be at most ${PHONE_MAX} characters.`),
+  address: bounded(LONG_TEXT_MAX, `An address can be at most ${LONG_TEXT_MAX} characters.`),
 });
 export type AssignDeliveryRequest = z.infer<typeof assignDeliveryRequest>;
 
 export const updateDeliveryRequest = z.object({
   deliveryId: referenceArgument,
   status: z.enum(DELIVERY_TARGETS, { error: 'This delivery cannot move to that step.' }),
-  receivedBy: bounded(200, 'A name can be at most 200 characters.').trim(),
-  note: bounded(2000, 'A note can be at most 2000 characters.').trim(),
+  receivedBy: bounded(PARTY_NAME_MAX, `A name can be at most ${PARTY_NAME_MAX} characters.`).trim(),
+  note: bounded(NOTE_MAX, `A note can be at most ${NOTE_MAX} characters.`).trim(),
   payment: z
     .object({
       amount: paymentAmountArgument,
       method: z.enum(PAYMENT_METHODS, { error: METHOD }),
-      reference: bounded(200, 'The reference can be at most 200 characters.').trim(),
+      reference: bounded(REFERENCE_MAX, `The reference can be at most ${REFERENCE_MAX} characters.`).trim(),
       requestId: referenceArgument,
     })
     .optional(),

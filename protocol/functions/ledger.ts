@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COLLECTION_REFERENCE_MAX, NOTE_MAX, PARTY_NAME_MAX, REFERENCE_MAX } from '../limits';
 import { AMOUNT_MAX } from '../money';
 import {
   dayArgument,
@@ -18,7 +19,9 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 const METHOD = 'Choose a payment method: cash, UPI, bank, cheque or other.';
 const AMOUNT = 'Enter an amount above zero.';
 const DATE = 'Pick a valid date.';
-const NOTE = 'A note can be at most 2000 characters.';
+const REFERENCE = `The reference can be at most ${REFERENCE_MAX} characters.`;
+const COLLECTION_REFERENCE = `The reference can be at most ${COLLECTION_REFERENCE_MAX} characters.`;
+const NOTE = `A note can be at most ${NOTE_MAX} characters.`;
 /** The most items one bill may have. */
 export const BILL_ITEMS_MAX = 500;
 
@@ -37,7 +40,7 @@ const saleIds = z
 const customerName = z
   .string({ error: 'Enter the customer name as text.' })
   .trim()
-  .max(200, { error: 'A customer name can be at most 200 characters.' })
+  .max(PARTY_NAME_MAX, { error: `A customer name can be at most ${PARTY_NAME_MAX} characters.` })
   .nullish();
 
 const QUANTITY = 'Each quantity must be a whole number of at least 1.';
@@ -95,14 +98,14 @@ export const recordCollectionPaymentRequest = z.object({
   amount,
   method,
   reference: z
-    .string({ error: 'The reference can be at most 120 characters.' })
+    .string({ error: COLLECTION_REFERENCE })
     .trim()
-    .max(120, { error: 'The reference can be at most 120 characters.' }),
+    .max(COLLECTION_REFERENCE_MAX, { error: COLLECTION_REFERENCE }),
   saleIds: saleIds.optional(),
 });
 export type RecordCollectionPaymentRequest = z.infer<typeof recordCollectionPaymentRequest>;
 
-const note = z.string({ error: NOTE }).trim().max(2000, { error: NOTE });
+const note = z.string({ error: NOTE }).trim().max(NOTE_MAX, { error: NOTE });
 const CREDIT_DAYS = 'Credit days must be between 0 and 365.';
 const PROMISE = 'The promised amount cannot be more than what is due.';
 const promiseAmount = z
@@ -136,11 +139,7 @@ export const advanceCollectionTaskRequest = z.object({
         .object({
           amount,
           method,
-          reference: z
-            .string({ error: 'The reference can be at most 200 characters.' })
-            .trim()
-            .max(200, { error: 'The reference can be at most 200 characters.' })
-            .default(''),
+          reference: z.string({ error: REFERENCE }).trim().max(REFERENCE_MAX, { error: REFERENCE }).default(''),
         })
         .nullish(),
       promiseAmount: promiseAmount.nullish(),

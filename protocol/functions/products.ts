@@ -10,7 +10,7 @@ const QUANTITY = 'Enter a whole number of units, at least 1.';
 const NEGATIVE = 'The batch cost and the selling price cannot be negative.';
 const REFERENCE = `The reference can be at most ${STOCK_REFERENCE_MAX} characters.`;
 const OPENING_TOO_LARGE = 'The opening stock can be at most 1,000,000 units.';
-const QUANTITY_TOO_LARGE = 'You can add at most 1,000,000 units at a time.';
+export const QUANTITY_TOO_LARGE = 'You can add at most 1,000,000 units at a time.';
 
 const amount = (message: string) => moneyArgument(message, { wholePaise: true });
 

@@ -77,7 +77,7 @@ describe('https for the shop’s network', () => {
   it('hands out the authority’s certificate alone and names the https addresses', async () => {
     const answer = (await (await fetch(server.url + API.network)).json()) as NetworkAnswer;
     const port = server.network!.httpsPort;
-    expect(answer).toMatchObject({ httpsPort: port, certificate: 'local' });
+    expect(answer).toMatchObject({ httpPort: server.port, httpsPort: port, certificate: 'local' });
     expect(answer.addresses.length).toBeGreaterThan(0);
     for (const address of answer.addresses) expect(address).toMatch(new RegExp(`^https://[^/]+:${port}$`));
     expect(answer.addresses.join(' ')).not.toMatch(/localhost|127\.0\.0\.1/);

@@ -1,10 +1,9 @@
 import { X509Certificate } from 'node:crypto';
-import { isIP } from 'node:net';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { html } from 'hono/html';
 import { secureHeaders } from 'hono/secure-headers';
 import { API, type NetworkAnswer } from '../../protocol/api';
-import { AUTHORITY_FILE_NAME, TRUST_STEPS } from '../../protocol/phone_setup_steps';
+import { AUTHORITY_FILE_NAME, httpsAddress, TRUST_STEPS } from '../../protocol/phone_setup_steps';
 import { clientAddress, onThisMachine } from './caller';
 import type { NetworkNames, ServerCertificate } from './local_certificates';
 import { phoneAddresses } from './network_names';
@@ -12,6 +11,7 @@ import { page } from './server_page';
 
 /** The https side of the server, as the plain side tells phones about it. */
 export interface ShopNetwork {
+  httpPort: number;
   httpsPort: number;
   names(): NetworkNames;
   certificate(): ServerCertificate;
@@ -21,20 +21,18 @@ export interface ShopNetwork {
 const NOT_A_PAGE = /^\/(api|uploads|auth)(\/|$)/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-const hostPart = (host: string): string => (isIP(host) === 6 ? `[${host}]` : host);
-
-export function httpsAddress(host: string, port: number): string {
-  return port === 443 ? `https://${hostPart(host)}` : `https://${hostPart(host)}:${port}`;
-}
-
 function networkAnswer(c: Context, network: ShopNetwork | null): NetworkAnswer {
-  if (!network) return { httpsPort: null, addresses: [], certificate: null };
+  if (!network) {
+    const port = Number(new URL(c.req.url).port || 80);
+    return { httpPort: port, httpsPort: null, addresses: [], certificate: null };
+  }
   const asked = new URL(c.req.url).hostname;
   const hosts = [
     ...(LOOPBACK_HOSTS.has(asked) ? [] : [asked.replace(/^\[|\]$/g, '')]),
     ...phoneAddresses(network.names()),
   ];
   return {
+    httpPort: network.httpPort,
     httpsPort: network.httpsPort,
     addresses: [...new Set(hosts)].map((host) => httpsAddress(host, network.httpsPort)),
     certificate: network.certificate().authority === null ? 'own' : 'local',

@@ -15,7 +15,8 @@ import { buildApp } from './app';
 import { lockDataFolder, type DataFolderLock } from './data_folder_lock';
 import { localCertificate, ownCertificate, type ServerCertificate } from './local_certificates';
 import { machineNetworkNames, phoneAddresses } from './network_names';
-import { httpsAddress, type ShopNetwork } from './shop_network';
+import { httpsAddress } from '../../protocol/phone_setup_steps';
+import type { ShopNetwork } from './shop_network';
 import { serveSocket } from './socket';
 import { DEFAULT_SOCKET_LIMITS, SOCKET_COMPRESSION, SocketLimits, type SocketLimitSettings } from './socket_limits';
 import type { SocketMemory } from './socket_memory';
@@ -98,7 +99,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     if (dataDir) lock = await lockDataFolder(dataDir, options.lockWaitMs ?? 15_000);
     backend = createBackend({ ...options, dataDir: dataDir ?? null, publicUrl: url });
     if (options.https) {
-      secure = await serveHttps(options.https, dataDir ?? null, options.host, fetch, servers);
+      secure = await serveHttps(options.https, port, dataDir ?? null, options.host, fetch, servers);
     }
   } catch (e) {
     lock?.release();
@@ -199,6 +200,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 /** The https server beside the plain one, serving the same app and sockets. */
 async function serveHttps(
   https: NonNullable<StartServerOptions['https']>,
+  httpPort: number,
   dataDir: string | null,
   host: string | undefined,
   fetch: (request: Request, env: unknown) => Response | Promise<Response>,
@@ -229,7 +231,7 @@ async function serveHttps(
   }, CERTIFICATE_CHECK_MS);
   timer.unref();
   return {
-    network: { httpsPort, names: () => names, certificate: () => certificate },
+    network: { httpPort, httpsPort, names: () => names, certificate: () => certificate },
     timer,
     tlsDir,
   };

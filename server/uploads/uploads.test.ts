@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { makeMember, movableClock, post, signUp, startTestServer } from '../testing/http_support';
+import { createBackend } from '../backend';
 import type { RunningServer } from '../http/start_server';
+import { silentLogger } from '../log';
+import { temporaryFolders } from '../testing/folders_support';
 
 // A complete 1×1 PNG.
 const PNG = Buffer.from(
@@ -145,5 +148,45 @@ describe('getProductImageUploadUrl', () => {
       code: 'resource-exhausted',
       message: 'Too many uploads. Please wait a moment and try again.',
     });
+  });
+});
+
+describe('image addresses of older records', () => {
+  const folders = temporaryFolders('kuva-addresses-');
+  it('become relative once, so phones on the shop’s network show them; other addresses stay as they are', () => {
+    const dataDir = folders();
+    const open = () => createBackend({ dataDir, publicUrl: 'http://localhost:8080', logger: silentLogger });
+    const image = 'companies/co1/images/AAAAAAAAAAAAAAAAAAAA.png';
+    const before = open();
+    before.engine.commit([
+      {
+        kind: 'set',
+        path: 'products/p1',
+        data: { company_id: 'co1', image_url: `http://localhost:8080/uploads/${image}` },
+      },
+      {
+        kind: 'set',
+        path: 'products/p2',
+        data: { company_id: 'co1', image_url: `https://cdn.example/uploads/${image}` },
+      },
+      { kind: 'set', path: 'companies/co1', data: { logo_url: `http://localhost:8080/uploads/${image}` } },
+    ]);
+    // As a data folder from before the upgrade has them.
+    before.db.exec('DROP TABLE upload_address_upgrade');
+    before.close();
+
+    const after = open();
+    const field = (path: string, key: string) => after.engine.get(path)?.data[key];
+    expect(field('products/p1', 'image_url')).toBe(`/uploads/${image}`);
+    expect(field('companies/co1', 'logo_url')).toBe(`/uploads/${image}`);
+    expect(field('products/p2', 'image_url')).toBe(`https://cdn.example/uploads/${image}`);
+    // Once per data folder: a later record keeps what it was given.
+    after.engine.commit([
+      { kind: 'update', path: 'products/p1', data: { image_url: `http://localhost:8080/uploads/${image}` } },
+    ]);
+    after.close();
+    const again = open();
+    expect(again.engine.get('products/p1')?.data.image_url).toBe(`http://localhost:8080/uploads/${image}`);
+    again.close();
   });
 });

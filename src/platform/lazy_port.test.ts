@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilesPort } from './files';
 import { lazyPort } from './lazy_port';
-import { MemoryFiles } from './memory/memory_files';
+import { MemoryFiles } from './browser/page_memory_files';
 
 describe('lazyPort', () => {
   it('builds the port once, on its first call, and passes every call through', async () => {

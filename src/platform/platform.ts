@@ -1,5 +1,6 @@
 import type { AnalyticsPort } from './analytics';
 import type { AuthPort } from './auth';
+import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashPort } from './crash';
 import type { Firestore } from './documents';
@@ -9,6 +10,7 @@ import type { HostPort } from './host';
 import type { HttpPort } from './http';
 import type { KeyValuePort } from './kv';
 import type { MessagingPort } from './messaging';
+import type { ShopNetworkPort } from './shop_network';
 
 export type BackendKind = 'hosted' | 'embedded';
 
@@ -30,6 +32,9 @@ export interface Platform {
   readonly files: FilesPort;
   /** The native host's channels. */
   readonly host: HostPort;
+  readonly clipboard: ClipboardPort;
+  /** The embedded backend's https side for the shop's phones; null on the hosted services. */
+  readonly shopNetwork: ShopNetworkPort | null;
   /** Stops listeners and connections (tests, hot reload). */
   dispose(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { LONG_TEXT_MAX } from '../../../protocol/limits';
+import { AMOUNT_MAX } from '../../../protocol/money';
 import { hasExactly, numberIn, oneOf, ownCompany, requestTime, text, type Schema } from '../fields';
 import { companyCollection, ownerOnly } from '../kit';
 
@@ -6,7 +7,7 @@ const EXPENSE: Schema = {
   company_id: ownCompany,
   category: oneOf('petrol', 'food', 'labour', 'bill', 'transport', 'other'),
   details: text(LONG_TEXT_MAX),
-  amount: numberIn({ above: 0, max: 1_000_000_000 }),
+  amount: numberIn({ above: 0, max: AMOUNT_MAX }),
   created_at: requestTime,
 };
 

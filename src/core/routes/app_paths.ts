@@ -1,3 +1,5 @@
+import { PHONE_SETUP_PATH } from '../../../protocol/phone_setup_steps';
+
 /** Every address of the app. */
 export const AppPaths = {
   splash: '/',
@@ -30,6 +32,7 @@ export const AppPaths = {
   syncQueue: '/sync-queue',
   companyProfile: '/company-profile',
   companySheetSync: '/company-sheet-sync',
+  phoneSetup: PHONE_SETUP_PATH,
 } as const;
 
 export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];

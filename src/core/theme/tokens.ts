@@ -24,8 +24,10 @@ export const Palette = {
 
   teal50: '#F0FDFA',
   teal100: '#CCFBF1',
+  teal150: '#A7E9DE',
   teal200: '#99F6E4',
   teal300: '#5EEAD4',
+  teal350: '#5EC4B6',
   teal500: '#14B8A6',
   teal600: '#0D9488',
   teal700: '#0F766E',

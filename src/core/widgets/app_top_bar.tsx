@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
 import { AppPaths } from '../routes/app_paths';
 import { sp } from '../theme/text_scale';
@@ -24,6 +24,15 @@ export interface AppTopBarProps {
 }
 
 export const APP_TOP_BAR_HEIGHT = 57;
+
+/**
+ * The route state of a move made by a control that goes away with its page (a save that closes the
+ * form): the next page's title takes the focus, so it never falls back to the document.
+ */
+export const FOCUS_TITLE_STATE = { focusTitle: true } as const;
+
+const asksForTitleFocus = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { focusTitle?: unknown }).focusTitle === true;
 
 function BackButton() {
   const navigate = useNavigate();
@@ -49,6 +58,11 @@ export function AppTopBar({
   const path = routerState?.location.pathname.replace(/\/+$/, '') || (routerState ? AppPaths.splash : null);
   const showBack = path !== null && path !== AppPaths.splash && !isTabRoot(path);
   const lead = leading ?? (showBack ? <BackButton /> : null);
+  const focusTitle = asksForTitleFocus(routerState?.location.state);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (focusTitle) titleRef.current?.focus();
+  }, [focusTitle]);
 
   return (
     <Box
@@ -83,6 +97,8 @@ export function AppTopBar({
         ) : (
           <Typography
             component="h1"
+            ref={titleRef}
+            tabIndex={focusTitle ? -1 : undefined}
             noWrap
             sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.5px', color: Palette.slate900 }}
           >

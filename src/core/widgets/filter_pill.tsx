@@ -49,6 +49,8 @@ export const FilterPill = memo(function FilterPill({
       }}
       sx={{
         display: 'inline-flex',
+        // In a scrolling row a pill keeps its whole label rather than shrinking to fit.
+        flexShrink: 0,
         alignItems: 'center',
         gap: '6px',
         minHeight: 34,

@@ -75,7 +75,7 @@ export function LedgerDateFilter({ range, onChange }: LedgerDateFilterProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0, alignItems: 'center', gap: '4px' }}>
       <Tooltip title="Filter by date" describeChild>
         <ButtonBase
           // The name carries the range shown, so it matches what sighted members read.

@@ -113,6 +113,7 @@ export function showLedgerDateRangePicker(
   context: Element | null,
   range: DateRange | null,
   signal?: AbortSignal,
+  bounds: DateRange = pickerBounds(new Date()),
 ): Promise<DateRange | null> {
   return new Promise((resolve) => {
     if (signal?.aborted) {
@@ -140,7 +141,7 @@ export function showLedgerDateRangePicker(
     signal?.addEventListener('abort', abort, { once: true });
     root.render(
       <ThemeProvider theme={AppTheme.light}>
-        <RangePickerDialog initial={range} bounds={pickerBounds(new Date())} onDone={done} />
+        <RangePickerDialog initial={range} bounds={bounds} onDone={done} />
       </ThemeProvider>,
     );
   });

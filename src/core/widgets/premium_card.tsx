@@ -134,6 +134,8 @@ export function PremiumCard({
             font: 'inherit',
             color: 'inherit',
             borderRadius: `${radius}px`,
+            // The card clips what lies outside it, so its focus ring is drawn just inside the edge.
+            '&.Mui-focusVisible': { outlineOffset: '-3px' },
             '&::after': {
               content: '""',
               position: 'absolute',

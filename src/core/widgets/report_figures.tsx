@@ -12,7 +12,6 @@ import { PremiumCard } from './premium_card';
 import { ShrinkToFit } from './shrink_to_fit';
 import { Tone } from './tone';
 import { Ui, type KitIcon } from './ui';
-import { WidthQueryBox } from './width_query_box';
 
 /** A figure tile of the report pages: an accent-tinted icon, a label and the figure on one line. */
 export function AccentFigureCard({
@@ -49,20 +48,23 @@ export function AccentFigureCard({
   );
 }
 
-/** Figure tiles three a row from 1100 wide, else two. */
+/**
+ * Figure tiles three a row on a screen at least 1100 wide, else two: the screen's width decides, not
+ * the room left beside the side menu.
+ */
 export function AccentFigureGrid({ gap, children }: { gap: number; children?: ReactNode }) {
   return (
-    <WidthQueryBox
+    <Box
       sx={{
         display: 'grid',
         gap: `${gap}px`,
         gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        '@container (min-width: 1100px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+        '@media (min-width: 1100px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
         '& > *': { minWidth: 0 },
       }}
     >
       {children}
-    </WidthQueryBox>
+    </Box>
   );
 }
 

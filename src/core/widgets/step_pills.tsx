@@ -14,7 +14,10 @@ export interface StepPillsProps {
   onStepTap: (index: number) => void;
 }
 
-const TRANSITION = `all 240ms ${CssCurves.easeOutCubic}`;
+// The look changes over 240 ms; the focus ring shows at once.
+const TRANSITION = ['background-color', 'border-color', 'box-shadow', 'color']
+  .map((property) => `${property} 240ms ${CssCurves.easeOutCubic}`)
+  .join(', ');
 
 /** The step indicator of a multi-step form. */
 export function StepPills({ steps, current, onStepTap }: StepPillsProps) {

@@ -1,4 +1,5 @@
 import { splitFilePath, type FileWriter, type FilesPort } from '../files';
+import { MemoryFiles } from './page_memory_files';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -68,4 +69,13 @@ export class PrivateFiles implements FilesPort {
     splitFilePath(`${folder}/x`);
     await (await root()).removeEntry(folder, { recursive: true }).catch(() => undefined);
   }
+}
+
+/**
+ * The page's files: the origin-private file system where the browser gives the page one (secure
+ * pages only), else the page's memory, from which an export still downloads.
+ */
+export function pageFiles(): FilesPort {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  return typeof storage?.getDirectory === 'function' ? new PrivateFiles() : new MemoryFiles();
 }

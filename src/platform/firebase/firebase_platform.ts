@@ -5,9 +5,10 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { Firestore } from '../documents';
 import type { Platform } from '../platform';
 import { BrowserConnectivity } from '../browser/browser_connectivity';
+import { BrowserClipboard } from '../browser/browser_clipboard';
 import { BrowserHost } from '../browser/browser_host';
 import { FetchHttp } from '../browser/fetch_http';
-import { PrivateFiles } from '../browser/private_files';
+import { pageFiles } from '../browser/private_files';
 import { defaultStorage, StorageKeyValue } from '../browser/storage_kv';
 import { loadAnalytics } from './firebase_analytics';
 import { FirebaseAnalyticsPort } from './firebase_analytics_port';
@@ -37,7 +38,7 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
   }
 
   const analytics = loadAnalytics(app);
-  const files = new PrivateFiles();
+  const files = pageFiles();
 
   return {
     name: 'firebase',
@@ -53,6 +54,8 @@ export function createFirebasePlatform(env: Record<string, unknown> = import.met
     http: new FetchHttp(),
     files,
     host: new BrowserHost(files),
+    clipboard: new BrowserClipboard(),
+    shopNetwork: null,
     async dispose() {
       await terminate(db);
       await deleteApp(app);

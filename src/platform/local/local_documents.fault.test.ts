@@ -62,8 +62,9 @@ it('keeps listeners through a server restart and resumes with the current data, 
     expect(changesOf(stale)).toEqual([]);
     expect((await one.nth(2)).metadata.fromCache).toBe(true);
 
-    // Down: one-shot calls fail at once instead of waiting.
-    await refusal(getDoc(doc(c, 'a')), 'unavailable');
+    // Down: a read the device has a copy of answers from it; anything else fails at once instead of waiting.
+    expect((await getDoc(doc(c, 'a'))).get('rank')).toBe(1);
+    await refusal(getDoc(doc(c, 'never-read')), 'unavailable');
     await refusal(setDoc(doc(c, 'z'), { rank: 0 }), 'unavailable');
 
     // Someone changes the data while this device cannot see the server.

@@ -27,6 +27,16 @@ import type {
 } from '../document_backend';
 import { runOptimisticTransaction } from '../transaction_runner';
 import { ApiRefusal, ApiUnreachableError, type ApiClient } from './api_client';
+import {
+  countKey,
+  decodeDocOrNull,
+  decodeDocs,
+  docKey,
+  encodeDocOrNull,
+  encodeDocs,
+  queryKey,
+  type DeviceCopy,
+} from './device_copy';
 import type { SocketChannel, SocketConnection, TokenSource } from './socket_connection';
 
 export const storeUnavailable = (): StoreError =>
@@ -51,8 +61,17 @@ interface Listener {
   subscribe: Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
   /** Takes the server's answer frame; false when it was not for this kind. */
   accept(frame: ServerFrame): void;
+  /** The server cannot be reached: the last value again, or the device's copy when there is none yet. */
   stale(): void;
   fail(error: StoreError): void;
+  /** The app stopped listening. */
+  close(): void;
+}
+
+/** How a listener keeps its results on the device and reads them back. */
+interface ListenerCopy<T> {
+  remember(value: T): void;
+  recall(): Promise<T | undefined>;
 }
 
 function decodeAll(docs: unknown): DocRecord[] {
@@ -144,9 +163,23 @@ function makeListener<T>(
   observer: ListenObserver<T>,
   decode: (frame: ServerFrame, last: T | undefined) => Decoded<T> | undefined,
   end: () => void,
+  copy: ListenerCopy<T> | null,
 ): Listener {
   let last: { value: T; partial: boolean } | null = null;
   let staleShown = false;
+  let recalling = false;
+  let ended = false;
+  const fromCopy = async (): Promise<void> => {
+    if (!copy || recalling) return;
+    recalling = true;
+    const kept = await copy.recall().catch(() => undefined);
+    recalling = false;
+    // The server may have answered meanwhile; its word wins.
+    if (kept === undefined || last || ended) return;
+    last = { value: kept, partial: false };
+    staleShown = true;
+    observer.next({ value: kept, fromCache: true, hasPendingWrites: false });
+  };
   return {
     subscribe,
     accept(frame) {
@@ -157,6 +190,7 @@ function makeListener<T>(
       // A change set describes the step from the last delivery; after a cached one it still does.
       last = { value, partial };
       staleShown = false;
+      if (!partial) copy?.remember(value);
       observer.next({
         value,
         fromCache: false,
@@ -166,7 +200,11 @@ function makeListener<T>(
       });
     },
     stale() {
-      if (!last || staleShown) return;
+      if (!last) {
+        void fromCopy();
+        return;
+      }
+      if (staleShown) return;
       staleShown = true;
       observer.next({
         value: last.value,
@@ -176,8 +214,12 @@ function makeListener<T>(
       });
     },
     fail(error) {
+      ended = true;
       end();
       observer.error(error);
+    },
+    close() {
+      ended = true;
     },
   };
 }
@@ -192,16 +234,48 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     private readonly api: ApiClient,
     private readonly tokens: TokenSource,
     private readonly socket: SocketConnection,
+    private readonly copy: DeviceCopy | null = null,
   ) {
     this.detach = socket.addChannel(this);
   }
 
   async getDoc(path: string): Promise<DocRecord | null> {
-    const answer = await this.post<DocGetAnswer>(API.docGet, { path });
-    return answer.doc ? decodeDoc(answer.doc) : null;
+    const key = docKey(path);
+    try {
+      const answer = await this.post<DocGetAnswer>(API.docGet, { path });
+      this.copy?.remember(key, () => answer.doc ?? null);
+      return answer.doc ? decodeDoc(answer.doc) : null;
+    } catch (error) {
+      return this.fromCopy(error, key, decodeDocOrNull);
+    }
   }
 
   async runQuery(querySpec: QuerySpec): Promise<DocRecord[]> {
+    const key = queryKey(querySpec);
+    let docs: DocRecord[];
+    try {
+      docs = await this.queryServer(querySpec);
+    } catch (error) {
+      return this.fromCopy(error, key, decodeDocs);
+    }
+    this.copy?.remember(key, () => encodeDocs(docs));
+    return docs;
+  }
+
+  async count(querySpec: QuerySpec): Promise<number> {
+    const key = countKey(querySpec);
+    let answer: DocCountAnswer;
+    try {
+      answer = await this.post<DocCountAnswer>(API.docCount, { query: encodeQuery(querySpec) });
+    } catch (error) {
+      return this.fromCopy(error, key, (kept) => (typeof kept === 'number' ? kept : undefined));
+    }
+    if (typeof answer.count !== 'number') throw new StoreError('internal', 'The server sent no count.');
+    this.copy?.remember(key, () => answer.count);
+    return answer.count;
+  }
+
+  private async queryServer(querySpec: QuerySpec): Promise<DocRecord[]> {
     const answer = await this.post<DocQueryAnswer | EncodedSelectedDocs>(API.docQuery, {
       query: encodeQuery(querySpec),
     });
@@ -213,10 +287,22 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     }
   }
 
-  async count(querySpec: QuerySpec): Promise<number> {
-    const answer = await this.post<DocCountAnswer>(API.docCount, { query: encodeQuery(querySpec) });
-    if (typeof answer.count !== 'number') throw new StoreError('internal', 'The server sent no count.');
-    return answer.count;
+  /** The device's copy of a read the server could not answer, when there is one; else the failure. */
+  private async fromCopy<T>(error: unknown, key: string, decode: (kept: unknown) => T | undefined): Promise<T> {
+    if (this.copy && error instanceof StoreError && error.code === 'unavailable') {
+      const kept = decode(await this.copy.recall(key));
+      if (kept !== undefined) return kept;
+    }
+    throw error;
+  }
+
+  private listenerCopy<T>(key: string, encode: (value: T) => unknown, decode: (kept: unknown) => T | undefined) {
+    const copy = this.copy;
+    if (!copy) return null;
+    return {
+      remember: (value: T) => copy.remember(key, () => encode(value)),
+      recall: async () => decode(await copy.recall(key)),
+    } satisfies ListenerCopy<T>;
   }
 
   async commit(writes: WriteSpec[]): Promise<void> {
@@ -242,6 +328,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
         observer,
         (f) => (f.type === 'doc' ? { value: f.doc ? decodeDoc(f.doc) : null } : undefined),
         () => this.listeners.delete(id),
+        this.listenerCopy(docKey(path), encodeDocOrNull, decodeDocOrNull),
       ),
     );
   }
@@ -255,6 +342,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
         observer,
         queryDecoder(options?.pages === true),
         () => this.listeners.delete(id),
+        this.listenerCopy(queryKey(querySpec), encodeDocs, decodeDocs),
       ),
     );
   }
@@ -264,6 +352,10 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   }
 
   disconnected(): void {
+    for (const listener of [...this.listeners.values()]) listener.stale();
+  }
+
+  unreachable(): void {
     for (const listener of [...this.listeners.values()]) listener.stale();
   }
 
@@ -298,13 +390,17 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   close(): void {
     this.listeners.clear();
     this.detach();
+    this.copy?.close();
   }
 
   private start(id: number, listener: Listener): Unsubscribe {
     this.listeners.set(id, listener);
     this.socket.demand();
     this.socket.send(listener.subscribe);
+    // Already known to be away: the device's copy answers until the server does.
+    if (this.socket.waiting) listener.stale();
     return () => {
+      listener.close();
       if (this.listeners.delete(id)) this.socket.send({ type: 'unlisten', id });
     };
   }

@@ -7,8 +7,11 @@ import { LazyDocumentBackend } from '../lazy_document_backend';
 import { LazyMessaging } from '../lazy_messaging';
 import { lazyPort } from '../lazy_port';
 import type { FilesPort } from '../files';
+import type { CopyShelves } from './device_copy';
 import type { HostPort } from '../host';
 import type { Platform } from '../platform';
+import type { NetworkAnswer } from '../../../protocol/api';
+import { BrowserClipboard } from '../browser/browser_clipboard';
 import { ApiClient, pageOrigin } from './api_client';
 import { HttpAccounts } from './account_transport';
 import { LocalAuth } from './local_auth';
@@ -33,6 +36,8 @@ export interface LocalPlatformOptions {
   notifications?: NotificationHost | null;
   /** First reconnect delay of the socket. */
   reconnectDelayMs?: number;
+  /** Where each member's copy of what they read is kept; IndexedDB by default. */
+  copyShelves?: CopyShelves;
 }
 
 export interface LocalPlatform extends Platform {
@@ -58,8 +63,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     tokens: auth,
     ...(options.reconnectDelayMs !== undefined ? { backoffMs: options.reconnectDelayMs } : {}),
   });
+  const device = windowSource();
+  // A device that goes offline keeps no socket it only believes open: listeners turn to the copy at once.
+  const dropSocket = (): void => socket.drop();
+  device.events.addEventListener('offline', dropSocket);
   const connectivity = new ServerConnectivity({
-    device: windowSource(),
+    device,
     probe: () =>
       api.request(API.health).then(
         () => true,
@@ -78,7 +87,10 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   });
   // Listeners and reads come after sign-in, so their code stays out of the first page's download.
   const documents = new LazyDocumentBackend(() =>
-    import('./local_documents').then(({ LocalDocumentBackend }) => new LocalDocumentBackend(api, auth, socket)),
+    Promise.all([import('./local_documents'), import('./device_copy')]).then(
+      ([{ LocalDocumentBackend }, { DeviceCopy, deviceShelves }]) =>
+        new LocalDocumentBackend(api, auth, socket, new DeviceCopy(auth, options.copyShelves ?? deviceShelves())),
+    ),
   );
   // Push is set up by the workspace once someone is signed in; the sign-in page never loads it.
   const messaging = new LazyMessaging(() =>
@@ -93,7 +105,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   );
   const analytics = new LocalAnalytics(api);
   // Files and the host serve exports and updates, never the sign-in page.
-  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => new m.PrivateFiles()));
+  const files = lazyPort<FilesPort>(() => import('../browser/private_files').then((m) => m.pageFiles()));
   const host = lazyPort<HostPort>(() => import('../browser/browser_host').then((m) => new m.BrowserHost(files)));
 
   return {
@@ -110,10 +122,16 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     http: new FetchHttp(),
     files,
     host,
+    clipboard: new BrowserClipboard(),
+    shopNetwork: {
+      info: () => api.request<NetworkAnswer>(API.network),
+      authorityUrl: api.url(API.networkAuthority),
+    },
     socket,
     async dispose() {
       stopNudging();
       stopWatchingSocket();
+      device.events.removeEventListener('offline', dropSocket);
       connectivity.close();
       documents.close();
       messaging.close();

@@ -16,6 +16,8 @@ export interface SocketChannel {
   connected(): void;
   /** Dropped; a reconnect follows on its own. */
   disconnected(): void;
+  /** An attempt to connect failed (no network, or the server is away); it is tried again on its own. */
+  unreachable?(): void;
   frame(frame: ServerFrame): void;
 }
 
@@ -75,6 +77,11 @@ export class SocketConnection {
 
   get live(): boolean {
     return this.state === 'live';
+  }
+
+  /** The last attempt to connect failed and the next waits its turn. */
+  get waiting(): boolean {
+    return this.state === 'waiting';
   }
 
   /** A channel that joins a live connection is told at once that it is up and who it is signed in as. */
@@ -213,6 +220,7 @@ export class SocketConnection {
     if (this.state === 'closed') return;
     this.state = 'waiting';
     if (wasLive) this.each((c) => c.disconnected());
+    else this.each((c) => c.unreachable?.());
     const delay = Math.min(this.maxBackoffMs, this.backoffMs * 2 ** this.attempt);
     this.attempt += 1;
     this.retryTimer = backgroundTimer(

@@ -9,7 +9,8 @@ import type { Platform } from '../platform';
 import { MemoryAccounts } from './memory_accounts';
 import { MemoryCaller } from './memory_caller';
 import { MemoryDocuments } from './memory_documents';
-import { MemoryFiles } from './memory_files';
+import { MemoryFiles } from '../browser/page_memory_files';
+import { MemoryClipboard } from './memory_clipboard';
 import { MemoryFunctions } from './memory_functions';
 import { MemoryHost } from './memory_host';
 import { MemoryHttp } from './memory_http';
@@ -37,6 +38,7 @@ export interface MemoryPlatform {
   readonly crash: MemoryCrash;
   readonly files: MemoryFiles;
   readonly host: MemoryHost;
+  readonly clipboard: MemoryClipboard;
   /** The device's network: offline makes every backend call fail as unreachable. */
   setOnline(online: boolean): void;
   /** Creates an account and signs it in on this platform. */
@@ -74,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const crash = new MemoryCrash();
   const files = new MemoryFiles();
   const host = new MemoryHost();
+  const clipboard = new MemoryClipboard();
 
   let disposed = false;
   const dispose = (): Promise<void> => {
@@ -99,6 +102,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: new MemoryHttp(backend, link),
     files,
     host,
+    clipboard,
+    shopNetwork: null,
     dispose,
   };
 
@@ -111,6 +116,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     crash,
     files,
     host,
+    clipboard,
     setOnline: (online) => link.setOnline(online),
     signUp: (email, password = TEST_PASSWORD) => auth.createUserWithEmailAndPassword(email, password),
     signOut: () => auth.signOut(),

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState, type ReactNode } from 'react';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
 import { AppUpdateCard } from '../../../core/update/app_update_card';
@@ -181,13 +181,14 @@ function DetailRow({ icon: Icon, label, value }: { icon: KitIcon; label: string;
 
 /** What KUVA is, its version and updates, its policies and how to reach its makers. */
 export function AboutAppScreen() {
-  const notify = useAppNotify();
-  const copy = (text: string, done: string): void => {
-    void navigator.clipboard
-      .writeText(text)
-      .catch(() => undefined)
-      .then(() => notify.show(done, 'success'));
-  };
+  const copyText = useCopyText();
+  const copy = (text: string, done: string): void => void copyText(text, done);
+  const { developerName, helpline, supportEmail } = SupportConfig;
+  const contacts: Array<[KitIcon, string, string | null]> = [
+    [PersonOutlineRounded, 'Developer', developerName],
+    [CallOutlined, 'Contact', helpline],
+    [AlternateEmailRounded, 'Email', supportEmail],
+  ];
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: Palette.slate50 }}>
       <AppTopBar title="About KUVA" showProfileMenu={false} />
@@ -270,39 +271,49 @@ export function AboutAppScreen() {
             ))}
           </Box>
           <Typography sx={{ mt: 1.5, fontSize: sp(12), color: Palette.slate500 }}>
-            Last updated 2 October 2026. Questions about your data: {SupportConfig.supportEmail}
+            {supportEmail
+              ? `Last updated 2 October 2026. Questions about your data: ${supportEmail}`
+              : 'Last updated 2 October 2026.'}
           </Typography>
         </InfoSection>
-        <InfoSection title="Developer contact" icon={CodeRounded}>
-          <DetailRow icon={PersonOutlineRounded} label="Developer" value={SupportConfig.developerName} />
-          <DetailRow icon={CallOutlined} label="Contact" value={SupportConfig.helpline} />
-          <DetailRow icon={AlternateEmailRounded} label="Email" value={SupportConfig.supportEmail} />
-        </InfoSection>
-        <InfoSection
-          title="Support & help"
-          icon={SupportAgentRounded}
-          text="Facing an issue or need a custom feature? Reach out and we will help you directly."
-        >
-          <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap', mt: 1.5, '& > *': { flex: '1 1 140px' } }}>
-            <Button
-              variant="contained"
-              disableElevation
-              startIcon={<ContentCopyRounded />}
-              onClick={() => copy(SupportConfig.helpline, 'Helpline copied to clipboard')}
-              sx={{ borderRadius: '12px', backgroundColor: Palette.slate900 }}
-            >
-              COPY NO.
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<MailOutlineRounded />}
-              onClick={() => copy(SupportConfig.supportEmail, 'Email copied to clipboard')}
-              sx={{ borderRadius: '12px', color: Palette.slate900, borderColor: Palette.slate200 }}
-            >
-              COPY EMAIL
-            </Button>
-          </Box>
-        </InfoSection>
+        {developerName || helpline || supportEmail ? (
+          <InfoSection title="Developer contact" icon={CodeRounded}>
+            {contacts.map(([icon, label, value]) =>
+              value ? <DetailRow key={label} icon={icon} label={label} value={value} /> : null,
+            )}
+          </InfoSection>
+        ) : null}
+        {helpline || supportEmail ? (
+          <InfoSection
+            title="Support & help"
+            icon={SupportAgentRounded}
+            text="Facing an issue or need a custom feature? Reach out and we will help you directly."
+          >
+            <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap', mt: 1.5, '& > *': { flex: '1 1 140px' } }}>
+              {helpline ? (
+                <Button
+                  variant="contained"
+                  disableElevation
+                  startIcon={<ContentCopyRounded />}
+                  onClick={() => copy(helpline, 'Helpline copied to clipboard')}
+                  sx={{ borderRadius: '12px', backgroundColor: Palette.slate900 }}
+                >
+                  COPY NO.
+                </Button>
+              ) : null}
+              {supportEmail ? (
+                <Button
+                  variant="outlined"
+                  startIcon={<MailOutlineRounded />}
+                  onClick={() => copy(supportEmail, 'Email copied to clipboard')}
+                  sx={{ borderRadius: '12px', color: Palette.slate900, borderColor: Palette.slate200 }}
+                >
+                  COPY EMAIL
+                </Button>
+              ) : null}
+            </Box>
+          </InfoSection>
+        ) : null}
       </Box>
     </Box>
   );

@@ -28,7 +28,7 @@ export const FEATURES: Array<{ icon: KitIcon; title: string; subtitle: string }>
   { icon: InsightsRounded, title: 'Reports & profit', subtitle: 'Margins, top products, collection rate' },
   { icon: GroupsRounded, title: 'Team roles', subtitle: 'Owner, admin and staff, each with limits' },
   { icon: NotificationsActiveRounded, title: 'Live alerts', subtitle: 'Sales, payments and deliveries as they happen' },
-  { icon: TableChartRounded, title: 'Sheets & daily email', subtitle: 'Live Google Sheet and a 9 PM summary' },
+  { icon: TableChartRounded, title: 'Sheets & daily email', subtitle: 'Live Google Sheet and a 9am summary' },
   { icon: WifiOffRounded, title: 'Offline billing', subtitle: 'Keeps selling, syncs when back online' },
 ];
 
@@ -40,7 +40,9 @@ export const PLATFORMS: Array<{ icon: KitIcon; name: string; detail: string; ava
   {
     icon: LanguageRounded,
     name: 'Web app',
-    detail: `Any laptop, desktop or tablet: ${SupportConfig.webAppUrl}`,
+    detail: SupportConfig.webAppUrl
+      ? `Any laptop, desktop or tablet: ${SupportConfig.webAppUrl}`
+      : 'Any laptop, desktop or tablet',
     available: true,
   },
   { icon: PhoneIphoneRounded, name: 'iOS', detail: 'iPhone and iPad', available: false },
@@ -105,8 +107,12 @@ export const POLICIES: Array<{ icon: KitIcon; title: string; subtitle: string; p
       'Export bills, reports and customer lists as PDF or CSV at any time.',
       'Switch the daily summary email off in Settings → Data & sync → Google Sheets.',
       "Turn notifications off from your phone's settings.",
-      `To delete your account or your company's data, email ${email} and we will delete it.`,
-      `The full policy and the Terms & Conditions are at ${SupportConfig.websiteUrl}.`,
+      email
+        ? `To delete your account or your company's data, email ${email} and we will delete it.`
+        : "To delete your account or your company's data, tell us through Report a problem in Settings and we will delete it.",
+      ...(SupportConfig.websiteUrl
+        ? [`The full policy and the Terms & Conditions are at ${SupportConfig.websiteUrl}.`]
+        : []),
     ],
   },
 ];

@@ -15,11 +15,12 @@ import { useState } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { telHref } from '../../wholesalers/domain/entities/phone_link';
 import {
   collectionAccountsProvider,
@@ -84,6 +85,7 @@ type OpenDialog =
 function CustomerPage({ account }: { account: CollectionAccount | null }) {
   const store = useStore();
   const notify = useAppNotify();
+  const copy = useCopyText();
   const mounted = useMountedRef();
   const role = useAtomValue(permissionsProvider).role;
   const userId = useAtomValue(collectionUserIdProvider);
@@ -100,8 +102,13 @@ function CustomerPage({ account }: { account: CollectionAccount | null }) {
   const missed = account.missedPromise(today);
 
   const copyReminder = async () => {
-    await navigator.clipboard.writeText(reminderText(account.name, collectionMoney(account.duePaise / 100)));
-    if (mounted.current) notify.show('Reminder copied. You can review it before sharing.', 'success');
+    await copy(
+      reminderText(account.name, collectionMoney(account.duePaise / 100)),
+      'Reminder copied. You can review it before sharing.',
+      {
+        isShown: () => mounted.current,
+      },
+    );
   };
 
   const settle = async (outcome: Settlement) => {

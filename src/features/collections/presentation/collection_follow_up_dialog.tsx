@@ -8,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { NOTE_MAX } from '../../../../protocol/limits';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -15,7 +16,7 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   collectionRepositoryProvider,
   collectionTeamProvider,
@@ -136,8 +137,8 @@ export function CollectionFollowUpDialog({ account, onClose }: CollectionFollowU
             value={note}
             disabled={busy}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 2000 } }}
-            helperText={`${note.length}/2000`}
+            slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
+            helperText={`${note.length}/${NOTE_MAX}`}
           />
           <CollectionDateRow label="Next follow-up" date={nextFollowUp} disabled={busy} onChange={setNextFollowUp} />
           <div>

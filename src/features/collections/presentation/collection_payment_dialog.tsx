@@ -12,9 +12,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { COLLECTION_REFERENCE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { platformAtom } from '../../../core/providers/platform_provider';
-import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
@@ -55,7 +56,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
   // shrink the amount the member is recording.
   const [outstanding] = useState(props.outstanding);
   const store = useStore();
-  const notify = useAppNotify();
+  const copy = useCopyText();
   const mounted = useMountedRef();
   const platform = useAtomValue(platformAtom);
   const [repository] = useState(() => new CollectionRepository(platform));
@@ -108,8 +109,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
       `Reference: ${paid.receiptId}`,
       ...(billRef ? [`Bill: ${billRef}`] : []),
     ];
-    await navigator.clipboard.writeText(lines.join('\n'));
-    if (mounted.current) notify.show('Receipt copied', 'success');
+    await copy(lines.join('\n'), 'Receipt copied', { isShown: () => mounted.current });
   };
 
   return (
@@ -187,8 +187,8 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
                 value={reference}
                 disabled={busy}
                 onChange={(e) => setReference(e.target.value)}
-                helperText={`${reference.length}/120`}
-                slotProps={{ htmlInput: { maxLength: 120 } }}
+                helperText={`${reference.length}/${COLLECTION_REFERENCE_MAX}`}
+                slotProps={{ htmlInput: { maxLength: COLLECTION_REFERENCE_MAX } }}
               />
               <Typography variant="body2" sx={{ color: Palette.slate600 }}>
                 Record only payments you have received and verified. An internet connection is required.

@@ -4,6 +4,8 @@ import { parseIsoDateTime } from '../../../core/utils/lenient_date';
 import { textForm } from '../../../core/utils/text_form';
 
 const SUMMARY_NOW_MS = 120_000;
+// Repairs and month backfills walk the company's records on the server.
+const WORKBOOK_JOB_MS = 300_000;
 
 /** A number cut to a whole number; absent reads 0; anything else fails the read. */
 function count(value: unknown, key: string): number {
@@ -36,6 +38,33 @@ export class SheetSyncHealth {
       count(map['failed'], 'failed'),
       optionalText('lastError'),
     );
+  }
+}
+
+/** What a month's backfill queued, by kind of record. */
+export class SheetBackfillResult {
+  constructor(
+    readonly sales: number,
+    readonly products: number,
+    readonly stockMovements: number,
+    readonly expenses: number,
+    readonly payments: number,
+  ) {}
+
+  static fromMap(map: Record<string, unknown>): SheetBackfillResult {
+    // Must be a number when present, though it is not kept.
+    count(map['skipped'], 'skipped');
+    return new SheetBackfillResult(
+      count(map['sales'], 'sales'),
+      count(map['products'], 'products'),
+      count(map['stockMovements'], 'stockMovements'),
+      count(map['expenses'], 'expenses'),
+      count(map['payments'], 'payments'),
+    );
+  }
+
+  get total(): number {
+    return this.sales + this.products + this.stockMovements + this.expenses + this.payments;
   }
 }
 
@@ -83,6 +112,27 @@ export class SheetSyncRepository {
     await this.call('disconnectGoogleSheet', undefined, 'Could not disconnect sheet sync.');
   }
 
+  /** Queues every exported record for a fresh write; answers how many were queued. */
+  repair(): Promise<number> {
+    return this.queueAction('repairGoogleSheet');
+  }
+
+  /** Queues the records whose write failed; answers how many were queued. */
+  retryFailed(): Promise<number> {
+    return this.queueAction('retryFailedSheetSync');
+  }
+
+  /** Queues the records made in one month (1 to 12) of `year`. */
+  async backfillMonth(year: number, month: number): Promise<SheetBackfillResult> {
+    const answer = await this.call('backfillSheetData', { year, month }, "Could not sync that month's data.", WORKBOOK_JOB_MS);
+    return SheetBackfillResult.fromMap(answer);
+  }
+
+  private async queueAction(name: 'repairGoogleSheet' | 'retryFailedSheetSync'): Promise<number> {
+    const answer = await this.call(name, undefined, 'Could not queue the sync.', WORKBOOK_JOB_MS);
+    return count(answer['queued'], 'queued');
+  }
+
   async setDailySummaryEmail(enabled: boolean, frequency: 'daily' | 'weekly'): Promise<SummaryEmailSetting> {
     const answer = await this.call('setDailySummaryEmail', { enabled, frequency }, 'Could not change the summary email.');
     const echoed = answer['frequency'];
@@ -97,5 +147,4 @@ export class SheetSyncRepository {
   async sendDailySummaryNow(): Promise<void> {
     await this.call('sendDailySummaryNow', undefined, 'Could not send the summary.', SUMMARY_NOW_MS);
   }
-
 }

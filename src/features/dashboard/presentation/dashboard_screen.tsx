@@ -17,6 +17,7 @@ import { AppPaths } from '../../../core/routes/app_paths';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
@@ -25,7 +26,7 @@ import { SectionHeader } from '../../../core/widgets/section_header';
 import { Palette } from '../../../core/theme/tokens';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { monthChoices } from '../../expenses/domain/month_range';
 import { billCountRanges, type CountRange } from '../domain/dashboard_view';
@@ -185,6 +186,7 @@ export function DashboardScreen() {
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
+            <PageConnectivityBanner onRetry={onRefresh} />
             <FadeSlideIn index={0}>
               <Box
                 sx={{

@@ -3,16 +3,23 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import Radio from '@mui/material/Radio';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { LONG_TEXT_MAX, PHONE_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
+import { firstTooLong } from '../../../core/forms/text_limit';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import { SheetGrabber } from '../../../core/widgets/sheet_grabber';
 import { deliveryRepositoryProvider, deliveryTeamProvider, deliveryUserIdProvider } from './delivery_provider';
+
+const SEND_LIMITS = {
+  address: { max: LONG_TEXT_MAX, subject: 'An address' },
+  phone: { max: PHONE_MAX, subject: 'A contact number' },
+} as const;
 
 function PersonTile({ name, chosen, onChoose }: { name: string; chosen: boolean; onChoose: () => void }) {
   return (
@@ -70,6 +77,11 @@ export function AssignDeliverySheet({
   const [assignee, setAssignee] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const tooLong =
+    firstTooLong([
+      [address, SEND_LIMITS.address],
+      [phone, SEND_LIMITS.phone],
+    ]) !== null;
 
   const submit = async () => {
     setBusy(true);
@@ -121,23 +133,31 @@ export function AssignDeliverySheet({
           <PersonTile name="Me" chosen={assignee === null} onChoose={() => setAssignee(null)} />
           {permissions.canAssignTasks ? <TeamRows chosen={assignee} onChoose={setAssignee} /> : null}
         </Box>
-        <TextField
+        <LimitedTextField
           label="Delivery address (optional)"
           multiline
           maxRows={2}
           value={address}
+          limit={SEND_LIMITS.address}
           onChange={(e) => setAddress(e.target.value)}
           sx={{ backgroundColor: Palette.white }}
         />
-        <TextField
+        <LimitedTextField
           label="Contact number (optional)"
           value={phone}
+          limit={SEND_LIMITS.phone}
           onChange={(e) => setPhone(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
           sx={{ backgroundColor: Palette.white }}
         />
         {error ? <Typography sx={{ color: Palette.red700, fontSize: 13 }}>{error}</Typography> : null}
-        <Button variant="contained" color="secondary" disabled={busy} onClick={() => void submit()} sx={{ height: 48 }}>
+        <Button
+          variant="contained"
+          color="secondary"
+          disabled={busy || tooLong}
+          onClick={() => void submit()}
+          sx={{ height: 48 }}
+        >
           {busy ? <CircularProgress size={18} sx={{ color: Palette.white }} aria-label="Sending" /> : 'Send out'}
         </Button>
       </Box>

@@ -7,18 +7,20 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { NOTE_MAX, PARTY_NAME_MAX } from '../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
+import { firstTooLong } from '../../../core/forms/text_limit';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import type { DeliveryJob } from '../domain/delivery_job';
 import { DeliveryStatusInfo } from '../domain/delivery_status';
 import { deliveryRepositoryProvider, retryDeliveriesProvider, splitDeliveriesProvider } from './delivery_provider';
@@ -46,6 +48,11 @@ function Heading({ title, open }: { title: string; open: number }) {
   );
 }
 
+const COMPLETE_LIMITS = {
+  receivedBy: { max: PARTY_NAME_MAX, subject: 'A name' },
+  note: { max: NOTE_MAX, subject: 'A note' },
+} as const;
+
 function CompleteDialog({
   job,
   onClose,
@@ -64,20 +71,36 @@ function CompleteDialog({
             Marks bill {job.billRef} as delivered now, skipping the steps that weren&apos;t tapped.
           </Typography>
         ) : null}
-        <TextField
+        <LimitedTextField
           autoFocus
           margin="dense"
           label="Received by (optional)"
           helperText="Who took the goods, if you know"
           value={receivedBy}
+          limit={COMPLETE_LIMITS.receivedBy}
           onChange={(e) => setReceivedBy(e.target.value)}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
-        <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
+        <LimitedTextField
+          label="Note (optional)"
+          value={note}
+          limit={COMPLETE_LIMITS.note}
+          onChange={(e) => setNote(e.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" color="secondary" onClick={() => onClose({ receivedBy, note })}>
+        <Button
+          variant="contained"
+          color="secondary"
+          disabled={
+            firstTooLong([
+              [receivedBy, COMPLETE_LIMITS.receivedBy],
+              [note, COMPLETE_LIMITS.note],
+            ]) !== null
+          }
+          onClick={() => onClose({ receivedBy, note })}
+        >
           Complete
         </Button>
       </DialogActions>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExpenseCategory, ExpenseModel } from '../data/models/expense_model';
-import { categoryTotals, parseExpenseAmount, shownExpenses } from './expense_view';
+import { categoryTotals, expenseAmountProblem, parseExpenseAmount, shownExpenses } from './expense_view';
 
 describe('parseExpenseAmount', () => {
   it.each([
@@ -14,6 +14,15 @@ describe('parseExpenseAmount', () => {
     [' 12.5 ', 12.5],
     ['.5', 0.5],
   ])('%j', (text, amount) => expect(parseExpenseAmount(text)).toBe(amount));
+});
+
+describe('expenseAmountProblem', () => {
+  it.each([
+    ['abc', 'Enter a valid amount'],
+    ['0', 'Enter a valid amount'],
+    ['1000000000', null],
+    ['1000000000.01', 'Enter an amount up to ₹1,00,00,00,000.'],
+  ])('%j', (text, problem) => expect(expenseAmountProblem(text)).toBe(problem));
 });
 
 describe('shownExpenses', () => {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { AMOUNT_MAX } from '../../../../protocol/money';
 import { ExpenseCategory, type ExpenseModel } from '../data/models/expense_model';
 
 export type ExpenseSort = 'newest' | 'amount';
@@ -20,6 +21,14 @@ export function parseExpenseAmount(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
   const amount = Number(trimmed);
   return Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+/** Why the add dialog cannot record the typed amount, or null when it can. */
+export function expenseAmountProblem(text: string): string | null {
+  const amount = parseExpenseAmount(text);
+  if (amount === null) return 'Enter a valid amount';
+  if (amount > AMOUNT_MAX) return `Enter an amount up to ₹${AMOUNT_MAX.toLocaleString('en-IN')}.`;
+  return null;
 }
 
 /** The totals of each category, in the category order; 0 for none. */

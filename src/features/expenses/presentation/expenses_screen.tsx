@@ -25,7 +25,7 @@ import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import { WidthQueryBox } from '../../../core/widgets/width_query_box';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { ExpenseCategory, type ExpenseModel } from '../data/models/expense_model';
 import { EXPENSE_SORT_LABELS, categoryTotals, shownExpenses, type ExpenseSort } from '../domain/expense_view';
 import { expenseMonthProvider, expensesProvider } from './providers/expense_provider';
@@ -52,7 +52,7 @@ export function ExpensesScreen() {
     <Box sx={{ minHeight: '100%' }}>
       <AppTopBar
         title="Expenses"
-        actions={<AppHeaderAction label="Add expense" icon={<AddRounded />} onClick={() => setAdding(true)} />}
+        actions={<AppHeaderAction label="Add expense" icon={<AddRounded />} onClick={() => setAdding(true)} labelled />}
       />
       <Box sx={{ px: { xs: 2, sm: 3 }, py: 3 }}>
         <LedgerWorkspace maxWidth={1120}>

@@ -1,12 +1,19 @@
 import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../core/providers/async_value';
-import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { worldPerTest } from '../../../testing/auth_support';
 import { PriceTier } from '../domain/customer_price';
 import { CustomerPriceRepository } from '../data/customer_price_repository';
-import { allCustomerPricesProvider, customerPricesProvider, lastSoldPricesProvider } from './customer_price_provider';
+import {
+  allCustomerPricesProvider,
+  customerPricesProvider,
+  lastSoldPricesProvider,
+  loadedCustomerPrice,
+} from './customer_price_provider';
 import { frameWiring } from '../../../frame_wiring';
+import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 
 const world = worldPerTest();
 
@@ -47,5 +54,35 @@ describe('customer price providers', () => {
     expect(all[0]?.productName).toBe('Rice');
     const mine = await until(store, customerPricesProvider('w1'), (byProduct) => byProduct.size === 1);
     expect(mine.get('p1')?.tiers[0]?.ratePaise).toBe(500);
+  });
+
+  it('read for a rate change before they have loaded, one customer’s prices are waited for, every tier with them', async () => {
+    const owner = await world().owner();
+    const companyId = owner.profile.companyId;
+    world().backend.engine.commit([
+      { kind: 'set', path: 'wholesalers/w1', data: { company_id: companyId, name: 'Asha Traders' } },
+      { kind: 'set', path: 'products/p1', data: { company_id: companyId, name: 'Basmati rice' } },
+    ]);
+    await new CustomerPriceRepository(owner.memory.platform).savePrice('w1', 'p1', 'Rice', [
+      new PriceTier(1, 10000),
+      new PriceTier(10, 9600),
+    ]);
+    const store = createAppStore(owner.memory.platform, frameWiring);
+    await new Promise<void>((signedIn) => {
+      const check = () => {
+        if (store.get(currentCompanyIdProvider) !== companyId) return;
+        stop();
+        signedIn();
+      };
+      const stop = store.sub(currentCompanyIdProvider, check);
+      check();
+    });
+    expect(store.get(customerPricesProvider('w1')).state).toBe('loading');
+    const price = await loadedCustomerPrice(store, 'w1', 'p1');
+    expect(price?.tiers.map((t) => [t.minQty, t.ratePaise])).toEqual([
+      [1, 10000],
+      [10, 9600],
+    ]);
+    expect(await loadedCustomerPrice(store, 'w1', 'other')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { of } from 'rxjs';
 import { liveValue } from '../../../core/providers/live_value';
 import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
+import { whenSettled } from '../../../core/providers/settled_value';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { ProductRepository } from '../../products/data/repositories/product_repository';
 import { CustomerPriceRepository } from '../data/customer_price_repository';
@@ -62,6 +63,18 @@ export const customerPricesProvider = atomFamily((customerId: string | null) =>
     0,
   ),
 );
+
+/** One agreed price once the customer's prices have loaded: null when there is none, undefined when they failed. */
+export async function loadedCustomerPrice(
+  store: AppStore,
+  customerId: string,
+  productId: string,
+): Promise<CustomerPrice | null | undefined> {
+  const prices = customerPricesProvider(customerId);
+  await whenSettled(store, prices);
+  const value = store.get(prices);
+  return value.state === 'hasData' ? (value.data.get(productId) ?? null) : undefined;
+}
 
 const NO_RATES: ReadonlyMap<string, number> = new Map();
 

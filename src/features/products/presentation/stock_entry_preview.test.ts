@@ -61,6 +61,8 @@ describe('stock entry preview', () => {
       { quantity: 'Enter a whole quantity greater than zero', cost: 'Enter a valid cost, zero or more', price: null },
     ],
     [' 7 ', '0', '12.5', { quantity: null, cost: null, price: null }],
+    ['1000000', '0', '', { quantity: null, cost: null, price: null }],
+    ['2000000', '0', '', { quantity: 'You can add at most 1,000,000 units at a time.', cost: null, price: null }],
     [
       '1000',
       '12345.001',

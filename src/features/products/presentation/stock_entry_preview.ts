@@ -2,6 +2,8 @@ import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 import { collectionMoney } from '../../../core/utils/money_format';
 import type { Product } from '../domain/entities/product';
 import { stockRate } from './widgets/stock_ui';
+import { UNITS_MAX } from '../../../../protocol/functions/arguments';
+import { QUANTITY_TOO_LARGE } from '../../../../protocol/functions/products';
 
 /** A whole number typed in a field; null for anything else. */
 export function readWholeNumber(text: string): number | null {
@@ -88,7 +90,8 @@ function amountFault(text: string, invalid: string): string | null {
 export function validateStockEntry(quantityText: string, costText: string, priceText: string): StockEntryErrors {
   const q = readWholeNumber(quantityText);
   return {
-    quantity: q !== null && q > 0 ? null : 'Enter a whole quantity greater than zero',
+    quantity:
+      q === null || q <= 0 ? 'Enter a whole quantity greater than zero' : q > UNITS_MAX ? QUANTITY_TOO_LARGE : null,
     cost: amountFault(costText, 'Enter a valid cost, zero or more'),
     price: priceText.trim().length === 0 ? null : amountFault(priceText, 'Enter a valid price, or leave blank'),
   };

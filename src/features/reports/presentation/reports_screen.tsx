@@ -18,6 +18,7 @@ import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { showLedgerDateRangePicker } from '../../../core/widgets/ledger_date_range_picker';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { ExportFormatMenu } from '../../../core/widgets/export_format_menu';
 import { AccentFigureTiles, HeadlineFigure, PeriodBarButton } from '../../../core/widgets/report_figures';
@@ -30,6 +31,7 @@ import {
   reportsDashboardProvider,
   type ReportsDashboardData,
 } from '../data/reports_provider';
+import { reportPeriodBounds } from '../domain/report_period';
 import { plainRupees, reportStats, trendPercent } from '../domain/report_stats';
 import { exportReport } from './report_export_actions';
 import { DailyTrendChart } from './widgets/daily_trend_chart';
@@ -156,7 +158,12 @@ export function ReportsScreen() {
   const data = held && 'data' in held ? held.data : null;
 
   const pickPeriod = async () => {
-    const picked = await showLedgerDateRangePicker(barRef.current, { start: period.start, end: period.end });
+    const picked = await showLedgerDateRangePicker(
+      barRef.current,
+      { start: period.start, end: period.end },
+      undefined,
+      reportPeriodBounds(new Date()),
+    );
     if (picked && mounted.current) setPeriod(dayRange(picked.start, picked.end));
   };
 
@@ -189,6 +196,7 @@ export function ReportsScreen() {
             aria-label={`Report period ${format(period.start, 'MMM d')} - ${format(period.end, 'MMM d')}`}
             text={`${format(period.start, 'MMM d')} - ${format(period.end, 'MMM d')}`}
           />
+          <PageConnectivityBanner onRetry={retry} />
           {content}
         </Box>
       </Box>

@@ -13,10 +13,10 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { appNavigateBack } from '../../../core/widgets/app_navigate_back';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
-import { StepPills } from '../../../core/widgets/step_pills';
 import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
-import { productsProvider } from '../../products/presentation/providers/product_provider';
+import { productCatalogueProvider, productsProvider } from '../../products/presentation/providers/product_provider';
+import { AsyncValue } from '../../../core/providers/async_value';
 import type { ProductModel } from '../../products/data/models/product_model';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
@@ -29,7 +29,9 @@ import { SellBottomBar } from './sell/sell_bottom_bar';
 import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
+import type { WithBillDeliveries } from './bill_deliveries';
 import { SellPaymentStep } from './sell/sell_payment_step';
+import { SellStepHeading } from './sell/sell_step_heading';
 import { priceFor, repriceCart, type SellPriceBook } from './sell/sell_pricing';
 import { useRememberPrice } from './sell/use_remember_price';
 import { useSellSubmit } from './sell/use_sell_submit';
@@ -39,11 +41,11 @@ const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
 
 /** "/sell": a new bill, or the bill the sales history handed over for editing; made afresh on each visit. */
-export function SellScreen() {
-  return <SellVisit key={useLocation().key} />;
+export function SellScreen({ deliveries }: WithBillDeliveries) {
+  return <SellVisit key={useLocation().key} deliveries={deliveries} />;
 }
 
-function SellVisit() {
+function SellVisit({ deliveries }: WithBillDeliveries) {
   const store = useStore();
   // Taken once and cleared, so the draft lives only as long as this visit.
   const [draft] = useState<BillEditDraft | null>(() => {
@@ -51,10 +53,10 @@ function SellVisit() {
     return isBillEditDraft(held) ? held : null;
   });
   useEffect(() => store.set(billEditDraftAtom, null), [store]);
-  return <SellWorkspace draft={draft} />;
+  return <SellWorkspace draft={draft} deliveries={deliveries} />;
 }
 
-function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
+function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & WithBillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [step, setStep] = useState(draft ? 1 : 0);
@@ -70,7 +72,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   // Set by a customer change: from then on automatic lines follow that customer's prices.
   const [repriceArmed, setRepriceArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { busy, submit, deleteBill } = useSellSubmit(draft);
+  const { busy, submit, deleteBill } = useSellSubmit(draft, deliveries);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -83,6 +85,12 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
 
   // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
   const products = useAtomValue(productsProvider(null));
+  // The items step shows the catalogue as it arrives, its first page before the rest is in.
+  const arriving = useAtomValue(productCatalogueProvider);
+  const shownProducts = useMemo<AsyncValue<ProductModel[]>>(
+    () => (arriving.state === 'hasData' ? AsyncValue.data(arriving.data.products) : arriving),
+    [arriving],
+  );
   const groups = useAtomValue(groupsProvider);
   const customerPrices = useAtomValue(sellCustomerPricesProvider(customerSale ? customerId : null));
   const lastSold = useAtomValue(sellLastSoldProvider(customerSale ? customerId : null));
@@ -227,7 +235,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
       <Box sx={{ flex: 1, px: 2, pt: 2 }}>
         <LedgerWorkspace maxWidth={840}>
           <Stack spacing={2}>
-            <StepPills steps={STEPS} current={step} onStepTap={setStep} />
+            <SellStepHeading steps={STEPS} step={step} onStepTap={setStep} />
             {step === 1 && (
               <PremiumSearchField
                 value={searchField}
@@ -247,7 +255,8 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
             )}
             {step === 1 && (
               <SellItemsStep
-                products={products}
+                products={shownProducts}
+                complete={arriving.state !== 'hasData' || arriving.data.complete}
                 groups={groups}
                 search={search}
                 cart={cart}
@@ -268,6 +277,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                   balance={total - amountPaid}
                   paidText={paidText}
                   canDeliver={!draft}
+                  team={deliveries.team}
                   delivery={delivery}
                   onPaidText={setPaidText}
                   onDelivery={(on) => {

@@ -9,22 +9,19 @@ function address(raw: unknown): string | null {
   }
 }
 
-const text = (raw: unknown, fallback: string): string =>
-  typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : fallback;
+const text = (raw: unknown): string | null => (typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : null);
 
-/** The maker's contacts and pages, set when the app is built. */
+/**
+ * The maker's contacts and pages, set when the app is built. Each is null when unset, and the
+ * screens then leave out what would show or use it.
+ */
 export const SupportConfig = {
-  supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL, 'support@kuva.app'),
-  supportChatUrl: address(import.meta.env.VITE_SUPPORT_CHAT_URL) ?? 'https://wa.me/910000000000',
+  supportEmail: text(import.meta.env.VITE_SUPPORT_EMAIL),
+  supportChatUrl: address(import.meta.env.VITE_SUPPORT_CHAT_URL),
   termsUrl: address(import.meta.env.VITE_TERMS_URL),
   privacyUrl: address(import.meta.env.VITE_PRIVACY_URL),
-  developerName: text(import.meta.env.VITE_DEVELOPER_NAME, 'KUVA team'),
-  helpline: text(import.meta.env.VITE_HELPLINE, '+91 00000 00000'),
-  webAppUrl: text(import.meta.env.VITE_WEB_APP_URL, 'app.kuva.app'),
-  websiteUrl: text(import.meta.env.VITE_WEBSITE_URL, 'kuva.app'),
+  developerName: text(import.meta.env.VITE_DEVELOPER_NAME),
+  helpline: text(import.meta.env.VITE_HELPLINE),
+  webAppUrl: text(import.meta.env.VITE_WEB_APP_URL),
+  websiteUrl: text(import.meta.env.VITE_WEBSITE_URL),
 };
-
-/** Opens an address in a new tab, away from the app. */
-export function openExternal(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}

@@ -18,6 +18,7 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ReportRounded from '@mui/icons-material/ReportRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
@@ -37,6 +38,7 @@ import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { pendingOfflineActionsCountProvider } from '../../../core/offline/offline_queue_providers';
 import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
+import { platformAtom } from '../../../core/providers/platform_provider';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
 import { AppPaths } from '../../../core/routes/app_paths';
 import { useAppNotify } from '../../../core/services/app_notify';
@@ -51,7 +53,7 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
 import { PremiumSegmented } from '../../../core/widgets/premium_segmented';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   authNotifierProvider,
   authRepositoryProvider,
@@ -60,10 +62,14 @@ import {
 } from '../../auth/presentation/auth_providers';
 import { currentCompanyProvider } from '../../company/presentation/company_providers';
 import type { FeedbackKind } from '../data/feedback_sender';
-import { SupportConfig, openExternal } from '../domain/support_config';
+import { openInNewTab } from '../../../platform/browser/new_tab';
+import { SupportConfig } from '../domain/support_config';
 import { BillSettingsForm } from './bill_settings_form';
 import { EmailVerificationCard } from './email_verification_card';
 import { FeedbackDialog } from './feedback_dialog';
+
+// Support's ways in, each left out when the build sets none.
+const { supportChatUrl, supportEmail, termsUrl, privacyUrl } = SupportConfig;
 
 const pendingCount = loadable(pendingOfflineActionsCountProvider);
 const installed = loadable(installedVersionProvider);
@@ -187,6 +193,8 @@ export function SettingsScreen() {
   const owner = permissions.role === UserRole.OWNER;
   const queued = pending.state === 'hasData' ? pending.data : 0;
   const open = (path: string) => () => void navigate(path);
+  // Phones join the embedded backend on the shop's network; hosted services need no set-up.
+  const onShopNetwork = useAtomValue(platformAtom).shopNetwork !== null;
 
   const sendReset = async (email: string): Promise<void> => {
     try {
@@ -268,6 +276,14 @@ export function SettingsScreen() {
                   onClick={open(AppPaths.companySheetSync)}
                 />
               ) : null}
+              {onShopNetwork ? (
+                <Tile
+                  icon={<SmartphoneRounded />}
+                  title="Set up a phone"
+                  subtitle="Open KUVA securely on the shop’s phones"
+                  onClick={open(AppPaths.phoneSetup)}
+                />
+              ) : null}
             </Section>
             <Section title="Appearance" icon={<TextFieldsRounded />}>
               <TextSizePicker />
@@ -284,26 +300,30 @@ export function SettingsScreen() {
               />
             </Section>
             <Section title="Help" icon={<SupportAgentRounded />}>
-              <Tile
-                icon={<ChatRounded />}
-                title="WhatsApp support"
-                subtitle="Questions, payments or a problem with the app"
-                onClick={() => {
-                  const text = `Hello, I need help with KUVA${company ? ` for ${company.name}` : ''}.`;
-                  const url = new URL(SupportConfig.supportChatUrl);
-                  url.searchParams.set('text', text);
-                  openExternal(url.href);
-                }}
-              />
-              <Tile
-                icon={<MailRounded />}
-                title="Email support"
-                subtitle={SupportConfig.supportEmail}
-                onClick={() => {
-                  const subject = `KUVA help${company ? ` — ${company.name}` : ''}`;
-                  window.location.href = `mailto:${SupportConfig.supportEmail}?subject=${encodeURIComponent(subject)}`;
-                }}
-              />
+              {supportChatUrl ? (
+                <Tile
+                  icon={<ChatRounded />}
+                  title="WhatsApp support"
+                  subtitle="Questions, payments or a problem with the app"
+                  onClick={() => {
+                    const text = `Hello, I need help with KUVA${company ? ` for ${company.name}` : ''}.`;
+                    const url = new URL(supportChatUrl);
+                    url.searchParams.set('text', text);
+                    openInNewTab(url.href);
+                  }}
+                />
+              ) : null}
+              {supportEmail ? (
+                <Tile
+                  icon={<MailRounded />}
+                  title="Email support"
+                  subtitle={supportEmail}
+                  onClick={() => {
+                    const subject = `KUVA help${company ? ` — ${company.name}` : ''}`;
+                    window.location.href = `mailto:${supportEmail}?subject=${encodeURIComponent(subject)}`;
+                  }}
+                />
+              ) : null}
               <Tile
                 icon={<ReportRounded />}
                 title="Report a problem"
@@ -316,16 +336,12 @@ export function SettingsScreen() {
                 subtitle="An idea or a question about KUVA"
                 onClick={() => setFeedback('idea')}
               />
-              <Tile
-                icon={<DescriptionRounded />}
-                title="Terms & Conditions"
-                onClick={SupportConfig.termsUrl ? () => openExternal(SupportConfig.termsUrl ?? '') : undefined}
-              />
-              <Tile
-                icon={<PrivacyTipRounded />}
-                title="Privacy policy"
-                onClick={SupportConfig.privacyUrl ? () => openExternal(SupportConfig.privacyUrl ?? '') : undefined}
-              />
+              {termsUrl ? (
+                <Tile icon={<DescriptionRounded />} title="Terms & Conditions" onClick={() => openInNewTab(termsUrl)} />
+              ) : null}
+              {privacyUrl ? (
+                <Tile icon={<PrivacyTipRounded />} title="Privacy policy" onClick={() => openInNewTab(privacyUrl)} />
+              ) : null}
             </Section>
           </LedgerColumns>
         </Box>

@@ -5,21 +5,22 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { addDays, format, startOfDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
+import { firstTooLong } from '../../../core/forms/text_limit';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
 import { Palette } from '../../../core/theme/tokens';
 import { selectionClick } from '../../../core/utils/haptics';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { DayPickerDialog } from '../../../core/widgets/day_picker_dialog';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import type { AdvanceTaskRequest } from '../data/task_reads';
 import { FOLLOW_UP_STEPS, type FollowUpStep } from '../domain/follow_up_task';
-import { PaymentFields, RupeeField, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
+import { PaymentFields, RupeeField, TASK_LIMITS, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
 import { taskMoney, typedAmount } from './task_money';
 import { customerOpenDueProvider, followUpTaskProvider, taskReadsProvider } from './task_providers';
 import { useTaskMember } from './task_member';
@@ -132,6 +133,11 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
     const paying = paymentSwitch && due > 0;
     const promising = promiseSwitch && due > 0;
     const note = notes.trim();
+    const tooLong = firstTooLong([
+      [notes, TASK_LIMITS.note],
+      [paying ? payment.reference : '', TASK_LIMITS.reference],
+    ]);
+    if (tooLong) return fail(tooLong);
     const outcome: NonNullable<AdvanceTaskRequest['outcome']> = { note };
     if (paying) {
       const value = typedAmount(payment.amount);
@@ -189,14 +195,15 @@ export function CollectionTaskScreen({ customerId }: { customerId: string }) {
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
               What happened?
             </Typography>
-            <TextField
+            <LimitedTextField
               label="Notes"
               placeholder="Met the owner, paid part, rest next week"
               multiline
               minRows={2}
               maxRows={4}
               value={notes}
-              onChange={(e) => setNotes(e.target.value.slice(0, 2000))}
+              limit={TASK_LIMITS.note}
+              onChange={(e) => setNotes(e.target.value)}
             />
             {due > 0 ? (
               <TaskSwitch

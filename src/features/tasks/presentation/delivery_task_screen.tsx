@@ -8,16 +8,17 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
+import { firstTooLong } from '../../../core/forms/text_limit';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../core/services/app_notify';
 import { Palette } from '../../../core/theme/tokens';
 import { usePrefersReducedMotion } from '../../../core/utils/reduced_motion';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import type { HandOverPayment } from '../../delivery/data/delivery_repository';
 import type { DeliveryJob } from '../../delivery/domain/delivery_job';
 import {
@@ -28,7 +29,7 @@ import {
 } from '../../delivery/domain/delivery_status';
 import { DeliveryActionButton, DeliveryStepBadge } from '../../delivery/presentation/delivery_step_animation';
 import { DeliveryStatusPill, type PillColor } from '../../delivery/presentation/delivery_status_pill';
-import { PaymentFields, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
+import { PaymentFields, TASK_LIMITS, TaskPage, TaskSwitch, type PaymentForm } from './task_form_parts';
 import { dueAsInput, taskMoney, typedAmount } from './task_money';
 import { billDueKey, billOpenDueProvider, deliveryTaskProvider, taskDeliveriesProvider } from './task_providers';
 import { useTaskMember } from './task_member';
@@ -62,19 +63,25 @@ function CancelDialog({ open, onClose }: { open: boolean; onClose: (reason: stri
     <Dialog open={open} onClose={() => close(false)} fullWidth maxWidth="xs">
       <DialogTitle>Cannot deliver?</DialogTitle>
       <DialogContent>
-        <TextField
+        <LimitedTextField
           autoFocus
           fullWidth
           margin="dense"
           label="Reason"
           helperText="For example: shop closed, customer not reachable"
           value={reason}
+          limit={TASK_LIMITS.note}
           onChange={(e) => setReason(e.target.value)}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Keep delivery</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={firstTooLong([[reason, TASK_LIMITS.note]]) !== null}
+          onClick={() => close(true)}
+        >
           Cancel delivery
         </Button>
       </DialogActions>
@@ -170,6 +177,15 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
     };
 
     const handOver = () => {
+      const tooLong = firstTooLong([
+        [receivedBy, TASK_LIMITS.receivedBy],
+        [note, TASK_LIMITS.note],
+        [paymentOn ? payment.reference : '', TASK_LIMITS.reference],
+      ]);
+      if (tooLong) {
+        AppNotify.show(store, tooLong, { type: 'error' });
+        return;
+      }
       let collected: HandOverPayment | null = null;
       if (paymentOn) {
         const value = typedAmount(payment.amount);
@@ -215,10 +231,11 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
               Hand over
             </Typography>
-            <TextField
+            <LimitedTextField
               label="Received by"
               helperText="Who took the goods (optional)"
               value={receivedBy}
+              limit={TASK_LIMITS.receivedBy}
               onChange={(e) => setReceivedBy(e.target.value)}
               slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
             />
@@ -239,7 +256,12 @@ export function DeliveryTaskScreen({ deliveryId }: { deliveryId: string }) {
                 referenceHelp="UPI or cheque number"
               />
             ) : null}
-            <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
+            <LimitedTextField
+              label="Note (optional)"
+              value={note}
+              limit={TASK_LIMITS.note}
+              onChange={(e) => setNote(e.target.value)}
+            />
             <DeliveryActionButton
               target={moving === 'cancelled' ? 'cancelled' : 'delivered'}
               label="Close task"

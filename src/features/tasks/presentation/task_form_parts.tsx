@@ -6,9 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { PaymentMethod } from '../../../../protocol/functions/ledger';
+import { NOTE_MAX, PARTY_NAME_MAX, REFERENCE_MAX } from '../../../../protocol/limits';
 import { Palette } from '../../../core/theme/tokens';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import { amountInput } from './task_money';
 import { PaymentMethodPicker } from './task_widgets';
 
@@ -77,6 +79,13 @@ export function RupeeField({
   );
 }
 
+/** What the server keeps of the task screens' texts; the screens refuse longer ones before sending. */
+export const TASK_LIMITS = {
+  receivedBy: { max: PARTY_NAME_MAX, subject: 'A name' },
+  note: { max: NOTE_MAX, subject: 'A note' },
+  reference: { max: REFERENCE_MAX, subject: 'The reference' },
+} as const;
+
 export interface PaymentForm {
   amount: string;
   method: PaymentMethod;
@@ -98,10 +107,11 @@ export function PaymentFields({
       <RupeeField label="Amount" value={value.amount} onChange={(amount) => onChange({ amount })} />
       <PaymentMethodPicker value={value.method} onChanged={(method) => onChange({ method })} />
       {value.method !== 'cash' ? (
-        <TextField
+        <LimitedTextField
           label="Reference (optional)"
           helperText={referenceHelp}
           value={value.reference}
+          limit={TASK_LIMITS.reference}
           onChange={(e) => onChange({ reference: e.target.value })}
         />
       ) : null}

@@ -19,6 +19,7 @@ import { IconTile } from '../../../core/widgets/icon_tile';
 import { LedgerDateFilter } from '../../../core/widgets/ledger_date_filter';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumEmptyState } from '../../../core/widgets/premium_empty_state';
 import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton';
@@ -96,7 +97,10 @@ export function TransactionHistoryScreen() {
       </Box>
       <Box>
         <LedgerWorkspace maxWidth={1120}>
-          <Box sx={{ p: 2 }}>{content}</Box>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <PageConnectivityBanner onRetry={() => retry()} />
+            {content}
+          </Box>
         </LedgerWorkspace>
       </Box>
     </Box>
@@ -167,8 +171,12 @@ function PaymentTile({ record }: { record: PaymentRecord }) {
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {record.customer}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: Palette.slate600 }} noWrap>
-            {`${PAYMENT_SOURCE_LABEL[record.source]} · ${formatIst(record.at)}`}
+          {/* On a narrow tile the time moves whole to a line of its own rather than being cut. */}
+          <Typography sx={{ fontSize: 13, color: Palette.slate600 }}>
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`${PAYMENT_SOURCE_LABEL[record.source]} · `}</Box>
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {formatIst(record.at)}
+            </Box>
           </Typography>
           {detail ? (
             <Typography

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette, alpha } from '../../../core/theme/tokens';
 import { InitialTile } from '../../../core/widgets/initial_avatar';
-import { avatarColorFor } from './avatar_color';
+import { avatarColorFor } from '../../../core/widgets/avatar_color';
 
 /** A member's initial on a tint of the member's own colour. */
 export function MemberAvatar({ userId, name, size }: { userId: string; name: string; size: 44 | 56 }) {

@@ -23,13 +23,14 @@ import { atom, useAtom, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../core/services/app_notify';
+import { useCopyText } from '../../../core/services/copy_text';
 import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { heavyImpact } from '../../../core/utils/haptics';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   authRepositoryProvider,
   companyInvitesProvider,
@@ -43,14 +44,6 @@ import { ROLE_TEXTS } from '../domain/role_texts';
 import { SmallTag } from './member_badges';
 
 const PICK_ORDER = [UserRole.STAFF, UserRole.ADMIN, UserRole.OWNER] as const;
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch {
-    // A browser without clipboard access leaves the code on screen to copy by hand.
-  }
-}
 
 export function EmptyStateCard({ message, icon }: { message: string; icon: ReactNode }) {
   return (
@@ -175,7 +168,7 @@ function InviteDialog({ run, onClose }: { run: number; onClose: () => void }) {
 }
 
 function InviteCodeDialog({ result, onClose }: { result: CompanyInviteResult; onClose: () => void }) {
-  const notify = useAppNotify();
+  const copy = useCopyText();
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -211,7 +204,7 @@ function InviteCodeDialog({ result, onClose }: { result: CompanyInviteResult; on
           variant="contained"
           startIcon={<ContentCopyRounded />}
           onClick={() => {
-            void copyText(result.inviteCode).then(() => notify.show('Code copied', 'info'));
+            void copy(result.inviteCode, 'Code copied', { type: 'info' });
           }}
         >
           COPY
@@ -222,6 +215,7 @@ function InviteCodeDialog({ result, onClose }: { result: CompanyInviteResult; on
 }
 
 function InviteCard({ invite, onCancel }: { invite: CompanyInviteStatus; onCancel: () => void }) {
+  const copy = useCopyText();
   const expiry = expiryText(invite.expiresAt);
   return (
     <PremiumCard insets={12}>
@@ -239,7 +233,7 @@ function InviteCard({ invite, onCancel }: { invite: CompanyInviteStatus; onCance
           </Box>
         </Box>
         <Tooltip title="Copy code">
-          <IconButton aria-label="Copy code" onClick={() => void copyText(invite.inviteToken ?? invite.id)}>
+          <IconButton aria-label="Copy code" onClick={() => void copy(invite.inviteToken ?? invite.id, null)}>
             <ContentCopyRounded fontSize="small" />
           </IconButton>
         </Tooltip>

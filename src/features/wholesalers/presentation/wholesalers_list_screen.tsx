@@ -1,5 +1,6 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -32,8 +33,8 @@ import { ExportFormatMenu, type ExportFormat } from '../../../core/widgets/expor
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { FilterPill } from '../../../core/widgets/filter_pill';
+import { InitialAvatar } from '../../../core/widgets/initial_avatar';
 import { LedgerDateFilter } from '../../../core/widgets/ledger_date_filter';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
@@ -43,6 +44,7 @@ import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { StatusPill } from '../../../core/widgets/status_pill';
 import { Ui } from '../../../core/widgets/ui';
+import { VirtualList } from '../../../core/widgets/virtual_list';
 import type { WholesalerModel } from '../data/models/wholesaler_model';
 import { filterLabels, isFiltered, visibleCustomers, type CustomersViewState } from './customers_view';
 import { WholesalerFilter, wholesalersLoadable } from './providers/wholesaler_provider';
@@ -53,79 +55,77 @@ import { WholesalerDetailsSheet } from './widgets/wholesaler_details_sheet';
 import { WholesalerFormDialog } from './widgets/wholesaler_form_dialog';
 
 const SEARCH_PAUSE_MS = 250;
-const ROWS_PER_STEP = 60;
 
 function CustomerRow({
   customer,
-  index,
   canEdit,
   onOpen,
   onEdit,
 }: {
   customer: WholesalerModel;
-  index: number;
   canEdit: boolean;
   onOpen: () => void;
   onEdit: () => void;
 }) {
   const owing = customer.dueAmount > 0;
   return (
-    <FadeSlideIn index={index}>
-      <PremiumCard tone={owing ? 'red' : 'neutral'} tinted={owing} insets="12px 14px">
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          {/* The row opens the details; the edit button sits beside it, never inside it. */}
-          <ButtonBase
-            onClick={onOpen}
-            sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}
-          >
-            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{customer.name}</Typography>
+    <PremiumCard tone={owing ? 'red' : 'neutral'} tinted={owing} insets="12px 14px">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        {/* The row opens the details; the edit button sits beside it, never inside it. */}
+        <ButtonBase
+          onClick={onOpen}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, justifyContent: 'flex-start', borderRadius: 2 }}
+        >
+          <InitialAvatar name={customer.name} size={46} />
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+            <Typography noWrap sx={{ fontWeight: 700, color: Ui.ink }}>
+              {customer.name}
+            </Typography>
             <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 0.5, alignItems: 'center', flexWrap: 'wrap' }}>
-              <Typography
-                variant="body2"
-                sx={{ color: Palette.slate600 }}
-              >{`${Ui.money(customer.totalBill)} Bill`}</Typography>
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: Ui.grey }}>
+                <DescriptionOutlined sx={{ fontSize: 16 }} aria-hidden />
+                <Typography variant="body2" sx={{ color: Palette.slate600 }}>
+                  {`${Ui.money(customer.totalBill)} Bill`}
+                </Typography>
+              </Stack>
               {owing ? (
                 <StatusPill label={`${Ui.money(customer.dueAmount)} Due`} tone="red" icon={ErrorRounded} dense />
               ) : (
                 <StatusPill label="Settled" tone="green" icon={CheckCircleRounded} dense />
               )}
             </Stack>
-          </ButtonBase>
-          {canEdit ? (
-            <Tooltip title="Edit customer">
-              <IconButton
-                aria-label={`Edit customer ${customer.name}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onEdit();
-                }}
-              >
-                <EditRounded />
-              </IconButton>
-            </Tooltip>
-          ) : null}
-        </Stack>
-      </PremiumCard>
-    </FadeSlideIn>
+          </Box>
+        </ButtonBase>
+        {canEdit ? (
+          <Tooltip title="Edit customer">
+            <IconButton
+              aria-label={`Edit customer ${customer.name}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                onEdit();
+              }}
+            >
+              <EditRounded />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </Stack>
+    </PremiumCard>
   );
 }
 
-/** Shows rows a step at a time as the end of the list scrolls into view. */
-function useGrowingCount(total: number, resetKey: unknown): [number, (node: HTMLElement | null) => void] {
-  const [grown, setGrown] = useState({ key: resetKey, count: ROWS_PER_STEP });
-  const [node, setNode] = useState<HTMLElement | null>(null);
-  // A new search or period starts from the top again.
-  if (grown.key !== resetKey) setGrown({ key: resetKey, count: ROWS_PER_STEP });
-  useEffect(() => {
-    if (!node || typeof IntersectionObserver === 'undefined') return;
-    const watcher = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting))
-        setGrown((g) => ({ ...g, count: Math.min(total, g.count + ROWS_PER_STEP) }));
-    });
-    watcher.observe(node);
-    return () => watcher.disconnect();
-  }, [node, total]);
-  return [Math.min(grown.count, total), setNode];
+/**
+ * The list of the current search and period, or null while it has none: a reload of the same list
+ * (a payment, a live change) keeps its rows on screen instead of the placeholder.
+ */
+function useListOfFilter(filter: WholesalerFilter): { list: WholesalerModel[] | null; error: unknown } {
+  const state = useAtomValue(wholesalersLoadable(filter));
+  const [held, setHeld] = useState<{ filter: WholesalerFilter; list: WholesalerModel[] } | null>(null);
+  if (state.state === 'hasData' && (held === null || held.list !== state.data || !held.filter.equals(filter)))
+    setHeld({ filter, list: state.data });
+  if (state.state === 'hasData') return { list: state.data, error: null };
+  if (state.state === 'hasError') return { list: null, error: state.error };
+  return { list: held !== null && held.filter.equals(filter) ? held.list : null, error: null };
 }
 
 export function WholesalersListScreen() {
@@ -162,10 +162,9 @@ export function WholesalersListScreen() {
       ),
     [search, range],
   );
-  const state = useAtomValue(wholesalersLoadable(filter));
+  const { list, error } = useListOfFilter(filter);
   const view: CustomersViewState = { search, range, outstandingOnly, settledOnly, sortByDue };
-  const visible = state.state === 'hasData' ? visibleCustomers(state.data, view) : [];
-  const [shown, sentinel] = useGrowingCount(visible.length, filter);
+  const visible = list !== null ? visibleCustomers(list, view) : [];
 
   const onType = (text: string) => {
     setTyped(text);
@@ -234,13 +233,13 @@ export function WholesalersListScreen() {
 
   const filtered = isFiltered(view);
   let body;
-  if (state.state === 'loading') body = <PremiumListSkeleton count={6} itemHeight={78} />;
-  else if (state.state === 'hasError')
+  if (error !== null)
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-        <AppErrorWidget error={state.error} />
+        <AppErrorWidget error={error} />
       </Box>
     );
+  else if (list === null) body = <PremiumListSkeleton count={6} itemHeight={78} />;
   else if (visible.length === 0)
     body = filtered ? (
       <PremiumEmptyState
@@ -264,20 +263,18 @@ export function WholesalersListScreen() {
     );
   else
     body = (
-      <Stack spacing={1.25} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} aria-label="Customers">
-        {visible.slice(0, shown).map((c, i) => (
-          <li key={c.id}>
-            <CustomerRow
-              customer={c}
-              index={i}
-              canEdit={canManage}
-              onOpen={() => setDetails(c)}
-              onEdit={() => setEditing(c)}
-            />
-          </li>
-        ))}
-        {shown < visible.length ? <li ref={sentinel} aria-hidden style={{ height: 1 }} /> : null}
-      </Stack>
+      <Box component="section" aria-label="Customers">
+        <VirtualList
+          items={visible}
+          keyOf={(c) => c.id}
+          estimateHeight={78}
+          gap={10}
+          entrance
+          renderItem={(c) => (
+            <CustomerRow customer={c} canEdit={canManage} onOpen={() => setDetails(c)} onEdit={() => setEditing(c)} />
+          )}
+        />
+      </Box>
     );
 
   return (

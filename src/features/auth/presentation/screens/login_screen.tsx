@@ -12,15 +12,15 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { connectivityStatusProvider } from '../../../../core/offline/connectivity_status_provider';
-import { useAppNotify } from '../../../../core/services/app_notify';
 import { sp } from '../../../../core/theme/text_scale';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { codeOf } from '../../../../core/errors/error_kinds';
 import type { PlatformCode } from '../../../../../protocol/errors';
-import { validateLoginEmail, validateLoginPassword, validateResetLinkEmail } from '../auth_form_rules';
-import { authNotifierProvider, authRepositoryProvider, authStateProvider } from '../auth_providers';
+import { validateLoginEmail, validateLoginPassword } from '../auth_form_rules';
+import { authNotifierProvider, authStateProvider } from '../auth_providers';
+import { useResetLinkSender } from '../reset_link_sender';
 import { AlertReveal } from '../widgets/alert_reveal';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
@@ -72,7 +72,6 @@ function OrDivider() {
 export function LoginScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const notify = useAppNotify();
   const form = useAppForm();
   const busy = useAtomValue(authStateProvider).state === 'loading';
   const online = useAtomValue(onlineProvider) !== false;
@@ -81,7 +80,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [messages, setMessages] = useState<InlineMessages>({});
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [sendingReset, setSendingReset] = useState(false);
+  const resetLinks = useResetLinkSender();
+  const sendingReset = resetLinks.sending;
   const mounted = useMountedRef();
 
   // Only changes count: a state that was already there when the screen opened is not this screen's attempt.
@@ -108,24 +108,9 @@ export function LoginScreen() {
     await store.get(authNotifierProvider).signIn(email.trim(), password);
   };
 
-  const sendResetLink = async (result: string | null) => {
+  const sendResetLink = (result: string | null): void => {
     setDialogOpen(false);
-    if (!mounted.current || result === null) return;
-    const address = result.trim().toLowerCase();
-    const refusal = validateResetLinkEmail(address);
-    if (refusal !== null) {
-      notify.show(refusal, 'error');
-      return;
-    }
-    setSendingReset(true);
-    try {
-      await store.get(authRepositoryProvider).sendPasswordResetEmail(address);
-      if (mounted.current) notify.show('Password reset link sent. Check your email inbox.', 'success');
-    } catch (error) {
-      if (mounted.current) notify.show(friendlyErrorMessage(error), 'error');
-    } finally {
-      if (mounted.current) setSendingReset(false);
-    }
+    if (mounted.current && result !== null) void resetLinks.send(result);
   };
 
   const alert = !online
@@ -210,11 +195,7 @@ export function LoginScreen() {
           </FadeSlideIn>
         </AuthFormColumn>
       </AppForm>
-      <ForgotPasswordDialog
-        open={dialogOpen}
-        initialEmail={email.trim()}
-        onClose={(result) => void sendResetLink(result)}
-      />
+      <ForgotPasswordDialog open={dialogOpen} initialEmail={email.trim()} onClose={sendResetLink} />
     </AuthShell>
   );
 }

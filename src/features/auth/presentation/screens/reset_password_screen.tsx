@@ -1,4 +1,6 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
 import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -8,7 +10,10 @@ import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_mes
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
-import { authRepositoryProvider, passwordRecoveryModeProvider } from '../auth_providers';
+import { heldProfile } from '../../../../core/permissions/app_permissions';
+import { AppInput } from '../../../../core/widgets/app_input';
+import { authRepositoryProvider, authStateProvider, passwordRecoveryModeProvider } from '../auth_providers';
+import { useResetLinkSender } from '../reset_link_sender';
 import { validateConfirmation, validateNewPassword } from '../auth_form_rules';
 import { AuthFormColumn } from '../widgets/auth_form_column';
 import { AuthHeading } from '../widgets/auth_heading';
@@ -18,8 +23,60 @@ import { AuthTrustLine } from '../widgets/auth_trust_line';
 import { PasswordInput } from '../widgets/password_input';
 import { AppPaths } from '../../../../core/routes/app_paths';
 
-/** Sets a new password for whoever is signed in, then signs out. */
+/** Without a session the page cannot set a password: it asks for the mailed link instead. */
+function ResetLinkRequest() {
+  const navigate = useNavigate();
+  const form = useAppForm();
+  const [email, setEmail] = useState('');
+  const links = useResetLinkSender();
+  return (
+    <AuthShell>
+      <AppForm controller={form} onSubmit={() => void links.send(email)}>
+        <AuthFormColumn>
+          <FadeSlideIn index={0}>
+            <AuthHeading
+              eyebrow="ACCOUNT RECOVERY"
+              title="Reset your password"
+              subtitle="A new password is set from the link in the password-reset email. Enter your email and we will send you one."
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={1}>
+            <AppInput
+              label="Email"
+              value={email}
+              onChange={setEmail}
+              inputMode="email"
+              autoComplete="email"
+              startAdornment={<MailOutlineRounded />}
+            />
+          </FadeSlideIn>
+          <FadeSlideIn index={2}>
+            <AuthPrimaryButton
+              label="Send reset link"
+              submit
+              busy={links.sending}
+              onClick={() => void links.send(email)}
+              icon={<SendRounded />}
+            />
+          </FadeSlideIn>
+          <Button onClick={() => void navigate(AppPaths.login, { replace: true })} sx={{ alignSelf: 'center' }}>
+            Back to sign in
+          </Button>
+          <AuthTrustLine />
+        </AuthFormColumn>
+      </AppForm>
+    </AuthShell>
+  );
+}
+
+/** Sets a new password for whoever is signed in, then signs out; signed out, it asks for the mailed link. */
 export function ResetPasswordScreen() {
+  const recoveryMode = useAtomValue(passwordRecoveryModeProvider);
+  const signedIn = heldProfile(useAtomValue(authStateProvider)) !== null;
+  return signedIn || recoveryMode ? <NewPasswordForm recoveryMode={recoveryMode} /> : <ResetLinkRequest />;
+}
+
+function NewPasswordForm({ recoveryMode }: { recoveryMode: boolean }) {
   const store = useStore();
   const navigate = useNavigate();
   const notify = useAppNotify();
@@ -28,7 +85,6 @@ export function ResetPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
-  const recoveryMode = useAtomValue(passwordRecoveryModeProvider);
 
   const submit = async () => {
     if (busy || !form.validate()) return;

@@ -9,13 +9,17 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
+import { firstTooLong } from '../../../../core/forms/text_limit';
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { DialogHeading } from '../../../../core/widgets/dialog_heading';
+import { LimitedTextField } from '../../../../core/widgets/limited_text_field';
 import { LONG_TEXT_MAX } from '../../../../../protocol/limits';
 import { ExpenseCategory } from '../../data/models/expense_model';
-import { parseExpenseAmount } from '../../domain/expense_view';
+import { expenseAmountProblem, parseExpenseAmount } from '../../domain/expense_view';
 import { expenseRepositoryProvider } from '../providers/expense_provider';
+
+const DETAILS_LIMIT = { max: LONG_TEXT_MAX, subject: 'Details' } as const;
 
 /** "Add Expense": the dialog's fields start afresh each time it opens. */
 export function AddExpenseDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -38,8 +42,9 @@ function AddExpenseForm({ onClose }: { onClose: () => void }) {
   const submit = async () => {
     if (saving) return;
     const amount = parseExpenseAmount(amountText);
-    if (amount === null) {
-      notify.show('Enter a valid amount', 'error');
+    const problem = expenseAmountProblem(amountText) ?? firstTooLong([[details.trim(), DETAILS_LIMIT]]);
+    if (amount === null || problem !== null) {
+      notify.show(problem ?? 'Enter a valid amount', 'error');
       return;
     }
     setSaving(true);
@@ -76,7 +81,7 @@ function AddExpenseForm({ onClose }: { onClose: () => void }) {
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <LimitedTextField
           fullWidth
           multiline
           maxRows={2}
@@ -84,9 +89,9 @@ function AddExpenseForm({ onClose }: { onClose: () => void }) {
           label="Details"
           placeholder="What was this expense for?"
           value={details}
+          limit={DETAILS_LIMIT}
           disabled={saving}
           onChange={(e) => setDetails(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: LONG_TEXT_MAX } }}
         />
         <TextField
           autoFocus

@@ -25,6 +25,14 @@ export function quickPays(total: number): QuickPay[] {
   ];
 }
 
+// Paying a little over the total is rounding, not a mistake.
+const OVERPAY_TOLERANCE = 0.5;
+
+/** More paid now than the bill comes to: the field says so as it is typed, and the save refuses it. */
+export function isOverpaid(paid: number, total: number): boolean {
+  return paid > total + OVERPAY_TOLERANCE;
+}
+
 /** A chip reads as chosen while the paid amount is within half a rupee of it. */
 export function isQuickPayChosen(paid: number, amount: number): boolean {
   return Math.abs(paid - amount) < 0.5;
@@ -41,7 +49,7 @@ export interface PaymentStatus {
   readonly tone: Extract<Tone, 'green' | 'amber' | 'red'>;
 }
 
-/** The one-line verdict under the payment chips; none when more than the total is paid, which the save refuses. */
+/** The one-line verdict under the payment chips; none when more than the total is paid, which the field flags. */
 export function paymentStatus(total: number, paid: number, balance: number): PaymentStatus | null {
   if (paid <= 0) return { text: `Full amount ${wholeRupees(total)} will be due`, tone: 'red' };
   if (balance > -0.5 && balance < 0.5) return { text: 'Fully paid — no balance due', tone: 'green' };

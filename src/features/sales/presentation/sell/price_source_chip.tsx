@@ -27,6 +27,8 @@ export function PriceSourceChip({ source, tier }: { source: PriceSource; tier: P
         alignItems: 'center',
         gap: 0.5,
         alignSelf: 'flex-start',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         px: 1,
         py: 0.5,
         borderRadius: '999px',
@@ -35,7 +37,7 @@ export function PriceSourceChip({ source, tier }: { source: PriceSource; tier: P
       }}
     >
       <Icon sx={{ fontSize: 14 }} aria-hidden />
-      <Typography variant="caption" noWrap sx={{ fontWeight: 700, color: ink }}>
+      <Typography variant="caption" sx={{ minWidth: 0, fontWeight: 700, color: ink, overflowWrap: 'anywhere' }}>
         {priceChipText(source, tier)}
       </Typography>
     </Box>

@@ -122,6 +122,8 @@ export function SellAddItemDialog({ productName, setup, line, onCancel, onAdd }:
             </QtyStepperButton>
             <TextField
               size="small"
+              autoFocus
+              onFocus={(event) => event.target.select()}
               value={fields.quantityText}
               onChange={(event) => setFields(typeQuantity(fields, event.target.value))}
               sx={{ flex: 1 }}

@@ -48,7 +48,7 @@ export function SellBottomBar(props: SellBottomBarProps) {
             height: 52,
             bgcolor: Ui.ink,
             boxShadow: rightEnabled ? Ui.liftedShadow : 'none',
-            transition: 'all 220ms',
+            transition: 'background-color 220ms, box-shadow 220ms, color 220ms',
             justifyContent: trailing ? 'space-between' : 'center',
             whiteSpace: 'nowrap',
           }}

@@ -8,3 +8,8 @@ export function customersMatching(customers: readonly WholesalerModel[], search:
     (customer) => customer.name.toLowerCase().includes(needle) || (customer.phone ?? '').includes(needle),
   );
 }
+
+/** Who owes most comes first; equal dues keep the list's order. */
+export function byDueHighestFirst(customers: readonly WholesalerModel[]): WholesalerModel[] {
+  return [...customers].sort((a, b) => b.dueAmount - a.dueAmount);
+}

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { Palette } from '../../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../../core/widgets/app_error_widget';
@@ -16,6 +16,7 @@ import { PremiumCard } from '../../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../../core/widgets/section_header';
 import { Tone } from '../../../../core/widgets/tone';
 import { Ui } from '../../../../core/widgets/ui';
+import { LoadingMore } from '../../../../core/widgets/loading_more';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { ResolvedPrice, priceSourceCaption } from '../../../pricing/domain/checkout_price';
 import { nextTierHint } from '../../../pricing/domain/customer_price';
@@ -29,6 +30,8 @@ import { priceFor, type SellPriceBook } from './sell_pricing';
 
 export interface SellItemsStepProps {
   readonly products: AsyncValue<ProductModel[]>;
+  /** Every product is in; until then the list holds the catalogue's first page. */
+  readonly complete: boolean;
   readonly groups: AsyncValue<ProductGroupModel[]>;
   readonly search: string;
   readonly cart: Cart;
@@ -43,6 +46,7 @@ export interface SellItemsStepProps {
 
 export function SellItemsStep({
   products,
+  complete,
   groups,
   search,
   cart,
@@ -86,14 +90,14 @@ export function SellItemsStep({
           </Stack>
         </>
       )}
-      {found.length === 0 ? (
+      {found.length === 0 && !complete ? null : found.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: 4 }}>
           <Typography sx={{ fontWeight: 700 }}>No products available</Typography>
           <Typography variant="body2">Try another category or search.</Typography>
         </Box>
       ) : (
         <>
-          <SectionHeader title="Available Items" trailing={`${found.length} items cataloged`} />
+          <SectionHeader title="Available Items" trailing={complete ? `${found.length} items cataloged` : undefined} />
           <VirtualList
             items={found}
             keyOf={(product) => product.id}
@@ -113,6 +117,7 @@ export function SellItemsStep({
           />
         </>
       )}
+      {!complete && <LoadingMore label="Loading the rest of the catalogue…" />}
     </Stack>
   );
 }
@@ -175,7 +180,24 @@ function QtyCircle({ label, plus, onClick }: { label: string; plus: boolean; onC
   );
 }
 
+/**
+ * Puts the focus on the card's control when the card moves in or out of the cart and the control
+ * that had it went away (the add button, the stepper, or a dialog that closed), so it never falls back to the page.
+ */
+function useFocusAfterCartChange(inCart: boolean) {
+  const control = useRef<HTMLButtonElement>(null);
+  const shown = useRef(inCart);
+  useEffect(() => {
+    if (shown.current === inCart) return;
+    shown.current = inCart;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) control.current?.focus();
+  }, [inCart]);
+  return control;
+}
+
 function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate }: ProductCardProps) {
+  const control = useFocusAfterCartChange(line !== null);
   const price = line ? new ResolvedPrice(rupeesToPaise(line.rate), line.priceSource) : priceFor(book, product, 1);
   const outOfStock = !line && available <= 0;
   const tone = Tone.colors(stockTone(available));
@@ -243,6 +265,7 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
           >
             <QtyCircle label={`One less ${product.name}`} plus={false} onClick={() => onStep(-1)} />
             <ButtonBase
+              ref={control}
               aria-label={`Quantity of ${product.name}: ${line.quantity}`}
               onClick={onAdd}
               sx={{ minWidth: 32, minHeight: 32, borderRadius: '8px', fontWeight: 700, fontSize: 16 }}
@@ -253,6 +276,7 @@ function ProductCard({ product, line, book, available, onAdd, onStep, onEditRate
           </Stack>
         ) : (
           <IconButton
+            ref={control}
             aria-label={`Add ${product.name}`}
             title={`Add ${product.name}`}
             onClick={onAdd}

@@ -60,7 +60,7 @@ export function QuickPayChip({ chip, paid, onPick }: { chip: QuickPay; paid: num
         transition: 'background-color 200ms, color 200ms, box-shadow 200ms, border-color 200ms',
       }}
     >
-      {chip.label}
+      <ShrinkToFit sx={{ textAlign: 'center' }}>{chip.label}</ShrinkToFit>
     </ButtonBase>
   );
 }
@@ -70,7 +70,7 @@ const STATUS_ICONS = { green: CheckCircleRounded, amber: WarningAmberRounded, re
 /** What the typed payment leaves: fully paid, a balance, or the whole bill due. */
 export function PaymentStatusBanner({ total, paid, balance }: { total: number; paid: number; balance: number }) {
   const status = paymentStatus(total, paid, balance);
-  // More than the total paid: the save says so when pressed.
+  // More than the total paid: the field says so.
   if (status === null) return null;
   return (
     <Stack

@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { Palette } from '../../../../core/theme/tokens';
 import { Ui } from '../../../../core/widgets/ui';
 import { cartUnits, discountPercent, type Cart, type CartItem } from '../../domain/cart/cart';
-import { counted, quickPays, wholeRupees } from '../../domain/cart/payment_summary';
+import { counted, isOverpaid, quickPays, wholeRupees } from '../../domain/cart/payment_summary';
+import type { BillDeliveries } from '../bill_deliveries';
 import { SellDeliveryCard } from './sell_delivery_card';
 import { OrderTotalBanner, PaymentStatusBanner, QuickPayChip, SummaryRow } from './sell_payment_parts';
 import { DashedDivider, SellSectionCard } from './sell_section_card';
@@ -24,6 +25,8 @@ export interface SellPaymentStepProps {
   readonly balance: number;
   readonly paidText: string;
   readonly canDeliver: boolean;
+  /** The company's members who may take the goods out. */
+  readonly team: BillDeliveries['team'];
   readonly delivery: boolean;
   onPaidText: (text: string) => void;
   readonly delivererId: string | null;
@@ -72,6 +75,7 @@ function BillLine({ line }: { line: CartItem }) {
 export function SellPaymentStep(props: SellPaymentStepProps) {
   const { customerName, cart, total, paid, balance, paidText, canDeliver, delivery } = props;
   const units = cartUnits(cart);
+  const overpaid = isOverpaid(paid, total);
   return (
     <Stack spacing={1.5} sx={{ pb: 12 }}>
       <OrderTotalBanner units={units} total={total} />
@@ -93,6 +97,8 @@ export function SellPaymentStep(props: SellPaymentStepProps) {
           <TextField
             label="Paid Amount"
             value={paidText}
+            error={overpaid}
+            helperText={overpaid ? `More than the bill total of ${wholeRupees(total)}` : undefined}
             onChange={(event) => props.onPaidText(event.target.value)}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
@@ -110,6 +116,7 @@ export function SellPaymentStep(props: SellPaymentStepProps) {
       {canDeliver && (
         <SellDeliveryCard
           delivery={delivery}
+          team={props.team}
           delivererId={props.delivererId}
           onDelivery={props.onDelivery}
           onDeliverer={props.onDeliverer}

@@ -5,10 +5,12 @@ import { AppError } from '../../../../core/errors/app_error';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { AppPaths } from '../../../../core/routes/app_paths';
 import { AppNotify } from '../../../../core/services/app_notify';
+import { FOCUS_TITLE_STATE } from '../../../../core/widgets/app_top_bar';
 import { LoggerService } from '../../../../core/services/logger_service';
 import { loadedCurrentCompany } from '../../../company/presentation/company_providers';
-import { deliveryRepositoryProvider } from '../../../delivery/presentation/delivery_provider';
+import type { BillDeliveries } from '../bill_deliveries';
 import { billSignature, cartItems, IdSlot, type Cart } from '../../domain/cart/cart';
+import { isOverpaid } from '../../domain/cart/payment_summary';
 import type { BillEditDraft } from '../models/bill_edit_draft';
 import { saveBillProvider } from '../providers/sell_save_bill_notifier';
 import { invalidateSalesLists } from '../../data/sales_refresh';
@@ -16,8 +18,6 @@ import { salesRepositoryProvider } from '../providers/sales_provider';
 
 export const OVERPAID_TEXT = 'The paid amount is more than the bill total.';
 const KEPT_TEXT = 'No internet: the bill is saved on this device and will sync by itself when you are back online.';
-// Paying a little over the total is rounding, not a mistake.
-const OVERPAY_TOLERANCE = 0.5;
 
 export interface SellBill {
   readonly customerId: string | null;
@@ -30,7 +30,7 @@ export interface SellBill {
 }
 
 /** Saves, or deletes, the bill on the sell screen; the ids stay while the content is unchanged. */
-export function useSellSubmit(draft: BillEditDraft | null) {
+export function useSellSubmit(draft: BillEditDraft | null, deliveries: BillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
@@ -49,7 +49,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
     (message: string, type: 'info' | 'success', duration: number) => {
       if (!shown.current) return;
       AppNotify.show(store, message, { type, duration });
-      void navigate(AppPaths.salesHistory, { replace: true });
+      void navigate(AppPaths.salesHistory, { replace: true, state: FOCUS_TITLE_STATE });
     },
     [store, navigate],
   );
@@ -57,7 +57,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
   const submit = useCallback(
     async (bill: SellBill) => {
       if (bill.cart.length === 0) return;
-      if (bill.amountPaid > bill.total + OVERPAY_TOLERANCE) {
+      if (isOverpaid(bill.amountPaid, bill.total)) {
         AppNotify.show(store, OVERPAID_TEXT, { type: 'error' });
         return;
       }
@@ -100,7 +100,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (bill.delivery) {
           try {
             if (billRef.trim() === '') throw new AppError('The saved bill has no reference yet.');
-            await store.get(deliveryRepositoryProvider).assign(bill.delivererId, billRef);
+            await deliveries.assign(store, bill.delivererId, billRef);
             finish('Saved and sent out for delivery', 'success', 3000);
             return;
           } catch (error) {
@@ -117,7 +117,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (shown.current) setBusy(false);
       }
     },
-    [draft, store, finish],
+    [draft, deliveries, store, finish],
   );
 
   const deleteBill = useCallback(async () => {

@@ -24,7 +24,7 @@ import { MetricCard } from '../../../../core/widgets/metric_card';
 import { MetricGrid } from '../../../../core/widgets/metric_grid';
 import { SheetGrabber } from '../../../../core/widgets/sheet_grabber';
 import type { Tone } from '../../../../core/widgets/tone';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import type { WholesalerModel } from '../../data/models/wholesaler_model';
 import { monthlyAverage } from '../../domain/entities/monthly_average';
 import { telHref } from '../../domain/entities/phone_link';
@@ -153,7 +153,20 @@ function SheetBody({ customer, onClose }: { customer: WholesalerModel; onClose: 
               {...(tel ? { component: 'a', href: tel, clickable: true } : {})}
             />
           ) : null}
-          {address !== '' ? <Chip icon={<LocationOnRounded />} label={address} variant="outlined" /> : null}
+          {address !== '' ? (
+            // A long address wraps inside its chip instead of being cut off.
+            <Chip
+              icon={<LocationOnRounded />}
+              label={address}
+              variant="outlined"
+              sx={{
+                height: 'auto',
+                minHeight: 32,
+                maxWidth: '100%',
+                '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.75 },
+              }}
+            />
+          ) : null}
         </Stack>
       ) : null}
       <Box sx={{ mt: 2 }}>

@@ -8,17 +8,19 @@ import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
+import { LONG_TEXT_MAX, PARTY_NAME_MAX, PHONE_MAX } from '../../../../../protocol/limits';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
+import { firstTooLong, type TextLimit } from '../../../../core/forms/text_limit';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { heldProfile } from '../../../../core/permissions/app_permissions';
 import { useAppNotify } from '../../../../core/services/app_notify';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { DialogHeading } from '../../../../core/widgets/dialog_heading';
 import { FieldLabel } from '../../../../core/widgets/field_label';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
+import { LimitedTextField } from '../../../../core/widgets/limited_text_field';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -28,12 +30,20 @@ import type { WholesalerModel } from '../../data/models/wholesaler_model';
 import { invalidateWholesalers, wholesalerRepositoryProvider } from '../providers/wholesaler_provider';
 import { DeleteCustomerConfirm } from './delete_customer_confirm';
 
+/** What the server keeps of each field; the form refuses longer texts before sending. */
+const LIMITS = {
+  name: { max: PARTY_NAME_MAX, subject: 'A customer name' },
+  phone: { max: PHONE_MAX, subject: 'A phone number' },
+  address: { max: LONG_TEXT_MAX, subject: 'An address' },
+} as const;
+
 function Field(props: {
   label: string;
   required?: boolean;
   hint: string;
   icon: ReactNode;
   value: string;
+  limit: TextLimit;
   onChange: (text: string) => void;
   type?: string;
   multiline?: boolean;
@@ -42,10 +52,11 @@ function Field(props: {
   return (
     <Stack spacing={0.75}>
       <FieldLabel label={props.label} required={props.required} />
-      <TextField
+      <LimitedTextField
         fullWidth
         placeholder={props.hint}
         value={props.value}
+        limit={props.limit}
         type={props.type}
         multiline={props.multiline}
         maxRows={props.multiline ? 2 : undefined}
@@ -87,6 +98,12 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
   // Set at once, before the disabled buttons are drawn: a second tap of the same frame sees it.
   const writing = useRef(false);
   const [confirming, setConfirming] = useState(false);
+  const tooLong =
+    firstTooLong([
+      [name, LIMITS.name],
+      [phone, LIMITS.phone],
+      [address, LIMITS.address],
+    ]) !== null;
 
   const note = (text: string) => {
     const profile = heldProfile(store.get(authStateProvider));
@@ -95,7 +112,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
 
   const save = async () => {
     const trimmed = name.trim();
-    if (writing.current || trimmed === '') return;
+    if (writing.current || trimmed === '' || tooLong) return;
     const companyId = store.get(currentCompanyIdProvider);
     if (!companyId) return;
     const phoneSent = phone === '' ? null : phone;
@@ -156,6 +173,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
             hint="Company or Person Name"
             icon={<StorefrontRounded />}
             value={name}
+            limit={LIMITS.name}
             onChange={setName}
             disabled={busy}
           />
@@ -164,6 +182,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
             hint="+91 Enter phone number"
             icon={<PhoneRounded />}
             value={phone}
+            limit={LIMITS.phone}
             onChange={setPhone}
             type="tel"
             disabled={busy}
@@ -173,6 +192,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
             hint="City, Area"
             icon={<LocationOnRounded />}
             value={address}
+            limit={LIMITS.address}
             onChange={setAddress}
             multiline
             disabled={busy}
@@ -189,7 +209,7 @@ function FormBody({ customer, onClose }: { customer: WholesalerModel | null; onC
             DELETE
           </Button>
         ) : null}
-        <Button variant="contained" onClick={() => void save()} disabled={busy}>
+        <Button variant="contained" onClick={() => void save()} disabled={busy || tooLong}>
           {customer === null ? 'ADD' : 'SAVE'}
         </Button>
       </DialogActions>

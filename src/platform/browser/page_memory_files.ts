@@ -1,6 +1,6 @@
 import { splitFilePath, type FileWriter, type FilesPort } from '../files';
 
-/** Private files kept in memory, for tests. */
+/** Private files kept in the page's memory: where the browser has no file system for the page, and in tests. */
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
 
