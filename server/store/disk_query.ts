@@ -335,6 +335,21 @@ export class DiskQueries {
       return onText && this.rows.keeps(plan.collection, text) ? text : null;
     };
     const byId = terms.length === 0 && idTerm !== undefined;
+    // A whole answer fixed by the front of a composite that lacks no document is read from it
+    // alone, none of its rows wasted, and put in id order after.
+    const front = byId && plan.limit === null ? this.wholeFront(plan) : null;
+    if (front) {
+      const fixed = front.fixed.map((f) => f.field.path);
+      const cursors = frontPrefixes(front.index, front.fixed).map((lo): Cursor => ({
+        index: front.index.id,
+        lo,
+        hi: prefixEnd(lo) ?? TOP,
+        backwards: false,
+        prefixLength: lo.length,
+        fixed,
+      }));
+      return { cursors, ordered: false, backwards: false, exact: true };
+    }
     const cursorsOf = (f: CompiledFilter, index: DiskIndex): Cursor[] => {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
       return values.map((value) => {
@@ -531,9 +546,14 @@ export class DiskQueries {
     else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
     if (a.ordered)
       return parts.length === 1 ? (parts[0] as DocRecord[]) : mergeSorted(parts, (x, y) => plan.compare(x, y), limit);
-    const seen = new Map<string, DocRecord>();
-    for (const part of parts) for (const r of part) seen.set(r.path, r);
-    const all = [...seen.values()].sort((x, y) => plan.compare(x, y));
+    // One interval holds a document once; several may share one, as elements of an array do.
+    let all = parts[0] ?? [];
+    if (parts.length > 1) {
+      const seen = new Map<string, DocRecord>();
+      for (const part of parts) for (const r of part) seen.set(r.path, r);
+      all = [...seen.values()];
+    }
+    all.sort((x, y) => plan.compare(x, y));
     return plan.limit === null ? all : all.slice(0, plan.limit);
   }
 
@@ -613,6 +633,8 @@ export class DiskQueries {
       if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return null;
       fixed.set(f.field.path, f);
     }
+    // The front must fix the first field: a document without it is in neither order.
+    if (fixed.size === 0) return null;
     const ordered = plan.order.filter((t) => !t.field.isId);
     let best: CountedFront | null = null;
     for (const c of this.rows.compositesOf(plan.collection)) {
