@@ -93,6 +93,13 @@ describe('team, profile, company and settings', () => {
     await staffPage.getByRole('button', { name: 'Save' }).click();
     await toast(staffPage, 'Name updated');
     await staffPage.getByRole('heading', { name: 'Ravi Kumar' }).waitFor();
+    // Enter in the field saves too, and the dialog stays closed.
+    await staffPage.getByRole('button', { name: 'Edit name' }).click();
+    await staffPage.getByRole('textbox', { name: 'Name' }).fill('Ravi K');
+    await staffPage.getByRole('textbox', { name: 'Name' }).press('Enter');
+    await staffPage.getByRole('heading', { name: 'Ravi K', exact: true }).waitFor();
+    await staffPage.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await staffPage.getByRole('dialog').count()).toBe(0);
     await staffPage.getByText('No bills or payments yet today.').waitFor();
     await expectAccessible(staffPage, 'my profile');
 
