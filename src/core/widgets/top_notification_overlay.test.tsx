@@ -37,7 +37,7 @@ describe('TopNotificationOverlay', () => {
     vi.useRealTimers();
   });
 
-  it('shows one toast at a time, each for its duration after its entry', () => {
+  it('shows one toast at a time: one with another waiting leaves a second after its entry, the last stays its duration', () => {
     const store = mount();
     void act(() => {
       AppNotify.show(store, 'First saved', { type: 'success' });
@@ -48,7 +48,7 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByText('Second')).toBeNull();
 
     advance(320);
-    advance(2999);
+    advance(999);
     expect(screen.getByText('First saved')).toBeInTheDocument();
     advance(1);
     advance(180);
@@ -56,7 +56,9 @@ describe('TopNotificationOverlay', () => {
     expect(screen.getByText('Needs attention')).toBeInTheDocument();
 
     advance(320);
-    advance(5000);
+    advance(4999);
+    expect(screen.getByText('Second')).toBeInTheDocument();
+    advance(1);
     advance(180);
     expect(store.get(notificationQueueProvider)).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
@@ -96,19 +98,23 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByText('Tapped')).toBeNull();
   });
 
-  it('runs the action at once and dismisses the toast; a label alone gives no button', () => {
+  it('shows a toast without an action before one that asks for a tap; runs the action once and dismisses', () => {
     const store = mount();
     const onAction = vi.fn();
     void act(() => {
       AppNotify.show(store, 'Sync failed', { type: 'error', actionLabel: 'View', onAction });
       AppNotify.show(store, 'No handler', { actionLabel: 'Open' });
     });
+    expect(screen.getByText('No handler')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    advance(320);
+    advance(1000);
+    advance(180);
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     advance(180);
-    expect(screen.getByText('No handler')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    expect(store.get(notificationQueueProvider)).toEqual([]);
   });
 
   it('keeps a toast with an action while the keyboard is in it; a plain one still leaves', () => {
