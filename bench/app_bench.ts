@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createOwner } from '../e2e/support/accounts';
-import { DESKTOP, launchChromium, newPage } from '../e2e/support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { DESKTOP, newPage } from '../e2e/support/browser';
 import { signIn } from '../e2e/support/journeys';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { figures, ms } from './bench_stats';
+import { signedInSession, withBrowserServer, type Session } from './browser_world';
 import type { BenchModule } from './run';
 
 interface ManifestChunk {
@@ -20,6 +22,9 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const ENTRY = 'src/main.tsx';
+/** Code fetched before a first screen is usable, gzip bytes. */
+const CODE_BUDGET = 200 * 1024;
+const kib = (bytes: number): string => (bytes / 1024).toFixed(1);
 /** Initial JavaScript a route may load before it shows, gzip bytes: 200 KB read as 1000-byte kilobytes, the stricter reading. */
 const BUDGETS: Record<string, number> = { '/login': 200_000 };
 const ROUTES: Record<string, string[]> = {
@@ -89,10 +94,96 @@ async function wireBytes(distDir: string, files: Set<string>): Promise<{ bytes: 
   }
 }
 
-async function firstDashboardPaint(distDir: string, runs: number): Promise<number[]> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: null, distDir, logger: silentLogger });
-  const browser = await launchChromium();
+interface FetchedFile {
+  path: string;
+  kind: 'code' | 'font' | 'other';
+  bytes: number;
+}
+
+/** What a route's first screen is waiting for before a member can use it. */
+const FIRST_SCREENS: { route: string; signedIn: boolean; ready: (page: Page) => Promise<void> }[] = [
+  {
+    route: '/login',
+    signedIn: false,
+    ready: (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
+  },
+  {
+    route: '/dashboard',
+    signedIn: true,
+    ready: async (page) => {
+      await page.getByText('0 bills raised').waitFor();
+      await page.getByRole('button', { name: 'New sale' }).first().waitFor();
+    },
+  },
+];
+
+/**
+ * Every file a fresh browser profile fetches from navigation until the first screen is usable,
+ * with its gzip size (code) or its own size (fonts, images). The worker that keeps the app on the
+ * device is left out: it fetches in the background, for the next visit.
+ */
+async function fetchedBeforeUsable(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  screen: (typeof FIRST_SCREENS)[number],
+  session: Session,
+): Promise<FetchedFile[]> {
+  const context = await browser.newContext({
+    viewport: DESKTOP,
+    serviceWorkers: 'block',
+    ...(screen.signedIn ? { storageState: session } : {}),
+  });
   try {
+    const page = await context.newPage();
+    const paths: string[] = [];
+    let usable = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!usable && path.startsWith('/assets/')) paths.push(path);
+    });
+    await page.goto(`${url}${screen.route}`);
+    await screen.ready(page);
+    usable = true;
+    return paths.map((path): FetchedFile => {
+      const body = readFileSync(join(distDir, path));
+      const code = /\.(js|css)$/.test(path);
+      return {
+        path,
+        kind: code ? 'code' : /\.(woff2?|ttf)$/.test(path) ? 'font' : 'other',
+        bytes: code ? gzipSync(body, { level: 9 }).length : body.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function firstScreens(distDir: string): Promise<void> {
+  return withBrowserServer(distDir, null, async (server, browser) => {
+    const session = await signedInSession(browser, server.url, await createOwner(server.url, 'Bench Traders'));
+    for (const screen of FIRST_SCREENS) {
+      const files = await fetchedBeforeUsable(browser, server.url, distDir, screen, session);
+      const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.bytes, 0);
+      const code = sum('code');
+      const count = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).length;
+      console.log(
+        `  fetched before ${screen.route} is usable: code ${kib(code)} KiB gzip in ${count('code')} files` +
+          `   budget ${kib(CODE_BUDGET)} KiB: ${code <= CODE_BUDGET ? 'within' : 'OVER'}`,
+      );
+      console.log(
+        `    and ${count('font')} fonts ${kib(sum('font'))} KiB, ${count('other')} other files ${kib(sum('other'))} KiB`,
+      );
+      if (process.env.KUVA_BENCH_FILES) {
+        for (const f of [...files].sort((a, b) => b.bytes - a.bytes))
+          console.log(`      ${kib(f.bytes).padStart(7)} ${f.path}`);
+      }
+    }
+  });
+}
+
+function firstDashboardPaint(distDir: string, runs: number): Promise<number[]> {
+  return withBrowserServer(distDir, null, async (server, browser) => {
     const owner = await createOwner(server.url, 'Bench Traders');
     const { context, page } = await newPage(browser, DESKTOP);
     await signIn(page, server.url, owner.email, owner.password);
@@ -104,10 +195,7 @@ async function firstDashboardPaint(distDir: string, runs: number): Promise<numbe
     }
     await context.close();
     return samples;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export const appBench: BenchModule = {
@@ -132,6 +220,7 @@ export const appBench: BenchModule = {
             `${(wire.bytes / 1024).toFixed(1).padStart(8)} KiB (${wire.encodings}; ${(rawBytes(outDir, files) / 1024).toFixed(1)} KiB raw)`,
         );
       }
+      await firstScreens(outDir);
       const paint = figures(await firstDashboardPaint(outDir, 7));
       console.log(
         `  ${'navigation to first dashboard paint (Chromium, local backend)'.padEnd(64)} median ${ms(paint.median).padStart(10)}   p95 ${ms(paint.p95).padStart(10)}`,

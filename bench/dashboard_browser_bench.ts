@@ -1,23 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createOwner } from '../e2e/support/accounts';
-import { DESKTOP, launchChromium, newPage } from '../e2e/support/browser';
-import { signIn } from '../e2e/support/journeys';
+import { DESKTOP } from '../e2e/support/browser';
 import { istDayKey } from '../protocol/ist_day';
-import { startServer } from '../server/http/start_server';
-import { silentLogger } from '../server/log';
 import { collectionMoney } from '../src/core/utils/money_format';
 import { build } from './app_bench';
 import { figures, report } from './bench_stats';
+import { signedInSession, withBrowserServer, type Session } from './browser_world';
 import { EXPENSES, LINES, seed } from './dashboard_bench';
 import type { BenchModule } from './run';
 
 const RUNS = 5;
+/** The month's figures on a phone-class CPU, cold. */
+const BUDGET_MS = 1_500;
 const YEAR_MS = 365 * 86_400_000;
-
-type SessionState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
  * Navigation start to the month's sales figure on screen, each time in a new tab of a new
@@ -26,7 +24,7 @@ type SessionState = Awaited<ReturnType<BrowserContext['storageState']>>;
 async function coldOpens(
   browser: Browser,
   url: string,
-  session: SessionState,
+  session: Session,
   figure: string,
   cpuSlowdown: number,
 ): Promise<number[]> {
@@ -52,17 +50,10 @@ async function coldOpens(
 
 async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuva-bench-data-'));
   try {
     build(outDir);
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: null,
-      distDir: outDir,
-      logger: silentLogger,
-    });
-    const browser = await launchChromium();
-    try {
+    await withBrowserServer(outDir, dataDir, async (server, browser) => {
       const owner = await createOwner(server.url, 'Bench Dashboard Traders');
       const now = Date.now();
       const days = seed((writes) => server.backend.engine.commit(writes), {
@@ -74,21 +65,20 @@ async function run(): Promise<void> {
       for (const [day, sales] of days) if (day.startsWith(month)) monthSales += sales;
       // The dashboard shows whole rupees.
       const figure = collectionMoney(monthSales).replace(/\.00$/, '');
-      const { context, page } = await newPage(browser, DESKTOP);
-      await signIn(page, server.url, owner.email, owner.password);
-      const session = await context.storageState();
-      await context.close();
-      console.log(`  ${LINES} lines and ${EXPENSES} expenses over the last year; the month's sales ${figure}`);
+      const session = await signedInSession(browser, server.url, owner);
+      console.log(
+        `  ${LINES} lines and ${EXPENSES} expenses over the last year on the disk store; the month's sales ${figure}`,
+      );
       for (const slowdown of [1, 4]) {
         const label = `cold open to the month's figures on screen${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
-        report(label, figures(await coldOpens(browser, server.url, session, figure, slowdown)));
+        const f = figures(await coldOpens(browser, server.url, session, figure, slowdown));
+        report(label, f);
+        console.log(`    budget ${BUDGET_MS} ms: ${f.median < BUDGET_MS ? 'within' : 'OVER'} (median)`);
       }
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,5 @@
 import { performance } from 'node:perf_hooks';
 import { firstValueFrom, filter } from 'rxjs';
-import type { WriteSpec } from '../protocol/query';
-import { Timestamp } from '../protocol/timestamp';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
@@ -12,38 +10,11 @@ import { InventoryIndex, NO_FILTERS } from '../src/features/products/presentatio
 import { figures, ms, report } from './bench_stats';
 import type { BenchModule } from './run';
 import { benchPlatform } from './bench_platform';
+import { seedCatalogue } from './catalogue_seed';
 
 const PRODUCTS = 50_000;
 const STOCK_CALLS = 200;
 const COMPANY = 'benchCo';
-
-function seed(commit: (writes: WriteSpec[]) => unknown): void {
-  const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
-  for (let i = 0; i < PRODUCTS; i += 250) {
-    const writes: WriteSpec[] = [];
-    for (let j = i; j < i + 250; j++) {
-      const units = j % 40;
-      writes.push({
-        kind: 'set',
-        path: `products/p${j}`,
-        data: {
-          company_id: COMPANY,
-          name: `Product ${j} basmati rice 25 kg`,
-          group_id: `g${j % 30}`,
-          current_stock: units,
-          total_selling_value: units * 120,
-          created_at: at,
-        },
-      });
-      writes.push({
-        kind: 'set',
-        path: `product_costs/p${j}`,
-        data: { company_id: COMPANY, total_investment: units * 90 },
-      });
-    }
-    commit(writes);
-  }
-}
 
 async function run(): Promise<void> {
   const server = await startServer({ logger: silentLogger });
@@ -60,26 +31,26 @@ async function run(): Promise<void> {
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('bench.products@example.com', 'bench-pass');
     makeMember(server.backend, user.uid, COMPANY, 'OWNER');
-    seed((writes) => server.backend.engine.commit(writes));
+    seedCatalogue(server.backend.engine, COMPANY, PRODUCTS);
     const repository = new ProductRepository(platform);
     // Warm the connection and the company lookup.
     await repository.getProductById('p0');
 
     received = 0;
     const start = performance.now();
-    const stream = repository.watchProducts(true);
     let firstAt = 0;
-    const whole = await firstValueFrom(
-      stream.pipe(
-        filter((list) => {
-          if (firstAt === 0 && list.length > 0) firstAt = performance.now();
-          return list.length === PRODUCTS && list[1]?.totalInvestment === (list[1]?.currentStock ?? 0) * 90;
+    const catalogue = await firstValueFrom(
+      repository.watchCatalogue(true).pipe(
+        filter((c) => {
+          if (firstAt === 0 && c.products.length > 0) firstAt = performance.now();
+          return c.complete && c.costsIn;
         }),
       ),
     );
+    const whole = catalogue.products;
     const wholeAt = performance.now();
     console.log(`  inventory of ${PRODUCTS} products with costs on the local backend`);
-    console.log(`    first rows shown after                                        ${ms(firstAt - start)}`);
+    console.log(`    first page of rows after                                      ${ms(firstAt - start)}`);
     console.log(`    whole catalogue with costs after                              ${ms(wholeAt - start)}`);
     console.log(
       `    bytes received                                                ${(received / 1_048_576).toFixed(1)} MiB`,

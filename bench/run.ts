@@ -11,6 +11,7 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { inventoryBrowserBench } from './inventory_browser_bench';
 
 /** One benchmark: prints its figures, asserts nothing. */
 export interface BenchModule {
@@ -33,6 +34,7 @@ const modules: BenchModule[] = [
   dashboardBench,
   sellBench,
   dashboardBrowserBench,
+  inventoryBrowserBench,
 ];
 
 const only = process.argv.slice(2);

@@ -130,7 +130,7 @@ describe('collections workspace', () => {
       await expectAccessible(page, 'transaction history');
       await context.setOffline(true);
       await page.getByText('No internet connection', { exact: true }).waitFor();
-      await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
       await page.getByText('Mehta Stores', { exact: true }).first().waitFor();
       await expectAccessible(page, 'transaction history offline');
     } finally {

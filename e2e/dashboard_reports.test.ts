@@ -94,12 +94,12 @@ describe('dashboard, reports, profit and expenses', () => {
     // Offline, the page says so in full and offers to read again.
     await page.context().setOffline(true);
     await page.getByText('No internet connection', { exact: true }).waitFor();
-    await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).waitFor();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).waitFor();
     await expectAccessible(page, 'reports offline');
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Overview' }).click();
     await page.getByRole('heading', { name: 'Business overview' }).waitFor();
     await page.getByText('No internet connection', { exact: true }).waitFor();
-    await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
     await expectAccessible(page, 'dashboard offline');
     await page.context().setOffline(false);
     await page.getByText('No internet connection', { exact: true }).waitFor({ state: 'detached' });

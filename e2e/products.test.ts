@@ -312,6 +312,10 @@ describe('products and stock', () => {
     const shop = await createOwner(server.url, 'Long Catalogue Traders');
     const count = 300;
     seedCatalogue(server, shop.companyId, count);
+    const long = `Aashirvaad${'Superiormultigrainatta'.repeat(3)}10kg`;
+    server.backend.engine.commit([
+      { kind: 'set', path: 'products/longname', data: { company_id: shop.companyId, name: long, current_stock: 3 } },
+    ]);
     const last = catalogueName(count - 1);
     const { context, page } = await newPage(browser, PHONE);
     watch(page);
@@ -323,14 +327,22 @@ describe('products and stock', () => {
     for (const viewport of [PHONE, DESKTOP]) {
       await page.setViewportSize(viewport);
       await page.goto(`${server.url}/products`);
-      await page.getByText(`${count} products`).waitFor();
-      await wheelUntilVisible(page, page.getByText(`${count} products`), page.getByRole('button', { name: last }));
+      await page.getByText(`${count + 1} products`).waitFor();
+      // A long unbroken name breaks onto two lines ending in "…" instead of running out of its card.
+      const name = await page.getByText(long).evaluate((el) => ({
+        overflows: el.scrollWidth > el.clientWidth + 1,
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      }));
+      expect(name).toEqual({ overflows: false, lines: 2 });
+      await page.getByText(long).scrollIntoViewIfNeeded();
+      await screenshot(page, `inventory-long-name-${viewport.width}`);
+      await wheelUntilVisible(page, page.getByText(`${count + 1} products`), page.getByRole('button', { name: last }));
       await screenshot(page, `inventory-end-${viewport.width}`);
 
       await page.getByRole('button', { name: 'New sale' }).first().click();
       await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();
       await page.getByRole('button', { name: 'NEXT' }).click();
-      await page.getByText(`${count} items cataloged`).waitFor();
+      await page.getByText(`${count + 1} items cataloged`).waitFor();
       await wheelUntilVisible(
         page,
         page.getByText('Available Items'),

@@ -6,6 +6,7 @@ import { createAccountService } from './auth/account_service';
 import { deriveKey, loadAuthSecret } from './auth/secret';
 import type { Backend, BackendOptions } from './backend_types';
 import { openDatabase } from './db';
+import { upgradeCatalogue } from './catalogue/catalogue_upgrade';
 import { allFunctions } from './functions/all';
 import { FunctionRunner } from './functions/runner';
 import type { FunctionDefinition } from './functions/types';
@@ -127,6 +128,7 @@ export function createBackend(options: BackendOptions): Backend {
   });
 
   applyClientConfig(engine, options, logger);
+  upgradeCatalogue(engine);
   const relative = makeImageAddressesRelative(db, engine, publicUrl);
   if (relative > 0) logger.info('image addresses made relative', { count: relative });
   // Only a backend on the real clock keeps the 09:00 timer; tests drive theirs by hand.

@@ -40,7 +40,7 @@ export function seedCatalogue(server: KuvaServer, companyId: string, count: numb
 }
 
 /** Whether the member can see the element: inside the window and not under a bar or a sheet. */
-function uncovered(target: Locator): Promise<boolean> {
+export function inPlainView(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     if (r.height === 0 || r.top < 0 || r.bottom > window.innerHeight) return false;
@@ -55,7 +55,7 @@ export async function wheelUntilVisible(page: Page, over: Locator, target: Locat
   if (!box) throw new Error('Nothing to scroll over.');
   await page.mouse.move(box.x + box.width / 2, (page.viewportSize()?.height ?? 800) / 2);
   for (let turn = 0; turn < maxTurns; turn++) {
-    if ((await target.count()) > 0 && (await uncovered(target.first()))) return;
+    if ((await target.count()) > 0 && (await inPlainView(target.first()))) return;
     await page.mouse.wheel(0, 2400);
     await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   }

@@ -111,6 +111,7 @@ describe('createProduct', () => {
     expect(product).toEqual({
       company_id: A,
       name: 'Basmati rice 25 kg',
+      name_key: 'basmati rice 25 kg',
       group_id: 'gA',
       image_url: address,
       current_stock: 0,
@@ -136,6 +137,7 @@ describe('createProduct', () => {
       'created_at',
       'current_stock',
       'name',
+      'name_key',
       'total_selling_value',
     ]);
   });

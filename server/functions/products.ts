@@ -1,9 +1,17 @@
 import { FUNCTION_MAP } from '../../protocol/functions/function_map';
 import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functions/products';
 import { toPaise } from '../../protocol/money';
+import { nameKeyOf } from '../catalogue/name_key';
+import { NO_SHARE, shareOf, shiftStockTotals, type KeptDocs } from '../catalogue/stock_totals';
 import { paiseAt, unitsAt } from './ledger/amounts';
+import type { FunctionTransaction } from './transaction/function_transaction';
 import { implement, type FunctionDefinition } from './types';
 import { ALREADY_SAVED, refuse } from './validate';
+
+const keptIn = (tx: FunctionTransaction): KeptDocs => ({
+  get: async (path) => (await tx.get(path))?.data ?? null,
+  put: (path, data) => tx.set(path, data),
+});
 
 export const createProduct = implement(FUNCTION_MAP.createProduct, {
   callers: { roles: ['OWNER'], refusal: 'Only the owner can add products.' },
@@ -25,20 +33,22 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
     ) {
       refuse('already-exists', 'This product could not be created. Please try again.');
     }
-    tx.set(`products/${input.requestId}`, {
+    const product = {
       company_id: company,
       name: input.name,
+      name_key: nameKeyOf(input.name),
       ...(groupId !== undefined ? { group_id: groupId } : {}),
       ...(imageUrl !== undefined ? { image_url: imageUrl } : {}),
       current_stock: input.initialStock,
       total_selling_value: toPaise(input.initialSellingValue) / 100,
       created_at: tx.now,
-    });
+    };
     // Costs live apart from the product, where only owners and admins may read them.
-    tx.set(`product_costs/${input.requestId}`, {
-      company_id: company,
-      total_investment: toPaise(input.initialInvestment) / 100,
-    });
+    const cost = { company_id: company, total_investment: toPaise(input.initialInvestment) / 100 };
+    // The kept figures are read before any write, as a transaction must.
+    await shiftStockTotals(keptIn(tx), company, NO_SHARE, shareOf(company, product, cost));
+    tx.set(`products/${input.requestId}`, product);
+    tx.set(`product_costs/${input.requestId}`, cost);
     const answer: CreateProductAnswer = { productId: input.requestId };
     return { ...answer };
   },
@@ -96,8 +106,16 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
     const pricePaise = toPaise(input.sellPricePerUnit);
     const after = stockAfterAddition(before, input.quantity, batchPaise, pricePaise);
 
-    tx.update(productPath, { current_stock: after.units, total_selling_value: after.sellingPaise / 100 });
-    tx.set(costPath, { company_id: company, total_investment: after.investmentPaise / 100 });
+    const changed = { current_stock: after.units, total_selling_value: after.sellingPaise / 100 };
+    const cost = { company_id: company, total_investment: after.investmentPaise / 100 };
+    await shiftStockTotals(
+      keptIn(tx),
+      company,
+      shareOf(company, product.data, costs?.data ?? null),
+      shareOf(company, { ...product.data, ...changed }, cost),
+    );
+    tx.update(productPath, changed);
+    tx.set(costPath, cost);
     tx.set(`stock_transactions/${input.requestId}`, {
       company_id: company,
       product_id: input.productId,

@@ -20,6 +20,7 @@ import { profiles } from './collections/profiles';
 import { saleCosts } from './collections/sale_costs';
 import { sales } from './collections/sales';
 import { stockCosts } from './collections/stock_costs';
+import { stockCostTotals, stockTotals } from './collections/stock_totals';
 import { stockTransactions } from './collections/stock_transactions';
 import { wholesalerPayments } from './collections/wholesaler_payments';
 import { wholesalers } from './collections/wholesalers';
@@ -46,6 +47,8 @@ const ALL_RULES: CollectionRules[] = [
   billRequests,
   deliveries,
   dailyStats,
+  stockTotals,
+  stockCostTotals,
   saleCosts,
   expenses,
 ];

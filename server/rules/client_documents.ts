@@ -2,6 +2,7 @@ import { TOO_MANY_SENTENCE } from '../../protocol/error_text';
 import { StoreError } from '../../protocol/errors';
 import { assertCollectionPath, assertDocumentPath } from '../../protocol/paths';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
+import { totalsAfterClientWrites } from '../catalogue/stock_totals';
 import { RateLimiter } from '../rate_limiter';
 import type { DocChange, DocumentEngine, Unsubscribe } from '../store/types';
 import { createAccessRules } from './access';
@@ -144,9 +145,15 @@ export function createClientDocuments(engine: DocumentEngine, options: ClientDoc
       const mergeCreated = pathsWithoutFullSet(writes);
       // A write that changes nothing may not be reported as a change; judge it on what is stored.
       const stored = new Map(writes.map((w) => [w.path, engine.get(w.path)]));
-      const { commitTime } = engine.commit(writes, {
+      // The server's own writes that go with the client's, judged by no client rule.
+      const kept = totalsAfterClientWrites((path) => engine.get(path)?.data ?? null, writes);
+      const keptPaths = new Set(kept.map((k) => k.path));
+      if (writes.some((w) => keptPaths.has(w.path))) throw permissionDenied();
+      const ownWrites: WriteSpec[] = kept.map(({ path, data }) => ({ kind: 'set', path, data }));
+      const { commitTime } = engine.commit([...writes, ...ownWrites], {
         preconditions,
-        validate: (changes, time) => {
+        validate: (all, time) => {
+          const changes = all.filter((c) => !keptPaths.has(c.path));
           const seen = new Set(changes.map((c) => c.path));
           const unchanged: DocChange[] = [...stored]
             .filter(([path]) => !seen.has(path))

@@ -20,7 +20,7 @@ const byCompany = (collection: string, company: string): QuerySpec => ({
   orderBy: [],
 });
 
-const MANAGER_ONLY = ['product_costs', 'stock_transactions', 'stock_costs', 'sale_costs'];
+const MANAGER_ONLY = ['product_costs', 'stock_transactions', 'stock_costs', 'sale_costs', 'stock_cost_totals'];
 const TOP_LEVEL = Object.keys(COMPANY_DOCS);
 
 let w: World;

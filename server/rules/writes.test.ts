@@ -46,6 +46,8 @@ describe('server-only and closed documents', () => {
     'bills',
     'deliveries',
     'daily_stats',
+    'stock_totals',
+    'stock_cost_totals',
     'sale_costs',
   ];
 

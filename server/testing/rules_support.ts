@@ -45,6 +45,8 @@ export const COMPANY_DOCS: Record<string, (c: string) => string> = {
   bills: (c) => `b_${c}`,
   deliveries: (c) => `d_${c}`,
   daily_stats: (c) => `${c}_2024-01-01`,
+  stock_totals: (c) => c,
+  stock_cost_totals: (c) => c,
   sale_costs: (c) => `l_${c}`,
   expenses: (c) => `e_${c}`,
 };

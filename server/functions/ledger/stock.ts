@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../../protocol/timestamp';
+import { shareOf, shiftStockTotals } from '../../catalogue/stock_totals';
 import { mulDiv, paiseAt, rupees, unitsAt } from './amounts';
 import type { Book } from './book';
 
@@ -28,8 +29,12 @@ async function setStock(
   investment: number,
   value: number,
 ): Promise<void> {
+  const share = async () =>
+    shareOf(book.companyId, await book.get(productPath(productId)), await book.get(costPath(productId)));
+  const before = await share();
   await book.patch(productPath(productId), { current_stock: units, total_selling_value: rupees(value) });
   await book.patch(costPath(productId), { company_id: book.companyId, total_investment: rupees(investment) });
+  await shiftStockTotals(book, book.companyId, before, await share());
 }
 
 /** Takes `quantity` units off a product for a new line and records the line's cost. */

@@ -28,7 +28,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
-import { Fragment, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
@@ -395,6 +395,11 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   const [sheetOpen, setSheetOpen] = useState(false);
   const current = normalizeRoutePath(location);
   useDashboardBeneathFirstEntry(!wide, location);
+  // Pages share the workspace's scroll box, so a new page starts at its top, not where the last one was left.
+  const scrollBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    scrollBox.current?.scrollTo(0, 0);
+  }, [current]);
 
   const open = (path: string, fromSheet: boolean) => {
     if (fromSheet) setSheetOpen(false);
@@ -428,6 +433,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
       )}
       {wide && <Divider orientation="vertical" flexItem />}
       <Box
+        ref={scrollBox}
         sx={
           wide
             ? { flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }

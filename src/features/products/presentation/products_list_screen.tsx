@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -33,6 +33,7 @@ import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
+import { LoadingMore } from '../../../core/widgets/loading_more';
 import { VirtualList } from '../../../core/widgets/virtual_list';
 import { UserRole } from '../../auth/domain/user_role';
 import type { ProductModel } from '../data/models/product_model';
@@ -45,7 +46,12 @@ import {
   type InventoryFilters,
 } from './inventory_view';
 import { groupsProvider, invalidateGroups } from './providers/group_provider';
-import { invalidateProducts, productsProvider } from './providers/product_provider';
+import {
+  invalidateProducts,
+  productCatalogueProvider,
+  productsProvider,
+  stockTotalsProvider,
+} from './providers/product_provider';
 import {
   StockFilterBar,
   StockHeading,
@@ -61,6 +67,9 @@ import { ProductPhoto } from './widgets/product_photo';
 import { useBoxWidth } from './widgets/use_box_width';
 import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { FigureGrid } from '../../../core/widgets/metric_grid';
+
+/** What a figure shows until it has come. */
+const PENDING = '…';
 
 const BAND_TONE: Record<StockBand, Tone> = { in: 'teal', low: 'amber', out: 'red' };
 
@@ -82,16 +91,26 @@ interface RowProps {
   categoryName: string;
   table: boolean;
   showCosts: boolean;
+  /** The purchase costs are still on their way. */
+  costPending: boolean;
   onOpen: (id: string) => void;
   onAddStock: (id: string) => void;
 }
 
-const ProductRow = memo(function ProductRow({ product, categoryName, table, showCosts, onOpen, onAddStock }: RowProps) {
+const ProductRow = memo(function ProductRow({
+  product,
+  categoryName,
+  table,
+  showCosts,
+  costPending,
+  onOpen,
+  onAddStock,
+}: RowProps) {
   const band = stockBand(product.currentStock);
   const tone = BAND_TONE[band];
   const colors = Tone.colors(tone);
   const held = product.currentStock >= 1;
-  const unitCost = stockRate(held, product.unitCost);
+  const unitCost = costPending ? PENDING : stockRate(held, product.unitCost);
   const unitPrice = stockRate(held, product.unitSellingPrice);
   const unitsColor = band === 'out' ? colors.foreground : band === 'low' ? colors.foreground : Ui.ink;
   const thumb = (
@@ -221,6 +240,7 @@ function ProductList(props: {
   categories: ReadonlyMap<string, string>;
   table: boolean;
   showCosts: boolean;
+  costPending: boolean;
   onOpen: (id: string) => void;
   onAddStock: (id: string) => void;
 }) {
@@ -238,6 +258,7 @@ function ProductList(props: {
           categoryName={(product.groupId !== null ? categories.get(product.groupId) : undefined) ?? 'Uncategorised'}
           table={props.table}
           showCosts={props.showCosts}
+          costPending={props.costPending}
           onOpen={props.onOpen}
           onAddStock={props.onAddStock}
         />
@@ -254,7 +275,8 @@ export function ProductsListScreen() {
   const role = useAtomValue(permissionsProvider).role;
   const isOwner = role === UserRole.OWNER;
   const showCosts = role !== UserRole.STAFF;
-  const products = useAtomValue(productsProvider(null));
+  const products = useAtomValue(productCatalogueProvider);
+  const totals = useAtomValue(stockTotalsProvider);
   const groups = useAtomValue(groupsProvider);
   const [filters, setFilters] = useState<InventoryFilters>(NO_FILTERS);
   const [width, widthRef] = useBoxWidth();
@@ -262,10 +284,19 @@ export function ProductsListScreen() {
   const textScale = probeWidth > 0 ? probeWidth / 16 : 1;
   const table = width >= 800 && textScale <= 1.3;
 
-  const list = products.state === 'hasData' ? products.data : null;
+  const catalogue = products.state === 'hasData' ? products.data : null;
+  const list = catalogue?.products ?? null;
+  const complete = catalogue?.complete ?? false;
+  // The field shows each keystroke at once; the rows follow as soon as the browser has drawn it.
+  const shownFilters = useDeferredValue(filters);
   const index = useMemo(() => (list ? new InventoryIndex(list) : null), [list]);
-  const visible = useMemo(() => index?.filter(filters) ?? [], [index, filters]);
-  const figures = useMemo(() => inventoryFigures(list ?? []), [list]);
+  const visible = useMemo(() => index?.filter(shownFilters) ?? [], [index, shownFilters]);
+  const kept = totals.state === 'hasData' ? totals.data : null;
+  // The server's figures; where it keeps none, the device's once the whole catalogue is in.
+  const figures = useMemo(
+    () => (kept ? { ...kept, stockAtCost: kept.stockAtCost ?? 0 } : complete && list ? inventoryFigures(list) : null),
+    [kept, complete, list],
+  );
   const categoryList = useMemo(() => (groups.state === 'hasData' ? groups.data : []), [groups]);
   const categories = useMemo(() => new Map(categoryList.map((g) => [g.id, g.name])), [categoryList]);
 
@@ -302,7 +333,9 @@ export function ProductsListScreen() {
       </Box>
     );
   } else {
-    const empty = (list ?? []).length === 0;
+    const empty = complete && (list ?? []).length === 0;
+    const figure = (value: (f: NonNullable<typeof figures>) => string) => (figures ? value(figures) : PENDING);
+    const counted = complete || isFiltered(shownFilters) ? visible.length : (figures?.products ?? visible.length);
     body = (
       <>
         <StockHeading
@@ -329,20 +362,20 @@ export function ProductsListScreen() {
           <FigureGrid wide={4} wideFrom={800} narrowBelow={320}>
             <StockMetric
               label="Products"
-              value={String(figures.products)}
+              value={figure((f) => String(f.products))}
               note="In your catalogue"
               icon={Inventory2Rounded}
             />
             <StockMetric
               label="Available units"
-              value={String(figures.availableUnits)}
+              value={figure((f) => String(f.availableUnits))}
               note="Across all products"
               icon={LayersRounded}
             />
             {showCosts && (
               <StockMetric
                 label="Stock at cost"
-                value={collectionMoney(figures.stockAtCost)}
+                value={figure((f) => collectionMoney(f.stockAtCost))}
                 note="Cost of stock held"
                 icon={SavingsRounded}
               />
@@ -350,10 +383,10 @@ export function ProductsListScreen() {
             {showCosts && (
               <StockMetric
                 label="Needs attention"
-                value={String(figures.needsAttention)}
+                value={figure((f) => String(f.needsAttention))}
                 note="Below 10 units"
                 icon={WarningAmberRounded}
-                tone={figures.needsAttention === 0 ? 'neutral' : 'amber'}
+                tone={(figures?.needsAttention ?? 0) === 0 ? 'neutral' : 'amber'}
               />
             )}
           </FigureGrid>
@@ -414,7 +447,7 @@ export function ProductsListScreen() {
           </StockPanel>
         </Box>
         <Box sx={{ mt: 3 }}>
-          <SectionHeader title={productCountLabel(visible.length)} />
+          <SectionHeader title={productCountLabel(counted)} />
         </Box>
         {table && visible.length > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: 1 }}>
@@ -433,10 +466,11 @@ export function ProductsListScreen() {
               categories={categories}
               table={table}
               showCosts={showCosts}
+              costPending={showCosts && !(catalogue?.costsIn ?? false)}
               onOpen={open}
               onAddStock={addStock}
             />
-          ) : empty ? (
+          ) : !complete ? null : empty ? (
             <PremiumEmptyState
               icon={Inventory2Rounded}
               tone="teal"
@@ -469,6 +503,7 @@ export function ProductsListScreen() {
               }
             />
           )}
+          {!complete && <LoadingMore label="Loading the rest of the catalogue…" />}
         </Box>
       </>
     );

@@ -24,6 +24,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { FilterPill } from '../../../core/widgets/filter_pill';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
@@ -43,7 +44,7 @@ import { billEditDraftOf } from './models/bill_edit_draft';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { saleProductChoicesProvider } from './providers/sale_products_provider';
 import { salesFilterKey } from './providers/sales_filter';
-import { salesListProvider } from './providers/sales_provider';
+import { invalidateSalesList, salesListProvider } from './providers/sales_provider';
 import { downloadBillInvoice, exportSalesCsv, exportSalesPdf } from './sales_history_actions';
 import { SALES_PAGE_SIZE, currentSalesFilter, type SalesPeriodKey } from './sales_period';
 import { linesMatchingSearch, shownBills, type SaleHistoryGroup } from './sale_history_group';
@@ -314,7 +315,10 @@ export function SalesHistoryScreen() {
         </Box>
       </Box>
       <LedgerWorkspace maxWidth={1120}>
-        <Box sx={{ py: 2 }}>{list}</Box>
+        <Box sx={{ px: { xs: 2, sm: 3.5 }, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <PageConnectivityBanner onRetry={() => invalidateSalesList(store, filter)} />
+          {list}
+        </Box>
       </LedgerWorkspace>
       {sheetBill && (
         <BillDetailsSheet

@@ -1,10 +1,13 @@
 import { firstValueFrom, filter } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WriteSpec } from '../../../../../protocol/query';
-import { Timestamp } from '../../../../platform/documents';
+import type { DocumentBackend, ListenEvent } from '../../../../platform/document_backend';
+import { Firestore, Timestamp } from '../../../../platform/documents';
+import type { DocRecord } from '../../../../../protocol/query';
+import type { ProductCatalogue } from '../models/product_catalogue';
 import { worldPerTest } from '../../../../testing/auth_support';
 import { replayQueuedStockAddition } from '../queued_stock_addition';
-import { ProductRepository } from './product_repository';
+import { FIRST_PAGE, ProductRepository } from './product_repository';
 
 const world = worldPerTest();
 
@@ -21,6 +24,7 @@ async function company() {
   };
   return {
     companyId,
+    ownerPlatform: owner.memory.platform,
     owner: new ProductRepository(owner.memory.platform),
     admin: await member('ADMIN', 'admin@kuva.test'),
     staff: await member('STAFF', 'staff@kuva.test'),
@@ -30,6 +34,43 @@ async function company() {
 const commit = (writes: WriteSpec[]) => {
   for (let i = 0; i < writes.length; i += 500) world().backend.engine.commit(writes.slice(i, i + 500));
 };
+/**
+ * The store as a slow network would bring it: the live lists of the named collections are held
+ * back until released; everything else goes straight through.
+ */
+function holdingLists(backend: DocumentBackend, held: readonly string[]) {
+  const waiting = new Map<string, (() => void)[]>();
+  const released = new Set<string>();
+  const wrapped: DocumentBackend = {
+    getDoc: (path) => backend.getDoc(path),
+    runQuery: (q) => backend.runQuery(q),
+    count: (q) => backend.count(q),
+    commit: (writes) => backend.commit(writes),
+    runTransaction: (fn) => backend.runTransaction(fn),
+    listenDoc: (path, observer) => backend.listenDoc(path, observer),
+    listenQuery: (q, observer, options) =>
+      backend.listenQuery(
+        q,
+        {
+          next: (event: ListenEvent<DocRecord[]>) => {
+            if (!held.includes(q.collection) || released.has(q.collection)) observer.next(event);
+            else waiting.set(q.collection, [...(waiting.get(q.collection) ?? []), () => observer.next(event)]);
+          },
+          error: (e) => observer.error(e),
+        },
+        options,
+      ),
+  };
+  return {
+    firestore: new Firestore(wrapped),
+    release(collection: string) {
+      released.add(collection);
+      for (const deliver of waiting.get(collection) ?? []) deliver();
+      waiting.delete(collection);
+    },
+  };
+}
+
 const errorOf = (work: Promise<unknown>) => work.then(() => '', (e: unknown) => String(e));
 
 describe('ProductRepository', () => {
@@ -147,5 +188,54 @@ describe('ProductRepository', () => {
     expect(world().doc('stock_transactions/offline_17180000')).toMatchObject({ quantity: 5 });
     expect(world().doc(`products/${id}`)).toMatchObject({ current_stock: 10 });
     await expect(replayQueuedStockAddition(owner, { ...payload, p_quantity: '5' }, '2')).rejects.toThrow('quantity');
+  });
+
+  it('shows the first page in name order at once, then the whole catalogue, then its costs', async () => {
+    const { companyId, ownerPlatform } = await company();
+    const names = Array.from({ length: 150 }, (_, i) => `${['rice', 'Dal', 'oil', 'Atta', 'soap'][i % 5]} ${i}`);
+    commit(
+      names.flatMap((name, i): WriteSpec[] => [
+        {
+          kind: 'set',
+          path: `products/p${i}`,
+          data: { company_id: companyId, name, name_key: name.toLowerCase(), current_stock: 10 },
+        },
+        { kind: 'set', path: `product_costs/p${i}`, data: { company_id: companyId, total_investment: i } },
+      ]),
+    );
+    const slow = holdingLists(ownerPlatform.firestore.backend, ['products', 'product_costs']);
+    const repository = new ProductRepository({ ...ownerPlatform, firestore: slow.firestore });
+    const seen: ProductCatalogue[] = [];
+    const stop = repository.watchCatalogue(true).subscribe((c) => seen.push(c));
+    const shown = async (n: number) => vi.waitFor(() => expect(seen).toHaveLength(n));
+    try {
+      await shown(1);
+      const sorted = [...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
+      expect(seen[0]?.products.map((p) => p.name)).toEqual(sorted.slice(0, FIRST_PAGE));
+      expect(seen[0]).toMatchObject({ complete: false, costsIn: false });
+
+      slow.release('products');
+      await shown(2);
+      expect(seen[1]).toMatchObject({ complete: true, costsIn: false });
+      expect(seen[1]?.products.map((p) => p.name)).toEqual(sorted);
+
+      slow.release('product_costs');
+      await shown(3);
+      expect(seen[2]).toMatchObject({ complete: true, costsIn: true });
+      expect(seen[2]?.products.find((p) => p.id === 'p42')?.totalInvestment).toBe(42);
+    } finally {
+      stop.unsubscribe();
+    }
+  });
+
+  it('reads the figures the server keeps for the whole catalogue, the cost only for managers', async () => {
+    const { companyId, owner, admin, staff } = await company();
+    const { id } = await owner.createProduct(companyId, null, null, 'Basmati rice');
+    await owner.createProduct(companyId, null, null, 'Toor dal');
+    await admin.addStock(id, 20, null, admin.newStockRequestId(), 1000, 75);
+    const settled = (repo: ProductRepository, includeCosts: boolean) =>
+      firstValueFrom(repo.watchStockTotals(includeCosts).pipe(filter((t) => t?.availableUnits === 20)));
+    expect(await settled(admin, true)).toEqual({ products: 2, availableUnits: 20, needsAttention: 1, stockAtCost: 1000 });
+    expect(await settled(staff, false)).toEqual({ products: 2, availableUnits: 20, needsAttention: 1, stockAtCost: null });
   });
 });

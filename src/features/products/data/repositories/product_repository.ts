@@ -1,5 +1,21 @@
-// The core pairing emits before the second stream speaks; one product waits for its cost instead.
-import { catchError, combineLatest as bothLatest, map, of, share, switchMap, take, type Observable } from 'rxjs';
+// The core pairing emits before the second stream speaks; here each side must have spoken.
+import {
+  EMPTY,
+  catchError,
+  combineLatest as bothLatest,
+  concat,
+  defer,
+  ignoreElements,
+  map,
+  merge,
+  of,
+  scan,
+  share,
+  startWith,
+  switchMap,
+  take,
+  type Observable,
+} from 'rxjs';
 import { FunctionsError, PlatformError } from '../../../../../protocol/errors';
 import { AppError } from '../../../../core/errors/app_error';
 import { errorText } from '../../../../core/errors/error_text';
@@ -14,6 +30,8 @@ import {
   docSnapshots,
   getDoc,
   getDocs,
+  limit,
+  orderBy,
   query,
   querySnapshots,
   runTransaction,
@@ -24,6 +42,7 @@ import {
   type QuerySnapshot,
 } from '../../../../platform/documents';
 import type { Platform } from '../../../../platform/platform';
+import type { ProductCatalogue, StockTotals } from '../models/product_catalogue';
 import { ProductModel, type CostMap } from '../models/product_model';
 import { fromCompany } from './observable_from_company';
 import { asDouble, asInt, asText, sortedByName } from '../models/reading_rules';
@@ -32,6 +51,8 @@ import { StockAdditionHistoryModel } from '../models/stock_addition_history_mode
 export type ProductRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
 
 const SINGLE_WAIT_MS = 20_000;
+/** More rows than any screen shows at once. */
+export const FIRST_PAGE = 60;
 const RETRY_WAIT_MS = 35_000;
 const FUNCTION_WAIT_MS = 35_000;
 const NOT_ACCESSIBLE = 'Product not accessible for current company';
@@ -56,6 +77,11 @@ export class ProductRepository {
     return this.ports.firestore;
   }
 
+  /** A live read of the member's company; a caller that already knows it saves the profile read. */
+  private ofCompany<T>(companyId: string | undefined, build: (companyId: string) => Observable<T>): Observable<T> {
+    return companyId === undefined ? fromCompany(this.ports, build) : build(companyId);
+  }
+
   private get functions(): AppFunctions {
     return new AppFunctions(this.ports.functions);
   }
@@ -65,16 +91,25 @@ export class ProductRepository {
     return query(collection(this.db, 'products'), where('company_id', '==', companyId));
   }
 
+  /** The catalogue's first products in name order, by the lower-cased name the server keeps. */
+  private firstPageQuery(companyId: string): Query {
+    return query(
+      collection(this.db, 'products'),
+      where('company_id', '==', companyId),
+      orderBy('name_key'),
+      limit(FIRST_PAGE),
+    );
+  }
+
   private costsQuery(companyId: string): Query {
     return query(collection(this.db, 'product_costs'), where('company_id', '==', companyId));
   }
 
-  private mapProducts(snap: QuerySnapshot, costs: CostMap | null, search = ''): ProductModel[] {
+  private mapProducts(snap: QuerySnapshot, costs: CostMap | null): ProductModel[] {
     const out: ProductModel[] = [];
     for (const d of snap.docs) {
       try {
-        const product = ProductModel.fromDoc(d.id, d.data(), costs);
-        if (search.length === 0 || product.name.toLowerCase().startsWith(search)) out.push(product);
+        out.push(ProductModel.fromDoc(d.id, d.data(), costs));
       } catch (error) {
         LoggerService.e(`Skipping malformed product doc: ${d.id}`, error, stackOf(error));
       }
@@ -101,21 +136,85 @@ export class ProductRepository {
     return this.mapProducts(snap, costs);
   }
 
-  /** A live list; costs are joined only when asked, and a refused cost listener is ignored. */
+  /** A live list, whole; costs are joined only when asked, and a refused cost listener is ignored. */
   watchProducts(includeCosts: boolean, search?: string | null): Observable<ProductModel[]> {
     const prepared = (search ?? '').trim().toLowerCase();
-    return fromCompany(this.ports, (companyId) => {
-      if (!includeCosts) {
-        return querySnapshots(this.productsQuery(companyId)).pipe(map((snap) => this.mapProducts(snap, null, prepared)));
-      }
-      const products = querySnapshots(this.productsQuery(companyId)).pipe(share());
-      // Costs are asked for once the products have arrived, so the first rows do not wait behind them.
-      const costs = products.pipe(
-        take(1),
-        switchMap(() => querySnapshots(this.costsQuery(companyId))),
-        map((s) => costMapOf(s, 'total_investment')),
+    return this.watchCatalogue(includeCosts).pipe(
+      switchMap((catalogue) => (catalogue.complete ? of(catalogue.products) : EMPTY)),
+      map((products) => (prepared.length === 0 ? products : products.filter((p) => p.name.toLowerCase().startsWith(prepared)))),
+    );
+  }
+
+  /**
+   * The catalogue as it arrives: the first page in name order, read at once, then the whole of it
+   * from the live listener (so a screen shows rows long before a large catalogue is in), then the
+   * costs, which are asked for only once the products are in so the rows never wait for them.
+   */
+  watchCatalogue(includeCosts: boolean, knownCompanyId?: string): Observable<ProductCatalogue> {
+    return this.ofCompany(knownCompanyId, (companyId) => {
+      // The first page is only a preview: a failed read leaves the screen to the whole list.
+      const firstPage = defer(() => getDocs(this.firstPageQuery(companyId), { timeoutMs: SINGLE_WAIT_MS })).pipe(
+        map((snap): ProductCatalogue => ({ products: this.mapProducts(snap, null), complete: false, costsIn: false })),
+        catchError(() => EMPTY),
+        share(),
       );
-      return combineLatest(products, costs).pipe(map(([snap, c]) => this.mapProducts(snap, c, prepared)));
+      // Asked for once the first page is in, so the server answers that small read before it
+      // works through the whole catalogue.
+      const whole = concat(firstPage.pipe(ignoreElements()), querySnapshots(this.productsQuery(companyId))).pipe(
+        share(),
+      );
+      if (!includeCosts) {
+        const lists = whole.pipe(
+          map((snap): ProductCatalogue => ({ products: this.mapProducts(snap, null), complete: true, costsIn: true })),
+        );
+        return merge(firstPage, lists);
+      }
+      // Undefined while the costs are on their way; a refused listener keeps the last map it had.
+      const costs = whole.pipe(
+        take(1),
+        switchMap(() =>
+          querySnapshots(this.costsQuery(companyId)).pipe(
+            map((snap): CostMap | null => costMapOf(snap, 'total_investment')),
+            catchError(() => of(null)),
+          ),
+        ),
+        scan((last: CostMap | undefined, next: CostMap | null): CostMap => next ?? last ?? new Map(), undefined),
+        startWith(undefined),
+      );
+      const lists = bothLatest([whole, costs]).pipe(
+        map(
+          ([snap, c]): ProductCatalogue => ({
+            products: this.mapProducts(snap, c ?? new Map()),
+            complete: true,
+            costsIn: c !== undefined,
+          }),
+        ),
+      );
+      return merge(firstPage, lists);
+    });
+  }
+
+  /** The whole catalogue's figures as the server keeps them; null where it keeps none. */
+  watchStockTotals(includeCosts: boolean, knownCompanyId?: string): Observable<StockTotals | null> {
+    return this.ofCompany(knownCompanyId, (companyId) => {
+      const totals = docSnapshots(doc(this.db, 'stock_totals', companyId));
+      const cost: Observable<number | null> = includeCosts
+        ? docSnapshots(doc(this.db, 'stock_cost_totals', companyId)).pipe(
+            map((snap) => asDouble(snap.get('stock_at_cost'))),
+          )
+        : of(null);
+      return bothLatest([totals, cost]).pipe(
+        map(([snap, stockAtCost]): StockTotals | null =>
+          snap.exists
+            ? {
+                products: asInt(snap.get('products')),
+                availableUnits: asInt(snap.get('units')),
+                needsAttention: asInt(snap.get('needs_attention')),
+                stockAtCost,
+              }
+            : null,
+        ),
+      );
     });
   }
 

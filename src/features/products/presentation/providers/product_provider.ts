@@ -1,8 +1,9 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../../core/providers/async_value';
+import { EMPTY_CATALOGUE } from '../../data/models/product_catalogue';
 import type { ProductModel } from '../../data/models/product_model';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
@@ -20,18 +21,51 @@ const historyEpochProvider = atom(0);
 
 const PRODUCTS_KEEP_ALIVE_MS = 120_000;
 
-/** The company's whole catalogue, live; costs only for members who may see them. */
+const catalogueKey = (get: Getter): string | null => {
+  const companyId = get(currentCompanyIdProvider);
+  if (!companyId) return null;
+  return `${companyId}|${get(canSeeCostsProvider)}|${get(productsEpochProvider)}`;
+};
+
+/**
+ * The company's catalogue as it arrives: its first page at once, then the whole of it, live;
+ * costs only for members who may see them.
+ */
+export const productCatalogueProvider = liveValue(
+  catalogueKey,
+  (get) =>
+    get(productRepositoryProvider).watchCatalogue(get(canSeeCostsProvider), get(currentCompanyIdProvider) ?? undefined),
+  EMPTY_CATALOGUE,
+  PRODUCTS_KEEP_ALIVE_MS,
+);
+
+/** The company's whole catalogue, live; loading until every product is in. */
 export const productsProvider = atomFamily((search: string | null) =>
-  liveValue(
-    (get) => {
-      const companyId = get(currentCompanyIdProvider);
-      if (!companyId) return null;
-      return `${companyId}|${get(canSeeCostsProvider)}|${get(productsEpochProvider)}`;
-    },
-    (get) => get(productRepositoryProvider).watchProducts(get(canSeeCostsProvider), search),
-    [],
-    PRODUCTS_KEEP_ALIVE_MS,
-  ),
+  atom((get): AsyncValue<ProductModel[]> => {
+    const catalogue = get(productCatalogueProvider);
+    if (catalogue.state !== 'hasData') return catalogue;
+    if (!catalogue.data.complete) return AsyncValue.loading();
+    const prepared = (search ?? '').trim().toLowerCase();
+    const products = catalogue.data.products;
+    return AsyncValue.data(
+      prepared === '' ? products : products.filter((p) => p.name.toLowerCase().startsWith(prepared)),
+    );
+  }),
+);
+
+/** The whole catalogue's figures as the server keeps them; null where it keeps none. */
+export const stockTotalsProvider = liveValue(
+  (get) => {
+    const companyId = get(currentCompanyIdProvider);
+    return companyId ? `${companyId}|${get(canSeeCostsProvider)}` : null;
+  },
+  (get) =>
+    get(productRepositoryProvider).watchStockTotals(
+      get(canSeeCostsProvider),
+      get(currentCompanyIdProvider) ?? undefined,
+    ),
+  null,
+  PRODUCTS_KEEP_ALIVE_MS,
 );
 
 /** One visit of one product's page: each visit reads the product afresh. */

@@ -16,6 +16,7 @@ import { PremiumCard } from '../../../../core/widgets/premium_card';
 import { SectionHeader } from '../../../../core/widgets/section_header';
 import { Tone } from '../../../../core/widgets/tone';
 import { Ui } from '../../../../core/widgets/ui';
+import { LoadingMore } from '../../../../core/widgets/loading_more';
 import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { ResolvedPrice, priceSourceCaption } from '../../../pricing/domain/checkout_price';
 import { nextTierHint } from '../../../pricing/domain/customer_price';
@@ -29,6 +30,8 @@ import { priceFor, type SellPriceBook } from './sell_pricing';
 
 export interface SellItemsStepProps {
   readonly products: AsyncValue<ProductModel[]>;
+  /** Every product is in; until then the list holds the catalogue's first page. */
+  readonly complete: boolean;
   readonly groups: AsyncValue<ProductGroupModel[]>;
   readonly search: string;
   readonly cart: Cart;
@@ -43,6 +46,7 @@ export interface SellItemsStepProps {
 
 export function SellItemsStep({
   products,
+  complete,
   groups,
   search,
   cart,
@@ -86,14 +90,14 @@ export function SellItemsStep({
           </Stack>
         </>
       )}
-      {found.length === 0 ? (
+      {found.length === 0 && !complete ? null : found.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: 4 }}>
           <Typography sx={{ fontWeight: 700 }}>No products available</Typography>
           <Typography variant="body2">Try another category or search.</Typography>
         </Box>
       ) : (
         <>
-          <SectionHeader title="Available Items" trailing={`${found.length} items cataloged`} />
+          <SectionHeader title="Available Items" trailing={complete ? `${found.length} items cataloged` : undefined} />
           <VirtualList
             items={found}
             keyOf={(product) => product.id}
@@ -113,6 +117,7 @@ export function SellItemsStep({
           />
         </>
       )}
+      {!complete && <LoadingMore label="Loading the rest of the catalogue…" />}
     </Stack>
   );
 }
