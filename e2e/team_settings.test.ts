@@ -43,6 +43,7 @@ describe('team, profile, company and settings', () => {
     // Invite from the team screen and copy the code.
     await ownerPage.goto(`${server.url}/users`);
     await ownerPage.getByRole('heading', { name: 'Team Members', exact: true }).waitFor();
+    await ownerPage.getByText('Active follows adding stock', { exact: false }).waitFor();
     await ownerPage.getByRole('button', { name: 'Invite team member' }).click();
     const staffEmail = uniqueEmail('ravi');
     await ownerPage.getByRole('dialog').getByLabel('Email').fill(`  ${staffEmail.toUpperCase()} `);
@@ -101,6 +102,9 @@ describe('team, profile, company and settings', () => {
     await staffPage.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await staffPage.getByRole('dialog').count()).toBe(0);
     await staffPage.getByText('No bills or payments yet today.').waitFor();
+    // The figures say what they leave out: bills and sign-ins are no activity, money taken with a bill no payment.
+    await staffPage.getByText('bills and sign-ins do not count', { exact: false }).waitFor();
+    await staffPage.getByText('money taken when a bill is made counts in its bill', { exact: false }).waitFor();
     await expectAccessible(staffPage, 'my profile');
 
     // The company profile saves and the logo uploads and shows.
