@@ -12,7 +12,7 @@ import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { figures, ms } from './bench_stats';
 import { signedInSession, withBrowserServer, type Session } from './browser_world';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
   file: string;

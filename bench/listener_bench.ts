@@ -10,7 +10,7 @@ import { post, signUp, SocketClient } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { collection, doc, onSnapshot, updateDoc, type QuerySnapshot } from '../src/platform/documents';
 import { figures, ms, report } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const PRODUCTS = 50_000;

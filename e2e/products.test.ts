@@ -313,11 +313,15 @@ describe('products and stock', () => {
   it('a 300-product catalogue scrolls to its last product in the inventory and the items step at both widths, and in planning', async () => {
     const shop = await createOwner(server.url, 'Long Catalogue Traders');
     const count = 300;
-    seedCatalogue(server, shop.companyId, count);
     const long = `Aashirvaad${'Superiormultigrainatta'.repeat(3)}10kg`;
     server.backend.engine.commit([
-      { kind: 'set', path: 'products/longname', data: { company_id: shop.companyId, name: long, current_stock: 3 } },
+      {
+        kind: 'set',
+        path: 'products/longname',
+        data: { company_id: shop.companyId, name: long, name_key: long.toLowerCase(), current_stock: 3 },
+      },
     ]);
+    seedCatalogue(server.backend.engine, shop.companyId, count);
     const last = catalogueName(count - 1);
     const { context, page } = await newPage(browser, PHONE);
     watch(page);

@@ -1,16 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp } from '../../protocol/timestamp';
 import type { WriteSpec } from '../../protocol/query';
-import type { KuvaServer } from './kuva_server';
+import { recountStockTotals } from '../../server/catalogue/catalogue_upgrade';
+import { nameKeyOf } from '../../server/catalogue/name_key';
+import type { DocumentEngine } from '../../server/store/types';
 
 /** The name of product `i` of a seeded catalogue; names sort in the order of `i`. */
 export const catalogueName = (i: number): string => `Catalogue item ${String(i).padStart(4, '0')}`;
 
 /**
- * A company's catalogue of `count` stocked products written straight into the store, as a
- * long-running shop's would stand; what each journey does with it goes through the app.
+ * A company's catalogue of `count` stocked products written straight into the store as the product
+ * functions leave it, as a long-running shop's would stand; what each journey does with it goes
+ * through the app.
  */
-export function seedCatalogue(server: KuvaServer, companyId: string, count: number, units = 25): void {
+export function seedCatalogue(engine: DocumentEngine, companyId: string, count: number, units = 25): void {
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
   for (let i = 0; i < count; i += 250) {
     const writes: WriteSpec[] = [];
@@ -22,6 +25,7 @@ export function seedCatalogue(server: KuvaServer, companyId: string, count: numb
         data: {
           company_id: companyId,
           name: catalogueName(j),
+          name_key: nameKeyOf(catalogueName(j)),
           group_id: null,
           current_stock: units,
           total_selling_value: units * 120,
@@ -35,8 +39,9 @@ export function seedCatalogue(server: KuvaServer, companyId: string, count: numb
         data: { company_id: companyId, total_investment: units * 90 },
       });
     }
-    server.backend.engine.commit(writes);
+    engine.commit(writes);
   }
+  recountStockTotals(engine, new Set([companyId]));
 }
 
 /** Whether the member can see the element: inside the window and not under a bar or a sheet. */

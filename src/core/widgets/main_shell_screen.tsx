@@ -8,7 +8,7 @@ import {
   reloadCompanyContextProvider,
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { updateAvailableProvider } from '../update/update_controller_providers';
 import { updateRequiredProvider } from '../update/update_providers';
 import { UpdateRequiredScreen } from '../update/update_required_screen';

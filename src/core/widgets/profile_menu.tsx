@@ -16,9 +16,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
-import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { memberAccountProvider, memberStateProvider } from '../providers/member_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { AppPaths } from '../routes/app_paths';
 import { avatarInitial } from './initial_avatar';
 import { Palette, inkAlpha } from '../theme/tokens';
@@ -49,7 +49,7 @@ const ROW_SX = { minHeight: { xs: 48, sm: 48 } };
 export function ProfileMenu() {
   const store = useStore();
   const navigate = useNavigate();
-  const profile = heldProfile(useAtomValue(authStateProvider));
+  const profile = heldProfile(useAtomValue(memberStateProvider));
   const initial = profileInitial(profile?.name);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
@@ -71,7 +71,7 @@ export function ProfileMenu() {
   };
   const logout = async () => {
     setOpen(false);
-    await store.get(authNotifierProvider).signOut();
+    await store.get(memberAccountProvider).signOut();
   };
 
   return (
@@ -130,7 +130,7 @@ export function ProfileMenu() {
           },
         }}
       >
-        {ENTRIES.filter((entry) => rights !== null && routes.canOpen(entry.path, rights)).map((entry) => (
+        {ENTRIES.filter((entry) => rights !== null && rights.canOpen(routes.accessOf(entry.path))).map((entry) => (
           <Fragment key={entry.path}>
             <MenuItem sx={ROW_SX} onClick={() => choose(entry.path)}>
               <ListItemIcon>{entry.icon}</ListItemIcon>

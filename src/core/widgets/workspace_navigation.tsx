@@ -33,7 +33,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
 import type { RouteRules } from '../routes/route_rules';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
@@ -85,7 +85,7 @@ const NEW_SALE = 2;
 
 /** The menu entries a member with these rights may open, in menu order. */
 export function visibleDestinations(permissions: AppPermissions, routes: RouteRules): Destination[] {
-  return DESTINATIONS.filter((d) => routes.canOpen(d.path, permissions));
+  return DESTINATIONS.filter((d) => permissions.canOpen(routes.accessOf(d.path)));
 }
 
 /** The tab bar button for a location: the first tab root it is under, else "More". */

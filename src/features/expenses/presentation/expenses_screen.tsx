@@ -25,7 +25,7 @@ import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import { WidthQueryBox } from '../../../core/widgets/width_query_box';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { ExpenseCategory, type ExpenseModel } from '../data/models/expense_model';
 import { EXPENSE_SORT_LABELS, categoryTotals, shownExpenses, type ExpenseSort } from '../domain/expense_view';
 import { expenseMonthProvider, expensesProvider } from './providers/expense_provider';

@@ -25,7 +25,7 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { VirtualList } from '../../../core/widgets/virtual_list';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import type { ReplenishmentLine, StockPosition } from '../domain/stock_planning';
 import {
   invalidatePlanningProducts,

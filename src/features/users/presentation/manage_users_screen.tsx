@@ -29,7 +29,7 @@ import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import type { ProfileModel } from '../../auth/data/profile_model';
-import { USER_ROLES, UserRole } from '../../auth/domain/user_role';
+import { USER_ROLES, UserRole } from '../../../core/permissions/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,

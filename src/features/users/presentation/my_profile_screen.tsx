@@ -24,7 +24,7 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import type { UserRole } from '../../auth/domain/user_role';
+import type { UserRole } from '../../../core/permissions/user_role';
 import {
   authNotifierProvider,
   authRepositoryProvider,
