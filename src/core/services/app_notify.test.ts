@@ -31,29 +31,6 @@ describe('AppNotify queue', () => {
     expect(store.get(notificationQueueProvider)).toHaveLength(expected);
   });
 
-  it.each<[string, Array<[string, NotifyOptions]>, string[]]>([
-    [
-      'a confirmation goes ahead of a waiting toast with an action',
-      [
-        ['2 could not sync', { type: 'error', actionLabel: 'View', onAction: () => undefined }],
-        ['Invite ready', { type: 'success' }],
-      ],
-      ['success:Invite ready', 'error:2 could not sync'],
-    ],
-    [
-      'toasts without an action keep their order',
-      [
-        ['Enter a valid email', { type: 'error' }],
-        ['Invite ready', { type: 'success' }],
-      ],
-      ['error:Enter a valid email', 'success:Invite ready'],
-    ],
-  ])('%s', (_, shown, expected) => {
-    const store = createStore();
-    for (const [message, options] of shown) AppNotify.show(store, message, options);
-    expect(messagesOf(store)).toEqual(expected);
-  });
-
   it('shows a repeated text again once the first has gone', () => {
     const store = createStore();
     AppNotify.show(store, 'Offline', { type: 'error' });

@@ -32,30 +32,26 @@ export interface NotifyOptions {
 
 export const DEFAULT_TOAST_DURATION = 3000;
 
-/** The app's one queue of toasts waiting or showing, those without an action first; lives as long as its store. */
+/** The app's one queue of toasts waiting or showing, oldest first; lives as long as its store. */
 export const notificationQueueProvider = atom<readonly AppNotification[]>([]);
 
 let nextKey = 1;
 
 const hasAction = (toast: AppNotification): boolean => toast.onAction !== undefined;
 
-/**
- * The queue after a push: blank texts are dropped, and so is a repeat of a toast without an action
- * that waits or shows. A toast without an action goes ahead of those with one, which come back after
- * it, so a confirmation never waits behind an older toast that asks for a tap.
- */
+/** The queue after a push: blank texts are dropped, and so is a repeat of a waiting toast without an action. */
 export function pushNotification(
   queue: readonly AppNotification[],
   toast: AppNotification,
 ): readonly AppNotification[] {
   if (toast.message.trim() === '') return queue;
-  if (hasAction(toast)) return [...queue, toast];
-  if (queue.some((queued) => !hasAction(queued) && queued.message === toast.message && queued.type === toast.type)) {
+  if (
+    !hasAction(toast) &&
+    queue.some((queued) => !hasAction(queued) && queued.message === toast.message && queued.type === toast.type)
+  ) {
     return queue;
   }
-  const firstWithAction = queue.findIndex(hasAction);
-  if (firstWithAction === -1) return [...queue, toast];
-  return [...queue.slice(0, firstWithAction), toast, ...queue.slice(firstWithAction)];
+  return [...queue, toast];
 }
 
 /** A store, or the setter of an atom's write function. */

@@ -99,23 +99,40 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByText('Tapped')).toBeNull();
   });
 
-  it('shows a toast without an action before one that asks for a tap; runs the action once and dismisses', () => {
+  it('runs the action at once and dismisses the toast; a label alone gives no button', () => {
     const store = mount();
     const onAction = vi.fn();
     void act(() => {
       AppNotify.show(store, 'Sync failed', { type: 'error', actionLabel: 'View', onAction });
       AppNotify.show(store, 'No handler', { actionLabel: 'Open' });
     });
-    expect(screen.getByText('No handler')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
-    advance(320);
-    advance(1000);
-    advance(180);
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     advance(180);
-    expect(store.get(notificationQueueProvider)).toEqual([]);
+    expect(screen.getByText('No handler')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+  });
+
+  it('lets a long toast with an action give way a second after newer news comes', () => {
+    const store = mount();
+    void act(() =>
+      AppNotify.show(store, '2 could not sync', {
+        type: 'error',
+        duration: 8000,
+        actionLabel: 'View',
+        onAction: vi.fn(),
+      }),
+    );
+    advance(320);
+    advance(3000);
+    void act(() => AppNotify.show(store, 'Invite ready', { type: 'success' }));
+    advance(999);
+    expect(screen.getByText('2 could not sync')).toBeInTheDocument();
+    advance(1);
+    advance(180);
+    expect(screen.getByText('Invite ready')).toBeInTheDocument();
+    expect(screen.queryByText('2 could not sync')).toBeNull();
   });
 
   it('keeps a toast with an action while the keyboard is in it; a plain one still leaves', () => {

@@ -30,7 +30,7 @@ const KINDS: Record<NotificationType, { color: string; icon: KitIcon; heading: s
 
 const ENTRY_MS = 320;
 const EXIT_MS = 180;
-/** How long a toast without an action stays once it is in, while another waits behind it. */
+/** How long a toast stays once it is in while another waits behind it. */
 export const LINGER_MS = 1000;
 const SWIPE_SPEED = 150;
 const DRAG_SLOP = 8;
@@ -115,8 +115,8 @@ function NotificationToast({ toast, othersWaiting, onDismissed }: ToastProps) {
 
   // A toast with an action waits while the keyboard is in it, so it can be reached and used.
   const timerRuns = entered && !leaving && !hovered && !(hasAction && focused);
-  // News that waits behind a plain toast comes up soon; a toast that asks for a tap keeps its time.
-  const stay = othersWaiting && !hasAction ? Math.min(toast.duration, LINGER_MS) : toast.duration;
+  // Newer news does not wait behind it: with another toast waiting it stays only a moment.
+  const stay = othersWaiting ? Math.min(toast.duration, LINGER_MS) : toast.duration;
   useEffect(() => {
     if (!timerRuns) return;
     const timer = setTimeout(dismiss, stay);
