@@ -398,7 +398,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   // Pages share the workspace's scroll box, so a new page starts at its top, not where the last one was left.
   const scrollBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    scrollBox.current?.scrollTo(0, 0);
+    if (scrollBox.current) scrollBox.current.scrollTop = 0;
   }, [current]);
 
   const open = (path: string, fromSheet: boolean) => {
