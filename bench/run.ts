@@ -13,6 +13,7 @@ import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
 import { planningBrowserBench } from './planning_browser_bench';
 import { inventoryBrowserBench } from './inventory_browser_bench';
+import { writersBench } from './writers_bench';
 import type { BenchModule } from './bench_module';
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
@@ -32,6 +33,7 @@ const modules: BenchModule[] = [
   dashboardBrowserBench,
   inventoryBrowserBench,
   planningBrowserBench,
+  writersBench,
 ];
 
 const only = process.argv.slice(2);
