@@ -245,6 +245,8 @@ describe('products and stock', () => {
     await page.getByRole('button', { name: 'Stock planning' }).click();
     await page.waitForURL('**/stock-planning');
     await page.getByText('Nothing is running low').waitFor();
+    // Three units is Low stock in the inventory but nothing here without an alert level: the page says why.
+    await page.getByText('Running low means below the alert level set for a product', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'All' }).click();
     await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).click();

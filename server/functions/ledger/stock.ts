@@ -25,8 +25,8 @@ export const saleCostPath = (lineId: string): string => `sale_costs/${lineId}`;
  *   stays with the product.
  */
 
-/** What `quantity` units sold take off an amount the product's units hold; `lastUnit` is per unit, when units were last on hand. */
-export function takenBySale(units: number, amount: number, quantity: number, lastUnit: number): number {
+/** What `quantity` units sold take off an amount; `lastUnit` is its amount per unit when units were last on hand. */
+function takenBySale(units: number, amount: number, quantity: number, lastUnit: number): number {
   if (units <= 0) return Math.round(quantity * lastUnit);
   if (quantity < units) return mulDiv(amount, quantity, units);
   return amount + (quantity > units ? mulDiv(amount, quantity - units, units) : 0);
@@ -36,7 +36,7 @@ export function takenBySale(units: number, amount: number, quantity: number, las
  * The amount after q units come in with `incoming`, and what the owed units they fill were off
  * by (what they cost less what their lines took), to settle on a line.
  */
-export function afterReceipt(
+function afterReceipt(
   units: number,
   amount: number,
   quantity: number,

@@ -30,7 +30,9 @@ afterEach(async () => {
 describe('TopNotificationOverlay', () => {
   it('sits below the compact banner while writes wait, online too', async () => {
     render(createElement(Provider, { store }, createElement(TopNotificationOverlay)));
-    act(() => AppNotify.show(store, 'Saved'));
+    act(() => {
+      AppNotify.show(store, 'Saved');
+    });
     const offset = () => screen.getByRole('status').parentElement?.getAttribute('data-toast-offset');
     await waitFor(() => expect(offset()).toBe('8'));
 

@@ -148,7 +148,11 @@ function ExpensesBody({ list }: { list: ExpenseModel[] }) {
         <PremiumEmptyState
           icon={ReceiptLongRounded}
           title="No expenses match this view."
-          message="Clear the type filter or search to see everything."
+          message={
+            filter !== null || search.trim() !== ''
+              ? 'Clear the type filter or search to see everything.'
+              : 'Expenses added for this month show here.'
+          }
         />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
