@@ -13,7 +13,7 @@ import { silentLogger } from '../server/log';
 import { FIRST_SCREEN_MARK } from '../src/core/services/first_screen';
 import { figures, ms } from './bench_stats';
 import { signedInSession, withBrowserServer, type Session } from './browser_world';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
   file: string;

@@ -10,7 +10,7 @@ import { preparePdfMaker, renderPdf } from '../src/core/services/pdf_document';
 import { WholesalerRepository } from '../src/features/wholesalers/data/repositories/wholesaler_repository';
 import { buildWholesalerStatementPdf } from '../src/features/wholesalers/presentation/wholesaler_pdf';
 import { ms } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const CUSTOMERS = 5_000;

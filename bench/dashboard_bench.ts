@@ -8,7 +8,7 @@ import { DashboardRepository } from '../src/features/dashboard/data/repositories
 import { dayRange, monthRange } from '../src/features/expenses/domain/month_range';
 import { ReportsRepository } from '../src/features/reports/data/repositories/reports_repository';
 import { figures, ms, report } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 export const LINES = 100_000;

@@ -10,7 +10,7 @@ import { build } from './app_bench';
 import { figures, report } from './bench_stats';
 import { signedInSession, withBrowserServer, type Session } from './browser_world';
 import { EXPENSES, LINES, seed } from './dashboard_bench';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 const RUNS = 5;
 /** The month's figures on a phone-class CPU, cold. */

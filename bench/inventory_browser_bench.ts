@@ -8,7 +8,7 @@ import { build } from './app_bench';
 import { figures, report } from './bench_stats';
 import { signedInSession, withBrowserServer, type Session } from './browser_world';
 import { benchProductName, seedCatalogue } from './catalogue_seed';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];
 const RUNS = 5;

@@ -7,7 +7,7 @@ import { silentLogger } from '../server/log';
 import { CO, seedWrites } from '../server/testing/ledger_world_support';
 import type { FunctionsPort } from '../src/platform/functions';
 import type { LocalPlatform } from '../src/platform/local/local_platform';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const LINES = 100_000;

@@ -10,7 +10,7 @@ import { post, signUp, SocketClient } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { collection, doc, onSnapshot, updateDoc, type QuerySnapshot } from '../src/platform/documents';
 import { figures, ms, report } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const PRODUCTS = 50_000;
@@ -55,17 +55,26 @@ async function run(): Promise<void> {
     raw.send({ type: 'auth', idToken: session.idToken });
     await raw.next('auth-ok');
     let firstBytes = 0;
+    let firstFrames = 0;
+    let firstDocs = 0;
     let rawAt = 0;
+    let whole: (() => void) | null = null;
     const changeBytes: number[] = [];
     recordFrames(raw, (frame, bytes) => {
-      if (frame.type === 'query') firstBytes = bytes;
+      if (frame.type === 'query' || frame.type === 'query-page') {
+        firstBytes += bytes;
+        firstFrames += 1;
+        firstDocs += frame.docs.length;
+        if (firstDocs === PRODUCTS) whole?.();
+      }
       if (frame.type === 'query-changes') {
         changeBytes.push(bytes);
         rawAt = performance.now();
       }
     });
+    const wholeCame = new Promise<void>((r) => (whole = r));
     raw.send({ type: 'listen-query', id: 1, query: encodeQuery(catalogue) });
-    await raw.next('query', 30_000);
+    await wholeCame;
 
     let wanted = -1;
     let arrived: (() => void) | null = null;
@@ -88,7 +97,7 @@ async function run(): Promise<void> {
     stop();
     raw.close();
     console.log(
-      `  first frame of the ${PRODUCTS.toLocaleString('en')}-product catalogue: ${firstBytes.toLocaleString('en')} bytes`,
+      `  first result of the ${PRODUCTS.toLocaleString('en')}-product catalogue: ${firstBytes.toLocaleString('en')} bytes in ${firstFrames} frames`,
     );
     const sizes = figures(changeBytes);
     console.log(`  frame for a change to one product: median ${sizes.median} bytes (budget: a few KB)`);
@@ -134,7 +143,16 @@ async function run(): Promise<void> {
 /** About 3.9 MB as a first result, asked for by every socket at once. */
 const CROWD_DOCS = 12_000;
 const CROWD_SOCKETS = 500;
+/**
+ * What the crowd may add to the server's memory: the shared socket budget (64 MB), each
+ * socket's compression context (about 0.1 MB, 50 MB for 500), and the garbage of the frames
+ * the budget cycles through before a collection takes it (as much again as the budget and the
+ * contexts), rounded up.
+ */
+const CROWD_RSS_GROWTH_MB = 256;
 const DOC_START = Buffer.from('{"path":');
+// Frames of documents start with them, their type and place at the end.
+const DOCS_START = Buffer.from('{"docs":[');
 
 /** One socket that asks for the crowd's query; resolves with when its whole first result came. */
 function crowdMember(url: string, idToken: string, start: number): Promise<number> {
@@ -144,8 +162,7 @@ function crowdMember(url: string, idToken: string, start: number): Promise<numbe
     ws.on('error', fail);
     ws.on('close', (code) => fail(new Error(`closed (${code}) before the whole result came`)));
     ws.on('message', (data: Buffer) => {
-      const head = data.subarray(0, 40);
-      if (head.includes('"query-page"') || head.includes('"query"')) {
+      if (data.subarray(0, DOCS_START.length).equals(DOCS_START)) {
         // Counted, not parsed: 500 sockets' pages would keep this process busier than the server.
         for (let at = data.indexOf(DOC_START); at >= 0; at = data.indexOf(DOC_START, at + 1)) received++;
         if (received === CROWD_DOCS) {
@@ -188,8 +205,10 @@ async function crowd(): Promise<void> {
     );
     child.send({ report: true });
     const m = (await next()) as Record<string, number>;
+    const before = m.rssAtStartMb ?? 0;
+    const peak = m.rssPeakMb ?? 0;
     console.log(
-      `  ${CROWD_SOCKETS} sockets on one ${CROWD_DOCS.toLocaleString('en')}-document query: server RSS ${m.rssAtStartMb?.toFixed(0)} MB before, peak ${m.rssPeakMb?.toFixed(0)} MB (budget ≤ 1 GB); socket memory held at most ${m.heldPeakMb?.toFixed(1)} MB (budget ${m.budgetMb?.toFixed(0)} MB); the last had its whole result after ${ms(Math.max(...times))}`,
+      `  ${CROWD_SOCKETS} sockets on one ${CROWD_DOCS.toLocaleString('en')}-document query: server RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${(peak - before).toFixed(0)} MB more (budget ≤ ${CROWD_RSS_GROWTH_MB} MB more); socket memory held at most ${m.heldPeakMb?.toFixed(1)} MB (budget ${m.budgetMb?.toFixed(0)} MB); the last had its whole result after ${ms(Math.max(...times))}`,
     );
   } finally {
     child.send({ stop: true });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ms, report, type Figures } from './bench_stats';
 import { MILLION, millionFixture } from './million_fixture';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { makeCatalogueTable, printCatalogue, type CatalogueRow } from './sales_catalogue';
 import { openDatabase } from '../server/db';
 

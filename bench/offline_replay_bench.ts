@@ -1,10 +1,11 @@
 import { performance } from 'node:perf_hooks';
 import { newOfflineWriteAction } from '../src/core/offline/offline_write_action';
 import { offlineWriteQueueOn } from '../src/core/offline/offline_queue_providers';
+import { offlineSenders } from '../src/offline_senders';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 
 const WRITES = 200;
@@ -19,7 +20,7 @@ async function run(): Promise<void> {
   try {
     const user = await platform.auth.createUserWithEmailAndPassword('replay@example.com', 'bench-pass');
     seedOfflineWorld(server.backend, user.uid, user.uid, { units: 1000 });
-    const queue = offlineWriteQueueOn(platform);
+    const queue = offlineWriteQueueOn(platform, offlineSenders(platform, null));
     for (let i = 0; i < WRITES; i++) {
       const id = `w${i}`;
       if (i % 3 === 0) {

@@ -8,7 +8,7 @@ import type { WebSocketFactory } from '../src/platform/local/web_socket';
 import { ProductRepository } from '../src/features/products/data/repositories/product_repository';
 import { InventoryIndex, NO_FILTERS } from '../src/features/products/presentation/inventory_view';
 import { figures, ms, report } from './bench_stats';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { benchPlatform } from './bench_platform';
 import { seedCatalogue } from './catalogue_seed';
 

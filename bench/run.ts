@@ -11,13 +11,10 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { planningBrowserBench } from './planning_browser_bench';
 import { inventoryBrowserBench } from './inventory_browser_bench';
-
-/** One benchmark: prints its figures, asserts nothing. */
-export interface BenchModule {
-  name: string;
-  run(): Promise<void>;
-}
+import { writersBench } from './writers_bench';
+import type { BenchModule } from './bench_module';
 
 // Add a module here to have `npm run bench` run it; `npm run bench -- store` runs only that one.
 const modules: BenchModule[] = [
@@ -35,6 +32,8 @@ const modules: BenchModule[] = [
   sellBench,
   dashboardBrowserBench,
   inventoryBrowserBench,
+  planningBrowserBench,
+  writersBench,
 ];
 
 const only = process.argv.slice(2);

@@ -18,7 +18,7 @@ import {
 } from '../src/features/sales/presentation/sale_history_group';
 import { figures, report } from './bench_stats';
 import { benchPlatform } from './bench_platform';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 
 const LINES = 100_000;
 const PAGE = 60;

@@ -5,7 +5,7 @@ import { Timestamp } from '../protocol/timestamp';
 import { makeMember } from '../server/testing/http_support';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import { createAppStore } from '../src/core/providers/platform_provider';
+import { createAppStore } from '../src/core/providers/app_store';
 import { AppNotify } from '../src/core/services/app_notify';
 import { ProductRepository } from '../src/features/products/data/repositories/product_repository';
 import { invalidateSalesLists } from '../src/features/sales/data/sales_refresh';
@@ -15,7 +15,7 @@ import { SellProductIndex } from '../src/features/sales/presentation/sell/sell_p
 import { WholesalerRepository } from '../src/features/wholesalers/data/repositories/wholesaler_repository';
 import { figures, measure, ms, report } from './bench_stats';
 import { benchPlatform } from './bench_platform';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import { frameWiring } from '../src/frame_wiring';
 
 const PRODUCTS = 50_000;

@@ -9,7 +9,7 @@ import { openDocumentEngine } from '../server/store/engine';
 import type { DocumentEngine } from '../server/store/types';
 import { figures, measure, measureInTurns, ms, report, type Figures } from './bench_stats';
 import { durabilityFigures } from './durability_bench';
-import type { BenchModule } from './run';
+import type { BenchModule } from './bench_module';
 import {
   SALE_COLUMNS,
   SALE_INDEXES,

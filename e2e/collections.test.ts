@@ -111,6 +111,19 @@ describe('collections workspace', () => {
       await pay.getByText('Outstanding: ₹1,200.00').waitFor();
       await pay.getByRole('button', { name: 'Save payment' }).click();
       await page.getByText('Payment recorded').waitFor();
+      // The receipt reference reads in groups of four; selected, it is the payment's id as stored.
+      const [receiptId] = server.backend.engine
+        .query({
+          collection: 'wholesaler_payments',
+          filters: [{ field: 'company_id', op: '==', value: owner.companyId }],
+          orderBy: [],
+        })
+        .map((p) => p.id);
+      const receipt = pay.locator(`[data-receipt-id="${receiptId}"]`);
+      await receipt.waitFor();
+      expect(await receipt.locator('span').allInnerTexts()).toEqual(receiptId?.match(/.{1,4}/g));
+      expect(await receipt.evaluate((e) => e.textContent)).toBe(receiptId);
+      await expectAccessible(page, 'collection payment receipt');
       await page.mouse.click(4, 420);
       await page.getByRole('button', { name: 'Done' }).click();
       expect(payments()).toEqual([500]);
@@ -130,7 +143,7 @@ describe('collections workspace', () => {
       await expectAccessible(page, 'transaction history');
       await context.setOffline(true);
       await page.getByText('No internet connection', { exact: true }).waitFor();
-      await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
       await page.getByText('Mehta Stores', { exact: true }).first().waitFor();
       await expectAccessible(page, 'transaction history offline');
     } finally {

@@ -234,6 +234,14 @@ describe('customers and their dues', () => {
     expect(statement.text).toContain('All Transactions (5)');
     expect(statement.text).toMatch(/BALANCE DUE AS ON[\s\S]*₹0\.00/);
     await toast(page, 'Ravi Traders PDF downloaded');
+    // "Open" opens the PDF in a tab of its own, and does not also say it could not.
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('button', { name: 'Open' }).click(),
+    ]);
+    expect(opened.url()).toMatch(/^blob:/);
+    await opened.close();
+    expect(await page.getByText('Could not open the downloaded file.').count()).toBe(0);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Export', exact: true }).click();

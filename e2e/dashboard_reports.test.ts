@@ -80,7 +80,7 @@ describe('dashboard, reports, profit and expenses', () => {
     const rowOf = async (label: string) =>
       (await page.locator('main').getByText(label, { exact: true }).boundingBox())?.y;
     expect(await rowOf('Expenses')).toBe(await rowOf('Collected'));
-    expect(await rowOf('Net Profit')).toBeGreaterThan((await rowOf('Collected')) ?? 0);
+    expect(await rowOf('Sales after expenses')).toBeGreaterThan((await rowOf('Collected')) ?? 0);
 
     // The period starts no earlier than 2023 and ends no later than today.
     await page.getByRole('button', { name: /^Report period/ }).click();
@@ -94,12 +94,12 @@ describe('dashboard, reports, profit and expenses', () => {
     // Offline, the page says so in full and offers to read again.
     await page.context().setOffline(true);
     await page.getByText('No internet connection', { exact: true }).waitFor();
-    await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).waitFor();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).waitFor();
     await expectAccessible(page, 'reports offline');
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Overview' }).click();
     await page.getByRole('heading', { name: 'Business overview' }).waitFor();
     await page.getByText('No internet connection', { exact: true }).waitFor();
-    await page.getByTestId('connectivity-banner').getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('page-connectivity-banner').getByRole('button', { name: 'Retry' }).click();
     await expectAccessible(page, 'dashboard offline');
     await page.context().setOffline(false);
     await page.getByText('No internet connection', { exact: true }).waitFor({ state: 'detached' });
@@ -119,6 +119,9 @@ describe('dashboard, reports, profit and expenses', () => {
       expect.stringMatching(/^Period,\d{4}-\d\d-01 to \d{4}-\d\d-\d\d$/) as string,
       'Total Sales,1910.00',
     ]);
+    // Sales less expenses is not called a profit: the cost of goods is left out of it.
+    expect(csv.find((line) => line.startsWith('Sales after expenses,'))).toBeDefined();
+    expect(csv.some((line) => line.startsWith('Net Profit'))).toBe(false);
 
     await page.getByRole('button', { name: 'Export' }).click();
     const pdfDownload = page.waitForEvent('download');
@@ -130,6 +133,8 @@ describe('dashboard, reports, profit and expenses', () => {
     expect(pdf.text).toContain('Business Performance Report');
     expect(pdf.text).toContain('Sharma Traders');
     expect(pdf.text).toContain('₹1910.00');
+    expect(pdf.text).toContain('Sales after expenses');
+    expect(pdf.text).not.toContain('Net Profit');
   });
 
   it("shows the month's profit and loss", async () => {
@@ -182,6 +187,9 @@ describe('dashboard, reports, profit and expenses', () => {
     await ownerPage.getByRole('button', { name: 'DELETE' }).click();
     await ownerPage.getByText('Expense deleted').waitFor();
     await ownerPage.getByText('No expenses match this view.').waitFor();
+    // Nothing narrows the list, so there is nothing to clear.
+    await ownerPage.getByText('Expenses added for this month show here.').waitFor();
+    expect(await ownerPage.getByText('Clear the type filter or search to see everything.').count()).toBe(0);
     await expectAccessible(ownerPage, 'expenses owner');
   });
 

@@ -205,10 +205,17 @@ describe('the app frame', () => {
 
   it('shows the error panel with retry when the company cannot be loaded, and the retry loads it', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
-    // The company's document cannot be reached; every other read goes through.
+    // The server fails to read the company's document; every other read goes through. (A server
+    // that cannot be reached at all is the app's offline case, which recovers by itself.)
     const companyReads = (route: Route) => {
       const { path } = JSON.parse(route.request().postData() ?? '{}') as { path?: string };
-      return path?.startsWith('companies/') ? route.abort('connectionrefused') : route.continue();
+      return path?.startsWith('companies/')
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 'internal', message: 'The document could not be read.' } }),
+          })
+        : route.continue();
     };
     await page.route('**/api/docs/get', companyReads);
     await signIn(page, server.url, owner.email, owner.password);

@@ -245,6 +245,8 @@ describe('products and stock', () => {
     await page.getByRole('button', { name: 'Stock planning' }).click();
     await page.waitForURL('**/stock-planning');
     await page.getByText('Nothing is running low').waitFor();
+    // Three units is Low stock in the inventory but nothing here without an alert level: the page says why.
+    await page.getByText('Running low means below the alert level set for a product', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'All' }).click();
     await page.getByRole('button', { name: 'Alert settings for Wheat flour 10 kg' }).click();
@@ -311,7 +313,15 @@ describe('products and stock', () => {
   it('a 300-product catalogue scrolls to its last product in the inventory and the items step at both widths, and in planning', async () => {
     const shop = await createOwner(server.url, 'Long Catalogue Traders');
     const count = 300;
-    seedCatalogue(server, shop.companyId, count);
+    const long = `Aashirvaad${'Superiormultigrainatta'.repeat(3)}10kg`;
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: 'products/longname',
+        data: { company_id: shop.companyId, name: long, name_key: long.toLowerCase(), current_stock: 3 },
+      },
+    ]);
+    seedCatalogue(server.backend.engine, shop.companyId, count);
     const last = catalogueName(count - 1);
     const { context, page } = await newPage(browser, PHONE);
     watch(page);
@@ -323,14 +333,22 @@ describe('products and stock', () => {
     for (const viewport of [PHONE, DESKTOP]) {
       await page.setViewportSize(viewport);
       await page.goto(`${server.url}/products`);
-      await page.getByText(`${count} products`).waitFor();
-      await wheelUntilVisible(page, page.getByText(`${count} products`), page.getByRole('button', { name: last }));
+      await page.getByText(`${count + 1} products`).waitFor();
+      // A long unbroken name breaks onto two lines ending in "…" instead of running out of its card.
+      const name = await page.getByText(long).evaluate((el) => ({
+        overflows: el.scrollWidth > el.clientWidth + 1,
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      }));
+      expect(name).toEqual({ overflows: false, lines: 2 });
+      await page.getByText(long).scrollIntoViewIfNeeded();
+      await screenshot(page, `inventory-long-name-${viewport.width}`);
+      await wheelUntilVisible(page, page.getByText(`${count + 1} products`), page.getByRole('button', { name: last }));
       await screenshot(page, `inventory-end-${viewport.width}`);
 
       await page.getByRole('button', { name: 'New sale' }).first().click();
       await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();
       await page.getByRole('button', { name: 'NEXT' }).click();
-      await page.getByText(`${count} items cataloged`).waitFor();
+      await page.getByText(`${count + 1} items cataloged`).waitFor();
       await wheelUntilVisible(
         page,
         page.getByText('Available Items'),

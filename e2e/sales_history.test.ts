@@ -139,15 +139,16 @@ describe('sales history', () => {
     await expect.poll(() => cardNames(page)).toEqual(['Chandra Mart', 'Bala Traders']);
     await page.getByRole('button', { name: 'Export' }).click();
     const csvPath = await download(page, () => page.getByRole('menuitem', { name: 'Export CSV' }).click());
-    const parsed = Papa.parse<string[]>(readFileSync(csvPath, 'utf8').replace(/^\uFEFF/, ''), { skipEmptyLines: true });
+    const csvText = readFileSync(csvPath, 'utf8');
+    expect(csvText.endsWith('\n')).toBe(true);
+    const parsed = Papa.parse<string[]>(csvText.replace(/^\uFEFF/, ''), { skipEmptyLines: true });
     const rows = parsed.data;
     expect(rows[0]).toEqual(['Sales History Report']);
     expect(rows[1]?.[0]).toBe('Generated');
     expect(rows[2]).toEqual(['Sale ID', 'Date', 'Status', 'Total', 'Paid', 'Due']);
     const body = rows.slice(3);
-    const shownIds = [...(bills[FILLERS + 2]?.lineIds ?? []), ...(bills[FILLERS + 1]?.lineIds ?? [])].map((id) =>
-      id.slice(0, 8),
-    );
+    // Each line of a bill is told apart by its own id.
+    const shownIds = [...(bills[FILLERS + 2]?.lineIds ?? []), ...(bills[FILLERS + 1]?.lineIds ?? [])];
     expect(body.map((r) => r[0]).sort()).toEqual(shownIds.sort());
     expect(body.map((r) => [r[2], r[3], r[4], r[5]]).sort()).toEqual(
       [
@@ -157,6 +158,13 @@ describe('sales history', () => {
         ['DUE', '40.00', '0.00', '40.00'],
       ].sort(),
     );
+    await page.getByRole('button', { name: 'Export' }).click();
+    const reportPath = await download(page, () => page.getByRole('menuitem', { name: 'Export PDF' }).click());
+    const report = pdfPages(reportPath, 'test-artifacts/pdf/sales-history-report');
+    expect(report.text).toContain('Sales History Report');
+    // Each time stays on its line with its zone.
+    expect(report.text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} IST/g)).toHaveLength(4);
+    for (const id of shownIds) expect(report.text).toContain(id);
     await page.getByRole('searchbox', { name: 'Search customer, bill or product' }).fill('nothing like this');
     await page.getByText('No sales found.').waitFor();
     await expectAccessible(page, 'sales history empty');

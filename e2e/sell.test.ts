@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { Member } from './support/accounts';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { screenshotBothWidths } from './support/both_widths';
+import { inPlainView } from './support/catalogue_world';
 import { pdfPages } from './support/pdf_pages';
 import { signIn } from './support/journeys';
 import type { KuvaServer } from './support/kuva_server';
@@ -55,9 +57,14 @@ describe('sell screen', () => {
     await page.getByText('The paid amount is more than the bill total.').waitFor();
     await page.getByLabel('Paid Amount').fill('50');
     await expectAccessible(page, 'sell payment step');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
     await page.getByRole('button', { name: /COMPLETE SALE · ₹200/ }).click();
-    await page.getByText(/^Bill .+ saved$/).waitFor();
+    const saved = await page.getByText(/^Bill .+ saved$/).innerText();
     await page.waitForURL('**/sales-history');
+    // The history opens at its top, with the new bill in plain view.
+    const newest = page.getByRole('article', { name: `${saved.replace(/ saved$/, '')}, Asha Traders` });
+    await expect.poll(() => inPlainView(newest)).toBe(true);
 
     await page.goto(`${server.url}/wholesalers`);
     await page.getByText('Asha Traders').first().waitFor();
@@ -133,6 +140,10 @@ describe('sell screen', () => {
     await page.getByRole('button', { name: /COMPLETE SALE · ₹110/ }).click();
     await page.getByText(/^No internet: the bill is saved on this device/).waitFor();
     await page.waitForURL('**/sales-history');
+    const historyBanner = page.getByTestId('page-connectivity-banner');
+    await expect.poll(() => historyBanner.textContent()).toContain('No internet connection · 1 update queued');
+    await historyBanner.getByRole('button', { name: 'Retry' }).click();
+    await screenshotBothWidths(page, 'sales history offline');
     const banner = page.getByTestId('connectivity-banner');
     await expect.poll(() => banner.textContent()).toBe('Offline · 1 queued');
     await banner.click();

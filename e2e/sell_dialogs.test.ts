@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Member } from './support/accounts';
-import { DESKTOP, PHONE, newPage } from './support/browser';
+import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { signIn } from './support/journeys';
 import type { KuvaServer } from './support/kuva_server';
 import { pictureFailures, stopJourneyWorld } from './support/journey_world';
-import { startSellJourneyWorld, type SellJourneyWorld } from './support/sell_world';
+import { seedAgreedPrice, startSellJourneyWorld, type SellJourneyWorld } from './support/sell_world';
 
 let world: SellJourneyWorld;
 let server: KuvaServer;
@@ -17,6 +17,16 @@ let staff: Member;
 beforeAll(async () => {
   world = await startSellJourneyWorld();
   ({ server, browser, owner, staff } = world);
+  // A dated agreement: its chip is the longest the add-item dialog shows.
+  await seedAgreedPrice(server.url, owner, {
+    customerId: world.seeded.customers['Asha Traders'] ?? '',
+    productId: world.seeded.products['Toor dal 1 kg'] ?? '',
+    productName: 'Toor dal 1 kg',
+    tiers: [
+      { minQty: 1, rate: 92, effectiveTo: '2099-12-31' },
+      { minQty: 5, rate: 90, effectiveTo: '2099-12-31' },
+    ],
+  });
 });
 const picture = pictureFailures('sell-dialogs');
 afterAll(() => stopJourneyWorld(world));
@@ -70,7 +80,8 @@ describe('sell screen dialogs', () => {
     expect(await dialog.getByText(/margin on this rate|below cost/).count()).toBe(0);
     await dialog.getByRole('button', { name: 'ADD · ₹960' }).click();
     await page.getByText('10 in cart').waitFor();
-    await page.getByText('Agreed price', { exact: true }).waitFor();
+    // Basmati rice, listed first, carries its agreed price into the cart.
+    await page.getByText('Agreed price', { exact: true }).first().waitFor();
 
     // From the line's quantity the dialog holds the line as the member left it.
     await page.getByRole('button', { name: 'Quantity of Basmati rice 25 kg: 10' }).click();
@@ -87,6 +98,16 @@ describe('sell screen dialogs', () => {
     await page.getByRole('button', { name: 'Add Toor dal 1 kg' }).click();
     await dialog.waitFor({ state: 'detached' });
     const toor = page.getByRole('dialog', { name: 'Toor dal 1 kg' });
+    const dated = toor.getByTestId('price-source-chip');
+    await dated.getByText('Agreed customer price · until 2099-12-31').waitFor();
+    for (let units = 1; units < 5; units++) await toor.getByRole('button', { name: 'Increase quantity' }).click();
+    await dated.getByText('Agreed customer price · from 5 units · until 2099-12-31').waitFor();
+    // The chip wraps within the dialog rather than running out of it.
+    const [chipBox, dialogBox] = await Promise.all([dated.boundingBox(), toor.boundingBox()]);
+    expect((chipBox?.x ?? 0) + (chipBox?.width ?? 0)).toBeLessThanOrEqual(
+      (dialogBox?.x ?? 0) + (dialogBox?.width ?? 0),
+    );
+    await screenshot(page, 'sell-add-item-dated-390');
     await toor.getByLabel('Offer Rate').fill('NaN');
     await toor.getByText('Discount: ₹95.00/unit (100.0% off)').waitFor();
     await toor.getByRole('button', { name: 'ADD · ₹0' }).click();

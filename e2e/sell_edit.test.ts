@@ -83,7 +83,7 @@ describe('editing a saved bill', () => {
       await openForEdit(page, billRef);
       await page.getByText('3 in cart').waitFor();
       await newSale();
-      await page.getByText('New sale', { exact: true }).first().waitFor();
+      await page.getByRole('heading', { level: 1, name: 'New sale' }).waitFor();
       expect(await page.getByText('Edit sale').count()).toBe(0);
       await page.getByRole('button', { name: 'CHOOSE A CUSTOMER' }).waitFor();
       await page.getByRole('button', { name: /Cash \/ walk-in sale/ }).click();

@@ -43,6 +43,7 @@ describe('team, profile, company and settings', () => {
     // Invite from the team screen and copy the code.
     await ownerPage.goto(`${server.url}/users`);
     await ownerPage.getByRole('heading', { name: 'Team Members', exact: true }).waitFor();
+    await ownerPage.getByText('Active follows adding stock', { exact: false }).waitFor();
     await ownerPage.getByRole('button', { name: 'Invite team member' }).click();
     const staffEmail = uniqueEmail('ravi');
     await ownerPage.getByRole('dialog').getByLabel('Email').fill(`  ${staffEmail.toUpperCase()} `);
@@ -93,7 +94,17 @@ describe('team, profile, company and settings', () => {
     await staffPage.getByRole('button', { name: 'Save' }).click();
     await toast(staffPage, 'Name updated');
     await staffPage.getByRole('heading', { name: 'Ravi Kumar' }).waitFor();
+    // Enter in the field saves too, and the dialog stays closed.
+    await staffPage.getByRole('button', { name: 'Edit name' }).click();
+    await staffPage.getByRole('textbox', { name: 'Name' }).fill('Ravi K');
+    await staffPage.getByRole('textbox', { name: 'Name' }).press('Enter');
+    await staffPage.getByRole('heading', { name: 'Ravi K', exact: true }).waitFor();
+    await staffPage.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await staffPage.getByRole('dialog').count()).toBe(0);
     await staffPage.getByText('No bills or payments yet today.').waitFor();
+    // The figures say what they leave out: bills and sign-ins are no activity, money taken with a bill no payment.
+    await staffPage.getByText('bills and sign-ins do not count', { exact: false }).waitFor();
+    await staffPage.getByText('money taken when a bill is made counts in its bill', { exact: false }).waitFor();
     await expectAccessible(staffPage, 'my profile');
 
     // The company profile saves and the logo uploads and shows.

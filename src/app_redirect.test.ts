@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppPermissions, normalizeRoutePath } from './core/permissions/app_permissions';
 import { canOpenRoute } from './app_routes';
-import { UserRole } from './features/auth/domain/user_role';
+import { UserRole } from './core/permissions/user_role';
 import { redirectFor, type RedirectState } from './app_redirect';
 
 const owner = new AppPermissions(UserRole.OWNER);

@@ -7,7 +7,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createElement } from 'react';
 import { RouterProvider, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
-import { createAppStore, type AppStore } from './core/providers/platform_provider';
+import type { AppStore } from './core/providers/platform_provider';
+import { createAppStore } from './core/providers/app_store';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
 import { setReducedMotion } from './testing/reduced_motion_support';
 import { AuthRepository } from './features/auth/data/auth_repository';
@@ -20,7 +21,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/mem
 import { appRoutes, holdsSplash } from './app_router';
 import type { RedirectState } from './app_redirect';
 import { AppPermissions } from './core/permissions/app_permissions';
-import { UserRole } from './features/auth/domain/user_role';
+import { UserRole } from './core/permissions/user_role';
 import { frameWiring } from './frame_wiring';
 
 let memory: MemoryPlatform;

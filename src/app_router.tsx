@@ -80,7 +80,7 @@ function paramPage(param: string, load: () => Promise<ComponentType<Record<strin
 }
 
 const shellFrame = () => import('./core/widgets/main_shell_screen').then((m) => m.MainShellScreen);
-const pageErrorPanel = () => import('./core/widgets/page_error_panel');
+const pageErrorPanel = () => import('./page_error_panel');
 
 /** The redirect's view of the store, read afresh each time. */
 export function redirectStateOf(store: AppStore): RedirectState {

@@ -1,11 +1,8 @@
-import type { ComponentType } from 'react';
-import { UserRole } from './features/auth/domain/user_role';
+import { createElement, type ComponentType } from 'react';
 import type { AppPermissions } from './core/permissions/app_permissions';
 import { AppPaths, type AppPath } from './core/routes/app_paths';
-import type { RouteRules } from './core/routes/route_rules';
-
-/** Who may open a route: any member, owners and admins, or owners alone. */
-export type RouteAccess = 'member' | 'team' | 'owner';
+import type { RouteAccess, RouteRules } from './core/routes/route_rules';
+import type { WithBillDeliveries } from './features/sales/presentation/bill_deliveries';
 
 /** A screen loaded on first use; a path parameter, when named, reaches the screen as `prop`. */
 export interface RouteScreen {
@@ -36,6 +33,19 @@ function paramScreen<P extends string>(
   prop: P,
 ): RouteScreen {
   return { load: load as () => Promise<ComponentType<Record<string, string>>>, param: { name, prop } };
+}
+
+/** A sales screen, given the deliveries it shows: they come later in the order of the subsystems. */
+function salesScreen(load: () => Promise<ComponentType<WithBillDeliveries>>): RouteScreen {
+  return screen(async () => {
+    const [Screen, { billDeliveries }] = await Promise.all([
+      load(),
+      import('./features/delivery/presentation/bill_deliveries'),
+    ]);
+    return function SalesPage() {
+      return createElement(Screen, { deliveries: billDeliveries });
+    };
+  });
 }
 
 const outside = (path: AppPath, routeScreen: RouteScreen | null): AppRoute => ({
@@ -109,7 +119,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.salesHistory,
     'member',
-    screen(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
+    salesScreen(() => import('./features/sales/presentation/sales_history_screen').then((m) => m.SalesHistoryScreen)),
     { pushTarget: true },
   ),
   inside(
@@ -163,7 +173,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   inside(
     AppPaths.sell,
     'member',
-    screen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
+    salesScreen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
   ),
   inside(
     AppPaths.reports,
@@ -302,10 +312,12 @@ export function governingRoute(path: string): AppRoute | null {
 
 /** Whether a member with these rights may open the path (a normalised path, see `normalizeRoutePath`). */
 export function canOpenRoute(path: string, permissions: AppPermissions): boolean {
-  const access = governingRoute(path)?.access ?? 'member';
-  if (access === 'owner') return permissions.role === UserRole.OWNER;
-  if (access === 'team') return permissions.canViewTeam;
-  return true;
+  return permissions.canOpen(accessOf(path));
+}
+
+/** Who may open a normalised path: the access of the route that governs it. */
+function accessOf(path: string): RouteAccess {
+  return governingRoute(path)?.access ?? 'member';
 }
 
 // These pages work without the company context, so they never wait for it.
@@ -317,4 +329,4 @@ export function needsCompany(path: string): boolean {
 }
 
 /** The table as the frame asks it. */
-export const routeRules: RouteRules = { canOpen: canOpenRoute, isPushTarget, needsCompany };
+export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany };

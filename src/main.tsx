@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorText } from './core/errors/error_text';
 import { registerAppShellCache } from './core/offline/register_app_shell_cache';
-import { createAppStore } from './core/providers/platform_provider';
+import { createAppStore } from './core/providers/app_store';
 import { Analytics } from './core/services/analytics';
 import { LoggerService, stackOf } from './core/services/logger_service';
 import type { CrashPort } from './platform/crash';

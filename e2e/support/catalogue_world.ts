@@ -1,16 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { Timestamp } from '../../protocol/timestamp';
 import type { WriteSpec } from '../../protocol/query';
-import type { KuvaServer } from './kuva_server';
+import { recountStockTotals } from '../../server/catalogue/catalogue_upgrade';
+import { nameKeyOf } from '../../server/catalogue/name_key';
+import type { DocumentEngine } from '../../server/store/types';
 
 /** The name of product `i` of a seeded catalogue; names sort in the order of `i`. */
 export const catalogueName = (i: number): string => `Catalogue item ${String(i).padStart(4, '0')}`;
 
 /**
- * A company's catalogue of `count` stocked products written straight into the store, as a
- * long-running shop's would stand; what each journey does with it goes through the app.
+ * A company's catalogue of `count` stocked products written straight into the store as the product
+ * functions leave it, as a long-running shop's would stand; what each journey does with it goes
+ * through the app.
  */
-export function seedCatalogue(server: KuvaServer, companyId: string, count: number, units = 25): void {
+export function seedCatalogue(engine: DocumentEngine, companyId: string, count: number, units = 25): void {
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
   for (let i = 0; i < count; i += 250) {
     const writes: WriteSpec[] = [];
@@ -22,6 +25,7 @@ export function seedCatalogue(server: KuvaServer, companyId: string, count: numb
         data: {
           company_id: companyId,
           name: catalogueName(j),
+          name_key: nameKeyOf(catalogueName(j)),
           group_id: null,
           current_stock: units,
           total_selling_value: units * 120,
@@ -35,12 +39,13 @@ export function seedCatalogue(server: KuvaServer, companyId: string, count: numb
         data: { company_id: companyId, total_investment: units * 90 },
       });
     }
-    server.backend.engine.commit(writes);
+    engine.commit(writes);
   }
+  recountStockTotals(engine, new Set([companyId]));
 }
 
 /** Whether the member can see the element: inside the window and not under a bar or a sheet. */
-function uncovered(target: Locator): Promise<boolean> {
+export function inPlainView(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     if (r.height === 0 || r.top < 0 || r.bottom > window.innerHeight) return false;
@@ -55,7 +60,7 @@ export async function wheelUntilVisible(page: Page, over: Locator, target: Locat
   if (!box) throw new Error('Nothing to scroll over.');
   await page.mouse.move(box.x + box.width / 2, (page.viewportSize()?.height ?? 800) / 2);
   for (let turn = 0; turn < maxTurns; turn++) {
-    if ((await target.count()) > 0 && (await uncovered(target.first()))) return;
+    if ((await target.count()) > 0 && (await inPlainView(target.first()))) return;
     await page.mouse.wheel(0, 2400);
     await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   }

@@ -6,6 +6,8 @@ import { seedPricesWorld, type PricesWorld } from './prices_world';
 export interface AgreedTier {
   minQty: number;
   rate: number;
+  /** The last day it holds, "yyyy-MM-dd"; none for a tier without an end. */
+  effectiveTo?: string;
 }
 
 /** An agreed price of one customer for one product, saved as a manager saves it. */
@@ -27,7 +29,7 @@ export function seedAgreedPrice(
           rate_paise: Math.round(tier.rate * 100),
           rate: tier.rate,
           effective_from: null,
-          effective_to: null,
+          effective_to: tier.effectiveTo ?? null,
         })),
       },
       { timeoutMs: 20_000 },
@@ -112,12 +114,13 @@ export function deliveriesNow(baseUrl: string, owner: Member) {
 
 export interface SellJourneyWorld extends JourneyWorld {
   staff: Member;
+  seeded: PricesWorld;
 }
 
 /** The sell journeys' world: Sharma Traders' owner, Ravi Staff, and the seeded customers and catalogue. */
 export async function startSellJourneyWorld(): Promise<SellJourneyWorld> {
   const world = await startJourneyWorld('Sharma Traders');
   const staff = await createMember(world.server.url, world.owner, 'STAFF', 'Ravi Staff');
-  await seedSellWorld(world.server.url, world.owner);
-  return { ...world, staff };
+  const seeded = await seedSellWorld(world.server.url, world.owner);
+  return { ...world, staff, seeded };
 }

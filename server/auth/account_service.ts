@@ -184,7 +184,10 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       if (address !== undefined && !signUpsByAddress.take(address)) throw fail.tooMany();
       if (q.byEmail.get(email)) throw fail.inUse();
       const uid = randomString(UID_ALPHABET, 28);
-      q.insert.run({ uid, email, hash: hashPassword(password), now: clock() });
+      const hash = await hashPassword(password);
+      // Another sign-up for the address may have landed while the hash was made.
+      if (q.byEmail.get(email)) throw fail.inUse();
+      q.insert.run({ uid, email, hash, now: clock() });
       logger.info('account created', { uid });
       return newSession(q.byUid.get(uid)!);
     },
@@ -197,7 +200,10 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
         throw fail.tooMany();
       }
       const row = q.byEmail.get(email);
-      const matches = verifyPassword(typeof password === 'string' ? password : '', row?.password_hash ?? DUMMY_HASH);
+      const matches = await verifyPassword(
+        typeof password === 'string' ? password : '',
+        row?.password_hash ?? DUMMY_HASH,
+      );
       if (!row || !matches) {
         failedByEmail.record(email);
         if (address !== undefined) failedByAddress.record(address);
@@ -258,12 +264,14 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       );
     },
 
-    resetPassword(code, newPassword) {
+    async resetPassword(code, newPassword) {
+      readCode('resetPassword', code);
+      const passwordHash = await hashPassword(checkPassword(newPassword));
+      // Read again after the hash: the code may have been used meanwhile.
       const { hash, uid } = readCode('resetPassword', code);
-      const password = checkPassword(newPassword);
       db.transaction(() => {
         if (q.useCode.run(hash).changes !== 1) throw fail.invalidCode();
-        q.setPassword.run(hashPassword(password), nowSeconds(), clock(), uid);
+        q.setPassword.run(passwordHash, nowSeconds(), clock(), uid);
         q.deleteRefreshOfUid.run(uid, '');
       })();
       logger.info('password reset', { uid });
@@ -314,9 +322,10 @@ export function createAccountService(options: AccountServiceOptions): AccountSer
       if (!recent(caller)) throw fail.recentLogin();
       const keepHash = typeof keepRefreshToken === 'string' ? sha256(keepRefreshToken) : '';
       const kept = keepHash ? q.refreshByHash.get(keepHash) : undefined;
+      const passwordHash = await hashPassword(password);
       const authTime = nowSeconds();
       db.transaction(() => {
-        q.setPassword.run(hashPassword(password), authTime, clock(), row.uid);
+        q.setPassword.run(passwordHash, authTime, clock(), row.uid);
         q.deleteRefreshOfUid.run(row.uid, kept?.uid === row.uid ? keepHash : '');
         if (kept?.uid === row.uid) q.setRefreshAuthTime.run(authTime, keepHash);
       })();

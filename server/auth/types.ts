@@ -14,7 +14,7 @@ export interface AccountService {
   verifyIdToken(idToken: string): Promise<Caller>;
   getUser(uid: string): AccountUser | null;
   sendPasswordReset(email: string): Promise<void>;
-  resetPassword(code: string, newPassword: string): void;
+  resetPassword(code: string, newPassword: string): Promise<void>;
   sendVerification(uid: string): Promise<void>;
   verifyEmail(code: string): void;
   /** Whether a mailed link's code can still be used, without using it. */

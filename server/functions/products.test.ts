@@ -167,6 +167,12 @@ describe('createProduct', () => {
     ['a dot id', { requestId: '..' }, 'invalid-argument', 'That reference is not valid.'],
     ['a path category', { groupId: '../g' }, 'invalid-argument', 'That reference is not valid.'],
     [
+      'opening amounts without opening stock',
+      { initialInvestment: 50 },
+      'invalid-argument',
+      'Opening amounts need opening stock.',
+    ],
+    [
       'negative opening stock',
       { initialStock: -1 },
       'invalid-argument',
@@ -186,18 +192,45 @@ describe('createProduct', () => {
 });
 
 describe('addStock', () => {
-  it.each<[string, [number, number, number], [number, number, number], [number, number, number]]>([
-    // [units, investment, selling] before; [quantity, batch cost, price]; after
-    ['stock on hand', [20, 1000, 1500], [10, 600, 75], [30, 1600, 2250]],
-    ['no stock', [0, 0, 0], [10, 600, 75], [10, 600, 750]],
-    ['owed units', [-4, 0, 0], [10, 600, 75], [6, 360, 450]],
-    ['more owed than received', [-12, 0, 0], [10, 600, 75], [-2, 0, 0]],
-    ['a price of 12.35 on 1,000 units', [0, 0, 0], [1000, 12_345, 12.35], [1000, 12_345, 12_350]],
-  ])('%s', async (_name, [units, investment, selling], [quantity, batch, price], [u, i, v]) => {
+  type Figures = [number, number, number];
+  it.each<[string, Figures, Figures, Figures, [number, number] | null]>([
+    // [units, investment, selling] before; [quantity, batch cost, price]; after; the owing line's
+    // cost and value taken after, when a line sold the owed units
+    ['stock on hand', [20, 1000, 1500], [10, 600, 75], [30, 1600, 2250], null],
+    ['no stock', [0, 0, 0], [10, 600, 75], [10, 600, 750], null],
+    // Owed units booked at 50 and 70 a unit: units on hand carry the batch's 60 and 75, and the
+    // line that sold the owed ones is settled to what they really cost.
+    ['owed units', [-4, -200, -280], [10, 600, 75], [6, 360, 450], [240, 300]],
+    ['more owed than received', [-12, -600, -840], [10, 600, 75], [-2, -100, -140], [700, 890]],
+    ['exactly the owed units', [-10, -500, -700], [10, 600, 75], [0, 0, 0], [600, 750]],
+    // Units owed from before lines were noted for them: what they cost stays with the product.
+    ['owed units of older books', [-4, 0, 0], [10, 600, 75], [6, 600, 750], null],
+    ['a price of 12.35 on 1,000 units', [0, 0, 0], [1000, 12_345, 12.35], [1000, 12_345, 12_350], null],
+  ])('%s', async (name, [units, investment, selling], [quantity, batch, price], [u, i, v], settled) => {
     seedProduct(units, investment, selling);
+    if (settled) {
+      w.engine.commit([
+        set('sale_costs/owing1', {
+          company_id: A,
+          reversed: false,
+          product_id: 'pA',
+          inventory_cost: -investment,
+          investment_taken: -investment,
+          selling_value_taken: -selling,
+        }),
+        { kind: 'update', path: 'product_costs/pA', data: { short_line_id: 'owing1' } },
+      ]);
+    }
     const answer = await call(who.adminA, 'addStock', stock({ quantity, investment: batch, sellPricePerUnit: price }));
     expect(answer).toEqual({ productId: 'pA', addedQuantity: quantity, repeated: false });
     expect(figures()).toEqual({ units: u, investment: i, selling: v });
+    if (settled) {
+      expect(w.engine.get('sale_costs/owing1')?.data, name).toMatchObject({
+        inventory_cost: settled[0],
+        investment_taken: settled[0],
+        selling_value_taken: settled[1],
+      });
+    }
   });
 
   it('records the addition with its cost apart', async () => {

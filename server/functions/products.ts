@@ -3,7 +3,8 @@ import type { AddStockAnswer, CreateProductAnswer } from '../../protocol/functio
 import { toPaise } from '../../protocol/money';
 import { nameKeyOf } from '../catalogue/name_key';
 import { NO_SHARE, shareOf, shiftStockTotals, type KeptDocs } from '../catalogue/stock_totals';
-import { paiseAt, unitsAt } from './ledger/amounts';
+import { Book } from './ledger/book';
+import { addUnits } from './ledger/stock';
 import type { FunctionTransaction } from './transaction/function_transaction';
 import { implement, type FunctionDefinition } from './types';
 import { ALREADY_SAVED, refuse } from './validate';
@@ -25,6 +26,10 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
     const imageUrl = input.imageUrl ?? undefined;
     if (imageUrl !== undefined && !(await services.holdsImage(company, imageUrl))) {
       refuse('invalid-argument', 'Use a photo uploaded from this app.');
+    }
+    // At 0 units a product holds no cost and no value: the next addition would have to drop them.
+    if (input.initialStock === 0 && (input.initialInvestment > 0 || input.initialSellingValue > 0)) {
+      refuse('invalid-argument', 'Opening amounts need opening stock.');
     }
     // Only another company can hold the id here: a repeat of our own is answered before the handler.
     if (
@@ -54,37 +59,12 @@ export const createProduct = implement(FUNCTION_MAP.createProduct, {
   },
 });
 
-/** Units, investment and selling value after adding `quantity` units, all in paise for the money. */
-export function stockAfterAddition(
-  before: { units: number; investmentPaise: number; sellingPaise: number },
-  quantity: number,
-  batchPaise: number,
-  pricePaise: number,
-): { units: number; investmentPaise: number; sellingPaise: number } {
-  const units = before.units + quantity;
-  if (before.units > 0) {
-    return {
-      units,
-      investmentPaise: before.investmentPaise + batchPaise,
-      sellingPaise: before.sellingPaise + quantity * pricePaise,
-    };
-  }
-  // Units owed from sales made on empty stock take their share of the batch and carry no value.
-  const held = Math.max(units, 0);
-  return {
-    units,
-    investmentPaise: Math.round((batchPaise * held) / quantity),
-    sellingPaise: pricePaise * held,
-  };
-}
-
 export const addStock = implement(FUNCTION_MAP.addStock, {
   callers: { roles: ['OWNER', 'ADMIN'], refusal: 'Only owners and admins can add stock.' },
   idempotency: { key: 'requestId' },
   async handler({ member }, input, tx) {
     const company = member.companyId;
-    const productPath = `products/${input.productId}`;
-    const product = await tx.get(productPath);
+    const product = await tx.get(`products/${input.productId}`);
     if (product === null || product.data.company_id !== company) {
       refuse('not-found', 'This product no longer exists.');
     }
@@ -94,28 +74,11 @@ export const addStock = implement(FUNCTION_MAP.addStock, {
     ) {
       refuse('already-exists', ALREADY_SAVED);
     }
-    const costPath = `product_costs/${input.productId}`;
-    const units = unitsAt(product.data, 'current_stock');
-    const costs = units > 0 ? await tx.get(costPath) : null;
-    const before = {
-      units,
-      investmentPaise: units > 0 ? paiseAt(costs?.data ?? null, 'total_investment') : 0,
-      sellingPaise: units > 0 ? paiseAt(product.data, 'total_selling_value') : 0,
-    };
     const batchPaise = toPaise(input.investment);
     const pricePaise = toPaise(input.sellPricePerUnit);
-    const after = stockAfterAddition(before, input.quantity, batchPaise, pricePaise);
-
-    const changed = { current_stock: after.units, total_selling_value: after.sellingPaise / 100 };
-    const cost = { company_id: company, total_investment: after.investmentPaise / 100 };
-    await shiftStockTotals(
-      keptIn(tx),
-      company,
-      shareOf(company, product.data, costs?.data ?? null),
-      shareOf(company, { ...product.data, ...changed }, cost),
-    );
-    tx.update(productPath, changed);
-    tx.set(costPath, cost);
+    const book = new Book(tx, member);
+    await addUnits(book, input.productId, input.quantity, batchPaise, pricePaise);
+    book.flush();
     tx.set(`stock_transactions/${input.requestId}`, {
       company_id: company,
       product_id: input.productId,

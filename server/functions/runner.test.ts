@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../protocol/api';
 import { makeMember, movableClock, post, signUp, startTestServer, type Answer } from '../testing/http_support';
@@ -56,6 +57,15 @@ const testFunctions: FunctionDefinition[] = [
       // Someone else changes what this call read, every time it runs.
       server.backend.engine.commit([{ kind: 'set', path: 'test_notes/busy', data: { at: Math.random() } }]);
       tx.set('test_notes/busy_result', { done: true });
+      return {};
+    },
+  },
+  {
+    name: 'testWork',
+    handler(_who, request, tx) {
+      // Work that holds the thread, as a large bill does.
+      for (const end = performance.now() + 5; performance.now() < end;);
+      tx.set(`test_notes/${checkRequest(referenceArgument, request.id)}`, { done: true });
       return {};
     },
   },
@@ -149,6 +159,21 @@ describe('calling functions', () => {
       code: 'internal',
       message: 'Something went wrong on the server. Please try again.',
     });
+  });
+});
+
+describe('many calls at once', () => {
+  it('take turns, so a newcomer is answered between two of them rather than after all', async () => {
+    let finished = 0;
+    const owner = { uid: ownerUid, email: 'owner@example.com', emailVerified: true, authTime: 0 };
+    const calls = Array.from({ length: 20 }, (_, i) =>
+      server.backend.callFunction(owner, 'testWork', { id: `work${i}` }).then(() => finished++),
+    );
+    // What waits for the next turn of the event loop: a new connection, a read, a socket frame.
+    const seenByNewcomer = await new Promise<number>((r) => setImmediate(() => r(finished)));
+    await Promise.all(calls);
+    expect(seenByNewcomer).toBeLessThan(10);
+    expect(finished).toBe(20);
   });
 });
 

@@ -51,7 +51,22 @@ export class FunctionRunner {
     return this.registry.has(name);
   }
 
-  async call(caller: Caller | null, name: string, data: unknown): Promise<Record<string, unknown>> {
+  /**
+   * Calls take turns, each starting in an event-loop turn of its own: the engine runs one at a
+   * time anyway, and between two of them a new connection, a read or a socket frame is served,
+   * rather than waiting behind every call under way.
+   */
+  call(caller: Caller | null, name: string, data: unknown): Promise<Record<string, unknown>> {
+    const run = this.turns
+      .then(() => new Promise<void>((turn) => setImmediate(turn)))
+      .then(() => this.run(caller, name, data));
+    this.turns = run.catch(() => undefined);
+    return run;
+  }
+
+  private turns: Promise<unknown> = Promise.resolve();
+
+  private async run(caller: Caller | null, name: string, data: unknown): Promise<Record<string, unknown>> {
     const definition = this.registry.get(name);
     if (!definition) refuse('not-found', 'That server function does not exist.');
     if (!caller) refuse('unauthenticated', 'Please sign in again.');

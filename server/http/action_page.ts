@@ -158,7 +158,7 @@ export function actionPageRoutes(app: Hono, backend: Backend, distDir: string): 
       return state === 'valid' ? resetForm(c, code, MISMATCH) : linkProblem(c, state);
     }
     try {
-      accounts.resetPassword(code, password);
+      await accounts.resetPassword(code, password);
     } catch (e) {
       if (e instanceof AuthError && e.code === 'weak-password') return resetForm(c, code, e.message);
       if (e instanceof AuthError && e.code === 'expired-action-code') return linkProblem(c, 'expired');

@@ -56,7 +56,7 @@ export function authRoutes(app: Hono, backend: Backend): void {
 
   app.post(API.authResetPassword, limitBody(), async (c) => {
     const body = await readJsonObject(c.req.raw);
-    accounts.resetPassword(textField(body, 'code'), textField(body, 'newPassword'));
+    await accounts.resetPassword(textField(body, 'code'), textField(body, 'newPassword'));
     return c.json({});
   });
 

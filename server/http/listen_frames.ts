@@ -3,7 +3,7 @@ import type { DocRecord } from '../../protocol/query';
 import { encodeDoc } from '../../protocol/wire';
 import { encodedDocText } from './encoded_docs';
 import { deliveryOf, type ResultChanges } from '../store/result_changes';
-import type { RoomWaiter, SocketGuard } from './socket_limits';
+import type { RoomWaiter, SharedFrame, SocketGuard } from './socket_limits';
 import type { SocketMemory } from './socket_memory';
 
 /** Most bytes of documents in one frame of a whole result: a larger one goes in pages of about this size. */
@@ -11,29 +11,38 @@ export const PAGE_BYTES = 256 * 1024;
 /** Change sets kept for a listener while its whole result still goes out; past them it is sent whole again. */
 const MAX_BACKLOG = 64;
 
-const changeSets = new WeakMap<ResultChanges, string>();
+const changeSets = new WeakMap<ResultChanges, Buffer>();
 
-function encodedChanges(changes: ResultChanges): string {
-  let text = changeSets.get(changes);
-  if (text === undefined) {
-    text = JSON.stringify({
+/** The front of a change set's frame, made once for every listener that is sent it. */
+function encodedChanges(changes: ResultChanges): Buffer {
+  let head = changeSets.get(changes);
+  if (head === undefined) {
+    const text = JSON.stringify({
       removed: changes.removed,
       upserts: changes.upserts.map((u) => [u.index, encodeDoc(u.doc)]),
       size: changes.size,
     });
-    changeSets.set(changes, text);
+    head = Buffer.from(`{"changes":${text}`);
+    changeSets.set(changes, head);
   }
-  return text;
+  return head;
 }
+
+const changesFrame = (id: number, changes: ResultChanges): SharedFrame => ({
+  head: encodedChanges(changes),
+  tail: `,"type":"query-changes","id":${id}}`,
+});
 
 /**
  * One delivered result cut into pages, encoded once for every socket that sends it: a page is
  * made when the first reader needs it and kept (in the budget) until the last one has sent it.
+ * A page is the front of its frame, its documents as UTF-8 bytes, which every socket sends as
+ * they are, with a tail of its own.
  */
 class ResultPages {
   /** Where each page made so far ends, as a position in the result. */
   private readonly ends: number[] = [];
-  private readonly texts: (string | undefined)[] = [];
+  private readonly heads: (Buffer | undefined)[] = [];
   private readonly bytes: number[] = [];
   private readonly readers = new Map<object, number>();
   /** What the budget took this result on for, or whether it was refused; null until its first page. */
@@ -54,7 +63,7 @@ class ResultPages {
 
   /** What sending page `k` holds: the frame, and the page itself when it is yet to be made. */
   cost(k: number): number {
-    return this.texts[k] === undefined ? 2 * PAGE_BYTES : (this.bytes[k] as number);
+    return this.heads[k] === undefined ? 2 * PAGE_BYTES : (this.bytes[k] as number);
   }
 
   /** Whether page `k` holds the result's end. */
@@ -63,13 +72,13 @@ class ResultPages {
   }
 
   /**
-   * Page `k`'s JSON list and the position it starts at; the reader moves past it. Null when the
-   * result is too large to take on now (known once its first page is made).
+   * Page `k`'s frame front (`{"docs":[…]`) and the position it starts at; the reader moves past
+   * it. Null when the result is too large to take on now (known once its first page is made).
    */
-  take(reader: object, k: number): { text: string; offset: number } | null {
+  take(reader: object, k: number): { head: Buffer; offset: number } | null {
     const offset = k === 0 ? 0 : (this.ends[k - 1] as number);
-    let text = this.texts[k];
-    if (text === undefined) {
+    let head = this.heads[k];
+    if (head === undefined) {
       const parts: string[] = [];
       let size = 2;
       let end = offset;
@@ -80,11 +89,11 @@ class ResultPages {
         size += part.length + 1;
         end++;
       }
-      text = `[${parts.join(',')}]`;
+      head = Buffer.from(`{"docs":[${parts.join(',')}]`);
       this.ends[k] = end;
-      this.texts[k] = text;
-      this.bytes[k] = Buffer.byteLength(text);
-      this.memory.hold(this.bytes[k]);
+      this.heads[k] = head;
+      this.bytes[k] = head.length;
+      this.memory.hold(head.length);
     }
     if (k === 0 && this.admitted === null && !this.isLast(0)) {
       const estimate = Math.ceil(((this.bytes[0] as number) * this.docs.length) / (this.ends[0] as number));
@@ -93,7 +102,7 @@ class ResultPages {
     if (this.admitted === 'refused') return null;
     this.readers.set(reader, k + 1);
     this.dropPassed();
-    return { text, offset };
+    return { head, offset };
   }
 
   close(reader: object): void {
@@ -109,9 +118,9 @@ class ResultPages {
   private dropPassed(): void {
     let first = Infinity;
     for (const k of this.readers.values()) first = Math.min(first, k);
-    for (let k = 0; k < Math.min(first, this.texts.length); k++) {
-      if (this.texts[k] === undefined) continue;
-      this.texts[k] = undefined;
+    for (let k = 0; k < Math.min(first, this.heads.length); k++) {
+      if (this.heads[k] === undefined) continue;
+      this.heads[k] = undefined;
       this.memory.release(this.bytes[k] as number);
     }
   }
@@ -169,7 +178,7 @@ export class QueryOutbox implements RoomWaiter {
     }
     if (delivery?.changes && this.last !== null && delivery.previous === this.last) {
       this.last = delivery.serial;
-      this.out.send(`{"type":"query-changes","id":${this.id},"changes":${encodedChanges(delivery.changes)}}`);
+      this.out.send(changesFrame(this.id, delivery.changes));
       return;
     }
     const pages = pagesOf(docs, this.out.memory);
@@ -197,13 +206,15 @@ export class QueryOutbox implements RoomWaiter {
         );
         return true;
       }
-      const { text, offset } = taken;
+      const { head, offset } = taken;
       const last = pages.isLast(next);
-      this.out.sendPaced(
-        next === 0 && last
-          ? `{"type":"query","id":${this.id},"docs":${text}}`
-          : `{"type":"query-page","id":${this.id},"offset":${offset},"size":${pages.size},"docs":${text}}`,
-      );
+      this.out.sendPaced({
+        head,
+        tail:
+          next === 0 && last
+            ? `,"type":"query","id":${this.id}}`
+            : `,"type":"query-page","id":${this.id},"offset":${offset},"size":${pages.size}}`,
+      });
       paging.next += 1;
       if (last) this.finish(paging);
     }
@@ -222,9 +233,7 @@ export class QueryOutbox implements RoomWaiter {
       this.deliver(latest);
       return;
     }
-    for (const changes of backlog) {
-      this.out.send(`{"type":"query-changes","id":${this.id},"changes":${encodedChanges(changes)}}`);
-    }
+    for (const changes of backlog) this.out.send(changesFrame(this.id, changes));
     if (backlogEnd !== null) this.last = backlogEnd;
   }
 

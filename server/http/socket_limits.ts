@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import type { PerMessageDeflateOptions, WebSocket } from 'ws';
 import { SocketMemory, type RoomWaiter } from './socket_memory';
 
 export interface SocketLimitSettings {
@@ -21,9 +21,37 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimitSettings = {
   memoryBudgetBytes: 64 * 1_048_576,
 };
 
+/**
+ * How frames are deflated. Small frames cost more to deflate than they save. The threshold only
+ * holds when each message is compressed on its own: with a shared context every frame is
+ * deflated, one after another per socket, and 500 listeners' small changes wait ten times as
+ * long. A window of 2 KiB finds what documents repeat of the ones before them as well as 32
+ * KiB does, and each socket's context takes about a fifth of the memory.
+ */
+export const SOCKET_COMPRESSION: PerMessageDeflateOptions = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  serverMaxWindowBits: 11,
+  zlibDeflateOptions: { memLevel: 6 },
+};
+
 /** Close codes the app takes as a drop: it reconnects and resubscribes. */
 const POLICY = 1008;
 const TRY_AGAIN_LATER = 1013;
+
+/**
+ * A frame whose front is made once for every socket that sends it, and whose tail (its
+ * listener's id and place) is this socket's own: a large front goes out as a fragment of its
+ * own, so no socket copies it.
+ */
+export interface SharedFrame {
+  readonly head: Buffer;
+  readonly tail: string;
+}
+
+// A shared front smaller than this goes out joined to its tail, in one frame.
+const SHARED_FRAGMENT_BYTES = 16 * 1024;
 
 /** One socket as the limits see it. */
 export interface SocketGuard {
@@ -32,11 +60,11 @@ export interface SocketGuard {
   /** The socket now acts for `uid`; false (and the socket closes) when the account has too many. */
   actFor(uid: string | null): boolean;
   /** Queues a frame at once; a socket whose reader fell too far behind is closed instead. */
-  send(text: string): void;
+  send(frame: string | SharedFrame): void;
   /** Whether a paced frame of about `bytes` may go now: this socket has drained and the budget has room. */
   roomFor(bytes: number): boolean;
   /** Queues a frame `roomFor` made room for. */
-  sendPaced(text: string): void;
+  sendPaced(frame: SharedFrame): void;
   /** The budget all sockets share, where paced frames wait their turn. */
   readonly memory: SocketMemory;
   /** The socket ended. */
@@ -71,15 +99,24 @@ export class SocketLimits {
     let released = false;
     // Bytes handed to the socket that it has not written out yet.
     let queued = 0;
-    const queue = (text: string): void => {
-      const bytes = Buffer.byteLength(text);
+    const queue = (frame: string | SharedFrame): void => {
+      const bytes =
+        typeof frame === 'string' ? Buffer.byteLength(frame) : frame.head.length + Buffer.byteLength(frame.tail);
       queued += bytes;
       memory.hold(bytes);
-      ws.send(text, () => {
+      const sent = (): void => {
         if (released) return;
         queued -= bytes;
         memory.release(bytes);
-      });
+      };
+      if (typeof frame === 'string') ws.send(frame, sent);
+      else if (frame.head.length < SHARED_FRAGMENT_BYTES) {
+        ws.send(Buffer.concat([frame.head, Buffer.from(frame.tail)]), { binary: false }, sent);
+      } else {
+        // One text message in two fragments: nothing else is sent between them, as both go now.
+        ws.send(frame.head, { binary: false, fin: false });
+        ws.send(frame.tail, { binary: false, fin: true }, sent);
+      }
     };
     const authTimer = setTimeout(
       () => ws.close(POLICY, 'Sign-in was not sent in time. Please connect again.'),
@@ -103,10 +140,10 @@ export class SocketLimits {
         setUid(next);
         return true;
       },
-      send: (text) => {
+      send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount <= settings.maxQueuedBytes && !(memory.over() && queued > memory.fairShare())) {
-          queue(text);
+          queue(frame);
           return;
         }
         // The reader stopped reading: what waits for it is dropped with the connection.
@@ -114,8 +151,8 @@ export class SocketLimits {
         ws.terminate();
       },
       roomFor: (bytes) => queued < PACED_WINDOW_BYTES && memory.fits(bytes),
-      sendPaced: (text) => {
-        if (ws.readyState === ws.OPEN) queue(text);
+      sendPaced: (frame) => {
+        if (ws.readyState === ws.OPEN) queue(frame);
       },
       memory,
       release: () => {

@@ -9,6 +9,8 @@ const SOCKETS = 500;
 const COUNT = 700;
 const BUDGET = 8 * 1_048_576;
 const DOC_START = Buffer.from('{"path":');
+// Frames of documents start with them, their type and place at the end.
+const DOCS_START = Buffer.from('{"docs":[');
 
 /** A raw socket that signs in, listens to `query` and resolves with the documents of its first whole result. */
 function firstResult(url: string, idToken: string, query: unknown): Promise<number> {
@@ -19,8 +21,8 @@ function firstResult(url: string, idToken: string, query: unknown): Promise<numb
     ws.on('close', () => fail(new Error('closed before the whole result came')));
     ws.on('message', (data: Buffer) => {
       // Pages are counted, not parsed: this process is also the server being measured.
-      if (data.subarray(0, 40).includes('"query-page"') || data.subarray(0, 40).includes('"query"')) {
-        const head = /"offset":(\d+),"size":(\d+)/.exec(data.subarray(0, 120).toString());
+      if (data.subarray(0, DOCS_START.length).equals(DOCS_START)) {
+        const head = /"offset":(\d+),"size":(\d+)\}$/.exec(data.subarray(-120).toString());
         let docs = 0;
         for (let at = data.indexOf(DOC_START); at >= 0; at = data.indexOf(DOC_START, at + 1)) docs++;
         if (Number(head?.[1] ?? 0) !== received) fail(new Error('a page out of order'));

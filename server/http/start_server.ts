@@ -18,7 +18,7 @@ import { machineNetworkNames, phoneAddresses } from './network_names';
 import { httpsAddress } from '../../protocol/phone_setup_steps';
 import type { ShopNetwork } from './shop_network';
 import { serveSocket } from './socket';
-import { DEFAULT_SOCKET_LIMITS, SocketLimits, type SocketLimitSettings } from './socket_limits';
+import { DEFAULT_SOCKET_LIMITS, SOCKET_COMPRESSION, SocketLimits, type SocketLimitSettings } from './socket_limits';
 import type { SocketMemory } from './socket_memory';
 
 export interface StartServerOptions extends Partial<Omit<BackendOptions, 'dataDir' | 'publicUrl'>> {
@@ -117,15 +117,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: 1_048_576,
-    // Small frames cost more to deflate than they save. The threshold only holds when each
-    // message is compressed on its own: with a shared context every frame is deflated, one
-    // after another per socket, and 500 listeners' small changes wait ten times as long.
-    perMessageDeflate: {
-      threshold: 1024,
-      serverNoContextTakeover: true,
-      clientNoContextTakeover: true,
-      zlibDeflateOptions: { memLevel: 7 },
-    },
+    perMessageDeflate: SOCKET_COMPRESSION,
   });
   const limits = new SocketLimits({ ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
   const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {

@@ -264,6 +264,7 @@ describe('company documents written by the app', () => {
   it.each<[string, Caller, WriteSpec, string | null]>([
     ['owner sets the selling value', who.ownerA, update(product, { total_selling_value: 1200 }), null],
     ['owner sets a negative value', who.ownerA, update(product, { total_selling_value: -1 }), DENIED],
+    ['owner sets a value past the books', who.ownerA, update(product, { total_selling_value: 1e308 }), DENIED],
     ['owner sets its photo', who.ownerA, update(product, { image_url: image(A, 'p1.webp') }), null],
     ['owner sets a foreign photo', who.ownerA, update(product, { image_url: image(B, 'p1.webp') }), DENIED],
     ['owner sets a gif', who.ownerA, update(product, { image_url: image(A, 'p1.gif') }), DENIED],

@@ -426,13 +426,13 @@ export class IndexRows {
     return f;
   }
 
-  /** The spaces of every declared composite, in each collection that has rows of one. */
-  declaredSpaces(): number[] {
-    const out: number[] = [];
+  /** Every declared composite with the space of its rows, in each collection that has rows of one. */
+  declaredSpaces(): { collection: string; index: CompositeIndex; space: number }[] {
+    const out: { collection: string; index: CompositeIndex; space: number }[] = [];
     for (const [collection, own] of this.spacesByCollection) {
-      for (const c of this.compositesOf(collection)) {
-        const space = own.get(c.id);
-        if (space !== undefined) out.push(space);
+      for (const index of this.compositesOf(collection)) {
+        const space = own.get(index.id);
+        if (space !== undefined) out.push({ collection, index, space });
       }
     }
     return out;

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { DocRecord } from '../../protocol/query';
+import type { DocRecord, Filter, Order } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import {
   containsIndex,
@@ -10,7 +10,7 @@ import {
   type IndexRows,
 } from './disk_index';
 import { mergeSorted } from './merge_sorted';
-import type { Bound, CompiledFilter, QueryPlan } from './query_plan';
+import { planQuery, type Bound, type CompiledFilter, type QueryPlan } from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
@@ -34,6 +34,8 @@ interface Cursor {
   backwards: boolean;
   /** Bytes every key of the interval starts with; past them, keys of one index compare alike across cursors. */
   prefixLength: number;
+  /** Fields whose equalities the interval's prefix decides, which no row of it need be tested for. */
+  fixed: readonly string[];
 }
 
 interface Access {
@@ -56,6 +58,8 @@ const EXACT_PAGE = 4096;
 // Enough to tell a narrow equality from a broad one without walking the broad one.
 const PROBE_ROWS = 256;
 const FIRST_PROBE_ROWS = 16;
+// Kinds of index, by the prefix of their names, in the order they tend to narrow.
+const INDEX_KIND_RANK = ['x:', 't:', 'c:', 'f:'];
 
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
@@ -114,25 +118,26 @@ function frontPrefixes(index: DiskIndex, fixed: readonly CompiledFilter[]): Buff
   return combos.map(prefixOf);
 }
 
-const needlesOfPlan = new WeakMap<QueryPlan, string[]>();
+const needlesOfPlan = new WeakMap<QueryPlan, { path: string; needle: string }[]>();
 
 /**
- * Texts a stored document must hold to pass the plan's equalities on text: a field's key and
- * value, as the store writes them, at whatever depth. A row without one is passed over
- * before it is read; one with them all is still tested in full.
+ * Texts a stored document must hold to pass the plan's equalities on text that its key
+ * interval does not decide (`fixed`): a field's key and value, as the store writes them, at
+ * whatever depth. A row without one is passed over before it is read; one with them all is
+ * still tested in full.
  */
-function storedTextNeedles(plan: QueryPlan): string[] {
+function storedTextNeedles(plan: QueryPlan, fixed: readonly string[]): string[] {
   let needles = needlesOfPlan.get(plan);
   if (!needles) {
     needles = [];
     for (const f of plan.filters) {
       if (f.op !== '==' || f.field.isId || typeof f.value !== 'string') continue;
       const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
-      needles.push(`${JSON.stringify(name)}:${JSON.stringify(f.value)}`);
+      needles.push({ path: f.field.path, needle: `${JSON.stringify(name)}:${JSON.stringify(f.value)}` });
     }
     needlesOfPlan.set(plan, needles);
   }
-  return needles;
+  return needles.filter((n) => !fixed.includes(n.path)).map((n) => n.needle);
 }
 
 // The document's columns come with its index row, so a page is one statement however cold it is.
@@ -180,21 +185,25 @@ export class DiskQueries {
   }
 
   /**
-   * Makes the walks most reads take and reads the first row of each declared index with its
-   * document, so the first query of a shape after a start finds its statements made and the
-   * top of its index in memory.
+   * Makes the walks most reads take and reads the last row of each declared index, and asks each
+   * for its first document as a query would (its leading values, its order, one row), so the
+   * first query of a shape after a start finds its statements made, the ends of its index in
+   * memory and the code that reads it compiled.
    */
   warm(): void {
     for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
-    const first = this.db.prepare(
-      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key LIMIT 1',
-    );
-    const last = this.db.prepare(
-      'SELECT length(d.data) FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key DESC LIMIT 1',
-    );
-    for (const space of this.rows.declaredSpaces()) {
-      first.get(space);
+    const end = (dir: string): Statement =>
+      this.db
+        .prepare(
+          `${RECORD_SELECT} FROM store_index_entries i JOIN store_documents d ON d.doc = i.doc WHERE i.space = ? ORDER BY i.key ${dir} LIMIT 1`,
+        )
+        .raw(true);
+    const [first, last] = [end('ASC'), end('DESC')];
+    for (const { collection, index, space } of this.rows.declaredSpaces()) {
       last.get(space);
+      const row = first.get(space) as RawRow | undefined;
+      const own = row && ownQuery(collection, index, this.docs.passingRecordOf(collection, row));
+      if (own) for (const d of this.scan(own)) void d.data;
     }
   }
 
@@ -240,23 +249,24 @@ export class DiskQueries {
   }
 
   /**
-   * The access with the fewest rows, so a narrow field is read rather than the whole company. A
-   * short look first, so a field that narrows to a handful is found without counting broad ones far.
+   * An access with few rows, so a narrow field is read rather than the whole company. A short
+   * look first, in the order narrow ones come (a composite of equalities, then a field's text,
+   * then its order, which is how a collection's broad fields are kept), takes the first that
+   * ends soon; failing that, the fewest within a longer look.
    */
   private narrowest(collection: string, candidates: readonly Access[]): Access | null {
     if (candidates.length < 2) return candidates[0] ?? null;
-    for (const bound of [FIRST_PROBE_ROWS, PROBE_ROWS]) {
-      const narrow = candidates.filter((a) => !this.reachesRows(collection, a, bound));
-      if (narrow.length === 1) return narrow[0] as Access;
-      let best: Access | null = null;
-      let fewest = bound;
-      for (const a of narrow) {
-        const n = this.rowsUpTo(collection, a, fewest);
-        if (n < fewest) [best, fewest] = [a, n];
-      }
-      if (best) return best;
+    const rank = (a: Access): number => INDEX_KIND_RANK.indexOf(a.cursors?.[0]?.index.slice(0, 2) ?? '');
+    const ranked = [...candidates].sort((x, y) => rank(x) - rank(y));
+    const soon = ranked.find((a) => !this.reachesRows(collection, a, FIRST_PROBE_ROWS));
+    if (soon) return soon;
+    let best: Access | null = null;
+    let fewest = PROBE_ROWS;
+    for (const a of ranked) {
+      const n = this.rowsUpTo(collection, a, fewest);
+      if (n < fewest) [best, fewest] = [a, n];
     }
-    return candidates[0] as Access;
+    return best ?? (candidates[0] as Access);
   }
 
   private access(plan: QueryPlan): Access {
@@ -299,7 +309,16 @@ export class DiskQueries {
         }
         const covered = plan.filters.every((f) => (range !== null && isRange(f)) || f === eq);
         return {
-          cursors: [{ index: singleFieldIndex(only.field.path).id, lo, hi, backwards: only.desc, prefixLength: 0 }],
+          cursors: [
+            {
+              index: singleFieldIndex(only.field.path).id,
+              lo,
+              hi,
+              backwards: only.desc,
+              prefixLength: 0,
+              fixed: eq?.op === '==' ? [only.field.path] : [],
+            },
+          ],
           ordered: true,
           backwards: false,
           exact: covered && (eq === undefined || eq.op === '=='),
@@ -316,6 +335,21 @@ export class DiskQueries {
       return onText && this.rows.keeps(plan.collection, text) ? text : null;
     };
     const byId = terms.length === 0 && idTerm !== undefined;
+    // A whole answer fixed by the front of a composite that lacks no document is read from it
+    // alone, none of its rows wasted, and put in id order after.
+    const front = byId && plan.limit === null ? this.wholeFront(plan) : null;
+    if (front) {
+      const fixed = front.fixed.map((f) => f.field.path);
+      const cursors = frontPrefixes(front.index, front.fixed).map((lo): Cursor => ({
+        index: front.index.id,
+        lo,
+        hi: prefixEnd(lo) ?? TOP,
+        backwards: false,
+        prefixLength: lo.length,
+        fixed,
+      }));
+      return { cursors, ordered: false, backwards: false, exact: true };
+    }
     const cursorsOf = (f: CompiledFilter, index: DiskIndex): Cursor[] => {
       const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
       return values.map((value) => {
@@ -326,6 +360,7 @@ export class DiskQueries {
           hi: prefixEnd(lo) ?? TOP,
           backwards: idTerm?.desc === true,
           prefixLength: lo.length,
+          fixed: f.op === '==' || f.op === 'in' ? [f.field.path] : [],
         };
       });
     };
@@ -352,7 +387,14 @@ export class DiskQueries {
       }
       if (combo.length < 2 || combo.length < c.parts.length) continue;
       const lo = prefixOf(combo);
-      const cursor: Cursor = { index: c.id, lo, hi: prefixEnd(lo) ?? TOP, backwards: false, prefixLength: lo.length };
+      const cursor: Cursor = {
+        index: c.id,
+        lo,
+        hi: prefixEnd(lo) ?? TOP,
+        backwards: false,
+        prefixLength: lo.length,
+        fixed: c.parts.map((p) => p.field.path),
+      };
       candidates.push({ cursors: [cursor], ordered: false, backwards: false, exact: false });
     }
     const narrowest = this.narrowest(plan.collection, candidates);
@@ -392,13 +434,14 @@ export class DiskQueries {
     const { index, head, backwards } = best;
     const fixed = index.parts.slice(0, head).map((p) => equalities.get(p.field.path) as CompiledFilter);
     const used = new Set(fixed);
+    const fixedPaths = fixed.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field.path);
     const first = index.parts[head];
     const range = first && plan.range?.field.path === first.field.path ? plan.range : null;
     const cursors = frontPrefixes(index, fixed).map((prefix): Cursor => {
       const [lo, hi] = range
         ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
         : [prefix, prefixEnd(prefix) ?? TOP];
-      return { index: index.id, lo, hi, backwards, prefixLength: prefix.length };
+      return { index: index.id, lo, hi, backwards, prefixLength: prefix.length, fixed: fixedPaths };
     });
     const distinct = ![...used].some((f) => f.op === 'array-contains-any');
     const covered = plan.filters.every((f) => used.has(f) || (range !== null && isRange(f)));
@@ -431,7 +474,7 @@ export class DiskQueries {
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
     const out: DocRecord[] = [];
-    const needles = exact ? [] : storedTextNeedles(plan);
+    const needles = exact ? [] : storedTextNeedles(plan, c.fixed);
     // Only the documents themselves are touched while the statement is open, never the database.
     for (const row of way(this.walksFor(keys !== undefined, needles.length), c).iterate(
       ...params,
@@ -503,9 +546,14 @@ export class DiskQueries {
     else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
     if (a.ordered)
       return parts.length === 1 ? (parts[0] as DocRecord[]) : mergeSorted(parts, (x, y) => plan.compare(x, y), limit);
-    const seen = new Map<string, DocRecord>();
-    for (const part of parts) for (const r of part) seen.set(r.path, r);
-    const all = [...seen.values()].sort((x, y) => plan.compare(x, y));
+    // One interval holds a document once; several may share one, as elements of an array do.
+    let all = parts[0] ?? [];
+    if (parts.length > 1) {
+      const seen = new Map<string, DocRecord>();
+      for (const part of parts) for (const r of part) seen.set(r.path, r);
+      all = [...seen.values()];
+    }
+    all.sort((x, y) => plan.compare(x, y));
     return plan.limit === null ? all : all.slice(0, plan.limit);
   }
 
@@ -585,6 +633,8 @@ export class DiskQueries {
       if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return null;
       fixed.set(f.field.path, f);
     }
+    // The front must fix the first field: a document without it is in neither order.
+    if (fixed.size === 0) return null;
     const ordered = plan.order.filter((t) => !t.field.isId);
     let best: CountedFront | null = null;
     for (const c of this.rows.compositesOf(plan.collection)) {
@@ -631,6 +681,26 @@ export class DiskQueries {
     }
     return plan.limit === null ? n : Math.min(n, plan.limit);
   }
+}
+
+/**
+ * The query a composite serves whose first answer is `record`: equal to its values on each part
+ * but the last, in the last one's order, one document. Null for a composite no query reads so.
+ */
+function ownQuery(collection: string, index: DiskIndex, record: DocRecord): QueryPlan | null {
+  const last = index.parts[index.parts.length - 1];
+  if (!last || last.contains || index.parts.filter((p) => p.contains).length > 1) return null;
+  const filters: Filter[] = [];
+  for (const p of index.parts.slice(0, -1)) {
+    const value = p.field.get(record);
+    if (value === undefined) return null;
+    if (!p.contains) filters.push({ field: p.field.path, op: '==', value });
+    else if (Array.isArray(value) && value.length > 0) {
+      filters.push({ field: p.field.path, op: 'array-contains', value: value[0] as Value });
+    } else return null;
+  }
+  const orderBy: Order[] = [{ field: last.field.path, direction: last.desc ? 'desc' : 'asc' }];
+  return planQuery({ collection, filters, orderBy, limit: 1 });
 }
 
 /** The answer as the caller sees it: limitToLast results are flipped back. */

@@ -23,7 +23,12 @@ import type {
   Unsubscribe,
 } from './types';
 
-export const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * The hosted store no longer counts a commit's writes (only its 10 MiB); this bound keeps one
+ * commit from holding the engine long, and fits the largest bill edit: 500 lines replaced, each
+ * with its cost record and product, about 3,000 writes.
+ */
+export const MAX_WRITES_PER_COMMIT = 5_000;
 
 export interface EngineOptions {
   /** Milliseconds since the epoch; tests move time. */

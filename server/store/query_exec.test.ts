@@ -123,6 +123,31 @@ describe('indexes of equalities alone', () => {
     agreesWithFullScan(900, 160, 400, R_INDEXES, true));
 });
 
+describe('a composite that lacks no document of its first field', () => {
+  // Every document with g has t; one has t and no g, which only a whole scan finds.
+  const e = openDocumentEngine(openDatabase(null), { indexes: [index(asc('g'), asc('t'))] });
+  e.commit([
+    { kind: 'set', path: 'r/a', data: { g: 'G', t: 1 } },
+    { kind: 'set', path: 'r/b', data: { g: 'G', t: 2 } },
+    { kind: 'set', path: 'r/c', data: { t: 3 } },
+  ]);
+  it.each<[string, QuerySpec, string[]]>([
+    [
+      'its first field fixed',
+      { collection: 'r', filters: [{ field: 'g', op: '==', value: 'G' }], orderBy: [] },
+      ['a', 'b'],
+    ],
+    [
+      "nothing fixed, in its last field's order",
+      { collection: 'r', filters: [], orderBy: [{ field: 't', direction: 'asc' }] },
+      ['a', 'b', 'c'],
+    ],
+  ])('answers and counts a query with %s as a full scan does', (_, querySpec, ids) => {
+    expect(e.query(querySpec).map((d) => d.id)).toEqual(ids);
+    expect(e.count(querySpec)).toBe(ids.length);
+  });
+});
+
 describe('index upkeep', () => {
   it('answers correctly after the index of a query shape was dropped for newer shapes and rebuilt', () => {
     const e = openDocumentEngine(openDatabase(null));

@@ -6,7 +6,6 @@ import { createBackend } from '../backend';
 import type { Backend } from '../backend_types';
 import { silentLogger } from '../log';
 import type { Caller } from '../rules/types';
-import { toPaise } from '../../protocol/money';
 
 /** Two companies with a member of every role, customers and stocked products, seeded through the engine. */
 export const CO = 'coLedgerA';
@@ -128,34 +127,4 @@ export function openLedgerWorld(options: { dataDir?: string | null } = {}): Ledg
     },
     close: () => backend.close(),
   };
-}
-
-/**
- * Adds stock straight through the engine by the stock rule (the stock function is built
- * elsewhere); answers what the addition changed, in units and paise.
- */
-export async function addStockDirectly(
-  engine: Backend['engine'],
-  productId: string,
-  quantity: number,
-  batchCost: number,
-  price: number,
-): Promise<{ units: number; investment: number; value: number } | null> {
-  return engine.runTransaction((tx) => {
-    const product = tx.get(`products/${productId}`);
-    const costs = tx.get(`product_costs/${productId}`);
-    if (!product || !costs) return null;
-    const units = product.data.current_stock as number;
-    const investment = toPaise(costs.data.total_investment as number);
-    const value = toPaise(product.data.total_selling_value as number);
-    const [b, p] = [toPaise(batchCost), toPaise(price)];
-    const onHand = Math.max(units + quantity, 0);
-    const next =
-      units > 0
-        ? { investment: investment + b, value: value + quantity * p }
-        : { investment: Math.round((b * onHand) / quantity), value: p * onHand };
-    tx.update(`products/${productId}`, { current_stock: units + quantity, total_selling_value: next.value / 100 });
-    tx.update(`product_costs/${productId}`, { total_investment: next.investment / 100 });
-    return { units: quantity, investment: next.investment - investment, value: next.value - value };
-  });
 }

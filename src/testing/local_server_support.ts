@@ -31,7 +31,7 @@ export async function resetPasswordByMail(server: RunningServer, email: string, 
     .pop();
   const link = mail ? linksIn(mail.text).find((l) => l.includes('mode=resetPassword')) : undefined;
   if (!link) throw new Error(`no reset mail to ${email}`);
-  server.backend.accounts.resetPassword(new URL(link).searchParams.get('code')!, newPassword);
+  await server.backend.accounts.resetPassword(new URL(link).searchParams.get('code')!, newPassword);
 }
 
 /** Changes the stored data of a stopped server straight through its engine. */

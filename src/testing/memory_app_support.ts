@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
-import { createAppStore, type AppStore } from '../core/providers/platform_provider';
+import type { AppStore } from '../core/providers/platform_provider';
+import { createAppStore } from '../core/providers/app_store';
 import { frameWiring } from '../frame_wiring';
 
 export interface MemoryApp {

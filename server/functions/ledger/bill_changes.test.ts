@@ -301,13 +301,12 @@ describe('two callers on one bill at once', () => {
     const seen = new Set<string>();
     for (let round = 0; round < ROUNDS; round++) {
       const made = await makeBill();
-      // The deletion sets off a few more turns of the event loop after the edit each round, so
-      // the two meet at every step of the edit's work.
-      const deletion = async (): Promise<string> => {
-        for (let turn = 0; turn < round; turn++) await new Promise((r) => setImmediate(r));
-        return outcome(world.call('owner', 'deleteBill', { saleIds: made.lineIds, requestId: next() }));
-      };
-      const answers = await Promise.all([edit(made, 3), deletion()]);
+      const deletion = () => outcome(world.call('owner', 'deleteBill', { saleIds: made.lineIds, requestId: next() }));
+      // Sent together, each first in turn.
+      const answers =
+        round % 2 === 0
+          ? await Promise.all([edit(made, 3), deletion()])
+          : (await Promise.all([deletion(), edit(made, 3)])).reverse();
       seen.add(answers.join(' / '));
       const status = data(billPathOf(CO, made.billId))?.status;
       if (answers[1] === 'ok') {

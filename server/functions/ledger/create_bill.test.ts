@@ -125,7 +125,7 @@ describe('createBill', () => {
     expect(data(billPathOf(CO, String(a.billId)))).not.toHaveProperty('customer_id');
   });
 
-  it('takes units below zero without refusing, and an empty stock carries no cost', async () => {
+  it('takes units below zero without refusing; units beyond the stock take the last unit cost, owed to the shelf', async () => {
     const answer = await world.call('staff', 'createBill', {
       billId: billId(),
       items: [
@@ -136,9 +136,15 @@ describe('createBill', () => {
       method: 'cash',
     });
     const [dalLine, oilLine] = answer.lineIds as string[];
-    expect(data('products/dal')).toMatchObject({ current_stock: -2, total_selling_value: 0 });
-    expect(data('product_costs/dal')).toMatchObject({ total_investment: 0 });
-    expect(data(`sale_costs/${dalLine}`)).toMatchObject({ inventory_cost: 840, investment_taken: 700 });
+    // 10 dal at 70 and 90 a unit, and 2 more at the same.
+    expect(data('products/dal')).toMatchObject({ current_stock: -2, total_selling_value: -180 });
+    expect(data('product_costs/dal')).toMatchObject({ total_investment: -140 });
+    expect(data(`sale_costs/${dalLine}`)).toMatchObject({
+      inventory_cost: 840,
+      investment_taken: 840,
+      selling_value_taken: 1080,
+    });
+    // Oil never had a unit on hand: no cost is known.
     expect(data(`sale_costs/${oilLine}`)).toMatchObject({ inventory_cost: 0, investment_taken: 0 });
     expect(data('products/oil')).toMatchObject({ current_stock: -2 });
   });

@@ -5,7 +5,6 @@ import { toPaise } from '../../../protocol/money';
 import { ledgerViolations, type StockBase } from '../../testing/ledger_invariants_support';
 import { seededRandom } from '../../testing/ledger_random_support';
 import {
-  addStockDirectly,
   CO,
   openLedgerWorld,
   productWrites,
@@ -144,13 +143,28 @@ it(`keeps every total true over ${OPERATIONS} random operations from ${CALLERS} 
     world.setTime(now);
     if (random.chance(0.06)) {
       const productId = random.pick([...stock.keys()]);
-      const added = await addStockDirectly(engine, productId, random.int(1, 40), money(2000), money(80));
+      const [quantity, batch, price] = [random.int(1, 40), money(2000), money(80)];
+      try {
+        await world.call('owner', 'addStock', {
+          productId,
+          requestId: id(),
+          quantity,
+          investment: batch,
+          sellPricePerUnit: price,
+          reference: null,
+        });
+      } catch (e) {
+        // A product deleted meanwhile takes no stock.
+        if (!(e instanceof FunctionsError) || e.code !== 'not-found') faults.push(`addStock failed: ${String(e)}`);
+        return;
+      }
+      // Every batch's cost and value stay in the books: on the product, or on its lines.
       const base = stock.get(productId);
-      if (added && base)
+      if (base)
         stock.set(productId, {
-          units: base.units + added.units,
-          investment: base.investment + added.investment,
-          value: base.value + added.value,
+          units: base.units + quantity,
+          investment: base.investment + toPaise(batch),
+          value: base.value + quantity * toPaise(price),
         });
       return;
     }

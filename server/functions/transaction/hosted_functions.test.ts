@@ -20,10 +20,19 @@ import {
   withoutKeys,
   type Side,
 } from '../../testing/hosted_calls_support';
-import { CO, openLedgerWorld, people, WORLD_START, type LedgerWorld } from '../../testing/ledger_world_support';
+import {
+  CO,
+  openLedgerWorld,
+  people,
+  productWrites,
+  WORLD_START,
+  type LedgerWorld,
+} from '../../testing/ledger_world_support';
+import { BILL_ITEMS_MAX } from '../../../protocol/functions/ledger';
+import { Timestamp } from '../../../protocol/timestamp';
 import { allFunctions } from '../all';
 import type { AdminFirestoreKit } from './firestore_api';
-import { documentFromFirestore } from './firestore_values';
+import { documentFromFirestore, documentToFirestore } from './firestore_values';
 import { HostedFunctionRunner } from './hosted_runner';
 
 // The same calls through the embedded runner and through the hosted runner over Firestore must
@@ -165,6 +174,58 @@ describe.each(kits)('the hosted functions over %s', (name, openKit) => {
     }
     expect(differences).toEqual([]);
     for (const collection of BOOKS) {
+      expect(byId(withoutKeys(await hosted.all(collection), undeleted)), collection).toEqual(
+        byId(withoutKeys(await embedded.all(collection), undeleted)),
+      );
+    }
+  }, 120_000);
+
+  it('save, edit and delete a bill of the most items, as the embedded backend does', async () => {
+    // 500 items over 100 products, each on five lines, as an upgraded bill may hold them.
+    const products = Array.from({ length: BILL_ITEMS_MAX / 5 }, (_, i) => `big${i}`);
+    const seed = products.flatMap((id) =>
+      productWrites({ id, units: 10, investment: 100, sellingValue: 150 }, Timestamp.fromMillis(WORLD_START)),
+    );
+    world.backend.engine.commit(seed);
+    for (let at = 0; at < seed.length; at += 400) {
+      await handle.kit.db.runTransaction((t) => {
+        for (const write of seed.slice(at, at + 400)) {
+          if (write.kind === 'set') t.set(handle.kit.db.doc(write.path), documentToFirestore(handle.kit, write.data));
+        }
+        return Promise.resolve();
+      });
+    }
+    const items = (quantity: number) =>
+      Array.from({ length: BILL_ITEMS_MAX }, (_, i) => ({
+        productId: products[i % products.length],
+        quantity,
+        rate: 20,
+      }));
+    for (const side of [embedded, hosted]) {
+      const made = await side.call('staff', 'createBill', {
+        billId: 'bigBill',
+        customerId: 'asha',
+        items: items(1),
+        paid: 0,
+        method: 'cash',
+      });
+      expect(made, 'made').toMatchObject({ total: 10_000, repeated: false });
+      const edited = await side.call('owner', 'updateBill', {
+        saleIds: (made as { lineIds: string[] }).lineIds,
+        requestId: 'bigEdit',
+        customerId: 'asha',
+        items: items(2),
+        paid: 500,
+      });
+      expect(edited, 'edited').toMatchObject({ total: 20_000, paid: 500 });
+      expect((await side.all('products')).find((p) => p.id === 'big7')?.data.current_stock).toBe(0);
+      const deleted = await side.call('owner', 'deleteBill', {
+        saleIds: (edited as { lineIds: string[] }).lineIds,
+        requestId: 'bigDelete',
+      });
+      expect(deleted, 'deleted').toEqual({});
+    }
+    for (const collection of ['products', 'product_costs', 'wholesalers', 'bills']) {
       expect(byId(withoutKeys(await hosted.all(collection), undeleted)), collection).toEqual(
         byId(withoutKeys(await embedded.all(collection), undeleted)),
       );

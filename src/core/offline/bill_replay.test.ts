@@ -10,6 +10,7 @@ import { MemoryStorage } from '../../platform/browser/storage_kv';
 import { createLocalPlatform, type LocalPlatform } from '../../platform/local/local_platform';
 import { nodeWebSocket } from '../../platform/local/node_web_socket';
 import { readReplayStore, seededRandom, seedReplayCompany } from '../../testing/ledger_support';
+import { queuedBillSender } from '../../features/sales/data/queued_bill';
 import { AppFunctions } from '../services/app_functions';
 import { newOfflineWriteAction } from './offline_write_action';
 import { OfflineWriteQueueService } from './offline_write_queue_service';
@@ -138,9 +139,11 @@ it(`replays ${DEVICES} devices × ${BILLS_PER_DEVICE} queued bills through a kil
       new OfflineWriteQueueService({
         kv: platform.kv,
         connectivity: { check: () => Promise.resolve(['wifi']), changes: () => of(['wifi']) },
-        functions: new AppFunctions(platform.functions),
-        sendStockAddition: () => Promise.reject(new Error('This test queues bills only.')),
-        sendDuePayment: () => Promise.reject(new Error('This test queues bills only.')),
+        senders: {
+          createBill: queuedBillSender(new AppFunctions(platform.functions)),
+          addStock: () => Promise.reject(new Error('This test queues bills only.')),
+          payWholesalerDue: () => Promise.reject(new Error('This test queues bills only.')),
+        },
         signedInUid: () => platform.auth.currentUser()?.uid ?? null,
       }),
   );

@@ -2,7 +2,7 @@ import { Subject, firstValueFrom, toArray, take } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { ConnectionKind, ConnectivityPort } from '../../platform/connectivity';
 import type { Platform } from '../../platform/platform';
-import { createAppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { connectivityStatus, connectivityStatusProvider } from './connectivity_status_provider';
 import { frameWiring } from '../../frame_wiring';
 

@@ -1,29 +1,19 @@
 import { atom } from 'jotai';
 import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
 import { catchError, distinctUntilChanged, map, of } from 'rxjs';
-import { queuedStockAdditionSender } from '../../features/products/data/queued_stock_addition';
-import { queuedDuePaymentSender } from '../../features/wholesalers/data/queued_due_payment';
-import { invalidateProducts } from '../../features/products/presentation/providers/product_provider';
 import type { Platform } from '../../platform/platform';
 import { appStoreAtom } from '../providers/app_store_atom';
 import { platformAtom } from '../providers/platform_provider';
-import { AppFunctions } from '../services/app_functions';
+import { frameWiringAtom } from '../providers/app_store';
 import { OfflineWriteQueueService } from './offline_write_queue_service';
+import { sendersLoadedOnUse, type OfflineWriteSenders } from './offline_write_senders';
 
-/**
- * A queue service bound to whoever is signed in on `platform` at each step. Stock additions go
- * through the products repository; `onStockApplied` runs after each one the server applied.
- */
-export function offlineWriteQueueOn(
-  platform: Platform,
-  onStockApplied: () => void = () => undefined,
-): OfflineWriteQueueService {
+/** A queue service bound to whoever is signed in on `platform` at each step; each write goes through its feature's sender. */
+export function offlineWriteQueueOn(platform: Platform, senders: OfflineWriteSenders): OfflineWriteQueueService {
   return new OfflineWriteQueueService({
     kv: platform.kv,
     connectivity: platform.connectivity,
-    functions: new AppFunctions(platform.functions),
-    sendStockAddition: queuedStockAdditionSender(platform, onStockApplied),
-    sendDuePayment: queuedDuePaymentSender(platform),
+    senders,
     signedInUid: () => {
       try {
         return platform.auth.currentUser()?.uid ?? null;
@@ -34,10 +24,13 @@ export function offlineWriteQueueOn(
   });
 }
 
-/** The one queue service; a replayed stock addition refreshes the product lists. */
+/** The one queue service; each feature refreshes its lists in this store after its replayed writes. */
 export const offlineWriteQueueProvider = atom((get) => {
-  const store = get(appStoreAtom);
-  return offlineWriteQueueOn(get(platformAtom), () => invalidateProducts(store));
+  const platform = get(platformAtom);
+  return offlineWriteQueueOn(
+    platform,
+    sendersLoadedOnUse(get(frameWiringAtom).offlineSenders, platform, get(appStoreAtom)),
+  );
 });
 
 /** The signed-in user's id, live; a single null when the sign-in state cannot be followed. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import type { AppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { notificationQueueProvider } from '../services/app_notify';
 import { connectivityBannerRow } from '../widgets/connectivity_banner';
 import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from './offline_queue_providers';

@@ -4,6 +4,7 @@ import { platformAtom, type AppStore } from '../providers/platform_provider';
 import { AppNotify } from '../services/app_notify';
 import { onAppResumed } from '../utils/app_lifecycle';
 import { connectivityStatusProvider } from './connectivity_status_provider';
+import { showStuckNotice } from './stuck_notice';
 import {
   offlineWriteQueueProvider,
   pendingOfflineActionsProvider,
@@ -66,14 +67,7 @@ export function startReplayListener(store: AppStore, props: OfflineReplayListene
         props.refresh();
         AppNotify.show(store, `Synced ${result.synced} saved update(s)`, { type: 'success' });
       }
-      if (result.stuck > 0) {
-        AppNotify.show(store, `${result.stuck} saved update(s) could not sync and need you`, {
-          type: 'error',
-          duration: 8000,
-          actionLabel: 'View',
-          onAction: props.openSyncQueue,
-        });
-      }
+      if (result.stuck > 0) showStuckNotice(store, result.stuck, props.openSyncQueue);
       if (result.synced === 0 && result.stuck === 0 && reconnected) {
         AppNotify.show(store, 'Connection restored. Refreshed app data.', { type: 'info' });
       }

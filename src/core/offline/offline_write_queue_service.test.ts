@@ -11,6 +11,7 @@ import {
   UNREADABLE_RECORD_ERROR,
   type OfflineWriteAction,
 } from './offline_write_action';
+import { offlineSenders } from '../../offline_senders';
 import { offlineWriteQueueOn } from './offline_queue_providers';
 import { LEGACY_QUEUE_KEY, type OfflineWriteQueueService, queueKeyFor } from './offline_write_queue_service';
 
@@ -26,7 +27,8 @@ beforeEach(async () => {
 afterEach(() => memory.close());
 
 function service(functions: FunctionsPort = memory.platform.functions): OfflineWriteQueueService {
-  return offlineWriteQueueOn({ ...memory.platform, functions });
+  const platform = { ...memory.platform, functions };
+  return offlineWriteQueueOn(platform, offlineSenders(platform, null));
 }
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 5, 10, minute));

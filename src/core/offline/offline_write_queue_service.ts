@@ -21,7 +21,8 @@ const STUCK_AFTER_ATTEMPTS = 5;
 
 export const queueKeyFor = (uid: string): string => QUEUE_KEY_PREFIX + uid;
 
-export interface OfflineWriteQueueDeps extends OfflineWriteSenders {
+export interface OfflineWriteQueueDeps {
+  senders: OfflineWriteSenders;
   kv: KeyValuePort;
   connectivity: ConnectivityPort;
   /** The signed-in user's id, or null. */
@@ -109,7 +110,7 @@ export class OfflineWriteQueueService {
           continue;
         }
         try {
-          await sendOfflineWrite(this.deps, action);
+          await sendOfflineWrite(this.deps.senders, action);
           synced++;
         } catch (error) {
           LoggerService.e(`Offline replay failed: ${action.type}`, error, stackOf(error));

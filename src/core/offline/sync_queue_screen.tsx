@@ -22,6 +22,7 @@ import { AppTopBar } from '../widgets/app_top_bar';
 import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from './offline_queue_providers';
 import { offlineWriteSummary, type OfflineWriteAction } from './offline_write_action';
 import { Palette } from '../theme/tokens';
+import { useSyncQueueShown } from './stuck_notice';
 
 const pendingLoadable = loadable(pendingOfflineActionsProvider);
 
@@ -87,6 +88,7 @@ function QueuedWriteCard({
 /** The signed-in member's writes that wait on this device, to send again or discard. */
 export function SyncQueueScreen() {
   const store = useStore();
+  useSyncQueueShown();
   const pending = useAtomValue(pendingLoadable);
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);

@@ -1,12 +1,11 @@
 import { atom } from 'jotai';
-// The role rules read the signed-in profile, which the accounts feature owns.
-import { UserRole } from '../../features/auth/domain/user_role';
-import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import type { AsyncValue } from '../providers/async_value';
-import type { ProfileModel } from '../../features/auth/data/profile_model';
+import { memberStateProvider } from '../providers/member_provider';
+import type { RouteAccess } from '../routes/route_rules';
+import { UserRole } from './user_role';
 
 /** The profile that a sign-in state holds; none while loading, after a failure or when signed out. */
-export function heldProfile(value: AsyncValue<ProfileModel | null>): ProfileModel | null {
+export function heldProfile<Profile>(value: AsyncValue<Profile | null>): Profile | null {
   return value.state === 'hasData' ? value.data : null;
 }
 
@@ -25,10 +24,19 @@ export class AppPermissions {
   get canSeeCosts(): boolean {
     return this.role !== UserRole.STAFF;
   }
+
+  /** Whether these rights open a route of this access. */
+  canOpen(access: RouteAccess): boolean {
+    if (access === 'owner') return this.role === UserRole.OWNER;
+    if (access === 'team') return this.canViewTeam;
+    return true;
+  }
 }
 
 /** The signed-in member's role; staff without a profile, so the narrowest rights apply. */
-export const currentRoleProvider = atom<UserRole>((get) => heldProfile(get(authStateProvider))?.role ?? UserRole.STAFF);
+export const currentRoleProvider = atom<UserRole>(
+  (get) => heldProfile(get(memberStateProvider))?.role ?? UserRole.STAFF,
+);
 
 const permissionsCache = new Map<UserRole, AppPermissions>();
 

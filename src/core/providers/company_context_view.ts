@@ -1,19 +1,22 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { currentCompanyIdProvider } from '../../features/auth/presentation/auth_providers';
-import { currentCompanyContextProvider } from '../../features/company/presentation/company_providers';
-import type { CompanyContext } from '../../features/company/domain/company_context';
+import type { FrameCompanyContext } from './frame_wiring';
+import { memberStateProvider } from './member_provider';
+import { frameWiringAtom } from './app_store';
 
 const LOADING = Symbol('loading');
 
 // A reload keeps the earlier context, so only a first load reads as loading.
-const unwrappedContext = unwrap(currentCompanyContextProvider, (previous) => previous ?? LOADING);
+const unwrappedContext = unwrap(
+  atom((get) => get(get(frameWiringAtom).company)),
+  (previous) => previous ?? LOADING,
+);
 
 export interface CompanyContextView {
   /** Loading with no earlier value. */
   loading: boolean;
   /** The last loaded context; undefined before the first load and after a failed one. */
-  value: CompanyContext | null | undefined;
+  value: FrameCompanyContext | null | undefined;
   /** Why the latest load failed; null unless it did. */
   error: unknown;
 }
@@ -31,13 +34,10 @@ export const companyContextViewProvider = atom<CompanyContextView>((get) => {
 });
 
 /** Loads the company context again (the retry of a failed load). */
-export const reloadCompanyContextProvider = atom(null, (_get, set) => set(currentCompanyContextProvider));
+export const reloadCompanyContextProvider = atom(null, (get, set) => set(get(frameWiringAtom).company));
 
 /** The signed-in member's company id; none while the sign-in state holds an error. */
 export const safeCompanyIdProvider = atom<string | null>((get) => {
-  try {
-    return get(currentCompanyIdProvider) ?? null;
-  } catch {
-    return null;
-  }
+  const state = get(memberStateProvider);
+  return state.state === 'hasData' ? (state.data?.companyId ?? null) : null;
 });

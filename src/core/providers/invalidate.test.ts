@@ -4,7 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { describe, expect, it } from 'vitest';
 import { appStoreAtom } from './app_store_atom';
 import { invalidate } from './invalidate';
-import { createAppStore } from './platform_provider';
+import { createAppStore } from './app_store';
 import type { Platform } from '../../platform/platform';
 import { frameWiring } from '../../frame_wiring';
 

@@ -1,11 +1,9 @@
-import { atom, createStore } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import type { Platform } from '../../platform/platform';
-import type { FrameWiring } from './frame_wiring';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
 const platformSlotAtom = atom<Platform | null>(null);
-const wiringSlotAtom = atom<FrameWiring | null>(null);
 
 /** The platform the app runs on; set once when the store is made. */
 export const platformAtom = atom((get) => {
@@ -14,19 +12,9 @@ export const platformAtom = atom((get) => {
   return platform;
 });
 
-/** What the features give the frame; set once when the store is made. */
-export const frameWiringAtom = atom((get) => {
-  const wiring = get(wiringSlotAtom);
-  if (!wiring) throw new Error('The frame is not wired to the features.');
-  return wiring;
-});
-
-/** One store per app run (and per test), bound to its platform and to the features' wiring. */
-export function createAppStore(platform: Platform, wiring: FrameWiring): JotaiStore {
-  const store = createStore();
+/** Binds a new store to its platform (see `createAppStore`). */
+export function bindPlatform(store: JotaiStore, platform: Platform): void {
   store.set(platformSlotAtom, platform);
-  store.set(wiringSlotAtom, wiring);
-  return store;
 }
 
 export type AppStore = JotaiStore;

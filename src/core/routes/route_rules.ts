@@ -1,9 +1,10 @@
-import type { AppPermissions } from '../permissions/app_permissions';
+/** Who may open a route: any member, owners and admins, or owners alone. */
+export type RouteAccess = 'member' | 'team' | 'owner';
 
 /** What the frame asks of the route table, which sits above it and is given to it. */
 export interface RouteRules {
-  /** Whether a member with these rights may open a normalised path. */
-  readonly canOpen: (path: string, permissions: AppPermissions) => boolean;
+  /** Who may open a normalised path. */
+  readonly accessOf: (path: string) => RouteAccess;
   /** Whether a push message may open `path`. */
   readonly isPushTarget: (path: string) => boolean;
   /** Whether the page at a normalised path waits for the company context. */

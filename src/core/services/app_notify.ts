@@ -63,8 +63,8 @@ function update(target: NotifyTarget, change: (queue: readonly AppNotification[]
 }
 
 export const AppNotify = {
-  /** Queues a toast: `info` and 3 seconds unless given. */
-  show(target: NotifyTarget, message: string, options: NotifyOptions = {}): void {
+  /** Queues a toast: `info` and 3 seconds unless given; answers its key. */
+  show(target: NotifyTarget, message: string, options: NotifyOptions = {}): number {
     const toast: AppNotification = {
       message,
       type: options.type ?? 'info',
@@ -74,6 +74,7 @@ export const AppNotify = {
       key: nextKey++,
     };
     update(target, (queue) => pushNotification(queue, toast));
+    return toast.key;
   },
 
   /** Removes one toast (by its key). */

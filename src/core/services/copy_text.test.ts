@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { frameWiring } from '../../frame_wiring';
-import { createAppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { notificationQueueProvider } from './app_notify';
 import { COPY_REFUSED, copyText } from './copy_text';
 

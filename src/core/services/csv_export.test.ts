@@ -29,4 +29,9 @@ describe('csvBytes', () => {
       ['-12.5', '0', '', ''],
     ]);
   });
+
+  it('ends every line with its line end, the last one included', () => {
+    const text = new TextDecoder().decode(csvBytes(['A'], [['x'], ['y']], { preamble: [['Title'], []] }));
+    expect(text).toBe('Title\r\n\r\nA\r\nx\r\ny\r\n');
+  });
 });

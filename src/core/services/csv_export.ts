@@ -41,5 +41,6 @@ export function csvBytes(
     { newline: '\r\n' },
   );
   const preamble = (options.preamble ?? []).map((row) => Papa.unparse([row.map(cellText)], { newline: '\r\n' }));
-  return new TextEncoder().encode(`\uFEFF${[...preamble, text].join('\r\n')}`);
+  // Every line ends with its line end, the last one included.
+  return new TextEncoder().encode(`\uFEFF${[...preamble, text].join('\r\n')}\r\n`);
 }

@@ -3,7 +3,8 @@ import { filter, map, type Observable, type Subscription } from 'rxjs';
 import { deleteDoc, doc, serverTimestamp, setDoc } from '../../platform/documents';
 import type { PushMessage } from '../../platform/messaging';
 import type { Platform } from '../../platform/platform';
-import { frameWiringAtom, platformAtom } from '../providers/platform_provider';
+import { platformAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { LoggerService, stackOf } from './logger_service';
 
 export type PushRegistration = 'enabled' | 'denied' | 'unsupported' | 'failed';

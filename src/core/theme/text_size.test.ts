@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValuePort } from '../../platform/kv';
 import type { Platform } from '../../platform/platform';
-import { createAppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { TextSizeNotifier, effectiveTextScale, textSizeProvider, type TextSize } from './text_size';
 import { frameWiring } from '../../frame_wiring';
 

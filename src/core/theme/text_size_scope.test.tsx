@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeyValuePort } from '../../platform/kv';
 import type { Platform } from '../../platform/platform';
-import { createAppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { TEXT_SCALE_VAR } from './text_scale';
 import { textSizeProvider } from './text_size';
 import { TextSizeScope } from './text_size_scope';

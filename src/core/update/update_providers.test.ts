@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import type { AppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { installedBuild, minimumBuildProvider, updateRequiredProvider } from './update_providers';
 import { frameWiring } from '../../frame_wiring';
 

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useAtomValue } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
 import type { AppPermissions } from '../permissions/app_permissions';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { AppPaths } from '../routes/app_paths';
 import { Palette, inkAlpha } from '../theme/tokens';
 
@@ -68,7 +68,7 @@ export default function AccountMenu({
         },
       }}
     >
-      {ENTRIES.filter((entry) => rights !== null && routes.canOpen(entry.path, rights)).map((entry) => (
+      {ENTRIES.filter((entry) => rights !== null && rights.canOpen(routes.accessOf(entry.path))).map((entry) => (
         <Fragment key={entry.path}>
           <MenuItem sx={ROW_SX} onClick={() => onChoose(entry.path)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DataRouter } from 'react-router';
-import { authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile } from '../permissions/app_permissions';
+import { memberStateProvider } from '../providers/member_provider';
 import { AppPaths } from '../routes/app_paths';
 import { Analytics } from '../services/analytics';
 
@@ -38,7 +38,7 @@ export function AnalyticsListener({ router, children }: { router: DataRouter; ch
     return router.subscribe((state) => onRoute(state.location));
   }, [router, trail]);
 
-  const profile = heldProfile(useAtomValue(authStateProvider));
+  const profile = heldProfile(useAtomValue(memberStateProvider));
   const userId = profile?.userId ?? null;
   const role = profile ? profile.role : null;
   useEffect(() => trail.identify(userId, role), [trail, userId, role]);

@@ -2,6 +2,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
@@ -96,22 +97,33 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
   const queued = useAtomValue(queuedAtom) ?? 0;
   const stuck = useAtomValue(stuckAtom) ?? 0;
   const row = connectivityBannerRow(online, queued, stuck, compact);
+  // The frame's compact banner and a page's full-size one are told apart.
+  const testId = compact ? 'connectivity-banner' : 'page-connectivity-banner';
   // Hidden, it takes no place, not even a gap in the column it stands in.
-  if (!row) return <Box data-testid="connectivity-banner-hidden" sx={{ display: 'none' }} />;
+  if (!row) return <Box data-testid={`${testId}-hidden`} sx={{ display: 'none' }} />;
   const open = row.opensQueue ? onOpenQueue : undefined;
+  const line = (
+    <>
+      <Box sx={{ display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
+      <Typography
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'left',
+          color: Palette.white,
+          fontWeight: 600,
+          fontSize: compact ? 13 : 14,
+        }}
+      >
+        {row.text}
+      </Typography>
+    </>
+  );
+  // The line that opens the queue and the Retry beside it are two controls, neither inside the other.
   return (
     <Box
-      role={open ? 'button' : 'status'}
-      tabIndex={open ? 0 : undefined}
-      aria-label={open ? `${row.text}. Open the sync queue` : undefined}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (open && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          open();
-        }
-      }}
-      data-testid="connectivity-banner"
+      data-testid={testId}
       sx={{
         width: '100%',
         boxSizing: 'border-box',
@@ -123,27 +135,25 @@ export function ConnectivityBanner({ compact = false, onRetry, onOpenQueue }: Co
         backgroundColor: row.color,
         // The frame's bar runs edge to edge; a page's banner sits in the page like its cards.
         borderRadius: compact ? 0 : '12px',
-        cursor: open ? 'pointer' : 'default',
         transition: 'background-color 250ms, padding 250ms',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}
     >
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
-      <Typography
-        noWrap
-        sx={{ flex: 1, minWidth: 0, color: Palette.white, fontWeight: 600, fontSize: compact ? 13 : 14 }}
-      >
-        {row.text}
-      </Typography>
-      {row.offline && onRetry ? (
-        <Button
-          size="small"
-          onClick={(event) => {
-            event.stopPropagation();
-            onRetry();
-          }}
-          sx={{ color: Palette.white, fontWeight: 700, minWidth: 0 }}
+      {open ? (
+        <ButtonBase
+          onClick={open}
+          aria-label={`${row.text}. Open the sync queue`}
+          sx={{ flex: 1, minWidth: 0, gap: '8px', justifyContent: 'flex-start', borderRadius: '8px' }}
         >
+          {line}
+        </ButtonBase>
+      ) : (
+        <Box role="status" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
+          {line}
+        </Box>
+      )}
+      {row.offline && onRetry ? (
+        <Button size="small" onClick={onRetry} sx={{ color: Palette.white, fontWeight: 700, minWidth: 0 }}>
           Retry
         </Button>
       ) : null}

@@ -8,7 +8,7 @@ import {
   reloadCompanyContextProvider,
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { afterFirstScreen } from '../services/first_screen';
 import { updateRequiredProvider } from '../update/update_providers';
 import { AppErrorWidget } from './app_error_widget';

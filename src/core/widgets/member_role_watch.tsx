@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { heldProfile } from '../permissions/app_permissions';
+import { memberAccountProvider, memberStateProvider } from '../providers/member_provider';
 import { platformAtom } from '../providers/platform_provider';
 import { doc, docSnapshots } from '../../platform/documents';
-import { userRoleFrom } from '../../features/auth/domain/user_role';
-import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
+import { userRoleFrom } from '../permissions/user_role';
 
 /**
  * Watches the signed-in member's own profile, so a role the owner changes takes effect in the
@@ -12,7 +12,7 @@ import { authNotifierProvider, authStateProvider } from '../../features/auth/pre
  */
 export function MemberRoleWatch() {
   const store = useStore();
-  const profile = heldProfile(useAtomValue(authStateProvider));
+  const profile = heldProfile(useAtomValue(memberStateProvider));
   const userId = profile?.userId ?? null;
   const role = profile?.role ?? null;
   useEffect(() => {
@@ -20,7 +20,7 @@ export function MemberRoleWatch() {
     const subscription = docSnapshots(doc(store.get(platformAtom).firestore, 'profiles', userId)).subscribe({
       next: (snap) => {
         if (snap.exists && userRoleFrom(snap.get('role')) !== role)
-          void store.get(authNotifierProvider).reloadProfile();
+          void store.get(memberAccountProvider).reloadProfile();
       },
       // A watch that fails leaves the held role; the next sign-in or refresh reads it anew.
       error: () => undefined,

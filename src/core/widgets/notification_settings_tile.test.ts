@@ -6,7 +6,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Provider } from 'jotai';
 import { createElement } from 'react';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import type { AppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { notificationQueueProvider } from '../services/app_notify';
 import { NotificationSettingsTile } from './notification_settings_tile';
 import { frameWiring } from '../../frame_wiring';

@@ -6,8 +6,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
-import { authNotifierProvider, authStateProvider } from '../../features/auth/presentation/auth_providers';
 import { heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
+import { memberAccountProvider, memberStateProvider } from '../providers/member_provider';
 import { avatarInitial } from './initial_avatar';
 import { Palette } from '../theme/tokens';
 import { openedLater } from './opened_later';
@@ -23,7 +23,7 @@ export function profileInitial(name: string | null | undefined): string | null {
 export function ProfileMenu() {
   const store = useStore();
   const navigate = useNavigate();
-  const profile = heldProfile(useAtomValue(authStateProvider));
+  const profile = heldProfile(useAtomValue(memberStateProvider));
   const initial = profileInitial(profile?.name);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
@@ -44,7 +44,7 @@ export function ProfileMenu() {
   };
   const logout = async () => {
     setOpen(false);
-    await store.get(authNotifierProvider).signOut();
+    await store.get(memberAccountProvider).signOut();
   };
 
   return (

@@ -8,7 +8,8 @@ import { createElement } from 'react';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { offlineWriteQueueProvider, pendingOfflineActionsProvider } from '../offline/offline_queue_providers';
 import { newOfflineWriteAction } from '../offline/offline_write_action';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import type { AppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { AppNotify } from '../services/app_notify';
 import { firstPageInPlace } from '../services/first_screen';
 import { TopNotificationOverlay } from './top_notification_overlay';
@@ -32,7 +33,9 @@ afterEach(async () => {
 describe('TopNotificationOverlay', () => {
   it('sits below the compact banner while writes wait, online too', async () => {
     render(createElement(Provider, { store }, createElement(TopNotificationOverlay)));
-    act(() => AppNotify.show(store, 'Saved'));
+    act(() => {
+      AppNotify.show(store, 'Saved');
+    });
     const offset = () => screen.getByRole('status').parentElement?.getAttribute('data-toast-offset');
     await waitFor(() => expect(offset()).toBe('8'));
 

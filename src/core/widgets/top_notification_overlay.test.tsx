@@ -4,7 +4,8 @@ import { NEVER, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind, ConnectivityPort } from '../../platform/connectivity';
 import type { Platform } from '../../platform/platform';
-import { createAppStore, type AppStore } from '../providers/platform_provider';
+import type { AppStore } from '../providers/platform_provider';
+import { createAppStore } from '../providers/app_store';
 import { AppNotify, notificationQueueProvider } from '../services/app_notify';
 import { TopNotificationOverlay } from './top_notification_overlay';
 import { setReducedMotion } from '../../testing/reduced_motion_support';
@@ -37,7 +38,7 @@ describe('TopNotificationOverlay', () => {
     vi.useRealTimers();
   });
 
-  it('shows one toast at a time, each for its duration after its entry', () => {
+  it('shows one toast at a time: one with another waiting leaves a second after its entry, the last stays its duration', () => {
     const store = mount();
     void act(() => {
       AppNotify.show(store, 'First saved', { type: 'success' });
@@ -48,7 +49,7 @@ describe('TopNotificationOverlay', () => {
     expect(screen.queryByText('Second')).toBeNull();
 
     advance(320);
-    advance(2999);
+    advance(999);
     expect(screen.getByText('First saved')).toBeInTheDocument();
     advance(1);
     advance(180);
@@ -56,7 +57,9 @@ describe('TopNotificationOverlay', () => {
     expect(screen.getByText('Needs attention')).toBeInTheDocument();
 
     advance(320);
-    advance(5000);
+    advance(4999);
+    expect(screen.getByText('Second')).toBeInTheDocument();
+    advance(1);
     advance(180);
     expect(store.get(notificationQueueProvider)).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
@@ -109,6 +112,27 @@ describe('TopNotificationOverlay', () => {
     advance(180);
     expect(screen.getByText('No handler')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+  });
+
+  it('lets a long toast with an action give way a second after newer news comes', () => {
+    const store = mount();
+    void act(() =>
+      AppNotify.show(store, '2 could not sync', {
+        type: 'error',
+        duration: 8000,
+        actionLabel: 'View',
+        onAction: vi.fn(),
+      }),
+    );
+    advance(320);
+    advance(3000);
+    void act(() => AppNotify.show(store, 'Invite ready', { type: 'success' }));
+    advance(999);
+    expect(screen.getByText('2 could not sync')).toBeInTheDocument();
+    advance(1);
+    advance(180);
+    expect(screen.getByText('Invite ready')).toBeInTheDocument();
+    expect(screen.queryByText('2 could not sync')).toBeNull();
   });
 
   it('keeps a toast with an action while the keyboard is in it; a plain one still leaves', () => {

@@ -31,6 +31,8 @@ const KINDS: Record<NotificationType, { color: string; icon: KitIcon; heading: s
 
 const ENTRY_MS = 320;
 const EXIT_MS = 180;
+/** How long a toast stays once it is in while another waits behind it. */
+export const LINGER_MS = 1000;
 const SWIPE_SPEED = 150;
 const DRAG_SLOP = 8;
 
@@ -71,10 +73,12 @@ function upwardSpeed(samples: readonly DragSample[]): number {
 
 interface ToastProps {
   toast: AppNotification;
+  /** Another toast waits behind this one. */
+  othersWaiting: boolean;
   onDismissed: () => void;
 }
 
-function NotificationToast({ toast, onDismissed }: ToastProps) {
+function NotificationToast({ toast, othersWaiting, onDismissed }: ToastProps) {
   const reduced = usePrefersReducedMotion();
   const [entered, setEntered] = useState(reduced);
   const [leaving, setLeaving] = useState(false);
@@ -114,11 +118,13 @@ function NotificationToast({ toast, onDismissed }: ToastProps) {
 
   // A toast with an action waits while the keyboard is in it, so it can be reached and used.
   const timerRuns = entered && !leaving && !hovered && !(hasAction && focused);
+  // Newer news does not wait behind it: with another toast waiting it stays only a moment.
+  const stay = othersWaiting ? Math.min(toast.duration, LINGER_MS) : toast.duration;
   useEffect(() => {
     if (!timerRuns) return;
-    const timer = setTimeout(dismiss, toast.duration);
+    const timer = setTimeout(dismiss, stay);
     return () => clearTimeout(timer);
-  }, [timerRuns, toast.duration, dismiss]);
+  }, [timerRuns, stay, dismiss]);
 
   const track = (event: PointerEvent) => drag.current.push({ y: event.clientY, t: event.timeStamp });
   const Icon = kind.icon;
@@ -254,7 +260,12 @@ export function TopNotificationOverlay() {
         pointerEvents: 'none',
       }}
     >
-      <NotificationToast key={first.key} toast={first} onDismissed={() => AppNotify.dismiss(store, first.key)} />
+      <NotificationToast
+        key={first.key}
+        toast={first}
+        othersWaiting={queue.length > 1}
+        onDismissed={() => AppNotify.dismiss(store, first.key)}
+      />
     </Box>
   );
 }

@@ -28,12 +28,12 @@ import { AppTooltip } from './app_tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
-import { Fragment, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { isUnder, normalizeRoutePath, type AppPermissions } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
 import type { RouteRules } from '../routes/route_rules';
-import { frameWiringAtom } from '../providers/platform_provider';
+import { frameWiringAtom } from '../providers/app_store';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
@@ -85,7 +85,7 @@ const NEW_SALE = 2;
 
 /** The menu entries a member with these rights may open, in menu order. */
 export function visibleDestinations(permissions: AppPermissions, routes: RouteRules): Destination[] {
-  return DESTINATIONS.filter((d) => routes.canOpen(d.path, permissions));
+  return DESTINATIONS.filter((d) => permissions.canOpen(routes.accessOf(d.path)));
 }
 
 /** The tab bar button for a location: the first tab root it is under, else "More". */
@@ -395,6 +395,11 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   const [sheetOpen, setSheetOpen] = useState(false);
   const current = normalizeRoutePath(location);
   useDashboardBeneathFirstEntry(!wide, location);
+  // Pages share the workspace's scroll box, so a new page starts at its top, not where the last one was left.
+  const scrollBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scrollBox.current) scrollBox.current.scrollTop = 0;
+  }, [current]);
 
   const open = (path: string, fromSheet: boolean) => {
     if (fromSheet) setSheetOpen(false);
@@ -428,6 +433,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
       )}
       {wide && <Divider orientation="vertical" flexItem />}
       <Box
+        ref={scrollBox}
         sx={
           wide
             ? { flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }

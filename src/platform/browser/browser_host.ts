@@ -1,5 +1,6 @@
 import type { FilesPort } from '../files';
 import { HostChannelMissingError, HostError, type HostPort } from '../host';
+import { openInNewTab } from './new_tab';
 
 const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
@@ -53,9 +54,9 @@ export class BrowserHost implements HostPort {
     const file = await this.files.read(path);
     if (!file) throw new HostError('The file is no longer on this device.');
     const url = URL.createObjectURL(new Blob([file], { type: mimeType }));
-    const opened = window.open(url, '_blank', 'noopener');
+    const opened = openInNewTab(url);
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    if (opened === null && mimeType === 'application/pdf') throw new HostChannelMissingError('file_opener');
+    if (!opened && mimeType === 'application/pdf') throw new HostChannelMissingError('file_opener');
   }
 
   openNotificationSettings(): Promise<void> {

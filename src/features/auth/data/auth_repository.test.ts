@@ -5,7 +5,7 @@ import { AppFunctions } from '../../../core/services/app_functions';
 import { LoggerService } from '../../../core/services/logger_service';
 import type { AuthPort } from '../../../platform/auth';
 import { Timestamp } from '../../../platform/documents';
-import { UserRole } from '../domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { AuthRepository } from './auth_repository';
 import { AuthTestWorld, worldPerTest, failureOf, PASSWORD } from '../../../testing/auth_support';
 import { PlanFunctions } from './plan_functions';

@@ -24,7 +24,7 @@ import { lazyPort } from '../../../platform/lazy_port';
 import type { Platform } from '../../../platform/platform';
 import { CompanyInviteResult } from '../../users/data/company_invite_result';
 import { CompanyInviteStatus } from '../../users/data/company_invite_status';
-import { UserRole, userRoleFrom } from '../domain/user_role';
+import { UserRole, userRoleFrom } from '../../../core/permissions/user_role';
 import { isMemberRole, normalizeEmail } from '../../../../protocol/account_rules';
 import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text';
 import { validateEmailOrThrow } from './auth_email';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { failureOf, PASSWORD, worldPerTest } from '../../../testing/auth_support';
 
 const world = worldPerTest();

@@ -1,7 +1,7 @@
 import { codeOf } from '../../../core/errors/error_kinds';
 import { LoggerService, stackOf } from '../../../core/services/logger_service';
 import type { KeyValuePort } from '../../../platform/kv';
-import { userRoleFrom } from '../domain/user_role';
+import { userRoleFrom } from '../../../core/permissions/user_role';
 import { ProfileModel } from './profile_model';
 
 export const PROFILE_COPY_PREFIX = 'signed_in_profile_v1_';

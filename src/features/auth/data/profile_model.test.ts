@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../platform/documents';
-import { UserRole } from '../domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { ProfileModel } from './profile_model';
 
 const created = Timestamp.fromMillis(Date.UTC(2024, 0, 2, 3, 4, 5));

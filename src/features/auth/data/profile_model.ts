@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '../../../platform/documents';
 import { textFormOrNull } from '../../../core/utils/text_form';
-import { userRoleFrom, type UserRole } from '../domain/user_role';
+import { userRoleFrom, type UserRole } from '../../../core/permissions/user_role';
 
 /** One member of a company. */
 export interface Profile {

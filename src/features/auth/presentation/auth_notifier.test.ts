@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { Analytics } from '../../../core/services/analytics';
 import { pushServiceProvider } from '../../../core/services/push_service';
@@ -8,7 +9,7 @@ import { AuthRepository } from '../data/auth_repository';
 import type { ProfileModel } from '../data/profile_model';
 import { PROFILE_COPY_PREFIX } from '../data/profile_device_copy';
 import { PASSWORD } from '../../../testing/auth_support';
-import { UserRole } from '../domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { currentCompanyContextProvider, currentCompanyProvider } from '../../company/presentation/company_providers';
 import { AuthNotifier } from './auth_notifier';
 import {

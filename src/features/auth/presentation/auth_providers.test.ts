@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { invalidate } from '../../../core/providers/invalidate';
-import { createAppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { worldPerTest, PASSWORD } from '../../../testing/auth_support';
 import { companyInvitesProvider, usersProvider } from './auth_providers';
 import { frameWiring } from '../../../frame_wiring';

@@ -9,6 +9,7 @@ import { Palette } from '../../../core/theme/tokens';
 import { collectionEventsProvider, retryCollectionEventsProvider } from '../data/collection_provider';
 import { activityLine } from '../domain/collection_activity';
 import { CollectionSection } from './collection_blocks';
+import { ReceiptReference } from './receipt_reference';
 
 /** A customer's newest notes and receipts, live. */
 export function CollectionActivityList({ customerId }: { customerId: string }) {
@@ -36,7 +37,7 @@ export function CollectionActivityList({ customerId }: { customerId: string }) {
                 <Typography sx={{ fontSize: 12, color: Palette.slate600 }}>{line.byLine}</Typography>
                 {line.receiptId ? (
                   <Typography sx={{ fontSize: 12, color: Palette.slate600, userSelect: 'text' }}>
-                    {`Receipt: ${line.receiptId}`}
+                    Receipt: <ReceiptReference id={line.receiptId} />
                   </Typography>
                 ) : null}
               </Box>

@@ -20,7 +20,7 @@ import { Palette } from '../../../core/theme/tokens';
 import { collectionMoney } from '../../../core/utils/money_format';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { telHref } from '../../wholesalers/domain/entities/phone_link';
 import {
   collectionAccountsProvider,

@@ -16,7 +16,7 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { Palette } from '../../../core/theme/tokens';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   collectionRepositoryProvider,
   collectionTeamProvider,

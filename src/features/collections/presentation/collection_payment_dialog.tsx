@@ -22,6 +22,7 @@ import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { refreshAfterPayment } from '../../wholesalers/domain/money_refresh';
 import { CollectionRepository, type CollectionPaymentResult, type PaymentMethod } from '../data/collection_repository';
 import { paiseOfStored } from '../domain/collection_days';
+import { ReceiptReference } from './receipt_reference';
 
 const METHODS: readonly (readonly [string, PaymentMethod])[] = [
   ['Cash', 'cash'],
@@ -132,7 +133,7 @@ export function CollectionPaymentDialog(props: CollectionPaymentDialogProps) {
               <Typography variant="caption" sx={{ color: Palette.slate600 }}>
                 Receipt reference
               </Typography>
-              <Typography sx={{ userSelect: 'text' }}>{result.receiptId}</Typography>
+              <ReceiptReference id={result.receiptId} sx={{ fontSize: 15, fontWeight: 600 }} />
               <Button variant="outlined" startIcon={<ContentCopyRounded />} onClick={() => void copyReceipt(result)}>
                 Copy receipt
               </Button>

@@ -47,7 +47,7 @@ import { LedgerColumns } from '../../../core/widgets/ledger_columns';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { authStateProvider } from '../../auth/presentation/auth_providers';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
 import type { CompanyModel } from '../data/company_model';

@@ -7,6 +7,7 @@ import { platformAtom, type AppStore } from '../../../core/providers/platform_pr
 import { raceDeadline } from '../../../platform/deadline';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { monthOf, monthRange } from '../../expenses/domain/month_range';
+import { moneyEpochProvider } from '../../wholesalers/domain/money_epoch';
 import { billCountRanges } from '../domain/dashboard_view';
 import { istDaysTouching, type IstDaySpan } from '../domain/ist_day_split';
 import { DashboardRepository } from './repositories/dashboard_repository';
@@ -42,6 +43,7 @@ export function followedDays(month: Date, now: Date = new Date()): IstDaySpan {
 
 /** The chosen month's figures; each load works the range out anew, so a load after midnight takes in the new day. */
 export const dashboardBootstrapProvider = atomWithRefresh(async (get): Promise<BootstrapDataModel> => {
+  get(moneyEpochProvider);
   const companyId = get(currentCompanyIdProvider);
   if (!companyId) return { stats: EMPTY_DASHBOARD_STATS };
   const month = get(dashboardMonthProvider);

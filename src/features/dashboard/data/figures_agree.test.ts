@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/documents';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { AppFunctions } from '../../../core/services/app_functions';
-import { createAppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { CO, seedWrites } from '../../../testing/dashboard_support';
 import { makeMember } from '../../../testing/member_support';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFunctions } from '../../../core/services/app_functions';
-import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
+import type { AppStore } from '../../../core/providers/platform_provider';
 import { frameWiring } from '../../../frame_wiring';
 import { Timestamp } from '../../../platform/documents';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';

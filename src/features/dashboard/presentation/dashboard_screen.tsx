@@ -26,7 +26,7 @@ import { SectionHeader } from '../../../core/widgets/section_header';
 import { Palette } from '../../../core/theme/tokens';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
 import { monthChoices } from '../../expenses/domain/month_range';
 import { billCountRanges, type CountRange } from '../domain/dashboard_view';

@@ -25,7 +25,7 @@ import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import { WidthQueryBox } from '../../../core/widgets/width_query_box';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { ExpenseCategory, type ExpenseModel } from '../data/models/expense_model';
 import { EXPENSE_SORT_LABELS, categoryTotals, shownExpenses, type ExpenseSort } from '../domain/expense_view';
 import { expenseMonthProvider, expensesProvider } from './providers/expense_provider';
@@ -148,7 +148,11 @@ function ExpensesBody({ list }: { list: ExpenseModel[] }) {
         <PremiumEmptyState
           icon={ReceiptLongRounded}
           title="No expenses match this view."
-          message="Clear the type filter or search to see everything."
+          message={
+            filter !== null || search.trim() !== ''
+              ? 'Clear the type filter or search to see everything.'
+              : 'Expenses added for this month show here.'
+          }
         />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>

@@ -25,7 +25,7 @@ import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { VirtualList } from '../../../core/widgets/virtual_list';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import type { ReplenishmentLine, StockPosition } from '../domain/stock_planning';
 import {
   invalidatePlanningProducts,
@@ -34,6 +34,9 @@ import {
   stockPositionsProvider,
 } from './planning_provider';
 
+// Said beside the count, as the inventory's Low stock follows another rule.
+const RUNNING_LOW_RULE =
+  "Running low means below the alert level set for a product; the inventory's Low stock is any product with 1 to 9 units.";
 const FILTERS = ['Running low', 'Out of stock', 'All'] as const;
 
 function matches(filter: string, p: StockPosition): boolean {
@@ -209,6 +212,9 @@ export function StockPlanningScreen() {
           <Typography component="h2" sx={{ fontSize: sp(17), fontWeight: 800, color: Ui.ink }}>
             {low !== 0 ? `${plural(low, 'product is', 'products are')} running low` : 'Nothing is running low'}
           </Typography>
+          {all.length > 0 && (
+            <Typography sx={{ fontSize: sp(13), color: Ui.grey, mt: 0.5 }}>{RUNNING_LOW_RULE}</Typography>
+          )}
           {unset > 0 && (
             <Typography sx={{ fontSize: sp(13), color: Ui.grey, mt: 0.5 }}>
               {plural(unset, 'product has', 'products have')} no alert level set yet

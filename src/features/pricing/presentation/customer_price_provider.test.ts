@@ -1,7 +1,8 @@
 import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../core/providers/async_value';
-import { createAppStore, type AppStore } from '../../../core/providers/platform_provider';
+import type { AppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { worldPerTest } from '../../../testing/auth_support';
 import { PriceTier } from '../domain/customer_price';
 import { CustomerPriceRepository } from '../data/customer_price_repository';

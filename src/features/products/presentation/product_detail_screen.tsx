@@ -44,7 +44,7 @@ import { canGoBack } from '../../../core/widgets/app_navigate_back';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import { authRepositoryProvider, authStateProvider } from '../../auth/presentation/auth_providers';
 import type { ProductModel } from '../data/models/product_model';
 import type { StockAdditionHistoryModel } from '../data/models/stock_addition_history_model';

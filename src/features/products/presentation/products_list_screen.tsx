@@ -35,7 +35,7 @@ import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { LoadingMore } from '../../../core/widgets/loading_more';
 import { VirtualList } from '../../../core/widgets/virtual_list';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import type { ProductGroupModel } from '../data/models/product_group_model';
 import type { ProductModel } from '../data/models/product_model';
 import {

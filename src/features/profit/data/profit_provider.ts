@@ -3,6 +3,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { moneyEpochProvider } from '../../wholesalers/domain/money_epoch';
 import { ExpenseRepository } from '../../expenses/data/repositories/expense_repository';
 import { monthOf, monthRange } from '../../expenses/domain/month_range';
 import { ProductRepository } from '../../products/data/repositories/product_repository';
@@ -14,6 +15,7 @@ export const profitMonthProvider = atom<Date>(monthOf(new Date()));
 
 /** The chosen month's estimated profit and loss; the month's lines are read once for every figure. */
 export const profitDashboardProvider = atomWithRefresh(async (get): Promise<ProfitDashboardData> => {
+  get(moneyEpochProvider);
   const companyId = get(currentCompanyIdProvider);
   if (!companyId) return EMPTY_PROFIT;
   const range = monthRange(get(profitMonthProvider));

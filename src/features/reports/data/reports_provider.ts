@@ -3,6 +3,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { platformAtom, type AppStore } from '../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { moneyEpochProvider } from '../../wholesalers/domain/money_epoch';
 import { dayRange, type DayRange } from '../../expenses/domain/month_range';
 import { ExpenseRepository } from '../../expenses/data/repositories/expense_repository';
 import { ReportsRepository } from './repositories/reports_repository';
@@ -23,6 +24,7 @@ export const reportDateRangeProvider = atom<DayRange>(dayRange(new Date(new Date
 
 /** Everything the reports screen shows for the period; costs only for members who may see them. */
 export const reportsDashboardProvider = atomWithRefresh(async (get): Promise<ReportsDashboardData> => {
+  get(moneyEpochProvider);
   const companyId = get(currentCompanyIdProvider);
   if (!companyId) return EMPTY_REPORTS;
   const range = get(reportDateRangeProvider);

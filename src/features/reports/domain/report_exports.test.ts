@@ -16,7 +16,7 @@ describe('reportCsv', () => {
       'Paid,100.00',
       'Due,20.50',
       'Expenses,200.00',
-      'Net Profit,-79.50',
+      'Sales after expenses,-79.50',
       '',
       'Daily Sales',
       'Date,Sales,Paid,Due',

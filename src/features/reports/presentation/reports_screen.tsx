@@ -112,7 +112,8 @@ function ReportsBody({ data }: { data: ReportsDashboardData }) {
           { label: 'Pending', value: rupees(stats.totalDue), icon: ErrorRounded, accent: RED },
           { label: 'Expenses', value: rupees(stats.expenses), icon: ReceiptRounded, accent: Palette.red600 },
           {
-            label: 'Net Profit',
+            // Sales less expenses, before what the goods cost: Profit & loss has the profit.
+            label: 'Sales after expenses',
             value: rupees(stats.totalSales - stats.expenses),
             icon: AccountBalanceWalletRounded,
             accent: Palette.slate900,

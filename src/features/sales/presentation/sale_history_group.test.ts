@@ -113,7 +113,7 @@ describe('times and amounts of the sales history', () => {
       ['Sales History Report'],
       ['Generated', '2025-03-05 14:30 IST'],
       ['Sale ID', 'Date', 'Status', 'Total', 'Paid', 'Due'],
-      ["'=cmd|cal", expect.stringMatching(/IST$/), 'PARTIAL', '1234.50', '-12.50', '0.00'],
+      ["'=cmd|calc1", expect.stringMatching(/IST$/), 'PARTIAL', '1234.50', '-12.50', '0.00'],
     ]);
   });
 });

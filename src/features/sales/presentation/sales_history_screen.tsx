@@ -16,7 +16,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { permissionsProvider } from '../../../core/permissions/app_permissions';
+import { heldProfile, permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppPaths, pathOf } from '../../../core/routes/app_paths';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { AppNotify } from '../../../core/services/app_notify';
@@ -24,6 +24,7 @@ import { sp } from '../../../core/theme/text_scale';
 import { Palette } from '../../../core/theme/tokens';
 import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
+import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { FilterPill } from '../../../core/widgets/filter_pill';
 import type { DateRange } from '../../../core/widgets/ledger_date_range_picker';
@@ -34,8 +35,8 @@ import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui, type KitIcon } from '../../../core/widgets/ui';
 import type { SaleModel } from '../data/models/sale_model';
 import type { PaymentStatus } from '../domain/entities/payment_status';
-import { deliveryByBillProvider, deliveryUserIdProvider } from '../../delivery/presentation/delivery_provider';
-import { billCardDelivery } from './bill_sheet/bill_card_delivery';
+import { authStateProvider } from '../../auth/presentation/auth_providers';
+import type { WithBillDeliveries } from './bill_deliveries';
 import { BillDetailsSheet } from './bill_sheet/bill_details_sheet';
 import { BillPaymentDialog } from './bill_sheet/bill_payment_dialog';
 import { loadWholeBill } from './bill_sheet/whole_bill';
@@ -43,7 +44,7 @@ import { billEditDraftOf } from './models/bill_edit_draft';
 import { billEditDraftAtom } from './models/bill_edit_draft_atom';
 import { saleProductChoicesProvider } from './providers/sale_products_provider';
 import { salesFilterKey } from './providers/sales_filter';
-import { salesListProvider } from './providers/sales_provider';
+import { invalidateSalesList, salesListProvider } from './providers/sales_provider';
 import { downloadBillInvoice, exportSalesCsv, exportSalesPdf } from './sales_history_actions';
 import { SALES_PAGE_SIZE, currentSalesFilter, type SalesPeriodKey } from './sales_period';
 import { linesMatchingSearch, shownBills, type SaleHistoryGroup } from './sale_history_group';
@@ -80,7 +81,7 @@ function ActiveFilterPill({ icon: Icon, label }: { icon: KitIcon; label: string 
   );
 }
 
-export function SalesHistoryScreen() {
+export function SalesHistoryScreen({ deliveries }: WithBillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [search, setSearch] = useState('');
@@ -107,8 +108,8 @@ export function SalesHistoryScreen() {
   const refreshProducts = useSetAtom(saleProductChoicesProvider);
   const products = productsLoadable.state === 'hasData' ? productsLoadable.data : [];
   const canEdit = useAtomValue(permissionsProvider).canViewTeam;
-  const deliveries = useAtomValue(deliveryByBillProvider);
-  const userId = useAtomValue(deliveryUserIdProvider);
+  const byBill = useAtomValue(deliveries.byBill);
+  const userId = heldProfile(useAtomValue(authStateProvider))?.userId ?? null;
   const setEditDraft = useSetAtom(billEditDraftAtom);
   const [sheetBill, setSheetBill] = useState<SaleHistoryGroup | null>(null);
   const [payingBill, setPayingBill] = useState<SaleHistoryGroup | null>(null);
@@ -165,10 +166,7 @@ export function SalesHistoryScreen() {
     if (mounted.current) void navigate(pathOf(AppPaths.deliveryTask, { id: deliveryId }));
   };
 
-  const deliveryOf = (key: string) => {
-    const job = deliveries.state === 'hasData' ? deliveries.data.get(key) : undefined;
-    return job ? billCardDelivery(job) : null;
-  };
+  const deliveryOf = (key: string) => (byBill.state === 'hasData' ? (byBill.data.get(key) ?? null) : null);
 
   const applySheet = (values: SalesSheetValues) => {
     setPreset(values.preset);
@@ -314,11 +312,15 @@ export function SalesHistoryScreen() {
         </Box>
       </Box>
       <LedgerWorkspace maxWidth={1120}>
-        <Box sx={{ py: 2 }}>{list}</Box>
+        <Box sx={{ px: { xs: 2, sm: 3.5 }, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <PageConnectivityBanner onRetry={() => invalidateSalesList(store, filter)} />
+          {list}
+        </Box>
       </LedgerWorkspace>
       {sheetBill && (
         <BillDetailsSheet
           bill={sheetBill}
+          deliveries={deliveries}
           userId={userId}
           onClose={() => setSheetBill(null)}
           onPay={() => setPayingBill(sheetBill)}

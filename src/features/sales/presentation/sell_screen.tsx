@@ -29,6 +29,7 @@ import { SellBottomBar } from './sell/sell_bottom_bar';
 import { SellCustomerStep } from './sell/sell_customer_step';
 import { SellDeleteBill } from './sell/sell_delete_bill';
 import { SellItemsStep } from './sell/sell_items_step';
+import type { WithBillDeliveries } from './bill_deliveries';
 import { SellPaymentStep } from './sell/sell_payment_step';
 import { SellStepHeading } from './sell/sell_step_heading';
 import { priceFor, repriceCart, type SellPriceBook } from './sell/sell_pricing';
@@ -40,11 +41,11 @@ const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
 
 /** "/sell": a new bill, or the bill the sales history handed over for editing; made afresh on each visit. */
-export function SellScreen() {
-  return <SellVisit key={useLocation().key} />;
+export function SellScreen({ deliveries }: WithBillDeliveries) {
+  return <SellVisit key={useLocation().key} deliveries={deliveries} />;
 }
 
-function SellVisit() {
+function SellVisit({ deliveries }: WithBillDeliveries) {
   const store = useStore();
   // Taken once and cleared, so the draft lives only as long as this visit.
   const [draft] = useState<BillEditDraft | null>(() => {
@@ -52,10 +53,10 @@ function SellVisit() {
     return isBillEditDraft(held) ? held : null;
   });
   useEffect(() => store.set(billEditDraftAtom, null), [store]);
-  return <SellWorkspace draft={draft} />;
+  return <SellWorkspace draft={draft} deliveries={deliveries} />;
 }
 
-function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
+function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & WithBillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [step, setStep] = useState(draft ? 1 : 0);
@@ -71,7 +72,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
   // Set by a customer change: from then on automatic lines follow that customer's prices.
   const [repriceArmed, setRepriceArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { busy, submit, deleteBill } = useSellSubmit(draft);
+  const { busy, submit, deleteBill } = useSellSubmit(draft, deliveries);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -276,6 +277,7 @@ function SellWorkspace({ draft }: { draft: BillEditDraft | null }) {
                   balance={total - amountPaid}
                   paidText={paidText}
                   canDeliver={!draft}
+                  team={deliveries.team}
                   delivery={delivery}
                   onPaidText={setPaidText}
                   onDelivery={(on) => {

@@ -53,7 +53,7 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
 import { PremiumSegmented } from '../../../core/widgets/premium_segmented';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   authNotifierProvider,
   authRepositoryProvider,

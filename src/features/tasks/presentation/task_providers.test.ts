@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../core/providers/platform_provider';
+import { createAppStore } from '../../../core/providers/app_store';
 import { untilData } from '../../../testing/provider_wait_support';
 import { AppFunctions } from '../../../core/services/app_functions';
 import { AuthTestWorld } from '../../../testing/auth_support';

@@ -1,5 +1,5 @@
 import { Palette } from '../../../core/theme/tokens';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 
 interface RoleText {
   label: string;

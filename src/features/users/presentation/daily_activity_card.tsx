@@ -17,6 +17,7 @@ import type { DailyActivity } from '../domain/daily_activity';
 import { clockTime } from '../domain/member_formats';
 import { todaysActivityProvider } from './activity_providers';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
+import { PAYMENTS_RULE } from '../domain/activity_rules';
 
 interface Entry {
   amount: number;
@@ -97,6 +98,7 @@ export function DailyActivityCard({ userId, maxEntries }: { userId: string; maxE
           icon={<PaymentsRounded sx={{ color: Palette.green700 }} aria-hidden />}
         />
       </Box>
+      <Typography sx={{ fontSize: sp(12), color: Ui.grey }}>{PAYMENTS_RULE}</Typography>
       {activity.isEmpty ? (
         <Typography sx={{ fontSize: sp(13), color: Ui.grey }}>No bills or payments yet today.</Typography>
       ) : (

@@ -29,7 +29,7 @@ import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import type { ProfileModel } from '../../auth/data/profile_model';
-import { USER_ROLES, UserRole } from '../../auth/domain/user_role';
+import { USER_ROLES, UserRole } from '../../../core/permissions/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -47,6 +47,7 @@ import { MyProfileScreen } from './my_profile_screen';
 import { EmptyStateCard, InviteDialogs, InvitesSection, inviteFlowAtom } from './team_invites';
 import { userStatisticsProvider } from './team_providers';
 import { useKeptValue } from '../../../core/providers/use_kept_value';
+import { LAST_ACTIVITY_RULE } from '../domain/activity_rules';
 
 const ROLE_TAG: Record<UserRole, { background: string; foreground: string }> = {
   [UserRole.OWNER]: { background: Palette.blue50, foreground: Palette.blue600 },
@@ -305,6 +306,7 @@ function TeamBody({ companyId, owner }: { companyId: string; owner: boolean }) {
         ))}
       </Box>
       <SectionHeading icon={<GroupsRounded />} title="Team Members" subtitle="Your active colleagues" />
+      <Typography sx={{ fontSize: sp(12.5), color: Ui.grey, mt: -1 }}>{LAST_ACTIVITY_RULE}</Typography>
       <MemberSection
         members={members}
         companyId={companyId}

@@ -24,7 +24,7 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import type { UserRole } from '../../auth/domain/user_role';
+import type { UserRole } from '../../../core/permissions/user_role';
 import {
   authNotifierProvider,
   authRepositoryProvider,
@@ -34,6 +34,7 @@ import { plainDay } from '../domain/member_formats';
 import { ROLE_TEXTS } from '../domain/role_texts';
 import { MemberAvatar } from './member_badges';
 import { DailyActivityCard } from './daily_activity_card';
+import { LAST_ACTIVITY_RULE } from '../domain/activity_rules';
 
 function RolePill({ role }: { role: UserRole }) {
   const text = ROLE_TEXTS[role];
@@ -88,11 +89,12 @@ function NameDialog({ current, onClose }: { current: string; onClose: (name: str
   );
 }
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
     <Box sx={{ py: 1.25 }}>
       <Typography sx={{ ...Ui.caption }}>{label}</Typography>
       <Typography sx={{ fontSize: sp(14), color: Ui.ink, mt: 0.25 }}>{value}</Typography>
+      {note ? <Typography sx={{ fontSize: sp(12), color: Ui.grey, mt: 0.25 }}>{note}</Typography> : null}
     </Box>
   );
 }
@@ -159,13 +161,17 @@ export function MyProfileScreen() {
             </PremiumCard>
             <PremiumCard insets="4px 16px">
               {[
-                ['What you can do', ROLE_TEXTS[profile.role].description],
-                ['Member since', plainDay(profile.createdAt)],
-                ['Last active', profile.lastActivity ? plainDay(profile.lastActivity) : 'Not recorded yet'],
-              ].map(([label = '', value = ''], i) => (
-                <Fragment key={label}>
+                { label: 'What you can do', value: ROLE_TEXTS[profile.role].description },
+                { label: 'Member since', value: plainDay(profile.createdAt) },
+                {
+                  label: 'Last active',
+                  value: profile.lastActivity ? plainDay(profile.lastActivity) : 'Not recorded yet',
+                  note: LAST_ACTIVITY_RULE,
+                },
+              ].map((row, i) => (
+                <Fragment key={row.label}>
                   {i > 0 ? <Divider /> : null}
-                  <DetailRow label={label} value={value} />
+                  <DetailRow {...row} />
                 </Fragment>
               ))}
             </PremiumCard>

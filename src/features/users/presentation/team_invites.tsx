@@ -30,7 +30,7 @@ import { heavyImpact } from '../../../core/utils/haptics';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
-import { UserRole } from '../../auth/domain/user_role';
+import { UserRole } from '../../../core/permissions/user_role';
 import {
   authRepositoryProvider,
   companyInvitesProvider,

@@ -4,6 +4,7 @@ import { newOfflineWriteAction } from '../../../core/offline/offline_write_actio
 import { AppFunctions } from '../../../core/services/app_functions';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { seedCustomerWorld, WORLD_CUSTOMER, WORLD_PRODUCT } from '../../../testing/customers_world_support';
+import { offlineSenders } from '../../../offline_senders';
 import { queuedDuePayment } from './queued_due_payment';
 
 let memory: MemoryPlatform;
@@ -29,7 +30,7 @@ describe('queued due payments', () => {
       paid: 0,
       method: 'cash',
     });
-    const queue = offlineWriteQueueOn(memory.platform);
+    const queue = offlineWriteQueueOn(memory.platform, offlineSenders(memory.platform, null));
     memory.setOnline(false);
     const pay = (id: string, customer: string, amount: number) =>
       queue.enqueue(newOfflineWriteAction(id, 'payWholesalerDue', { ...queuedDuePayment(customer, amount) }));

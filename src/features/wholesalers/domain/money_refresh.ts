@@ -1,7 +1,6 @@
 import type { AppStore } from '../../../core/providers/platform_provider';
-import { invalidateFigures } from '../../dashboard/data/invalidate_figures';
-import { invalidateSalesLists } from '../../sales/data/sales_refresh';
 import { invalidateWholesalers } from '../presentation/providers/wholesaler_provider';
+import { moneyEpochProvider } from './money_epoch';
 
 /**
  * After money is received, every figure that shows dues and takings is read again: the customers,
@@ -10,6 +9,5 @@ import { invalidateWholesalers } from '../presentation/providers/wholesaler_prov
  */
 export function refreshAfterPayment(store: AppStore): void {
   invalidateWholesalers(store);
-  invalidateSalesLists(store);
-  invalidateFigures(store);
+  store.set(moneyEpochProvider, (n) => n + 1);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/app_store';
 import type { Platform } from '../../../../platform/platform';
 import { AUTH_WIDE_QUERY, AuthShell } from './auth_shell';
 import { frameWiring } from '../../../../frame_wiring';

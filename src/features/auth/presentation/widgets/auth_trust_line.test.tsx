@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/app_store';
 import type { BackendKind, Platform } from '../../../../platform/platform';
 import { AuthTrustLine } from './auth_trust_line';
 import { frameWiring } from '../../../../frame_wiring';

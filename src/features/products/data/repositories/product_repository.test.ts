@@ -109,10 +109,16 @@ describe('ProductRepository', () => {
   it('follows one product live with its cost for managers, without it for staff, and refuses a missing one', async () => {
     const { companyId, owner, admin, staff } = await company();
     const { id } = await owner.createProduct(companyId, null, null, 'Jaggery');
-    const seen = (repository: ProductRepository, costs: boolean, units: number) =>
-      firstValueFrom(repository.watchProductById(id, costs).pipe(filter((p) => p.currentStock === units)));
-    const adminView = seen(admin, true, 12);
-    const staffView = seen(staff, true, 12);
+    // The product and its cost are two documents, heard each on its own: a view may show the new
+    // units a moment before their cost.
+    const seen = (repository: ProductRepository, costs: boolean, units: number, investment: number) =>
+      firstValueFrom(
+        repository
+          .watchProductById(id, costs)
+          .pipe(filter((p) => p.currentStock === units && p.totalInvestment === investment)),
+      );
+    const adminView = seen(admin, true, 12, 600);
+    const staffView = seen(staff, true, 12, 0);
     await owner.addStock(id, 12, null, owner.newStockRequestId(), 600, 80);
     expect(await adminView).toMatchObject({ currentStock: 12, totalInvestment: 600, totalSellingValue: 960 });
     expect(await staffView).toMatchObject({ currentStock: 12, totalInvestment: 0, totalSellingValue: 960 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { offlineWriteQueueProvider } from '../../../../core/offline/offline_queue_providers';
 import { newOfflineWriteAction } from '../../../../core/offline/offline_write_action';
-import { createAppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/app_store';
 import { worldPerTest } from '../../../../testing/auth_support';
 import { queuedStockAddition } from '../../data/queued_stock_addition';
 import { ProductRepository } from '../../data/repositories/product_repository';

@@ -1,7 +1,8 @@
 import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../../core/providers/async_value';
-import { createAppStore, type AppStore } from '../../../../core/providers/platform_provider';
+import type { AppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/app_store';
 import { PASSWORD, worldPerTest } from '../../../../testing/auth_support';
 import { GroupRepository } from '../../data/repositories/group_repository';
 import { groupsProvider } from './group_provider';

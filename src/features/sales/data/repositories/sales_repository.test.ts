@@ -187,7 +187,7 @@ describe('BillCalls retries', () => {
       waited.push(ms);
       return Promise.resolve();
     });
-    const work = kind === 'create' ? calls.createBillFromPayload({ billId: 'b' }) : calls.call('deleteBill', {});
+    const work = kind === 'create' ? calls.createBillFromPayload({ billId: 'b' }) : calls.call('deleteBill', { saleIds: ['s1'], requestId: 'r1' });
     const error = await work.then(
       () => null,
       (e: unknown) => e,

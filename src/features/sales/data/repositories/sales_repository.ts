@@ -21,7 +21,7 @@ import { billKeyOf } from '../../domain/entities/sale';
 import type { BillEditDraft, BillEditItemDraft } from '../../presentation/models/bill_edit_draft';
 import { SaleModel } from '../models/sale_model';
 import { SavedBill } from '../models/saved_bill';
-import { BillCalls } from './bill_calls';
+import { BillCalls, type BillRequest } from './bill_calls';
 import { fallbackSalesQuery, newestFirst, passesFilter, salesQuery, type SalesQueryFilter } from './sales_query';
 
 export type SalesRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
@@ -53,7 +53,7 @@ export function salesOf(snap: QuerySnapshot): SaleModel[] {
 }
 
 /** The items as the bill functions take them: the list rate only when above 0. */
-export function billItemsRequest(items: readonly BillEditItemDraft[]): Array<Record<string, unknown>> {
+export function billItemsRequest(items: readonly BillEditItemDraft[]): BillRequest<'createBill'>['items'] {
   return items.map((item) => ({
     productId: item.productId,
     quantity: item.quantity,
@@ -67,19 +67,21 @@ export interface NewBill {
   customerId: string | null;
   customerName: string;
   items: readonly BillEditItemDraft[];
+  /** The company's default method, kept as stored. */
   method: string;
   paid: number;
 }
 
 /** The "createBill" request, also the payload a bill kept on the device is sent with later. */
-export function createBillRequest(bill: NewBill): Record<string, unknown> {
+export function createBillRequest(bill: NewBill): BillRequest<'createBill'> {
   return {
     billId: bill.billId,
     ...(bill.customerId !== null && bill.customerId !== '' ? { customerId: bill.customerId } : {}),
     customerName: bill.customerName,
     items: billItemsRequest(bill.items),
     paid: bill.paid,
-    method: bill.method,
+    // Sent as stored: the server refuses a method it does not take.
+    method: bill.method as BillRequest<'createBill'>['method'],
   };
 }
 

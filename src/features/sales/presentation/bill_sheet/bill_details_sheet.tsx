@@ -20,11 +20,9 @@ import { Palette } from '../../../../core/theme/tokens';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { SheetGrabber } from '../../../../core/widgets/sheet_grabber';
 import { Ui } from '../../../../core/widgets/ui';
-import { UserRole } from '../../../auth/domain/user_role';
-import { AssignDeliverySheet } from '../../../delivery/presentation/assign_delivery_sheet';
-import { deliveryByBillProvider } from '../../../delivery/presentation/delivery_provider';
-import type { DeliveryJob } from '../../../delivery/domain/delivery_job';
+import { UserRole } from '../../../../core/permissions/user_role';
 import { refreshAfterPayment } from '../../../wholesalers/domain/money_refresh';
+import type { BillDelivery, BillDeliveries } from '../bill_deliveries';
 import { billEditDraftOf } from '../models/bill_edit_draft';
 import { salesRepositoryProvider } from '../providers/sales_provider';
 import { historyMoney } from '../sales_history_format';
@@ -77,22 +75,31 @@ export interface BillDetailsSheetProps {
   onClose: () => void;
   onPay: () => void;
   onDownload: () => void;
-  onTrack: (delivery: DeliveryJob) => void;
+  onTrack: (delivery: BillDelivery) => void;
+  deliveries: BillDeliveries;
   userId: string | null;
 }
 
 /** One bill in full, with its payment, delivery, invoice and (for the owner) delete actions. */
-export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, userId }: BillDetailsSheetProps) {
+export function BillDetailsSheet({
+  bill,
+  onClose,
+  onPay,
+  onDownload,
+  onTrack,
+  deliveries: parts,
+  userId,
+}: BillDetailsSheetProps) {
   const store = useStore();
   const mounted = useMountedRef();
   const role = useAtomValue(permissionsProvider).role;
-  const deliveries = useAtomValue(deliveryByBillProvider);
+  const deliveries = useAtomValue(parts.byBill);
   const [asking, setAsking] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [assigning, setAssigning] = useState(false);
   const isOwner = role === UserRole.OWNER;
   const delivery = deliveries.state === 'hasData' ? (deliveries.data.get(bill.key) ?? null) : null;
-  const canTrack = (job: DeliveryJob) => role !== UserRole.STAFF || (userId !== null && job.assignedTo === userId);
+  const canTrack = (job: BillDelivery) => role !== UserRole.STAFF || (userId !== null && job.assignedTo === userId);
 
   const deleteBill = async () => {
     setDeleting(true);
@@ -124,15 +131,14 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
       <DeliveryStatusRow delivery={delivery} {...(canTrack(delivery) ? { onTrack: () => onTrack(delivery) } : {})} />
     );
     // A cancelled delivery ends that trip only: the bill may go out again.
-    deliveryPart =
-      delivery.status === 'cancelled' ? (
-        <>
-          {row}
-          {sendOut}
-        </>
-      ) : (
-        row
-      );
+    deliveryPart = delivery.cancelled ? (
+      <>
+        {row}
+        {sendOut}
+      </>
+    ) : (
+      row
+    );
   } else if (deliveries.state !== 'hasData') {
     deliveryPart = (
       <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -277,7 +283,7 @@ export function BillDetailsSheet({ bill, onClose, onPay, onDownload, onTrack, us
         />
       )}
       {assigning && (
-        <AssignDeliverySheet
+        <parts.AssignSheet
           open
           billRef={bill.key}
           subtitle={bill.lines[0]?.wholesalerName ?? ''}

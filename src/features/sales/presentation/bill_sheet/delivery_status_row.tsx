@@ -8,12 +8,10 @@ import { Palette } from '../../../../core/theme/tokens';
 import { StatusPill } from '../../../../core/widgets/status_pill';
 import { Tone } from '../../../../core/widgets/tone';
 import { Ui } from '../../../../core/widgets/ui';
-import type { DeliveryJob } from '../../../delivery/domain/delivery_job';
-import { billCardDelivery } from './bill_card_delivery';
+import type { BillDelivery } from '../bill_deliveries';
 
 /** A bill's delivery: who takes it, how far it has gone and, when allowed, a way to follow it. */
-export function DeliveryStatusRow({ delivery, onTrack }: { delivery: DeliveryJob; onTrack?: () => void }) {
-  const shown = billCardDelivery(delivery);
+export function DeliveryStatusRow({ delivery: shown, onTrack }: { delivery: BillDelivery; onTrack?: () => void }) {
   const colors = Tone.colors(shown.tone);
   const Truck = shown.delivered ? LocalShippingRounded : LocalShippingOutlined;
   const name = shown.assignedToName.trim();

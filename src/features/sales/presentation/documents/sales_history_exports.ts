@@ -9,8 +9,9 @@ import { formatIst } from '../sales_history_format';
 const HEADINGS = ['Sale ID', 'Date', 'Status', 'Total', 'Paid', 'Due'];
 const TIME_PATTERN = 'yyyy-MM-dd HH:mm';
 
+// The whole line id: a bill's lines share all but the last characters of theirs, so a cut id names the bill, not the line.
 function rowOf(line: SaleModel): [string, string, string] {
-  return [line.id.slice(0, 8), formatIst(line.createdAt, TIME_PATTERN), line.paymentStatus.toUpperCase()];
+  return [line.id, formatIst(line.createdAt, TIME_PATTERN), line.paymentStatus.toUpperCase()];
 }
 
 /** The lines as the sales history CSV: a title, the time it was made, then one row a line. */
@@ -30,6 +31,8 @@ export function salesHistoryCsv(lines: readonly SaleModel[], now: Date = new Dat
 
 const MARGIN = 32;
 const A4_WIDTH = 595.28;
+// The id and the time are laid out whole in columns wide enough for them, "IST" included.
+const WHOLE_LINES: ReadonlySet<number> = new Set([0, 1]);
 
 /** The lines as the sales history PDF report, with their count and sums. */
 export function salesHistoryPdf(lines: readonly SaleModel[], companyName: string): TDocumentDefinitions {
@@ -40,14 +43,15 @@ export function salesHistoryPdf(lines: readonly SaleModel[], companyName: string
     fixedDecimals(line.paidAmount),
     fixedDecimals(line.dueAmount),
   ]);
+  const band = PdfExportTheme.bandOnEveryPage(
+    { title: companyName, subtitle: 'Sales History Report', topRight: PdfExportTheme.generatedOn() },
+    MARGIN,
+  );
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [MARGIN, MARGIN + 70, MARGIN, MARGIN + 10],
-    header: () => ({
-      margin: [MARGIN, MARGIN, MARGIN, 0],
-      stack: [PdfExportTheme.header(companyName, 'Sales History Report', PdfExportTheme.generatedOn())],
-    }),
+    pageMargins: [MARGIN, band.topMargin, MARGIN, MARGIN + 10],
+    header: band.header,
     footer: (page, count) => PdfExportTheme.footer(page, count, 'Sales History', A4_WIDTH, MARGIN),
     content: [
       {
@@ -69,7 +73,7 @@ export function salesHistoryPdf(lines: readonly SaleModel[], companyName: string
       },
       { text: '', margin: [0, 20, 0, 0] },
       PdfExportTheme.sectionHeading('Transactions'),
-      PdfExportTheme.table(HEADINGS, rows),
+      PdfExportTheme.table(HEADINGS, rows, { columnWidths: { 0: 112, 1: 96 }, wholeLineColumns: WHOLE_LINES }),
     ],
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../../core/providers/platform_provider';
+import { createAppStore } from '../../../../core/providers/app_store';
 import { untilData } from '../../../../testing/provider_wait_support';
 import { createMemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { salesWorldPerTest } from '../../../../testing/sales_world_support';

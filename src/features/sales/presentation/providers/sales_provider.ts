@@ -7,6 +7,7 @@ import { platformAtom, type AppStore } from '../../../../core/providers/platform
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import type { SaleModel } from '../../data/models/sale_model';
 import { SalesRepository } from '../../data/repositories/sales_repository';
+import { moneyEpochProvider } from '../../../wholesalers/domain/money_epoch';
 import { salesEpochProvider } from '../../data/sales_refresh';
 import { sameSalesFilter, salesFilterKey, type SalesFilter } from './sales_filter';
 
@@ -39,7 +40,7 @@ export const salesListProvider = atomFamily(
         const companyId = get(currentCompanyIdProvider);
         if (!companyId) return null;
         const key = salesFilterKey(filter);
-        return `${companyId}|${get(salesEpochProvider)}|${get(filterEpochsProvider).get(key) ?? 0}`;
+        return `${companyId}|${get(salesEpochProvider)}|${get(moneyEpochProvider)}|${get(filterEpochsProvider).get(key) ?? 0}`;
       },
       (get) => liveSalesWithFallback(get(salesRepositoryProvider), filter),
       [],

@@ -8,7 +8,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { currentRoleProvider } from '../../../../core/permissions/app_permissions';
 import { Palette } from '../../../../core/theme/tokens';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 
 const RED = Palette.red700;
 

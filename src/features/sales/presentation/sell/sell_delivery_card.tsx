@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { heldProfile, permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { Palette } from '../../../../core/theme/tokens';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import { authStateProvider } from '../../../auth/presentation/auth_providers';
-import { deliveryTeamProvider, deliveryUserIdProvider } from '../../../delivery/presentation/delivery_provider';
+import type { BillDeliveries } from '../bill_deliveries';
 import { SellSectionCard } from './sell_section_card';
 
 export interface SellDeliveryCardProps {
   readonly delivery: boolean;
+  readonly team: BillDeliveries['team'];
   readonly delivererId: string | null;
   onDelivery: (on: boolean) => void;
   onDeliverer: (memberId: string | null) => void;
@@ -37,11 +38,12 @@ function MeRow({ label }: { label: string }) {
 /** Managers pick from the team; the list is read only once the bill is to go out. */
 function TeamChoice({
   meLabel,
+  team: teamAtom,
   delivererId,
   onDeliverer,
 }: { meLabel: string } & Omit<SellDeliveryCardProps, 'delivery' | 'onDelivery'>) {
-  const team = useAtomValue(deliveryTeamProvider);
-  const me = useAtomValue(deliveryUserIdProvider);
+  const team = useAtomValue(teamAtom);
+  const me = heldProfile(useAtomValue(authStateProvider))?.userId ?? null;
   const members = team.state === 'hasData' ? team.data : new Map<string, string>();
   if (members.size <= 1) return <MeRow label={meLabel} />;
   return (
@@ -65,7 +67,7 @@ function TeamChoice({
 }
 
 /** Whether the goods go out once the bill is saved, and who carries them. */
-export function SellDeliveryCard({ delivery, delivererId, onDelivery, onDeliverer }: SellDeliveryCardProps) {
+export function SellDeliveryCard({ delivery, team, delivererId, onDelivery, onDeliverer }: SellDeliveryCardProps) {
   const role = useAtomValue(permissionsProvider).role;
   const name = heldProfile(useAtomValue(authStateProvider))?.name.trim() ?? '';
   const meLabel = name ? `Me (${name})` : 'Me';
@@ -98,7 +100,7 @@ export function SellDeliveryCard({ delivery, delivererId, onDelivery, onDelivere
           {role === UserRole.STAFF ? (
             <MeRow label={meLabel} />
           ) : (
-            <TeamChoice meLabel={meLabel} delivererId={delivererId} onDeliverer={onDeliverer} />
+            <TeamChoice meLabel={meLabel} team={team} delivererId={delivererId} onDeliverer={onDeliverer} />
           )}
         </Stack>
       )}

@@ -11,6 +11,7 @@ import { Palette } from '../../../../core/theme/tokens';
 import { Ui } from '../../../../core/widgets/ui';
 import { cartUnits, discountPercent, type Cart, type CartItem } from '../../domain/cart/cart';
 import { counted, isOverpaid, quickPays, wholeRupees } from '../../domain/cart/payment_summary';
+import type { BillDeliveries } from '../bill_deliveries';
 import { SellDeliveryCard } from './sell_delivery_card';
 import { OrderTotalBanner, PaymentStatusBanner, QuickPayChip, SummaryRow } from './sell_payment_parts';
 import { DashedDivider, SellSectionCard } from './sell_section_card';
@@ -24,6 +25,8 @@ export interface SellPaymentStepProps {
   readonly balance: number;
   readonly paidText: string;
   readonly canDeliver: boolean;
+  /** The company's members who may take the goods out. */
+  readonly team: BillDeliveries['team'];
   readonly delivery: boolean;
   onPaidText: (text: string) => void;
   readonly delivererId: string | null;
@@ -113,6 +116,7 @@ export function SellPaymentStep(props: SellPaymentStepProps) {
       {canDeliver && (
         <SellDeliveryCard
           delivery={delivery}
+          team={props.team}
           delivererId={props.delivererId}
           onDelivery={props.onDelivery}
           onDeliverer={props.onDeliverer}

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { AppNotify } from '../../../../core/services/app_notify';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import type { CustomerPrice } from '../../../pricing/domain/customer_price';
 import { rupeesToPaise } from '../../../pricing/domain/price_days';
 import {

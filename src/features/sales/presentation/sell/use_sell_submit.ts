@@ -8,7 +8,7 @@ import { AppNotify } from '../../../../core/services/app_notify';
 import { FOCUS_TITLE_STATE } from '../../../../core/widgets/app_top_bar';
 import { LoggerService } from '../../../../core/services/logger_service';
 import { loadedCurrentCompany } from '../../../company/presentation/company_providers';
-import { deliveryRepositoryProvider } from '../../../delivery/presentation/delivery_provider';
+import type { BillDeliveries } from '../bill_deliveries';
 import { billSignature, cartItems, IdSlot, type Cart } from '../../domain/cart/cart';
 import { isOverpaid } from '../../domain/cart/payment_summary';
 import type { BillEditDraft } from '../models/bill_edit_draft';
@@ -30,7 +30,7 @@ export interface SellBill {
 }
 
 /** Saves, or deletes, the bill on the sell screen; the ids stay while the content is unchanged. */
-export function useSellSubmit(draft: BillEditDraft | null) {
+export function useSellSubmit(draft: BillEditDraft | null, deliveries: BillDeliveries) {
   const store = useStore();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
@@ -100,7 +100,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (bill.delivery) {
           try {
             if (billRef.trim() === '') throw new AppError('The saved bill has no reference yet.');
-            await store.get(deliveryRepositoryProvider).assign(bill.delivererId, billRef);
+            await deliveries.assign(store, bill.delivererId, billRef);
             finish('Saved and sent out for delivery', 'success', 3000);
             return;
           } catch (error) {
@@ -117,7 +117,7 @@ export function useSellSubmit(draft: BillEditDraft | null) {
         if (shown.current) setBusy(false);
       }
     },
-    [draft, store, finish],
+    [draft, deliveries, store, finish],
   );
 
   const deleteBill = useCallback(async () => {

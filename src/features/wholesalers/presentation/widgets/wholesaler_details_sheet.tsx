@@ -24,7 +24,7 @@ import { MetricCard } from '../../../../core/widgets/metric_card';
 import { MetricGrid } from '../../../../core/widgets/metric_grid';
 import { SheetGrabber } from '../../../../core/widgets/sheet_grabber';
 import type { Tone } from '../../../../core/widgets/tone';
-import { UserRole } from '../../../auth/domain/user_role';
+import { UserRole } from '../../../../core/permissions/user_role';
 import type { WholesalerModel } from '../../data/models/wholesaler_model';
 import { monthlyAverage } from '../../domain/entities/monthly_average';
 import { telHref } from '../../domain/entities/phone_link';

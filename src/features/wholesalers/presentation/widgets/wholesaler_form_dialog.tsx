@@ -19,8 +19,8 @@ import { useAppNotify } from '../../../../core/services/app_notify';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { DialogHeading } from '../../../../core/widgets/dialog_heading';
 import { FieldLabel } from '../../../../core/widgets/field_label';
+import { UserRole } from '../../../../core/permissions/user_role';
 import { LimitedTextField } from '../../../../core/widgets/limited_text_field';
-import { UserRole } from '../../../auth/domain/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,

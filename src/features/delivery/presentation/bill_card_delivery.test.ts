@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryJob } from '../../../delivery/domain/delivery_job';
+import { DeliveryJob } from '../domain/delivery_job';
 import { billCardDelivery } from './bill_card_delivery';
 
 describe('a bill card delivery', () => {

@@ -1,4 +1,4 @@
-import { textForm } from '../../../core/utils/text_form';
+import { textForm } from '../utils/text_form';
 
 /** A member's role, least privileged last. Stored as its name. */
 export enum UserRole {

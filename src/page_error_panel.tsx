@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useRevalidator, useRouteError } from 'react-router';
-import { platformAtom } from '../providers/platform_provider';
-import { ErrorScreen } from '../../error_screen';
-import { AppTopBar } from './app_top_bar';
-import { Palette } from '../theme/tokens';
+import { platformAtom } from './core/providers/platform_provider';
+import { ErrorScreen } from './error_screen';
+import { AppTopBar } from './core/widgets/app_top_bar';
+import { Palette } from './core/theme/tokens';
 
 /** A page whose code could not be fetched (no connection on a first visit) rather than one that crashed. */
 export function isCodeLoadFailure(error: unknown): boolean {
