@@ -105,8 +105,11 @@ describe('a connected Google Sheets workbook', () => {
     expect(await page.getByText('Could not open the workbook.').count()).toBe(0);
 
     // Pausing is asked first too, from the connection settings.
-    await page.getByRole('button', { name: /Connection settings/ }).click();
-    await page.getByRole('button', { name: 'Connect another workbook' }).waitFor();
+    const settings = page.getByRole('button', { name: /Connection settings/ });
+    await settings.click();
+    await expect.poll(() => settings.getAttribute('aria-expanded')).toBe('true');
+    // The settings open with a height transition: press Pause once they stand still.
+    await page.locator('.MuiCollapse-entered').getByRole('button', { name: 'Connect another workbook' }).waitFor();
     await page.getByRole('button', { name: 'Pause sync', exact: true }).click();
     const pause = page.getByRole('dialog', { name: 'Pause workbook sync?' });
     await pause.getByRole('button', { name: 'Pause sync' }).click();

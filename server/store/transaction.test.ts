@@ -23,7 +23,9 @@ describe('transaction retries', () => {
       Array.from({ length: 10 }, () =>
         e.runTransaction(async (tx) => {
           const n = tx.get('c/n')?.data.n as number;
-          await new Promise((r) => setTimeout(r, 1));
+          // A yield, not a timer: every contender reads before any commits, and a loaded machine's slow
+          // timers cannot make the retries overlap past the attempts allowed.
+          await Promise.resolve();
           tx.update('c/n', { n: n + 1 });
         }),
       ),
