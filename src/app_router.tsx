@@ -18,7 +18,7 @@ import { APP_ROUTES, type AppRoute } from './app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
-import { afterFirstScreen, firstPageInPlace } from './core/services/first_screen';
+import { afterFirstScreenOr, firstPageInPlace } from './core/services/first_screen';
 import { SplashScreen } from './core/widgets/splash_screen';
 import { authStateProvider, passwordRecoveryModeProvider } from './features/auth/presentation/auth_providers';
 import { redirectFor, type RedirectState } from './app_redirect';
@@ -206,9 +206,10 @@ export function createAppRouter(store: AppStore): DataRouter {
     if (prefetching || heldProfile(store.get(authStateProvider)) === null) return;
     prefetching = true;
     // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
-    void afterFirstScreen(() => import('./route_code_prefetch')).then((m) =>
-      m.prefetchRouteCode([shellFrame, pageErrorPanel]),
-    );
+    void afterFirstScreenOr(
+      () => import('./route_code_prefetch'),
+      () => null,
+    ).then((m) => m?.prefetchRouteCode([shellFrame, pageErrorPanel]));
   };
   store.sub(authStateProvider, prefetchOnceSignedIn);
   prefetchOnceSignedIn();

@@ -70,3 +70,15 @@ export function holdFirstScreen(): () => void {
 export function afterFirstScreen<T>(module: () => Promise<T>): Promise<T> {
   return whenFirstScreenShown().then(module);
 }
+
+/**
+ * As `afterFirstScreen`, for code whose absence the app can live with: a load that fails (the
+ * connection went before it was fetched, and a browser keeps a failed fetch for the page's life)
+ * answers `missing()` instead of failing the caller.
+ */
+export function afterFirstScreenOr<T, M>(module: () => Promise<T>, missing: () => M | Promise<M>): Promise<T | M> {
+  return afterFirstScreen(module).catch(missing);
+}
+
+/** Never settles: what waits on it keeps what it shows until then. */
+export const never = <T>(): Promise<T> => new Promise<T>(() => undefined);

@@ -1,11 +1,15 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
 import { cloneElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreenOr, never } from '../services/first_screen';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
 let loaded: TooltipComponent | null = null;
-const loading = afterFirstScreen(() => import('@mui/material/Tooltip')).then((m) => (loaded = m.default));
+// Where the code cannot be fetched the controls keep their names and go without the tooltip.
+const loading = afterFirstScreenOr(
+  () => import('@mui/material/Tooltip').then((m) => (loaded = m.default)),
+  never<TooltipComponent>,
+);
 
 /**
  * The kit's tooltip. Its code comes once the first screen has been drawn; until then the control

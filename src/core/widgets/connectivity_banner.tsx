@@ -9,11 +9,12 @@ import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreenOr, never } from '../services/first_screen';
 import { Palette } from '../theme/tokens';
 
 // The queue's code is not needed for the first screen; its counts follow once that is drawn.
-const queue = () => afterFirstScreen(() => import('../offline/offline_queue_providers'));
+// Counts that cannot come (the code could not be fetched) stay at none.
+const queue = () => afterFirstScreenOr(() => import('../offline/offline_queue_providers'), never<never>);
 const pendingCount = atom(async (get) => get((await queue()).pendingOfflineActionsCountProvider));
 const stuckCount = atom(async (get) => get((await queue()).stuckOfflineActionsCountProvider));
 

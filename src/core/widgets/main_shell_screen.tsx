@@ -9,7 +9,7 @@ import {
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
 import { frameWiringAtom } from '../providers/app_store';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreenOr } from '../services/first_screen';
 import { updateRequiredProvider } from '../update/update_providers';
 import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
@@ -36,7 +36,11 @@ function useUpdateAvailable(): boolean {
   const [controls, setControls] = useState<UpdateControls | null>(null);
   useEffect(() => {
     let shown = true;
-    void afterFirstScreen(() => import('../update/update_controller_providers')).then((m) => shown && setControls(m));
+    // Without the code (no connection) there is no update check to show.
+    void afterFirstScreenOr(
+      () => import('../update/update_controller_providers'),
+      () => null,
+    ).then((m) => shown && m && setControls(m));
     return () => {
       shown = false;
     };

@@ -1,6 +1,6 @@
 import type { DrawerProps } from '@mui/material/Drawer';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreenOr } from '../services/first_screen';
 
 /**
  * A surface that opens over the page (a menu, a drawer) whose code comes once the first screen
@@ -9,11 +9,12 @@ import { afterFirstScreen } from '../services/first_screen';
 export function openedLater<P extends { open?: boolean }>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
-  const Surface = lazy(load);
+  // Without its code (the connection went before it was fetched) the surface does not open.
+  const Surface = lazy(() => load().catch(() => ({ default: () => null })));
   return function OpenedLater(props: P) {
     const [wanted, setWanted] = useState(props.open === true);
     if (props.open === true && !wanted) setWanted(true);
-    useEffect(() => void afterFirstScreen(load), []);
+    useEffect(() => void afterFirstScreenOr(load, () => null), []);
     return wanted ? (
       <Suspense fallback={null}>
         <Surface {...props} />

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { afterFirstScreen } from '../services/first_screen';
+import { afterFirstScreenOr, never } from '../services/first_screen';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
 import {
@@ -49,8 +49,9 @@ const slideOut = keyframes`
 const onlineAtom = unwrap(connectivityStatusProvider, () => undefined);
 // The queue's code is not needed for the first screen; its count follows once that is drawn.
 const queuedCountAtom = atom(async (get) => {
-  const { pendingOfflineActionsCountProvider } = await afterFirstScreen(
+  const { pendingOfflineActionsCountProvider } = await afterFirstScreenOr(
     () => import('../offline/offline_queue_providers'),
+    never<never>,
   );
   return get(pendingOfflineActionsCountProvider);
 });

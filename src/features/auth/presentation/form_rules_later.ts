@@ -1,12 +1,13 @@
 import type * as FormRules from './auth_form_rules';
-import { afterFirstScreen } from '../../../core/services/first_screen';
+import { afterFirstScreenOr } from '../../../core/services/first_screen';
 
 type Rules = typeof FormRules;
 type Rule = (value: string) => string | null;
 
 let rules: Rules | null = null;
 const load = () => import('./auth_form_rules').then((m) => (rules = m));
-void afterFirstScreen(load);
+// A fetch that fails here is tried again when a form is sent.
+void afterFirstScreenOr(load, () => null);
 
 /**
  * The sign-in forms' rules, whose schema code comes once the first screen is drawn. Before that a

@@ -8,12 +8,13 @@ import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppPaths } from '../../../core/routes/app_paths';
-import { afterFirstScreen, holdFirstScreen } from '../../../core/services/first_screen';
+import { afterFirstScreenOr, holdFirstScreen } from '../../../core/services/first_screen';
+import { shownLater } from '../../../core/widgets/shown_later';
 import { sp } from '../../../core/theme/text_scale';
 import { monthLabel } from '../../../core/utils/month_label';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
@@ -43,20 +44,12 @@ import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from 
 
 // Around the figures: their code comes once the figures are on screen (offline, the figures fail
 // at once, so the banner is not held back for long).
-const PageConnectivityBanner = lazy(() =>
-  afterFirstScreen(() => import('../../../core/widgets/page_connectivity_banner')).then((m) => ({
-    default: m.PageConnectivityBanner,
-  })),
+const PageConnectivityBanner = shownLater(() =>
+  import('../../../core/widgets/page_connectivity_banner').then((m) => m.PageConnectivityBanner),
 );
-const OperationTiles = lazy(() =>
-  afterFirstScreen(() => import('./widgets/operation_tiles')).then((m) => ({ default: m.OperationTiles })),
-);
-const MyTasksStrip = lazy(() =>
-  afterFirstScreen(() => import('../../tasks/presentation/my_tasks_strip')).then((m) => ({ default: m.MyTasksStrip })),
-);
-const RecentActivityTabs = lazy(() =>
-  afterFirstScreen(() => import('./widgets/recent_activity_tabs')).then((m) => ({ default: m.RecentActivityTabs })),
-);
+const OperationTiles = shownLater(() => import('./widgets/operation_tiles').then((m) => m.OperationTiles));
+const MyTasksStrip = shownLater(() => import('../../tasks/presentation/my_tasks_strip').then((m) => m.MyTasksStrip));
+const RecentActivityTabs = shownLater(() => import('./widgets/recent_activity_tabs').then((m) => m.RecentActivityTabs));
 
 const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
 
@@ -174,7 +167,10 @@ export function DashboardScreen() {
   useEffect(() => {
     if (!companyId || !figuresIn || warmedFor.current === companyId) return;
     warmedFor.current = companyId;
-    void afterFirstScreen(() => import('../data/warm_company_lists')).then((m) => m.warmCompanyLists(store));
+    void afterFirstScreenOr(
+      () => import('../data/warm_company_lists'),
+      () => null,
+    ).then((m) => m?.warmCompanyLists(store));
   }, [store, companyId, figuresIn]);
 
   const placeholders = bootstrap.state === 'loading' && stats === null;
