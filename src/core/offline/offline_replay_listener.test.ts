@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../../protocol/errors';
+import type { FunctionsPort } from '../../platform/functions';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
 import type { AppStore } from '../providers/platform_provider';
@@ -84,10 +86,18 @@ describe('OfflineReplayListener', () => {
   });
 
   it('keeps trying on a back-off timer while online with writes that can still go', async () => {
+    // The server fails the first call of its own fault: neither an outage nor a refusal of the write.
+    let faults = 1;
+    const real = memory.platform.functions;
+    const faulty: FunctionsPort = {
+      region: real.region,
+      call: (name, data, options) =>
+        faults-- > 0
+          ? Promise.reject(new FunctionsError('internal', 'Something went wrong on the server. Please try again.'))
+          : real.call(name, data, options),
+    };
+    store = createAppStore({ ...memory.platform, functions: faulty }, frameWiring);
     const queue = store.get(offlineWriteQueueProvider);
-    const uid = memory.auth.currentUser()!.uid;
-    // Without a company profile the server refuses the write; it is not a refusal of the bill itself.
-    memory.backend.engine.commit([{ kind: 'delete', path: `profiles/${uid}` }]);
     await queue.enqueue(
       newOfflineWriteAction('s1', 'addStock', {
         p_product_id: 'p1',
@@ -101,7 +111,6 @@ describe('OfflineReplayListener', () => {
     await vi.waitFor(async () =>
       expect((await queue.getPendingActions())[0]).toMatchObject({ attempts: 1, stuck: false }),
     );
-    seedOfflineWorld(memory.backend, uid, 'co1');
     await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     await vi.waitFor(() => expect(worldFigures(memory.backend, 'co1').units).toBe(102));
   });

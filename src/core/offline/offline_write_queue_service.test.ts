@@ -1,7 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../../protocol/errors';
 import type { FunctionsPort } from '../../platform/functions';
+import { MemoryStorage } from '../../platform/browser/storage_kv';
+import { createLocalPlatform } from '../../platform/local/local_platform';
+import { nodeWebSocket } from '../../platform/local/node_web_socket';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
+import { startLocalTestServer } from '../../testing/local_server_support';
 import { seedOfflineWorld, worldFigures } from '../../testing/offline_world_support';
 import {
   encodeOfflineWriteList,
@@ -109,7 +116,7 @@ describe('OfflineWriteQueueService', () => {
     await queue.enqueue(stock('s1', 4));
     expect(await queue.replayPending()).toEqual({ synced: 0, failed: 1, remaining: 1, stuck: 0 });
     const [kept] = await queue.getPendingActions();
-    expect(kept).toMatchObject({ attempts: 1, lastError: 'The server cannot be reached.', stuck: false });
+    expect(kept).toMatchObject({ attempts: 0, lastError: 'The server cannot be reached.', stuck: false });
     expect(await queue.replayPending()).toMatchObject({ synced: 1, remaining: 0 });
     expect(answers.map((a) => a.repeated ?? false)).toEqual([false, true]);
     expect(figures().units).toBe(104);
@@ -118,51 +125,65 @@ describe('OfflineWriteQueueService', () => {
   it.each([
     ['the server away', () => new FunctionsError('unavailable', 'The server cannot be reached.')],
     ['no answer in time', () => new FunctionsError('deadline-exceeded', 'The server took too long to answer.')],
-  ])('never makes a bill stuck for %s, however often, and holds the writes after it untouched', async (_what, away) => {
-    let outage = true;
-    const real = memory.platform.functions;
-    const flaky: FunctionsPort = {
-      region: real.region,
-      call: (name, data, options) => (outage ? Promise.reject(away()) : real.call(name, data, options)),
-    };
-    const queue = service(flaky);
-    await queue.enqueue(bill('b1'));
-    await queue.enqueue(payment('pay1'));
-    for (let i = 0; i < 8; i++) {
-      expect(await queue.replayPending()).toEqual({ synced: 0, failed: 1, remaining: 2, stuck: 0 });
-    }
-    const [waiting, after] = await queue.getPendingActions();
-    expect(waiting).toMatchObject({ attempts: 0, stuck: false, lastError: away().message });
-    expect(after).toMatchObject({ attempts: 0, stuck: false });
-    expect(after?.lastError).toBeUndefined();
+  ])(
+    'never makes a queued write stuck for %s, however often, and holds the writes after it untouched',
+    async (_what, away) => {
+      let outage = true;
+      const real = memory.platform.functions;
+      const flaky: FunctionsPort = {
+        region: real.region,
+        call: (name, data, options) => (outage ? Promise.reject(away()) : real.call(name, data, options)),
+      };
+      const queue = service(flaky);
+      // Each kind of write meets the outage first in one round.
+      const rounds = [
+        [stock('s1', 3), bill('b1'), payment('pay1')],
+        [bill('b2'), payment('pay2'), stock('s2', 3)],
+        [payment('pay3'), stock('s3', 3), bill('b3')],
+      ];
+      for (const [round, writes] of rounds.entries()) {
+        outage = true;
+        for (const write of writes) await queue.enqueue(write);
+        for (let i = 0; i < 8; i++) {
+          expect(await queue.replayPending()).toEqual({ synced: 0, failed: 1, remaining: 3, stuck: 0 });
+        }
+        const [waiting, ...after] = await queue.getPendingActions();
+        expect(waiting).toMatchObject({ id: writes[0]!.id, attempts: 0, stuck: false, lastError: away().message });
+        for (const held of after) {
+          expect(held).toMatchObject({ attempts: 0, stuck: false });
+          expect(held.lastError).toBeUndefined();
+        }
 
-    outage = false;
-    expect(await queue.replayPending()).toEqual({ synced: 2, failed: 0, remaining: 0, stuck: 0 });
-    expect(figures()).toMatchObject({ bills: 1, collected: 250 });
-  });
+        outage = false;
+        expect(await queue.replayPending()).toEqual({ synced: 3, failed: 0, remaining: 0, stuck: 0 });
+        const n = round + 1;
+        expect(figures()).toMatchObject({ units: 100 + 2 * n, bills: n });
+      }
+    },
+  );
 
-  it('makes a write stuck after five failures, or a refused bill at once; stuck ones wait for includeStuck', async () => {
+  it('makes a write stuck after five failures, or a refused bill or stock addition at once; stuck ones wait for includeStuck', async () => {
     const queue = service();
     await queue.enqueue(newOfflineWriteAction('old', 'processSale', {}, at(0)));
     await queue.enqueue(bill('b-empty', []));
     await queue.enqueue(stock('s-text', 1, { p_quantity: 'two' }));
+    await queue.enqueue(stock('s-gone', 1, { p_product_id: 'gone' }));
 
-    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 3, remaining: 3, stuck: 1 });
-    const [old0, refused0] = await queue.getPendingActions();
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 4, remaining: 4, stuck: 2 });
+    const [old0, refused0, , gone0] = await queue.getPendingActions();
     expect(refused0).toMatchObject({ stuck: true, attempts: 1, lastError: 'A bill needs at least one item.' });
+    expect(gone0).toMatchObject({ stuck: true, attempts: 1, lastError: 'This product no longer exists.' });
     expect(old0).toMatchObject({ stuck: false, lastError: 'Bill line left over from an old app version' });
 
     for (let i = 0; i < 4; i++) await queue.replayPending();
-    const [old, refused, text] = await queue.getPendingActions();
-    expect([old?.attempts, refused?.attempts, text?.attempts]).toEqual([5, 1, 5]);
+    const [old, refused, text, gone] = await queue.getPendingActions();
+    expect([old?.attempts, refused?.attempts, text?.attempts, gone?.attempts]).toEqual([5, 1, 5, 1]);
     expect([old?.stuck, text?.stuck]).toEqual([true, true]);
 
-    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 3, stuck: 3 });
-    expect(await queue.replayPending({ includeStuck: true })).toEqual({ synced: 0, failed: 3, remaining: 3, stuck: 3 });
+    expect(await queue.replayPending()).toEqual({ synced: 0, failed: 0, remaining: 4, stuck: 4 });
+    expect(await queue.replayPending({ includeStuck: true })).toEqual({ synced: 0, failed: 4, remaining: 4, stuck: 4 });
 
-    await queue.discard('old');
-    await queue.discard('b-empty');
-    await queue.discard('s-text');
+    for (const id of ['old', 'b-empty', 's-text', 's-gone']) await queue.discard(id);
     expect(memory.platform.kv.getString(queueKeyFor(uid))).toBeNull();
   });
 
@@ -321,4 +342,36 @@ describe('offlineWriteSummary', () => {
     [newOfflineWriteAction('5', 'createBill', { items: [{}, {}] }), 'Bill for Cash Sale · 2 items'],
     [newOfflineWriteAction('6', 'createBill', {}), 'Bill for Cash Sale · 0 items'],
   ])('%#', (action, label) => expect(offlineWriteSummary(action)).toBe(label));
+});
+
+describe('a queued stock addition through the real server', () => {
+  it('waits out a stopped server without counting toward stuck, and goes once it answers again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuva-outage-'));
+    let server = await startLocalTestServer({ dataDir });
+    const local = createLocalPlatform({
+      baseUrl: server.url,
+      storage: new MemoryStorage(),
+      webSocketFactory: nodeWebSocket,
+    });
+    try {
+      const { uid: owner } = await local.auth.createUserWithEmailAndPassword('stock@kuva.test', 'stock-pass');
+      seedOfflineWorld(server.backend, owner, 'co1');
+      const queue = offlineWriteQueueOn(local, offlineSenders(local, null));
+      await queue.enqueue(stock('s1', 3));
+
+      const { port } = server;
+      await server.close();
+      for (let i = 0; i < 7; i++) await queue.replayPending();
+      expect(await queue.getPendingActions()).toMatchObject([{ id: 's1', attempts: 0, stuck: false }]);
+
+      server = await startLocalTestServer({ dataDir, port });
+      await expect.poll(() => queue.isOnline(), { timeout: 10_000 }).toBe(true);
+      expect(await queue.replayPending()).toEqual({ synced: 1, failed: 0, remaining: 0, stuck: 0 });
+      expect(worldFigures(server.backend, 'co1').units).toBe(103);
+    } finally {
+      await local.dispose();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

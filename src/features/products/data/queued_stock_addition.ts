@@ -1,4 +1,5 @@
 import { AppError } from '../../../core/errors/app_error';
+import { BillWriteException } from '../../../core/offline/bill_write_exception';
 import { textForm, textFormOrNull } from '../../../core/utils/text_form';
 import type { OfflineWriteAction } from '../../../core/offline/offline_write_action';
 import {
@@ -65,8 +66,9 @@ export async function replayQueuedStockAddition(
 }
 
 /**
- * The offline queue's sender of stock additions: a failure or refusal throws its sentence, so the
- * record stays queued; `onApplied` runs once the server has applied it (now or before).
+ * The offline queue's sender of stock additions: a failure or refusal throws its sentence with the
+ * server's code, so the record stays queued and the queue tells an outage from a refusal;
+ * `onApplied` runs once the server has applied it (now or before).
  */
 export function queuedStockAdditionSender(
   ports: ProductRepositoryPorts,
@@ -75,7 +77,7 @@ export function queuedStockAdditionSender(
   const repository = new ProductRepository(ports);
   return async (action) => {
     const result = await replayQueuedStockAddition(repository, action.payload, action.id);
-    if (!result.success) throw new AppError(result.error.trim() === '' ? 'Replay failed' : result.error);
+    if (!result.success) throw new BillWriteException(result.error.trim() === '' ? 'Replay failed' : result.error, result.code);
     onApplied();
   };
 }

@@ -134,10 +134,12 @@ describe('ProductRepository', () => {
     expect(await staff.addStock('nope', 1, null, staff.newStockRequestId(), 0, 0)).toEqual({
       success: false,
       error: 'Only owners and admins can add stock.',
+      code: 'permission-denied',
     });
     expect(await owner.addStock('nope', 1, null, owner.newStockRequestId(), 0, 0)).toEqual({
       success: false,
       error: 'This product no longer exists.',
+      code: 'not-found',
     });
     expect(await errorOf(owner.getProductById('missing'))).toBe('Product not found');
     commit([{ kind: 'set', path: 'products/foreign', data: { company_id: 'other', name: 'F' } }]);

@@ -57,9 +57,10 @@ const RETRY_WAIT_MS = 35_000;
 const FUNCTION_WAIT_MS = 35_000;
 const NOT_ACCESSIBLE = 'Product not accessible for current company';
 
+/** A failure keeps the server's code ("" for none), so a queued addition knows a refusal from an outage. */
 export type AddStockResult =
   | { success: true; product_id: string; added_quantity: number; repeated: boolean }
-  | { success: false; error: string };
+  | { success: false; error: string; code: string };
 
 const isStoreError = (e: unknown): boolean => e instanceof PlatformError && e.plugin === 'cloud_firestore';
 
@@ -322,9 +323,10 @@ export class ProductRepository {
       return { success: true, product_id: productId, added_quantity: quantity, repeated: answer.repeated === true };
     } catch (error) {
       if (error instanceof FunctionsError) {
-        return { success: false, error: error.message.trim().length > 0 ? error.message : 'Failed to add stock' };
+        const sentence = error.message.trim().length > 0 ? error.message : 'Failed to add stock';
+        return { success: false, error: sentence, code: error.code };
       }
-      return { success: false, error: errorText(error) };
+      return { success: false, error: errorText(error), code: '' };
     }
   }
 
