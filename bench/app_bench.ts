@@ -10,6 +10,7 @@ import { DESKTOP, newPage } from '../e2e/support/browser';
 import { signIn } from '../e2e/support/journeys';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
+import { FIRST_SCREEN_MARK } from '../src/core/services/first_screen';
 import { figures, ms } from './bench_stats';
 import { signedInSession, withBrowserServer, type Session } from './browser_world';
 import type { BenchModule } from './bench_module';
@@ -136,15 +137,18 @@ async function fetchedBeforeUsable(
   });
   try {
     const page = await context.newPage();
-    const paths: string[] = [];
-    let usable = false;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!usable && path.startsWith('/assets/')) paths.push(path);
-    });
     await page.goto(`${url}${screen.route}`);
     await screen.ready(page);
-    usable = true;
+    // The app marks the moment its first screen is drawn and usable; the files asked for before it count.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK);
+    const paths = await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < at)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/assets/'));
+    }, FIRST_SCREEN_MARK);
     return paths.map((path): FetchedFile => {
       const body = readFileSync(join(distDir, path));
       const code = /\.(js|css)$/.test(path);

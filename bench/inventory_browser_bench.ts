@@ -71,12 +71,13 @@ async function keystrokes(browser: Browser, url: string, session: Session, count
     await page.getByText(`${count} products`).first().waitFor();
     await page.getByText('Loading the rest of the catalogue…').waitFor({ state: 'detached' });
     await page.evaluate(() => {
-      const seen: Record<number, number> = {};
-      (window as unknown as { keyPaints: Record<number, number> }).keyPaints = seen;
+      const w = window as unknown as { keyPaints: Record<number, number> };
+      w.keyPaints = {};
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-          if (entry.interactionId > 0)
-            seen[entry.interactionId] = Math.max(seen[entry.interactionId] ?? 0, entry.duration);
+          if (entry.interactionId > 0) {
+            w.keyPaints[entry.interactionId] = Math.max(w.keyPaints[entry.interactionId] ?? 0, entry.duration);
+          }
         }
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     });

@@ -234,6 +234,23 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('draws the dashboard when the code that follows its first screen cannot be fetched', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    // The connection goes just after the first screen's code came: what follows it fails to load.
+    const later =
+      /\/assets\/(frame_layers|top_notification_overlay|page_connectivity_banner|my_tasks_strip|operation_tiles|recent_activity_tabs|account_menu|route_code_prefetch)-/;
+    await page.route(later, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('Business overview').waitFor();
+    await page.getByText('Total sales').waitFor();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'New sale' }).first().click();
+    await page.waitForURL('**/sell');
+    expect(await page.getByText('Oops! Something went wrong').count()).toBe(0);
+    await context.close();
+  });
+
   it('shows a toast and lets it go', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     await page.goto(`${server.url}/login`);

@@ -334,12 +334,15 @@ describe('products and stock', () => {
       await page.setViewportSize(viewport);
       await page.goto(`${server.url}/products`);
       await page.getByText(`${count + 1} products`).waitFor();
+      // The count is the server's, there from the first page on; the rows settle once the whole list is in.
+      await page.getByText('Loading the rest of the catalogue…').waitFor({ state: 'detached' });
       // A long unbroken name breaks onto two lines ending in "…" instead of running out of its card.
-      const name = await page.getByText(long).evaluate((el) => ({
-        overflows: el.scrollWidth > el.clientWidth + 1,
-        lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
-      }));
-      expect(name).toEqual({ overflows: false, lines: 2 });
+      const name = () =>
+        page.getByText(long).evaluate((el) => ({
+          overflows: el.scrollWidth > el.clientWidth + 1,
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        }));
+      await expect.poll(name).toEqual({ overflows: false, lines: 2 });
       await page.getByText(long).scrollIntoViewIfNeeded();
       await screenshot(page, `inventory-long-name-${viewport.width}`);
       await wheelUntilVisible(page, page.getByText(`${count + 1} products`), page.getByRole('button', { name: last }));

@@ -2,21 +2,25 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { RouterProvider } from 'react-router';
 import { heldProfile } from './core/permissions/app_permissions';
 import { AppTheme } from './core/theme/app_theme';
 import { TextSizeScope } from './core/theme/text_size_scope';
 import { AnalyticsListener } from './core/widgets/analytics_listener';
-import { TopNotificationOverlay } from './core/widgets/top_notification_overlay';
 import { AppPaths } from './core/routes/app_paths';
 import { isTabRoot } from './core/routes/tab_roots';
 import { authStateProvider } from './features/auth/presentation/auth_providers';
 import { routerProvider } from './app_router';
 import { FRAME_TOP_VAR } from './frame_top';
+import { shownLater } from './core/widgets/shown_later';
 
-// Kept out of the first download; the frame's background layers start a moment after the page.
-const FrameLayers = lazy(() => import('./frame_layers'));
+// Kept out of the first download; the frame's background layers start once the first screen is drawn.
+const FrameLayers = shownLater(() => import('./frame_layers').then((m) => m.default));
+// Toasts asked for before the first screen is drawn wait in the store and show when this comes.
+const TopNotificationOverlay = shownLater(() =>
+  import('./core/widgets/top_notification_overlay').then((m) => m.TopNotificationOverlay),
+);
 // The company's reads run only once someone is signed in, so they load with the first refresh.
 const appDataRefresh = () => import('./app_data_refresh');
 
@@ -53,7 +57,9 @@ export function MyApp() {
             openRoute={openRoute}
           />
         </Suspense>
-        <TopNotificationOverlay />
+        <Suspense fallback={null}>
+          <TopNotificationOverlay />
+        </Suspense>
       </Box>
     </ThemeProvider>
   );

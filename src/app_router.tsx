@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -18,6 +18,7 @@ import { APP_ROUTES, type AppRoute } from './app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
+import { afterFirstScreenOr, firstPageInPlace } from './core/services/first_screen';
 import { SplashScreen } from './core/widgets/splash_screen';
 import { authStateProvider, passwordRecoveryModeProvider } from './features/auth/presentation/auth_providers';
 import { redirectFor, type RedirectState } from './app_redirect';
@@ -121,7 +122,12 @@ function RootFrame() {
   useAtomValue(authStateProvider);
   useAtomValue(passwordRecoveryModeProvider);
   useAtomValue(splashIntroProvider);
-  if (!holdsSplash(pathname, redirectStateOf(store))) return <Outlet />;
+  const splash = holdsSplash(pathname, redirectStateOf(store));
+  // After the page's own effects, so a page still filling in has said so first.
+  useEffect(() => {
+    if (!splash) firstPageInPlace();
+  }, [splash]);
+  if (!splash) return <Outlet />;
   return (
     <FadePage>
       <SplashScreen />
@@ -199,7 +205,11 @@ export function createAppRouter(store: AppStore): DataRouter {
   const prefetchOnceSignedIn = () => {
     if (prefetching || heldProfile(store.get(authStateProvider)) === null) return;
     prefetching = true;
-    void import('./route_code_prefetch').then((m) => m.prefetchRouteCode([shellFrame, pageErrorPanel]));
+    // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
+    void afterFirstScreenOr(
+      () => import('./route_code_prefetch'),
+      () => null,
+    ).then((m) => m?.prefetchRouteCode([shellFrame, pageErrorPanel]));
   };
   store.sub(authStateProvider, prefetchOnceSignedIn);
   prefetchOnceSignedIn();

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../services/first_screen';
 import { LoggerService } from '../services/logger_service';
 
 /**
@@ -6,8 +7,8 @@ import { LoggerService } from '../services/logger_service';
  */
 export function registerAppShellCache(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext || import.meta.env.DEV) return;
-  // Loaded after start-up: the worker is not needed for the first page to show.
-  import('workbox-window')
+  // Loaded once the first screen is drawn: the worker and what it keeps are not needed for it.
+  afterFirstScreen(() => import('workbox-window'))
     .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
     .catch((error: unknown) => LoggerService.e('Could not install the offline app', error));
 }

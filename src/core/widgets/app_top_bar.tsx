@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from './app_tooltip';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
@@ -37,11 +37,11 @@ const asksForTitleFocus = (state: unknown): boolean =>
 function BackButton() {
   const navigate = useNavigate();
   return (
-    <Tooltip title="Back">
+    <AppTooltip title="Back">
       <IconButton aria-label="Back" onClick={() => appNavigateBack(navigate)} sx={{ ml: 0.5 }}>
         <ArrowBackRounded />
       </IconButton>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

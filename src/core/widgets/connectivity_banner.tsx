@@ -5,20 +5,23 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
-import {
-  pendingOfflineActionsCountProvider,
-  stuckOfflineActionsCountProvider,
-} from '../offline/offline_queue_providers';
+import { afterFirstScreenOr, never } from '../services/first_screen';
 import { Palette } from '../theme/tokens';
+
+// The queue's code is not needed for the first screen; its counts follow once that is drawn.
+// Counts that cannot come (the code could not be fetched) stay at none.
+const queue = () => afterFirstScreenOr(() => import('../offline/offline_queue_providers'), never<never>);
+const pendingCount = atom(async (get) => get((await queue()).pendingOfflineActionsCountProvider));
+const stuckCount = atom(async (get) => get((await queue()).stuckOfflineActionsCountProvider));
 
 // Before the first value: online, and nothing queued.
 const onlineAtom = unwrap(connectivityStatusProvider, () => true);
-const queuedAtom = unwrap(pendingOfflineActionsCountProvider, () => 0);
-const stuckAtom = unwrap(stuckOfflineActionsCountProvider, () => 0);
+const queuedAtom = unwrap(pendingCount, () => 0);
+const stuckAtom = unwrap(stuckCount, () => 0);
 
 const AMBER = Palette.amber700;
 const BLUE = Palette.blue600;

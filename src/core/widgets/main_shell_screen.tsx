@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useAtomValue, useSetAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
 import {
@@ -9,9 +9,8 @@ import {
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
 import { frameWiringAtom } from '../providers/app_store';
-import { updateAvailableProvider } from '../update/update_controller_providers';
+import { afterFirstScreenOr } from '../services/first_screen';
 import { updateRequiredProvider } from '../update/update_providers';
-import { UpdateRequiredScreen } from '../update/update_required_screen';
 import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
@@ -21,6 +20,33 @@ import { Palette } from '../theme/tokens';
 
 const UPDATE_BADGE = { [AppPaths.settings]: 'Update' };
 const NO_BADGES = {};
+
+// Shown only when this build may no longer be used, so its code comes only then.
+const UpdateRequiredScreen = lazy(() =>
+  import('../update/update_required_screen').then((m) => ({ default: m.UpdateRequiredScreen })),
+);
+
+interface UpdateControls {
+  updateAvailableProvider: Atom<boolean>;
+}
+const NO_UPDATE = atom(false);
+
+/** Whether a newer build is known; the update checks load once the first screen is drawn. */
+function useUpdateAvailable(): boolean {
+  const [controls, setControls] = useState<UpdateControls | null>(null);
+  useEffect(() => {
+    let shown = true;
+    // Without the code (no connection) there is no update check to show.
+    void afterFirstScreenOr(
+      () => import('../update/update_controller_providers'),
+      () => null,
+    ).then((m) => shown && m && setControls(m));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return useAtomValue(controls?.updateAvailableProvider ?? NO_UPDATE);
+}
 
 function WorkspaceLoadingPage() {
   return (
@@ -59,10 +85,16 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const context = useAtomValue(companyContextViewProvider);
   const permissions = useAtomValue(permissionsProvider);
   const reload = useSetAtom(reloadCompanyContextProvider);
-  const updateAvailable = useAtomValue(updateAvailableProvider);
+  const updateAvailable = useUpdateAvailable();
   const needsCompany = useAtomValue(frameWiringAtom).routes.needsCompany(normalizeRoutePath(location));
 
-  if (updateRequired) return <UpdateRequiredScreen />;
+  if (updateRequired) {
+    return (
+      <Suspense fallback={<WorkspaceLoadingPage />}>
+        <UpdateRequiredScreen />
+      </Suspense>
+    );
+  }
   if (!!companyId && context.loading && needsCompany) return <WorkspaceLoadingPage />;
   // A page that needs the company shows why it could not load, with a way to try again.
   const failed = !!companyId && context.error !== null && needsCompany;

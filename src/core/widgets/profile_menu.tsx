@@ -1,41 +1,18 @@
-import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
-import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from './app_tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { useNavigate } from 'react-router';
 import { heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
 import { memberAccountProvider, memberStateProvider } from '../providers/member_provider';
-import { frameWiringAtom } from '../providers/app_store';
-import { AppPaths } from '../routes/app_paths';
 import { avatarInitial } from './initial_avatar';
-import { Palette, inkAlpha } from '../theme/tokens';
+import { Palette } from '../theme/tokens';
+import { openedLater } from './opened_later';
 
-interface Entry {
-  label: string;
-  path: string;
-  icon: ReactNode;
-}
-
-const ENTRIES: readonly Entry[] = [
-  { label: 'Settings', path: AppPaths.settings, icon: <SettingsOutlined fontSize="small" /> },
-  { label: 'My profile', path: AppPaths.profile, icon: <PersonOutlineRounded fontSize="small" /> },
-  { label: 'Company profile', path: AppPaths.companyProfile, icon: <ApartmentOutlined fontSize="small" /> },
-  { label: 'Team members', path: AppPaths.users, icon: <GroupsOutlined fontSize="small" /> },
-  { label: 'About app', path: AppPaths.aboutApp, icon: <InfoOutlined fontSize="small" /> },
-];
+const AccountMenu = openedLater(() => import('./account_menu'));
 
 /** The first letter of the trimmed name in upper case, or null for an empty name. */
 export function profileInitial(name: string | null | undefined): string | null {
@@ -43,9 +20,6 @@ export function profileInitial(name: string | null | undefined): string | null {
 }
 
 /** The account button of the top bar and its menu. */
-// The toolkit shortens menu rows from the small breakpoint up; these stay 48 high at every width.
-const ROW_SX = { minHeight: { xs: 48, sm: 48 } };
-
 export function ProfileMenu() {
   const store = useStore();
   const navigate = useNavigate();
@@ -57,7 +31,6 @@ export function ProfileMenu() {
     if (!value) setAnchor(null);
   };
   const [rights, setRights] = useState<AppPermissions | null>(null);
-  const routes = useAtomValue(frameWiringAtom).routes;
   const mounted = useMountedRef();
 
   const openMenu = (button: HTMLElement) => {
@@ -76,7 +49,7 @@ export function ProfileMenu() {
 
   return (
     <>
-      <Tooltip title="Account">
+      <AppTooltip title="Account">
         <ButtonBase
           aria-label="Account"
           aria-haspopup="menu"
@@ -112,40 +85,15 @@ export function ProfileMenu() {
             }}
           />
         </ButtonBase>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
+      </AppTooltip>
+      <AccountMenu
         open={open}
+        anchor={anchor}
+        rights={rights}
         onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            sx: {
-              mt: '12px',
-              borderRadius: '16px',
-              minWidth: 220,
-              boxShadow: `0 12px 32px -8px ${inkAlpha(0.2)}`,
-            },
-          },
-        }}
-      >
-        {ENTRIES.filter((entry) => rights !== null && rights.canOpen(routes.accessOf(entry.path))).map((entry) => (
-          <Fragment key={entry.path}>
-            <MenuItem sx={ROW_SX} onClick={() => choose(entry.path)}>
-              <ListItemIcon>{entry.icon}</ListItemIcon>
-              {entry.label}
-            </MenuItem>
-            <Divider sx={{ my: '0 !important' }} />
-          </Fragment>
-        ))}
-        <MenuItem sx={{ ...ROW_SX, color: Palette.red600 }} onClick={() => void logout()}>
-          <ListItemIcon sx={{ color: Palette.red600 }}>
-            <LogoutRounded fontSize="small" />
-          </ListItemIcon>
-          Logout
-        </MenuItem>
-      </Menu>
+        onChoose={choose}
+        onLogout={() => void logout()}
+      />
     </>
   );
 }

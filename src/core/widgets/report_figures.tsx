@@ -2,12 +2,10 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { format } from 'date-fns';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
+import { openedLater } from './opened_later';
 import { PremiumCard } from './premium_card';
 import { ShrinkToFit } from './shrink_to_fit';
 import { Tone } from './tone';
@@ -119,37 +117,7 @@ export function HeadlineFigure({ caption, value, pill }: { caption: string; valu
   );
 }
 
-/** A menu of months written "MMMM yyyy", the chosen one marked. */
-export function MonthMenu({
-  anchor,
-  months,
-  chosen,
-  onClose,
-  onPick,
-}: {
-  anchor: HTMLElement | null;
-  months: readonly Date[];
-  chosen: Date;
-  onClose: () => void;
-  onPick: (month: Date) => void;
-}) {
-  return (
-    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
-      {months.map((m) => (
-        <MenuItem
-          key={m.getTime()}
-          selected={m.getTime() === chosen.getTime()}
-          onClick={() => {
-            onClose();
-            onPick(m);
-          }}
-        >
-          {format(m, 'MMMM yyyy')}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
-}
+const MonthMenu = openedLater(() => import('./month_menu'));
 
 /** A control that opens the month menu from itself; `trigger` draws the control around `open`. */
 export function MonthMenuTrigger({
@@ -167,7 +135,14 @@ export function MonthMenuTrigger({
   return (
     <>
       {trigger((event) => setAnchor(event.currentTarget))}
-      <MonthMenu anchor={anchor} months={months} chosen={chosen} onClose={() => setAnchor(null)} onPick={onPick} />
+      <MonthMenu
+        open={anchor !== null}
+        anchor={anchor}
+        months={months}
+        chosen={chosen}
+        onClose={() => setAnchor(null)}
+        onPick={onPick}
+      />
     </>
   );
 }

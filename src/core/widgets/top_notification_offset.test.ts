@@ -11,6 +11,7 @@ import { newOfflineWriteAction } from '../offline/offline_write_action';
 import type { AppStore } from '../providers/platform_provider';
 import { createAppStore } from '../providers/app_store';
 import { AppNotify } from '../services/app_notify';
+import { firstPageInPlace } from '../services/first_screen';
 import { TopNotificationOverlay } from './top_notification_overlay';
 import { frameWiring } from '../../frame_wiring';
 
@@ -21,6 +22,8 @@ beforeEach(async () => {
   memory = createMemoryPlatform();
   await memory.signUp('owner@kuva.test');
   store = createAppStore(memory.platform, frameWiring);
+  // The overlay is the page here: what waits for the first screen comes at once.
+  firstPageInPlace();
 });
 afterEach(async () => {
   cleanup();

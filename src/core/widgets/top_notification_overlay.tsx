@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { afterFirstScreenOr, never } from '../services/first_screen';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { connectivityStatusProvider } from '../offline/connectivity_status_provider';
 import {
@@ -46,9 +47,12 @@ const slideOut = keyframes`
 
 // Pending while the first check runs: counts as online.
 const onlineAtom = unwrap(connectivityStatusProvider, () => undefined);
-// The queue's code is not needed to paint the first page; its count follows once it has loaded.
+// The queue's code is not needed for the first screen; its count follows once that is drawn.
 const queuedCountAtom = atom(async (get) => {
-  const { pendingOfflineActionsCountProvider } = await import('../offline/offline_queue_providers');
+  const { pendingOfflineActionsCountProvider } = await afterFirstScreenOr(
+    () => import('../offline/offline_queue_providers'),
+    never<never>,
+  );
   return get(pendingOfflineActionsCountProvider);
 });
 const queuedAtom = unwrap(queuedCountAtom, () => 0);

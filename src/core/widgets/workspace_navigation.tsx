@@ -22,9 +22,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { AppDrawer } from './opened_later';
+import { AppTooltip } from './app_tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
@@ -131,7 +131,7 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
           KUVA
         </Typography>
         {asSheet && (
-          <Tooltip title="Close menu">
+          <AppTooltip title="Close menu">
             <IconButton
               aria-label="Close menu"
               onClick={onClose}
@@ -139,7 +139,7 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
             >
               <CloseRounded fontSize="small" />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         )}
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
@@ -463,7 +463,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
         />
       )}
       {!wide && (
-        <Drawer
+        <AppDrawer
           anchor="bottom"
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
@@ -487,7 +487,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
             onOpen={(path) => open(path, true)}
             onClose={() => setSheetOpen(false)}
           />
-        </Drawer>
+        </AppDrawer>
       )}
     </Box>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
-import { validateResetLinkEmail } from './auth_form_rules';
+import { formRulesReady } from './form_rules_later';
 import { authRepositoryProvider } from './auth_providers';
 
 export interface ResetLinkSender {
@@ -21,7 +21,9 @@ export function useResetLinkSender(): ResetLinkSender {
   const [sending, setSending] = useState(false);
   const send = async (typed: string): Promise<void> => {
     const address = typed.trim().toLowerCase();
-    const refusal = validateResetLinkEmail(address);
+    // Rules that cannot come (the connection is gone) leave the checking to the server.
+    const rules = await formRulesReady().catch(() => null);
+    const refusal = rules ? rules.validateResetLinkEmail(address) : null;
     if (refusal !== null) {
       notify.show(refusal, 'error');
       return;

@@ -4,20 +4,21 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
-import { format } from 'date-fns';
+import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
 import { AppPaths } from '../../../core/routes/app_paths';
+import { afterFirstScreenOr, holdFirstScreen } from '../../../core/services/first_screen';
+import { shownLater } from '../../../core/widgets/shown_later';
 import { sp } from '../../../core/theme/text_scale';
+import { monthLabel } from '../../../core/utils/month_label';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
-import { PageConnectivityBanner } from '../../../core/widgets/page_connectivity_banner';
 import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
 import { PremiumCard } from '../../../core/widgets/premium_card';
@@ -38,12 +39,17 @@ import {
   refreshDashboard,
 } from '../data/dashboard_provider';
 import { followKeptTotals } from '../data/follow_kept_totals';
-import { warmCompanyLists } from '../data/warm_company_lists';
 import { useHeldValue, type Loadable } from './use_held_value';
 import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from './widgets/dashboard_figures';
-import { OperationTiles } from './widgets/operation_tiles';
-import { RecentActivityTabs } from './widgets/recent_activity_tabs';
-import { MyTasksStrip } from '../../tasks/presentation/my_tasks_strip';
+
+// Around the figures: their code comes once the figures are on screen (offline, the figures fail
+// at once, so the banner is not held back for long).
+const PageConnectivityBanner = shownLater(() =>
+  import('../../../core/widgets/page_connectivity_banner').then((m) => m.PageConnectivityBanner),
+);
+const OperationTiles = shownLater(() => import('./widgets/operation_tiles').then((m) => m.OperationTiles));
+const MyTasksStrip = shownLater(() => import('../../tasks/presentation/my_tasks_strip').then((m) => m.MyTasksStrip));
+const RecentActivityTabs = shownLater(() => import('./widgets/recent_activity_tabs').then((m) => m.RecentActivityTabs));
 
 const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
 
@@ -71,18 +77,18 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
       months={monthChoices(month).slice(0, 12)}
       onPick={onPick}
       trigger={(open) => (
-        <Tooltip title="Month Filter">
+        <AppTooltip title="Month Filter">
           <Button
             variant="outlined"
             size="small"
             startIcon={<CalendarMonthRounded />}
             onClick={open}
-            aria-label={`Month Filter: ${format(month, 'MMM yyyy')}`}
+            aria-label={`Month Filter: ${monthLabel(month, 'short')}`}
             sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
           >
-            {format(month, 'MMM yyyy')}
+            {monthLabel(month, 'short')}
           </Button>
-        </Tooltip>
+        </AppTooltip>
       )}
     />
   );
@@ -154,11 +160,17 @@ export function DashboardScreen() {
 
   // The other screens' lists start once the figures have come in, so nothing queues ahead of them; once per company.
   const figuresIn = stats !== null || bootstrap.state === 'hasError';
+  // The first screen is the figures and the month's bill count: what comes after waits for them.
+  const countIn = monthCount.held !== null || monthCount.loadable.state === 'hasError';
+  useEffect(() => (figuresIn && countIn ? undefined : holdFirstScreen()), [figuresIn, countIn]);
   const warmedFor = useRef<string | null>(null);
   useEffect(() => {
     if (!companyId || !figuresIn || warmedFor.current === companyId) return;
     warmedFor.current = companyId;
-    warmCompanyLists(store);
+    void afterFirstScreenOr(
+      () => import('../data/warm_company_lists'),
+      () => null,
+    ).then((m) => m?.warmCompanyLists(store));
   }, [store, companyId, figuresIn]);
 
   const placeholders = bootstrap.state === 'loading' && stats === null;
@@ -186,7 +198,9 @@ export function DashboardScreen() {
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
-            <PageConnectivityBanner onRetry={onRefresh} />
+            <Suspense fallback={null}>
+              <PageConnectivityBanner onRetry={onRefresh} />
+            </Suspense>
             <FadeSlideIn index={0}>
               <Box
                 sx={{
@@ -206,7 +220,7 @@ export function DashboardScreen() {
                         component="span"
                         sx={{ width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey }}
                       />
-                      <span>{format(month, 'MMMM yyyy')}</span>
+                      <span>{monthLabel(month, 'long')}</span>
                     </Box>
                   }
                 />
@@ -234,9 +248,17 @@ export function DashboardScreen() {
               <SummaryStrip parts={parts} />
             </FadeSlideIn>
             {!isStaff && <SectionHeader title="Daily operations" uppercase />}
-            <MyTasksStrip showEvenIfEmpty={isStaff} />
-            {!isStaff && <OperationTiles />}
-            <RecentActivityTabs />
+            <Suspense fallback={null}>
+              <MyTasksStrip showEvenIfEmpty={isStaff} />
+            </Suspense>
+            {!isStaff && (
+              <Suspense fallback={null}>
+                <OperationTiles />
+              </Suspense>
+            )}
+            <Suspense fallback={null}>
+              <RecentActivityTabs />
+            </Suspense>
           </Box>
         </Box>
       </PullToRefresh>

@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { permissionsProvider } from '../../../core/permissions/app_permissions';
@@ -36,6 +36,7 @@ import { Ui } from '../../../core/widgets/ui';
 import { LoadingMore } from '../../../core/widgets/loading_more';
 import { VirtualList } from '../../../core/widgets/virtual_list';
 import { UserRole } from '../../../core/permissions/user_role';
+import type { ProductGroupModel } from '../data/models/product_group_model';
 import type { ProductModel } from '../data/models/product_model';
 import {
   InventoryIndex,
@@ -43,6 +44,7 @@ import {
   inventoryFigures,
   isFiltered,
   productCountLabel,
+  type InventoryFigures,
   type InventoryFilters,
 } from './inventory_view';
 import { groupsProvider, invalidateGroups } from './providers/group_provider';
@@ -269,6 +271,80 @@ function ProductList(props: {
 
 const HEADER_SX = { ...Ui.caption, minWidth: 0 } as const;
 
+/** Drawn again when the choice or the categories change, not on each keystroke of the search. */
+const CategorySelect = memo(function CategorySelect({
+  groupId,
+  categories,
+  onPick,
+}: {
+  groupId: string | null;
+  categories: readonly ProductGroupModel[];
+  onPick: (groupId: string | null) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label="Category"
+      value={groupId ?? ''}
+      onChange={(e) => onPick(e.target.value === '' ? null : e.target.value)}
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+    >
+      <MenuItem value="">All categories</MenuItem>
+      {categories.map((g) => (
+        <MenuItem key={g.id} value={g.id} sx={{ maxWidth: 360 }}>
+          <Typography noWrap>{g.name}</Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+/** The whole catalogue's figures; drawn again only when they change, not on each keystroke. */
+const InventoryTiles = memo(function InventoryTiles({
+  figures,
+  showCosts,
+}: {
+  figures: InventoryFigures | null;
+  showCosts: boolean;
+}) {
+  const figure = (value: (f: InventoryFigures) => string) => (figures ? value(figures) : PENDING);
+  return (
+    <FigureGrid wide={4} wideFrom={800} narrowBelow={320}>
+      <StockMetric
+        label="Products"
+        value={figure((f) => String(f.products))}
+        note="In your catalogue"
+        icon={Inventory2Rounded}
+      />
+      <StockMetric
+        label="Available units"
+        value={figure((f) => String(f.availableUnits))}
+        note="Across all products"
+        icon={LayersRounded}
+      />
+      {showCosts && (
+        <StockMetric
+          label="Stock at cost"
+          value={figure((f) => collectionMoney(f.stockAtCost))}
+          note="Cost of stock held"
+          icon={SavingsRounded}
+        />
+      )}
+      {showCosts && (
+        <StockMetric
+          label="Needs attention"
+          value={figure((f) => String(f.needsAttention))}
+          note="Below 10 units"
+          icon={WarningAmberRounded}
+          tone={(figures?.needsAttention ?? 0) === 0 ? 'neutral' : 'amber'}
+        />
+      )}
+    </FigureGrid>
+  );
+});
+
 export function ProductsListScreen() {
   const store = useStore();
   const navigate = useNavigate();
@@ -300,9 +376,11 @@ export function ProductsListScreen() {
   const categoryList = useMemo(() => (groups.state === 'hasData' ? groups.data : []), [groups]);
   const categories = useMemo(() => new Map(categoryList.map((g) => [g.id, g.name])), [categoryList]);
 
-  const open = (id: string) => void navigate(pathOf(AppPaths.productDetail, { id }));
-  const addStock = (id: string) => void navigate(pathOf(AppPaths.addStock, { id }));
+  // Kept the same from one keystroke to the next, so rows that stay on screen are not drawn again.
+  const open = useCallback((id: string) => void navigate(pathOf(AppPaths.productDetail, { id })), [navigate]);
+  const addStock = useCallback((id: string) => void navigate(pathOf(AppPaths.addStock, { id })), [navigate]);
   const reset = () => setFilters(NO_FILTERS);
+  const pickCategory = useCallback((groupId: string | null) => setFilters((f) => ({ ...f, groupId })), []);
 
   const actions = (
     <>
@@ -334,7 +412,6 @@ export function ProductsListScreen() {
     );
   } else {
     const empty = complete && (list ?? []).length === 0;
-    const figure = (value: (f: NonNullable<typeof figures>) => string) => (figures ? value(figures) : PENDING);
     const counted = complete || isFiltered(shownFilters) ? visible.length : (figures?.products ?? visible.length);
     body = (
       <>
@@ -359,37 +436,7 @@ export function ProductsListScreen() {
           }
         />
         <Box sx={{ mt: 3 }}>
-          <FigureGrid wide={4} wideFrom={800} narrowBelow={320}>
-            <StockMetric
-              label="Products"
-              value={figure((f) => String(f.products))}
-              note="In your catalogue"
-              icon={Inventory2Rounded}
-            />
-            <StockMetric
-              label="Available units"
-              value={figure((f) => String(f.availableUnits))}
-              note="Across all products"
-              icon={LayersRounded}
-            />
-            {showCosts && (
-              <StockMetric
-                label="Stock at cost"
-                value={figure((f) => collectionMoney(f.stockAtCost))}
-                note="Cost of stock held"
-                icon={SavingsRounded}
-              />
-            )}
-            {showCosts && (
-              <StockMetric
-                label="Needs attention"
-                value={figure((f) => String(f.needsAttention))}
-                note="Below 10 units"
-                icon={WarningAmberRounded}
-                tone={(figures?.needsAttention ?? 0) === 0 ? 'neutral' : 'amber'}
-              />
-            )}
-          </FigureGrid>
+          <InventoryTiles figures={figures} showCosts={showCosts} />
         </Box>
         <Box sx={{ mt: 3 }}>
           <StockPanel insets={16}>
@@ -412,24 +459,11 @@ export function ProductsListScreen() {
                   />
                 </Box>
                 <Box sx={{ flex: 2, minWidth: 0 }}>
-                  <TextField
-                    select
-                    fullWidth
-                    size="small"
-                    label="Category"
-                    value={filters.groupId !== null && categories.has(filters.groupId) ? filters.groupId : ''}
-                    onChange={(e) =>
-                      setFilters((f) => ({ ...f, groupId: e.target.value === '' ? null : e.target.value }))
-                    }
-                    slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-                  >
-                    <MenuItem value="">All categories</MenuItem>
-                    {categoryList.map((g) => (
-                      <MenuItem key={g.id} value={g.id} sx={{ maxWidth: 360 }}>
-                        <Typography noWrap>{g.name}</Typography>
-                      </MenuItem>
-                    ))}
-                  </TextField>
+                  <CategorySelect
+                    groupId={filters.groupId !== null && categories.has(filters.groupId) ? filters.groupId : null}
+                    categories={categoryList}
+                    onPick={pickCategory}
+                  />
                 </Box>
               </Box>
             </Box>

@@ -18,7 +18,7 @@ import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { codeOf } from '../../../../core/errors/error_kinds';
 import type { PlatformCode } from '../../../../../protocol/errors';
-import { validateLoginEmail, validateLoginPassword } from '../auth_form_rules';
+import { formRulesReady, ruleLater } from '../form_rules_later';
 import { authNotifierProvider, authStateProvider } from '../auth_providers';
 import { useResetLinkSender } from '../reset_link_sender';
 import { AlertReveal } from '../widgets/alert_reveal';
@@ -31,6 +31,9 @@ import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordInput } from '../widgets/password_input';
 import { AppPaths } from '../../../../core/routes/app_paths';
+
+const validateEmail = ruleLater((r) => r.validateLoginEmail);
+const validatePassword = ruleLater((r) => r.validateLoginPassword);
 import { Palette } from '../../../../core/theme/tokens';
 
 interface InlineMessages {
@@ -104,6 +107,8 @@ export function LoginScreen() {
 
   const login = async () => {
     setMessages({});
+    // Rules that cannot come (the connection is gone) leave the checking to the server.
+    await formRulesReady().catch(() => undefined);
     if (!form.validate()) return;
     await store.get(authNotifierProvider).signIn(email.trim(), password);
   };
@@ -134,7 +139,7 @@ export function LoginScreen() {
               label="Email"
               value={email}
               onChange={onFieldChange(setEmail)}
-              validator={validateLoginEmail}
+              validator={validateEmail}
               errorText={messages.email}
               inputMode="email"
               autoComplete="email"
@@ -146,7 +151,7 @@ export function LoginScreen() {
               label="Password"
               value={password}
               onChange={onFieldChange(setPassword)}
-              validator={validateLoginPassword}
+              validator={validatePassword}
               errorText={messages.password}
               autoComplete="current-password"
             />

@@ -18,7 +18,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
-import { ReportsRepository } from '../../../reports/data/repositories/reports_repository';
+import { salesLinesBetween } from '../../../reports/data/repositories/sales_lines_between';
 import { splitAtIstDays, type IstDaySpan, type Stretch } from '../../domain/ist_day_split';
 import { countDashboardBills } from '../models/dashboard_bill_count';
 import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel, type DashboardStatsModel } from '../models/dashboard_stats_model';
@@ -70,10 +70,6 @@ export class DashboardRepository {
 
   private get db() {
     return this.ports.firestore;
-  }
-
-  private get reports(): ReportsRepository {
-    return new ReportsRepository(this.ports);
   }
 
   /**
@@ -191,7 +187,7 @@ export class DashboardRepository {
 
   private async lineTotals(range: Stretch, companyId: string): Promise<MoneySums> {
     const sum = { totalSales: 0, totalPaid: 0, totalDue: 0 };
-    const lines = await this.reports.salesBetween(companyId, { ...range, end: range.endExclusive });
+    const lines = await salesLinesBetween(this.db, companyId, { ...range, end: range.endExclusive });
     for (const line of lines) {
       sum.totalSales += line.total;
       sum.totalPaid += line.paid;
@@ -219,7 +215,7 @@ export class DashboardRepository {
         );
         return (await getCountFromServer(q, { timeoutMs: WAIT_MS, label: 'Counting bills' })).data().count;
       }
-      const lines = await this.reports.salesBetween(companyId, { start: from, end: to, endExclusive: to });
+      const lines = await salesLinesBetween(this.db, companyId, { start: from, end: to, endExclusive: to });
       return countDashboardBills(lines.map((l) => ({ id: l.id, quantity: l.quantity, reference: l.billRef, total: l.total })));
     } catch (error) {
       LoggerService.e('Bill count failed', error, stackOf(error));

@@ -8,7 +8,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../../../core/widgets/app_tooltip';
 import { useNavigate } from 'react-router';
 import { AppPaths } from '../../../../core/routes/app_paths';
 import { sp } from '../../../../core/theme/text_scale';
@@ -124,9 +124,9 @@ function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
     </Box>
   );
   return hint ? (
-    <Tooltip title={hint} enterTouchDelay={0}>
+    <AppTooltip title={hint} enterTouchDelay={0}>
       {cell}
-    </Tooltip>
+    </AppTooltip>
   ) : (
     cell
   );

@@ -1,10 +1,11 @@
 import { codeOf } from '../../../../core/errors/error_kinds';
 import { toFailure } from '../../../../core/errors/to_failure';
 import { CurrentCompany, type CurrentCompanyPorts } from '../../../../core/services/current_company';
-import { Timestamp, collection, getDocs, orderBy, query, select, where } from '../../../../platform/documents';
+import { Timestamp, collection, getDocs, query, select, where } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
 import { dailyRows, productRows, type DailyRow, type ProductRow } from '../../domain/report_rows';
-import { SALES_LINE_FIELDS, salesLineOf, type SalesLine } from '../models/sales_line';
+import type { SalesLine } from '../models/sales_line';
+import { salesLinesBetween } from './sales_lines_between';
 
 const WAIT_MS = 20_000;
 export const REPORTS_TIMED_OUT = 'Reports loading timed out.';
@@ -30,17 +31,8 @@ export class ReportsRepository {
   }
 
   /** The lines of [start, endExclusive), newest first. */
-  async salesBetween(companyId: string, range: DayRange): Promise<SalesLine[]> {
-    const q = query(
-      collection(this.db, 'sales'),
-      where('company_id', '==', companyId),
-      where('created_at', '>=', Timestamp.fromDate(range.start)),
-      where('created_at', '<', Timestamp.fromDate(range.endExclusive)),
-      orderBy('created_at', 'desc'),
-      select(...SALES_LINE_FIELDS),
-    );
-    const snap = await getDocs(q, { timeoutMs: WAIT_MS, label: 'Loading sales' });
-    return snap.docs.map((d) => salesLineOf(d.id, d.data()));
+  salesBetween(companyId: string, range: DayRange): Promise<SalesLine[]> {
+    return salesLinesBetween(this.db, companyId, range);
   }
 
   /** Each costed line's cost; reversed costs do not count, and a member the store refuses gets none. */
