@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
@@ -86,7 +86,15 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const permissions = useAtomValue(permissionsProvider);
   const reload = useSetAtom(reloadCompanyContextProvider);
   const updateAvailable = useUpdateAvailable();
-  const needsCompany = useAtomValue(frameWiringAtom).routes.needsCompany(normalizeRoutePath(location));
+  const store = useStore();
+  const routes = useAtomValue(frameWiringAtom).routes;
+  const path = normalizeRoutePath(location);
+  const needsCompany = routes.needsCompany(path);
+  const waiting = !!companyId && context.loading && needsCompany;
+  // The page's own reads need only the company id, so they start while its context loads.
+  useEffect(() => {
+    if (waiting) routes.warm(path, store);
+  }, [waiting, routes, path, store]);
 
   if (updateRequired) {
     return (
@@ -95,7 +103,7 @@ export function MainShellScreen({ location, children }: { location: string; chil
       </Suspense>
     );
   }
-  if (!!companyId && context.loading && needsCompany) return <WorkspaceLoadingPage />;
+  if (waiting) return <WorkspaceLoadingPage />;
   // A page that needs the company shows why it could not load, with a way to try again.
   const failed = !!companyId && context.error !== null && needsCompany;
   return (

@@ -39,6 +39,11 @@ export const productCatalogueProvider = liveValue(
   PRODUCTS_KEEP_ALIVE_MS,
 );
 
+/** Starts reading the catalogue before a screen watches it. */
+export function warmCatalogue(store: AppStore): void {
+  store.get(productCatalogueProvider);
+}
+
 // One value for every page of a catalogue still arriving, so its watchers are not drawn again per page.
 const STILL_ARRIVING: AsyncValue<ProductModel[]> = AsyncValue.loading();
 
