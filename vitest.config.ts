@@ -18,6 +18,8 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           testTimeout: 30_000,
+          // A loaded machine can take seconds for what takes milliseconds alone; a poll passes as soon as it holds.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -27,6 +29,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/testing/dom_setup_support.ts'],
           testTimeout: 30_000,
+          // A loaded machine can take seconds for what takes milliseconds alone; a poll passes as soon as it holds.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

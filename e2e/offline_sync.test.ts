@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { NEEDS_CONNECTION_SENTENCE } from '../protocol/error_text';
+import { Timestamp } from '../protocol/timestamp';
 import { billPathOf } from '../server/functions/ledger/ids';
 import { seedOfflineWorld, worldFigures } from '../src/testing/offline_world_support';
 import type { Member } from './support/accounts';
@@ -94,6 +96,45 @@ describe('writes made while the server is away', () => {
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Inventory' }).click();
 
     await page.getByRole('button', { name: 'Product p1' }).waitFor();
+    await context.close();
+  });
+
+  it('opened offline before this device ever read it, a screen says it needs a connection and fills by itself once back', async () => {
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: 'deliveries/d-first-open',
+        data: {
+          company_id: owner.companyId,
+          bill_ref: 'INV-77',
+          customer_id: 'c1',
+          customer_name: 'Asha Stores',
+          amount: 500,
+          item_count: 2,
+          status: 'assigned',
+          assigned_to: owner.uid,
+          created_at: Timestamp.now(),
+        },
+      },
+    ]);
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The screen's code is on the device; its data never was.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deliveries_screen-')),
+    );
+
+    await context.setOffline(true);
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Deliveries' }).click();
+    await page.getByText(NEEDS_CONNECTION_SENTENCE).waitFor();
+    expect(await page.getByText('No deliveries yet.').count()).toBe(0);
+    await screenshotBothWidths(page, 'first-open-offline');
+
+    // No tap: the list fills once the connection is back.
+    await context.setOffline(false);
+    await page.getByText('Asha Stores').first().waitFor();
+    expect(await page.getByText(NEEDS_CONNECTION_SENTENCE).count()).toBe(0);
     await context.close();
   });
 

@@ -15,6 +15,11 @@ export const DISABLED_SENTENCE = 'This account has been disabled.';
 export const INVALID_EMAIL_SENTENCE = 'Please enter a valid email address.';
 export const ROLE_SENTENCE = 'Choose a role: owner, admin or staff.';
 export const BUSY_SENTENCE = 'The server is busy. Please try again in a moment.';
+/** A screen whose code or data this device has never had, opened without a connection. */
+export const NEEDS_CONNECTION_SENTENCE =
+  'This screen needs a connection the first time it opens. It opens by itself when the connection is back.';
+/** What a read says when the server cannot be reached and the device holds nothing of it. */
+export const NOT_ON_DEVICE_MESSAGE = 'Nothing of this is on this device yet, and the server cannot be reached.';
 
 /**
  * The error-text routine's rows: the first row whose pattern occurs in "<code> <message in
@@ -29,6 +34,7 @@ export const ERROR_TEXT_ROWS: ReadonlyArray<readonly [pattern: string, sentence:
   ['email-already-in-use', 'That email cannot be used. Try signing in instead.'],
   ['weak-password', 'Please choose a stronger password.'],
   ['server is busy', BUSY_SENTENCE],
+  [NOT_ON_DEVICE_MESSAGE.toLowerCase(), NEEDS_CONNECTION_SENTENCE],
   ['too-many-requests', TOO_MANY_SENTENCE],
   ['resource-exhausted', TOO_MANY_SENTENCE],
   ['network-request-failed', NETWORK_SENTENCE],

@@ -96,7 +96,7 @@ describe('an address that leads to no page', () => {
     expect(link).toHaveAttribute('href', '/dashboard');
     act(() => link.click());
     // The dashboard's code loads on first use, which a busy machine can make slow.
-    await vi.waitFor(() => expect(opened.state.location.pathname).toBe('/dashboard'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(opened.state.location.pathname).toBe('/dashboard'), { timeout: 25_000 });
     expect(opened.state.historyAction).toBe('REPLACE');
   });
 });

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { useRevalidator, useRouteError } from 'react-router';
+import { NEEDS_CONNECTION_SENTENCE } from '../protocol/error_text';
 import { platformAtom } from './core/providers/platform_provider';
 import { ErrorScreen } from './error_screen';
 import { AppTopBar } from './core/widgets/app_top_bar';
@@ -17,8 +18,6 @@ export function isCodeLoadFailure(error: unknown): boolean {
   );
 }
 
-export const CODE_WAITS_FOR_CONNECTION =
-  'This screen needs a connection the first time it opens. It opens by itself when the connection is back.';
 const PROBE_MS = 4000;
 const RELOADED_AT_KEY = 'kuva.code_reload_at';
 
@@ -95,7 +94,7 @@ export function PageErrorPanel() {
           pb: 3,
         }}
       >
-        <ErrorScreen inPage {...(codeMissing ? { detail: CODE_WAITS_FOR_CONNECTION } : {})} />
+        <ErrorScreen inPage {...(codeMissing ? { detail: NEEDS_CONNECTION_SENTENCE } : {})} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button variant="contained" startIcon={<RefreshRounded />} onClick={retry}>
             Try again

@@ -1,6 +1,8 @@
 import { atom, type Atom } from 'jotai';
-import { docSnapshots, doc, type DocumentData, type Firestore } from '../../platform/documents';
+import { docSnapshots, doc, type DocumentData } from '../../platform/documents';
+import type { Platform } from '../../platform/platform';
 import { appStoreAtom } from './app_store_atom';
+import { waitingForConnection } from './live_value';
 import { platformAtom, type AppStore } from './platform_provider';
 
 export type AppClientConfig = Readonly<DocumentData>;
@@ -15,12 +17,12 @@ class AppClientConfigListener {
   /** The flag `ready` answers; unknown until the first configuration is read. */
   private readyFor: boolean | undefined;
 
-  constructor(store: AppStore, firestore: Firestore) {
+  constructor(store: AppStore, { firestore, connectivity }: Pick<Platform, 'firestore' | 'connectivity'>) {
     let resolveFirst: (value: AppClientConfig) => void = () => undefined;
     this.first = new Promise((resolve) => (resolveFirst = resolve));
     // Started after the read that builds the listener, so no store write happens inside a read.
     queueMicrotask(() => {
-      docSnapshots(doc(firestore, 'app_config', 'client')).subscribe({
+      waitingForConnection(docSnapshots(doc(firestore, 'app_config', 'client')), connectivity).subscribe({
         next: (snap) => {
           const value = snap.data() ?? {};
           store.set(this.latestAtom, { loaded: true, value });
@@ -49,7 +51,7 @@ class AppClientConfigListener {
 
 const isReady = (config: AppClientConfig): boolean => config['aggregates_ready'] === true;
 
-const listenerAtom = atom((get) => new AppClientConfigListener(get(appStoreAtom), get(platformAtom).firestore));
+const listenerAtom = atom((get) => new AppClientConfigListener(get(appStoreAtom), get(platformAtom)));
 
 /** The shared configuration map; a missing document reads as empty. Pending until the first snapshot. */
 export const appClientConfigProvider: Atom<AppClientConfig | Promise<AppClientConfig>> = atom((get) => {

@@ -1,7 +1,71 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithObservable, loadable } from 'jotai/utils';
-import { ReplaySubject, of, share, timer, type Observable } from 'rxjs';
+import {
+  ReplaySubject,
+  catchError,
+  concat,
+  defer,
+  filter,
+  map,
+  of,
+  share,
+  switchMap,
+  take,
+  throwError,
+  timer,
+  type Observable,
+} from 'rxjs';
+import type { ConnectivityPort } from '../../platform/connectivity';
+import { codeOf } from '../errors/error_kinds';
+import { connectivityStatus } from '../offline/connectivity_status_provider';
 import type { AsyncValue } from './async_value';
+import { platformAtom } from './platform_provider';
+
+/** A value, or a read that could not reach the server and waits for the connection. */
+export type LiveOutcome<T> = { readonly value: T } | { readonly failed: unknown };
+
+const FIRST_WAIT_MS = 1000;
+const LONGEST_WAIT_MS = 30_000;
+
+/**
+ * A live read whose failure to reach the server ("unavailable": offline with nothing of it on the
+ * device) is shown and then read again once the connection is back, so the screen fills by itself.
+ * The waits grow while the server keeps failing to answer; any other failure ends the read.
+ */
+export function readAgainWhenBack<T>(
+  source: Observable<T>,
+  connectivity: ConnectivityPort,
+): Observable<LiveOutcome<T>> {
+  return defer(() => {
+    let failures = 0;
+    const attempt: Observable<LiveOutcome<T>> = source.pipe(
+      map((value) => {
+        failures = 0;
+        return { value };
+      }),
+      catchError((failed: unknown) => {
+        if (codeOf(failed) !== 'unavailable') return throwError(() => failed);
+        const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** failures);
+        failures += 1;
+        const back = timer(wait).pipe(
+          switchMap(() => connectivityStatus(connectivity)),
+          filter((online) => online),
+          take(1),
+        );
+        return concat(of({ failed }), back.pipe(switchMap(() => attempt)));
+      }),
+    );
+    return attempt;
+  });
+}
+
+/** A live read that waits unseen for the connection rather than fail "unavailable", for watchers that show no failure. */
+export function waitingForConnection<T>(source: Observable<T>, connectivity: ConnectivityPort): Observable<T> {
+  return readAgainWhenBack(source, connectivity).pipe(
+    filter((outcome): outcome is { readonly value: T } => 'value' in outcome),
+    map((outcome) => outcome.value),
+  );
+}
 
 /**
  * A live value whose stream is shared by everyone watching the same key and kept open for
@@ -13,17 +77,17 @@ export function liveValue<T>(
   empty: T,
   keepAliveMs: number,
 ): Atom<AsyncValue<T>> {
-  const shared = new Map<string, Observable<T>>();
-  const stream = atomWithObservable<T>((get) => {
+  const shared = new Map<string, Observable<LiveOutcome<T>>>();
+  const stream = atomWithObservable<LiveOutcome<T>>((get) => {
     const key = keyOf(get);
-    if (key === null) return of(empty);
+    if (key === null) return of({ value: empty });
     let live = shared.get(key);
     if (!live) {
       // Only the current key is kept: an earlier stream lives on only while someone still watches it.
       shared.clear();
-      live = build(get).pipe(
+      live = readAgainWhenBack(build(get), get(platformAtom).connectivity).pipe(
         share({
-          connector: () => new ReplaySubject<T>(1),
+          connector: () => new ReplaySubject<LiveOutcome<T>>(1),
           resetOnError: true,
           resetOnComplete: true,
           resetOnRefCountZero: keepAliveMs > 0 ? () => timer(keepAliveMs) : true,
@@ -36,7 +100,9 @@ export function liveValue<T>(
   const value = loadable(stream);
   return atom((get): AsyncValue<T> => {
     const l = get(value);
-    if (l.state === 'hasData') return { state: 'hasData', data: l.data };
+    if (l.state === 'hasData') {
+      return 'value' in l.data ? { state: 'hasData', data: l.data.value } : { state: 'hasError', error: l.data.failed };
+    }
     if (l.state === 'hasError') return { state: 'hasError', error: l.error };
     return { state: 'loading' };
   });

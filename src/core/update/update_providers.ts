@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { EMPTY, catchError, filter, map } from 'rxjs';
 import { doc, docSnapshots, type DocumentSnapshot } from '../../platform/documents';
+import { waitingForConnection } from '../providers/live_value';
 import { platformAtom } from '../providers/platform_provider';
 
 /** "min_build" of a configuration snapshot: 0 when missing, cut to an integer; null when unreadable. */
@@ -22,7 +23,10 @@ export function installedBuild(): number {
 /** The lowest build allowed to run, live; unreadable values and stream errors keep the last value. */
 export const minimumBuildProvider = atomWithObservable(
   (get) =>
-    docSnapshots(doc(get(platformAtom).firestore, 'app_config', 'client')).pipe(
+    waitingForConnection(
+      docSnapshots(doc(get(platformAtom).firestore, 'app_config', 'client')),
+      get(platformAtom).connectivity,
+    ).pipe(
       map(minimumBuildOf),
       filter((build): build is number => build !== null),
       catchError(() => EMPTY),

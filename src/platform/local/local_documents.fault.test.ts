@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { NOT_ON_DEVICE_MESSAGE } from '../../../protocol/error_text';
 import { MemoryStorage } from '../browser/storage_kv';
 import { freshCollection, pause, record, refusal, seed } from '../../testing/contract_helpers_support';
 import {
@@ -65,6 +66,8 @@ it('keeps listeners through a server restart and resumes with the current data, 
     // Down: a read the device has a copy of answers from it; anything else fails at once instead of waiting.
     expect((await getDoc(doc(c, 'a'))).get('rank')).toBe(1);
     await refusal(getDoc(doc(c, 'never-read')), 'unavailable');
+    const unseen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(c, 'never-read'), next, error));
+    expect(await refusal(unseen.nth(1), 'unavailable')).toMatchObject({ message: NOT_ON_DEVICE_MESSAGE });
     await refusal(setDoc(doc(c, 'z'), { rank: 0 }), 'unavailable');
 
     // Someone changes the data while this device cannot see the server.

@@ -6,6 +6,7 @@ import {
   type DocQueryAnswer,
   type ServerFrame,
 } from '../../../protocol/api';
+import { NOT_ON_DEVICE_MESSAGE } from '../../../protocol/error_text';
 import { isErrorCode, PlatformError, StoreError } from '../../../protocol/errors';
 import type {
   DocRecord,
@@ -42,6 +43,8 @@ import type { SocketChannel, SocketConnection, TokenSource } from './socket_conn
 export const storeUnavailable = (): StoreError =>
   new StoreError('unavailable', 'The server cannot be reached. Check the connection and try again.');
 
+const notOnDevice = (): StoreError => new StoreError('unavailable', NOT_ON_DEVICE_MESSAGE);
+
 /** Any failure of a document call as the StoreError the port promises. */
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
@@ -61,8 +64,12 @@ interface Listener {
   subscribe: Extract<ClientFrame, { type: 'listen-doc' | 'listen-query' }>;
   /** Takes the server's answer frame; false when it was not for this kind. */
   accept(frame: ServerFrame): void;
-  /** The server cannot be reached: the last value again, or the device's copy when there is none yet. */
-  stale(): void;
+  /**
+   * The connection is down: the last value again, or the device's copy when there is none yet.
+   * `unreachable` when an attempt to connect failed: with nothing on the device either, the
+   * listener fails as "unavailable" rather than wait unseen.
+   */
+  stale(unreachable: boolean): void;
   fail(error: StoreError): void;
   /** The app stopped listening. */
   close(): void;
@@ -168,17 +175,27 @@ function makeListener<T>(
   let last: { value: T; partial: boolean } | null = null;
   let staleShown = false;
   let recalling = false;
+  let failIfNothingKept = false;
   let ended = false;
+  const fail = (error: StoreError): void => {
+    ended = true;
+    end();
+    observer.error(error);
+  };
   const fromCopy = async (): Promise<void> => {
-    if (!copy || recalling) return;
+    if (recalling) return;
     recalling = true;
-    const kept = await copy.recall().catch(() => undefined);
+    const kept = copy ? await copy.recall().catch(() => undefined) : undefined;
     recalling = false;
     // The server may have answered meanwhile; its word wins.
-    if (kept === undefined || last || ended) return;
-    last = { value: kept, partial: false };
-    staleShown = true;
-    observer.next({ value: kept, fromCache: true, hasPendingWrites: false });
+    if (last || ended) return;
+    if (kept !== undefined) {
+      last = { value: kept, partial: false };
+      staleShown = true;
+      observer.next({ value: kept, fromCache: true, hasPendingWrites: false });
+    } else if (failIfNothingKept) {
+      fail(notOnDevice());
+    }
   };
   return {
     subscribe,
@@ -199,8 +216,9 @@ function makeListener<T>(
         ...(partial ? { partial } : {}),
       });
     },
-    stale() {
+    stale(unreachable) {
       if (!last) {
+        failIfNothingKept ||= unreachable;
         void fromCopy();
         return;
       }
@@ -213,11 +231,7 @@ function makeListener<T>(
         ...(last.partial ? { partial: true } : {}),
       });
     },
-    fail(error) {
-      ended = true;
-      end();
-      observer.error(error);
-    },
+    fail,
     close() {
       ended = true;
     },
@@ -352,11 +366,12 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
   }
 
   disconnected(): void {
-    for (const listener of [...this.listeners.values()]) listener.stale();
+    // A reconnect follows at once: a listener with nothing yet waits for it.
+    for (const listener of [...this.listeners.values()]) listener.stale(false);
   }
 
   unreachable(): void {
-    for (const listener of [...this.listeners.values()]) listener.stale();
+    for (const listener of [...this.listeners.values()]) listener.stale(true);
   }
 
   frame(frame: ServerFrame): void {
@@ -398,7 +413,7 @@ export class LocalDocumentBackend implements DocumentBackend, SocketChannel {
     this.socket.demand();
     this.socket.send(listener.subscribe);
     // Already known to be away: the device's copy answers until the server does.
-    if (this.socket.waiting) listener.stale();
+    if (this.socket.waiting) listener.stale(true);
     return () => {
       listener.close();
       if (this.listeners.delete(id)) this.socket.send({ type: 'unlisten', id });

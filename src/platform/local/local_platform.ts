@@ -79,10 +79,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     connectivity.report(reachable);
     if (reachable) socket.nudge();
   });
-  // A dropped socket may mean the server stopped: ask it rather than wait for the next request.
+  // A dropped socket, or one that cannot connect, may mean the server stopped: ask it rather than
+  // wait for the next request.
   const stopWatchingSocket = socket.addChannel({
     connected: () => connectivity.report(true),
     disconnected: () => connectivity.checkSoon(),
+    unreachable: () => connectivity.checkSoon(),
     frame: () => undefined,
   });
   // Listeners and reads come after sign-in, so their code stays out of the first page's download.

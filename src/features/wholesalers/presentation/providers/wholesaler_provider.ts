@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithObservable, atomWithRefresh, loadable } from 'jotai/utils';
-import { of } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import { aggregatesReadyProvider } from '../../../../core/providers/app_config_providers';
 import { invalidate } from '../../../../core/providers/invalidate';
+import { readAgainWhenBack, type LiveOutcome } from '../../../../core/providers/live_value';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import { CustomerList, type WholesalerModel } from '../../data/models/wholesaler_model';
@@ -28,11 +29,11 @@ export class WholesalerFilter {
   }
 }
 
-/** The company's customers, live; empty without a company. */
-export const customerListProvider = atomWithObservable((get) => {
+/** The company's customers, live (read again once the connection is back); empty without a company. */
+export const customerListProvider = atomWithObservable((get): Observable<LiveOutcome<CustomerList>> => {
   const companyId = get(currentCompanyIdProvider);
-  if (!companyId) return of(new CustomerList());
-  return get(wholesalerRepositoryProvider).watchCustomers(companyId);
+  if (!companyId) return of({ value: new CustomerList() });
+  return readAgainWhenBack(get(wholesalerRepositoryProvider).watchCustomers(companyId), get(platformAtom).connectivity);
 });
 
 function searched(customers: readonly WholesalerModel[], search: string | null): WholesalerModel[] {
@@ -47,7 +48,9 @@ export const wholesalersProvider = atomFamily(
     atomWithRefresh(async (get): Promise<WholesalerModel[]> => {
       const companyId = get(currentCompanyIdProvider);
       if (!companyId) return [];
-      const live = await get(customerListProvider);
+      const outcome = await get(customerListProvider);
+      if ('failed' in outcome) throw outcome.failed;
+      const live = outcome.value;
       const repository = get(wholesalerRepositoryProvider);
       let list: readonly WholesalerModel[];
       if (get(aggregatesReadyProvider)) {
