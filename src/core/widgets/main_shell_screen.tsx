@@ -9,7 +9,7 @@ import {
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
 import { frameWiringAtom } from '../providers/app_store';
-import { afterFirstScreenOr } from '../services/first_screen';
+import { afterFirstScreenOr, holdFirstScreen } from '../services/first_screen';
 import { updateRequiredProvider } from '../update/update_providers';
 import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
@@ -87,6 +87,9 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const reload = useSetAtom(reloadCompanyContextProvider);
   const updateAvailable = useUpdateAvailable();
   const needsCompany = useAtomValue(frameWiringAtom).routes.needsCompany(normalizeRoutePath(location));
+  const waiting = !!companyId && context.loading && needsCompany && !updateRequired;
+  // The loading page is not the first screen: what follows it waits until the page itself is up.
+  useEffect(() => (waiting ? holdFirstScreen() : undefined), [waiting]);
 
   if (updateRequired) {
     return (
@@ -95,7 +98,7 @@ export function MainShellScreen({ location, children }: { location: string; chil
       </Suspense>
     );
   }
-  if (!!companyId && context.loading && needsCompany) return <WorkspaceLoadingPage />;
+  if (waiting) return <WorkspaceLoadingPage />;
   // A page that needs the company shows why it could not load, with a way to try again.
   const failed = !!companyId && context.error !== null && needsCompany;
   return (
