@@ -17,9 +17,28 @@ const RUNS = 5;
 const BUDGET_MS = 1_500;
 const YEAR_MS = 365 * 86_400_000;
 
+/** Set in the page to the moment the figure was first painted, from navigation start. */
+const SHOWN_AT = '__kuvaFigureShownAt';
+
 /**
- * Navigation start to the month's sales figure on screen, each time in a new tab of a new
- * browser profile that holds only the saved session: nothing cached, the splash shown, default motion.
+ * Watches the page from its first script for the figure's text and notes the frame it is first
+ * painted in; a poll from outside would add its own wait, long on a slowed CPU.
+ */
+function noteFigurePaint({ figure, key }: { figure: string; key: string }): void {
+  const page = window as unknown as Record<string, number | undefined>;
+  const seen = new MutationObserver(() => {
+    if (!document.body.textContent.includes(figure)) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (page[key] = performance.now()));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { subtree: true, childList: true, characterData: true }),
+  );
+}
+
+/**
+ * Navigation start to the month's sales figure painted, each time in a new tab of a new browser
+ * profile that holds only the saved session: nothing cached, the splash shown, default motion.
  */
 async function coldOpens(
   browser: Browser,
@@ -34,13 +53,18 @@ async function coldOpens(
     context.setDefaultTimeout(120_000);
     try {
       const page = await context.newPage();
+      await page.addInitScript(noteFigurePaint, { figure, key: SHOWN_AT });
       if (cpuSlowdown > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
       await page.goto(`${url}/dashboard`, { waitUntil: 'commit' });
       await page.getByText(figure, { exact: true }).first().waitFor();
-      samples.push(await page.evaluate(() => performance.now()));
+      const shown = await page.waitForFunction(
+        (key) => (window as unknown as Record<string, number | undefined>)[key],
+        SHOWN_AT,
+      );
+      samples.push((await shown.jsonValue()) ?? Number.NaN);
     } finally {
       await context.close();
     }

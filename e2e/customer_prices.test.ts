@@ -59,8 +59,11 @@ describe('customer prices', () => {
     await page.getByText('Choose a customer and a product.').waitFor();
     await pick(page, 'Customer', 'Asha Traders');
     await pick(page, 'Product', 'Basmati rice 25 kg');
-    // Letters never reach the rate; a rate under half a paisa is no price.
+    // Letters never reach the rate; a rate past the paisa is refused rather than rounded.
     await tierRow(page, 0).getByLabel('Rate').pressSequentially('0.0x04');
+    await page.getByRole('button', { name: 'Save price' }).click();
+    await page.getByText('Enter an amount with at most two decimals.').waitFor();
+    await tierRow(page, 0).getByLabel('Rate').fill('0');
     await page.getByRole('button', { name: 'Save price' }).click();
     await page.getByText('Enter a rate above zero for every price.').waitFor();
 

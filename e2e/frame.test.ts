@@ -234,6 +234,32 @@ describe('the app frame', () => {
     await context.close();
   });
 
+  it('asks for the figures while the workspace loads and fetches what follows the first screen once the dashboard is drawn', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    await signIn(page, server.url, owner.email, owner.password);
+    // The company comes slowly, so the workspace shows its loading page for a while.
+    let companyIn = false;
+    let askedEarly: boolean | null = null;
+    let figuresEarly: boolean | null = null;
+    await page.route('**/api/docs/get', async (route) => {
+      const { path } = JSON.parse(route.request().postData() ?? '{}') as { path?: string };
+      if (path?.startsWith('companies/')) {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        companyIn = true;
+      }
+      await route.continue();
+    });
+    page.on('request', (request) => {
+      if (/\/assets\/frame_layers-/.test(request.url())) askedEarly ??= !companyIn;
+      if (request.postData()?.includes('"daily_stats"')) figuresEarly ??= !companyIn;
+    });
+    await page.reload();
+    await page.getByText('Total sales').waitFor();
+    expect(figuresEarly).toBe(true);
+    await expect.poll(() => askedEarly).toBe(false);
+    await context.close();
+  });
+
   it('draws the dashboard when the code that follows its first screen cannot be fetched', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     await signIn(page, server.url, owner.email, owner.password);

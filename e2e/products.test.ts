@@ -54,6 +54,10 @@ describe('products and stock', () => {
     await expectAccessible(page, 'add product');
 
     await page.getByRole('button', { name: 'Create a category' }).click();
+    await page.getByLabel('Category name').fill('R'.repeat(201));
+    await page.getByText('A category name can be at most 200 characters. (201 now)').waitFor();
+    expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await expectAccessible(page, 'category name too long');
     await page.getByLabel('Category name').fill('  Rice  ');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -90,6 +90,13 @@ describe('team, profile, company and settings', () => {
     // My profile changes the name.
     await staffPage.goto(`${server.url}/profile`);
     await staffPage.getByRole('button', { name: 'Edit name' }).click();
+    // A name longer than the screen takes is stopped in the dialog, which says the limit.
+    await staffPage.getByRole('textbox', { name: 'Name' }).fill('R'.repeat(81));
+    await staffPage.getByText('A name can be at most 80 characters. (81 now)').waitFor();
+    expect(await staffPage.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await expectAccessible(staffPage, 'name too long');
+    await staffPage.getByRole('textbox', { name: 'Name' }).press('Enter');
+    expect(await staffPage.getByRole('dialog').count()).toBe(1);
     await staffPage.getByRole('textbox', { name: 'Name' }).fill('Ravi Kumar');
     await staffPage.getByRole('button', { name: 'Save' }).click();
     await toast(staffPage, 'Name updated');
@@ -130,7 +137,14 @@ describe('team, profile, company and settings', () => {
     await bills.getByText('GSTIN 27ABCDE1234F1Z5').waitFor();
     const save = bills.getByRole('button', { name: 'Save' });
     expect(await save.isDisabled()).toBe(true);
-    await bills.getByLabel('Note at the bottom of every bill').fill('Thank you, visit again.');
+    const footer = bills.getByLabel('Note at the bottom of every bill');
+    await bills.getByText('0/300').waitFor();
+    await footer.fill('T'.repeat(301));
+    await bills.getByText('A bill note can be at most 300 characters. (301 now)').waitFor();
+    expect(await save.isDisabled()).toBe(true);
+    await expectAccessible(ownerPage, 'bill note too long');
+    await footer.fill('Thank you, visit again.');
+    await bills.getByText('23/300').waitFor();
     await bills.getByLabel('Payment received by default').click();
     await ownerPage.getByRole('option', { name: 'UPI' }).click();
     await save.click();
@@ -177,6 +191,9 @@ describe('team, profile, company and settings', () => {
 
     // Feedback lands in the outbox, addressed to support.
     await page.getByRole('button', { name: /Send feedback/ }).click();
+    await page.getByLabel('Your message').fill('P'.repeat(2001));
+    await page.getByText('Feedback can be at most 2000 characters. (2001 now)').waitFor();
+    expect(await page.getByRole('button', { name: 'Send', exact: true }).isDisabled()).toBe(true);
     await page.getByLabel('Your message').fill('Please add a dark theme');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await toast(page, 'Thank you — we got it and will reply by email.');

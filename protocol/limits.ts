@@ -4,6 +4,8 @@
 export const EMAIL_MAX = 254;
 /** A member's name on the profile. */
 export const PERSON_NAME_MAX = 150;
+/** A member's own name as the profile screen changes it: shorter than the profile keeps. */
+export const OWN_NAME_MAX = 80;
 /** A company's name, and the contact e-mail its profile keeps as free text. */
 export const COMPANY_NAME_MAX = 200;
 export const COMPANY_EMAIL_MAX = 200;
@@ -21,6 +23,8 @@ export const PHONE_MAX = 50;
 export const LONG_TEXT_MAX = 1000;
 /** A bill's footer note and a member's latest activity note. */
 export const SHORT_NOTE_MAX = 500;
+/** A bill's footer note as the bill settings take it: two printed lines, within what the company keeps. */
+export const BILL_FOOTER_MAX = 300;
 /** A note, follow-up text or feedback message. */
 export const NOTE_MAX = 2000;
 /** An app version and a platform name as devices report them. */

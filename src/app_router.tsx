@@ -205,6 +205,14 @@ export function createAppRouter(store: AppStore): DataRouter {
   const prefetchOnceSignedIn = () => {
     if (prefetching || heldProfile(store.get(authStateProvider)) === null) return;
     prefetching = true;
+    // The dashboard the member lands on asks for its figures now, while the workspace is still
+    // loading the company; once drawn it finds them on their way. Without its code it asks itself.
+    const path = router.state.location.pathname;
+    if (normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path) === AppPaths.dashboard) {
+      void import('./features/dashboard/data/dashboard_provider')
+        .then((m) => m.startDashboardReads(store))
+        .catch(() => undefined);
+    }
     // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
     void afterFirstScreenOr(
       () => import('./route_code_prefetch'),

@@ -4,6 +4,7 @@ import { textLimit } from './text_limit';
 describe('textLimit', () => {
   it.each([
     ['well within', 'Ravi', undefined, { tooLong: false, problem: null, helperText: undefined }],
+    ['empty, counted always', '', undefined, { tooLong: false, problem: null, helperText: '0/10' }, true],
     [
       'well within, with help',
       'Ravi',
@@ -22,7 +23,7 @@ describe('textLimit', () => {
         helperText: 'A name can be at most 10 characters. (11 now)',
       },
     ],
-  ])('%s', (_case, text, help, expected) => {
-    expect(textLimit(text, 10, 'A name', help)).toEqual(expected);
+  ])('%s', (_case, text, help, expected, countAlways = false) => {
+    expect(textLimit(text, 10, 'A name', help, countAlways)).toEqual(expected);
   });
 });

@@ -16,13 +16,19 @@ const COUNT_FROM = 0.8;
  * customer name"), so the refusal reads as the server's own: "A customer name can be at most 200
  * characters."
  */
-export function textLimit(text: string, max: number, subject: string, help?: string): TextLimitState {
+export function textLimit(
+  text: string,
+  max: number,
+  subject: string,
+  help?: string,
+  countAlways = false,
+): TextLimitState {
   const length = text.length;
   if (length > max) {
     const problem = `${subject} can be at most ${max} characters.`;
     return { tooLong: true, problem, helperText: `${problem} (${length} now)` };
   }
-  if (length >= max * COUNT_FROM) {
+  if (countAlways || length >= max * COUNT_FROM) {
     const count = `${length}/${max}`;
     return { tooLong: false, problem: null, helperText: help ? `${help} · ${count}` : count };
   }
@@ -33,6 +39,8 @@ export interface TextLimit {
   max: number;
   /** How a sentence names the text: "A note". */
   subject: string;
+  /** The field shows its count from the first character, not only near the limit. */
+  countAlways?: boolean;
 }
 
 /** The first of the texts that is longer than its limit, as a sentence; null when all fit. */

@@ -3,11 +3,11 @@
  * menus, the frame's background layers) is fetched only then, so it never delays the screen.
  *
  * The frame says when the first page is in place; a page still filling in holds the moment back
- * until it is done (the dashboard until its figures are in). A hold lasts at most a few seconds,
+ * until it is done (the dashboard until its figures are in). A hold lasts at most some seconds,
  * so a page that stays empty (offline, say) never keeps the rest from loading.
  */
 
-const LONGEST_HOLD_MS = 3_000;
+const LONGEST_HOLD_MS = 6_000;
 const NO_PAGE_MS = 10_000;
 /** The performance mark set when the first screen has been drawn, for measuring start-up. */
 export const FIRST_SCREEN_MARK = 'kuva-first-screen';
@@ -18,12 +18,18 @@ let done = false;
 let release: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (release = resolve));
 
+let settling = false;
+
 function settle(): void {
-  if (done || !pageUp || holds > 0) return;
-  done = true;
-  // After the screen is drawn: a frame, then the task that follows it.
+  if (done || settling || !pageUp || holds > 0) return;
+  settling = true;
+  // After the screen is drawn: a frame, then the task that follows it. A page that takes over in the
+  // same update (the workspace's loading page giving way to the page it waited for) holds it again.
   const after = () =>
     setTimeout(() => {
+      settling = false;
+      if (done || holds > 0) return;
+      done = true;
       if (typeof performance !== 'undefined') performance.mark(FIRST_SCREEN_MARK);
       release();
     }, 0);

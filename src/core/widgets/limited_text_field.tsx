@@ -14,7 +14,8 @@ export type LimitedTextFieldProps = Omit<TextFieldProps, 'value' | 'error'> & {
  * is longer; the form checks `textLimit` before it sends.
  */
 export function LimitedTextField({ limit, value, helperText, error, ...props }: LimitedTextFieldProps) {
-  const state = textLimit(value, limit.max, limit.subject, typeof helperText === 'string' ? helperText : undefined);
+  const help = typeof helperText === 'string' ? helperText : undefined;
+  const state = textLimit(value, limit.max, limit.subject, help, limit.countAlways);
   return (
     <TextField
       {...props}

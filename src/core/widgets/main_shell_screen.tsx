@@ -9,7 +9,7 @@ import {
   safeCompanyIdProvider,
 } from '../providers/company_context_view';
 import { frameWiringAtom } from '../providers/app_store';
-import { afterFirstScreenOr } from '../services/first_screen';
+import { afterFirstScreenOr, holdFirstScreen } from '../services/first_screen';
 import { updateRequiredProvider } from '../update/update_providers';
 import { AppErrorWidget } from './app_error_widget';
 import { AppTopBar } from './app_top_bar';
@@ -90,7 +90,9 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const routes = useAtomValue(frameWiringAtom).routes;
   const path = normalizeRoutePath(location);
   const needsCompany = routes.needsCompany(path);
-  const waiting = !!companyId && context.loading && needsCompany;
+  const waiting = !!companyId && context.loading && needsCompany && !updateRequired;
+  // The loading page is not the first screen: what follows it waits until the page itself is up.
+  useEffect(() => (waiting ? holdFirstScreen() : undefined), [waiting]);
   // The page's own reads need only the company id, so they start while its context loads.
   useEffect(() => {
     if (waiting) routes.warm(path, store);

@@ -27,6 +27,7 @@ import { CompanyInviteStatus } from '../../users/data/company_invite_status';
 import { UserRole, userRoleFrom } from '../../../core/permissions/user_role';
 import { isMemberRole, normalizeEmail } from '../../../../protocol/account_rules';
 import { ROLE_SENTENCE, type BackendKind } from '../../../../protocol/error_text';
+import { OWN_NAME_MAX } from '../../../../protocol/limits';
 import { validateEmailOrThrow } from './auth_email';
 import { acceptableInviteOrThrow, inviteCodeOrThrow } from './invite_acceptance';
 import type { PlanFunctions } from './plan_functions';
@@ -41,7 +42,6 @@ const SINGLE_WAIT_MS = 20_000;
 const RETRY_READ_MS = 35_000;
 const BOOTSTRAP_MS = 60_000;
 const RECOVERY_READ_MS = 25_000;
-const MAX_NAME_LENGTH = 80;
 const MAX_INVITES_READ = 500;
 const MAX_INVITES_LISTED = 100;
 
@@ -309,8 +309,8 @@ export class AuthRepository {
     const user = this.auth.currentUser();
     if (!user) throw new AuthFailure('No active session found.');
     const trimmed = name.trim();
-    if (trimmed.length === 0 || trimmed.length > MAX_NAME_LENGTH) {
-      throw new AuthFailure('Enter a name between 1 and 80 characters.');
+    if (trimmed.length === 0 || trimmed.length > OWN_NAME_MAX) {
+      throw new AuthFailure(`Enter a name between 1 and ${OWN_NAME_MAX} characters.`);
     }
     try {
       await updateDoc(

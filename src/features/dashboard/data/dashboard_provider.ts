@@ -71,6 +71,18 @@ export function billCountKey(from: Date, to: Date): `${number}|${number}` {
   return `${from.getTime()}|${to.getTime()}`;
 }
 
+/** A bill count that shows its failure instead of throwing it. */
+export const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
+
+/** Starts the reads of the chosen month's figures and of the bill counts the dashboard shows. */
+export function startDashboardReads(store: AppStore): void {
+  store.get(dashboardBootstrapLoadable);
+  const ranges = billCountRanges(store.get(dashboardMonthProvider));
+  for (const range of [ranges.month, ranges.week, ranges.today]) {
+    store.get(billCountLoadable(billCountKey(range.from, range.to)));
+  }
+}
+
 /** The figures and every bill count are read again. */
 export function refreshDashboard(store: AppStore): void {
   store.set(dashboardBootstrapProvider);

@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppTooltip } from '../../../core/widgets/app_tooltip';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { Suspense, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
@@ -33,7 +31,7 @@ import { monthChoices } from '../../expenses/domain/month_range';
 import { billCountRanges, type CountRange } from '../domain/dashboard_view';
 import {
   billCountKey,
-  dashboardBillCountProvider,
+  billCountLoadable,
   dashboardBootstrapLoadable,
   dashboardMonthProvider,
   refreshDashboard,
@@ -50,8 +48,6 @@ const PageConnectivityBanner = shownLater(() =>
 const OperationTiles = shownLater(() => import('./widgets/operation_tiles').then((m) => m.OperationTiles));
 const MyTasksStrip = shownLater(() => import('../../tasks/presentation/my_tasks_strip').then((m) => m.MyTasksStrip));
 const RecentActivityTabs = shownLater(() => import('./widgets/recent_activity_tabs').then((m) => m.RecentActivityTabs));
-
-const billCountLoadable = atomFamily((key: `${number}|${number}`) => loadable(dashboardBillCountProvider(key)));
 
 function useBillCount(range: CountRange): { loadable: Loadable<number>; held: number | null } {
   const l = useAtomValue(billCountLoadable(billCountKey(range.from, range.to)));

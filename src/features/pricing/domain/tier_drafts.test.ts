@@ -19,7 +19,9 @@ describe('tiers of the editor drafts', () => {
   it.each<[string, TierDraftValues[], string]>([
     ['a single dot', [draft('.')], TIER_ERRORS.rate],
     ['zero', [draft('0')], TIER_ERRORS.rate],
-    ['a rate that rounds to 0 paise', [draft('0.004')], TIER_ERRORS.rate],
+    ['a rate past the paisa', [draft('12.345')], TIER_ERRORS.wholePaise],
+    ['a rate below one paisa', [draft('0.004')], TIER_ERRORS.wholePaise],
+    ['a later draft past the paisa', [draft('10'), draft('9.999', '5')], TIER_ERRORS.wholePaise],
     ['two dots', [draft('1.2.3')], TIER_ERRORS.rate],
     ['an exponent', [draft('1e3')], TIER_ERRORS.rate],
     ['ends before it starts', [draft('10', '1', may(10), may(9))], TIER_ERRORS.endsBeforeStart],
@@ -39,7 +41,14 @@ describe('tiers of the editor drafts', () => {
         [1, 1100],
       ],
     ],
-    ['a rate of half a paisa', [draft('0.005')], [[1, 1]]],
+    [
+      'a rate of one paisa, and two decimals that binary cannot hold',
+      [draft('0.01'), draft('1.15', '2')],
+      [
+        [1, 1],
+        [2, 115],
+      ],
+    ],
     ['one day only', [draft('.5', '3', may(10), may(10))], [[3, 50]]],
     [
       'a shared break with other days',

@@ -1,3 +1,4 @@
+import { isWholePaise, WHOLE_PAISE } from '../../../../protocol/money';
 import { PriceTier } from './customer_price';
 import { calendarOrdinal, rupeesToPaise } from './price_days';
 
@@ -12,6 +13,7 @@ export interface TierDraftValues {
 export const TIER_ERRORS = {
   noPair: 'Choose a customer and a product.',
   rate: 'Enter a rate above zero for every price.',
+  wholePaise: WHOLE_PAISE,
   endsBeforeStart: 'A price cannot end before it starts.',
   sameBreak: 'Two prices use the same quantity break. Give them different quantities or dates.',
 } as const;
@@ -25,16 +27,15 @@ export function parseRupees(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The tier of a draft, or null when its rate is no amount of at least one paisa. */
-export function tierOfDraft(draft: TierDraftValues): PriceTier | null {
+/** The tier of a draft, or why its rate is no amount to bill: none above zero, or one past the paisa. */
+function tierOfDraft(draft: TierDraftValues): PriceTier | string {
   const rupees = parseRupees(draft.rateText);
-  if (rupees === null || rupees <= 0) return null;
-  const paise = rupeesToPaise(rupees);
-  // A rate that rounds to 0 paise would bill the product free.
-  if (paise < 1) return null;
+  if (rupees === null || rupees <= 0) return TIER_ERRORS.rate;
+  // Rounded silently, a rate of 12.345 would bill something other than what was typed.
+  if (!isWholePaise(rupees)) return TIER_ERRORS.wholePaise;
   const qtyText = draft.minQtyText.trim();
   const qty = WHOLE.test(qtyText) ? Number(qtyText) : 0;
-  return new PriceTier(qty > 0 ? qty : 1, paise, draft.from, draft.to);
+  return new PriceTier(qty > 0 ? qty : 1, rupeesToPaise(rupees), draft.from, draft.to);
 }
 
 const sameDay = (a: Date | null, b: Date | null): boolean =>
@@ -45,7 +46,7 @@ export function tiersOfDrafts(drafts: readonly TierDraftValues[]): { tiers: Pric
   const tiers: PriceTier[] = [];
   for (const draft of drafts) {
     const tier = tierOfDraft(draft);
-    if (tier === null) return { error: TIER_ERRORS.rate };
+    if (typeof tier === 'string') return { error: tier };
     if (
       tier.effectiveFrom &&
       tier.effectiveTo &&

@@ -12,7 +12,10 @@ import { friendlyErrorMessage } from '../../../core/errors/friendly_error_messag
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import { Ui } from '../../../core/widgets/ui';
+import { BILL_FOOTER_MAX } from '../../../../protocol/limits';
+import { textLimit } from '../../../core/forms/text_limit';
 import type { CompanyModel } from '../../company/data/company_model';
 import { companyRepositoryProvider, currentCompanyContextProvider } from '../../company/presentation/company_providers';
 
@@ -23,6 +26,8 @@ export const PAYMENT_METHODS = [
   { value: 'cheque', label: 'Cheque' },
   { value: 'other', label: 'Other' },
 ] as const;
+
+const FOOTER_LIMIT = { max: BILL_FOOTER_MAX, subject: 'A bill note', countAlways: true } as const;
 
 const knownMethod = (stored: string): string => (PAYMENT_METHODS.some((m) => m.value === stored) ? stored : 'cash');
 
@@ -39,9 +44,10 @@ export function BillSettingsForm({ company }: { company: CompanyModel }) {
     note.trim() !== company.billFooterNote ||
     showGst !== company.showGstOnBills ||
     method !== company.defaultPaymentMethod;
+  const tooLong = textLimit(note, FOOTER_LIMIT.max, FOOTER_LIMIT.subject).tooLong;
 
   const save = async (): Promise<void> => {
-    if (saving) return;
+    if (saving || tooLong) return;
     setSaving(true);
     try {
       await store.get(companyRepositoryProvider).updateBillSettings(company.id, {
@@ -61,15 +67,14 @@ export function BillSettingsForm({ company }: { company: CompanyModel }) {
   const gst = company.gstNo.trim();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField
+      <LimitedTextField
         label="Note at the bottom of every bill"
         placeholder="e.g. Thank you, visit again. Goods once sold are not taken back."
         multiline
         maxRows={2}
         value={note}
+        limit={FOOTER_LIMIT}
         onChange={(e) => setNote(e.target.value)}
-        helperText={`${note.length}/300`}
-        slotProps={{ htmlInput: { maxLength: 300 } }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box>
@@ -102,7 +107,7 @@ export function BillSettingsForm({ company }: { company: CompanyModel }) {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           variant="contained"
-          disabled={!changed || saving}
+          disabled={!changed || saving || tooLong}
           onClick={() => void save()}
           startIcon={saving ? <CircularProgress size={16} aria-label="Saving" /> : <CheckRounded />}
         >

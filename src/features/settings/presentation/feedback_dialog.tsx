@@ -5,7 +5,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -16,7 +15,10 @@ import { sp } from '../../../core/theme/text_scale';
 import { installedVersionLabel } from '../../../core/update/release_manifest';
 import { installedVersionProvider } from '../../../core/update/update_controller_providers';
 import { useMountedRef } from '../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import { Ui } from '../../../core/widgets/ui';
+import { NOTE_MAX } from '../../../../protocol/limits';
+import { textLimit } from '../../../core/forms/text_limit';
 import { feedbackSenderProvider, type FeedbackKind } from '../data/feedback_sender';
 
 const KINDS: Array<{ kind: FeedbackKind; label: string }> = [
@@ -24,6 +26,8 @@ const KINDS: Array<{ kind: FeedbackKind; label: string }> = [
   { kind: 'idea', label: 'An idea' },
   { kind: 'question', label: 'A question' },
 ];
+
+const MESSAGE_LIMIT = { max: NOTE_MAX, subject: 'Feedback' } as const;
 
 /** The feedback dialog; `onClose` gets true after a message was sent. */
 export function FeedbackDialog({
@@ -39,8 +43,10 @@ export function FeedbackDialog({
   const [kind, setKind] = useState<FeedbackKind>(initialKind);
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  const tooLong = textLimit(message.trim(), MESSAGE_LIMIT.max, MESSAGE_LIMIT.subject).tooLong;
 
   const send = async (): Promise<void> => {
+    if (tooLong) return;
     const trimmed = message.trim();
     if (trimmed.length < 5) {
       notify.show('Tell us a little more.', 'info');
@@ -87,7 +93,7 @@ export function FeedbackDialog({
             />
           ))}
         </Box>
-        <TextField
+        <LimitedTextField
           autoFocus
           fullWidth
           multiline
@@ -95,13 +101,14 @@ export function FeedbackDialog({
           maxRows={8}
           disabled={sending}
           value={message}
+          limit={MESSAGE_LIMIT}
           onChange={(e) => setMessage(e.target.value)}
           placeholder={
             kind === 'problem'
               ? 'What happened, and what did you expect? Which screen were you on?'
               : 'Tell us what would help your business.'
           }
-          slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': 'Your message' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Your message' } }}
         />
         <Typography sx={{ mt: 1, fontSize: sp(12), color: Ui.grey }}>
           Your app version and device type are sent with it, so we can help faster.
@@ -111,7 +118,7 @@ export function FeedbackDialog({
         <Button disabled={sending} onClick={() => onClose(false)}>
           Cancel
         </Button>
-        <Button variant="contained" disabled={sending} onClick={() => void send()}>
+        <Button variant="contained" disabled={sending || tooLong} onClick={() => void send()}>
           {sending ? 'Sending…' : 'Send'}
         </Button>
       </DialogActions>

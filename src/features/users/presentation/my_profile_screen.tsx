@@ -10,17 +10,19 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
+import { OWN_NAME_MAX } from '../../../../protocol/limits';
+import { textLimit } from '../../../core/forms/text_limit';
 import { friendlyErrorMessage } from '../../../core/errors/friendly_error_message';
 import { heldProfile } from '../../../core/permissions/app_permissions';
 import { useAppNotify } from '../../../core/services/app_notify';
 import { sp } from '../../../core/theme/text_scale';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
+import { LimitedTextField } from '../../../core/widgets/limited_text_field';
 import { NotificationSettingsTile } from '../../../core/widgets/notification_settings_tile';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { Ui } from '../../../core/widgets/ui';
@@ -57,31 +59,38 @@ function RolePill({ role }: { role: UserRole }) {
   );
 }
 
+const NAME_LIMIT = { max: OWN_NAME_MAX, subject: 'A name' } as const;
+
 function NameDialog({ current, onClose }: { current: string; onClose: (name: string | null) => void }) {
   const [name, setName] = useState(current);
+  const tooLong = textLimit(name, NAME_LIMIT.max, NAME_LIMIT.subject).tooLong;
+  const save = (): void => {
+    if (!tooLong) onClose(name);
+  };
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <DialogTitle>Your name</DialogTitle>
       <DialogContent>
-        <TextField
+        <LimitedTextField
           autoFocus
           fullWidth
           label="Name"
           value={name}
+          limit={NAME_LIMIT}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
             // Otherwise the key goes on to the "Edit name" button that takes focus back, and opens the dialog again.
             e.preventDefault();
-            onClose(name);
+            save();
           }}
-          slotProps={{ htmlInput: { maxLength: 80, autoCapitalize: 'words' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(name)}>
+        <Button variant="contained" disabled={tooLong} onClick={save}>
           Save
         </Button>
       </DialogActions>
