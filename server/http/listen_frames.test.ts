@@ -4,6 +4,7 @@ import type { QuerySpec } from '../../protocol/query';
 import { encodeQuery, encodeWrite } from '../../protocol/wire';
 import type { RunningServer } from './start_server';
 import { post, signUp, SocketClient, startTestServer } from '../testing/http_support';
+import { rankedServer } from '../testing/ranked_server_support';
 import { PAGE_BYTES } from './listen_frames';
 
 const catalogue: QuerySpec = {
@@ -29,9 +30,7 @@ describe('live query frames', () => {
   afterAll(() => server.close());
 
   async function listening(id: number): Promise<SocketClient> {
-    const socket = await SocketClient.open(server.url);
-    socket.send({ type: 'auth', idToken: session.idToken });
-    await socket.next('auth-ok');
+    const socket = await SocketClient.signedIn(server.url, session);
     socket.send({ type: 'listen-query', id, query: encodeQuery(catalogue) });
     return socket;
   }
@@ -67,41 +66,27 @@ describe('a result larger than one frame', () => {
   // Past one page of documents, and past the queue one socket may hold.
   const COUNT = 6000;
   const big: QuerySpec = { collection: 'contract_stock', filters: [], orderBy: [{ field: 'rank', direction: 'asc' }] };
-  let server: RunningServer;
-  let session: AuthSession;
-  beforeAll(async () => {
-    server = await startTestServer({
-      dataDir: null,
-      openContractCollections: true,
-      socketLimits: { maxQueuedBytes: 1_048_576 },
-    });
-    session = await signUp(server.url, 'pages@example.com');
-    for (let i = 0; i < COUNT; i += 500) {
-      server.backend.engine.commit(
-        Array.from({ length: 500 }, (_, j) => ({
-          kind: 'set' as const,
-          path: `contract_stock/s${i + j}`,
-          data: { rank: i + j, name: `Stock line ${i + j} ${'x'.repeat(300)}` },
-        })),
-      );
-    }
+  const world = rankedServer({
+    socketLimits: { maxQueuedBytes: 1_048_576 },
+    email: 'pages@example.com',
+    collection: 'contract_stock',
+    prefix: 's',
+    count: COUNT,
+    name: (i) => `Stock line ${i} ${'x'.repeat(300)}`,
   });
-  afterAll(() => server.close());
 
   it('goes in pages, in order and each within the page size, and the changes made meanwhile follow', async () => {
-    const socket = await SocketClient.open(server.url);
+    const socket = await SocketClient.signedIn(world.server.url, world.session);
     const sizes: number[] = [];
     socket.ws.on('message', (data: Buffer) => sizes.push(data.length));
-    socket.send({ type: 'auth', idToken: session.idToken });
-    await socket.next('auth-ok');
     socket.send({ type: 'listen-query', id: 7, query: encodeQuery(big) });
     const first = await socket.next('query-page');
     // Written while the rest of the result is still on its way.
     await post(
-      server.url,
+      world.server.url,
       API.docCommit,
       { writes: [encodeWrite({ kind: 'update', path: 'contract_stock/s5', data: { rank: -1 } })] },
-      session.idToken,
+      world.session.idToken,
     );
     const pages = [first];
     let received = first.docs.length;
@@ -122,7 +107,7 @@ describe('a result larger than one frame', () => {
     expect(Math.max(...sizes)).toBeLessThan(PAGE_BYTES + 200);
     // Three megabytes went through a socket whose queue may hold one.
     expect(socket.ws.readyState).toBe(socket.ws.OPEN);
-    expect(server.socketMemory.held).toBe(0);
+    expect(world.server.socketMemory.held).toBe(0);
     socket.close();
   });
 });

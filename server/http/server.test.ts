@@ -318,9 +318,7 @@ describe('WebSocket', () => {
 
     // A reconnect resumes the token; forgetting it stops delivery.
     ashaSocket.close();
-    const again = await SocketClient.open(server.url);
-    again.send({ type: 'auth', idToken: asha.idToken });
-    await again.next('auth-ok');
+    const again = await SocketClient.signedIn(server.url, asha);
     again.send({ type: 'push-resume', token: ashaToken });
     expect((await again.next('push-token')).token).toBe(ashaToken);
     binaSocket.send({ type: 'push-resume', token: ashaToken });

@@ -12,13 +12,6 @@ const tempFolder = temporaryFolders('kuva-limits-');
 const closeOf = (ws: WebSocket): Promise<{ code: number; reason: string }> =>
   new Promise((done) => ws.once('close', (code, reason) => done({ code, reason: reason.toString() })));
 
-async function signedInSocket(url: string, session: AuthSession): Promise<SocketClient> {
-  const socket = await SocketClient.open(url);
-  socket.send({ type: 'auth', idToken: session.idToken });
-  await socket.next('auth-ok');
-  return socket;
-}
-
 describe('one server per data folder', () => {
   it('refuses a second server on a folder in use, and lets one start once the first has stopped', async () => {
     const dataDir = tempFolder();
@@ -94,7 +87,7 @@ describe('socket limits', () => {
   afterAll(() => server.close());
 
   it('closes a socket past the per-account cap, and refuses one past the per-address cap', async () => {
-    const kept = [await signedInSocket(server.url, asha), await signedInSocket(server.url, asha)];
+    const kept = [await SocketClient.signedIn(server.url, asha), await SocketClient.signedIn(server.url, asha)];
     const third = await SocketClient.open(server.url);
     const refused = closeOf(third.ws);
     third.send({ type: 'auth', idToken: asha.idToken });
@@ -107,7 +100,7 @@ describe('socket limits', () => {
     const signedOut = await SocketClient.open(server.url);
     signedOut.send({ type: 'auth', idToken: null });
     await signedOut.next('auth-ok');
-    const binas = await signedInSocket(server.url, bina);
+    const binas = await SocketClient.signedIn(server.url, bina);
     const fifth = new WebSocket(server.url.replace(/^http/, 'ws') + API.socket);
     const status = await new Promise<number>((done) => {
       fifth.once('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
@@ -117,7 +110,7 @@ describe('socket limits', () => {
 
     for (const socket of [...kept, signedOut, binas]) socket.close();
     await new Promise((r) => setTimeout(r, 100));
-    const again = await signedInSocket(server.url, asha);
+    const again = await SocketClient.signedIn(server.url, asha);
     again.close();
   });
 
@@ -136,8 +129,8 @@ describe('socket limits', () => {
 
   it('caps push registrations per socket and per account', async () => {
     await new Promise((r) => setTimeout(r, 100));
-    const one = await signedInSocket(server.url, asha);
-    const two = await signedInSocket(server.url, asha);
+    const one = await SocketClient.signedIn(server.url, asha);
+    const two = await SocketClient.signedIn(server.url, asha);
     const outcomes: string[] = [];
     for (const socket of [one, one, one, two, two]) {
       socket.send({ type: 'push-register' });
@@ -186,7 +179,7 @@ describe('a socket that stops reading', () => {
     for (let id = 1; id <= 40; id++) slow.send(JSON.stringify({ ...listen, id }));
     await listening;
     slow.pause();
-    const reader = await signedInSocket(server.url, session);
+    const reader = await SocketClient.signedIn(server.url, session);
     reader.send({ ...listen, id: 1 });
     await reader.next('query');
 

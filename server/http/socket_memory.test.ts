@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { API, type AuthSession, type ServerFrame } from '../../protocol/api';
+import { API, type ServerFrame } from '../../protocol/api';
 import { encodeQuery } from '../../protocol/wire';
-import type { RunningServer } from './start_server';
-import { signUp, SocketClient, startTestServer } from '../testing/http_support';
+import { SocketClient } from '../testing/http_support';
+import { rankedServer } from '../testing/ranked_server_support';
 
 const SOCKETS = 500;
 const COUNT = 700;
@@ -43,26 +43,14 @@ function firstResult(url: string, idToken: string, query: unknown): Promise<numb
 }
 
 describe('many sockets asking for one large query at once', () => {
-  let server: RunningServer;
-  let session: AuthSession;
-  beforeAll(async () => {
-    server = await startTestServer({
-      dataDir: null,
-      openContractCollections: true,
-      socketLimits: { perAccount: SOCKETS, perAddress: SOCKETS + 10, memoryBudgetBytes: BUDGET },
-    });
-    session = await signUp(server.url, 'crowd@example.com');
-    for (let i = 0; i < COUNT; i += 350) {
-      server.backend.engine.commit(
-        Array.from({ length: 350 }, (_, j) => ({
-          kind: 'set' as const,
-          path: `contract_crowd/c${i + j}`,
-          data: { rank: i + j, name: `Line ${i + j} ${'z'.repeat(400)}` },
-        })),
-      );
-    }
+  const world = rankedServer({
+    socketLimits: { perAccount: SOCKETS, perAddress: SOCKETS + 10, memoryBudgetBytes: BUDGET },
+    email: 'crowd@example.com',
+    collection: 'contract_crowd',
+    prefix: 'c',
+    count: COUNT,
+    name: (i) => `Line ${i} ${'z'.repeat(400)}`,
   });
-  afterAll(() => server.close());
 
   it('get it whole while the server keeps answering and holds no more than its budget', async () => {
     const query = encodeQuery({
@@ -70,21 +58,21 @@ describe('many sockets asking for one large query at once', () => {
       filters: [],
       orderBy: [{ field: 'rank', direction: 'asc' }],
     });
-    server.socketMemory.resetPeak();
-    const results = Array.from({ length: SOCKETS }, () => firstResult(server.url, session.idToken, query));
+    world.server.socketMemory.resetPeak();
+    const results = Array.from({ length: SOCKETS }, () => firstResult(world.server.url, world.session.idToken, query));
     // The server answers others while it sends them.
     const health: number[] = [];
     let settled = false;
     const all = Promise.all(results).finally(() => (settled = true));
     while (!settled) {
       const start = Date.now();
-      expect((await fetch(server.url + API.health)).status).toBe(200);
+      expect((await fetch(world.server.url + API.health)).status).toBe(200);
       health.push(Date.now() - start);
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(await all).toEqual(Array.from({ length: SOCKETS }, () => COUNT));
-    expect(server.socketMemory.peak).toBeGreaterThan(BUDGET / 2);
-    expect(server.socketMemory.peak).toBeLessThanOrEqual(BUDGET);
+    expect(world.server.socketMemory.peak).toBeGreaterThan(BUDGET / 2);
+    expect(world.server.socketMemory.peak).toBeLessThanOrEqual(BUDGET);
     // The first waits behind 500 handshakes made in this same process; the rest, behind the pages.
     expect(Math.max(...health.slice(1))).toBeLessThan(500);
   }, 30_000);
@@ -92,26 +80,14 @@ describe('many sockets asking for one large query at once', () => {
 
 describe('a large read past the budget', () => {
   const LINES = 10_000;
-  let server: RunningServer;
-  let session: AuthSession;
-  beforeAll(async () => {
-    server = await startTestServer({
-      dataDir: null,
-      openContractCollections: true,
-      socketLimits: { memoryBudgetBytes: 4 * 1_048_576 },
-    });
-    session = await signUp(server.url, 'budget@example.com');
-    for (let i = 0; i < LINES; i += 500) {
-      server.backend.engine.commit(
-        Array.from({ length: 500 }, (_, j) => ({
-          kind: 'set' as const,
-          path: `contract_ledger/l${i + j}`,
-          data: { rank: i + j, name: `Ledger line ${i + j} ${'q'.repeat(450)}` },
-        })),
-      );
-    }
+  const world = rankedServer({
+    socketLimits: { memoryBudgetBytes: 4 * 1_048_576 },
+    email: 'budget@example.com',
+    collection: 'contract_ledger',
+    prefix: 'l',
+    count: LINES,
+    name: (i) => `Ledger line ${i} ${'q'.repeat(450)}`,
   });
-  afterAll(() => server.close());
 
   const ledger = (direction: 'asc' | 'desc', limit?: number) =>
     encodeQuery({
@@ -123,16 +99,12 @@ describe('a large read past the budget', () => {
 
   it('is refused with a sentence while others are on their way, waits when it shares their pages, and is taken once they are done', async () => {
     // A socket that asks for five megabytes and stops reading: its result stays on its way.
-    const stalled = await SocketClient.open(server.url);
-    stalled.send({ type: 'auth', idToken: session.idToken });
-    await stalled.next('auth-ok');
+    const stalled = await SocketClient.signedIn(world.server.url, world.session);
     stalled.ws.pause();
     stalled.send({ type: 'listen-query', id: 1, query: ledger('asc') });
-    await until(() => server.socketMemory.held > 0);
+    await until(() => world.server.socketMemory.held > 0);
 
-    const other = await SocketClient.open(server.url);
-    other.send({ type: 'auth', idToken: session.idToken });
-    await other.next('auth-ok');
+    const other = await SocketClient.signedIn(world.server.url, world.session);
     other.send({ type: 'listen-query', id: 1, query: ledger('desc') });
     const refused = await other.next('listen-error');
     expect(refused.error).toEqual({
@@ -147,7 +119,7 @@ describe('a large read past the budget', () => {
 
     stalled.close();
     stalled.ws.resume();
-    await until(() => server.socketMemory.held === 0);
+    await until(() => world.server.socketMemory.held === 0);
     other.send({ type: 'listen-query', id: 4, query: ledger('desc') });
     expect(await wholeResult(other, 4)).toBe(LINES);
     other.close();

@@ -87,6 +87,14 @@ export class SocketClient {
     return client;
   }
 
+  /** A socket signed in as the session's account. */
+  static async signedIn(base: string, session: AuthSession): Promise<SocketClient> {
+    const socket = await SocketClient.open(base);
+    socket.send({ type: 'auth', idToken: session.idToken });
+    await socket.next('auth-ok');
+    return socket;
+  }
+
   send(frame: unknown): void {
     this.ws.send(JSON.stringify(frame));
   }

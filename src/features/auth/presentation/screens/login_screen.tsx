@@ -1,5 +1,4 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +13,6 @@ import { friendlyErrorMessage } from '../../../../core/errors/friendly_error_mes
 import { connectivityStatusProvider } from '../../../../core/offline/connectivity_status_provider';
 import { sp } from '../../../../core/theme/text_scale';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
-import { AppInput } from '../../../../core/widgets/app_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { codeOf } from '../../../../core/errors/error_kinds';
 import type { PlatformCode } from '../../../../../protocol/errors';
@@ -27,6 +25,7 @@ import { AuthHeading } from '../widgets/auth_heading';
 import { AuthPrimaryButton } from '../widgets/auth_primary_button';
 import { AuthShell } from '../widgets/auth_shell';
 import { AuthTrustLine } from '../widgets/auth_trust_line';
+import { EmailInput } from '../widgets/email_input';
 import { ForgotPasswordDialog } from '../widgets/forgot_password_dialog';
 import { InlineAlert } from '../widgets/inline_alert';
 import { PasswordInput } from '../widgets/password_input';
@@ -135,15 +134,11 @@ export function LoginScreen() {
             {alert && <InlineAlert message={alert.message} look={alert.look} />}
           </AlertReveal>
           <FadeSlideIn index={1}>
-            <AppInput
-              label="Email"
+            <EmailInput
               value={email}
               onChange={onFieldChange(setEmail)}
               validator={validateEmail}
               errorText={messages.email}
-              inputMode="email"
-              autoComplete="email"
-              startAdornment={<MailOutlineRounded />}
             />
           </FadeSlideIn>
           <FadeSlideIn index={2}>

@@ -1,7 +1,6 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +15,7 @@ import { useAppNotify } from '../../../../core/services/app_notify';
 import { sp } from '../../../../core/theme/text_scale';
 import { AppForm, useAppForm, type AppFormController } from '../../../../core/widgets/app_form';
 import { AppInput } from '../../../../core/widgets/app_input';
+import { EmailInput } from '../widgets/email_input';
 import { FadeSlideIn } from '../../../../core/widgets/fade_slide_in';
 import { validateRequired, validateSignupEmail, validateSignupPassword } from '../auth_form_rules';
 import { authNotifierProvider, authStateProvider } from '../auth_providers';
@@ -102,15 +102,7 @@ function SignupForm(props: SignupFormProps) {
     <AppForm controller={controller} onSubmit={onSubmit}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         {children}
-        <AppInput
-          label="Email"
-          value={email}
-          onChange={onEmail}
-          validator={validateSignupEmail}
-          inputMode="email"
-          autoComplete="email"
-          startAdornment={<MailOutlineRounded />}
-        />
+        <EmailInput value={email} onChange={onEmail} validator={validateSignupEmail} />
         <PasswordInput
           label="Password"
           value={password}

@@ -1,4 +1,3 @@
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { AppForm, useAppForm } from '../../../../core/widgets/app_form';
-import { AppInput } from '../../../../core/widgets/app_input';
+import { EmailInput } from './email_input';
 
 export interface ForgotPasswordDialogProps {
   open: boolean;
@@ -23,15 +22,7 @@ function DialogBody({ initialEmail, onClose }: Omit<ForgotPasswordDialogProps, '
     <AppForm controller={form} onSubmit={() => onClose(email.trim())}>
       <DialogTitle>Forgot Password</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <AppInput
-          label="Email"
-          value={email}
-          onChange={setEmail}
-          inputMode="email"
-          autoComplete="email"
-          autoFocus
-          startAdornment={<MailOutlineRounded />}
-        />
+        <EmailInput value={email} onChange={setEmail} autoFocus />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
