@@ -130,8 +130,10 @@ async function fetchedBeforeUsable(
   screen: (typeof FIRST_SCREENS)[number],
   session: Session,
 ): Promise<FetchedFile[]> {
+  // A shop's device in India, as the dashboard bench's: the month's figures come whole from the kept day totals.
   const context = await browser.newContext({
     viewport: DESKTOP,
+    timezoneId: 'Asia/Kolkata',
     serviceWorkers: 'block',
     ...(screen.signedIn ? { storageState: session } : {}),
   });

@@ -55,6 +55,18 @@ describe('dashboard, reports, profit and expenses', () => {
     await page.locator('main').getByRole('button', { name: 'Active dues' }).click();
     await page.getByText('of ₹140').waitFor();
     await expectAccessible(page, 'dashboard owner dues');
+    // The month before holds no sales; choosing this month again brings its figures back.
+    const long = (date: Date) => date.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    const now = new Date();
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await page.getByRole('button', { name: /^Month Filter/ }).click();
+    await page.getByRole('menuitem', { name: long(before) }).click();
+    await page.getByText('0 bills raised').waitFor();
+    await page.getByText(long(before), { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: /^Month Filter/ }).click();
+    await page.getByRole('menuitem', { name: long(now) }).click();
+    await page.getByText(MONTH_SALES, { exact: true }).waitFor();
+    await page.getByText('3 bills raised').waitFor();
   });
 
   it('shows staff their own dashboard without costs or reports', async () => {

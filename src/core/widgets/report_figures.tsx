@@ -2,10 +2,9 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
-import { openedLater } from './opened_later';
 import { PremiumCard } from './premium_card';
 import { ShrinkToFit } from './shrink_to_fit';
 import { Tone } from './tone';
@@ -114,36 +113,6 @@ export function HeadlineFigure({ caption, value, pill }: { caption: string; valu
         {pill}
       </Box>
     </Box>
-  );
-}
-
-const MonthMenu = openedLater(() => import('./month_menu'));
-
-/** A control that opens the month menu from itself; `trigger` draws the control around `open`. */
-export function MonthMenuTrigger({
-  chosen,
-  months,
-  onPick,
-  trigger,
-}: {
-  chosen: Date;
-  months: readonly Date[];
-  onPick: (month: Date) => void;
-  trigger: (open: (event: MouseEvent<HTMLElement>) => void) => ReactNode;
-}) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      {trigger((event) => setAnchor(event.currentTarget))}
-      <MonthMenu
-        open={anchor !== null}
-        anchor={anchor}
-        months={months}
-        chosen={chosen}
-        onClose={() => setAnchor(null)}
-        onPick={onPick}
-      />
-    </>
   );
 }
 

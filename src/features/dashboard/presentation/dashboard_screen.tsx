@@ -18,7 +18,7 @@ import { monthLabel } from '../../../core/utils/month_label';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { FadeSlideIn } from '../../../core/widgets/fade_slide_in';
 import { PageHeading } from '../../../core/widgets/page_heading';
-import { MonthMenuTrigger } from '../../../core/widgets/report_figures';
+import { MonthMenuTrigger } from '../../../core/widgets/month_menu_trigger';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SectionHeader } from '../../../core/widgets/section_header';

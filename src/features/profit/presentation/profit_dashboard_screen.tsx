@@ -16,12 +16,8 @@ import { AppErrorWidget } from '../../../core/widgets/app_error_widget';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { BrandLoader } from '../../../core/widgets/brand_loader';
 import { PremiumCard } from '../../../core/widgets/premium_card';
-import {
-  AccentFigureTiles,
-  HeadlineFigure,
-  MonthMenuTrigger,
-  PeriodBarButton,
-} from '../../../core/widgets/report_figures';
+import { MonthMenuTrigger } from '../../../core/widgets/month_menu_trigger';
+import { AccentFigureTiles, HeadlineFigure, PeriodBarButton } from '../../../core/widgets/report_figures';
 import { RankedBarList } from '../../../core/widgets/ranked_bar_list';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';

@@ -18,12 +18,16 @@ import {
   type QueryDocumentSnapshot,
 } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
-import { salesLinesBetween } from '../../../reports/data/repositories/sales_lines_between';
+import type { salesLinesBetween } from '../../../reports/data/repositories/sales_lines_between';
 import { splitAtIstDays, type IstDaySpan, type Stretch } from '../../domain/ist_day_split';
 import { countDashboardBills } from '../models/dashboard_bill_count';
 import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel, type DashboardStatsModel } from '../models/dashboard_stats_model';
 
 const WAIT_MS = 20_000;
+
+/** The bill lines of a range; their code comes only when the kept totals cannot answer. */
+const linesBetween = (...args: Parameters<typeof salesLinesBetween>) =>
+  import('../../../reports/data/repositories/sales_lines_between').then((m) => m.salesLinesBetween(...args));
 const NO_COMPANY = 'Company context not found';
 const TIMED_OUT = 'Dashboard loading timed out.';
 const NEEDS_INDEX = 'This view needs a database index';
@@ -187,7 +191,7 @@ export class DashboardRepository {
 
   private async lineTotals(range: Stretch, companyId: string): Promise<MoneySums> {
     const sum = { totalSales: 0, totalPaid: 0, totalDue: 0 };
-    const lines = await salesLinesBetween(this.db, companyId, { ...range, end: range.endExclusive });
+    const lines = await linesBetween(this.db, companyId, { ...range, end: range.endExclusive });
     for (const line of lines) {
       sum.totalSales += line.total;
       sum.totalPaid += line.paid;
@@ -215,7 +219,7 @@ export class DashboardRepository {
         );
         return (await getCountFromServer(q, { timeoutMs: WAIT_MS, label: 'Counting bills' })).data().count;
       }
-      const lines = await salesLinesBetween(this.db, companyId, { start: from, end: to, endExclusive: to });
+      const lines = await linesBetween(this.db, companyId, { start: from, end: to, endExclusive: to });
       return countDashboardBills(lines.map((l) => ({ id: l.id, quantity: l.quantity, reference: l.billRef, total: l.total })));
     } catch (error) {
       LoggerService.e('Bill count failed', error, stackOf(error));
