@@ -40,17 +40,55 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/**
+ * Notes, in the page, the frame that first draws the first product: the browser's own clock from
+ * the start of navigation, so the driver's round trips to find the row are not counted. Plain
+ * loops only, as the script runs in the page as written.
+ */
+function noteFirstRowFrame(name: string): void {
+  const w = window as unknown as { firstRowFrame?: number; lastTap?: number };
+  document.addEventListener('click', (e) => (w.lastTap = e.timeStamp), { capture: true });
+  const seen = new MutationObserver((changes) => {
+    for (const change of changes) {
+      let found = change.target.textContent?.includes(name) ?? false;
+      for (const node of change.addedNodes) found ||= node.textContent?.includes(name) ?? false;
+      if (!found) continue;
+      seen.disconnect();
+      requestAnimationFrame(() => (w.firstRowFrame = performance.now()));
+      return;
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface FirstRows {
+  /** To the frame that draws them. */
+  drawn: number[];
+  /** From the member's last tap before them to that frame. */
+  afterTap: number[];
+  /** Until the driver has found them on screen. */
+  found: number[];
+}
+
 /** Navigation start to the first product on screen, each time in a fresh browser profile holding only the session. */
-async function firstRows(browser: Browser, url: string, session: Session, screen: Screen): Promise<number[]> {
-  const samples: number[] = [];
+async function firstRows(browser: Browser, url: string, session: Session, screen: Screen): Promise<FirstRows> {
+  const samples: FirstRows = { drawn: [], afterTap: [], found: [] };
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: DESKTOP, storageState: session });
     context.setDefaultTimeout(120_000);
     try {
       const page = await context.newPage();
+      await page.addInitScript(noteFirstRowFrame, benchProductName(0));
       const start = Date.now();
       await screen.open(page, url);
-      samples.push(Date.now() - start);
+      samples.found.push(Date.now() - start);
+      const noted = await page.waitForFunction(() => {
+        const w = window as unknown as { firstRowFrame?: number; lastTap?: number };
+        return w.firstRowFrame === undefined ? null : { drawn: w.firstRowFrame, tap: w.lastTap ?? null };
+      });
+      const { drawn, tap } = (await noted.jsonValue()) as { drawn: number; tap: number | null };
+      samples.drawn.push(drawn);
+      if (tap !== null) samples.afterTap.push(drawn - tap);
     } finally {
       await context.close();
     }
@@ -123,11 +161,14 @@ async function run(): Promise<void> {
         const session = await signedInSession(browser, server.url, owner);
         console.log(`  ${size} products on the local backend's disk store, cold browser profile each time`);
         for (const screen of SCREENS) {
-          const f = figures(await firstRows(browser, server.url, session, screen));
-          report(`first rows of the ${screen.label} on screen`, f);
+          const rows = await firstRows(browser, server.url, session, screen);
+          const f = figures(rows.drawn);
+          report(`first rows of the ${screen.label} drawn`, f);
           console.log(
             `    budget ${FIRST_ROWS_BUDGET_MS} ms: ${f.median < FIRST_ROWS_BUDGET_MS ? 'within' : 'OVER'} (median)`,
           );
+          report(`  the same, until the test driver has found them`, figures(rows.found));
+          if (rows.afterTap.length > 0) report(`  the same, from the tap that opens the step`, figures(rows.afterTap));
         }
         const keys = await keystrokes(browser, server.url, session, size);
         const f = figures(keys);

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import type { AppPermissions } from './core/permissions/app_permissions';
+import type { AppStore } from './core/providers/platform_provider';
 import { AppPaths, type AppPath } from './core/routes/app_paths';
 import type { RouteAccess, RouteRules } from './core/routes/route_rules';
 import type { WithBillDeliveries } from './features/sales/presentation/bill_deliveries';
@@ -21,6 +22,8 @@ export interface AppRoute {
   pushTarget?: boolean;
   /** The workspace shows it before the company context has loaded. */
   withoutCompany?: boolean;
+  /** Starts the reads the page opens with while the workspace still loads. */
+  warm?: (store: AppStore) => void;
 }
 
 function screen(load: () => Promise<ComponentType>): RouteScreen {
@@ -59,8 +62,12 @@ const inside = (
   path: AppPath,
   access: RouteAccess,
   routeScreen: RouteScreen,
-  extra: Pick<AppRoute, 'pushTarget' | 'withoutCompany'> = {},
+  extra: Pick<AppRoute, 'pushTarget' | 'withoutCompany' | 'warm'> = {},
 ): AppRoute => ({ path, access, frame: 'workspace', screen: routeScreen, ...extra });
+
+/** The catalogue's first page comes while the company loads, so the page draws its rows at once. */
+const warmCatalogue = (store: AppStore): void =>
+  void import('./features/products/presentation/providers/product_provider').then((m) => m.warmCatalogue(store));
 
 /** The route table; the workspace's pages in the order the shell matches them. */
 export const APP_ROUTES: readonly AppRoute[] = [
@@ -92,6 +99,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.products,
     'member',
     screen(() => import('./features/products/presentation/products_list_screen').then((m) => m.ProductsListScreen)),
+    { warm: warmCatalogue },
   ),
   inside(
     AppPaths.addProduct,
@@ -174,6 +182,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.sell,
     'member',
     salesScreen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
+    { warm: warmCatalogue },
   ),
   inside(
     AppPaths.reports,
@@ -328,5 +337,10 @@ export function needsCompany(path: string): boolean {
   return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Starts the reads of the page at a normalised path, when it has some to start. */
+function warm(path: string, store: AppStore): void {
+  governingRoute(path)?.warm?.(store);
+}
+
 /** The table as the frame asks it. */
-export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany };
+export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany, warm };

@@ -14,15 +14,27 @@ export function isFiltered(f: InventoryFilters): boolean {
   return f.search.length > 0 || f.groupId !== null || f.stock !== 'All';
 }
 
+// Kept per product, so a catalogue that grows page by page lower-cases each name once.
+const lowerNames = new WeakMap<Product, string>();
+
+function lowerName(p: Product): string {
+  let name = lowerNames.get(p);
+  if (name === undefined) {
+    name = p.name.toLowerCase();
+    lowerNames.set(p, name);
+  }
+  return name;
+}
+
 /**
- * Lower-cased names, computed once per list, so a keystroke only scans them. The list arrives
+ * Lower-cased names, computed once per product, so a keystroke only scans them. The list arrives
  * sorted by name already.
  */
 export class InventoryIndex<P extends Product> {
   private readonly names: string[];
 
   constructor(readonly products: readonly P[]) {
-    this.names = products.map((p) => p.name.toLowerCase());
+    this.names = products.map(lowerName);
   }
 
   filter(f: InventoryFilters): P[] {

@@ -15,8 +15,7 @@ import { LedgerWorkspace } from '../../../core/widgets/ledger_workspace';
 import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
-import { productCatalogueProvider, productsProvider } from '../../products/presentation/providers/product_provider';
-import { AsyncValue } from '../../../core/providers/async_value';
+import { productsProvider } from '../../products/presentation/providers/product_provider';
 import type { ProductModel } from '../../products/data/models/product_model';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
@@ -85,12 +84,6 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
 
   // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
   const products = useAtomValue(productsProvider(null));
-  // The items step shows the catalogue as it arrives, its first page before the rest is in.
-  const arriving = useAtomValue(productCatalogueProvider);
-  const shownProducts = useMemo<AsyncValue<ProductModel[]>>(
-    () => (arriving.state === 'hasData' ? AsyncValue.data(arriving.data.products) : arriving),
-    [arriving],
-  );
   const groups = useAtomValue(groupsProvider);
   const customerPrices = useAtomValue(sellCustomerPricesProvider(customerSale ? customerId : null));
   const lastSold = useAtomValue(sellLastSoldProvider(customerSale ? customerId : null));
@@ -255,8 +248,6 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
             )}
             {step === 1 && (
               <SellItemsStep
-                products={shownProducts}
-                complete={arriving.state !== 'hasData' || arriving.data.complete}
                 groups={groups}
                 search={search}
                 cart={cart}

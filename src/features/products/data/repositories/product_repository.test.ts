@@ -223,14 +223,14 @@ describe('ProductRepository', () => {
       expect(seen[0]).toMatchObject({ complete: false, costsIn: false });
 
       slow.release('products');
-      await shown(2);
-      expect(seen[1]).toMatchObject({ complete: true, costsIn: false });
-      expect(seen[1]?.products.map((p) => p.name)).toEqual(sorted);
+      await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ complete: true, costsIn: false }));
+      expect(seen.at(-1)?.products.map((p) => p.name)).toEqual(sorted);
 
+      const before = seen.length;
       slow.release('product_costs');
-      await shown(3);
-      expect(seen[2]).toMatchObject({ complete: true, costsIn: true });
-      expect(seen[2]?.products.find((p) => p.id === 'p42')?.totalInvestment).toBe(42);
+      await shown(before + 1);
+      expect(seen.at(-1)).toMatchObject({ complete: true, costsIn: true });
+      expect(seen.at(-1)?.products.find((p) => p.id === 'p42')?.totalInvestment).toBe(42);
     } finally {
       stop.unsubscribe();
     }

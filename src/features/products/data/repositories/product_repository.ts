@@ -5,6 +5,7 @@ import {
   combineLatest as bothLatest,
   concat,
   defer,
+  filter,
   ignoreElements,
   map,
   merge,
@@ -14,6 +15,8 @@ import {
   startWith,
   switchMap,
   take,
+  takeUntil,
+  tap,
   type Observable,
 } from 'rxjs';
 import { FunctionsError, PlatformError } from '../../../../../protocol/errors';
@@ -28,6 +31,7 @@ import {
   deleteDoc,
   doc,
   docSnapshots,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
@@ -39,6 +43,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../../../../platform/documents';
 import type { Platform } from '../../../../platform/platform';
@@ -70,8 +75,57 @@ function costMapOf(snap: QuerySnapshot, key: string): Map<string, number> {
   return costs;
 }
 
+/**
+ * The models of one live list, each made once: a snapshot keeps the snapshots of documents that
+ * did not change, so a page or a change of a large catalogue maps only what is new. Costs that
+ * change make every model anew.
+ */
+class ProductModels {
+  private costs: CostMap | null = null;
+  private made = new WeakMap<QueryDocumentSnapshot, ProductModel | null>();
+
+  of(docs: readonly QueryDocumentSnapshot[], costs: CostMap | null): ProductModel[] {
+    if (costs !== this.costs) {
+      this.costs = costs;
+      this.made = new WeakMap();
+    }
+    const out: ProductModel[] = [];
+    for (const d of docs) {
+      let model = this.made.get(d);
+      if (model === undefined) {
+        model = modelOf(d, costs);
+        this.made.set(d, model);
+      }
+      if (model !== null) out.push(model);
+    }
+    return out;
+  }
+}
+
+/** A live list's documents as far as they have come. */
+interface CatalogueDocs {
+  readonly docs: readonly QueryDocumentSnapshot[];
+  /** Only the first documents so far. */
+  readonly partial: boolean;
+  /** Put in name order by the server. */
+  readonly inNameOrder: boolean;
+}
+
+/** Null for a malformed document, which is logged and left out. */
+function modelOf(d: QueryDocumentSnapshot, costs: CostMap | null): ProductModel | null {
+  try {
+    return ProductModel.fromDoc(d.id, d.data(), costs);
+  } catch (error) {
+    LoggerService.e(`Skipping malformed product doc: ${d.id}`, error, stackOf(error));
+    return null;
+  }
+}
+
 /** Reads of products and their stock records; stock arithmetic is the server's. */
 export class ProductRepository {
+  /** The last whole catalogue read, shown while it is read again. */
+  private readonly lastWhole = new Map<string, ProductCatalogue>();
+
   constructor(private readonly ports: ProductRepositoryPorts) {}
 
   private get db() {
@@ -92,14 +146,14 @@ export class ProductRepository {
     return query(collection(this.db, 'products'), where('company_id', '==', companyId));
   }
 
-  /** The catalogue's first products in name order, by the lower-cased name the server keeps. */
+  /** The whole catalogue in name order, by the lower-cased name the server keeps. */
+  private catalogueQuery(companyId: string): Query {
+    return query(collection(this.db, 'products'), where('company_id', '==', companyId), orderBy('name_key'));
+  }
+
+  /** Its first products. */
   private firstPageQuery(companyId: string): Query {
-    return query(
-      collection(this.db, 'products'),
-      where('company_id', '==', companyId),
-      orderBy('name_key'),
-      limit(FIRST_PAGE),
-    );
+    return query(collection(this.db, 'products'), where('company_id', '==', companyId), orderBy('name_key'), limit(FIRST_PAGE));
   }
 
   private costsQuery(companyId: string): Query {
@@ -107,15 +161,7 @@ export class ProductRepository {
   }
 
   private mapProducts(snap: QuerySnapshot, costs: CostMap | null): ProductModel[] {
-    const out: ProductModel[] = [];
-    for (const d of snap.docs) {
-      try {
-        out.push(ProductModel.fromDoc(d.id, d.data(), costs));
-      } catch (error) {
-        LoggerService.e(`Skipping malformed product doc: ${d.id}`, error, stackOf(error));
-      }
-    }
-    return sortedByName(out);
+    return sortedByName(new ProductModels().of(snap.docs, costs));
   }
 
   async getProducts(): Promise<ProductModel[]> {
@@ -147,52 +193,108 @@ export class ProductRepository {
   }
 
   /**
-   * The catalogue as it arrives: the first page in name order, read at once, then the whole of it
-   * from the live listener (so a screen shows rows long before a large catalogue is in), then the
-   * costs, which are asked for only once the products are in so the rows never wait for them.
+   * The catalogue as it arrives, in name order: its first page read at once, then the whole of it
+   * from the live listener page by page (so a screen shows rows long before a large catalogue is
+   * in, and follows it as it grows), then the costs, which are asked for only once the products
+   * are in so the rows never wait for them. A catalogue read again (a refresh) shows the one it
+   * had until the new one is whole.
    */
   watchCatalogue(includeCosts: boolean, knownCompanyId?: string): Observable<ProductCatalogue> {
     return this.ofCompany(knownCompanyId, (companyId) => {
-      // The first page is only a preview: a failed read leaves the screen to the whole list.
-      const firstPage = defer(() => getDocs(this.firstPageQuery(companyId), { timeoutMs: SINGLE_WAIT_MS })).pipe(
-        map((snap): ProductCatalogue => ({ products: this.mapProducts(snap, null), complete: false, costsIn: false })),
-        catchError(() => EMPTY),
-        share(),
+      const key = `${companyId}|${includeCosts}`;
+      const live = this.arrivingCatalogue(companyId, includeCosts).pipe(
+        tap((catalogue) => {
+          if (!catalogue.complete || !catalogue.costsIn) return;
+          this.lastWhole.clear();
+          this.lastWhole.set(key, catalogue);
+        }),
       );
-      // Asked for once the first page is in, so the server answers that small read before it
-      // works through the whole catalogue.
-      const whole = concat(firstPage.pipe(ignoreElements()), querySnapshots(this.productsQuery(companyId))).pipe(
-        share(),
+      const kept = this.lastWhole.get(key);
+      if (kept === undefined) return live;
+      // Marked as still arriving, so whoever waits for the new one still waits.
+      return concat(
+        of<ProductCatalogue>({ ...kept, complete: false }),
+        live.pipe(filter((catalogue) => catalogue.complete && catalogue.costsIn)),
       );
-      if (!includeCosts) {
-        const lists = whole.pipe(
-          map((snap): ProductCatalogue => ({ products: this.mapProducts(snap, null), complete: true, costsIn: true })),
-        );
-        return merge(firstPage, lists);
-      }
-      // Undefined while the costs are on their way; a refused listener keeps the last map it had.
-      const costs = whole.pipe(
-        take(1),
-        switchMap(() =>
-          querySnapshots(this.costsQuery(companyId)).pipe(
-            map((snap): CostMap | null => costMapOf(snap, 'total_investment')),
-            catchError(() => of(null)),
-          ),
-        ),
-        scan((last: CostMap | undefined, next: CostMap | null): CostMap => next ?? last ?? new Map(), undefined),
-        startWith(undefined),
-      );
-      const lists = bothLatest([whole, costs]).pipe(
-        map(
-          ([snap, c]): ProductCatalogue => ({
-            products: this.mapProducts(snap, c ?? new Map()),
-            complete: true,
-            costsIn: c !== undefined,
-          }),
-        ),
+    });
+  }
+
+  private arrivingCatalogue(companyId: string, includeCosts: boolean): Observable<ProductCatalogue> {
+    const models = new ProductModels();
+    const listOf = (docs: CatalogueDocs, costs: CostMap | null): ProductModel[] =>
+      docs.inNameOrder ? models.of(docs.docs, costs) : sortedByName(models.of(docs.docs, costs));
+    // The first page is only a preview: a failed read leaves the screen to the whole list.
+    const firstPage = defer(() => getDocs(this.firstPageQuery(companyId), { timeoutMs: SINGLE_WAIT_MS })).pipe(
+      map((snap): ProductCatalogue => ({ products: models.of(snap.docs, null), complete: false, costsIn: false })),
+      catchError(() => EMPTY),
+      share(),
+    );
+    // Asked for once the first page is in, so the server answers that small read before it works
+    // through the whole catalogue.
+    const whole = concat(firstPage.pipe(ignoreElements()), this.liveCatalogue(companyId)).pipe(share());
+    if (!includeCosts) {
+      const lists = whole.pipe(
+        map((docs): ProductCatalogue => ({ products: listOf(docs, null), complete: !docs.partial, costsIn: true })),
       );
       return merge(firstPage, lists);
-    });
+    }
+    // Undefined while the costs are on their way; a refused listener keeps the last map it had.
+    const costs = whole.pipe(
+      filter((docs) => !docs.partial),
+      take(1),
+      switchMap(() =>
+        querySnapshots(this.costsQuery(companyId)).pipe(
+          map((snap): CostMap | null => costMapOf(snap, 'total_investment')),
+          catchError(() => of(null)),
+        ),
+      ),
+      scan((last: CostMap | undefined, next: CostMap | null): CostMap => next ?? last ?? new Map(), undefined),
+      startWith(undefined),
+    );
+    const lists = bothLatest([whole, costs]).pipe(
+      map(
+        ([docs, c]): ProductCatalogue => ({
+          products: listOf(docs, c ?? null),
+          complete: !docs.partial,
+          costsIn: c !== undefined,
+        }),
+      ),
+    );
+    return merge(firstPage, lists);
+  }
+
+  /**
+   * The whole catalogue, live: in name order, page by page as a large one arrives. Once it is in,
+   * a count of the company's products says whether some lack the ordering key (stored before the
+   * server kept it, which the order leaves out); then it is the company's products as stored,
+   * put in name order here.
+   */
+  private liveCatalogue(companyId: string): Observable<CatalogueDocs> {
+    const ordered = querySnapshots(this.catalogueQuery(companyId), { pages: true }).pipe(share());
+    const leftOut = ordered.pipe(
+      filter((snap) => !snap.partial),
+      take(1),
+      switchMap((snap) =>
+        defer(() => getCountFromServer(this.productsQuery(companyId), { timeoutMs: SINGLE_WAIT_MS })).pipe(
+          map((count) => count.data().count > snap.size),
+          // Without an answer the ordered list stands.
+          catchError(() => of(false)),
+        ),
+      ),
+      share(),
+    );
+    const unordered = leftOut.pipe(
+      filter((some) => some),
+      switchMap(() => querySnapshots(this.productsQuery(companyId))),
+      map((snap): CatalogueDocs => ({ docs: snap.docs, partial: false, inNameOrder: false })),
+      share(),
+    );
+    const inOrder = bothLatest([ordered, leftOut.pipe(startWith(null))]).pipe(
+      // Whole only once the count has found nothing left out.
+      map(([snap, some]): CatalogueDocs => ({ docs: snap.docs, partial: snap.partial || some !== false, inNameOrder: true })),
+      takeUntil(unordered),
+    );
+    return merge(inOrder, unordered);
   }
 
   /** The whole catalogue's figures as the server keeps them; null where it keeps none. */

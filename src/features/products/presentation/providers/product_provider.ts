@@ -39,12 +39,20 @@ export const productCatalogueProvider = liveValue(
   PRODUCTS_KEEP_ALIVE_MS,
 );
 
+/** Starts reading the catalogue before a screen watches it. */
+export function warmCatalogue(store: AppStore): void {
+  store.get(productCatalogueProvider);
+}
+
+// One value for every page of a catalogue still arriving, so its watchers are not drawn again per page.
+const STILL_ARRIVING: AsyncValue<ProductModel[]> = AsyncValue.loading();
+
 /** The company's whole catalogue, live; loading until every product is in. */
 export const productsProvider = atomFamily((search: string | null) =>
   atom((get): AsyncValue<ProductModel[]> => {
     const catalogue = get(productCatalogueProvider);
     if (catalogue.state !== 'hasData') return catalogue;
-    if (!catalogue.data.complete) return AsyncValue.loading();
+    if (!catalogue.data.complete) return STILL_ARRIVING;
     const prepared = (search ?? '').trim().toLowerCase();
     const products = catalogue.data.products;
     return AsyncValue.data(

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import { Palette } from '../../../../core/theme/tokens';
@@ -23,15 +24,13 @@ import { nextTierHint } from '../../../pricing/domain/customer_price';
 import { rupeesToPaise } from '../../../pricing/domain/price_days';
 import type { ProductGroupModel } from '../../../products/data/models/product_group_model';
 import type { ProductModel } from '../../../products/data/models/product_model';
+import { productCatalogueProvider } from '../../../products/presentation/providers/product_provider';
 import type { Cart, CartItem } from '../../domain/cart/cart';
 import { SellProductIndex } from './sell_product_index';
 import { SellProductThumb } from './sell_product_thumb';
 import { priceFor, type SellPriceBook } from './sell_pricing';
 
 export interface SellItemsStepProps {
-  readonly products: AsyncValue<ProductModel[]>;
-  /** Every product is in; until then the list holds the catalogue's first page. */
-  readonly complete: boolean;
   readonly groups: AsyncValue<ProductGroupModel[]>;
   readonly search: string;
   readonly cart: Cart;
@@ -44,9 +43,11 @@ export interface SellItemsStepProps {
   availableOf: (product: ProductModel) => number;
 }
 
+/**
+ * The catalogue as it arrives, its first page before the rest is in; watched here, so the pages
+ * of a large catalogue redraw only this step, and only while it is shown.
+ */
 export function SellItemsStep({
-  products,
-  complete,
   groups,
   search,
   cart,
@@ -57,7 +58,9 @@ export function SellItemsStep({
   availableOf,
 }: SellItemsStepProps) {
   const [groupId, setGroupId] = useState<string | null>(null);
-  const list = products.state === 'hasData' ? products.data : null;
+  const products = useAtomValue(productCatalogueProvider);
+  const list = products.state === 'hasData' ? products.data.products : null;
+  const complete = products.state !== 'hasData' || products.data.complete;
   const index = useMemo(() => (list ? new SellProductIndex(list) : null), [list]);
   const found = useMemo(() => index?.search(search, groupId) ?? [], [index, search, groupId]);
   const lines = useMemo(() => new Map(cart.map((line) => [line.productId, line])), [cart]);
