@@ -12,7 +12,7 @@ import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
 import { FIRST_SCREEN_MARK } from '../src/core/services/first_screen';
 import { figures, ms } from './bench_stats';
-import { signedInSession, withBrowserServer, type Session } from './browser_world';
+import { signedInSession, withBrowserServer, type BenchServer, type Session } from './browser_world';
 import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
@@ -41,6 +41,25 @@ export function build(outDir: string): Manifest {
   );
   if (run.status !== 0) throw new Error('The app did not build.');
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/**
+ * The app built afresh and served with one Chromium for the work's length, its data on a temporary
+ * disk store or in memory; what was built and stored is removed afterwards.
+ */
+export async function withFreshApp(
+  store: 'disk' | 'memory',
+  work: (server: BenchServer, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
+  const dataDir = store === 'disk' ? mkdtempSync(join(tmpdir(), 'kuva-bench-data-')) : null;
+  try {
+    build(outDir);
+    await withBrowserServer(outDir, dataDir, work);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /** The JavaScript files a page loads before it shows: the chunks and everything they import statically. */

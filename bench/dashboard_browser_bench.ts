@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createOwner } from '../e2e/support/accounts';
 import { DESKTOP } from '../e2e/support/browser';
 import { istDayKey } from '../protocol/ist_day';
 import { collectionMoney } from '../src/core/utils/money_format';
-import { build } from './app_bench';
+import { withFreshApp } from './app_bench';
 import { figures, report } from './bench_stats';
-import { signedInSession, withBrowserServer, type Session } from './browser_world';
+import { signedInSession, type Session } from './browser_world';
 import { EXPENSES, LINES, seed } from './dashboard_bench';
 import type { BenchModule } from './bench_module';
 
@@ -73,37 +70,29 @@ async function coldOpens(
 }
 
 async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'kuva-bench-data-'));
-  try {
-    build(outDir);
-    await withBrowserServer(outDir, dataDir, async (server, browser) => {
-      const owner = await createOwner(server.url, 'Bench Dashboard Traders');
-      const now = Date.now();
-      const days = seed((writes) => server.backend.engine.commit(writes), {
-        company: owner.companyId,
-        start: now - YEAR_MS,
-      });
-      const month = istDayKey(now).slice(0, 7);
-      let monthSales = 0;
-      for (const [day, sales] of days) if (day.startsWith(month)) monthSales += sales;
-      // The dashboard shows whole rupees.
-      const figure = collectionMoney(monthSales).replace(/\.00$/, '');
-      const session = await signedInSession(browser, server.url, owner);
-      console.log(
-        `  ${LINES} lines and ${EXPENSES} expenses over the last year on the disk store; the month's sales ${figure}`,
-      );
-      for (const slowdown of [1, 4]) {
-        const label = `cold open to the month's figures on screen${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
-        const f = figures(await coldOpens(browser, server.url, session, figure, slowdown));
-        report(label, f);
-        console.log(`    budget ${BUDGET_MS} ms: ${f.median < BUDGET_MS ? 'within' : 'OVER'} (median)`);
-      }
+  await withFreshApp('disk', async (server, browser) => {
+    const owner = await createOwner(server.url, 'Bench Dashboard Traders');
+    const now = Date.now();
+    const days = seed((writes) => server.backend.engine.commit(writes), {
+      company: owner.companyId,
+      start: now - YEAR_MS,
     });
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    const month = istDayKey(now).slice(0, 7);
+    let monthSales = 0;
+    for (const [day, sales] of days) if (day.startsWith(month)) monthSales += sales;
+    // The dashboard shows whole rupees.
+    const figure = collectionMoney(monthSales).replace(/\.00$/, '');
+    const session = await signedInSession(browser, server.url, owner);
+    console.log(
+      `  ${LINES} lines and ${EXPENSES} expenses over the last year on the disk store; the month's sales ${figure}`,
+    );
+    for (const slowdown of [1, 4]) {
+      const label = `cold open to the month's figures on screen${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`;
+      const f = figures(await coldOpens(browser, server.url, session, figure, slowdown));
+      report(label, f);
+      console.log(`    budget ${BUDGET_MS} ms: ${f.median < BUDGET_MS ? 'within' : 'OVER'} (median)`);
+    }
+  });
 }
 
 export const dashboardBrowserBench: BenchModule = { name: 'dashboard-browser', run };

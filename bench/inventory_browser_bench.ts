@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createOwner } from '../e2e/support/accounts';
 import { DESKTOP } from '../e2e/support/browser';
-import { build } from './app_bench';
+import { withFreshApp } from './app_bench';
 import { figures, report } from './bench_stats';
-import { signedInSession, withBrowserServer, type Session } from './browser_world';
+import { signedInSession, type Session } from './browser_world';
 import { benchProductName, seedCatalogue } from './catalogue_seed';
 import type { BenchModule } from './bench_module';
 
@@ -150,40 +147,32 @@ function p90(samples: number[]): number {
 }
 
 async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'kuva-bench-data-'));
-  try {
-    build(outDir);
-    await withBrowserServer(outDir, dataDir, async (server, browser) => {
-      for (const size of SIZES) {
-        const owner = await createOwner(server.url, `Bench Catalogue ${size}`);
-        seedCatalogue(server.backend.engine, owner.companyId, size);
-        const session = await signedInSession(browser, server.url, owner);
-        console.log(`  ${size} products on the local backend's disk store, cold browser profile each time`);
-        for (const screen of SCREENS) {
-          const rows = await firstRows(browser, server.url, session, screen);
-          const f = figures(rows.drawn);
-          report(`first rows of the ${screen.label} drawn`, f);
-          console.log(
-            `    budget ${FIRST_ROWS_BUDGET_MS} ms: ${f.median < FIRST_ROWS_BUDGET_MS ? 'within' : 'OVER'} (median)`,
-          );
-          report(`  the same, until the test driver has found them`, figures(rows.found));
-          if (rows.afterTap.length > 0) report(`  the same, from the tap that opens the step`, figures(rows.afterTap));
-        }
-        const keys = await keystrokes(browser, server.url, session, size);
-        const f = figures(keys);
+  await withFreshApp('disk', async (server, browser) => {
+    for (const size of SIZES) {
+      const owner = await createOwner(server.url, `Bench Catalogue ${size}`);
+      seedCatalogue(server.backend.engine, owner.companyId, size);
+      const session = await signedInSession(browser, server.url, owner);
+      console.log(`  ${size} products on the local backend's disk store, cold browser profile each time`);
+      for (const screen of SCREENS) {
+        const rows = await firstRows(browser, server.url, session, screen);
+        const f = figures(rows.drawn);
+        report(`first rows of the ${screen.label} drawn`, f);
         console.log(
-          `  ${`inventory search, keystroke to the next paint`.padEnd(64)} median ${f.median.toFixed(0).padStart(6)} ms   p90 ${p90(keys).toFixed(0).padStart(6)} ms`,
+          `    budget ${FIRST_ROWS_BUDGET_MS} ms: ${f.median < FIRST_ROWS_BUDGET_MS ? 'within' : 'OVER'} (median)`,
         );
-        console.log(
-          `    budget ${KEYSTROKE_BUDGET_MS} ms at the 90th percentile: ${p90(keys) < KEYSTROKE_BUDGET_MS ? 'within' : 'OVER'}`,
-        );
+        report(`  the same, until the test driver has found them`, figures(rows.found));
+        if (rows.afterTap.length > 0) report(`  the same, from the tap that opens the step`, figures(rows.afterTap));
       }
-    });
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      const keys = await keystrokes(browser, server.url, session, size);
+      const f = figures(keys);
+      console.log(
+        `  ${`inventory search, keystroke to the next paint`.padEnd(64)} median ${f.median.toFixed(0).padStart(6)} ms   p90 ${p90(keys).toFixed(0).padStart(6)} ms`,
+      );
+      console.log(
+        `    budget ${KEYSTROKE_BUDGET_MS} ms at the 90th percentile: ${p90(keys) < KEYSTROKE_BUDGET_MS ? 'within' : 'OVER'}`,
+      );
+    }
+  });
 }
 
 export const inventoryBrowserBench: BenchModule = { name: 'inventory-browser', run };

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createOwner } from '../e2e/support/accounts';
 import { DESKTOP, PHONE } from '../e2e/support/browser';
-import { build } from './app_bench';
+import { withFreshApp } from './app_bench';
 import { figures, report } from './bench_stats';
-import { signedInSession, withBrowserServer, type Session } from './browser_world';
+import { signedInSession, type Session } from './browser_world';
 import { benchProductName, seedCatalogue } from './catalogue_seed';
 import type { BenchModule } from './bench_module';
 
@@ -47,26 +44,20 @@ async function allPressed(
 }
 
 async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
-  try {
-    build(outDir);
-    await withBrowserServer(outDir, null, async (server, browser) => {
-      const owner = await createOwner(server.url, 'Bench Planning Traders');
-      seedCatalogue(server.backend.engine, owner.companyId, PRODUCTS);
-      const session = await signedInSession(browser, server.url, owner);
-      console.log(`  stock planning of ${PRODUCTS} products, "All" pressed, cold browser profile each time`);
-      for (const viewport of [PHONE, DESKTOP]) {
-        const { firstCards, elements } = await allPressed(browser, server.url, session, viewport);
-        const f = figures(firstCards);
-        report(`"All" to the first cards at ${viewport.width} wide`, f);
-        console.log(
-          `    budget ${FIRST_CARDS_BUDGET_MS} ms: ${f.median < FIRST_CARDS_BUDGET_MS ? 'within' : 'OVER'} (median); ${elements} elements on the page`,
-        );
-      }
-    });
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  await withFreshApp('memory', async (server, browser) => {
+    const owner = await createOwner(server.url, 'Bench Planning Traders');
+    seedCatalogue(server.backend.engine, owner.companyId, PRODUCTS);
+    const session = await signedInSession(browser, server.url, owner);
+    console.log(`  stock planning of ${PRODUCTS} products, "All" pressed, cold browser profile each time`);
+    for (const viewport of [PHONE, DESKTOP]) {
+      const { firstCards, elements } = await allPressed(browser, server.url, session, viewport);
+      const f = figures(firstCards);
+      report(`"All" to the first cards at ${viewport.width} wide`, f);
+      console.log(
+        `    budget ${FIRST_CARDS_BUDGET_MS} ms: ${f.median < FIRST_CARDS_BUDGET_MS ? 'within' : 'OVER'} (median); ${elements} elements on the page`,
+      );
+    }
+  });
 }
 
 export const planningBrowserBench: BenchModule = { name: 'planning-browser', run };

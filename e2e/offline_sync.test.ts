@@ -119,11 +119,8 @@ describe('writes made while the server is away', () => {
     ]);
     const { context, page } = await newPage(browser, DESKTOP);
     await signIn(page, server.url, owner.email, owner.password);
+    // The worker controls the page once it has stored every screen's code: the code is on the device, the data never was.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // The screen's code is on the device; its data never was.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/deliveries_screen-')),
-    );
 
     await context.setOffline(true);
     await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('button', { name: 'Deliveries' }).click();

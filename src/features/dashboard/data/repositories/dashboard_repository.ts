@@ -97,6 +97,19 @@ export class DashboardRepository {
     return this.figures(range, companyId, aggregatesReady, followed);
   }
 
+  /**
+   * As `getBootstrapData`, for a company the caller already holds from the member's profile: the
+   * reads go out at once instead of after reading the profile again.
+   */
+  getCompanyBootstrapData(
+    range: DayRange,
+    companyId: string,
+    aggregatesReady: boolean,
+    followed?: IstDaySpan,
+  ): Promise<BootstrapDataModel> {
+    return this.figures(range, companyId, aggregatesReady, followed);
+  }
+
   async getDashboardStats(range: DayRange, companyId: string, aggregatesReady: boolean): Promise<DashboardStatsModel> {
     return (await this.figures(range, companyId, aggregatesReady)).stats;
   }
