@@ -182,7 +182,6 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.sell,
     'member',
     salesScreen(() => import('./features/sales/presentation/sell_screen').then((m) => m.SellScreen)),
-    { warm: warmCatalogue },
   ),
   inside(
     AppPaths.reports,

@@ -17,6 +17,8 @@ import {
   take,
   takeUntil,
   tap,
+  throttle,
+  timer,
   type Observable,
 } from 'rxjs';
 import { FunctionsError, PlatformError } from '../../../../../protocol/errors';
@@ -56,6 +58,7 @@ import { StockAdditionHistoryModel } from '../models/stock_addition_history_mode
 export type ProductRepositoryPorts = Pick<Platform, 'auth' | 'firestore' | 'functions'>;
 
 const SINGLE_WAIT_MS = 20_000;
+const PAGE_PACE_MS = 250;
 /** More rows than any screen shows at once. */
 export const FIRST_PAGE = 60;
 const RETRY_WAIT_MS = 35_000;
@@ -266,7 +269,12 @@ export class ProductRepository {
    * put in name order here.
    */
   private liveCatalogue(companyId: string): Observable<CatalogueDocs> {
-    const ordered = querySnapshots(this.catalogueQuery(companyId), { pages: true }).pipe(share());
+    const ordered = querySnapshots(this.catalogueQuery(companyId), { pages: true }).pipe(
+      // The pages of a large catalogue come faster than anyone reads them: the list grows a few
+      // times a second, and the whole result and later changes pass at once.
+      throttle((snap) => (snap.partial ? timer(PAGE_PACE_MS) : of(0)), { leading: true, trailing: true }),
+      share(),
+    );
     const leftOut = ordered.pipe(
       filter((snap) => !snap.partial),
       take(1),
