@@ -85,15 +85,17 @@ export function liveValue<T>(
     if (!live) {
       // Only the current key is kept: an earlier stream lives on only while someone still watches it.
       shared.clear();
-      live = readAgainWhenBack(build(get), get(platformAtom).connectivity).pipe(
+      const made: Observable<LiveOutcome<T>> = readAgainWhenBack(build(get), get(platformAtom).connectivity).pipe(
         share({
           connector: () => new ReplaySubject<LiveOutcome<T>>(1),
           resetOnError: true,
           resetOnComplete: true,
-          resetOnRefCountZero: keepAliveMs > 0 ? () => timer(keepAliveMs) : true,
+          // A stream another key has replaced is not kept: nothing can ask for it again.
+          resetOnRefCountZero: () => (keepAliveMs > 0 && shared.get(key) === made ? timer(keepAliveMs) : of(0)),
         }),
       );
-      shared.set(key, live);
+      live = made;
+      shared.set(key, made);
     }
     return live;
   });

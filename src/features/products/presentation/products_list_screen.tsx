@@ -237,7 +237,8 @@ const ProductRow = memo(function ProductRow({
 
 const GAP = 10;
 
-function ProductList(props: {
+/** Drawn again when the rows change, not for the field's own drawing of a keystroke. */
+const ProductList = memo(function ProductList(props: {
   products: ProductModel[];
   categories: ReadonlyMap<string, string>;
   table: boolean;
@@ -267,7 +268,7 @@ function ProductList(props: {
       )}
     />
   );
-}
+});
 
 const HEADER_SX = { ...Ui.caption, minWidth: 0 } as const;
 

@@ -76,9 +76,16 @@ describe('the catalogue over the real server', () => {
     expect(whole[1]?.products.find((p) => p.id === 'p42')?.totalInvestment).toBe(42);
   });
 
-  it('read again, shows the catalogue it had until the new one is whole', async () => {
+  it('read again, shows what it had shown, whole or still arriving, until the new one is whole', async () => {
     const repository = new ProductRepository(platform);
     const first = watch(repository);
+    await until(() => (first.seen.at(-1)?.products.length ?? 0) > FIRST_PAGE, 'a page of the whole result', 20_000);
+    const shown = first.seen.at(-1);
+    const early = watch(repository);
+    expect(names(early.seen[0])).toEqual(names(shown));
+    await early.settled();
+    early.stop();
+    expect(early.seen.slice(1).every((c) => c.products.length === COUNT)).toBe(true);
     await first.settled();
     first.stop();
     server.backend.engine.commit([{ kind: 'update', path: 'products/p7', data: { current_stock: 3 } }]);

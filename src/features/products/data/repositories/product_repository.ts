@@ -123,8 +123,8 @@ function modelOf(d: QueryDocumentSnapshot, costs: CostMap | null): ProductModel 
 
 /** Reads of products and their stock records; stock arithmetic is the server's. */
 export class ProductRepository {
-  /** The last whole catalogue read, shown while it is read again. */
-  private readonly lastWhole = new Map<string, ProductCatalogue>();
+  /** The catalogue last shown, and for which company and costs: shown while it is read again. */
+  private lastShown: { key: string; catalogue: ProductCatalogue } | null = null;
 
   constructor(private readonly ports: ProductRepositoryPorts) {}
 
@@ -196,26 +196,22 @@ export class ProductRepository {
    * The catalogue as it arrives, in name order: its first page read at once, then the whole of it
    * from the live listener page by page (so a screen shows rows long before a large catalogue is
    * in, and follows it as it grows), then the costs, which are asked for only once the products
-   * are in so the rows never wait for them. A catalogue read again (a refresh) shows the one it
-   * had until the new one is whole.
+   * are in so the rows never wait for them. A catalogue read again (a refresh) shows what it had
+   * shown, whole or not, until the new one is whole.
    */
   watchCatalogue(includeCosts: boolean, knownCompanyId?: string): Observable<ProductCatalogue> {
     return this.ofCompany(knownCompanyId, (companyId) => {
       const key = `${companyId}|${includeCosts}`;
-      const live = this.arrivingCatalogue(companyId, includeCosts).pipe(
-        tap((catalogue) => {
-          if (!catalogue.complete || !catalogue.costsIn) return;
-          this.lastWhole.clear();
-          this.lastWhole.set(key, catalogue);
-        }),
-      );
-      const kept = this.lastWhole.get(key);
-      if (kept === undefined) return live;
+      const live = this.arrivingCatalogue(companyId, includeCosts);
+      const kept = this.lastShown?.key === key ? this.lastShown.catalogue : null;
       // Marked as still arriving, so whoever waits for the new one still waits.
-      return concat(
-        of<ProductCatalogue>({ ...kept, complete: false }),
-        live.pipe(filter((catalogue) => catalogue.complete && catalogue.costsIn)),
-      );
+      const shown = kept
+        ? concat(
+            of<ProductCatalogue>({ ...kept, complete: false }),
+            live.pipe(filter((catalogue) => catalogue.complete && catalogue.costsIn)),
+          )
+        : live;
+      return shown.pipe(tap((catalogue) => (this.lastShown = { key, catalogue })));
     });
   }
 
