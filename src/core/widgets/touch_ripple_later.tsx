@@ -1,31 +1,16 @@
 import type { TouchRippleActions, TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import { forwardRef, useEffect, useState, type ComponentType, type RefAttributes } from 'react';
-import { afterFirstScreenOr, never } from '../services/first_screen';
+import type { ComponentType, RefAttributes } from 'react';
+import { drawnAfterFirstScreen } from './drawn_after_first_screen';
 
-type Ripple = ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
-
-let loaded: Ripple | null = null;
-// Where the code cannot be fetched the buttons work without their ripple.
-const loading = afterFirstScreenOr(
-  () => import('@mui/material/ButtonBase/TouchRipple').then((m) => (loaded = m.default as unknown as Ripple)),
-  never<Ripple>,
-);
+type RippleProps = TouchRippleProps & RefAttributes<TouchRippleActions>;
 
 /**
  * The kit's press ripple, which the built app's buttons draw through this stand-in: its code comes
- * once the first screen is drawn, and a press before then shows no ripple.
+ * once the first screen is drawn, and a press before then (or without the code) shows no ripple.
  */
-const TouchRippleLater = forwardRef<TouchRippleActions, TouchRippleProps>(function TouchRippleLater(props, ref) {
-  const [Ripple, setRipple] = useState<Ripple | null>(() => loaded);
-  useEffect(() => {
-    if (Ripple) return;
-    let shown = true;
-    void loading.then((r) => shown && setRipple(() => r));
-    return () => {
-      shown = false;
-    };
-  }, [Ripple]);
-  return Ripple ? <Ripple ref={ref} {...props} /> : null;
-});
+const TouchRippleLater = drawnAfterFirstScreen<RippleProps>(
+  () => import('@mui/material/ButtonBase/TouchRipple').then((m) => m.default as unknown as ComponentType<RippleProps>),
+  () => null,
+);
 
 export default TouchRippleLater;
