@@ -9,6 +9,8 @@ const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
 const NO_CSS_VARS_ID = '\0kuva-mui-no-css-vars';
 const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/index.mjs';
 const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
+const BUTTON_BASE = /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/;
+const TOUCH_RIPPLE_LATER = './src/core/widgets/touch_ripple_later.tsx';
 
 /**
  * Library code that creates things at the top level without marking the call pure, so it would ship
@@ -106,12 +108,30 @@ function hoistStaticsWithoutSideEffects(): Plugin {
   };
 }
 
+/**
+ * Every button of the kit imports its press ripple statically, so the ripple's code would ship with
+ * the first page though no press can come before it is drawn. The import is pointed at a stand-in
+ * that fetches it once the first screen is up.
+ */
+function touchRippleAfterFirstScreen(): Plugin {
+  return {
+    name: 'kuva-touch-ripple-after-first-screen',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './TouchRipple.mjs' || !importer || !BUTTON_BASE.test(importer)) return null;
+      return fileURLToPath(new URL(TOUCH_RIPPLE_LATER, import.meta.url));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
     unusedLibraryCodeLeftOut(),
     hoistStaticsWithoutSideEffects(),
+    touchRippleAfterFirstScreen(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.

@@ -257,6 +257,17 @@ describe('the app frame', () => {
     await page.getByText('Total sales').waitFor();
     expect(figuresEarly).toBe(true);
     await expect.poll(() => askedEarly).toBe(false);
+    // What followed includes the buttons' press ripple.
+    const filter = page.getByRole('button', { name: /^Month Filter/ });
+    const ripplesOnPress = async () => {
+      await filter.hover();
+      await page.mouse.down();
+      const ripples = await page.locator('.MuiTouchRipple-ripple').count();
+      await page.mouse.up();
+      await page.keyboard.press('Escape');
+      return ripples;
+    };
+    await expect.poll(ripplesOnPress).toBeGreaterThan(0);
     await context.close();
   });
 
@@ -265,7 +276,7 @@ describe('the app frame', () => {
     await signIn(page, server.url, owner.email, owner.password);
     // The connection goes just after the first screen's code came: what follows it fails to load.
     const later =
-      /\/assets\/(frame_layers|top_notification_overlay|page_connectivity_banner|my_tasks_strip|operation_tiles|recent_activity_tabs|account_menu|route_code_prefetch)-/;
+      /\/assets\/(frame_layers|top_notification_overlay|page_connectivity_banner|my_tasks_strip|operation_tiles|recent_activity_tabs|account_menu|route_code_prefetch|TouchRipple)-/;
     await page.route(later, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByText('Business overview').waitFor();
