@@ -14,7 +14,7 @@ import {
 } from 'react-router';
 import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
 import { AppPaths } from './core/routes/app_paths';
-import { APP_ROUTES, type AppRoute } from './app_routes';
+import { APP_ROUTES, warmRoute, type AppRoute } from './app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
@@ -205,14 +205,10 @@ export function createAppRouter(store: AppStore): DataRouter {
   const prefetchOnceSignedIn = () => {
     if (prefetching || heldProfile(store.get(authStateProvider)) === null) return;
     prefetching = true;
-    // The dashboard the member lands on asks for its figures now, while the workspace is still
-    // loading the company; once drawn it finds them on their way. Without its code it asks itself.
+    // The page the member lands on asks for its reads now, while the workspace is still loading
+    // the company; once drawn it finds them on their way.
     const path = router.state.location.pathname;
-    if (normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path) === AppPaths.dashboard) {
-      void import('./features/dashboard/data/dashboard_provider')
-        .then((m) => m.startDashboardReads(store))
-        .catch(() => undefined);
-    }
+    warmRoute(normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path), store);
     // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
     void afterFirstScreenOr(
       () => import('./route_code_prefetch'),

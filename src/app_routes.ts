@@ -65,9 +65,18 @@ const inside = (
   extra: Pick<AppRoute, 'pushTarget' | 'withoutCompany' | 'warm'> = {},
 ): AppRoute => ({ path, access, frame: 'workspace', screen: routeScreen, ...extra });
 
+// Without the code (the connection went) the page asks for its reads itself once it is drawn.
 /** The catalogue's first page comes while the company loads, so the page draws its rows at once. */
 const warmCatalogue = (store: AppStore): void =>
-  void import('./features/products/presentation/providers/product_provider').then((m) => m.warmCatalogue(store));
+  void import('./features/products/presentation/providers/product_provider')
+    .then((m) => m.warmCatalogue(store))
+    .catch(() => undefined);
+
+/** The month's figures and bill counts, asked for while the workspace loads the company. */
+const warmDashboard = (store: AppStore): void =>
+  void import('./features/dashboard/data/dashboard_provider')
+    .then((m) => m.startDashboardReads(store))
+    .catch(() => undefined);
 
 /** The route table; the workspace's pages in the order the shell matches them. */
 export const APP_ROUTES: readonly AppRoute[] = [
@@ -94,6 +103,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     AppPaths.dashboard,
     'member',
     screen(() => import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen)),
+    { warm: warmDashboard },
   ),
   inside(
     AppPaths.products,
@@ -337,9 +347,9 @@ export function needsCompany(path: string): boolean {
 }
 
 /** Starts the reads of the page at a normalised path, when it has some to start. */
-function warm(path: string, store: AppStore): void {
+export function warmRoute(path: string, store: AppStore): void {
   governingRoute(path)?.warm?.(store);
 }
 
 /** The table as the frame asks it. */
-export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany, warm };
+export const routeRules: RouteRules = { accessOf, isPushTarget, needsCompany };

@@ -1,5 +1,3 @@
-import type { AppStore } from '../providers/platform_provider';
-
 /** Who may open a route: any member, owners and admins, or owners alone. */
 export type RouteAccess = 'member' | 'team' | 'owner';
 
@@ -11,6 +9,4 @@ export interface RouteRules {
   readonly isPushTarget: (path: string) => boolean;
   /** Whether the page at a normalised path waits for the company context. */
   readonly needsCompany: (path: string) => boolean;
-  /** Starts the reads the page at a normalised path opens with, while the workspace still loads. */
-  readonly warm: (path: string, store: AppStore) => void;
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { atom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { normalizeRoutePath, permissionsProvider } from '../permissions/app_permissions';
 import { AppPaths } from '../routes/app_paths';
@@ -86,17 +86,10 @@ export function MainShellScreen({ location, children }: { location: string; chil
   const permissions = useAtomValue(permissionsProvider);
   const reload = useSetAtom(reloadCompanyContextProvider);
   const updateAvailable = useUpdateAvailable();
-  const store = useStore();
-  const routes = useAtomValue(frameWiringAtom).routes;
-  const path = normalizeRoutePath(location);
-  const needsCompany = routes.needsCompany(path);
+  const needsCompany = useAtomValue(frameWiringAtom).routes.needsCompany(normalizeRoutePath(location));
   const waiting = !!companyId && context.loading && needsCompany && !updateRequired;
   // The loading page is not the first screen: what follows it waits until the page itself is up.
   useEffect(() => (waiting ? holdFirstScreen() : undefined), [waiting]);
-  // The page's own reads need only the company id, so they start while its context loads.
-  useEffect(() => {
-    if (waiting) routes.warm(path, store);
-  }, [waiting, routes, path, store]);
 
   if (updateRequired) {
     return (
