@@ -117,7 +117,7 @@ async function run(): Promise<void> {
     );
     for (const aggregates of [true, false]) {
       const t = performance.now();
-      await dashboard.getBootstrapData(month, aggregates);
+      await dashboard.getBootstrapData(month, COMPANY, aggregates);
       const label = aggregates ? 'from day totals' : 'from the lines   ';
       console.log(`    a month's dashboard figures ${label}                 ${ms(performance.now() - t)}`);
     }

@@ -48,7 +48,7 @@ export const dashboardBootstrapProvider = atomWithRefresh(async (get): Promise<B
   if (!companyId) return { stats: EMPTY_DASHBOARD_STATS };
   const month = get(dashboardMonthProvider);
   const ready = await keptTotalsReady(get);
-  return get(dashboardRepositoryProvider).getCompanyBootstrapData(monthRange(month), companyId, ready, followedDays(month));
+  return get(dashboardRepositoryProvider).getBootstrapData(monthRange(month), companyId, ready, followedDays(month));
 });
 
 export const dashboardBootstrapLoadable = loadable(dashboardBootstrapProvider);

@@ -1,7 +1,6 @@
-import { AppError } from '../../../../core/errors/app_error';
 import { ServerFailure } from '../../../../core/errors/failure';
 import { toFailure } from '../../../../core/errors/to_failure';
-import { CurrentCompany, type CurrentCompanyPorts } from '../../../../core/services/current_company';
+import type { CurrentCompanyPorts } from '../../../../core/services/current_company';
 import { LoggerService, stackOf } from '../../../../core/services/logger_service';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import {
@@ -21,14 +20,13 @@ import type { DayRange } from '../../../expenses/domain/month_range';
 import type { salesLinesBetween } from '../../../reports/data/repositories/sales_lines_between';
 import { splitAtIstDays, type IstDaySpan, type Stretch } from '../../domain/ist_day_split';
 import { countDashboardBills } from '../models/dashboard_bill_count';
-import { EMPTY_DASHBOARD_STATS, type BootstrapDataModel, type DashboardStatsModel } from '../models/dashboard_stats_model';
+import type { BootstrapDataModel, DashboardStatsModel } from '../models/dashboard_stats_model';
 
 const WAIT_MS = 20_000;
 
 /** The bill lines of a range; their code comes only when the kept totals cannot answer. */
 const linesBetween = (...args: Parameters<typeof salesLinesBetween>) =>
   import('../../../reports/data/repositories/sales_lines_between').then((m) => m.salesLinesBetween(...args));
-const NO_COMPANY = 'Company context not found';
 const TIMED_OUT = 'Dashboard loading timed out.';
 const NEEDS_INDEX = 'This view needs a database index';
 
@@ -77,31 +75,11 @@ export class DashboardRepository {
   }
 
   /**
-   * The month's figures; with `followed`, also what the kept day totals of those days held, so a
-   * later change to them can be told apart from what these figures already take in.
+   * The month's figures of the company the caller holds from the member's profile; with `followed`,
+   * also what the kept day totals of those days held, so a later change to them can be told apart
+   * from what these figures already take in.
    */
-  async getBootstrapData(
-    range: DayRange,
-    aggregatesReady: boolean,
-    followed?: IstDaySpan,
-  ): Promise<BootstrapDataModel> {
-    if (!this.ports.auth.currentUser()) return { stats: EMPTY_DASHBOARD_STATS };
-    let companyId: string;
-    try {
-      companyId = await CurrentCompany.id(this.ports);
-    } catch (error) {
-      // A member without a profile has no figures yet.
-      if (error instanceof AppError && error.message === NO_COMPANY) return { stats: EMPTY_DASHBOARD_STATS };
-      throw toFailure(error, { timedOut: 'Dashboard bootstrap timed out.' });
-    }
-    return this.figures(range, companyId, aggregatesReady, followed);
-  }
-
-  /**
-   * As `getBootstrapData`, for a company the caller already holds from the member's profile: the
-   * reads go out at once instead of after reading the profile again.
-   */
-  getCompanyBootstrapData(
+  getBootstrapData(
     range: DayRange,
     companyId: string,
     aggregatesReady: boolean,

@@ -156,7 +156,7 @@ export class ProductRepository {
 
   /** Its first products. */
   private firstPageQuery(companyId: string): Query {
-    return query(collection(this.db, 'products'), where('company_id', '==', companyId), orderBy('name_key'), limit(FIRST_PAGE));
+    return query(this.catalogueQuery(companyId), limit(FIRST_PAGE));
   }
 
   private costsQuery(companyId: string): Query {
@@ -164,7 +164,12 @@ export class ProductRepository {
   }
 
   private mapProducts(snap: QuerySnapshot, costs: CostMap | null): ProductModel[] {
-    return sortedByName(new ProductModels().of(snap.docs, costs));
+    const out: ProductModel[] = [];
+    for (const d of snap.docs) {
+      const model = modelOf(d, costs);
+      if (model !== null) out.push(model);
+    }
+    return sortedByName(out);
   }
 
   async getProducts(): Promise<ProductModel[]> {
