@@ -47,6 +47,8 @@ describe('pull-to-refresh', () => {
     await signIn(page, server.url, owner.email, owner.password);
     await page.goto(`${server.url}/users`);
     await page.getByRole('heading', { name: 'Team Members', exact: true }).waitFor();
+    // The heading comes before the list: the list has been read once the owner's own card shows.
+    await page.getByText('YOU', { exact: true }).waitFor();
 
     // Joined after the list was read: the list only learns of it from a refresh.
     const member = await createMember(server.url, owner, 'STAFF', 'Kiran Late');
