@@ -168,6 +168,8 @@ export default defineConfig({
     // RxJS's ES2015 build: classes instead of ES5 helpers, so less code for every page.
     conditions: ['es2015', ...defaultClientConditions],
   },
+  // Workers are module workers, bundled as the page's own code is.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,
