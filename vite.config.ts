@@ -168,16 +168,19 @@ export default defineConfig({
     // RxJS's ES2015 build: classes instead of ES5 helpers, so less code for every page.
     conditions: ['es2015', ...defaultClientConditions],
   },
+  // Workers are module workers, bundled as the page's own code is.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,
-    // Browsers without modulepreload only fetch a little later; the polyfill would ship with every page.
-    modulePreload: { polyfill: false },
+    // A screen's chunks are fetched as its imports ask for them, with no preload list: the list took
+    // every chunk's name into the first script, and adding a preload link per chunk held a slow
+    // phone's main thread for longer than the fetches it started early.
+    modulePreload: false,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       output: {
-        // The first page carries every chunk's file name for preloading; shared chunks go by hash alone,
-        // route screens keep their names.
+        // Shared chunks go by hash alone, as every import of one carries its name; route screens keep theirs.
         chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
       },
     },

@@ -13,84 +13,154 @@ const FIRST_ROWS_BUDGET_MS = 1_000;
 const KEYSTROKE_BUDGET_MS = 50;
 const TYPED = 'product 4999';
 
+/**
+ * A moment a member waits for, noted in the page at the frame that first draws it: an enabled
+ * button whose text begins with `button`, or anything holding `text`.
+ */
+interface Mark {
+  key: string;
+  button?: string;
+  text?: string;
+}
+
 interface Screen {
   label: string;
+  /** In the order they come; the first product on screen is the last. */
+  marks: Mark[];
   open: (page: Page, url: string) => Promise<void>;
 }
 
-const SCREENS: Screen[] = [
-  {
-    label: 'inventory',
-    open: async (page, url) => {
-      await page.goto(`${url}/products`, { waitUntil: 'commit' });
-      await page.getByText(benchProductName(0), { exact: true }).first().waitFor();
-    },
+const FIRST_ROW: Mark = { key: 'firstRow', text: benchProductName(0) };
+const WALK_IN = 'Cash / walk-in sale';
+
+const INVENTORY: Screen = {
+  label: 'inventory',
+  marks: [FIRST_ROW],
+  open: async (page, url) => {
+    await page.goto(`${url}/products`, { waitUntil: 'commit' });
+    await page.getByText(benchProductName(0), { exact: true }).first().waitFor();
   },
-  {
-    label: "sell screen's items step",
-    open: async (page, url) => {
-      await page.goto(`${url}/sell`, { waitUntil: 'commit' });
-      await page.getByRole('button', { name: /^Cash \/ walk-in sale/ }).click();
-      await page.getByRole('button', { name: 'NEXT' }).click();
-      await page.getByText(benchProductName(0), { exact: true }).first().waitFor();
-    },
+};
+
+/** The member taps each button as soon as it can be used. */
+const SELL: Screen = {
+  label: "sell screen's items step",
+  marks: [{ key: 'walkIn', button: WALK_IN }, { key: 'next', button: 'NEXT' }, FIRST_ROW],
+  open: async (page, url) => {
+    await page.goto(`${url}/sell`, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: /^Cash \/ walk-in sale/ }).click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByText(benchProductName(0), { exact: true }).first().waitFor();
   },
-];
+};
+
+interface PageMarks {
+  marks?: Record<string, number>;
+  taps?: number[];
+}
 
 /**
- * Notes, in the page, the frame that first draws the first product: the browser's own clock from
- * the start of navigation, so the driver's round trips to find the row are not counted. Plain
- * loops only, as the script runs in the page as written.
+ * Notes, in the page, the frame that first draws each mark in turn and the time of each tap: the
+ * browser's own clock from the start of navigation, so the driver's round trips to find a button
+ * or a row are not counted. Plain loops only, as the script runs in the page as written.
  */
-function noteFirstRowFrame(name: string): void {
-  const w = window as unknown as { firstRowFrame?: number; lastTap?: number };
-  document.addEventListener('click', (e) => (w.lastTap = e.timeStamp), { capture: true });
-  const seen = new MutationObserver((changes) => {
-    for (const change of changes) {
-      let found = change.target.textContent?.includes(name) ?? false;
-      for (const node of change.addedNodes) found ||= node.textContent?.includes(name) ?? false;
-      if (!found) continue;
-      seen.disconnect();
-      requestAnimationFrame(() => (w.firstRowFrame = performance.now()));
-      return;
+function noteFrames(marks: Mark[]): void {
+  const w = window as unknown as PageMarks;
+  const noted: Record<string, number> = {};
+  const taps: number[] = [];
+  w.marks = noted;
+  w.taps = taps;
+  document.addEventListener('click', (e) => taps.push(e.timeStamp), { capture: true });
+  let next = 0;
+  // No named inner functions: the bench's compiler would wrap them in a helper the page lacks.
+  const seen = new MutationObserver(() => {
+    const mark = marks[next];
+    if (mark === undefined) return;
+    let met = false;
+    if (mark.text !== undefined) met = document.body.textContent.includes(mark.text);
+    else {
+      for (const button of document.querySelectorAll('button')) {
+        met ||= !button.disabled && (button.textContent ?? '').startsWith(mark.button ?? '');
+      }
     }
+    if (!met) return;
+    next++;
+    if (next === marks.length) seen.disconnect();
+    requestAnimationFrame(() => (noted[mark.key] = performance.now()));
   });
-  seen.observe(document, { childList: true, subtree: true, characterData: true });
+  seen.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['disabled'],
+  });
 }
 
-interface FirstRows {
-  /** To the frame that draws them. */
-  drawn: number[];
-  /** From the member's last tap before them to that frame. */
-  afterTap: number[];
-  /** Until the driver has found them on screen. */
-  found: number[];
+/** Each run's marks and taps, from the start of navigation. */
+interface Run {
+  marks: Record<string, number>;
+  taps: number[];
+  /** Until the driver has found the first product on screen. */
+  found: number;
 }
 
-/** Navigation start to the first product on screen, each time in a fresh browser profile holding only the session. */
-async function firstRows(browser: Browser, url: string, session: Session, screen: Screen): Promise<FirstRows> {
-  const samples: FirstRows = { drawn: [], afterTap: [], found: [] };
+/** The screen opened in a fresh browser profile holding only the session, `RUNS` times. */
+async function openings(browser: Browser, url: string, session: Session, screen: Screen): Promise<Run[]> {
+  const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: DESKTOP, storageState: session });
     context.setDefaultTimeout(120_000);
     try {
       const page = await context.newPage();
-      await page.addInitScript(noteFirstRowFrame, benchProductName(0));
+      await page.addInitScript(noteFrames, screen.marks);
       const start = Date.now();
       await screen.open(page, url);
-      samples.found.push(Date.now() - start);
-      const noted = await page.waitForFunction(() => {
-        const w = window as unknown as { firstRowFrame?: number; lastTap?: number };
-        return w.firstRowFrame === undefined ? null : { drawn: w.firstRowFrame, tap: w.lastTap ?? null };
-      });
-      const { drawn, tap } = (await noted.jsonValue()) as { drawn: number; tap: number | null };
-      samples.drawn.push(drawn);
-      if (tap !== null) samples.afterTap.push(drawn - tap);
+      const found = Date.now() - start;
+      const noted = await page.waitForFunction((last) => {
+        const w = window as unknown as PageMarks;
+        return w.marks?.[last] === undefined ? null : { marks: w.marks, taps: w.taps ?? [] };
+      }, FIRST_ROW.key);
+      runs.push({ ...((await noted.jsonValue()) as Omit<Run, 'found'>), found });
     } finally {
       await context.close();
     }
   }
-  return samples;
+  return runs;
+}
+
+const at = (run: Run, key: string): number => run.marks[key] ?? NaN;
+const tap = (run: Run, n: number): number => run.taps[n] ?? NaN;
+
+function within(label: string, samples: number[]): void {
+  const f = figures(samples);
+  report(label, f);
+  console.log(`    budget ${FIRST_ROWS_BUDGET_MS} ms: ${f.median < FIRST_ROWS_BUDGET_MS ? 'within' : 'OVER'} (median)`);
+}
+
+function reportInventory(runs: Run[]): void {
+  within(
+    'first rows of the inventory drawn',
+    runs.map((r) => at(r, FIRST_ROW.key)),
+  );
+  report('  the same, until the test driver has found them', figures(runs.map((r) => r.found)));
+}
+
+/** The wait broken down into the member's steps; what the driver takes to find each button is apart. */
+function reportSell(runs: Run[]): void {
+  const step = (label: string, of: (r: Run) => number) => report(label, figures(runs.map(of)));
+  step('sell screen: page load to the walk-in sale usable', (r) => at(r, 'walkIn'));
+  step('  its tap to NEXT usable', (r) => at(r, 'next') - tap(r, 0));
+  step("  NEXT's tap to the first product drawn", (r) => at(r, FIRST_ROW.key) - tap(r, 1));
+  within(
+    '  the three, as with taps the moment each button is usable',
+    runs.map((r) => at(r, 'walkIn') + at(r, 'next') - tap(r, 0) + at(r, FIRST_ROW.key) - tap(r, 1)),
+  );
+  within(
+    "first rows of the sell screen's items step drawn, from page load",
+    runs.map((r) => at(r, FIRST_ROW.key)),
+  );
+  report('  the same, until the test driver has found them', figures(runs.map((r) => r.found)));
 }
 
 /**
@@ -153,16 +223,8 @@ async function run(): Promise<void> {
       seedCatalogue(server.backend.engine, owner.companyId, size);
       const session = await signedInSession(browser, server.url, owner);
       console.log(`  ${size} products on the local backend's disk store, cold browser profile each time`);
-      for (const screen of SCREENS) {
-        const rows = await firstRows(browser, server.url, session, screen);
-        const f = figures(rows.drawn);
-        report(`first rows of the ${screen.label} drawn`, f);
-        console.log(
-          `    budget ${FIRST_ROWS_BUDGET_MS} ms: ${f.median < FIRST_ROWS_BUDGET_MS ? 'within' : 'OVER'} (median)`,
-        );
-        report(`  the same, until the test driver has found them`, figures(rows.found));
-        if (rows.afterTap.length > 0) report(`  the same, from the tap that opens the step`, figures(rows.afterTap));
-      }
+      reportInventory(await openings(browser, server.url, session, INVENTORY));
+      reportSell(await openings(browser, server.url, session, SELL));
       const keys = await keystrokes(browser, server.url, session, size);
       const f = figures(keys);
       console.log(

@@ -11,6 +11,7 @@ import { customersBench } from './customers_bench';
 import { dashboardBench } from './dashboard_bench';
 import { sellBench } from './sell_bench';
 import { dashboardBrowserBench } from './dashboard_browser_bench';
+import { reportsBrowserBench } from './reports_browser_bench';
 import { planningBrowserBench } from './planning_browser_bench';
 import { inventoryBrowserBench } from './inventory_browser_bench';
 import { writersBench } from './writers_bench';
@@ -31,6 +32,7 @@ const modules: BenchModule[] = [
   dashboardBench,
   sellBench,
   dashboardBrowserBench,
+  reportsBrowserBench,
   inventoryBrowserBench,
   planningBrowserBench,
   writersBench,

@@ -14,7 +14,7 @@ import {
 } from 'react-router';
 import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
 import { AppPaths } from './core/routes/app_paths';
-import { APP_ROUTES, warmRoute, type AppRoute } from './app_routes';
+import { APP_ROUTES, prepareRouteReads, warmRoute, type AppRoute } from './app_routes';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
@@ -200,6 +200,12 @@ export function createAppRouter(store: AppStore): DataRouter {
   store.sub(authStateProvider, refresh);
   store.sub(passwordRecoveryModeProvider, refresh);
   store.sub(splashIntroProvider, refresh);
+  const landingPath = () => {
+    const path = router.state.location.pathname;
+    return normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path);
+  };
+  // A device that holds a session fetches the code of its page's first reads while the profile is read.
+  if (store.get(platformAtom).auth.currentUser() !== null) prepareRouteReads(landingPath());
   // Once a member is signed in, every screen's code is fetched while the app is idle.
   let prefetching = false;
   const prefetchOnceSignedIn = () => {
@@ -207,8 +213,7 @@ export function createAppRouter(store: AppStore): DataRouter {
     prefetching = true;
     // The page the member lands on asks for its reads now, while the workspace is still loading
     // the company; once drawn it finds them on their way.
-    const path = router.state.location.pathname;
-    warmRoute(normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path), store);
+    warmRoute(landingPath(), store);
     // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
     void afterFirstScreenOr(
       () => import('./route_code_prefetch'),

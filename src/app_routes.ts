@@ -22,8 +22,11 @@ export interface AppRoute {
   pushTarget?: boolean;
   /** The workspace shows it before the company context has loaded. */
   withoutCompany?: boolean;
-  /** Starts the reads the page opens with while the workspace still loads. */
-  warm?: (store: AppStore) => void;
+  /**
+   * The code that starts the reads the page opens with while the workspace still loads: fetched
+   * as soon as the page is known, run once the member is.
+   */
+  warm?: () => Promise<(store: AppStore) => void>;
 }
 
 function screen(load: () => Promise<ComponentType>): RouteScreen {
@@ -67,16 +70,11 @@ const inside = (
 
 // Without the code (the connection went) the page asks for its reads itself once it is drawn.
 /** The catalogue's first page comes while the company loads, so the page draws its rows at once. */
-const warmCatalogue = (store: AppStore): void =>
-  void import('./features/products/presentation/providers/product_provider')
-    .then((m) => m.warmCatalogue(store))
-    .catch(() => undefined);
+const warmCatalogue = () =>
+  import('./features/products/presentation/providers/product_provider').then((m) => m.warmCatalogue);
 
 /** The month's figures and bill counts, asked for while the workspace loads the company. */
-const warmDashboard = (store: AppStore): void =>
-  void import('./features/dashboard/data/dashboard_provider')
-    .then((m) => m.startDashboardReads(store))
-    .catch(() => undefined);
+const warmDashboard = () => import('./features/dashboard/data/dashboard_provider').then((m) => m.startDashboardReads);
 
 /** The route table; the workspace's pages in the order the shell matches them. */
 export const APP_ROUTES: readonly AppRoute[] = [
@@ -346,9 +344,19 @@ export function needsCompany(path: string): boolean {
   return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Fetches the code that starts the reads of the page at a normalised path, when it has some. */
+export function prepareRouteReads(path: string): void {
+  void governingRoute(path)
+    ?.warm?.()
+    .catch(() => undefined);
+}
+
 /** Starts the reads of the page at a normalised path, when it has some to start. */
 export function warmRoute(path: string, store: AppStore): void {
-  governingRoute(path)?.warm?.(store);
+  void governingRoute(path)
+    ?.warm?.()
+    .then((start) => start(store))
+    .catch(() => undefined);
 }
 
 /** The table as the frame asks it. */

@@ -29,10 +29,10 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
       />
       {k > 0 && (
         <>
+          {/* The intensity-dependent paint goes in `style`: as `sx`, each step of a fade would add style rules. */}
           <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
+            sx={{ position: 'absolute', inset: 0 }}
+            style={{
               backgroundImage: [
                 `radial-gradient(circle 55cqmax at 86% 6%, ${alpha(Palette.teal500, 0.2 * k)}, ${alpha(Palette.teal500, 0)})`,
                 `radial-gradient(circle 50cqmax at 8% 96%, ${alpha(Palette.amber500, 0.07 * k)}, ${alpha(Palette.amber500, 0)})`,
@@ -43,18 +43,16 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: `linear-gradient(to bottom, transparent 31px, ${alpha(Palette.white, 0.045 * k)} 31px)`,
               backgroundSize: '100% 32px',
               maskImage: 'linear-gradient(to bottom, transparent, black, transparent)',
             }}
+            style={{
+              backgroundImage: `linear-gradient(to bottom, transparent 31px, ${alpha(Palette.white, 0.045 * k)} 31px)`,
+            }}
           />
           <Box
-            sx={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: '10%',
-              width: '1px',
+            sx={{ position: 'absolute', top: 0, bottom: 0, left: '10%', width: '1px' }}
+            style={{
               background: `linear-gradient(to bottom, ${alpha(Palette.teal300, 0)}, ${alpha(Palette.teal300, 0.07 * k)}, ${alpha(Palette.teal300, 0)})`,
             }}
           />

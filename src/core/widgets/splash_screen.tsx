@@ -154,7 +154,8 @@ export function SplashScreen() {
             <BrandMark size={104} progress={progress} glow hero />
           </Box>
         </Box>
-        <Box sx={{ marginTop: '6px', opacity: wordmark, transform: `translateY(${(1 - wordmark) * 14}px)` }}>
+        {/* What changes every frame goes in `style`: as `sx` it would add style rules each frame. */}
+        <Box sx={{ marginTop: '6px' }} style={{ opacity: wordmark, transform: `translateY(${(1 - wordmark) * 14}px)` }}>
           <BrandWordmark size={30} />
         </Box>
         <Box
@@ -163,8 +164,8 @@ export function SplashScreen() {
             fontSize: sp(13.5),
             fontWeight: 500,
             color: alpha(Palette.white, 0.6),
-            opacity: span(t, 0.66, 0.96),
           }}
+          style={{ opacity: span(t, 0.66, 0.96) }}
         >
           Every bill. Every rupee. One ledger.
         </Box>

@@ -63,6 +63,9 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     tokens: auth,
     ...(options.reconnectDelayMs !== undefined ? { backoffMs: options.reconnectDelayMs } : {}),
   });
+  // A device that holds a session opens the socket at once: the workspace's first reads need it,
+  // and its handshake then overlaps the profile's read.
+  if (auth.currentUser() !== null) socket.demand();
   const device = windowSource();
   // A device that goes offline keeps no socket it only believes open: listeners turn to the copy at once.
   const dropSocket = (): void => socket.drop();

@@ -3,9 +3,10 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AsyncValue } from '../../../core/providers/async_value';
 import { AppPaths } from '../../../core/routes/app_paths';
 import { AppNotify } from '../../../core/services/app_notify';
 import { heavyImpact, selectionClick } from '../../../core/utils/haptics';
@@ -38,6 +39,7 @@ import { useSellSubmit } from './sell/use_sell_submit';
 const STEPS = ['Customer', 'Items', 'Payment'] as const;
 const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
+const NOT_READ_YET = atom(AsyncValue.loading<ProductModel[]>());
 
 /** "/sell": a new bill, or the bill the sales history handed over for editing; made afresh on each visit. */
 export function SellScreen({ deliveries }: WithBillDeliveries) {
@@ -82,8 +84,11 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
   const isShown = useCallback(() => shown.current, []);
   const { mayRemember, remember } = useRememberPrice(isShown);
 
-  // The whole catalogue stays loaded while the screen is open: re-pricing reads it.
-  const products = useAtomValue(productsProvider(null));
+  // The customer step shows no products, so the catalogue is read from the items step on; then it
+  // stays loaded while the screen is open, as re-pricing reads it.
+  const [catalogueWanted, setCatalogueWanted] = useState(step > 0);
+  if (step > 0 && !catalogueWanted) setCatalogueWanted(true);
+  const products = useAtomValue(catalogueWanted ? productsProvider(null) : NOT_READ_YET);
   const groups = useAtomValue(groupsProvider);
   const customerPrices = useAtomValue(sellCustomerPricesProvider(customerSale ? customerId : null));
   const lastSold = useAtomValue(sellLastSoldProvider(customerSale ? customerId : null));

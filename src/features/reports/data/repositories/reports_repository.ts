@@ -3,24 +3,18 @@ import { toFailure } from '../../../../core/errors/to_failure';
 import { CurrentCompany, type CurrentCompanyPorts } from '../../../../core/services/current_company';
 import { Timestamp, collection, getDocs, query, select, where } from '../../../../platform/documents';
 import type { DayRange } from '../../../expenses/domain/month_range';
-import { dailyRows, productRows, type DailyRow, type ProductRow } from '../../domain/report_rows';
+import type { PeriodReport } from '../../domain/period_report';
+import { periodSlices } from '../../domain/period_slices';
+import type { DailyRow, ProductRow } from '../../domain/report_rows';
 import type { SalesLine } from '../models/sales_line';
+import { reportMaker } from '../report_maker';
 import { salesLinesBetween } from './sales_lines_between';
 
 const WAIT_MS = 20_000;
+/** Slices read at once: the server works on the next while the page decodes one. */
+const SLICES_IN_FLIGHT = 3;
 export const REPORTS_TIMED_OUT = 'Reports loading timed out.';
 export const PRODUCT_REPORT_TIMED_OUT = 'Product report loading timed out.';
-
-/** A period's lines and, for members who may see them, their costs: read once, shared by every figure. */
-export interface PeriodSales {
-  readonly lines: readonly SalesLine[];
-  readonly costs: ReadonlyMap<string, number>;
-}
-
-export interface PeriodReport {
-  readonly salesChart: DailyRow[];
-  readonly productReport: ProductRow[];
-}
 
 /** Sales figures of a period, worked out on the device from the bill lines and their costs. */
 export class ReportsRepository {
@@ -58,33 +52,67 @@ export class ReportsRepository {
     return costs;
   }
 
-  /** One read of the period; costs are asked for only when the member may see them. */
-  async periodSales(range: DayRange, withCosts: boolean, timedOut = REPORTS_TIMED_OUT): Promise<PeriodSales> {
+  /** One slice's lines and, for members who may see them, their costs, both in flight together. */
+  private async slice(companyId: string, range: DayRange, withCosts: boolean): Promise<PeriodSlice> {
+    const [lines, costs] = await Promise.all([
+      this.salesBetween(companyId, range),
+      withCosts ? this.saleCosts(companyId, range) : new Map<string, number>(),
+    ]);
+    return { lines, costs };
+  }
+
+  /**
+   * The daily and product rows of one period, both from the same lines. The period is read in
+   * slices, newest first, each handed to the report's maker as it comes, so no one answer is
+   * large enough to hold up the screen, and the rows are made off the page's thread.
+   */
+  private async report(range: DayRange, withCosts: boolean, timedOut: string): Promise<PeriodReport> {
+    const maker = reportMaker();
     try {
       const companyId = await CurrentCompany.id(this.ports);
-      // Both reads are in flight together: the device decodes one answer while the server works on the other.
-      const [lines, costs] = await Promise.all([
-        this.salesBetween(companyId, range),
-        withCosts ? this.saleCosts(companyId, range) : new Map<string, number>(),
-      ]);
-      return { lines, costs };
+      const slices = periodSlices(range).map((slice) => () => this.slice(companyId, slice, withCosts));
+      for await (const { lines, costs } of inOrder(slices, SLICES_IN_FLIGHT)) maker.add(lines, costs);
+      return await maker.finish();
     } catch (error) {
       throw toFailure(error, { timedOut });
+    } finally {
+      maker.close();
     }
   }
 
-  /** The daily and product rows of one period, both from the same lines. */
-  async getReport(range: DayRange, withCosts: boolean): Promise<PeriodReport> {
-    const period = await this.periodSales(range, withCosts);
-    return { salesChart: dailyRows(period.lines), productReport: productRows(period.lines, period.costs) };
+  getReport(range: DayRange, withCosts: boolean): Promise<PeriodReport> {
+    return this.report(range, withCosts, REPORTS_TIMED_OUT);
   }
 
   async getSalesChartData(range: DayRange): Promise<DailyRow[]> {
-    return dailyRows((await this.periodSales(range, false)).lines);
+    return (await this.report(range, false, REPORTS_TIMED_OUT)).salesChart;
   }
 
   async getProductSalesReport(range: DayRange, withCosts: boolean): Promise<ProductRow[]> {
-    const period = await this.periodSales(range, withCosts, PRODUCT_REPORT_TIMED_OUT);
-    return productRows(period.lines, period.costs);
+    return (await this.report(range, withCosts, PRODUCT_REPORT_TIMED_OUT)).productReport;
+  }
+}
+
+interface PeriodSlice {
+  readonly lines: readonly SalesLine[];
+  readonly costs: ReadonlyMap<string, number>;
+}
+
+/** The answers of `tasks` in their order, with at most `inFlight` of them started and not yet taken. */
+async function* inOrder<T>(tasks: readonly (() => Promise<T>)[], inFlight: number): AsyncGenerator<T> {
+  const started: Promise<T>[] = [];
+  const start = (i: number): void => {
+    const task = tasks[i];
+    if (!task) return;
+    const answer = task();
+    // A later slice that fails while an earlier one is awaited is reported when its turn comes.
+    answer.catch(() => undefined);
+    started[i] = answer;
+  };
+  for (let i = 0; i < inFlight; i++) start(i);
+  for (let i = 0; i < tasks.length; i++) {
+    const answer = await (started[i] as Promise<T>);
+    start(i + inFlight);
+    yield answer;
   }
 }
