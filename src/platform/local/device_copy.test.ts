@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../browser/storage_kv';
 import { freshCollection, record, refusal, seed } from '../../testing/contract_helpers_support';
@@ -17,7 +18,7 @@ import {
   where,
   type QuerySnapshot,
 } from '../documents';
-import { memoryShelves } from './device_copy';
+import { DeviceCopy, memoryShelves, type CopyShelves } from './device_copy';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import { nodeWebSocket } from './node_web_socket';
 
@@ -92,5 +93,31 @@ describe('the device’s copy of what a member read', () => {
     await app.auth.signOut();
     expect(phone.shelves.shelves.has(asha.uid)).toBe(false);
     await app.dispose();
+  });
+});
+
+describe('writing the copy', () => {
+  it('writes each waiting key once, one key a turn, and everything left at once when the page goes', async () => {
+    const user = { uid: 'u1', email: null, emailVerified: true };
+    const shelves = memoryShelves();
+    const puts: string[][] = [];
+    const watching: CopyShelves = (uid) => {
+      const shelf = shelves(uid);
+      return { ...shelf, put: (entries) => (puts.push([...entries.keys()]), shelf.put(entries)) };
+    };
+    const copy = new DeviceCopy(
+      { currentUser: () => user, authStateChanges: () => new BehaviorSubject(user) },
+      watching,
+    );
+    for (const key of ['a', 'b', 'c', 'a']) copy.remember(key, () => `${key} value`);
+    await expect.poll(() => puts.length).toBe(3);
+    expect(puts).toEqual([['a'], ['b'], ['c']]);
+    expect(await copy.recall('c')).toBe('c value');
+
+    copy.remember('d', () => 'd');
+    copy.remember('e', () => 'e');
+    await copy.flush();
+    expect(puts.slice(3)).toEqual([['d', 'e']]);
+    copy.close();
   });
 });

@@ -36,8 +36,8 @@ export function decodeDocOrNull(value: unknown): DocRecord | null | undefined {
 /**
  * The device's copy of what the signed-in member last read from the server: each document and
  * each query's result under its own key, so the same reads answer when the server cannot be
- * reached (after a restart without a connection too). Writes wait a moment and go together, so a
- * busy listener costs one write; each member has a shelf of their own, emptied at sign-out.
+ * reached (after a restart without a connection too). Writes wait a moment, so a busy listener
+ * costs one write, and then go one key a turn; each member has a shelf of their own, emptied at sign-out.
  */
 export class DeviceCopy {
   private owner: string | null;
@@ -67,7 +67,22 @@ export class DeviceCopy {
   remember(key: string, value: () => unknown): void {
     if (this.owner === null) return;
     this.pending.set(key, value);
-    this.timer ??= backgroundTimer(() => void this.flush(), WRITE_AFTER_MS);
+    this.timer ??= backgroundTimer(() => void this.writeInTurns(), WRITE_AFTER_MS);
+  }
+
+  /**
+   * Writes one waiting entry and leaves the rest to later turns: encoding and storing a read is
+   * work on the page's thread, and many reads at once (a long report's slices) would hold it.
+   */
+  private async writeInTurns(): Promise<void> {
+    this.timer = null;
+    const shelf = this.shelfOfOwner();
+    const next = this.pending.entries().next();
+    if (!shelf || next.done) return;
+    const [key, value] = next.value;
+    this.pending.delete(key);
+    await shelf.put(new Map([[key, value()]])).catch(() => undefined);
+    if (this.pending.size > 0) this.timer ??= backgroundTimer(() => void this.writeInTurns(), 0);
   }
 
   /** What was kept under `key` for the signed-in member, or undefined. */
