@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { Member } from './support/accounts';
+import { createOwner, type Member } from './support/accounts';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
-import { inPlainView } from './support/catalogue_world';
+import { catalogueName, inPlainView, seedCatalogue, wheelUntilVisible } from './support/catalogue_world';
 import { pdfPages } from './support/pdf_pages';
 import { signIn } from './support/journeys';
 import type { KuvaServer } from './support/kuva_server';
@@ -119,6 +119,30 @@ describe('sell screen', () => {
     expect(invoice.text).toContain('GSTIN: 29ABCDE1234F1Z5');
     expect(invoice.text).toContain('Goods once sold are taken back within 7 days.');
     expect(invoice.text).toContain('Cash Sale');
+  });
+
+  it('on a fresh load of a long catalogue the items step shows its first products at once, scrolls to its last as the rest arrives, and its search finds it', async () => {
+    const shop = await createOwner(server.url, 'Long Shelf Traders');
+    const count = 800;
+    seedCatalogue(server.backend.engine, shop.companyId, count);
+    const last = catalogueName(count - 1);
+    const { context, page } = await newPage(browser, PHONE);
+    picture(page);
+    await signIn(page, server.url, shop.email, shop.password);
+    await page.goto(`${server.url}/sell`);
+    await card(page, 'Cash / walk-in sale').click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('button', { name: `Add ${catalogueName(0)}` }).waitFor();
+    await wheelUntilVisible(page, page.getByText('Available Items'), page.getByRole('button', { name: `Add ${last}` }));
+    await page.getByText(`${count} items cataloged`).waitFor();
+    await screenshot(page, 'items-step-long-end-390');
+
+    await page.getByPlaceholder('Search products to add...').fill(last.toLowerCase());
+    await page.getByText('1 items cataloged').waitFor();
+    await page.getByRole('button', { name: `Add ${last}` }).click();
+    await page.getByRole('button', { name: 'ADD · ₹120' }).click();
+    await page.getByText('1 in cart').waitFor();
+    await context.close();
   });
 
   it('with the server away the bill is kept on the device and reaches the server once when it returns', async () => {

@@ -46,9 +46,12 @@ function bad(what: string): never {
   throw new StoreError('invalid-argument', `Malformed stored value: ${what}.`);
 }
 
-/** Where values are made, once their kind is known; a shared result is frozen as it is made. */
+/**
+ * Where values are made, once their kind is known. A shared result is the parsed value itself,
+ * turned into values where it lies and frozen: one pass, no second copy of every map and list.
+ */
 interface Making {
-  readonly freeze: boolean;
+  readonly shared: boolean;
 }
 
 function valueAt(p: unknown, depth: number, how: Making): Value {
@@ -60,9 +63,17 @@ function valueAt(p: unknown, depth: number, how: Making): Value {
     throw new StoreError('invalid-argument', `Values may be nested at most ${MAX_VALUE_DEPTH} levels deep.`);
   }
   if (Array.isArray(p)) {
+    if (how.shared) {
+      const list = p as Value[];
+      for (let i = 0; i < list.length; i++) {
+        const v: unknown = list[i];
+        if (v !== null && typeof v === 'object') list[i] = valueAt(v, depth + 1, how);
+      }
+      Object.freeze(list);
+      return list;
+    }
     const out = new Array<Value>(p.length);
     for (let i = 0; i < p.length; i++) out[i] = valueAt(p[i], depth + 1, how);
-    if (how.freeze) Object.freeze(out);
     return out;
   }
   const o = p as Record<string, unknown>;
@@ -78,7 +89,7 @@ function valueAt(p: unknown, depth: number, how: Making): Value {
       } catch {
         bad('timestamp out of range');
       }
-      return how.freeze ? Object.freeze(ts) : ts;
+      return how.shared ? Object.freeze(ts) : ts;
     }
     if ('$m' in o) {
       const inner = o.$m;
@@ -91,15 +102,28 @@ function valueAt(p: unknown, depth: number, how: Making): Value {
 }
 
 function mapAt(o: Record<string, unknown>, depth: number, how: Making): MapValue {
+  if (how.shared) {
+    // Texts, numbers and the like are values already; only maps and lists are looked into.
+    for (const k of Object.keys(o)) {
+      const v = o[k];
+      if (v === null || typeof v !== 'object') continue;
+      const made = valueAt(v, depth, how);
+      if (made !== v) putField(o, k, made);
+    }
+    return Object.freeze(o as MapValue);
+  }
   const out: MapValue = {};
   for (const k of Object.keys(o)) putField(out, k, valueAt(o[k], depth, how));
-  return how.freeze ? Object.freeze(out) : out;
+  return out;
 }
 
-const SHARED: Making = { freeze: true };
-const OWN: Making = { freeze: false };
+const SHARED: Making = { shared: true };
+const OWN: Making = { shared: false };
 
-/** A document's data from its plain form, each value frozen as it is made (the store shares its records). */
+/**
+ * A document's data from its plain form, each value frozen as it is made (the store shares its
+ * records). It takes over `p`, a value just parsed that nobody else holds.
+ */
 export function frozenMapOfPlain(p: unknown): MapValue {
   if (p === null || typeof p !== 'object' || Array.isArray(p)) bad('a document that is not a map');
   return mapAt(p as Record<string, unknown>, 1, SHARED);

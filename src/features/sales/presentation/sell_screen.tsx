@@ -84,8 +84,9 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
   const isShown = useCallback(() => shown.current, []);
   const { mayRemember, remember } = useRememberPrice(isShown);
 
-  // The customer step shows no products, so the catalogue is read from the items step on; then it
-  // stays loaded while the screen is open, as re-pricing reads it.
+  // The customer step shows no products: the catalogue is read once the bill's customer is chosen,
+  // which comes before the items step, so its first page is in when that step opens. Then it stays
+  // loaded while the screen is open, as re-pricing reads it.
   const [catalogueWanted, setCatalogueWanted] = useState(step > 0);
   if (step > 0 && !catalogueWanted) setCatalogueWanted(true);
   const products = useAtomValue(catalogueWanted ? productsProvider(null) : NOT_READ_YET);
@@ -162,6 +163,7 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
     setCustomerId(id);
     setCustomerName(name);
     setRepriceArmed(true);
+    setCatalogueWanted(true);
   };
 
   const onSearch = (text: string) => {
