@@ -160,6 +160,10 @@ function reportSell(runs: Run[]): void {
     "first rows of the sell screen's items step drawn, from page load",
     runs.map((r) => at(r, FIRST_ROW.key)),
   );
+  step(
+    "  of which the test driver's own time to find and press the buttons",
+    (r) => tap(r, 0) - at(r, 'walkIn') + tap(r, 1) - at(r, 'next'),
+  );
   report('  the same, until the test driver has found them', figures(runs.map((r) => r.found)));
 }
 
