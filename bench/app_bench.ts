@@ -17,6 +17,9 @@ import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
   file: string;
+  src?: string;
+  /** A shared chunk's name, after one of the modules it holds. */
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -184,10 +187,11 @@ async function fetchedBeforeUsable(
   }
 }
 
-/** What each built file holds, by the source the manifest names it after (a shared chunk by its hash). */
+/** What each built file holds: its source, or for a shared chunk one of its modules. */
 function sourcesOf(manifest: Manifest): Map<string, string> {
   const sources = new Map<string, string>();
-  for (const [key, chunk] of Object.entries(manifest)) sources.set(`/${chunk.file}`, key);
+  for (const chunk of Object.values(manifest))
+    sources.set(`/${chunk.file}`, chunk.src ?? `shared: ${chunk.name ?? ''}`);
   return sources;
 }
 
