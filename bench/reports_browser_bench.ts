@@ -75,7 +75,14 @@ async function yearReports(
       await picker.getByLabel('Start date').fill(period.start);
       await picker.getByLabel('End date').fill(period.end);
       await picker.getByRole('button', { name: 'Apply' }).click();
-      await page.getByText(figure, { exact: true }).waitFor();
+      await page
+        .getByText(figure, { exact: true })
+        .waitFor()
+        .catch(async (error: unknown) => {
+          throw new Error(`The year's total did not show; the screen said: ${await page.locator('main').innerText()}`, {
+            cause: error,
+          });
+        });
       const handle = await page.waitForFunction((key) => {
         const notes = (window as unknown as Record<string, PageNotes>)[key];
         return notes?.shownAt !== undefined ? notes : undefined;

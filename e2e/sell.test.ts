@@ -121,11 +121,22 @@ describe('sell screen', () => {
     expect(invoice.text).toContain('Cash Sale');
   });
 
-  it('on a fresh load of a long catalogue the items step shows its first products at once, scrolls to its last as the rest arrives, and its search finds it', async () => {
+  it('on a fresh load of a long catalogue the items step shows its first products at once, scrolls to its last as the rest arrives, and finds it by its category and by search', async () => {
     const shop = await createOwner(server.url, 'Long Shelf Traders');
     const count = 800;
     seedCatalogue(server.backend.engine, shop.companyId, count);
     const last = catalogueName(count - 1);
+    const [lastId = ''] = server.backend.engine
+      .query({
+        collection: 'products',
+        filters: [{ field: 'name', op: '==', value: last }],
+        orderBy: [],
+      })
+      .map((d) => d.id);
+    server.backend.engine.commit([
+      { kind: 'set', path: 'product_groups/looseGrains', data: { company_id: shop.companyId, name: 'Loose grains' } },
+      { kind: 'set', path: `products/${lastId}`, data: { group_id: 'looseGrains' }, merge: true },
+    ]);
     const { context, page } = await newPage(browser, PHONE);
     picture(page);
     await signIn(page, server.url, shop.email, shop.password);
@@ -137,6 +148,10 @@ describe('sell screen', () => {
     await page.getByText(`${count} items cataloged`).waitFor();
     await screenshot(page, 'items-step-long-end-390');
 
+    await page.getByRole('button', { name: /Loose grains/ }).click();
+    await page.getByText('1 items cataloged').waitFor();
+    await page.getByRole('button', { name: /All Items/ }).click();
+    await page.getByText(`${count} items cataloged`).waitFor();
     await page.getByPlaceholder('Search products to add...').fill(last.toLowerCase());
     await page.getByText('1 items cataloged').waitFor();
     await page.getByRole('button', { name: `Add ${last}` }).click();

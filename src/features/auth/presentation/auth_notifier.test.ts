@@ -153,6 +153,27 @@ describe('AuthNotifier', () => {
     expect(notifier.state).toMatchObject({ state: 'hasData', data: { name: 'Ravi' } });
   });
 
+  it('reads the profile once when it starts with a held session, and again when another member signs in', async () => {
+    const owner = await ownerAccount();
+    await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+    const reads: (string | undefined)[] = [];
+    class CountedReads extends AuthRepository {
+      override getCurrentProfile(): Promise<ProfileModel | null> {
+        reads.push(memory.platform.auth.currentUser()?.uid);
+        return super.getCurrentProfile();
+      }
+    }
+    const notifier = await settled(notifierWith(new CountedReads(memory.platform)));
+    expect(notifier.state).toMatchObject({ state: 'hasData', data: { userId: owner.userId } });
+    expect(reads).toEqual([owner.userId]);
+
+    // A session that changes outside the notifier is still read.
+    await memory.signOut();
+    const { uid } = await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);
+    await vi.waitFor(() => expect(reads).toEqual([owner.userId, uid]));
+    await vi.waitFor(() => expect(notifier.state).toMatchObject({ state: 'hasData', data: { userId: uid } }));
+  });
+
   it('starts in error for a signed-in user whose profile cannot be read', async () => {
     await ownerAccount();
     const { uid } = await memory.auth.signInWithEmailAndPassword('owner@kuva.test', PASSWORD);

@@ -40,9 +40,12 @@ export class AuthNotifier {
   private sessionSub: Subscription | null = null;
   private retrySub: Subscription | null = null;
   private sessionUid: string | null = null;
+  // Whom the start-up read is for; the first sign-in change names that session again.
+  private startSession: string | null | undefined;
   private disposed = false;
 
   constructor(private readonly deps: AuthNotifierDeps) {
+    this.startSession = this.firebaseUserId();
     void this.init();
     // Sign-in changes arrive as separate tasks, so none is handled inside the read that builds
     // the notifier.
@@ -183,6 +186,8 @@ export class AuthNotifier {
   private onSessionChanged(uid: string | null): void {
     const ended = this.sessionUid;
     this.sessionUid = uid;
+    const startSession = this.startSession;
+    this.startSession = undefined;
     // A session that ended elsewhere (revoked, another tab) leaves no copy of its profile.
     if (ended !== null && ended !== uid) this.deps.repository.forgetDeviceProfile(ended);
     if (uid === null) {
@@ -191,6 +196,8 @@ export class AuthNotifier {
       if (this.running === 0) this.publish(this.beginOperation(), AsyncValue.data(null));
       return;
     }
+    // The session the start-up read is already for: a second read would only replace the first.
+    if (uid === startSession) return;
     if (this.running === 0) void this.refreshProfile();
   }
 

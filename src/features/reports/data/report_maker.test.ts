@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { makeMember } from '../../../testing/member_support';
 import { dayRange } from '../../expenses/domain/month_range';
 import { periodReport } from '../domain/period_report';
-import { periodSlices } from '../domain/period_slices';
+import { periodSlices, SLICE_DAYS } from '../domain/period_slices';
 import type { SalesLine } from './models/sales_line';
 import { inLinePort, reportMaker } from './report_maker';
 import { ReportsRepository } from './repositories/reports_repository';
@@ -15,6 +15,8 @@ const CO = 'co_reports';
 /** An Indian day's first and last instants: the local day's edges when the device is in India. */
 const istMidnight = (day: number) => Date.UTC(2025, 2, day - 1, 18, 30);
 const DAY_MS = 86_400_000;
+/** The Indian day a slice of the report starts on, when the report starts on the 1st. */
+const EDGE = 1 + SLICE_DAYS;
 
 interface Line {
   id: string;
@@ -28,19 +30,19 @@ interface Line {
 }
 
 /**
- * Three weeks of March with the days' edges, a week without sales, lines without a name or with
- * the empty name, fractions of units, a line given away, and costs that are 0, reversed or absent.
+ * Lines either side of days' edges and of a slice's, days without sales, lines without a name or
+ * with the empty name, fractions of units, a line given away, and costs that are 0, reversed or absent.
  */
 const LINES: Line[] = [
   { id: 'a', at: istMidnight(2), name: 'Rice', quantity: 2, total: 120, paid: 120, cost: { inventory_cost: 90 } },
   { id: 'b', at: istMidnight(3) - 1, name: 'Rice', quantity: 2.9, total: 90.5, paid: 50, cost: { inventory_cost: 0 } },
   { id: 'c', at: istMidnight(3), name: 'Dal', quantity: 1, total: 45.25, paid: 0, cost: { inventory_cost: 30 } },
-  { id: 'd', at: istMidnight(8) - 1, quantity: 3, total: 60, paid: 60, cost: { inventory_cost: 40, reversed: true } },
-  { id: 'e', at: istMidnight(8), name: '', quantity: 1, total: 10, paid: 10, cost: {} },
-  { id: 'f', at: istMidnight(9) + 5_000, name: 'Dal', quantity: 4, total: 0, paid: 0 },
-  // Nothing from the 10th to the 20th.
-  { id: 'g', at: istMidnight(21) - 1, name: 'Sugar', quantity: 5, total: 250, paid: 100, cost: { inventory_cost: 200 } },
-  { id: 'h', at: istMidnight(21), name: 'Rice', quantity: 1, total: 61, paid: 61, cost: { inventory_cost: 45.5 } },
+  { id: 'd', at: istMidnight(EDGE) - 1, quantity: 3, total: 60, paid: 60, cost: { inventory_cost: 40, reversed: true } },
+  { id: 'e', at: istMidnight(EDGE), name: '', quantity: 1, total: 10, paid: 10, cost: {} },
+  { id: 'f', at: istMidnight(EDGE + 1) + 5_000, name: 'Dal', quantity: 4, total: 0, paid: 0 },
+  // Nothing for five days.
+  { id: 'g', at: istMidnight(EDGE + 7) - 1, name: 'Sugar', quantity: 5, total: 250, paid: 100, cost: { inventory_cost: 200 } },
+  { id: 'h', at: istMidnight(EDGE + 7), name: 'Rice', quantity: 1, total: 61, paid: 61, cost: { inventory_cost: 45.5 } },
 ];
 
 function writesOf(lines: readonly Line[]): WriteSpec[] {
@@ -74,8 +76,8 @@ beforeEach(async () => {
 });
 afterEach(() => owner.close());
 
-/** From the 1st to the 23rd of March, Indian days: four slices, the last of them short. */
-const MARCH = dayRange(new Date(istMidnight(1)), new Date(istMidnight(24) - DAY_MS));
+/** Three slices from the 1st of March, the last of them short. */
+const PERIOD = dayRange(new Date(istMidnight(1)), new Date(istMidnight(EDGE + SLICE_DAYS + 3) - DAY_MS));
 
 describe("a report's rows made away from the page", () => {
   it.each([
@@ -83,7 +85,7 @@ describe("a report's rows made away from the page", () => {
     ['a line at a time', LINES.map(() => 1)],
     ['in uneven slices, one of them empty', [3, 0, 4, 1]],
   ])('equal the rows worked out directly, given %s', async (_label, sizes) => {
-    const lines = await salesLinesBetween(owner.platform.firestore, CO, MARCH);
+    const lines = await salesLinesBetween(owner.platform.firestore, CO, PERIOD);
     const costs = new Map([
       ['a', 90],
       ['b', 0],
@@ -105,10 +107,10 @@ describe("a report's rows made away from the page", () => {
   });
 
   it("reads a period longer than a slice as one read would, each line's cost with it", async () => {
-    expect(periodSlices(MARCH).length).toBeGreaterThan(2);
+    expect(periodSlices(PERIOD)).toHaveLength(3);
     const repository = new ReportsRepository(owner.platform);
-    const report = await repository.getReport(MARCH, true);
-    const lines = await salesLinesBetween(owner.platform.firestore, CO, MARCH);
+    const report = await repository.getReport(PERIOD, true);
+    const lines = await salesLinesBetween(owner.platform.firestore, CO, PERIOD);
     expect(lines.map((l) => l.id)).toEqual(['h', 'g', 'f', 'e', 'd', 'c', 'b', 'a']);
     // Zero, reversed and absent costs count for nothing; 2.9 units are 2.
     const costs = new Map([
@@ -127,15 +129,15 @@ describe("a report's rows made away from the page", () => {
       totalCost: 135.5,
       costedQuantity: 3,
     });
-    expect(await repository.getSalesChartData(MARCH)).toEqual(report.salesChart);
-    expect(await repository.getProductSalesReport(MARCH, true)).toEqual(report.productReport);
+    expect(await repository.getSalesChartData(PERIOD)).toEqual(report.salesChart);
+    expect(await repository.getProductSalesReport(PERIOD, true)).toEqual(report.productReport);
   });
 
   it('fails as one read would when a line of a later slice cannot be read', async () => {
     owner.backend.engine.commit([
       { kind: 'set', path: 'sales/bad', data: { company_id: CO, created_at: Timestamp.fromMillis(istMidnight(2) + 1) } },
     ]);
-    await expect(new ReportsRepository(owner.platform).getReport(MARCH, true)).rejects.toThrow(
+    await expect(new ReportsRepository(owner.platform).getReport(PERIOD, true)).rejects.toThrow(
       'Sales line bad has no number in total_amount',
     );
   });

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import type { DayRange } from '../../expenses/domain/month_range';
 
 /** Days of one read of a long period: a year's lines read in such pieces decode between frames. */
-export const SLICE_DAYS = 7;
+export const SLICE_DAYS = 14;
 
 /** The period in runs of `SLICE_DAYS` local days, newest first, that meet without a gap or an overlap. */
 export function periodSlices(range: DayRange): DayRange[] {

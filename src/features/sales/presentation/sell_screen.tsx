@@ -17,6 +17,7 @@ import { PremiumSearchField } from '../../../core/widgets/premium_search_field';
 import { Ui } from '../../../core/widgets/ui';
 import { groupsProvider } from '../../products/presentation/providers/group_provider';
 import { productsProvider } from '../../products/presentation/providers/product_provider';
+import type { ProductGroupModel } from '../../products/data/models/product_group_model';
 import type { ProductModel } from '../../products/data/models/product_model';
 import { amountOrZero } from '../domain/cart/amount_text';
 import { cartFromDraft, cartTotal, cartUnits, putLine, removeLine, type Cart } from '../domain/cart/cart';
@@ -39,7 +40,8 @@ import { useSellSubmit } from './sell/use_sell_submit';
 const STEPS = ['Customer', 'Items', 'Payment'] as const;
 const SEARCH_PAUSE_MS = 300;
 const NO_PRODUCTS: readonly ProductModel[] = [];
-const NOT_READ_YET = atom(AsyncValue.loading<ProductModel[]>());
+const CATALOGUE_NOT_READ = atom(AsyncValue.loading<ProductModel[]>());
+const GROUPS_NOT_READ = atom(AsyncValue.loading<ProductGroupModel[]>());
 
 /** "/sell": a new bill, or the bill the sales history handed over for editing; made afresh on each visit. */
 export function SellScreen({ deliveries }: WithBillDeliveries) {
@@ -84,13 +86,13 @@ function SellWorkspace({ draft, deliveries }: { draft: BillEditDraft | null } & 
   const isShown = useCallback(() => shown.current, []);
   const { mayRemember, remember } = useRememberPrice(isShown);
 
-  // The customer step shows no products: the catalogue is read once the bill's customer is chosen,
-  // which comes before the items step, so its first page is in when that step opens. Then it stays
-  // loaded while the screen is open, as re-pricing reads it.
+  // The customer step shows no products: the catalogue and its categories are read once the bill's
+  // customer is chosen, which comes before the items step, so its first page is in when that step
+  // opens. Then they stay loaded while the screen is open, as re-pricing reads the catalogue.
   const [catalogueWanted, setCatalogueWanted] = useState(step > 0);
   if (step > 0 && !catalogueWanted) setCatalogueWanted(true);
-  const products = useAtomValue(catalogueWanted ? productsProvider(null) : NOT_READ_YET);
-  const groups = useAtomValue(groupsProvider);
+  const products = useAtomValue(catalogueWanted ? productsProvider(null) : CATALOGUE_NOT_READ);
+  const groups = useAtomValue(catalogueWanted ? groupsProvider : GROUPS_NOT_READ);
   const customerPrices = useAtomValue(sellCustomerPricesProvider(customerSale ? customerId : null));
   const lastSold = useAtomValue(sellLastSoldProvider(customerSale ? customerId : null));
   const book = useMemo<SellPriceBook>(
