@@ -17,6 +17,9 @@ import type { BenchModule } from './bench_module';
 
 interface ManifestChunk {
   file: string;
+  src?: string;
+  /** A shared chunk's name, after one of the modules it holds. */
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -184,7 +187,16 @@ async function fetchedBeforeUsable(
   }
 }
 
-function firstScreens(distDir: string): Promise<void> {
+/** What each built file holds: its source, or for a shared chunk one of its modules. */
+function sourcesOf(manifest: Manifest): Map<string, string> {
+  const sources = new Map<string, string>();
+  for (const chunk of Object.values(manifest))
+    sources.set(`/${chunk.file}`, chunk.src ?? `shared: ${chunk.name ?? ''}`);
+  return sources;
+}
+
+function firstScreens(distDir: string, manifest: Manifest): Promise<void> {
+  const sources = sourcesOf(manifest);
   return withBrowserServer(distDir, null, async (server, browser) => {
     const session = await signedInSession(browser, server.url, await createOwner(server.url, 'Bench Traders'));
     for (const screen of FIRST_SCREENS) {
@@ -201,7 +213,7 @@ function firstScreens(distDir: string): Promise<void> {
       );
       if (process.env.KUVA_BENCH_FILES) {
         for (const f of [...files].sort((a, b) => b.bytes - a.bytes))
-          console.log(`      ${kib(f.bytes).padStart(7)} ${f.path}`);
+          console.log(`      ${kib(f.bytes).padStart(7)} ${f.path}  ${sources.get(f.path) ?? ''}`);
       }
     }
   });
@@ -245,7 +257,7 @@ export const appBench: BenchModule = {
             `${(wire.bytes / 1024).toFixed(1).padStart(8)} KiB (${wire.encodings}; ${(rawBytes(outDir, files) / 1024).toFixed(1)} KiB raw)`,
         );
       }
-      await firstScreens(outDir);
+      await firstScreens(outDir, manifest);
       const paint = figures(await firstDashboardPaint(outDir, 7));
       console.log(
         `  ${'navigation to first dashboard paint (Chromium, local backend)'.padEnd(64)} median ${ms(paint.median).padStart(10)}   p95 ${ms(paint.p95).padStart(10)}`,

@@ -15,26 +15,37 @@ const engine = openDocumentEngine(db);
 const openMs = performance.now() - start;
 const rssOpen = process.memoryUsage().rss;
 
+// Each side's rows decoded, as a caller reads them.
+const ours = (spec: QuerySpec): number => {
+  const docs = engine.query(spec);
+  for (const d of docs) void d.data;
+  return docs.length;
+};
+const theirs = (rows: unknown[]): number => {
+  for (const r of rows as { data: string }[]) JSON.parse(r.data);
+  return rows.length;
+};
+
 const starts = Array.from({ length: 300 }, (_, i) => YEAR_START + ((i * 7_919 * DAY_MS) % (YEAR_MS - 31 * DAY_MS)));
 start = performance.now();
-engine.query(historyQuery(starts[0] as number));
+ours(historyQuery(starts[0] as number));
 const firstMs = performance.now() - start;
 const ref = db.prepare(
   'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',
 );
 start = performance.now();
-ref.all(COMPANY, starts[0], (starts[0] as number) + 30 * DAY_MS);
+theirs(ref.all(COMPANY, starts[0], (starts[0] as number) + 30 * DAY_MS));
 const rawFirstMs = performance.now() - start;
 // Both sides run every timed query once untimed first, so "warm" means warm for each of them.
 for (const from of starts) {
-  engine.query(historyQuery(from));
-  ref.all(COMPANY, from, from + 30 * DAY_MS);
+  ours(historyQuery(from));
+  theirs(ref.all(COMPANY, from, from + 30 * DAY_MS));
 }
 const [warm, raw] = (await measureInTurns(starts.length, [
-  (i) => engine.query(historyQuery(starts[i] as number)),
+  (i) => ours(historyQuery(starts[i] as number)),
   (i) => {
     const from = starts[i] ?? YEAR_START;
-    ref.all(COMPANY, from, from + 30 * DAY_MS);
+    return theirs(ref.all(COMPANY, from, from + 30 * DAY_MS));
   },
 ])) as [Figures, Figures];
 const inSpec: QuerySpec = {
@@ -46,20 +57,19 @@ const inSpec: QuerySpec = {
   orderBy: [{ field: 'created_at', direction: 'desc' }],
 };
 start = performance.now();
-engine.query(inSpec);
+const inCount = ours(inSpec);
 const inFirstMs = performance.now() - start;
-const inQuery = engine.query(inSpec);
 const refInQuery = db.prepare(
   `SELECT id, data FROM sales_ref INDEXED BY sales_ref_company_product_time WHERE company_id = ? AND product_id IN (${Array.from({ length: 30 }, () => '?').join(',')}) ORDER BY created_at DESC`,
 );
 const products = Array.from({ length: 30 }, (_, i) => `p${i}`);
 start = performance.now();
-const refIn = refInQuery.all(COMPANY, ...products);
+const rawInCount = theirs(refInQuery.all(COMPANY, ...products));
 const rawInFirstMs = performance.now() - start;
 // Nine warm runs each, in turns, as one run of either side moves with the machine's load.
 const [inTimes, rawInTimes] = (await measureInTurns(9, [
-  () => engine.query(inSpec),
-  () => refInQuery.all(COMPANY, ...products),
+  () => ours(inSpec),
+  () => theirs(refInQuery.all(COMPANY, ...products)),
 ])) as [Figures, Figures];
 const inMs = inTimes.median;
 const rawInMs = rawInTimes.median;
@@ -82,9 +92,9 @@ console.log(
     inFirstMs,
     rawInFirstMs,
     inMs,
-    inCount: inQuery.length,
+    inCount,
     rawInMs,
-    rawInCount: refIn.length,
+    rawInCount,
     catalogue,
   }),
 );

@@ -26,6 +26,15 @@ interface Directions {
 
 const way = (d: Directions, c: { backwards: boolean }): Statement => (c.backwards ? d.backwards : d.forwards);
 
+/** Reads one cursor's rows a row at a time, keeping up to `limit` documents; `keys` gets their keys. */
+type Walk = (
+  plan: QueryPlan,
+  c: Cursor,
+  params: readonly unknown[],
+  limit: number,
+  keys: string[] | undefined,
+) => DocRecord[];
+
 /** One key interval of one index, read in key order or backwards. */
 interface Cursor {
   index: string;
@@ -60,6 +69,8 @@ const PROBE_ROWS = 256;
 const FIRST_PROBE_ROWS = 16;
 // Kinds of index, by the prefix of their names, in the order they tend to narrow.
 const INDEX_KIND_RANK = ['x:', 't:', 'c:', 'f:'];
+// Times a start runs its small queries: enough for the code they share to be compiled past its first, slowest form.
+const WARM_ROUNDS = 10;
 
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
@@ -118,8 +129,6 @@ function frontPrefixes(index: DiskIndex, fixed: readonly CompiledFilter[]): Buff
   return combos.map(prefixOf);
 }
 
-const needlesOfPlan = new WeakMap<QueryPlan, { path: string; needle: string }[]>();
-
 /**
  * Texts a stored document must hold to pass the plan's equalities on text that its key
  * interval does not decide (`fixed`): a field's key and value, as the store writes them, at
@@ -127,17 +136,13 @@ const needlesOfPlan = new WeakMap<QueryPlan, { path: string; needle: string }[]>
  * still tested in full.
  */
 function storedTextNeedles(plan: QueryPlan, fixed: readonly string[]): string[] {
-  let needles = needlesOfPlan.get(plan);
-  if (!needles) {
-    needles = [];
-    for (const f of plan.filters) {
-      if (f.op !== '==' || f.field.isId || typeof f.value !== 'string') continue;
-      const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
-      needles.push({ path: f.field.path, needle: `${JSON.stringify(name)}:${JSON.stringify(f.value)}` });
-    }
-    needlesOfPlan.set(plan, needles);
+  const needles: string[] = [];
+  for (const f of plan.filters) {
+    if (f.op !== '==' || f.field.isId || typeof f.value !== 'string' || fixed.includes(f.field.path)) continue;
+    const name = f.field.path.slice(f.field.path.lastIndexOf('.') + 1);
+    needles.push(`${JSON.stringify(name)}:${JSON.stringify(f.value)}`);
   }
-  return needles.filter((n) => !fixed.includes(n.path)).map((n) => n.needle);
+  return needles;
 }
 
 // The document's columns come with its index row, so a page is one statement however cold it is.
@@ -185,10 +190,12 @@ export class DiskQueries {
   }
 
   /**
-   * Makes the walks most reads take and reads the last row of each declared index, and asks each
-   * for its first document as a query would (its leading values, its order, one row), so the
-   * first query of a shape after a start finds its statements made, the ends of its index in
-   * memory and the code that reads it compiled.
+   * Makes the walks most reads take and reads the last row of each declared index, then runs,
+   * a few times over, the small queries each declared index serves, taken from its first
+   * document (its own query, the same over a range, its leading equality, that with a text
+   * equality, and a count): the first query of a shape after a start finds its statements made,
+   * the ends of its index in memory and the code that reads it compiled. Each reads a row or
+   * two, so a large store opens as fast as a small one.
    */
   warm(): void {
     for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
@@ -199,11 +206,40 @@ export class DiskQueries {
         )
         .raw(true);
     const [first, last] = [end('ASC'), end('DESC')];
+    const reads: QueryPlan[] = [];
+    const counts: QueryPlan[] = [];
+    const led = new Set<string>();
     for (const { collection, index, space } of this.rows.declaredSpaces()) {
       last.get(space);
       const row = first.get(space) as RawRow | undefined;
-      const own = row && ownQuery(collection, index, this.docs.passingRecordOf(collection, row));
-      if (own) for (const d of this.scan(own)) void d.data;
+      if (!row) continue;
+      const record = this.docs.passingRecordOf(collection, row);
+      reads.push(...ownQueries(collection, index, record));
+      const lead = index.parts[0];
+      const value = lead?.field.get(record);
+      if (!lead || lead.contains || value === undefined || led.has(`${collection}\u0000${lead.field.path}`)) continue;
+      led.add(`${collection}\u0000${lead.field.path}`);
+      const leading: Filter = { field: lead.field.path, op: '==', value };
+      reads.push(planQuery({ collection, filters: [leading], orderBy: [], limit: 1 }));
+      // A text equality few documents share, as the narrowing takes one, so its count walks a few rows.
+      const text = Object.entries(record.data).find(([name, v]) => {
+        const t = textIndex(name);
+        const space =
+          typeof v === 'string' && this.rows.keeps(collection, t) ? this.rows.spaceOf(collection, t.id) : null;
+        const lo = space === null ? null : prefixOf([{ value: v, desc: false }]);
+        return (
+          lo !== null &&
+          (this.countUpTo.get(space, lo, prefixEnd(lo) ?? TOP, FIRST_PROBE_ROWS) as number) < FIRST_PROBE_ROWS
+        );
+      });
+      if (!text) continue;
+      const narrowed: Filter[] = [leading, { field: text[0], op: '==', value: text[1] }];
+      reads.push(planQuery({ collection, filters: narrowed, orderBy: [], limit: 1 }));
+      counts.push(planQuery({ collection, filters: narrowed, orderBy: [] }));
+    }
+    for (let round = 0; round < WARM_ROUNDS; round++) {
+      for (const plan of reads) for (const d of this.scan(plan)) void d.data;
+      for (const plan of counts) this.count(plan);
     }
   }
 
@@ -473,22 +509,37 @@ export class DiskQueries {
       if (keys) for (const row of rows) keys.push(row[7] as string);
       return rows.map((row) => this.docs.passingRecordOf(collection, row));
     }
+    // Broad exact walks and filtered ones are separate functions, so the code compiled for the
+    // many rows of the one never stands in the way of the few of the other.
+    return (exact ? this.walkExact : this.walkFiltered)(plan, c, params, limit, keys);
+  }
+
+  /** An exact read too long for one call, walked a row at a time. */
+  private readonly walkExact: Walk = (plan, c, params, limit, keys) => {
     const out: DocRecord[] = [];
-    const needles = exact ? [] : storedTextNeedles(plan, c.fixed);
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of way(this.walksFor(keys !== undefined, needles.length), c).iterate(
-      ...params,
-      ...needles,
-    ) as Iterable<RawRow>) {
-      const r = exact ? this.docs.passingRecordOf(collection, row) : this.docs.filteredRecordOf(collection, row);
-      if (exact || plan.matches(r)) {
-        out.push(r);
-        keys?.push(row[7] as string);
-        if (out.length >= limit) break;
-      }
+    for (const row of way(this.walksFor(keys !== undefined, 0), c).iterate(...params) as Iterable<RawRow>) {
+      out.push(this.docs.passingRecordOf(plan.collection, row));
+      keys?.push(row[7] as string);
+      if (out.length >= limit) break;
     }
     return out;
-  }
+  };
+
+  /** A read whose interval does not decide every filter: each row is tested, past those without its texts. */
+  private readonly walkFiltered: Walk = (plan, c, params, limit, keys) => {
+    const out: DocRecord[] = [];
+    const needles = storedTextNeedles(plan, c.fixed);
+    const rows = way(this.walksFor(keys !== undefined, needles.length), c).iterate(...params, ...needles);
+    for (const row of rows as Iterable<RawRow>) {
+      const r = this.docs.filteredRecordOf(plan.collection, row);
+      if (!plan.matches(r)) continue;
+      out.push(r);
+      keys?.push(row[7] as string);
+      if (out.length >= limit) break;
+    }
+    return out;
+  };
 
   /**
    * The cursors' documents merged into the plan's order by their index keys: past each cursor's
@@ -684,23 +735,28 @@ export class DiskQueries {
 }
 
 /**
- * The query a composite serves whose first answer is `record`: equal to its values on each part
- * but the last, in the last one's order, one document. Null for a composite no query reads so.
+ * The queries a composite serves whose first answer is `record`: equal to its values on each
+ * part but the last, in the last one's order, one document; and the same from the last one's
+ * value on. None for a composite no query reads so.
  */
-function ownQuery(collection: string, index: DiskIndex, record: DocRecord): QueryPlan | null {
+function ownQueries(collection: string, index: DiskIndex, record: DocRecord): QueryPlan[] {
   const last = index.parts[index.parts.length - 1];
-  if (!last || last.contains || index.parts.filter((p) => p.contains).length > 1) return null;
+  if (!last || last.contains || index.parts.filter((p) => p.contains).length > 1) return [];
   const filters: Filter[] = [];
   for (const p of index.parts.slice(0, -1)) {
     const value = p.field.get(record);
-    if (value === undefined) return null;
+    if (value === undefined) return [];
     if (!p.contains) filters.push({ field: p.field.path, op: '==', value });
     else if (Array.isArray(value) && value.length > 0) {
       filters.push({ field: p.field.path, op: 'array-contains', value: value[0] as Value });
-    } else return null;
+    } else return [];
   }
   const orderBy: Order[] = [{ field: last.field.path, direction: last.desc ? 'desc' : 'asc' }];
-  return planQuery({ collection, filters, orderBy, limit: 1 });
+  const own = planQuery({ collection, filters, orderBy, limit: 1 });
+  const from = last.field.get(record);
+  if (from === undefined || from === null || (typeof from === 'number' && Number.isNaN(from))) return [own];
+  const ranged: Filter = { field: last.field.path, op: last.desc ? '<=' : '>=', value: from };
+  return [own, planQuery({ collection, filters: [...filters, ranged], orderBy, limit: 1 })];
 }
 
 /** The answer as the caller sees it: limitToLast results are flipped back. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../protocol/timestamp';
-import { FieldValue } from '../../protocol/values';
+import { FieldValue, type WriteValue } from '../../protocol/values';
 import { encodeMap } from '../../protocol/encoding';
 import { plainMapOf } from '../../protocol/plain_values';
 import { storedMap } from './stored_values';
@@ -18,14 +18,17 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function reopenable(clock: () => number): { open(): ReturnType<typeof openDocumentEngine>; close(): void } {
+function reopenable(
+  clock: () => number,
+  indexes?: IndexDefinition[],
+): { open(): ReturnType<typeof openDocumentEngine>; close(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'kuva-store-'));
   dirs.push(dir);
   let db: ReturnType<typeof openDatabase> | null = null;
   return {
     open() {
       db = openDatabase(dir);
-      return openDocumentEngine(db, { clock });
+      return openDocumentEngine(db, indexes ? { clock, indexes } : { clock });
     },
     close() {
       db?.close();
@@ -296,5 +299,84 @@ describe('index rows across starts', () => {
     }
     e.close();
     db.close();
+  });
+});
+
+describe('a start', () => {
+  it('runs the small queries of each declared index over any values they lead with, changing no answer', () => {
+    const indexes: IndexDefinition[] = [
+      {
+        collectionGroup: 'lines',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'shop', order: 'ASCENDING' },
+          { fieldPath: 'at', order: 'DESCENDING' },
+        ],
+      },
+      {
+        collectionGroup: 'lines',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+          { fieldPath: 'n', order: 'ASCENDING' },
+        ],
+      },
+    ];
+    const store = reopenable(() => 1_700_000_000_000, indexes);
+    // Nothing stored yet: a start has no first documents to ask about.
+    const empty = store.open();
+    expect(empty.query({ collection: 'lines', filters: [], orderBy: [] })).toEqual([]);
+    store.close();
+
+    const e = store.open();
+    // Odd first values on purpose: none, a truth value, a map, text where a number is usual.
+    const lines: Record<string, WriteValue>[] = [
+      { shop: null, at: true, ref: 'r1', tags: ['a'], n: 'first' },
+      { shop: { name: 'x' }, at: 'late', ref: 'r2', tags: [{ k: 1 }], n: null },
+      { shop: 's1', at: 5, ref: 'r3', tags: ['a', 'b'], n: 2 },
+      { shop: 's1', at: 7, ref: 'r3', n: 1 },
+    ];
+    e.commit(lines.map((data, i) => ({ kind: 'set' as const, path: `lines/l${i}`, data })));
+    const asked: QuerySpec[] = [
+      { collection: 'lines', filters: [{ field: 'shop', op: '==', value: 's1' }], orderBy: [] },
+      {
+        collection: 'lines',
+        filters: [
+          { field: 'shop', op: '==', value: 's1' },
+          { field: 'ref', op: '==', value: 'r3' },
+        ],
+        orderBy: [],
+      },
+      { collection: 'lines', filters: [{ field: 'shop', op: '==', value: null }], orderBy: [] },
+      {
+        collection: 'lines',
+        filters: [{ field: 'tags', op: 'array-contains', value: 'a' }],
+        orderBy: [{ field: 'n', direction: 'asc' }],
+      },
+      {
+        collection: 'lines',
+        filters: [{ field: 'shop', op: '==', value: 's1' }],
+        orderBy: [{ field: 'at', direction: 'desc' }],
+        limit: 1,
+      },
+    ];
+    const answers = (engine: typeof e): unknown[] => [
+      ...asked.map((q) => engine.query(q).map((d) => [d.id, d.data])),
+      ...asked.map((q) => engine.count(q)),
+    ];
+    const before = answers(e);
+    expect(before.slice(0, 2)).toEqual([
+      [
+        ['l2', lines[2]],
+        ['l3', lines[3]],
+      ],
+      [
+        ['l2', lines[2]],
+        ['l3', lines[3]],
+      ],
+    ]);
+    store.close();
+    expect(answers(store.open())).toEqual(before);
+    store.close();
   });
 });

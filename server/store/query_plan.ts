@@ -77,51 +77,48 @@ function compileFilter(f: Filter): CompiledFilter {
     (r: DocRecord): boolean =>
       pass(field.get(r));
   const listed = (): Set<string> => new Set((target as Value[]).map(valueKey));
+  // Every filter has the same fields, set in one order, so code that reads plans sees one kind of object.
+  const made = (
+    value: Value,
+    test: (r: DocRecord) => boolean,
+    key?: string,
+    keys?: readonly string[],
+  ): CompiledFilter => ({ field, op: f.op, value, key, keys, test });
   switch (f.op) {
-    case '==': {
-      return { field, op: f.op, value: target, key: valueKey(target), test: (r) => eq(field.get(r), target) };
-    }
+    case '==':
+      return made(target, (r) => eq(field.get(r), target), valueKey(target));
     case '!=':
-      return {
-        field,
-        op: f.op,
-        value: target,
-        test: onValue((v) => v !== undefined && v !== null && compareValues(v, target) !== 0),
-      };
+      return made(
+        target,
+        onValue((v) => v !== undefined && v !== null && compareValues(v, target) !== 0),
+      );
     case 'in': {
       const set = listed();
-      return {
-        field,
-        op: f.op,
-        value: distinctValues(target as Value[]),
-        keys: [...set],
-        test: onValue((v) => v !== undefined && set.has(valueKey(v))),
-      };
+      return made(
+        distinctValues(target as Value[]),
+        onValue((v) => v !== undefined && set.has(valueKey(v))),
+        undefined,
+        [...set],
+      );
     }
     case 'not-in': {
       const set = listed();
-      return {
-        field,
-        op: f.op,
-        value: target,
-        test: onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))),
-      };
+      return made(
+        target,
+        onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))),
+      );
     }
     case 'array-contains':
-      return {
-        field,
-        op: f.op,
-        value: target,
-        test: onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))),
-      };
+      return made(
+        target,
+        onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))),
+      );
     case 'array-contains-any': {
       const set = listed();
-      return {
-        field,
-        op: f.op,
-        value: distinctValues(target as Value[]),
-        test: onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))),
-      };
+      return made(
+        distinctValues(target as Value[]),
+        onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))),
+      );
     }
     case '<':
     case '<=':
@@ -132,17 +129,12 @@ function compileFilter(f: Filter): CompiledFilter {
       }
       const rank = typeRank(target);
       const op = f.op;
-      return {
-        field,
-        op,
-        value: target,
-        test: (r) => {
-          const v = field.get(r);
-          if (v === undefined || typeRank(v) !== rank) return false;
-          const c = compareValues(v, target);
-          return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
-        },
-      };
+      return made(target, (r) => {
+        const v = field.get(r);
+        if (v === undefined || typeRank(v) !== rank) return false;
+        const c = compareValues(v, target);
+        return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+      });
     }
     default:
       throw invalid(`unknown operator "${String(f.op)}".`);
@@ -156,6 +148,8 @@ function distinctValues(values: readonly Value[]): Value[] {
 }
 
 function eq(v: Value | undefined, target: Value): boolean {
+  // Texts, the usual case, are equal exactly when they are the same text.
+  if (typeof v === 'string' && typeof target === 'string') return v === target;
   return v !== undefined && compareValues(v, target) === 0;
 }
 
@@ -292,7 +286,12 @@ export function planQuery(querySpec: QuerySpec): QueryPlan {
     order,
     limit: limit ?? last,
     fromEnd: flip,
-    matches: (r) => !empty && orderFields.every((f) => f.get(r) !== undefined) && filters.every((f) => f.test(r)),
+    matches: (r) => {
+      if (empty) return false;
+      for (const f of orderFields) if (f.get(r) === undefined) return false;
+      for (const f of filters) if (!f.test(r)) return false;
+      return true;
+    },
     compare,
   };
 }
