@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { openDocumentEngine } from '../server/store/engine';
 import { measureInTurns, type Figures } from './bench_stats';
-import { timeCatalogue } from './sales_catalogue';
+import { engineRowsRead, rawRowsRead, timeCatalogue } from './sales_catalogue';
 import { COMPANY, DAY_MS, YEAR_MS, YEAR_START, catalogueSubject, historyQuery } from './store_bench';
 
 // Runs in a fresh process so its memory is the store's alone; prints one line of JSON.
@@ -15,16 +15,8 @@ const engine = openDocumentEngine(db);
 const openMs = performance.now() - start;
 const rssOpen = process.memoryUsage().rss;
 
-// Each side's rows decoded, as a caller reads them.
-const ours = (spec: QuerySpec): number => {
-  const docs = engine.query(spec);
-  for (const d of docs) void d.data;
-  return docs.length;
-};
-const theirs = (rows: unknown[]): number => {
-  for (const r of rows as { data: string }[]) JSON.parse(r.data);
-  return rows.length;
-};
+const ours = (query: QuerySpec): number => engineRowsRead(engine, query);
+const theirs = rawRowsRead;
 
 const starts = Array.from({ length: 300 }, (_, i) => YEAR_START + ((i * 7_919 * DAY_MS) % (YEAR_MS - 31 * DAY_MS)));
 start = performance.now();

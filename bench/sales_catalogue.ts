@@ -243,6 +243,18 @@ export interface CatalogueRow {
   raw: Figures;
 }
 
+// Each side's rows decoded, as a caller reads them; both answer how many rows they read.
+export function engineRowsRead(engine: DocumentEngine, query: QuerySpec): number {
+  const docs = engine.query(query);
+  for (const d of docs) void d.data;
+  return docs.length;
+}
+
+export function rawRowsRead(rows: unknown[]): number {
+  for (const r of rows as { data: string }[]) JSON.parse(r.data);
+  return rows.length;
+}
+
 /**
  * Times every sales shape the app runs beside the reference table: each side's first run, then
  * each side warm, in turns. Broad answers take fewer rounds, as each round reads them whole;
@@ -256,19 +268,9 @@ export async function timeCatalogue(
   const out: CatalogueRow[] = [];
   for (const shape of shapes(s)) {
     const statement = shape.count ? db.prepare(shape.sql).pluck() : db.prepare(shape.sql);
-    // Each side's rows decoded, as a caller reads them.
-    const ours = (): number => {
-      if (shape.count) return engine.count(shape.query);
-      const docs = engine.query(shape.query);
-      for (const d of docs) void d.data;
-      return docs.length;
-    };
-    const theirs = (): number => {
-      if (shape.count) return statement.get(...shape.args) as number;
-      const rows = statement.all(...shape.args) as { data: string }[];
-      for (const r of rows) JSON.parse(r.data);
-      return rows.length;
-    };
+    const ours = (): number => (shape.count ? engine.count(shape.query) : engineRowsRead(engine, shape.query));
+    const theirs = (): number =>
+      shape.count ? (statement.get(...shape.args) as number) : rawRowsRead(statement.all(...shape.args));
     let start = performance.now();
     const rows = ours();
     const firstMs = performance.now() - start;
