@@ -4,7 +4,7 @@ import { type Member } from './support/accounts';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
-import { signIn } from './support/journeys';
+import { pressUnderToasts, signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
 import { seedPricesWorld } from './support/prices_world';
@@ -53,7 +53,7 @@ describe('customer prices', () => {
     await page.getByText('No customer prices yet.').waitFor();
     await expectAccessible(page, 'customer prices empty');
 
-    await page.getByRole('button', { name: 'Set a price' }).click();
+    await pressUnderToasts(page.getByRole('button', { name: 'Set a price' }));
     await page.getByText('Set a customer price').waitFor();
     await page.getByRole('button', { name: 'Save price' }).click();
     await page.getByText('Choose a customer and a product.').waitFor();

@@ -9,7 +9,7 @@ import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { Timestamp } from '../protocol/timestamp';
 import { bandAndNext, greyPages } from '../src/testing/pdf_pages_support';
 import { seedBillProduct, seedCustomerBill, seedCustomerBills } from './support/customers_world';
-import { signIn } from './support/journeys';
+import { pressUnderToasts, signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
@@ -108,7 +108,7 @@ describe('customers and their dues', () => {
     await page.getByText('No customers yet').waitFor();
     await expectAccessible(page, 'customers empty');
 
-    const openAdd = () => page.getByRole('button', { name: 'Add customer' }).first().click();
+    const openAdd = () => pressUnderToasts(page.getByRole('button', { name: 'Add customer' }).first());
     await openAdd();
     await expectDialogAccessible(page, 'customer form', 'Update merchant account credentials', openAdd);
     // A name longer than the server keeps is stopped in the form, which says the limit.
@@ -129,7 +129,7 @@ describe('customers and their dues', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expect.poll(() => customerNamed('Ravi Traders')?.data.phone).toBeUndefined();
 
-    await page.getByRole('button', { name: 'Add customer' }).first().click();
+    await openAdd();
     await page.getByLabel('Customer Name').fill('Temp Buyer');
     await page.getByRole('button', { name: 'ADD', exact: true }).click();
     const askDelete = async () => {

@@ -7,7 +7,7 @@ import { createMember, withClient, type Member } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { DESKTOP, PHONE } from './support/browser';
 import { seedDashboardWorld } from './support/dashboard_world';
-import { signIn } from './support/journeys';
+import { pressUnderToasts, signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
 import { pdfPages } from './support/pdf_pages';
@@ -169,7 +169,7 @@ describe('dashboard, reports, profit and expenses', () => {
     await page.goto(`${server.url}/expenses`);
     // The action says what it does, not only its plus sign.
     expect(await page.getByRole('button', { name: 'Add expense' }).innerText()).toBe('Add expense');
-    await page.getByRole('button', { name: 'Add expense' }).click();
+    await pressUnderToasts(page.getByRole('button', { name: 'Add expense' }));
     await page.getByLabel('Details').fill('Van diesel');
     await page.getByLabel('Amount').fill('450.50');
     await page.getByRole('button', { name: 'ADD' }).click();

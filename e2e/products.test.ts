@@ -6,7 +6,7 @@ import { makeStockedProducts, type StockedProduct } from './support/stock_world'
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { screenshotBothWidths } from './support/both_widths';
-import { signIn } from './support/journeys';
+import { pressUnderToasts, signIn } from './support/journeys';
 import { pictureFailures, startJourneyWorld, stopJourneyWorld } from './support/journey_world';
 import type { KuvaServer } from './support/kuva_server';
 
@@ -48,7 +48,7 @@ describe('products and stock', () => {
     await page.getByText('Build your product catalogue').waitFor();
     await screenshotBothWidths(page, 'inventory-empty');
     await page.setViewportSize(PHONE);
-    await page.getByRole('button', { name: 'Add product' }).first().click();
+    await pressUnderToasts(page.getByRole('button', { name: 'Add product' }).first());
     await page.waitForURL('**/products/add');
     await page.getByLabel('Product name').waitFor();
     await expectAccessible(page, 'add product');
@@ -143,7 +143,7 @@ describe('products and stock', () => {
     await page.waitForURL('**/products');
     await page.getByText('Build your product catalogue').waitFor();
 
-    await page.getByRole('button', { name: 'Add product' }).first().click();
+    await pressUnderToasts(page.getByRole('button', { name: 'Add product' }).first());
     await page.getByLabel('Product name').fill('Toor dal 1 kg');
     await page.getByText('Toor dal 1 kg', { exact: true }).waitFor();
     await screenshot(page, 'add-product-1280');
