@@ -278,12 +278,10 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
 
   const plan = (ctx: Rolldown.ChunkingContext): Map<string, string> => {
     const infoOf = (id: string) => ctx.getModuleInfo(id);
-    const roots = new Set(Object.values(FIRST_SCREEN_ROOTS).flat().map(fromRoot));
     const screensOf = new Map<string, string[]>();
     for (const [screen, paths] of Object.entries(FIRST_SCREEN_ROOTS)) {
       for (const id of modulesRun(paths.map(fromRoot), infoOf)) {
-        // A screen's own module keeps its file, so that loading it needs no stand-in file.
-        if (!roots.has(id)) screensOf.set(id, [...(screensOf.get(id) ?? []), screen]);
+        screensOf.set(id, [...(screensOf.get(id) ?? []), screen]);
       }
     }
     return new Map([...screensOf].map(([id, screens]) => [id, `first-${screens.join('-')}`]));
