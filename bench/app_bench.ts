@@ -31,10 +31,15 @@ const CODE_BUDGET = 200 * 1024;
 const kib = (bytes: number): string => (bytes / 1024).toFixed(1);
 /** Initial JavaScript a route may load before it shows, gzip bytes: 200 KB read as 1000-byte kilobytes, the stricter reading. */
 const BUDGETS: Record<string, number> = { '/login': 200_000 };
-const ROUTES: Record<string, string[]> = {
-  '/login': ['src/features/auth/presentation/screens/login_screen.tsx'],
-  '/dashboard': ['src/core/widgets/main_shell_screen.tsx', 'src/features/dashboard/presentation/dashboard_screen.tsx'],
-};
+/** The first screen each route opens on, as the build names the chunks of code it runs: `first-login-dashboard`. */
+const ROUTES: Record<string, string> = { '/login': 'login', '/dashboard': 'dashboard' };
+
+function firstScreenChunks(manifest: Manifest, screen: string): string[] {
+  return Object.keys(manifest).filter((key) => {
+    const [first, ...screens] = manifest[key]?.name?.split('-') ?? [];
+    return first === 'first' && screens.includes(screen);
+  });
+}
 
 export function build(outDir: string): Manifest {
   const run = spawnSync(
@@ -241,8 +246,8 @@ export const appBench: BenchModule = {
     const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
     try {
       const manifest = build(outDir);
-      for (const [route, keys] of Object.entries(ROUTES)) {
-        const files = filesFor(manifest, [ENTRY, ...keys]);
+      for (const [route, screen] of Object.entries(ROUTES)) {
+        const files = filesFor(manifest, [ENTRY, ...firstScreenChunks(manifest, screen)]);
         const bytes = gzipBytes(outDir, files);
         const budget = BUDGETS[route];
         const verdict =
