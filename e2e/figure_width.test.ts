@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { STAND_IN_FACES } from '../src/core/theme/app_theme';
+import { STAND_IN_FACES } from '../src/core/theme/tokens';
 import { figureWidthEm } from '../src/core/widgets/shrink_to_fit';
 import { launchChromium } from './support/browser';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { styled, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { THEME_FACE } from '../theme/app_theme';
+import { THEME_FACE } from '../theme/tokens';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** One line of content, scaled down (never up) to fit its width instead of wrapping. */
