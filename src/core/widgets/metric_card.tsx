@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { sp } from '../theme/text_scale';
 import { IconTile } from './icon_tile';
@@ -25,25 +25,28 @@ export interface MetricCardProps {
   compact?: boolean;
 }
 
+// The card's fixed styles are made once; colours that follow its tone go in each element's own style.
+const Badge = styled('span')({
+  flexShrink: 0,
+  padding: '2px 7px',
+  borderRadius: '6px',
+  fontSize: sp(10.5),
+  fontWeight: 700,
+  lineHeight: 1.4,
+});
+
 function MetricBadge({ label, tone }: { label: string; tone: Tone }) {
   const colors = Tone.colors(tone);
   const neutral = tone === 'neutral';
   return (
-    <Box
-      component="span"
-      sx={{
-        flexShrink: 0,
-        padding: '2px 7px',
-        borderRadius: '6px',
+    <Badge
+      style={{
         backgroundColor: neutral ? Ui.softFill : colors.soft,
         color: neutral ? Ui.grey : colors.foreground,
-        fontSize: sp(10.5),
-        fontWeight: 700,
-        lineHeight: 1.4,
       }}
     >
       {label}
-    </Box>
+    </Badge>
   );
 }
 
@@ -53,6 +56,15 @@ const twoLines = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+
+const Column = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
+const CompactColumn = styled(Column)({ gap: '6px' });
+const Row = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '8px' });
+const FigureRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 });
+const CaptionRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '4px' });
+const Label = styled('div')({ ...Ui.caption, ...twoLines, flex: 1, minWidth: 0, textTransform: 'uppercase' });
+const Caption = styled('div')({ ...twoLines, ...Ui.tabular, fontSize: sp(12) });
+const Dot = styled('div')({ width: 8, height: 8, borderRadius: '50%', margin: '4px' });
 
 /** A figure card of the dashboard, the customer list and the profit view. */
 export const MetricCard = memo(function MetricCard({
@@ -74,26 +86,19 @@ export const MetricCard = memo(function MetricCard({
   const neutral = tone === 'neutral';
   const valueTint = valueColor ?? (neutral ? Ui.ink : tone === 'teal' ? Ui.deepTeal : colors.foreground);
   const captionTint = neutral ? Ui.grey : tone === 'teal' ? Ui.deepTeal : colors.foreground;
-  const gap = compact ? '6px' : '10px';
+  const Body = compact ? CompactColumn : Column;
 
   let corner = null;
   if (dot) {
     corner = (
-      <Box
+      <Dot
         data-metric-dot=""
-        sx={{
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          backgroundColor: colors.accent,
-          boxShadow: `0 0 0 4px ${Ui.alpha(colors.accent, 0.18)}`,
-          margin: '4px',
-        }}
+        style={{ backgroundColor: colors.accent, boxShadow: `0 0 0 4px ${Ui.alpha(colors.accent, 0.18)}` }}
       />
     );
   } else if (Icon) {
     corner = neutral ? (
-      <Icon sx={{ fontSize: 18, color: Ui.mutedGrey }} />
+      <Icon style={{ fontSize: 18, color: Ui.mutedGrey }} />
     ) : (
       <IconTile icon={Icon} tone={tone} size={26} iconSize={14} radius={8} />
     );
@@ -101,58 +106,26 @@ export const MetricCard = memo(function MetricCard({
 
   return (
     <PremiumCard tone={tone} radius={16} tinted={highlight} onClick={onClick} insets={compact ? 14 : 16}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-          <Box
-            sx={{
-              ...Ui.caption,
-              ...twoLines,
-              flex: 1,
-              minWidth: 0,
-              textTransform: 'uppercase',
-              color: highlight ? colors.foreground : Ui.grey,
-            }}
-          >
-            {label}
-          </Box>
+      <Body>
+        <Row>
+          <Label style={{ color: highlight ? colors.foreground : Ui.grey }}>{label}</Label>
           {corner}
-        </Box>
+        </Row>
         {loading ? (
           <PremiumSkeleton width={96} height={26} radius={8} />
         ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            <FittedFigure
-              text={value}
-              letterSpacing={-0.5}
-              sx={{
-                ...Ui.tabular,
-                flex: 1,
-                fontSize: sp(compact ? 21 : 24),
-                fontWeight: 800,
-                lineHeight: 1.15,
-                color: valueTint,
-              }}
-            />
+          <FigureRow>
+            <FittedFigure text={value} size={sp(compact ? 21 : 24)} color={valueTint} letterSpacing={-0.5} />
             {badge !== undefined && <MetricBadge label={badge} tone={tone} />}
-          </Box>
+          </FigureRow>
         )}
         {caption !== undefined && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-            {CaptionIcon && <CaptionIcon sx={{ fontSize: 14, color: neutral ? Ui.grey : colors.accent }} />}
-            <Box
-              sx={{
-                ...twoLines,
-                ...Ui.tabular,
-                fontSize: sp(12),
-                fontWeight: neutral ? 400 : 600,
-                color: captionTint,
-              }}
-            >
-              {caption}
-            </Box>
-          </Box>
+          <CaptionRow>
+            {CaptionIcon && <CaptionIcon style={{ fontSize: 14, color: neutral ? Ui.grey : colors.accent }} />}
+            <Caption style={{ fontWeight: neutral ? 400 : 600, color: captionTint }}>{caption}</Caption>
+          </CaptionRow>
         )}
-      </Box>
+      </Body>
     </PremiumCard>
   );
 });

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Tone } from './tone';
@@ -51,6 +51,46 @@ function DashedOutline({ radius }: { radius: number }) {
   );
 }
 
+// The card's fixed styles are made once; what varies by card goes in its element's own style, so
+// drawing many cards serializes no styles per card.
+const CardSurface = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  transition: `transform 140ms ${CssCurves.easeOut}, box-shadow 160ms ${CssCurves.easeOut}, background-color 160ms ${CssCurves.easeOut}, border-color 160ms ${CssCurves.easeOut}`,
+});
+
+const CardInsets = styled('div')({ width: '100%', boxSizing: 'border-box', textAlign: 'left' });
+
+const AccentEdge = styled('div')({ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' });
+
+/** Pressed wash and ripple in the card's tone, through custom properties its element sets. */
+const PRESS_WASH = '--kuva-card-press';
+const RIPPLE_TINT = '--kuva-card-ripple';
+
+const CardButton = styled(ButtonBase)({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  flex: 1,
+  width: '100%',
+  font: 'inherit',
+  color: 'inherit',
+  borderRadius: 'inherit',
+  // The card clips what lies outside it, so its focus ring is drawn just inside the edge.
+  '&.Mui-focusVisible': { outlineOffset: '-3px' },
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    pointerEvents: 'none',
+    backgroundColor: `var(${PRESS_WASH}, transparent)`,
+  },
+  '& .MuiTouchRipple-child': { backgroundColor: `var(${RIPPLE_TINT})` },
+});
+
 /** The kit's card: the surface of list rows, panels and figure tiles. */
 export function PremiumCard({
   children,
@@ -84,10 +124,8 @@ export function PremiumCard({
 
   const content = (
     <>
-      <Box sx={{ padding, width: '100%', boxSizing: 'border-box', textAlign: 'left' }}>{children}</Box>
-      {accentStrip !== undefined && (
-        <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' }}>{accentStrip}</Box>
-      )}
+      <CardInsets style={{ padding }}>{children}</CardInsets>
+      {accentStrip !== undefined && <AccentEdge>{accentStrip}</AccentEdge>}
     </>
   );
 
@@ -95,25 +133,23 @@ export function PremiumCard({
     if (tappable && value !== pressed) setPressed(value);
   };
 
+  const surface: CSSProperties = {
+    borderRadius: `${radius}px`,
+    backgroundColor: gradient ? 'transparent' : fill,
+    backgroundImage: gradient ?? 'none',
+    border: outline,
+    boxShadow: shadow,
+    transform: isPressed ? 'scale(0.985)' : 'none',
+  };
+  const tints = {
+    [PRESS_WASH]: isPressed ? Ui.alpha(colors.accent, 0.03) : 'transparent',
+    [RIPPLE_TINT]: Ui.alpha(colors.accent, 0.2),
+  } as CSSProperties;
+
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: `${radius}px`,
-        overflow: 'hidden',
-        backgroundColor: gradient ? 'transparent' : fill,
-        backgroundImage: gradient ?? 'none',
-        border: outline,
-        boxShadow: shadow,
-        transform: isPressed ? 'scale(0.985)' : 'none',
-        transition: `transform 140ms ${CssCurves.easeOut}, box-shadow 160ms ${CssCurves.easeOut}, background-color 160ms ${CssCurves.easeOut}, border-color 160ms ${CssCurves.easeOut}`,
-        ...sx,
-      }}
-    >
+    <CardSurface sx={sx} style={surface}>
       {tappable ? (
-        <ButtonBase
+        <CardButton
           onClick={() => {
             selectionClick();
             onClick();
@@ -124,34 +160,14 @@ export function PremiumCard({
           onPointerCancel={() => setPress(false)}
           onBlur={() => setPress(false)}
           aria-label={ariaLabel}
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            justifyContent: 'flex-start',
-            flex: 1,
-            width: '100%',
-            font: 'inherit',
-            color: 'inherit',
-            borderRadius: `${radius}px`,
-            // The card clips what lies outside it, so its focus ring is drawn just inside the edge.
-            '&.Mui-focusVisible': { outlineOffset: '-3px' },
-            '&::after': {
-              content: '""',
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              backgroundColor: isPressed ? Ui.alpha(colors.accent, 0.03) : 'transparent',
-            },
-            '& .MuiTouchRipple-child': { backgroundColor: Ui.alpha(colors.accent, 0.2) },
-          }}
+          style={tints}
         >
           {content}
-        </ButtonBase>
+        </CardButton>
       ) : (
         content
       )}
       {dashed && <DashedOutline radius={radius} />}
-    </Box>
+    </CardSurface>
   );
 }

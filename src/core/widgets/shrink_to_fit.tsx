@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { styled, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import { THEME_FACE } from '../theme/tokens';
+import { Ui } from './ui';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** One line of content, scaled down (never up) to fit its width instead of wrapping. */
@@ -98,6 +99,10 @@ function onFacesLoaded(change: () => void): () => void {
 
 /** The room the figure's box gives, as a container its text sizes itself by. */
 const FigureBox = styled('div')({
+  ...Ui.tabular,
+  flex: 1,
+  fontWeight: 800,
+  lineHeight: 1.15,
   containerType: 'inline-size',
   display: 'grid',
   alignItems: 'center',
@@ -116,18 +121,20 @@ const FigureText = styled('span')({
 });
 
 /**
- * A figure on one line at weight 800, its type made smaller (never larger) to fit its width. The
- * size follows from the text's length and the box's width in CSS, so a card of figures is drawn
- * in one layout, without measuring each figure first. `letterSpacing` is the box's, in pixels.
+ * A figure on one line at weight 800, its type made smaller (never larger) than `size` to fit its
+ * width. The size follows from the text's length and the box's width in CSS, so a card of figures
+ * is drawn in one layout, without measuring each figure first. `letterSpacing` is in pixels.
  */
 export function FittedFigure({
   text,
+  size,
+  color,
   letterSpacing = 0,
-  sx,
 }: {
   text: string;
+  size: string;
+  color: string;
   letterSpacing?: number;
-  sx?: SystemStyleObject<Theme>;
 }) {
   const faceReady = useSyncExternalStore(onFacesLoaded, figureFaceReady, () => true);
   // Rounded up, so the room asked for is never short of the text.
@@ -135,7 +142,7 @@ export function FittedFigure({
   const spacing = [...text].length * letterSpacing;
   const fontSize = `min(1em, calc((100cqi - ${spacing}px) / ${width}))`;
   return (
-    <FigureBox sx={{ letterSpacing: `${letterSpacing}px`, ...sx }}>
+    <FigureBox style={{ fontSize: size, color, letterSpacing: `${letterSpacing}px` }}>
       <FigureText style={{ fontSize }}>{text}</FigureText>
     </FigureBox>
   );

@@ -397,7 +397,12 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
   useDashboardBeneathFirstEntry(!wide, location);
   // Pages share the workspace's scroll box, so a new page starts at its top, not where the last one was left.
   const scrollBox = useRef<HTMLDivElement>(null);
+  // Only on a change of page: a box just drawn is at its top, and setting it would lay out the whole
+  // first screen before it is painted.
+  const shownPage = useRef(current);
   useLayoutEffect(() => {
+    if (shownPage.current === current) return;
+    shownPage.current = current;
     if (scrollBox.current) scrollBox.current.scrollTop = 0;
   }, [current]);
 
