@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, parseAst, type ESTree, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -125,6 +125,207 @@ function touchRippleAfterFirstScreen(): Plugin {
   };
 }
 
+/**
+ * What each first screen fetches besides the app's entry, from the project's root: its route's
+ * screen and what that screen loads before it is usable.
+ */
+const FIRST_SCREEN_ROOTS: Readonly<Record<string, readonly string[]>> = {
+  login: ['src/features/auth/presentation/screens/login_screen.tsx'],
+  dashboard: [
+    'src/core/widgets/main_shell_screen.tsx',
+    'src/features/dashboard/presentation/dashboard_screen.tsx',
+    'src/features/dashboard/data/dashboard_provider.ts',
+    'src/platform/local/local_documents.ts',
+    'src/platform/local/device_copy.ts',
+    'src/page_error_panel.tsx',
+    'src/features/company/presentation/company_providers.ts',
+  ],
+};
+
+/** Every name a module exports, or the module whole (a namespace import, a bare import, a start). */
+type Wanted = ReadonlySet<string> | 'all';
+
+const nameOf = (name: ESTree.ModuleExportName): string => (name.type === 'Literal' ? name.value : name.name);
+
+/** How a module's exports are met: by its own code, by another module's (a re-export), or by any of its `export *`. */
+interface ModuleShape {
+  own: ReadonlySet<string>;
+  reexports: ReadonlyMap<string, { from: string; name: string }>;
+  stars: readonly string[];
+  /** The names it imports from each module, for its own code. */
+  imports: ReadonlyMap<string, Wanted>;
+  /** Written as an ES module: a name it neither declares nor re-exports is not there. */
+  esm: boolean;
+}
+
+function shapeOf(info: Rolldown.ModuleInfo): ModuleShape {
+  const own = new Set<string>();
+  const reexports = new Map<string, { from: string; name: string }>();
+  const stars: string[] = [];
+  const imports = new Map<string, Set<string> | 'all'>();
+  const sources: string[] = [];
+  const statements = (() => {
+    try {
+      return info.code === null ? [] : parseAst(info.code).body;
+    } catch {
+      return [];
+    }
+  })();
+  const source = (text: unknown): string => {
+    const value = String(text);
+    if (!sources.includes(value)) sources.push(value);
+    return value;
+  };
+  /** Records that the module's own code takes `name` from `from`, or with no name the module whole. */
+  const want = (from: string, name?: string) => {
+    const held = imports.get(from);
+    if (held === 'all') return;
+    if (name === undefined) imports.set(from, 'all');
+    else imports.set(from, new Set([...(held ?? []), name]));
+  };
+  for (const node of statements) {
+    if (node.type === 'ImportDeclaration') {
+      const from = source(node.source.value);
+      if (node.specifiers.length === 0) want(from);
+      for (const spec of node.specifiers) {
+        if (spec.type === 'ImportSpecifier') want(from, nameOf(spec.imported));
+        else if (spec.type === 'ImportDefaultSpecifier') want(from, 'default');
+        else want(from);
+      }
+    } else if (node.type === 'ExportAllDeclaration') {
+      const from = source(node.source.value);
+      if (node.exported) reexports.set(nameOf(node.exported), { from, name: '*' });
+      else stars.push(from);
+    } else if (node.type === 'ExportNamedDeclaration') {
+      const from = node.source ? source(node.source.value) : null;
+      for (const spec of node.specifiers) {
+        if (from) reexports.set(nameOf(spec.exported), { from, name: nameOf(spec.local) });
+        else own.add(nameOf(spec.exported));
+      }
+      const declared = node.declaration;
+      if (declared?.type === 'VariableDeclaration') {
+        for (const item of declared.declarations) if (item.id.type === 'Identifier') own.add(item.id.name);
+      } else if ((declared?.type === 'FunctionDeclaration' || declared?.type === 'ClassDeclaration') && declared.id) {
+        own.add(declared.id.name);
+      }
+    } else if (node.type === 'ExportDefaultDeclaration') {
+      own.add('default');
+    }
+  }
+  // Sources are named in the order of the module's ids; ids past them (the build's own helpers,
+  // a CommonJS module's every `require`) are taken whole.
+  const idOf = (from: string) => info.importedIds[sources.indexOf(from)] ?? from;
+  const extra = info.importedIds.slice(sources.length).map((id): [string, Wanted] => [id, 'all']);
+  return {
+    esm: statements.some((node) => node.type.startsWith('Import') || node.type.startsWith('Export')),
+    own,
+    reexports: new Map([...reexports].map(([name, to]) => [name, { from: idOf(to.from), name: to.name }])),
+    stars: stars.map(idOf),
+    imports: new Map([...[...imports].map(([from, names]): [string, Wanted] => [idOf(from), names]), ...extra]),
+  };
+}
+
+/**
+ * The modules whose code runs for what the roots import, following each import by the names it
+ * takes: a barrel's other re-exports do not ship, and following them would pull a whole library in.
+ */
+function modulesRun(roots: readonly string[], infoOf: (id: string) => Rolldown.ModuleInfo | null): Set<string> {
+  const shapes = new Map<string, ModuleShape | null>();
+  const shape = (id: string) => {
+    if (!shapes.has(id)) {
+      const info = infoOf(id);
+      shapes.set(id, info ? shapeOf(info) : null);
+    }
+    return shapes.get(id) ?? null;
+  };
+  const asked = new Map<string, Set<string> | 'all'>();
+  const run = new Set<string>();
+  const queue: { id: string; wanted: Wanted }[] = roots.map((id) => ({ id, wanted: 'all' }));
+  for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
+    const { id, wanted } = item;
+    const before = asked.get(id);
+    if (before === 'all') continue;
+    const fresh = wanted === 'all' ? 'all' : [...wanted].filter((name) => !before?.has(name));
+    if (fresh !== 'all' && fresh.length === 0) continue;
+    asked.set(id, fresh === 'all' ? 'all' : new Set([...(before ?? []), ...fresh]));
+    const found = shape(id);
+    if (!found) continue;
+    const passOn = (to: string, names: Wanted) => queue.push({ id: to, wanted: names });
+    let ownCode = fresh === 'all';
+    for (const name of fresh === 'all' ? [...found.reexports.keys()] : fresh) {
+      const reexport = found.reexports.get(name);
+      if (reexport) passOn(reexport.from, reexport.name === '*' ? 'all' : new Set([reexport.name]));
+      else if (found.own.has(name) || !found.esm) ownCode = true;
+      else for (const star of found.stars) passOn(star, new Set([name]));
+    }
+    if (fresh === 'all') for (const star of found.stars) passOn(star, 'all');
+    if (ownCode && !run.has(id)) {
+      run.add(id);
+      for (const [from, names] of found.imports) passOn(from, names);
+    }
+  }
+  return run;
+}
+
+/**
+ * The code each first screen fetches beyond the entry, in one file per set of first screens that
+ * run it rather than in dozens of small shared files: each small file costs a request and a
+ * header, and is compressed without the words the others share. The entry keeps what it runs.
+ */
+function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const fromRoot = (path: string): string => fileURLToPath(new URL(`./${path}`, import.meta.url));
+  let chunkOf: Map<string, string> | null = null;
+
+  const plan = (ctx: Rolldown.ChunkingContext): Map<string, string> => {
+    const infoOf = (id: string) => ctx.getModuleInfo(id);
+    const screensOf = new Map<string, string[]>();
+    for (const [screen, paths] of Object.entries(FIRST_SCREEN_ROOTS)) {
+      for (const id of modulesRun(paths.map(fromRoot), infoOf)) {
+        screensOf.set(id, [...(screensOf.get(id) ?? []), screen]);
+      }
+    }
+    return new Map([...screensOf].map(([id, screens]) => [id, `first-${screens.join('-')}`]));
+  };
+
+  return {
+    plugin: {
+      name: 'kuva-first-screen-chunks',
+      apply: 'build',
+      buildStart() {
+        chunkOf = null;
+      },
+      transformIndexHtml: {
+        order: 'post',
+        // The build's helpers sit in a file of their own that the entry imports: it is fetched
+        // with the entry rather than after it has arrived.
+        handler: (_html, { chunk }) =>
+          (chunk?.imports ?? []).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+      },
+      buildEnd() {
+        // A moved screen would quietly fall back to many small files; say so instead.
+        for (const path of Object.values(FIRST_SCREEN_ROOTS).flat()) {
+          if (!this.getModuleInfo(fromRoot(path))) this.warn(`${path} is not in the build; its first screen is split.`);
+        }
+      },
+    },
+    groups: [
+      // What the entry runs stays in the entry's file, though a first screen's code imports it too.
+      { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+      {
+        name: (id, ctx) => (chunkOf ??= plan(ctx)).get(id) ?? null,
+        debugName: 'first screens',
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
+const firstScreens = firstScreenChunks();
+
 export default defineConfig({
   plugins: [
     muiWithoutCssVariables(),
@@ -132,6 +333,7 @@ export default defineConfig({
     unusedLibraryCodeLeftOut(),
     hoistStaticsWithoutSideEffects(),
     touchRippleAfterFirstScreen(),
+    firstScreens.plugin,
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.
@@ -181,6 +383,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Shared chunks go by hash alone, as every import of one carries its name; route screens keep theirs.
+        codeSplitting: { groups: firstScreens.groups },
         chunkFileNames: (chunk) => (chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
       },
     },

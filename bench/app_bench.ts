@@ -7,10 +7,15 @@ import { gzipSync } from 'node:zlib';
 import { createOwner } from '../e2e/support/accounts';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, newPage } from '../e2e/support/browser';
+import {
+  codeBytes,
+  fetchedBeforeFirstScreen,
+  FIRST_SCREEN_CODE_BUDGET,
+  type FetchedFile,
+} from '../e2e/support/first_screen_code';
 import { signIn } from '../e2e/support/journeys';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
-import { FIRST_SCREEN_MARK } from '../src/core/services/first_screen';
 import { figures, ms } from './bench_stats';
 import { signedInSession, withBrowserServer, type BenchServer, type Session } from './browser_world';
 import type { BenchModule } from './bench_module';
@@ -26,15 +31,18 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const ENTRY = 'src/main.tsx';
-/** Code fetched before a first screen is usable, gzip bytes. */
-const CODE_BUDGET = 200 * 1024;
 const kib = (bytes: number): string => (bytes / 1024).toFixed(1);
 /** Initial JavaScript a route may load before it shows, gzip bytes: 200 KB read as 1000-byte kilobytes, the stricter reading. */
 const BUDGETS: Record<string, number> = { '/login': 200_000 };
-const ROUTES: Record<string, string[]> = {
-  '/login': ['src/features/auth/presentation/screens/login_screen.tsx'],
-  '/dashboard': ['src/core/widgets/main_shell_screen.tsx', 'src/features/dashboard/presentation/dashboard_screen.tsx'],
-};
+/** The first screen each route opens on, as the build names the chunks of code it runs: `first-login-dashboard`. */
+const ROUTES: Record<string, string> = { '/login': 'login', '/dashboard': 'dashboard' };
+
+function firstScreenChunks(manifest: Manifest, screen: string): string[] {
+  return Object.keys(manifest).filter((key) => {
+    const [first, ...screens] = manifest[key]?.name?.split('-') ?? [];
+    return first === 'first' && screens.includes(screen);
+  });
+}
 
 export function build(outDir: string): Manifest {
   const run = spawnSync(
@@ -117,12 +125,6 @@ async function wireBytes(distDir: string, files: Set<string>): Promise<{ bytes: 
   }
 }
 
-interface FetchedFile {
-  path: string;
-  kind: 'code' | 'font' | 'other';
-  bytes: number;
-}
-
 /** What a route's first screen is waiting for before a member can use it. */
 const FIRST_SCREENS: { route: string; signedIn: boolean; ready: (page: Page) => Promise<void> }[] = [
   {
@@ -141,9 +143,9 @@ const FIRST_SCREENS: { route: string; signedIn: boolean; ready: (page: Page) => 
 ];
 
 /**
- * Every file a fresh browser profile fetches from navigation until the first screen is usable,
- * with its gzip size (code) or its own size (fonts, images). The worker that keeps the app on the
- * device is left out: it fetches in the background, for the next visit.
+ * Every file a fresh browser profile fetches from navigation until the first screen is usable.
+ * The worker that keeps the app on the device is blocked: it fetches in the background, for the
+ * next visit.
  */
 async function fetchedBeforeUsable(
   browser: Browser,
@@ -163,25 +165,7 @@ async function fetchedBeforeUsable(
     const page = await context.newPage();
     await page.goto(`${url}${screen.route}`);
     await screen.ready(page);
-    // The app marks the moment its first screen is drawn and usable; the files asked for before it count.
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK);
-    const paths = await page.evaluate((mark) => {
-      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < at)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.startsWith('/assets/'));
-    }, FIRST_SCREEN_MARK);
-    return paths.map((path): FetchedFile => {
-      const body = readFileSync(join(distDir, path));
-      const code = /\.(js|css)$/.test(path);
-      return {
-        path,
-        kind: code ? 'code' : /\.(woff2?|ttf)$/.test(path) ? 'font' : 'other',
-        bytes: code ? gzipSync(body, { level: 9 }).length : body.length,
-      };
-    });
+    return await fetchedBeforeFirstScreen(page, distDir);
   } finally {
     await context.close();
   }
@@ -202,11 +186,11 @@ function firstScreens(distDir: string, manifest: Manifest): Promise<void> {
     for (const screen of FIRST_SCREENS) {
       const files = await fetchedBeforeUsable(browser, server.url, distDir, screen, session);
       const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.bytes, 0);
-      const code = sum('code');
+      const code = codeBytes(files);
       const count = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).length;
       console.log(
         `  fetched before ${screen.route} is usable: code ${kib(code)} KiB gzip in ${count('code')} files` +
-          `   budget ${kib(CODE_BUDGET)} KiB: ${code <= CODE_BUDGET ? 'within' : 'OVER'}`,
+          `   budget ${kib(FIRST_SCREEN_CODE_BUDGET)} KiB: ${code <= FIRST_SCREEN_CODE_BUDGET ? 'within' : 'OVER'}`,
       );
       console.log(
         `    and ${count('font')} fonts ${kib(sum('font'))} KiB, ${count('other')} other files ${kib(sum('other'))} KiB`,
@@ -241,8 +225,8 @@ export const appBench: BenchModule = {
     const outDir = mkdtempSync(join(tmpdir(), 'kuva-bench-dist-'));
     try {
       const manifest = build(outDir);
-      for (const [route, keys] of Object.entries(ROUTES)) {
-        const files = filesFor(manifest, [ENTRY, ...keys]);
+      for (const [route, screen] of Object.entries(ROUTES)) {
+        const files = filesFor(manifest, [ENTRY, ...firstScreenChunks(manifest, screen)]);
         const bytes = gzipBytes(outDir, files);
         const budget = BUDGETS[route];
         const verdict =

@@ -14,19 +14,20 @@ const RUNS = 5;
 const BUDGET_MS = 1_500;
 const YEAR_MS = 365 * 86_400_000;
 
-/** Set in the page to the moment the figure was first painted, from navigation start. */
+/** Called by the page with the moment the figure was first painted, from navigation start. */
 const SHOWN_AT = '__kuvaFigureShownAt';
 
 /**
- * Watches the page from its first script for the figure's text and notes the frame it is first
- * painted in; a poll from outside would add its own wait, long on a slowed CPU.
+ * Watches the page from its first script for the figure's text and reports the frame it is first
+ * painted in. The page tells the driver, rather than the driver polling the page, since polling runs
+ * in the page and on a slowed CPU takes time from the very rendering it waits for.
  */
 function noteFigurePaint({ figure, key }: { figure: string; key: string }): void {
-  const page = window as unknown as Record<string, number | undefined>;
+  const page = window as unknown as Record<string, ((at: number) => void) | undefined>;
   const seen = new MutationObserver(() => {
     if (!document.body.textContent.includes(figure)) return;
     seen.disconnect();
-    requestAnimationFrame(() => (page[key] = performance.now()));
+    requestAnimationFrame(() => page[key]?.(performance.now()));
   });
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { subtree: true, childList: true, characterData: true }),
@@ -50,18 +51,19 @@ async function coldOpens(
     context.setDefaultTimeout(120_000);
     try {
       const page = await context.newPage();
+      let report: (at: number) => void = () => undefined;
+      const shown = new Promise<number>((resolve) => (report = resolve));
+      await page.exposeFunction(SHOWN_AT, (at: number) => report(at));
       await page.addInitScript(noteFigurePaint, { figure, key: SHOWN_AT });
       if (cpuSlowdown > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       }
       await page.goto(`${url}/dashboard`, { waitUntil: 'commit' });
+      const at = await shown;
+      // Only once it is reported: the figure is on screen, and not merely somewhere in the page's text.
       await page.getByText(figure, { exact: true }).first().waitFor();
-      const shown = await page.waitForFunction(
-        (key) => (window as unknown as Record<string, number | undefined>)[key],
-        SHOWN_AT,
-      );
-      samples.push((await shown.jsonValue()) ?? Number.NaN);
+      samples.push(at);
     } finally {
       await context.close();
     }

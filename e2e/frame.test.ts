@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { createMember, type Member } from './support/accounts';
@@ -5,6 +6,7 @@ import { APP_ROUTES } from '../src/app_routes';
 import { AppPaths } from '../src/core/routes/app_paths';
 import { expectAccessible, outlineFindings } from './support/axe';
 import { DESKTOP, PHONE, newPage, screenshot } from './support/browser';
+import { codeBytes, fetchedBeforeFirstScreen, FIRST_SCREEN_CODE_BUDGET } from './support/first_screen_code';
 import { assignBill, seedCustomerBill } from './support/deliveries_world';
 import { signIn } from './support/journeys';
 import { startJourneyWorld, stopJourneyWorld } from './support/journey_world';
@@ -268,6 +270,24 @@ describe('the app frame', () => {
       return ripples;
     };
     await expect.poll(ripplesOnPress).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('fetches under 200 KiB of compressed code before the sign-in page is usable, and again before the dashboard', async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    const within = async (what: string) => {
+      const files = await fetchedBeforeFirstScreen(page, resolve('dist'));
+      const listed = files.map((file) => `${file.bytes} ${file.path}`).join('\n');
+      expect(codeBytes(files), `${what}:\n${listed}`).toBeLessThanOrEqual(FIRST_SCREEN_CODE_BUDGET);
+    };
+    await page.goto(`${server.url}/login`);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await within('the sign-in page');
+    await signIn(page, server.url, owner.email, owner.password);
+    // A member coming back to the app opens it on the dashboard.
+    await page.goto(`${server.url}/dashboard`);
+    await page.getByText('Total sales').waitFor();
+    await within('the dashboard');
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import '@fontsource/inter/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import { sp } from './text_scale';
-import { Palette, alpha, focusRing, inkAlpha } from './tokens';
+import { Palette, STAND_IN_FACES, THEME_FACE, alpha, focusRing, inkAlpha } from './tokens';
 
 const colors = {
   seed: Palette.teal700,
@@ -37,7 +37,7 @@ const CHOSEN_CHIP = '&[aria-pressed="true"], &[aria-checked="true"]';
 const CHECK_MASK =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z'/%3E%3C/svg%3E\") center / contain no-repeat";
 
-const FONT_FAMILY = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const FONT_FAMILY = `"${THEME_FACE}", ${STAND_IN_FACES}`;
 /** For codes read out letter by letter: 0 and O, 1, l and I look apart. */
 export const CODE_FONT_FAMILY = 'ui-monospace, "DejaVu Sans Mono", "Roboto Mono", Menlo, Consolas, monospace';
 

@@ -130,3 +130,7 @@ export const focusRing = {
   outline: `2px solid ${Palette.teal600}`,
   outlineOffset: '2px',
 } as const;
+
+/** The theme's own face, and the device's faces the text is drawn in until it has come. */
+export const THEME_FACE = 'Inter';
+export const STAND_IN_FACES = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';

@@ -4,7 +4,7 @@ import { sp } from '../theme/text_scale';
 import { IconTile } from './icon_tile';
 import { PremiumCard } from './premium_card';
 import { PremiumSkeleton } from './premium_skeleton';
-import { ShrinkToFit } from './shrink_to_fit';
+import { FittedFigure } from './shrink_to_fit';
 import { Tone } from './tone';
 import { Ui, type KitIcon } from './ui';
 
@@ -121,19 +121,18 @@ export const MetricCard = memo(function MetricCard({
           <PremiumSkeleton width={96} height={26} radius={8} />
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            <ShrinkToFit
+            <FittedFigure
+              text={value}
+              letterSpacing={-0.5}
               sx={{
                 ...Ui.tabular,
                 flex: 1,
                 fontSize: sp(compact ? 21 : 24),
                 fontWeight: 800,
-                letterSpacing: '-0.5px',
                 lineHeight: 1.15,
                 color: valueTint,
               }}
-            >
-              {value}
-            </ShrinkToFit>
+            />
             {badge !== undefined && <MetricBadge label={badge} tone={tone} />}
           </Box>
         )}

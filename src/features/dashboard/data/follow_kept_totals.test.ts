@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { CO, seedWrites } from '../../../testing/dashboard_support';
 import { makeMember } from '../../../testing/member_support';
 import { currentCompanyIdProvider } from '../../auth/presentation/auth_providers';
+import { monthOf } from '../../expenses/domain/month_range';
 import { billCountRanges } from '../domain/dashboard_view';
 import type { DashboardStatsModel } from './models/dashboard_stats_model';
 import {
@@ -23,7 +24,13 @@ let there: MemoryPlatform;
 let store: AppStore;
 const stops: (() => void)[] = [];
 
+// Mid-afternoon in India, night before in California: today's Indian day lies whole inside the
+// device's month in either zone, so the kept totals answer for it. At other hours a device west of
+// India takes the day's end from the bill lines, and rightly so.
+const MOMENT = new Date('2026-03-16T10:00:00Z');
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: MOMENT, shouldAdvanceTime: true });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   here = createMemoryPlatform({ strictIndexes: true });
   there = createMemoryPlatform({ backend: here.backend });
@@ -31,6 +38,8 @@ beforeEach(async () => {
   makeMember(here.backend, (await here.signUp('owner@kuva.test')).uid, CO);
   makeMember(here.backend, (await there.signUp('admin@kuva.test')).uid, CO, 'ADMIN');
   store = createAppStore(here.platform, frameWiring);
+  // The month the screen opens on was taken when the code loaded, before the clock was set.
+  store.set(dashboardMonthProvider, monthOf(MOMENT));
   await vi.waitFor(() => expect(store.get(currentCompanyIdProvider)).toBe(CO));
 });
 afterEach(async () => {
@@ -38,6 +47,7 @@ afterEach(async () => {
   await there.close();
   await here.close();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 type Money = Pick<DashboardStatsModel, 'totalSales' | 'totalPaid' | 'totalDue'>;
