@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Filter, QuerySpec, WriteSpec } from '../protocol/query';
 import { Timestamp } from '../protocol/timestamp';
@@ -17,7 +18,7 @@ import {
   indexSaleTable,
   makeCatalogueTable,
   printCatalogue,
-  timeCatalogue,
+  type CatalogueRow,
   type CatalogueSubject,
 } from './sales_catalogue';
 
@@ -29,6 +30,8 @@ export const YEAR_START = Date.UTC(2025, 0, 1);
 export const YEAR_MS = 365 * 86_400_000;
 export const DAY_MS = 86_400_000;
 const STATUSES = ['PAID', 'PARTIAL', 'DUE'];
+// Fresh processes the shapes are timed in: one first run each is one sample, and it moves with the machine.
+const RESTARTS = 5;
 
 // A fixed sequence, so runs compare.
 let seed = 42;
@@ -188,6 +191,39 @@ function sameIndexesTable(db: Database, next: () => number, table: string, index
   return () => fill(500);
 }
 
+const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
+
+/**
+ * Every sales shape timed in `runs` fresh processes over the store in `dir`, each side's first
+ * run and warm figures the median of theirs; with the open times the processes took.
+ */
+export function catalogueAfterRestarts(dir: string, runs: number): { openMs: number[]; rows: CatalogueRow[] } {
+  const results: { openMs: number; catalogue: CatalogueRow[] }[] = [];
+  for (let i = 0; i < runs; i++) {
+    const child = spawnSync(process.execPath, ['--import', 'tsx', resolve('bench/catalogue_restart.ts'), dir], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
+    if (child.status !== 0) throw new Error(`a restart run failed: ${child.stderr}`);
+    results.push(JSON.parse(child.stdout.trim().split('\n').pop() as string) as (typeof results)[number]);
+  }
+  const first = results[0]?.catalogue ?? [];
+  const rows = first.map((r, k): CatalogueRow => {
+    const of = (pick: (row: CatalogueRow) => number): number =>
+      median(results.map((run) => pick(run.catalogue[k] as CatalogueRow)));
+    return {
+      label: r.label,
+      rows: r.rows,
+      rawRows: r.rawRows,
+      firstMs: of((x) => x.firstMs),
+      rawFirstMs: of((x) => x.rawFirstMs),
+      warm: { median: of((x) => x.warm.median), p95: of((x) => x.warm.p95) },
+      raw: { median: of((x) => x.raw.median), p95: of((x) => x.raw.p95) },
+    };
+  });
+  return { openMs: results.map((r) => r.openMs), rows };
+}
+
 /**
  * Copies the log back into the database before a timed part, so no part starts with the
  * pages of the one before it still being checkpointed beside it.
@@ -270,8 +306,14 @@ async function run(): Promise<void> {
     console.log(
       `  writing ${SALES.toLocaleString('en')} sales and ${PRODUCTS.toLocaleString('en')} products: ${ms(writeMs)}`,
     );
+    makeCatalogueTable(db, 'sales_ref');
     engine.close();
     db.close();
+    const restarts = catalogueAfterRestarts(dir, RESTARTS);
+    console.log(
+      `  ${RESTARTS} restarts, each shape timed first in a fresh process; opens took ${restarts.openMs.map(ms).join(', ')}`,
+    );
+    printCatalogue(restarts.rows);
 
     let start = performance.now();
     db = openDatabase(dir);
@@ -286,8 +328,6 @@ async function run(): Promise<void> {
       `  first sales-history query after opening: ${ms(performance.now() - start)} (budget: ≤ 2× raw on the first run)`,
     );
     engine.query(historyQuery(YEAR_START, [{ field: 'product_id', op: '==', value: 'p1' }]));
-    makeCatalogueTable(db, 'sales_ref');
-    printCatalogue(await timeCatalogue(engine, db, catalogueSubject()));
 
     const refQuery = db.prepare(
       'SELECT id, data FROM sales_ref WHERE company_id = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at DESC LIMIT 50',

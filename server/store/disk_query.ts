@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { DocRecord, Filter, Order } from '../../protocol/query';
+import type { DocRecord, Filter, Order, QuerySpec } from '../../protocol/query';
 import type { Value } from '../../protocol/values';
 import {
   containsIndex,
@@ -71,6 +71,10 @@ const FIRST_PROBE_ROWS = 16;
 const INDEX_KIND_RANK = ['x:', 't:', 'c:', 'f:'];
 // Times a start runs its small queries: enough for the code they share to be compiled past its first, slowest form.
 const WARM_ROUNDS = 10;
+// Whole reads of a text narrowing a start runs, shared among the collections that have one: a
+// narrowed walk is the longest stretch of the engine's own code per row it keeps, and with only
+// the rounds above a bill's lines first cost six times what SQLite takes, with these three to four.
+const NARROWED_READS = 300;
 
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
@@ -193,9 +197,10 @@ export class DiskQueries {
    * Makes the walks most reads take and reads the last row of each declared index, then runs,
    * a few times over, the small queries each declared index serves, taken from its first
    * document (its own query, the same over a range, its leading equality, that with a text
-   * equality, and a count): the first query of a shape after a start finds its statements made,
-   * the ends of its index in memory and the code that reads it compiled. Each reads a row or
-   * two, so a large store opens as fast as a small one.
+   * equality, and a count), and the whole reads of those text equalities many times more: the
+   * first query of a shape after a start finds its statements made, the ends of its index in
+   * memory and the code that reads it compiled. Each reads a row or two, so a large store opens
+   * as fast as a small one.
    */
   warm(): void {
     for (const keyed of [false, true]) for (const needles of [0, 1]) this.walksFor(keyed, needles);
@@ -209,6 +214,7 @@ export class DiskQueries {
     const reads: QueryPlan[] = [];
     const counts: QueryPlan[] = [];
     const led = new Set<string>();
+    const narrowings: QuerySpec[] = [];
     for (const { collection, index, space } of this.rows.declaredSpaces()) {
       last.get(space);
       const row = first.get(space) as RawRow | undefined;
@@ -236,10 +242,15 @@ export class DiskQueries {
       const narrowed: Filter[] = [leading, { field: text[0], op: '==', value: text[1] }];
       reads.push(planQuery({ collection, filters: narrowed, orderBy: [], limit: 1 }));
       counts.push(planQuery({ collection, filters: narrowed, orderBy: [] }));
+      narrowings.push({ collection, filters: narrowed, orderBy: [] });
     }
     for (let round = 0; round < WARM_ROUNDS; round++) {
       for (const plan of reads) for (const d of this.scan(plan)) void d.data;
       for (const plan of counts) this.count(plan);
+    }
+    // Planned each time, as a query is.
+    for (let i = 0; i < NARROWED_READS && narrowings.length > 0; i++) {
+      for (const d of this.scan(planQuery(narrowings[i % narrowings.length] as QuerySpec))) void d.data;
     }
   }
 
