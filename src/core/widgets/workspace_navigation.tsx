@@ -19,6 +19,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -94,20 +95,84 @@ export function selectedTabFor(location: string): number {
   return index === -1 ? MORE : index;
 }
 
+const BRAND_BARS = [
+  { height: 12, color: Palette.teal300 },
+  { height: 24, color: Palette.teal700 },
+  { height: 17, color: Palette.teal500 },
+] as const;
+
+// The menu's styles are made once: it is drawn with the first screen on wide layouts, and the
+// entry a member is on is told apart by its `aria-current`, not by styles made for it.
+const BarsBox = styled('div')({ width: 22, height: 24, display: 'flex', alignItems: 'flex-end', gap: '3px' });
+const Bar = styled('div')({ width: 5, borderRadius: '3px' });
+
 function BrandBars() {
-  const bars = [
-    { height: 12, color: Palette.teal300 },
-    { height: 24, color: Palette.teal700 },
-    { height: 17, color: Palette.teal500 },
-  ];
   return (
-    <Box aria-hidden sx={{ width: 22, height: 24, display: 'flex', alignItems: 'flex-end', gap: '3px' }}>
-      {bars.map((bar) => (
-        <Box key={bar.height} sx={{ width: 5, height: bar.height, borderRadius: '3px', backgroundColor: bar.color }} />
+    <BarsBox aria-hidden>
+      {BRAND_BARS.map((bar) => (
+        <Bar key={bar.height} style={{ height: bar.height, backgroundColor: bar.color }} />
       ))}
-    </Box>
+    </BarsBox>
   );
 }
+
+const MenuNav = styled('nav')({ display: 'flex', flexDirection: 'column', height: '100%' });
+const BrandRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '10px', padding: '24px 20px 12px' });
+const BrandName = styled(Typography)({
+  flex: 1,
+  fontSize: sp(21.6),
+  fontWeight: 800,
+  letterSpacing: '-0.5px',
+  color: Palette.slate900,
+});
+const CloseButton = styled(IconButton)({ borderRadius: '50%', backgroundColor: Palette.slate100 });
+const NewSaleRow = styled('div')({ padding: '0 16px 8px' });
+const NewSaleButton = styled(Button)({
+  height: 50,
+  borderRadius: '14px',
+  backgroundColor: Palette.slate900,
+  fontWeight: 700,
+});
+const EntryList = styled('div')({ flex: 1, overflowY: 'auto', padding: '0 12px 16px' });
+const GroupDivider = styled(Divider)({ margin: '8px 0' });
+const GroupHeading = styled(Typography)({
+  padding: '8px 12px 4px',
+  fontSize: sp(11),
+  fontWeight: 700,
+  letterSpacing: '0.8px',
+  // The lighter hint grey is too faint for text this small on white.
+  color: Palette.slate500,
+});
+const HERE = '[aria-current="page"]';
+const Entry = styled(ButtonBase)({
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: '12px',
+  padding: '8.8px 12px',
+  margin: '2px 0',
+  borderRadius: '12px',
+  border: '1px solid transparent',
+  backgroundColor: 'transparent',
+  color: Palette.slate700,
+  '& > .MuiSvgIcon-root': { fontSize: 20 },
+  [`&${HERE}`]: { borderColor: Palette.teal200, backgroundColor: Palette.teal50, color: Palette.teal700 },
+});
+const EntryLabel = styled(Typography)({
+  flex: 1,
+  textAlign: 'left',
+  fontSize: sp(14),
+  fontWeight: 500,
+  [`${HERE} > &`]: { fontWeight: 700 },
+});
+const EntryBadge = styled('span')({
+  padding: '1px 8px',
+  borderRadius: '999px',
+  backgroundColor: Palette.teal700,
+  color: Palette.white,
+  fontSize: sp(11),
+  fontWeight: 700,
+});
+const HereDot = styled('div')({ width: 6, height: 6, borderRadius: '50%', backgroundColor: Palette.teal700 });
 
 interface MenuProps {
   location: string;
@@ -121,39 +186,25 @@ interface MenuProps {
 function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose }: MenuProps) {
   const destinations = visibleDestinations(permissions, useAtomValue(frameWiringAtom).routes);
   return (
-    <Box component="nav" aria-label="Workspace menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <MenuNav aria-label="Workspace menu">
       {asSheet && <SheetGrabber />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2.5, pt: asSheet ? 0.5 : 3, pb: 1.5 }}>
+      <BrandRow style={asSheet ? { paddingTop: 4 } : undefined}>
         <BrandBars />
-        <Typography
-          sx={{ flex: 1, fontSize: sp(21.6), fontWeight: 800, letterSpacing: '-0.5px', color: Palette.slate900 }}
-        >
-          KUVA
-        </Typography>
+        <BrandName>KUVA</BrandName>
         {asSheet && (
           <AppTooltip title="Close menu">
-            <IconButton
-              aria-label="Close menu"
-              onClick={onClose}
-              sx={{ borderRadius: '50%', backgroundColor: Palette.slate100 }}
-            >
+            <CloseButton aria-label="Close menu" onClick={onClose}>
               <CloseRounded fontSize="small" />
-            </IconButton>
+            </CloseButton>
           </AppTooltip>
         )}
-      </Box>
-      <Box sx={{ px: 2, pb: 1 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<AddRounded />}
-          onClick={() => onOpen(AppPaths.sell)}
-          sx={{ height: 50, borderRadius: '14px', backgroundColor: Palette.slate900, fontWeight: 700 }}
-        >
+      </BrandRow>
+      <NewSaleRow>
+        <NewSaleButton fullWidth variant="contained" startIcon={<AddRounded />} onClick={() => onOpen(AppPaths.sell)}>
           New sale
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5, pb: 2 }}>
+        </NewSaleButton>
+      </NewSaleRow>
+      <EntryList>
         {destinations.map((d, i) => {
           const firstOfGroup = i === 0 || destinations[i - 1]?.group !== d.group;
           const selected = isUnder(location, d.path);
@@ -163,69 +214,20 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
             <Fragment key={d.path}>
               {firstOfGroup && (
                 <>
-                  {i > 0 && <Divider sx={{ my: 1 }} />}
-                  <Typography
-                    sx={{
-                      px: 1.5,
-                      pt: 1,
-                      pb: 0.5,
-                      fontSize: sp(11),
-                      fontWeight: 700,
-                      letterSpacing: '0.8px',
-                      // The lighter hint grey is too faint for text this small on white.
-                      color: Palette.slate500,
-                    }}
-                  >
-                    {d.group}
-                  </Typography>
+                  {i > 0 && <GroupDivider />}
+                  <GroupHeading>{d.group}</GroupHeading>
                 </>
               )}
-              <ButtonBase
-                onClick={() => onOpen(d.path)}
-                aria-current={selected ? 'page' : undefined}
-                sx={{
-                  width: '100%',
-                  justifyContent: 'flex-start',
-                  gap: 1.5,
-                  px: 1.5,
-                  py: 1.1,
-                  my: '2px',
-                  borderRadius: '12px',
-                  border: `1px solid ${selected ? Palette.teal200 : 'transparent'}`,
-                  backgroundColor: selected ? Palette.teal50 : 'transparent',
-                  color: selected ? Palette.teal700 : Palette.slate700,
-                }}
-              >
-                <Icon sx={{ fontSize: 20 }} />
-                <Typography sx={{ flex: 1, textAlign: 'left', fontSize: sp(14), fontWeight: selected ? 700 : 500 }}>
-                  {d.label}
-                </Typography>
-                {badge ? (
-                  <Box
-                    component="span"
-                    sx={{
-                      px: 1,
-                      py: '1px',
-                      borderRadius: '999px',
-                      backgroundColor: Palette.teal700,
-                      color: Palette.white,
-                      fontSize: sp(11),
-                      fontWeight: 700,
-                    }}
-                  >
-                    {badge}
-                  </Box>
-                ) : (
-                  selected && (
-                    <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: Palette.teal700 }} />
-                  )
-                )}
-              </ButtonBase>
+              <Entry onClick={() => onOpen(d.path)} aria-current={selected ? 'page' : undefined}>
+                <Icon />
+                <EntryLabel>{d.label}</EntryLabel>
+                {badge ? <EntryBadge>{badge}</EntryBadge> : selected && <HereDot />}
+              </Entry>
             </Fragment>
           );
         })}
-      </Box>
-    </Box>
+      </EntryList>
+    </MenuNav>
   );
 }
 
