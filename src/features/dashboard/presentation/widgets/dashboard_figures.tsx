@@ -7,7 +7,7 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { AppTooltip } from '../../../../core/widgets/app_tooltip';
 import { useNavigate } from 'react-router';
 import { AppPaths } from '../../../../core/routes/app_paths';
@@ -98,30 +98,23 @@ export interface StripPart {
   hint: string | null;
 }
 
+// The strip's styles are made once; a cell's figure style follows whether it holds a count.
+const Cell = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 8px' });
+const CellHead = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' });
+const CellLabel = styled('div')({ fontSize: sp(12), color: Ui.grey });
+const CellValue = styled('div')({ ...Ui.tabular, marginTop: '4px', fontSize: sp(13), fontWeight: 500, color: Ui.grey });
+const CellCount = styled(CellValue)({ fontSize: sp(20), fontWeight: 800, color: Ui.ink });
+
 function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
-  const whole = /^\d+$/.test(value);
+  const Value = /^\d+$/.test(value) ? CellCount : CellValue;
   const cell = (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 1 }} tabIndex={hint ? 0 : undefined}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
-        <Icon sx={{ fontSize: 16, color: Ui.tealAccent }} />
-        <Box sx={{ fontSize: sp(12), color: Ui.grey }}>{label}</Box>
-      </Box>
-      {loading ? (
-        <PremiumSkeleton width={40} height={20} />
-      ) : (
-        <Box
-          sx={{
-            ...Ui.tabular,
-            mt: '4px',
-            fontSize: whole ? sp(20) : sp(13),
-            fontWeight: whole ? 800 : 500,
-            color: whole ? Ui.ink : Ui.grey,
-          }}
-        >
-          {value}
-        </Box>
-      )}
-    </Box>
+    <Cell tabIndex={hint ? 0 : undefined}>
+      <CellHead>
+        <Icon style={{ fontSize: 16, color: Ui.tealAccent }} />
+        <CellLabel>{label}</CellLabel>
+      </CellHead>
+      {loading ? <PremiumSkeleton width={40} height={20} /> : <Value>{value}</Value>}
+    </Cell>
   );
   return hint ? (
     <AppTooltip title={hint} enterTouchDelay={0}>
@@ -134,15 +127,21 @@ function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
 
 export const STRIP_ICONS = { customers: GroupsRounded, week: ReceiptLongRounded, today: TodayRounded } as const;
 
+const StripRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  '& > * + *': { borderLeft: `1px solid ${Ui.hairline}` },
+});
+
 /** Customers (managers), this week's and today's bills, split by thin lines. */
 export function SummaryStrip({ parts }: { parts: StripPart[] }) {
   return (
     <PremiumCard radius={16} insets={14}>
-      <Box sx={{ display: 'flex', alignItems: 'center', '& > * + *': { borderLeft: `1px solid ${Ui.hairline}` } }}>
+      <StripRow>
         {parts.map((p) => (
           <StripCell key={p.label} {...p} />
         ))}
-      </Box>
+      </StripRow>
     </PremiumCard>
   );
 }
