@@ -187,9 +187,9 @@ function shapeOf(info: Rolldown.ModuleInfo): ModuleShape {
     if (node.type === 'ImportDeclaration') {
       const from = source(node.source.value);
       if (node.specifiers.length === 0) want(from);
-      for (const spec of node.specifiers) {
-        if (spec.type === 'ImportSpecifier') want(from, nameOf(spec.imported));
-        else if (spec.type === 'ImportDefaultSpecifier') want(from, 'default');
+      for (const binding of node.specifiers) {
+        if (binding.type === 'ImportSpecifier') want(from, nameOf(binding.imported));
+        else if (binding.type === 'ImportDefaultSpecifier') want(from, 'default');
         else want(from);
       }
     } else if (node.type === 'ExportAllDeclaration') {
@@ -198,9 +198,9 @@ function shapeOf(info: Rolldown.ModuleInfo): ModuleShape {
       else stars.push(from);
     } else if (node.type === 'ExportNamedDeclaration') {
       const from = node.source ? source(node.source.value) : null;
-      for (const spec of node.specifiers) {
-        if (from) reexports.set(nameOf(spec.exported), { from, name: nameOf(spec.local) });
-        else own.add(nameOf(spec.exported));
+      for (const binding of node.specifiers) {
+        if (from) reexports.set(nameOf(binding.exported), { from, name: nameOf(binding.local) });
+        else own.add(nameOf(binding.exported));
       }
       const declared = node.declaration;
       if (declared?.type === 'VariableDeclaration') {

@@ -7,12 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { createOwner } from '../e2e/support/accounts';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, newPage } from '../e2e/support/browser';
-import {
-  codeBytes,
-  fetchedBeforeFirstScreen,
-  FIRST_SCREEN_CODE_BUDGET,
-  type FetchedFile,
-} from '../e2e/support/first_screen_code';
+import { fetchedBeforeFirstScreen, FIRST_SCREEN_CODE_BUDGET, type FetchedFile } from '../e2e/support/first_screen_code';
 import { signIn } from '../e2e/support/journeys';
 import { startServer } from '../server/http/start_server';
 import { silentLogger } from '../server/log';
@@ -37,7 +32,7 @@ const BUDGETS: Record<string, number> = { '/login': 200_000 };
 /** The first screen each route opens on, as the build names the chunks of code it runs: `first-login-dashboard`. */
 const ROUTES: Record<string, string> = { '/login': 'login', '/dashboard': 'dashboard' };
 
-function firstScreenChunks(manifest: Manifest, screen: string): string[] {
+function firstScreenChunkKeys(manifest: Manifest, screen: string): string[] {
   return Object.keys(manifest).filter((key) => {
     const [first, ...screens] = manifest[key]?.name?.split('-') ?? [];
     return first === 'first' && screens.includes(screen);
@@ -186,7 +181,7 @@ function firstScreens(distDir: string, manifest: Manifest): Promise<void> {
     for (const screen of FIRST_SCREENS) {
       const files = await fetchedBeforeUsable(browser, server.url, distDir, screen, session);
       const sum = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.bytes, 0);
-      const code = codeBytes(files);
+      const code = sum('code');
       const count = (kind: FetchedFile['kind']) => files.filter((f) => f.kind === kind).length;
       console.log(
         `  fetched before ${screen.route} is usable: code ${kib(code)} KiB gzip in ${count('code')} files` +
@@ -226,7 +221,7 @@ export const appBench: BenchModule = {
     try {
       const manifest = build(outDir);
       for (const [route, screen] of Object.entries(ROUTES)) {
-        const files = filesFor(manifest, [ENTRY, ...firstScreenChunks(manifest, screen)]);
+        const files = filesFor(manifest, [ENTRY, ...firstScreenChunkKeys(manifest, screen)]);
         const bytes = gzipBytes(outDir, files);
         const budget = BUDGETS[route];
         const verdict =
