@@ -10,7 +10,7 @@ import {
   type IndexRows,
 } from './disk_index';
 import { mergeSorted } from './merge_sorted';
-import { planQuery, type Bound, type CompiledFilter, type QueryPlan } from './query_plan';
+import type { Bound, CompiledFilter, QueryPlan, QueryPlanner } from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
@@ -57,6 +57,40 @@ interface Access {
   /** Every filter is decided by the key intervals, and no document appears twice. */
   exact: boolean;
 }
+
+/** How a query's values make the key intervals of one index; the same for every query of a shape. */
+interface CursorRecipe {
+  readonly index: DiskIndex;
+  /** Positions of the filters whose values fix the index's leading parts, one part each. */
+  readonly front: readonly number[];
+  /** Whether the plan's range bounds the part after them. */
+  readonly ranged: boolean;
+  readonly backwards: boolean;
+  readonly fixed: readonly string[];
+}
+
+/** An access whose intervals are still to be made from a query's values. */
+interface AccessRecipe {
+  /** Null: the collection's documents in id order. */
+  readonly cursors: CursorRecipe | null;
+  readonly ordered: boolean;
+  readonly backwards: boolean;
+  readonly exact: boolean;
+}
+
+/** How every query of one shape is read, whatever its values. */
+interface ShapeAccess {
+  /** The index that serves the shape in its order, if one does: nothing else is looked at. */
+  readonly served: AccessRecipe | null;
+  /** Whether a composite's whole front may hold the answer, as in id order without a limit. */
+  readonly byFront: boolean;
+  /** The narrowings, of which the one with fewest rows is read. */
+  readonly narrowings: readonly AccessRecipe[];
+  readonly scan: AccessRecipe;
+}
+
+// Shapes read so far, per store; bounded, as clients choose them.
+const MAX_KNOWN_SHAPES = 1024;
 
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
@@ -115,6 +149,27 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
   return w.take();
 }
 
+/** Whether an equality's value, or each of an "in"'s, is text. */
+function valuesAreText(f: CompiledFilter): boolean {
+  return f.op === 'in' ? (f.value as Value[]).every((v) => typeof v === 'string') : typeof f.value === 'string';
+}
+
+/** A recipe's access for one plan: its key intervals made from the plan's values. */
+function bindAccess(plan: QueryPlan, recipe: AccessRecipe): Access {
+  const r = recipe.cursors;
+  if (r === null) return { cursors: null, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
+  const range = r.ranged ? plan.range : null;
+  const desc = r.index.parts[r.front.length]?.desc === true;
+  const fixedBy = r.front.map((at) => plan.filters[at] as CompiledFilter);
+  const cursors = frontPrefixes(r.index, fixedBy).map((prefix): Cursor => {
+    const [lo, hi] = range
+      ? partInterval(prefix, range.rank, range.lower, range.upper, desc)
+      : [prefix, prefixEnd(prefix) ?? TOP];
+    return { index: r.index.id, lo, hi, backwards: r.backwards, prefixLength: prefix.length, fixed: r.fixed };
+  });
+  return { cursors, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
+}
+
 /** A composite's leading parts, fixed by one filter each, whose rows are the count. */
 interface CountedFront {
   index: CompositeIndex;
@@ -170,11 +225,13 @@ export class DiskQueries {
   private readonly countUpTo: Statement;
   /** Counts by where they read and the SQL shape of their filters; made when first needed. */
   private readonly counts = new Map<string, Statement>();
+  private readonly shapes = new Map<string, ShapeAccess>();
 
   constructor(
     private readonly db: Database,
     private readonly docs: SqliteDocuments,
     private readonly rows: IndexRows,
+    private readonly planner: QueryPlanner,
   ) {
     this.pages = this.directions(RECORD_SELECT, true);
     this.keyedPages = this.directions(KEYED_SELECT, true);
@@ -220,13 +277,13 @@ export class DiskQueries {
       const row = first.get(space) as RawRow | undefined;
       if (!row) continue;
       const record = this.docs.passingRecordOf(collection, row);
-      reads.push(...ownQueries(collection, index, record));
+      reads.push(...ownQueries(this.planner, collection, index, record));
       const lead = index.parts[0];
       const value = lead?.field.get(record);
       if (!lead || lead.contains || value === undefined || led.has(`${collection}\u0000${lead.field.path}`)) continue;
       led.add(`${collection}\u0000${lead.field.path}`);
       const leading: Filter = { field: lead.field.path, op: '==', value };
-      reads.push(planQuery({ collection, filters: [leading], orderBy: [], limit: 1 }));
+      reads.push(this.planner.plan({ collection, filters: [leading], orderBy: [], limit: 1 }));
       // A text equality few documents share, as the narrowing takes one, so its count walks a few rows.
       const text = Object.entries(record.data).find(([name, v]) => {
         const t = textIndex(name);
@@ -240,8 +297,8 @@ export class DiskQueries {
       });
       if (!text) continue;
       const narrowed: Filter[] = [leading, { field: text[0], op: '==', value: text[1] }];
-      reads.push(planQuery({ collection, filters: narrowed, orderBy: [], limit: 1 }));
-      counts.push(planQuery({ collection, filters: narrowed, orderBy: [] }));
+      reads.push(this.planner.plan({ collection, filters: narrowed, orderBy: [], limit: 1 }));
+      counts.push(this.planner.plan({ collection, filters: narrowed, orderBy: [] }));
       narrowings.push({ collection, filters: narrowed, orderBy: [] });
     }
     for (let round = 0; round < WARM_ROUNDS; round++) {
@@ -250,7 +307,7 @@ export class DiskQueries {
     }
     // Planned each time, as a query is.
     for (let i = 0; i < NARROWED_READS && narrowings.length > 0; i++) {
-      for (const d of this.scan(planQuery(narrowings[i % narrowings.length] as QuerySpec))) void d.data;
+      for (const d of this.scan(this.planner.plan(narrowings[i % narrowings.length] as QuerySpec))) void d.data;
     }
   }
 
@@ -316,75 +373,29 @@ export class DiskQueries {
     return best ?? (candidates[0] as Access);
   }
 
+  /**
+   * How a plan's shape is read, worked out once per shape: a later query of it only makes its
+   * key intervals from its values. Which index serves an equality on text turns on the values
+   * being text, so that is part of the shape here.
+   */
+  private shapeAccess(plan: QueryPlan): ShapeAccess {
+    let key = plan.shapeKey;
+    for (const f of plan.filters) if (f.op === '==' || f.op === 'in') key += valuesAreText(f) ? 't' : 'v';
+    let known = this.shapes.get(key);
+    if (!known) {
+      known = this.planAccess(plan);
+      if (this.shapes.size >= MAX_KNOWN_SHAPES) this.shapes.clear();
+      this.shapes.set(key, known);
+    }
+    return known;
+  }
+
   private access(plan: QueryPlan): Access {
-    const order = plan.order;
-    const terms = order.filter((t) => !t.field.isId);
-    const idTerm = order[order.length - 1];
-    const idLast =
-      idTerm !== undefined && idTerm.field.isId && order.findIndex((t) => t.field.isId) === order.length - 1;
-    const equalities = new Map<string, CompiledFilter>();
-    for (const f of plan.filters) {
-      if (f.field.isId) continue;
-      if (
-        (f.op === '==' || f.op === 'in' || f.op === 'array-contains' || f.op === 'array-contains-any') &&
-        !equalities.has(f.field.path)
-      ) {
-        if (f.op === 'in' && [...equalities.values()].some((e) => e.op === 'in')) continue;
-        equalities.set(f.field.path, f);
-      }
-    }
-    if (idLast && idTerm) {
-      const composite = this.compositeAccess(plan, terms, idTerm.desc, equalities);
-      if (composite) return composite;
-      const only = terms[0];
-      const others = [...equalities.values()].filter((f) => f.field.path !== only?.field.path);
-      if (
-        terms.length === 1 &&
-        only &&
-        this.rows.keeps(plan.collection, singleFieldIndex(only.field.path)) &&
-        only.desc === idTerm.desc &&
-        others.length === 0
-      ) {
-        const range = plan.range?.field.path === only.field.path ? plan.range : null;
-        const eq = equalities.get(only.field.path);
-        let lo: Buffer = Buffer.alloc(0);
-        let hi: Buffer = TOP;
-        if (range) [lo, hi] = partInterval(Buffer.alloc(0), range.rank, range.lower, range.upper, false);
-        else if (eq?.op === '==') {
-          lo = prefixOf([{ value: eq.value, desc: false }]);
-          hi = prefixEnd(lo) ?? TOP;
-        }
-        const covered = plan.filters.every((f) => (range !== null && isRange(f)) || f === eq);
-        return {
-          cursors: [
-            {
-              index: singleFieldIndex(only.field.path).id,
-              lo,
-              hi,
-              backwards: only.desc,
-              prefixLength: 0,
-              fixed: eq?.op === '==' ? [only.field.path] : [],
-            },
-          ],
-          ordered: true,
-          backwards: false,
-          exact: covered && (eq === undefined || eq.op === '=='),
-        };
-      }
-    }
-    // The kept index that serves an equality, if any: its field's order, its elements, or its text.
-    const indexFor = (f: CompiledFilter): DiskIndex | null => {
-      const own = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
-      if (this.rows.keeps(plan.collection, own)) return own;
-      const values = f.op === 'in' ? (f.value as Value[]) : [f.value];
-      const text = textIndex(f.field.path);
-      const onText = (f.op === '==' || f.op === 'in') && values.every((v) => typeof v === 'string');
-      return onText && this.rows.keeps(plan.collection, text) ? text : null;
-    };
-    const byId = terms.length === 0 && idTerm !== undefined;
+    const shape = this.shapeAccess(plan);
+    if (shape.served) return bindAccess(plan, shape.served);
     // A whole answer fixed by the front of a composite that lacks no document is read from it
     // alone, none of its rows wasted, and put in id order after.
-    const front = byId && plan.limit === null ? this.wholeFront(plan) : null;
+    const front = shape.byFront ? this.wholeFront(plan) : null;
     if (front) {
       const fixed = front.fixed.map((f) => f.field.path);
       const cursors = frontPrefixes(front.index, front.fixed).map((lo): Cursor => ({
@@ -397,27 +408,90 @@ export class DiskQueries {
       }));
       return { cursors, ordered: false, backwards: false, exact: true };
     }
-    const cursorsOf = (f: CompiledFilter, index: DiskIndex): Cursor[] => {
-      const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
-      return values.map((value) => {
-        const lo = prefixOf([{ value, desc: false }]);
-        return {
-          index: index.id,
-          lo,
-          hi: prefixEnd(lo) ?? TOP,
-          backwards: idTerm?.desc === true,
-          prefixLength: lo.length,
-          fixed: f.op === '==' || f.op === 'in' ? [f.field.path] : [],
-        };
-      });
+    const candidates = shape.narrowings.map((r) => bindAccess(plan, r));
+    return this.narrowest(plan.collection, candidates) ?? bindAccess(plan, shape.scan);
+  }
+
+  /** The kept index that serves an equality, if any: its field's order, its elements, or its text. */
+  private indexFor(collection: string, f: CompiledFilter): DiskIndex | null {
+    const own = f.op.startsWith('array-contains') ? containsIndex(f.field.path) : singleFieldIndex(f.field.path);
+    if (this.rows.keeps(collection, own)) return own;
+    const text = textIndex(f.field.path);
+    return (f.op === '==' || f.op === 'in') && valuesAreText(f) && this.rows.keeps(collection, text) ? text : null;
+  }
+
+  private planAccess(plan: QueryPlan): ShapeAccess {
+    const order = plan.order;
+    const terms = order.filter((t) => !t.field.isId);
+    const idTerm = order[order.length - 1];
+    const idLast =
+      idTerm !== undefined && idTerm.field.isId && order.findIndex((t) => t.field.isId) === order.length - 1;
+    const filterAt = (i: number): CompiledFilter => plan.filters[i] as CompiledFilter;
+    // Each equality's field with the position of its filter.
+    const equalities = new Map<string, number>();
+    plan.filters.forEach((f, i) => {
+      if (f.field.isId || equalities.has(f.field.path)) return;
+      if (f.op === '==' || f.op === 'in' || f.op === 'array-contains' || f.op === 'array-contains-any') {
+        if (f.op === 'in' && [...equalities.values()].some((e) => filterAt(e).op === 'in')) return;
+        equalities.set(f.field.path, i);
+      }
+    });
+    const byId = terms.length === 0 && idTerm !== undefined;
+    const scan: AccessRecipe = {
+      cursors: null,
+      ordered: byId,
+      backwards: idTerm?.desc === true,
+      exact: byId && plan.filters.length === 0,
     };
-    const candidates: Access[] = [];
-    for (const f of equalities.values()) {
-      const index = indexFor(f);
+    const served = (recipe: AccessRecipe): ShapeAccess => ({ served: recipe, byFront: false, narrowings: [], scan });
+    if (idLast && idTerm) {
+      const composite = this.compositeRecipe(plan, terms, idTerm.desc, equalities);
+      if (composite) return served(composite);
+      const only = terms[0];
+      const others = [...equalities.keys()].filter((path) => path !== only?.field.path);
+      if (
+        terms.length === 1 &&
+        only &&
+        this.rows.keeps(plan.collection, singleFieldIndex(only.field.path)) &&
+        only.desc === idTerm.desc &&
+        others.length === 0
+      ) {
+        const path = only.field.path;
+        const ranged = plan.range?.field.path === path;
+        const eqAt = equalities.get(path);
+        const eq = eqAt === undefined ? undefined : filterAt(eqAt);
+        // An equality's value prefixes the interval unless a range on the field bounds it instead;
+        // then rows are tested against the equality.
+        const prefixed = !ranged && eq?.op === '==';
+        const covered = plan.filters.every((f) => (ranged && isRange(f)) || (f === eq && !ranged));
+        return served({
+          cursors: {
+            index: singleFieldIndex(path),
+            front: prefixed && eqAt !== undefined ? [eqAt] : [],
+            ranged,
+            backwards: only.desc,
+            fixed: prefixed ? [path] : [],
+          },
+          ordered: true,
+          backwards: false,
+          exact: covered && (eq === undefined || eq.op === '=='),
+        });
+      }
+    }
+    const narrowings: AccessRecipe[] = [];
+    for (const [path, at] of equalities) {
+      const f = filterAt(at);
+      const index = this.indexFor(plan.collection, f);
       if (!index) continue;
       const distinct = f.op !== 'array-contains-any';
-      candidates.push({
-        cursors: cursorsOf(f, index),
+      narrowings.push({
+        cursors: {
+          index,
+          front: [at],
+          ranged: false,
+          backwards: idTerm?.desc === true,
+          fixed: f.op === '==' || f.op === 'in' ? [path] : [],
+        },
         ordered: byId && distinct,
         backwards: false,
         exact: byId && distinct && plan.filters.length === 1,
@@ -426,43 +500,38 @@ export class DiskQueries {
     // A composite of equalities alone narrows too, in its own order rather than by id. One with
     // a field the query does not fix would miss the documents that lack that field.
     for (const c of this.rows.compositesOf(plan.collection)) {
-      const combo: { value: Value; desc: boolean }[] = [];
+      const front: number[] = [];
       for (const p of c.parts) {
-        const f = equalities.get(p.field.path);
-        if (p.contains || f?.op !== '==') break;
-        combo.push({ value: f.value, desc: p.desc });
+        const at = equalities.get(p.field.path);
+        if (p.contains || at === undefined || filterAt(at).op !== '==') break;
+        front.push(at);
       }
-      if (combo.length < 2 || combo.length < c.parts.length) continue;
-      const lo = prefixOf(combo);
-      const cursor: Cursor = {
-        index: c.id,
-        lo,
-        hi: prefixEnd(lo) ?? TOP,
+      if (front.length < 2 || front.length < c.parts.length) continue;
+      narrowings.push({
+        cursors: { index: c, front, ranged: false, backwards: false, fixed: c.parts.map((p) => p.field.path) },
+        ordered: false,
         backwards: false,
-        prefixLength: lo.length,
-        fixed: c.parts.map((p) => p.field.path),
-      };
-      candidates.push({ cursors: [cursor], ordered: false, backwards: false, exact: false });
+        exact: false,
+      });
     }
-    const narrowest = this.narrowest(plan.collection, candidates);
-    if (narrowest) return narrowest;
-    return { cursors: null, ordered: byId, backwards: idTerm?.desc === true, exact: byId && plan.filters.length === 0 };
+    return { served: null, byFront: byId && plan.limit === null, narrowings, scan };
   }
 
   /** A declared index whose leading parts take the equalities and whose rest is the order. */
-  private compositeAccess(
+  private compositeRecipe(
     plan: QueryPlan,
     terms: QueryPlan['order'],
     idDesc: boolean,
-    equalities: ReadonlyMap<string, CompiledFilter>,
-  ): Access | null {
+    equalities: ReadonlyMap<string, number>,
+  ): AccessRecipe | null {
     let best: { index: DiskIndex; head: number; backwards: boolean } | null = null;
     for (const c of this.rows.compositesOf(plan.collection)) {
       const head = c.parts.length - terms.length;
       if (head < 0) continue;
       const front = c.parts.slice(0, head);
       const frontOk = front.every((p) => {
-        const f = equalities.get(p.field.path);
+        const at = equalities.get(p.field.path);
+        const f = at === undefined ? undefined : plan.filters[at];
         if (!f || terms.some((t) => t.field.path === p.field.path)) return false;
         return p.contains ? f.op.startsWith('array-contains') : f.op === '==' || f.op === 'in';
       });
@@ -479,20 +548,20 @@ export class DiskQueries {
     }
     if (!best) return null;
     const { index, head, backwards } = best;
-    const fixed = index.parts.slice(0, head).map((p) => equalities.get(p.field.path) as CompiledFilter);
-    const used = new Set(fixed);
-    const fixedPaths = fixed.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field.path);
+    const front = index.parts.slice(0, head).map((p) => equalities.get(p.field.path) as number);
+    const fixedBy = front.map((at) => plan.filters[at] as CompiledFilter);
+    const used = new Set(fixedBy);
+    const fixed = fixedBy.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field.path);
     const first = index.parts[head];
-    const range = first && plan.range?.field.path === first.field.path ? plan.range : null;
-    const cursors = frontPrefixes(index, fixed).map((prefix): Cursor => {
-      const [lo, hi] = range
-        ? partInterval(prefix, range.rank, range.lower, range.upper, first?.desc === true)
-        : [prefix, prefixEnd(prefix) ?? TOP];
-      return { index: index.id, lo, hi, backwards, prefixLength: prefix.length, fixed: fixedPaths };
-    });
-    const distinct = ![...used].some((f) => f.op === 'array-contains-any');
-    const covered = plan.filters.every((f) => used.has(f) || (range !== null && isRange(f)));
-    return { cursors, ordered: distinct, backwards: false, exact: distinct && covered };
+    const ranged = first !== undefined && plan.range?.field.path === first.field.path;
+    const distinct = !fixedBy.some((f) => f.op === 'array-contains-any');
+    const covered = plan.filters.every((f) => used.has(f) || (ranged && isRange(f)));
+    return {
+      cursors: { index, front, ranged, backwards, fixed },
+      ordered: distinct,
+      backwards: false,
+      exact: distinct && covered,
+    };
   }
 
   /**
@@ -750,7 +819,7 @@ export class DiskQueries {
  * part but the last, in the last one's order, one document; and the same from the last one's
  * value on. None for a composite no query reads so.
  */
-function ownQueries(collection: string, index: DiskIndex, record: DocRecord): QueryPlan[] {
+function ownQueries(planner: QueryPlanner, collection: string, index: DiskIndex, record: DocRecord): QueryPlan[] {
   const last = index.parts[index.parts.length - 1];
   if (!last || last.contains || index.parts.filter((p) => p.contains).length > 1) return [];
   const filters: Filter[] = [];
@@ -763,11 +832,11 @@ function ownQueries(collection: string, index: DiskIndex, record: DocRecord): Qu
     } else return [];
   }
   const orderBy: Order[] = [{ field: last.field.path, direction: last.desc ? 'desc' : 'asc' }];
-  const own = planQuery({ collection, filters, orderBy, limit: 1 });
+  const own = planner.plan({ collection, filters, orderBy, limit: 1 });
   const from = last.field.get(record);
   if (from === undefined || from === null || (typeof from === 'number' && Number.isNaN(from))) return [own];
   const ranged: Filter = { field: last.field.path, op: last.desc ? '<=' : '>=', value: from };
-  return [own, planQuery({ collection, filters: [...filters, ranged], orderBy, limit: 1 })];
+  return [own, planner.plan({ collection, filters: [...filters, ranged], orderBy, limit: 1 })];
 }
 
 /** The answer as the caller sees it: limitToLast results are flipped back. */

@@ -10,7 +10,7 @@ import { assertIndexed, loadIndexFile, type IndexDefinition } from './index_rule
 import { ListenerHub, type StoredChange } from './listeners';
 import { answerOf, DiskQueries } from './disk_query';
 import { IndexRows } from './disk_index';
-import { planQuery, queryKey, type QueryPlan } from './query_plan';
+import { QueryPlanner, queryKey, type QueryPlan } from './query_plan';
 import { freezeRecord, SqliteDocuments, type EncodedPut } from './sqlite_store';
 import { ConflictError, runEngineTransaction, type QueryRead, type TransactionHost } from './transaction';
 import type {
@@ -53,6 +53,7 @@ class Engine implements DocumentEngine, TransactionHost {
   private readonly hub: ListenerHub;
   private readonly strict: boolean;
   private readonly declared: IndexDefinition[];
+  private readonly planner = new QueryPlanner();
   private sequence: number;
   private closed = false;
 
@@ -70,7 +71,7 @@ class Engine implements DocumentEngine, TransactionHost {
       (n) => this.sqlite.setIndexFormat(n),
       () => this.sqlite.everyDocument(),
     );
-    this.queries = new DiskQueries(db, this.sqlite, this.rows);
+    this.queries = new DiskQueries(db, this.sqlite, this.rows, this.planner);
     this.queries.warm();
     this.hub = new ListenerHub(
       (plan) => this.scan(plan),
@@ -83,7 +84,7 @@ class Engine implements DocumentEngine, TransactionHost {
   }
 
   plan(querySpec: QuerySpec): QueryPlan {
-    const plan = planQuery(querySpec);
+    const plan = this.planner.plan(querySpec);
     if (this.strict) assertIndexed(plan, this.declared);
     return plan;
   }

@@ -26,33 +26,95 @@ export interface Range {
 
 export type RangeState = -1 | 0 | 1;
 
-export interface CompiledFilter {
-  readonly field: FieldRef;
-  readonly op: FilterOp;
-  /** The value compared with ("in" and "array-contains-any": the distinct values). */
-  readonly value: Value;
-  /** Value key of an "==" filter. */
-  readonly key?: string;
-  /** Value keys of an "in" filter. */
-  readonly keys?: readonly string[];
-  test(record: DocRecord): boolean;
+/** Filters of one query, compiled; every one has the same fields, so code that reads them sees one kind of object. */
+export class CompiledFilter {
+  constructor(
+    readonly field: FieldRef,
+    readonly op: FilterOp,
+    /** The value compared with ("in" and "array-contains-any": the distinct values). */
+    readonly value: Value,
+    /** Value key of an "==" filter; empty for the others. */
+    readonly key: string,
+    /** Value keys of a filter on a list of values; empty for the others. */
+    private readonly listed: ReadonlySet<string>,
+    /** Type rank of a range filter's value; -1 for the others. */
+    private readonly rank: number,
+  ) {}
+
+  test(record: DocRecord): boolean {
+    const v = this.field.get(record);
+    const target = this.value;
+    switch (this.op) {
+      case '==':
+        return eq(v, target);
+      case '!=':
+        return v !== undefined && v !== null && compareValues(v, target) !== 0;
+      case 'in':
+        return v !== undefined && this.listed.has(valueKey(v));
+      case 'not-in':
+        return v !== undefined && v !== null && !this.listed.has(valueKey(v));
+      case 'array-contains':
+        return Array.isArray(v) && v.some((el) => eq(el, target));
+      case 'array-contains-any':
+        return Array.isArray(v) && v.some((el) => this.listed.has(valueKey(el)));
+      default: {
+        if (v === undefined || typeRank(v) !== this.rank) return false;
+        const c = compareValues(v, target);
+        const op = this.op;
+        return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+      }
+    }
+  }
 }
 
-export interface QueryPlan {
-  readonly collection: string;
-  readonly filters: readonly CompiledFilter[];
-  readonly range: Range | null;
-  /** True when the filters contradict each other (two "==" values, ranges of two types). */
-  readonly empty: boolean;
-  /** The order documents are scanned in: the query's order (flipped for limitToLast), then the id. */
+/**
+ * What every query of one shape shares (its collection, the fields and operators of its filters,
+ * its order and kind of limit, but not its values): checked and made once, then kept.
+ */
+interface PlanShape {
+  /** The same for two queries exactly when they have one shape. */
+  readonly key: string;
   readonly order: readonly OrderTerm[];
-  readonly limit: number | null;
-  /** limitToLast: the scan order is flipped and the answer is flipped back. */
-  readonly fromEnd: boolean;
+  /** The ordered fields a document must hold to be listed. */
+  readonly orderFields: readonly FieldRef[];
+  readonly compare: (a: DocRecord, b: DocRecord) => number;
+}
+
+export class QueryPlan {
+  constructor(
+    private readonly shape: PlanShape,
+    readonly collection: string,
+    readonly filters: readonly CompiledFilter[],
+    readonly range: Range | null,
+    /** True when the filters contradict each other (two "==" values, ranges of two types). */
+    readonly empty: boolean,
+    readonly limit: number | null,
+    /** limitToLast: the scan order is flipped and the answer is flipped back. */
+    readonly fromEnd: boolean,
+  ) {}
+
+  /** The same for two plans exactly when their queries have one shape, whatever their values. */
+  get shapeKey(): string {
+    return this.shape.key;
+  }
+
+  /** The order documents are scanned in: the query's order (flipped for limitToLast), then the id. */
+  get order(): readonly OrderTerm[] {
+    return this.shape.order;
+  }
+
   /** Whether a document belongs to the result, ignoring the limit. */
-  matches(record: DocRecord): boolean;
+  matches(r: DocRecord): boolean {
+    if (this.empty) return false;
+    for (const f of this.shape.orderFields) if (f.get(r) === undefined) return false;
+    for (const f of this.filters) if (!f.test(r)) return false;
+    return true;
+  }
+
   /** Compares two matching documents in scan order. */
-  compare(a: DocRecord, b: DocRecord): number;
+  compare(a: DocRecord, b: DocRecord): number {
+    return this.shape.compare(a, b);
+  }
 }
 
 const INEQUALITIES: ReadonlySet<FilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
@@ -63,6 +125,8 @@ function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', `Invalid query: ${message}`);
 }
 
+const NO_KEYS: ReadonlySet<string> = new Set();
+
 function compileFilter(f: Filter): CompiledFilter {
   const field = fieldRef(f.field);
   const target = f.value;
@@ -72,70 +136,26 @@ function compileFilter(f: Filter): CompiledFilter {
       throw invalid(`"${f.op}" on "${f.field}" needs a list of 1 to ${max} values.`);
     }
   }
-  const onValue =
-    (pass: (v: Value | undefined) => boolean) =>
-    (r: DocRecord): boolean =>
-      pass(field.get(r));
   const listed = (): Set<string> => new Set((target as Value[]).map(valueKey));
-  // Every filter has the same fields, set in one order, so code that reads plans sees one kind of object.
-  const made = (
-    value: Value,
-    test: (r: DocRecord) => boolean,
-    key?: string,
-    keys?: readonly string[],
-  ): CompiledFilter => ({ field, op: f.op, value, key, keys, test });
   switch (f.op) {
     case '==':
-      return made(target, (r) => eq(field.get(r), target), valueKey(target));
+      return new CompiledFilter(field, f.op, target, valueKey(target), NO_KEYS, -1);
     case '!=':
-      return made(
-        target,
-        onValue((v) => v !== undefined && v !== null && compareValues(v, target) !== 0),
-      );
-    case 'in': {
-      const set = listed();
-      return made(
-        distinctValues(target as Value[]),
-        onValue((v) => v !== undefined && set.has(valueKey(v))),
-        undefined,
-        [...set],
-      );
-    }
-    case 'not-in': {
-      const set = listed();
-      return made(
-        target,
-        onValue((v) => v !== undefined && v !== null && !set.has(valueKey(v))),
-      );
-    }
     case 'array-contains':
-      return made(
-        target,
-        onValue((v) => Array.isArray(v) && v.some((el) => eq(el, target))),
-      );
-    case 'array-contains-any': {
-      const set = listed();
-      return made(
-        distinctValues(target as Value[]),
-        onValue((v) => Array.isArray(v) && v.some((el) => set.has(valueKey(el)))),
-      );
-    }
+      return new CompiledFilter(field, f.op, target, '', NO_KEYS, -1);
+    case 'not-in':
+      return new CompiledFilter(field, f.op, target, '', listed(), -1);
+    case 'in':
+    case 'array-contains-any':
+      return new CompiledFilter(field, f.op, distinctValues(target as Value[]), '', listed(), -1);
     case '<':
     case '<=':
     case '>':
-    case '>=': {
+    case '>=':
       if (target === null || (typeof target === 'number' && Number.isNaN(target))) {
         throw invalid(`a range filter on "${f.field}" cannot compare with ${String(target)}.`);
       }
-      const rank = typeRank(target);
-      const op = f.op;
-      return made(target, (r) => {
-        const v = field.get(r);
-        if (v === undefined || typeRank(v) !== rank) return false;
-        const c = compareValues(v, target);
-        return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
-      });
-    }
+      return new CompiledFilter(field, f.op, target, '', NO_KEYS, typeRank(target));
     default:
       throw invalid(`unknown operator "${String(f.op)}".`);
   }
@@ -229,27 +249,80 @@ export function queryKey(querySpec: QuerySpec): string {
   ]);
 }
 
-/** Checks a query against the hosted database's shape rules and compiles it. */
+/** Checks a query against the hosted database's shape rules and compiles it afresh. */
 export function planQuery(querySpec: QuerySpec): QueryPlan {
-  if (
-    querySpec === null ||
-    typeof querySpec !== 'object' ||
-    !Array.isArray(querySpec.filters) ||
-    !Array.isArray(querySpec.orderBy)
-  ) {
-    throw invalid('the query is malformed.');
-  }
-  assertCollectionPath(querySpec.collection);
-  const limit = querySpec.limit === undefined ? null : checkLimit(querySpec.limit, 'limit');
-  const last = querySpec.limitToLast === undefined ? null : checkLimit(querySpec.limitToLast, 'limitToLast');
-  if (limit !== null && last !== null) throw invalid('limit and limitToLast cannot be used together.');
-  if (last !== null && querySpec.orderBy.length === 0) throw invalid('limitToLast needs at least one orderBy.');
-  for (const o of querySpec.orderBy) {
-    if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`unknown direction "${String(o.direction)}".`);
-  }
-  const filters = querySpec.filters.map(compileFilter);
-  checkShape(querySpec);
+  return new QueryPlanner().plan(querySpec);
+}
 
+// Shapes one planner keeps; an app asks the same few again and again. Bounded, as clients choose them.
+const MAX_KNOWN_SHAPES = 1024;
+
+/**
+ * Checks queries against the hosted database's shape rules and compiles them, keeping what
+ * every query of a shape shares: a later query of one only has its values checked and bound.
+ */
+export class QueryPlanner {
+  private readonly shapes = new Map<string, PlanShape>();
+
+  plan(querySpec: QuerySpec): QueryPlan {
+    if (
+      querySpec === null ||
+      typeof querySpec !== 'object' ||
+      !Array.isArray(querySpec.filters) ||
+      !Array.isArray(querySpec.orderBy)
+    ) {
+      throw invalid('the query is malformed.');
+    }
+    assertCollectionPath(querySpec.collection);
+    const limit = querySpec.limit === undefined ? null : checkLimit(querySpec.limit, 'limit');
+    const last = querySpec.limitToLast === undefined ? null : checkLimit(querySpec.limitToLast, 'limitToLast');
+    if (limit !== null && last !== null) throw invalid('limit and limitToLast cannot be used together.');
+    if (last !== null && querySpec.orderBy.length === 0) throw invalid('limitToLast needs at least one orderBy.');
+    for (const o of querySpec.orderBy) {
+      if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`unknown direction "${String(o.direction)}".`);
+    }
+    // The filters' values are checked every time, before the shape is: the first fault named is
+    // the one a query meets first, whether its shape was seen before or not.
+    const filters = querySpec.filters.map(compileFilter);
+    const flip = last !== null;
+    const key = shapeKeyOf(querySpec, limit !== null ? 'limit' : flip ? 'last' : 'all');
+    let shape = this.shapes.get(key);
+    if (!shape) {
+      shape = shapeOf(querySpec, key, flip);
+      if (this.shapes.size >= MAX_KNOWN_SHAPES) this.shapes.clear();
+      this.shapes.set(key, shape);
+    }
+
+    let empty = false;
+    let range: Range | null = null;
+    const rangeFilters = querySpec.filters.filter((f) => RANGES.has(f.op));
+    if (rangeFilters.length > 0) {
+      range = joinRange(fieldRef((rangeFilters[0] as Filter).field), rangeFilters);
+      if (range === null) empty = true;
+    }
+    const eqKeys = new Map<string, string>();
+    for (const f of filters) {
+      if (f.op !== '==') continue;
+      const prior = eqKeys.get(f.field.path);
+      if (prior !== undefined && prior !== f.key) empty = true;
+      eqKeys.set(f.field.path, f.key);
+    }
+    return new QueryPlan(shape, querySpec.collection, filters, range, empty, limit ?? last, flip);
+  }
+}
+
+function shapeKeyOf(querySpec: QuerySpec, limitKind: string): string {
+  return JSON.stringify([
+    querySpec.collection,
+    querySpec.filters.map((f) => [f.field, f.op]),
+    querySpec.orderBy.map((o) => [o.field, o.direction]),
+    limitKind,
+  ]);
+}
+
+/** Checks a query's shape and makes what every query of it shares. */
+function shapeOf(querySpec: QuerySpec, key: string, flip: boolean): PlanShape {
+  checkShape(querySpec);
   const inequality = querySpec.filters.find((f) => INEQUALITIES.has(f.op));
   const terms: { path: string; desc: boolean }[] = querySpec.orderBy.map((o) => ({
     path: o.field,
@@ -258,40 +331,7 @@ export function planQuery(querySpec: QuerySpec): QueryPlan {
   if (terms.length === 0 && inequality) terms.push({ path: inequality.field, desc: false });
   const lastTerm = terms[terms.length - 1];
   if (lastTerm?.path !== DOCUMENT_ID_FIELD) terms.push({ path: DOCUMENT_ID_FIELD, desc: lastTerm?.desc ?? false });
-  const flip = last !== null;
   const order: OrderTerm[] = terms.map((t) => ({ field: fieldRef(t.path), desc: t.desc !== flip }));
-
-  let empty = false;
-  let range: Range | null = null;
-  const rangeFilters = querySpec.filters.filter((f) => RANGES.has(f.op));
-  if (rangeFilters.length > 0) {
-    range = joinRange(fieldRef((rangeFilters[0] as Filter).field), rangeFilters);
-    if (range === null) empty = true;
-  }
-  const eqKeys = new Map<string, string>();
-  for (const f of filters) {
-    if (f.op !== '==') continue;
-    const prior = eqKeys.get(f.field.path);
-    if (prior !== undefined && prior !== f.key) empty = true;
-    eqKeys.set(f.field.path, f.key as string);
-  }
-
   const orderFields = order.filter((t) => !t.field.isId).map((t) => t.field);
-  const compare = orderComparator(order);
-  return {
-    collection: querySpec.collection,
-    filters,
-    range,
-    empty,
-    order,
-    limit: limit ?? last,
-    fromEnd: flip,
-    matches: (r) => {
-      if (empty) return false;
-      for (const f of orderFields) if (f.get(r) === undefined) return false;
-      for (const f of filters) if (!f.test(r)) return false;
-      return true;
-    },
-    compare,
-  };
+  return { key, order, orderFields, compare: orderComparator(order) };
 }
