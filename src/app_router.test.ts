@@ -18,7 +18,8 @@ import {
   passwordRecoveryModeProvider,
 } from './features/auth/presentation/auth_providers';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
-import { appRoutes, holdsSplash } from './app_router';
+import { appRoutes, createAppRouter, holdsSplash } from './app_router';
+import { companyContextViewProvider } from './core/providers/company_context_view';
 import type { RedirectState } from './app_redirect';
 import { AppPermissions } from './core/permissions/app_permissions';
 import { UserRole } from './core/permissions/user_role';
@@ -153,6 +154,27 @@ describe('a company that fails to load', () => {
     act(() => screen.getByRole('button', { name: 'RETRY' }).click());
     expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
     expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+  });
+});
+
+describe('a member opening the app at a workspace page', () => {
+  it.each<[string, boolean]>([
+    ['/dashboard', true],
+    ['/settings', false],
+  ])('at %s has the company read before the workspace asks: %s', async (path, readEarly) => {
+    await new AuthRepository(memory.platform).signUpWithCompany(
+      'Sharma Traders',
+      'owner@kuva.test',
+      'Owner',
+      'pass-1234',
+    );
+    window.history.replaceState(null, '', path);
+    router = createAppRouter(store);
+    await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'), { timeout: 10_000 });
+    // Time for a read started with the member's page to come back.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The workspace's first look: a company already in shows no loading page.
+    expect(store.get(companyContextViewProvider).loading).toBe(!readEarly);
   });
 });
 

@@ -14,7 +14,8 @@ import {
 } from 'react-router';
 import { AppPermissions, heldProfile, normalizeRoutePath } from './core/permissions/app_permissions';
 import { AppPaths } from './core/routes/app_paths';
-import { APP_ROUTES, prepareRouteReads, warmRoute, type AppRoute } from './app_routes';
+import { APP_ROUTES, needsCompany, prepareRouteReads, warmRoute, type AppRoute } from './app_routes';
+import { companyContextViewProvider } from './core/providers/company_context_view';
 import { appStoreAtom } from './core/providers/app_store_atom';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
@@ -213,7 +214,11 @@ export function createAppRouter(store: AppStore): DataRouter {
     prefetching = true;
     // The page the member lands on asks for its reads now, while the workspace is still loading
     // the company; once drawn it finds them on their way.
-    warmRoute(landingPath(), store);
+    const landing = landingPath();
+    warmRoute(landing, store);
+    // The workspace waits for the company before such a page: its read leaves with the page's own,
+    // and the workspace finds it in, rather than asking once it is drawn and showing its loading page.
+    if (needsCompany(landing)) store.get(companyContextViewProvider);
     // Once the first screen is drawn: fetching (and running) every screen's code must not delay it.
     void afterFirstScreenOr(
       () => import('./route_code_prefetch'),
