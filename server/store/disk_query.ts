@@ -10,7 +10,14 @@ import {
   type IndexRows,
 } from './disk_index';
 import { mergeSorted } from './merge_sorted';
-import type { Bound, CompiledFilter, QueryPlan, QueryPlanner } from './query_plan';
+import {
+  valuesAreText,
+  type Bound,
+  type CompiledFilter,
+  type PlanShape,
+  type QueryPlan,
+  type QueryPlanner,
+} from './query_plan';
 import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
@@ -100,9 +107,6 @@ interface ShapeAccess {
   readonly fronts: readonly FrontRecipe[];
 }
 
-// Shapes read so far, per store; bounded, as clients choose them.
-const MAX_KNOWN_SHAPES = 1024;
-
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
 
@@ -161,11 +165,6 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
     if (p.desc) PREFIX.complementFrom(start);
   }
   return PREFIX.take();
-}
-
-/** Whether an equality's value, or each of an "in"'s, is text. */
-function valuesAreText(f: CompiledFilter): boolean {
-  return f.op === 'in' ? (f.value as Value[]).every((v) => typeof v === 'string') : typeof f.value === 'string';
 }
 
 /** A recipe's access for one plan: its key intervals made from the plan's values. */
@@ -262,7 +261,8 @@ export class DiskQueries {
   private readonly countUpTo: Statement;
   /** Counts by where they read and the SQL shape of their filters; made when first needed. */
   private readonly counts = new Map<string, Statement>();
-  private readonly shapes = new Map<string, ShapeAccess>();
+  /** By the planner's shapes, which it bounds: one it forgets is forgotten here too. */
+  private readonly shapes = new WeakMap<PlanShape, ShapeAccess>();
 
   constructor(
     private readonly db: Database,
@@ -413,20 +413,10 @@ export class DiskQueries {
     return best ?? (candidates[0] as Access);
   }
 
-  /**
-   * How a plan's shape is read, worked out once per shape: a later query of it only makes its
-   * key intervals from its values. Which index serves an equality on text turns on the values
-   * being text, so that is part of the shape here.
-   */
+  /** How a plan's shape is read, worked out once per shape: a later query of it only makes its key intervals from its values. */
   private shapeAccess(plan: QueryPlan): ShapeAccess {
-    let key = plan.shapeKey;
-    for (const f of plan.filters) if (f.op === '==' || f.op === 'in') key += valuesAreText(f) ? 't' : 'v';
-    let known = this.shapes.get(key);
-    if (!known) {
-      known = this.planAccess(plan);
-      if (this.shapes.size >= MAX_KNOWN_SHAPES) this.shapes.clear();
-      this.shapes.set(key, known);
-    }
+    let known = this.shapes.get(plan.shape);
+    if (!known) this.shapes.set(plan.shape, (known = this.planAccess(plan)));
     return known;
   }
 

@@ -71,7 +71,7 @@ export class CompiledFilter {
  * What every query of one shape shares (its collection, the fields and operators of its filters,
  * its order and kind of limit, but not its values): checked and made once, then kept.
  */
-interface PlanShape {
+export interface PlanShape {
   /** The same for two queries exactly when they have one shape. */
   readonly key: string;
   readonly order: readonly OrderTerm[];
@@ -82,7 +82,8 @@ interface PlanShape {
 
 export class QueryPlan {
   constructor(
-    private readonly shape: PlanShape,
+    /** One object for every plan of a shape, whatever its values. */
+    readonly shape: PlanShape,
     readonly collection: string,
     readonly filters: readonly CompiledFilter[],
     readonly range: Range | null,
@@ -92,11 +93,6 @@ export class QueryPlan {
     /** limitToLast: the scan order is flipped and the answer is flipped back. */
     readonly fromEnd: boolean,
   ) {}
-
-  /** The same for two plans exactly when their queries have one shape, whatever their values. */
-  get shapeKey(): string {
-    return this.shape.key;
-  }
 
   /** The order documents are scanned in: the query's order (flipped for limitToLast), then the id. */
   get order(): readonly OrderTerm[] {
@@ -285,7 +281,7 @@ export class QueryPlanner {
     // the one a query meets first, whether its shape was seen before or not.
     const filters = querySpec.filters.map(compileFilter);
     const flip = last !== null;
-    const key = shapeKeyOf(querySpec, limit !== null ? 'limit' : flip ? 'last' : 'all');
+    const key = shapeKeyOf(querySpec, filters, limit !== null ? 'limit' : flip ? 'last' : 'all');
     let shape = this.shapes.get(key);
     if (!shape) {
       shape = shapeOf(querySpec, key, flip);
@@ -311,10 +307,16 @@ export class QueryPlanner {
   }
 }
 
-function shapeKeyOf(querySpec: QuerySpec, limitKind: string): string {
+/** Whether an equality's value, or each of an "in"'s, is text. */
+export function valuesAreText(f: CompiledFilter): boolean {
+  return f.op === 'in' ? (f.value as Value[]).every((v) => typeof v === 'string') : typeof f.value === 'string';
+}
+
+// Which index serves an equality on text turns on its values being text, so that is part of a shape.
+function shapeKeyOf(querySpec: QuerySpec, filters: readonly CompiledFilter[], limitKind: string): string {
   return JSON.stringify([
     querySpec.collection,
-    querySpec.filters.map((f) => [f.field, f.op]),
+    filters.map((f, i) => [querySpec.filters[i]?.field, f.op, (f.op === '==' || f.op === 'in') && valuesAreText(f)]),
     querySpec.orderBy.map((o) => [o.field, o.direction]),
     limitKind,
   ]);
