@@ -45,6 +45,8 @@ interface Cursor {
   prefixLength: number;
   /** Fields whose equalities the interval's prefix decides, which no row of it need be tested for. */
   fixed: readonly string[];
+  /** Known to hold few rows, which are then read in one call rather than stepped through. */
+  few: boolean;
 }
 
 interface Access {
@@ -78,6 +80,14 @@ interface AccessRecipe {
   readonly exact: boolean;
 }
 
+/** A composite whose leading parts the equalities fix, read alone while it lacks no document. */
+interface FrontRecipe {
+  readonly index: CompositeIndex;
+  readonly front: readonly number[];
+  /** The order of its first field, whose rows it must have as many of. */
+  readonly first: DiskIndex;
+}
+
 /** How every query of one shape is read, whatever its values. */
 interface ShapeAccess {
   /** The index that serves the shape in its order, if one does: nothing else is looked at. */
@@ -87,6 +97,7 @@ interface ShapeAccess {
   /** The narrowings, of which the one with fewest rows is read. */
   readonly narrowings: readonly AccessRecipe[];
   readonly scan: AccessRecipe;
+  readonly fronts: readonly FrontRecipe[];
 }
 
 // Shapes read so far, per store; bounded, as clients choose them.
@@ -139,14 +150,17 @@ function partInterval(
   return [lo, hi];
 }
 
+// Key prefixes are written here and copied out whole, so making one allocates only its bytes.
+const PREFIX = new KeyWriter();
+
 function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
-  const w = new KeyWriter();
+  PREFIX.reset();
   for (const p of parts) {
-    const start = w.length;
-    w.value(p.value);
-    if (p.desc) w.complementFrom(start);
+    const start = PREFIX.length;
+    PREFIX.value(p.value);
+    if (p.desc) PREFIX.complementFrom(start);
   }
-  return w.take();
+  return PREFIX.take();
 }
 
 /** Whether an equality's value, or each of an "in"'s, is text. */
@@ -165,7 +179,15 @@ function bindAccess(plan: QueryPlan, recipe: AccessRecipe): Access {
     const [lo, hi] = range
       ? partInterval(prefix, range.rank, range.lower, range.upper, desc)
       : [prefix, prefixEnd(prefix) ?? TOP];
-    return { index: r.index.id, lo, hi, backwards: r.backwards, prefixLength: prefix.length, fixed: r.fixed };
+    return {
+      index: r.index.id,
+      lo,
+      hi,
+      backwards: r.backwards,
+      prefixLength: prefix.length,
+      fixed: r.fixed,
+      few: false,
+    };
   });
   return { cursors, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
 }
@@ -179,13 +201,28 @@ interface CountedFront {
 
 /** The key prefixes of an index's leading parts, fixed in turn by `fixed`: one per combination of their values. */
 function frontPrefixes(index: DiskIndex, fixed: readonly CompiledFilter[]): Buffer[] {
-  let combos: { value: Value; desc: boolean }[][] = [[]];
-  fixed.forEach((f, i) => {
-    const desc = index.parts[i]?.desc === true;
-    const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as Value[]) : [f.value];
-    combos = combos.flatMap((c) => values.map((value) => [...c, { value, desc }]));
-  });
-  return combos.map(prefixOf);
+  const out: Buffer[] = [];
+  PREFIX.reset();
+  writeFronts(index, fixed, 0, out);
+  return out;
+}
+
+/** Writes the prefixes from the `i`th fixed part on, after the bytes already written. */
+function writeFronts(index: DiskIndex, fixed: readonly CompiledFilter[], i: number, out: Buffer[]): void {
+  const f = fixed[i];
+  if (f === undefined) {
+    out.push(PREFIX.take());
+    return;
+  }
+  const desc = index.parts[i]?.desc === true;
+  const start = PREFIX.length;
+  const listed = f.op === 'in' || f.op === 'array-contains-any';
+  for (const value of listed ? (f.value as Value[]) : [f.value]) {
+    PREFIX.truncate(start);
+    PREFIX.value(value);
+    if (desc) PREFIX.complementFrom(start);
+    writeFronts(index, fixed, i + 1, out);
+  }
 }
 
 /**
@@ -363,7 +400,10 @@ export class DiskQueries {
     const rank = (a: Access): number => INDEX_KIND_RANK.indexOf(a.cursors?.[0]?.index.slice(0, 2) ?? '');
     const ranked = [...candidates].sort((x, y) => rank(x) - rank(y));
     const soon = ranked.find((a) => !this.reachesRows(collection, a, FIRST_PROBE_ROWS));
-    if (soon) return soon;
+    if (soon) {
+      for (const c of soon.cursors ?? []) c.few = true;
+      return soon;
+    }
     let best: Access | null = null;
     let fewest = PROBE_ROWS;
     for (const a of ranked) {
@@ -395,7 +435,7 @@ export class DiskQueries {
     if (shape.served) return bindAccess(plan, shape.served);
     // A whole answer fixed by the front of a composite that lacks no document is read from it
     // alone, none of its rows wasted, and put in id order after.
-    const front = shape.byFront ? this.wholeFront(plan) : null;
+    const front = shape.byFront ? this.wholeFront(plan, shape) : null;
     if (front) {
       const fixed = front.fixed.map((f) => f.field.path);
       const cursors = frontPrefixes(front.index, front.fixed).map((lo): Cursor => ({
@@ -405,6 +445,7 @@ export class DiskQueries {
         backwards: false,
         prefixLength: lo.length,
         fixed,
+        few: false,
       }));
       return { cursors, ordered: false, backwards: false, exact: true };
     }
@@ -443,7 +484,14 @@ export class DiskQueries {
       backwards: idTerm?.desc === true,
       exact: byId && plan.filters.length === 0,
     };
-    const served = (recipe: AccessRecipe): ShapeAccess => ({ served: recipe, byFront: false, narrowings: [], scan });
+    const fronts = this.frontsOf(plan);
+    const served = (recipe: AccessRecipe): ShapeAccess => ({
+      served: recipe,
+      byFront: false,
+      narrowings: [],
+      scan,
+      fronts,
+    });
     if (idLast && idTerm) {
       const composite = this.compositeRecipe(plan, terms, idTerm.desc, equalities);
       if (composite) return served(composite);
@@ -514,7 +562,7 @@ export class DiskQueries {
         exact: false,
       });
     }
-    return { served: null, byFront: byId && plan.limit === null, narrowings, scan };
+    return { served: null, byFront: byId && plan.limit === null, narrowings, scan, fronts };
   }
 
   /** A declared index whose leading parts take the equalities and whose rest is the order. */
@@ -598,7 +646,8 @@ export class DiskQueries {
   private readonly walkExact: Walk = (plan, c, params, limit, keys) => {
     const out: DocRecord[] = [];
     // Only the documents themselves are touched while the statement is open, never the database.
-    for (const row of way(this.walksFor(keys !== undefined, 0), c).iterate(...params) as Iterable<RawRow>) {
+    const walk = way(this.walksFor(keys !== undefined, 0), c);
+    for (const row of (c.few ? walk.all(...params) : walk.iterate(...params)) as Iterable<RawRow>) {
       out.push(this.docs.passingRecordOf(plan.collection, row));
       keys?.push(row[7] as string);
       if (out.length >= limit) break;
@@ -610,7 +659,8 @@ export class DiskQueries {
   private readonly walkFiltered: Walk = (plan, c, params, limit, keys) => {
     const out: DocRecord[] = [];
     const needles = storedTextNeedles(plan, c.fixed);
-    const rows = way(this.walksFor(keys !== undefined, needles.length), c).iterate(...params, ...needles);
+    const walk = way(this.walksFor(keys !== undefined, needles.length), c);
+    const rows = c.few ? walk.all(...params, ...needles) : walk.iterate(...params, ...needles);
     for (const row of rows as Iterable<RawRow>) {
       const r = this.docs.filteredRecordOf(plan.collection, row);
       if (!plan.matches(r)) continue;
@@ -757,31 +807,40 @@ export class DiskQueries {
    * A composite holds only documents with all its fields, which a count of its front alone would
    * miss; while it has as many rows as its first field's own order, it lacks none of them.
    */
-  private wholeFront(plan: QueryPlan): CountedFront | null {
-    if (plan.range !== null) return null;
-    const fixed = new Map<string, CompiledFilter>();
-    for (const f of plan.filters) {
-      if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return null;
-      fixed.set(f.field.path, f);
+  private wholeFront(plan: QueryPlan, shape: ShapeAccess = this.shapeAccess(plan)): CountedFront | null {
+    for (const f of shape.fronts) {
+      const own = this.rows.spaceOf(plan.collection, f.index.id);
+      const firstOwn = this.rows.spaceOf(plan.collection, f.first.id);
+      if (own === null || firstOwn === null) continue;
+      const rows = this.rows.rowsIn(own);
+      if (rows === null || rows !== this.rows.rowsIn(firstOwn)) continue;
+      return { index: f.index, space: own, fixed: f.front.map((at) => plan.filters[at] as CompiledFilter) };
+    }
+    return null;
+  }
+
+  /** The composites whose fronts a plan's equalities fix, as `wholeFront` may read them, shortest first. */
+  private frontsOf(plan: QueryPlan): FrontRecipe[] {
+    if (plan.range !== null) return [];
+    const fixed = new Map<string, number>();
+    for (const [i, f] of plan.filters.entries()) {
+      if (f.field.isId || (f.op !== '==' && f.op !== 'in') || fixed.has(f.field.path)) return [];
+      fixed.set(f.field.path, i);
     }
     // The front must fix the first field: a document without it is in neither order.
-    if (fixed.size === 0) return null;
+    if (fixed.size === 0) return [];
     const ordered = plan.order.filter((t) => !t.field.isId);
-    let best: CountedFront | null = null;
+    const fronts: FrontRecipe[] = [];
     for (const c of this.rows.compositesOf(plan.collection)) {
-      if (c.parts.length <= fixed.size || (best && best.index.parts.length <= c.parts.length)) continue;
+      if (c.parts.length <= fixed.size) continue;
       const front = c.parts.slice(0, fixed.size).map((p) => fixed.get(p.field.path));
       if (new Set(front).size !== fixed.size || front.includes(undefined) || c.parts.some((p) => p.contains)) continue;
       if (!ordered.every((t) => c.parts.some((p) => p.field.path === t.field.path))) continue;
-      const first = c.parts[0]?.field.path ?? '';
-      const own = this.rows.spaceOf(plan.collection, c.id);
-      const firstOwn = this.rows.spaceOf(plan.collection, singleFieldIndex(first).id);
-      if (own === null || firstOwn === null || !this.rows.keeps(plan.collection, singleFieldIndex(first))) continue;
-      const rows = this.rows.rowsIn(own);
-      if (rows === null || rows !== this.rows.rowsIn(firstOwn)) continue;
-      best = { index: c, space: own, fixed: front as CompiledFilter[] };
+      const first = singleFieldIndex(c.parts[0]?.field.path ?? '');
+      if (this.rows.keeps(plan.collection, first)) fronts.push({ index: c, front: front as number[], first });
     }
-    return best;
+    // Of those that hold every document, the shortest is read: its rows are the fewest bytes.
+    return fronts.sort((x, y) => x.index.parts.length - y.index.parts.length);
   }
 
   /** The rows of a composite's front, fixed by equalities (each value of an "in" a front of its own). */

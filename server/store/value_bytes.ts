@@ -117,6 +117,11 @@ export class KeyWriter {
   reset(): void {
     this.len = 0;
   }
+
+  /** Forgets what was written after the first `n` bytes. */
+  truncate(n: number): void {
+    this.len = Math.min(n, this.len);
+  }
 }
 
 export function valueBytes(v: Value): Buffer {
