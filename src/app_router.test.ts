@@ -19,6 +19,7 @@ import {
 } from './features/auth/presentation/auth_providers';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
 import { appRoutes, createAppRouter, holdsSplash } from './app_router';
+import { appClientConfigProvider } from './core/providers/app_config_providers';
 import { companyContextViewProvider } from './core/providers/company_context_view';
 import type { RedirectState } from './app_redirect';
 import { AppPermissions } from './core/permissions/app_permissions';
@@ -161,21 +162,26 @@ describe('a member opening the app at a workspace page', () => {
   it.each<[string, boolean]>([
     ['/dashboard', true],
     ['/settings', false],
-  ])('at %s has the company read before the workspace asks: %s', async (path, readEarly) => {
-    await new AuthRepository(memory.platform).signUpWithCompany(
-      'Sharma Traders',
-      'owner@kuva.test',
-      'Owner',
-      'pass-1234',
-    );
-    window.history.replaceState(null, '', path);
-    router = createAppRouter(store);
-    await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'), { timeout: 10_000 });
-    // Time for a read started with the member's page to come back.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // The workspace's first look: a company already in shows no loading page.
-    expect(store.get(companyContextViewProvider).loading).toBe(!readEarly);
-  });
+  ])(
+    'at %s has the company read before the workspace asks (%s) and the shared configuration in',
+    async (path, readEarly) => {
+      await new AuthRepository(memory.platform).signUpWithCompany(
+        'Sharma Traders',
+        'owner@kuva.test',
+        'Owner',
+        'pass-1234',
+      );
+      window.history.replaceState(null, '', path);
+      router = createAppRouter(store);
+      await vi.waitFor(() => expect(store.get(authStateProvider).state).toBe('hasData'), { timeout: 10_000 });
+      // Time for a read started with the member's page to come back.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The workspace's first look: a company already in shows no loading page.
+      expect(store.get(companyContextViewProvider).loading).toBe(!readEarly);
+      // The shared configuration the kept figures wait for was listened to from the start.
+      expect(store.get(appClientConfigProvider)).not.toBeInstanceOf(Promise);
+    },
+  );
 });
 
 describe('the splash over a requested address', () => {

@@ -205,8 +205,16 @@ export function createAppRouter(store: AppStore): DataRouter {
     const path = router.state.location.pathname;
     return normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path);
   };
-  // A device that holds a session fetches the code of its page's first reads while the profile is read.
-  if (store.get(platformAtom).auth.currentUser() !== null) prepareRouteReads(landingPath());
+  if (store.get(platformAtom).auth.currentUser() !== null) {
+    // A device that holds a session fetches the code of its page's first reads while the profile is read.
+    prepareRouteReads(landingPath());
+    // Kept figures wait for the shared configuration; it is listened to from now, so it is in by the
+    // time the profile is and the first reads leave with it.
+    void import('./core/providers/app_config_providers').then(
+      (m) => void store.get(m.aggregatesReadySettledProvider).catch(() => undefined),
+      () => undefined,
+    );
+  }
   // Once a member is signed in, every screen's code is fetched while the app is idle.
   let prefetching = false;
   const prefetchOnceSignedIn = () => {
