@@ -184,6 +184,35 @@ describe('a member opening the app at a workspace page', () => {
   );
 });
 
+describe("the app's router after a change of who is signed in", () => {
+  const signOut = () => store.get(authNotifierProvider).signOut();
+  const signInAgain = () => store.get(authNotifierProvider).signIn('owner@kuva.test', 'secret-pass');
+  const recover = () => Promise.resolve(store.set(passwordRecoveryModeProvider, true));
+  it.each<[string, Who, string, () => Promise<void>, string]>([
+    ['sign-out leaves the workspace for sign-in', 'owner', '/dashboard', signOut, '/login'],
+    ['sign-in leaves the sign-in page for the dashboard', 'owner', '/login', signInAgain, '/dashboard'],
+    ['a recovery link takes the member to the reset page', 'owner', '/products', recover, '/reset-password'],
+    [
+      'a refreshed profile keeps the member where they are',
+      'owner',
+      '/products',
+      () => store.get(authNotifierProvider).reloadProfile(),
+      '/products',
+    ],
+  ])('%s', async (_name, who, path, change, expected) => {
+    await arrive(who);
+    if (path === '/login') await signOut();
+    window.history.replaceState(null, '', path);
+    const opened = createAppRouter(store);
+    router = opened;
+    await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'), { timeout: 10_000 });
+    await change();
+    await vi.waitFor(() => expect(opened.state.location.pathname).toBe(expected), { timeout: 10_000 });
+    await vi.waitFor(() => expect(opened.state.navigation.state).toBe('idle'), { timeout: 10_000 });
+    expect(opened.state.location.pathname).toBe(expected);
+  });
+});
+
 describe('the splash over a requested address', () => {
   const loaded = (role: UserRole): RedirectState => ({
     recoveryMode: false,

@@ -197,7 +197,14 @@ export function appRoutes(store: AppStore): RouteObject[] {
 /** Builds the app's one router; it re-runs its redirect whenever sign-in, recovery or splash state changes. */
 export function createAppRouter(store: AppStore): DataRouter {
   const router = createBrowserRouter(appRoutes(store));
-  const refresh = () => void router.revalidate();
+  // The loader only ever redirects; a change that leaves the member where they are needs no
+  // revalidation, which would draw the page (or the splash) once more before the change shows.
+  const refresh = () => {
+    const { location, navigation } = router.state;
+    if (navigation.state !== 'idle' || redirectFor(location.pathname, redirectStateOf(store)) !== null) {
+      void router.revalidate();
+    }
+  };
   store.sub(authStateProvider, refresh);
   store.sub(passwordRecoveryModeProvider, refresh);
   store.sub(splashIntroProvider, refresh);
