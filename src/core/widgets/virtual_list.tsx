@@ -57,6 +57,8 @@ export function VirtualList<T>({
     return () => clearTimeout(timer);
   }, [entrance]);
 
+  // The virtualizer hands back a mutable instance; nothing here is compiled for automatic memoisation.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
