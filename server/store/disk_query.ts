@@ -14,6 +14,7 @@ import {
   valuesAreText,
   type Bound,
   type CompiledFilter,
+  type Range,
   type PlanShape,
   type QueryPlan,
   type QueryPlanner,
@@ -171,24 +172,26 @@ function prefixOf(parts: readonly { value: Value; desc: boolean }[]): Buffer {
 function bindAccess(plan: QueryPlan, recipe: AccessRecipe): Access {
   const r = recipe.cursors;
   if (r === null) return { cursors: null, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
-  const range = r.ranged ? plan.range : null;
-  const desc = r.index.parts[r.front.length]?.desc === true;
   const fixedBy = r.front.map((at) => plan.filters[at] as CompiledFilter);
-  const cursors = frontPrefixes(r.index, fixedBy).map((prefix): Cursor => {
+  const cursors = cursorsOver(r.index, fixedBy, r.ranged ? plan.range : null, r.backwards, r.fixed);
+  return { cursors, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
+}
+
+/** One cursor per prefix the fixed parts make, over the whole prefix or the range on the part after it. */
+function cursorsOver(
+  index: DiskIndex,
+  fixedBy: readonly CompiledFilter[],
+  range: Range | null,
+  backwards: boolean,
+  fixed: readonly string[],
+): Cursor[] {
+  const desc = index.parts[fixedBy.length]?.desc === true;
+  return frontPrefixes(index, fixedBy).map((prefix): Cursor => {
     const [lo, hi] = range
       ? partInterval(prefix, range.rank, range.lower, range.upper, desc)
       : [prefix, prefixEnd(prefix) ?? TOP];
-    return {
-      index: r.index.id,
-      lo,
-      hi,
-      backwards: r.backwards,
-      prefixLength: prefix.length,
-      fixed: r.fixed,
-      few: false,
-    };
+    return { index: index.id, lo, hi, backwards, prefixLength: prefix.length, fixed, few: false };
   });
-  return { cursors, ordered: recipe.ordered, backwards: recipe.backwards, exact: recipe.exact };
 }
 
 /** A composite's leading parts, fixed by one filter each, whose rows are the count. */
@@ -428,15 +431,7 @@ export class DiskQueries {
     const front = shape.byFront ? this.wholeFront(plan, shape) : null;
     if (front) {
       const fixed = front.fixed.map((f) => f.field.path);
-      const cursors = frontPrefixes(front.index, front.fixed).map((lo): Cursor => ({
-        index: front.index.id,
-        lo,
-        hi: prefixEnd(lo) ?? TOP,
-        backwards: false,
-        prefixLength: lo.length,
-        fixed,
-        few: false,
-      }));
+      const cursors = cursorsOver(front.index, front.fixed, null, false, fixed);
       return { cursors, ordered: false, backwards: false, exact: true };
     }
     const candidates = shape.narrowings.map((r) => bindAccess(plan, r));
