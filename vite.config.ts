@@ -1,5 +1,14 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defaultClientConditions, defineConfig, parseAst, type ESTree, type Plugin, type Rolldown } from 'vite';
+import {
+  defaultClientConditions,
+  defineConfig,
+  parseAst,
+  runnerImport,
+  type ESTree,
+  type Plugin,
+  type Rolldown,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -121,6 +130,87 @@ function touchRippleAfterFirstScreen(): Plugin {
     resolveId(source, importer) {
       if (source !== './TouchRipple.mjs' || !importer || !BUTTON_BASE.test(importer)) return null;
       return fileURLToPath(new URL(TOUCH_RIPPLE_LATER, import.meta.url));
+    },
+  };
+}
+
+const SHEET_MODULE = /\.sheet\.ts$/;
+const SHEETS_CSS = 'virtual:kuva-static-sheets.css';
+const SHEETS_CSS_ID = `\0${SHEETS_CSS}`;
+// The symbol a sheet keeps its stylesheet text under (`SHEET_CSS` of the app's static sheets).
+const SHEET_CSS = Symbol.for('kuva.static-sheet.css');
+
+interface BuiltSheet {
+  /** The name the module exports it by. */
+  name: string;
+  classes: Record<string, string>;
+  css: string;
+}
+
+/**
+ * The app's static sheets (`*.sheet.ts` under src/) run once at build time: their stylesheet text
+ * goes into the entry's stylesheet through `virtual:kuva-static-sheets.css`, and each sheet module
+ * ships as its class names alone, so the first screen's styles cost no work as it is drawn. The dev
+ * server leaves the modules as they are; they add their styles to the page themselves.
+ */
+function staticSheets(): Plugin {
+  // What a sheet imports runs in Node, where a stylesheet (the theme's fonts) means nothing.
+  const stylesheetsLeftOut: Plugin = {
+    name: 'kuva-static-sheets-without-stylesheets',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('.css') ? '\0kuva-no-stylesheet' : null),
+    load: (id) => (id === '\0kuva-no-stylesheet' ? 'export default "";' : null),
+  };
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  let building = false;
+  let built: Promise<Map<string, BuiltSheet[]>> | null = null;
+
+  const evaluate = async () => {
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((path) => SHEET_MODULE.test(path));
+    const sheets = new Map<string, BuiltSheet[]>();
+    for (const path of files.sort()) {
+      const file = `${src}${path}`;
+      const { module } = await runnerImport<Record<string, unknown>>(file, {
+        configFile: false,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        logLevel: 'silent',
+        plugins: [stylesheetsLeftOut],
+      });
+      const exported = Object.entries(module).map(([name, value]) => {
+        const css = typeof value === 'object' && value !== null ? (value as Record<symbol, unknown>)[SHEET_CSS] : null;
+        if (typeof css !== 'string')
+          throw new Error(`${path}: ${name} is not a static sheet; a sheet module exports only sheets.`);
+        return { name, classes: { ...(value as Record<string, string>) }, css };
+      });
+      sheets.set(file, exported);
+    }
+    return sheets;
+  };
+
+  return {
+    name: 'kuva-static-sheets',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+      built = null;
+    },
+    resolveId: (source) => (source === SHEETS_CSS ? SHEETS_CSS_ID : null),
+    async load(id) {
+      if (id !== SHEETS_CSS_ID) return null;
+      if (!building) return '';
+      const sheets = await (built ??= evaluate());
+      for (const file of sheets.keys()) this.addWatchFile(file);
+      return [...sheets.values()]
+        .flat()
+        .map((sheet) => sheet.css)
+        .join('\n');
+    },
+    async transform(_code, id) {
+      if (!building || !SHEET_MODULE.test(id)) return null;
+      const sheets = (await (built ??= evaluate())).get(id);
+      if (!sheets) throw new Error(`${id} is a static sheet outside src/; its styles would not be built.`);
+      const code = sheets.map(({ name, classes }) => `export const ${name} = ${JSON.stringify(classes)};`).join('\n');
+      return { code, map: null };
     },
   };
 }
@@ -328,6 +418,7 @@ const firstScreens = firstScreenChunks();
 
 export default defineConfig({
   plugins: [
+    staticSheets(),
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
     unusedLibraryCodeLeftOut(),

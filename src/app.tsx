@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
@@ -12,7 +11,7 @@ import { AppPaths } from './core/routes/app_paths';
 import { isTabRoot } from './core/routes/tab_roots';
 import { authStateProvider } from './features/auth/presentation/auth_providers';
 import { routerProvider } from './app_router';
-import { FRAME_TOP_VAR } from './frame_top';
+import { appFrameSheet } from './app.sheet';
 import { shownLater } from './core/widgets/shown_later';
 
 // Kept out of the first download; the frame's background layers start once the first screen is drawn.
@@ -38,14 +37,14 @@ export function MyApp() {
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
-        <Box sx={{ paddingTop: `var(${FRAME_TOP_VAR}, 0px)` }}>
+      <div className={appFrameSheet.root}>
+        <div className={appFrameSheet.page}>
           <AnalyticsListener router={router}>
             <TextSizeScope>
               <RouterProvider router={router} />
             </TextSizeScope>
           </AnalyticsListener>
-        </Box>
+        </div>
         <Suspense fallback={null}>
           <FrameLayers
             userId={profile?.userId ?? null}
@@ -60,7 +59,7 @@ export function MyApp() {
         <Suspense fallback={null}>
           <TopNotificationOverlay />
         </Suspense>
-      </Box>
+      </div>
     </ThemeProvider>
   );
 }

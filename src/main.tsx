@@ -1,3 +1,4 @@
+import 'virtual:kuva-static-sheets.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

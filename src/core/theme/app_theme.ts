@@ -5,6 +5,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { sp } from './text_scale';
 import { Palette, STAND_IN_FACES, THEME_FACE, alpha, focusRing, inkAlpha } from './tokens';
 
@@ -355,3 +356,11 @@ export const AppTheme = {
   colors,
   fontFamily: FONT_FAMILY,
 };
+
+/**
+ * The look a text element of the kit's Typography gets for `variant`, for static sheets that style
+ * plain elements in its place.
+ */
+export function typographyStyle(variant: 'body1' | 'body2'): CSSProperties {
+  return { margin: 0, ...(AppTheme.light.typography[variant] as CSSProperties) };
+}

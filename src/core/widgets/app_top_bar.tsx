@@ -1,17 +1,14 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { AppTooltip } from './app_tooltip';
-import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { UNSAFE_DataRouterStateContext, useNavigate } from 'react-router';
 import { AppPaths } from '../routes/app_paths';
-import { sp } from '../theme/text_scale';
 import { appNavigateBack } from './app_navigate_back';
 import { CompanyNameTitle } from './company_name_title';
 import { ProfileMenu } from './profile_menu';
 import { isTabRoot } from '../routes/tab_roots';
-import { Palette, alpha } from '../theme/tokens';
+import { topBarSheet } from './app_top_bar.sheet';
 
 export interface AppTopBarProps {
   title?: string;
@@ -22,8 +19,6 @@ export interface AppTopBarProps {
   /** Replaces the Back button. */
   leading?: ReactNode;
 }
-
-export const APP_TOP_BAR_HEIGHT = 57;
 
 /**
  * The route state of a move made by a control that goes away with its page (a save that closes the
@@ -38,7 +33,7 @@ function BackButton() {
   const navigate = useNavigate();
   return (
     <AppTooltip title="Back">
-      <IconButton aria-label="Back" onClick={() => appNavigateBack(navigate)} sx={{ ml: 0.5 }}>
+      <IconButton className={topBarSheet.back} aria-label="Back" onClick={() => appNavigateBack(navigate)}>
         <ArrowBackRounded />
       </IconButton>
     </AppTooltip>
@@ -65,51 +60,22 @@ export function AppTopBar({
   }, [focusTitle]);
 
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 10,
-        height: APP_TOP_BAR_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: `1px solid ${Palette.slate200}`,
-        backgroundColor: workspaceTitle ? alpha(Palette.slate50, 0.96) : Palette.white,
-      }}
-    >
+    <header className={workspaceTitle ? `${topBarSheet.bar} ${topBarSheet.workspaceBar}` : topBarSheet.bar}>
       {lead}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', ml: lead ? 0.5 : 2 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 4,
-            height: 22,
-            borderRadius: '2px',
-            flexShrink: 0,
-            background: `linear-gradient(180deg, ${Palette.teal500} 0%, ${Palette.teal700} 100%)`,
-            mr: 1.25,
-          }}
-        />
+      <div className={lead ? `${topBarSheet.heading} ${topBarSheet.headingAfterLead}` : topBarSheet.heading}>
+        <div className={topBarSheet.accent} aria-hidden />
         {workspaceTitle ? (
           <CompanyNameTitle />
         ) : (
-          <Typography
-            component="h1"
-            ref={titleRef}
-            tabIndex={focusTitle ? -1 : undefined}
-            noWrap
-            sx={{ fontSize: sp(19), fontWeight: 800, letterSpacing: '-0.5px', color: Palette.slate900 }}
-          >
+          <h1 className={topBarSheet.title} ref={titleRef} tabIndex={focusTitle ? -1 : undefined}>
             {title ?? ''}
-          </Typography>
+          </h1>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mr: 1, '& > :last-child': { mr: '6px' } }}>
+      </div>
+      <div className={topBarSheet.actions}>
         {actions}
         {showProfileMenu && <ProfileMenu />}
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }

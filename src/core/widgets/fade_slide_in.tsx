@@ -1,12 +1,5 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { CssCurves } from '../utils/curves';
-
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(12px); }
-  to { opacity: 1; transform: none; }
-`;
+import { fadeSlideInSheet } from './page_heading.sheet';
 
 /** The entrance delay for a sibling position: 45 ms per step, at most 360 ms. */
 export function fadeSlideInDelay(index: number): number {
@@ -20,8 +13,8 @@ export function fadeSlideInDelay(index: number): number {
 export function FadeSlideIn({ children, index = 0 }: { children?: ReactNode; index?: number }) {
   const [delay] = useState(() => fadeSlideInDelay(index));
   return (
-    <Box data-entrance-delay={delay} sx={{ animation: `${enter} 420ms ${CssCurves.easeOutCubic} ${delay}ms both` }}>
+    <div className={fadeSlideInSheet.box} data-entrance-delay={delay} style={{ animationDelay: `${delay}ms` }}>
       {children}
-    </Box>
+    </div>
   );
 }

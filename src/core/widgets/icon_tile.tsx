@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { Tone } from './tone';
 import { Ui, type KitIcon } from './ui';
+import { iconTileSheet } from './premium_card.sheet';
 
 export interface IconTileProps {
   icon: KitIcon;
@@ -22,22 +22,18 @@ export const IconTile = memo(function IconTile({
   const colors = Tone.colors(tone);
   const neutral = tone === 'neutral';
   return (
-    <Box
-      sx={{
+    <div
+      className={iconTileSheet.tile}
+      style={{
         width: size,
         height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
         borderRadius: `${radius}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         backgroundColor: neutral ? Ui.softFill : colors.background,
         border: `1px solid ${Ui.alpha(neutral ? Ui.hairline : colors.border, 0.6)}`,
         color: neutral ? Ui.strongGrey : colors.accent,
       }}
     >
-      <Icon sx={{ fontSize: iconSize, color: 'inherit' }} />
-    </Box>
+      <Icon style={{ fontSize: iconSize }} />
+    </div>
   );
 });

@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { sp } from '../theme/text_scale';
 import { IconTile } from './icon_tile';
@@ -7,6 +6,7 @@ import { PremiumSkeleton } from './premium_skeleton';
 import { FittedFigure } from './shrink_to_fit';
 import { Tone } from './tone';
 import { Ui, type KitIcon } from './ui';
+import { metricCardSheet } from './metric_card.sheet';
 
 export interface MetricCardProps {
   label: string;
@@ -25,46 +25,21 @@ export interface MetricCardProps {
   compact?: boolean;
 }
 
-// The card's fixed styles are made once; colours that follow its tone go in each element's own style.
-const Badge = styled('span')({
-  flexShrink: 0,
-  padding: '2px 7px',
-  borderRadius: '6px',
-  fontSize: sp(10.5),
-  fontWeight: 700,
-  lineHeight: 1.4,
-});
-
 function MetricBadge({ label, tone }: { label: string; tone: Tone }) {
   const colors = Tone.colors(tone);
   const neutral = tone === 'neutral';
   return (
-    <Badge
+    <span
+      className={metricCardSheet.badge}
       style={{
         backgroundColor: neutral ? Ui.softFill : colors.soft,
         color: neutral ? Ui.grey : colors.foreground,
       }}
     >
       {label}
-    </Badge>
+    </span>
   );
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-
-const Column = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
-const CompactColumn = styled(Column)({ gap: '6px' });
-const Row = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '8px' });
-const FigureRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 });
-const CaptionRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '4px' });
-const Label = styled('div')({ ...Ui.caption, ...twoLines, flex: 1, minWidth: 0, textTransform: 'uppercase' });
-const Caption = styled('div')({ ...twoLines, ...Ui.tabular, fontSize: sp(12) });
-const Dot = styled('div')({ width: 8, height: 8, borderRadius: '50%', margin: '4px' });
 
 /** A figure card of the dashboard, the customer list and the profit view. */
 export const MetricCard = memo(function MetricCard({
@@ -86,12 +61,12 @@ export const MetricCard = memo(function MetricCard({
   const neutral = tone === 'neutral';
   const valueTint = valueColor ?? (neutral ? Ui.ink : tone === 'teal' ? Ui.deepTeal : colors.foreground);
   const captionTint = neutral ? Ui.grey : tone === 'teal' ? Ui.deepTeal : colors.foreground;
-  const Body = compact ? CompactColumn : Column;
 
   let corner = null;
   if (dot) {
     corner = (
-      <Dot
+      <div
+        className={metricCardSheet.dot}
         data-metric-dot=""
         style={{ backgroundColor: colors.accent, boxShadow: `0 0 0 4px ${Ui.alpha(colors.accent, 0.18)}` }}
       />
@@ -106,26 +81,30 @@ export const MetricCard = memo(function MetricCard({
 
   return (
     <PremiumCard tone={tone} radius={16} tinted={highlight} onClick={onClick} insets={compact ? 14 : 16}>
-      <Body>
-        <Row>
-          <Label style={{ color: highlight ? colors.foreground : Ui.grey }}>{label}</Label>
+      <div className={compact ? `${metricCardSheet.column} ${metricCardSheet.compactColumn}` : metricCardSheet.column}>
+        <div className={metricCardSheet.row}>
+          <div className={metricCardSheet.label} style={{ color: highlight ? colors.foreground : Ui.grey }}>
+            {label}
+          </div>
           {corner}
-        </Row>
+        </div>
         {loading ? (
           <PremiumSkeleton width={96} height={26} radius={8} />
         ) : (
-          <FigureRow>
+          <div className={metricCardSheet.figureRow}>
             <FittedFigure text={value} size={sp(compact ? 21 : 24)} color={valueTint} letterSpacing={-0.5} />
             {badge !== undefined && <MetricBadge label={badge} tone={tone} />}
-          </FigureRow>
+          </div>
         )}
         {caption !== undefined && (
-          <CaptionRow>
+          <div className={metricCardSheet.captionRow}>
             {CaptionIcon && <CaptionIcon style={{ fontSize: 14, color: neutral ? Ui.grey : colors.accent }} />}
-            <Caption style={{ fontWeight: neutral ? 400 : 600, color: captionTint }}>{caption}</Caption>
-          </CaptionRow>
+            <div className={metricCardSheet.caption} style={{ fontWeight: neutral ? 400 : 600, color: captionTint }}>
+              {caption}
+            </div>
+          </div>
         )}
-      </Body>
+      </div>
     </PremiumCard>
   );
 });

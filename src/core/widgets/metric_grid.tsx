@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { metricGridSheet } from './metric_card.sheet';
 import { WidthQueryBox } from './width_query_box';
 
 /**
@@ -36,11 +37,11 @@ export function FigureGrid({
   );
 }
 
-/** Figure cards, four a row from 640 wide and one below 300. */
+/** Figure cards, four a row from 640 wide and one below 300: the first screen's grid, its styles built ahead. */
 export function MetricGrid({ children }: { children?: ReactNode }) {
   return (
-    <FigureGrid wide={4} wideFrom={640} narrowBelow={300} stretch>
-      {children}
-    </FigureGrid>
+    <div className={metricGridSheet.room}>
+      <div className={metricGridSheet.grid}>{children}</div>
+    </div>
   );
 }

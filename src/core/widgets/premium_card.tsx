@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { CssCurves } from '../utils/curves';
 import { selectionClick } from '../utils/haptics';
 import { Tone } from './tone';
 import { Ui } from './ui';
 import { Palette } from '../theme/tokens';
+import { cardSheet } from './premium_card.sheet';
 
 export interface PremiumCardProps {
   children?: ReactNode;
@@ -34,11 +34,7 @@ export interface PremiumCardProps {
 
 function DashedOutline({ radius }: { radius: number }) {
   return (
-    <Box
-      component="svg"
-      aria-hidden
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}
-    >
+    <svg className={cardSheet.dashedOutline} aria-hidden>
       <rect
         style={{ x: 0.6, y: 0.6, width: 'calc(100% - 1.2px)', height: 'calc(100% - 1.2px)' }}
         rx={Math.max(0, radius - 0.6)}
@@ -47,49 +43,13 @@ function DashedOutline({ radius }: { radius: number }) {
         strokeWidth={1.2}
         strokeDasharray="6 4"
       />
-    </Box>
+    </svg>
   );
 }
 
-// The card's fixed styles are made once; what varies by card goes in its element's own style, so
-// drawing many cards serializes no styles per card.
-const CardSurface = styled('div')({
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  transition: `transform 140ms ${CssCurves.easeOut}, box-shadow 160ms ${CssCurves.easeOut}, background-color 160ms ${CssCurves.easeOut}, border-color 160ms ${CssCurves.easeOut}`,
-});
-
-const CardInsets = styled('div')({ width: '100%', boxSizing: 'border-box', textAlign: 'left' });
-
-const AccentEdge = styled('div')({ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex' });
-
-/** Pressed wash and ripple in the card's tone, through custom properties its element sets. */
+/** Pressed wash and ripple in the card's tone, read by the card's sheet. */
 const PRESS_WASH = '--kuva-card-press';
 const RIPPLE_TINT = '--kuva-card-ripple';
-
-const CardButton = styled(ButtonBase)({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'flex-start',
-  flex: 1,
-  width: '100%',
-  font: 'inherit',
-  color: 'inherit',
-  borderRadius: 'inherit',
-  // The card clips what lies outside it, so its focus ring is drawn just inside the edge.
-  '&.Mui-focusVisible': { outlineOffset: '-3px' },
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    inset: 0,
-    pointerEvents: 'none',
-    backgroundColor: `var(${PRESS_WASH}, transparent)`,
-  },
-  '& .MuiTouchRipple-child': { backgroundColor: `var(${RIPPLE_TINT})` },
-});
 
 /** The kit's card: the surface of list rows, panels and figure tiles. */
 export function PremiumCard({
@@ -124,8 +84,10 @@ export function PremiumCard({
 
   const content = (
     <>
-      <CardInsets style={{ padding }}>{children}</CardInsets>
-      {accentStrip !== undefined && <AccentEdge>{accentStrip}</AccentEdge>}
+      <div className={cardSheet.insets} style={{ padding }}>
+        {children}
+      </div>
+      {accentStrip !== undefined && <div className={cardSheet.accentEdge}>{accentStrip}</div>}
     </>
   );
 
@@ -146,10 +108,11 @@ export function PremiumCard({
     [RIPPLE_TINT]: Ui.alpha(colors.accent, 0.2),
   } as CSSProperties;
 
-  return (
-    <CardSurface sx={sx} style={surface}>
+  const inner = (
+    <>
       {tappable ? (
-        <CardButton
+        <ButtonBase
+          className={cardSheet.button}
           onClick={() => {
             selectionClick();
             onClick();
@@ -163,11 +126,21 @@ export function PremiumCard({
           style={tints}
         >
           {content}
-        </CardButton>
+        </ButtonBase>
       ) : (
         content
       )}
       {dashed && <DashedOutline radius={radius} />}
-    </CardSurface>
+    </>
+  );
+  // Outer layout asked for in `sx` is the only part of a card made as it is drawn.
+  return sx ? (
+    <Box className={cardSheet.surface} sx={sx} style={surface}>
+      {inner}
+    </Box>
+  ) : (
+    <div className={cardSheet.surface} style={surface}>
+      {inner}
+    </div>
   );
 }

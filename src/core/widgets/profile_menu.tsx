@@ -1,5 +1,4 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppTooltip } from './app_tooltip';
 import { useAtomValue, useStore } from 'jotai';
@@ -9,8 +8,8 @@ import { useNavigate } from 'react-router';
 import { heldProfile, permissionsProvider, type AppPermissions } from '../permissions/app_permissions';
 import { memberAccountProvider, memberStateProvider } from '../providers/member_provider';
 import { avatarInitial } from './initial_avatar';
-import { Palette } from '../theme/tokens';
 import { openedLater } from './opened_later';
+import { profileButtonSheet } from './app_top_bar.sheet';
 
 const AccountMenu = openedLater(() => import('./account_menu'));
 
@@ -51,39 +50,17 @@ export function ProfileMenu() {
     <>
       <AppTooltip title="Account">
         <ButtonBase
+          className={profileButtonSheet.button}
           aria-label="Account"
           aria-haspopup="menu"
           onClick={(event) => openMenu(event.currentTarget)}
-          sx={{
-            position: 'relative',
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            backgroundColor: Palette.slate900,
-            ml: 0.5,
-          }}
         >
           {initial ? (
-            <Box component="span" sx={{ color: Palette.white, fontWeight: 700, fontSize: 15 }}>
-              {initial}
-            </Box>
+            <span className={profileButtonSheet.initial}>{initial}</span>
           ) : (
-            <PersonRounded sx={{ color: Palette.white, fontSize: 20 }} />
+            <PersonRounded className={profileButtonSheet.person} />
           )}
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              right: -1,
-              bottom: -1,
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              backgroundColor: Palette.green500,
-              border: `2px solid ${Palette.white}`,
-              boxSizing: 'border-box',
-            }}
-          />
+          <div className={profileButtonSheet.online} aria-hidden />
         </ButtonBase>
       </AppTooltip>
       <AccountMenu

@@ -5,6 +5,7 @@ import { LoggerService } from '../services/logger_service';
 import { scrollParentOf } from '../utils/scroll_parent';
 import { inkAlpha, Palette } from '../theme/tokens';
 import { pullDistance, PULL_TRIGGER_PX } from './pull_to_refresh_motion';
+import { pullToRefreshSheet } from './page_heading.sheet';
 
 export interface PullToRefreshProps {
   /** Runs when a pull passes the trigger; the indicator stays until a returned promise settles. */
@@ -86,7 +87,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const shown = pull > 0 || busy;
   return (
-    <Box ref={box} sx={{ position: 'relative' }}>
+    <div ref={box} className={pullToRefreshSheet.page}>
       {shown ? (
         <Box
           role={busy ? 'progressbar' : undefined}
@@ -121,6 +122,6 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         </Box>
       ) : null}
       {children}
-    </Box>
+    </div>
   );
 }

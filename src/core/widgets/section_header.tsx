@@ -1,11 +1,10 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { sp } from '../theme/text_scale';
-import { Ui, type KitIcon } from './ui';
+import type { KitIcon } from './ui';
+import { sectionHeaderSheet } from './page_heading.sheet';
 
 const RIGHT_CHEVRONS: readonly KitIcon[] = [ChevronRight, ChevronRightRounded, ChevronRightOutlined];
 
@@ -33,61 +32,29 @@ export function SectionHeader({
   onAction,
 }: SectionHeaderProps) {
   const chevron = ActionIcon !== undefined && RIGHT_CHEVRONS.includes(ActionIcon);
-  const icon = ActionIcon && <ActionIcon sx={{ fontSize: 18 }} />;
+  const icon = ActionIcon && <ActionIcon className={sectionHeaderSheet.actionIcon} />;
+  const heading = uppercase ? `${sectionHeaderSheet.title} ${sectionHeaderSheet.upperTitle}` : sectionHeaderSheet.title;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-          <Box
-            component="h2"
-            sx={{
-              margin: 0,
-              minWidth: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: Ui.ink,
-              ...(uppercase
-                ? { ...Ui.caption, fontSize: sp(12), color: Ui.ink, textTransform: 'uppercase' }
-                : { fontSize: sp(16), fontWeight: 700 }),
-            }}
-          >
-            {title}
-          </Box>
-          {count !== undefined && (
-            <Box
-              component="span"
-              sx={{
-                ...Ui.tabular,
-                flexShrink: 0,
-                padding: '1px 8px',
-                borderRadius: '999px',
-                backgroundColor: Ui.hairline,
-                color: Ui.strongGrey,
-                fontSize: sp(11.5),
-                fontWeight: 700,
-              }}
-            >
-              {String(count)}
-            </Box>
-          )}
-        </Box>
-        {subtitle !== undefined && (
-          <Box sx={{ marginTop: '2px', fontSize: sp(12.5), color: Ui.mutedGrey }}>{subtitle}</Box>
-        )}
-      </Box>
+    <div className={sectionHeaderSheet.row}>
+      <div className={sectionHeaderSheet.body}>
+        <div className={sectionHeaderSheet.titleRow}>
+          <h2 className={heading}>{title}</h2>
+          {count !== undefined && <span className={sectionHeaderSheet.count}>{String(count)}</span>}
+        </div>
+        {subtitle !== undefined && <div className={sectionHeaderSheet.subtitle}>{subtitle}</div>}
+      </div>
       {trailing}
       {actionLabel !== undefined && (
         <Button
+          className={sectionHeaderSheet.action}
           variant="text"
           onClick={onAction}
           startIcon={!chevron ? icon : undefined}
           endIcon={chevron ? icon : undefined}
-          sx={{ minWidth: 44, minHeight: 36, color: Ui.deepTeal, flexShrink: 0 }}
         >
           {actionLabel}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { styled, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import { THEME_FACE } from '../theme/tokens';
-import { Ui } from './ui';
+import { fittedFigureSheet } from './metric_card.sheet';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** One line of content, scaled down (never up) to fit its width instead of wrapping. */
@@ -97,29 +97,6 @@ function onFacesLoaded(change: () => void): () => void {
   return () => document.fonts.removeEventListener('loadingdone', change);
 }
 
-/** The room the figure's box gives, as a container its text sizes itself by. */
-const FigureBox = styled('div')({
-  ...Ui.tabular,
-  flex: 1,
-  fontWeight: 800,
-  lineHeight: 1.15,
-  containerType: 'inline-size',
-  display: 'grid',
-  alignItems: 'center',
-  // As tall as a line at the full size, so a smaller figure stays centred where a full one sits.
-  minHeight: '1lh',
-  width: '100%',
-  minWidth: 0,
-  overflow: 'hidden',
-});
-
-const FigureText = styled('span')({
-  display: 'block',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
 /**
  * A figure on one line at weight 800, its type made smaller (never larger) than `size` to fit its
  * width. The size follows from the text's length and the box's width in CSS, so a card of figures
@@ -142,8 +119,10 @@ export function FittedFigure({
   const spacing = [...text].length * letterSpacing;
   const fontSize = `min(1em, calc((100cqi - ${spacing}px) / ${width}))`;
   return (
-    <FigureBox style={{ fontSize: size, color, letterSpacing: `${letterSpacing}px` }}>
-      <FigureText style={{ fontSize }}>{text}</FigureText>
-    </FigureBox>
+    <div className={fittedFigureSheet.box} style={{ fontSize: size, color, letterSpacing: `${letterSpacing}px` }}>
+      <span className={fittedFigureSheet.text} style={{ fontSize }}>
+        {text}
+      </span>
+    </div>
   );
 }

@@ -23,6 +23,13 @@ function moneyFormat(decimals: number): Intl.NumberFormat {
   return format;
 }
 
+const CLAMP_TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const satisfies CSSProperties;
+
 /** The kit's shared look values and helpers. */
 export const Ui = {
   ink: Palette.slate900,
@@ -50,14 +57,10 @@ export const Ui = {
   } satisfies CSSProperties,
   /** Digits of equal width, so figures line up. */
   tabular: { fontVariantNumeric: 'tabular-nums', fontFeatureSettings: '"tnum"' } satisfies CSSProperties,
+  /** At most two lines ending in "…". */
+  clampTwoLines: CLAMP_TWO_LINES,
   /** At most two lines ending in "…"; a long unbroken word breaks rather than running out of the box. */
-  twoLines: {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  } satisfies CSSProperties,
+  twoLines: { ...CLAMP_TWO_LINES, overflowWrap: 'anywhere' } satisfies CSSProperties,
   alpha,
   /** Rupees with "₹", Indian digit grouping and `decimals` places (0 unless given); a missing amount is ₹0. */
   money(amount: number | null | undefined, { decimals = 0 }: { decimals?: number } = {}): string {

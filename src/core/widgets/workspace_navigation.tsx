@@ -18,15 +18,11 @@ import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { AppDrawer } from './opened_later';
 import { AppTooltip } from './app_tooltip';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
 import { Fragment, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
@@ -39,9 +35,9 @@ import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
 import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
-import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
 import { TAB_ROOTS, isTabRoot } from '../routes/tab_roots';
+import { frameSheet, menuSheet, tabBarSheet } from './workspace_navigation.sheet';
 
 export const WIDE_LAYOUT_QUERY = '(min-width:1000px)';
 
@@ -101,78 +97,15 @@ const BRAND_BARS = [
   { height: 17, color: Palette.teal500 },
 ] as const;
 
-// The menu's styles are made once: it is drawn with the first screen on wide layouts, and the
-// entry a member is on is told apart by its `aria-current`, not by styles made for it.
-const BarsBox = styled('div')({ width: 22, height: 24, display: 'flex', alignItems: 'flex-end', gap: '3px' });
-const Bar = styled('div')({ width: 5, borderRadius: '3px' });
-
 function BrandBars() {
   return (
-    <BarsBox aria-hidden>
+    <div className={menuSheet.bars} aria-hidden>
       {BRAND_BARS.map((bar) => (
-        <Bar key={bar.height} style={{ height: bar.height, backgroundColor: bar.color }} />
+        <div key={bar.height} className={menuSheet.bar} style={{ height: bar.height, backgroundColor: bar.color }} />
       ))}
-    </BarsBox>
+    </div>
   );
 }
-
-const MenuNav = styled('nav')({ display: 'flex', flexDirection: 'column', height: '100%' });
-const BrandRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '10px', padding: '24px 20px 12px' });
-const BrandName = styled(Typography)({
-  flex: 1,
-  fontSize: sp(21.6),
-  fontWeight: 800,
-  letterSpacing: '-0.5px',
-  color: Palette.slate900,
-});
-const CloseButton = styled(IconButton)({ borderRadius: '50%', backgroundColor: Palette.slate100 });
-const NewSaleRow = styled('div')({ padding: '0 16px 8px' });
-const NewSaleButton = styled(Button)({
-  height: 50,
-  borderRadius: '14px',
-  backgroundColor: Palette.slate900,
-  fontWeight: 700,
-});
-const EntryList = styled('div')({ flex: 1, overflowY: 'auto', padding: '0 12px 16px' });
-const GroupDivider = styled(Divider)({ margin: '8px 0' });
-const GroupHeading = styled(Typography)({
-  padding: '8px 12px 4px',
-  fontSize: sp(11),
-  fontWeight: 700,
-  letterSpacing: '0.8px',
-  // The lighter hint grey is too faint for text this small on white.
-  color: Palette.slate500,
-});
-const HERE = '[aria-current="page"]';
-const Entry = styled(ButtonBase)({
-  width: '100%',
-  justifyContent: 'flex-start',
-  gap: '12px',
-  padding: '8.8px 12px',
-  margin: '2px 0',
-  borderRadius: '12px',
-  border: '1px solid transparent',
-  backgroundColor: 'transparent',
-  color: Palette.slate700,
-  '& > .MuiSvgIcon-root': { fontSize: 20 },
-  [`&${HERE}`]: { borderColor: Palette.teal200, backgroundColor: Palette.teal50, color: Palette.teal700 },
-});
-const EntryLabel = styled(Typography)({
-  flex: 1,
-  textAlign: 'left',
-  fontSize: sp(14),
-  fontWeight: 500,
-  [`${HERE} > &`]: { fontWeight: 700 },
-});
-const EntryBadge = styled('span')({
-  padding: '1px 8px',
-  borderRadius: '999px',
-  backgroundColor: Palette.teal700,
-  color: Palette.white,
-  fontSize: sp(11),
-  fontWeight: 700,
-});
-const HereDot = styled('div')({ width: 6, height: 6, borderRadius: '50%', backgroundColor: Palette.teal700 });
 
 interface MenuProps {
   location: string;
@@ -186,25 +119,31 @@ interface MenuProps {
 function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose }: MenuProps) {
   const destinations = visibleDestinations(permissions, useAtomValue(frameWiringAtom).routes);
   return (
-    <MenuNav aria-label="Workspace menu">
+    <nav className={menuSheet.nav} aria-label="Workspace menu">
       {asSheet && <SheetGrabber />}
-      <BrandRow style={asSheet ? { paddingTop: 4 } : undefined}>
+      <div className={menuSheet.brandRow} style={asSheet ? { paddingTop: 4 } : undefined}>
         <BrandBars />
-        <BrandName>KUVA</BrandName>
+        <p className={menuSheet.brandName}>KUVA</p>
         {asSheet && (
           <AppTooltip title="Close menu">
-            <CloseButton aria-label="Close menu" onClick={onClose}>
+            <IconButton className={menuSheet.closeButton} aria-label="Close menu" onClick={onClose}>
               <CloseRounded fontSize="small" />
-            </CloseButton>
+            </IconButton>
           </AppTooltip>
         )}
-      </BrandRow>
-      <NewSaleRow>
-        <NewSaleButton fullWidth variant="contained" startIcon={<AddRounded />} onClick={() => onOpen(AppPaths.sell)}>
+      </div>
+      <div className={menuSheet.newSaleRow}>
+        <Button
+          className={menuSheet.newSale}
+          fullWidth
+          variant="contained"
+          startIcon={<AddRounded />}
+          onClick={() => onOpen(AppPaths.sell)}
+        >
           New sale
-        </NewSaleButton>
-      </NewSaleRow>
-      <EntryList>
+        </Button>
+      </div>
+      <div className={menuSheet.entries}>
         {destinations.map((d, i) => {
           const firstOfGroup = i === 0 || destinations[i - 1]?.group !== d.group;
           const selected = isUnder(location, d.path);
@@ -214,20 +153,28 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
             <Fragment key={d.path}>
               {firstOfGroup && (
                 <>
-                  {i > 0 && <GroupDivider />}
-                  <GroupHeading>{d.group}</GroupHeading>
+                  {i > 0 && <hr className={menuSheet.groupDivider} />}
+                  <p className={menuSheet.groupHeading}>{d.group}</p>
                 </>
               )}
-              <Entry onClick={() => onOpen(d.path)} aria-current={selected ? 'page' : undefined}>
+              <ButtonBase
+                className={menuSheet.entry}
+                onClick={() => onOpen(d.path)}
+                aria-current={selected ? 'page' : undefined}
+              >
                 <Icon />
-                <EntryLabel>{d.label}</EntryLabel>
-                {badge ? <EntryBadge>{badge}</EntryBadge> : selected && <HereDot />}
-              </Entry>
+                <p className={menuSheet.entryLabel}>{d.label}</p>
+                {badge ? (
+                  <span className={menuSheet.badge}>{badge}</span>
+                ) : (
+                  selected && <div className={menuSheet.hereDot} />
+                )}
+              </ButtonBase>
             </Fragment>
           );
         })}
-      </EntryList>
-    </MenuNav>
+      </div>
+    </nav>
   );
 }
 
@@ -236,19 +183,7 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
   const routed = useLocation().pathname;
   const selected = selectedTabFor(normalizeRoutePath(routed || fallbackLocation));
   return (
-    <Box
-      component="nav"
-      aria-label="Tabs"
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        height: 66,
-        pb: 'env(safe-area-inset-bottom)',
-        boxSizing: 'content-box',
-        backgroundColor: Palette.white,
-        borderTop: `1px solid ${Palette.slate200}`,
-      }}
-    >
+    <nav className={tabBarSheet.bar} aria-label="Tabs">
       {TAB_BUTTONS.map((tab, index) => {
         const isSelected = index === selected;
         const Icon = isSelected ? tab.selectedIcon : tab.icon;
@@ -256,73 +191,24 @@ function TabBar({ fallbackLocation, onTab }: { fallbackLocation: string; onTab: 
         return (
           <ButtonBase
             key={tab.label}
+            className={tabBarSheet.tab}
             aria-label={tab.label}
             aria-pressed={isSelected}
             onClick={() => {
               selectionClick();
               onTab(index);
             }}
-            sx={{
-              flex: 1,
-              flexDirection: 'column',
-              gap: '4px',
-              justifyContent: 'center',
-              borderRadius: '12px',
-              // The bar runs to the screen's edges, so the ring is drawn inside the button.
-              '&.Mui-focusVisible': { outlineOffset: '-2px' },
-            }}
           >
-            {isNewSale ? (
-              <Box
-                sx={{
-                  width: 34,
-                  height: 34,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: isSelected ? Palette.teal700 : Palette.slate900,
-                  color: Palette.white,
-                  transition: 'background-color 220ms cubic-bezier(0.33, 1, 0.68, 1)',
-                }}
-              >
-                <Icon sx={{ fontSize: 20 }} />
-              </Box>
-            ) : (
-              <Box
-                sx={{
-                  width: isSelected ? 52 : 40,
-                  height: 30,
-                  borderRadius: '999px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  border: `1px solid ${isSelected ? Palette.teal200 : 'transparent'}`,
-                  backgroundColor: isSelected ? Palette.teal50 : 'transparent',
-                  color: isSelected ? Palette.teal700 : Palette.slate500,
-                  transition: 'all 240ms cubic-bezier(0.33, 1, 0.68, 1)',
-                }}
-              >
-                <Icon sx={{ fontSize: 21 }} />
-              </Box>
-            )}
-            <Typography
-              component="span"
-              sx={{
-                // Tab labels grow with the text by at most 1.15, so the bar keeps its height.
-                fontSize: `min(${sp(10.5)}, calc(10.5px * 1.15))`,
-                lineHeight: 1.2,
-                whiteSpace: 'nowrap',
-                fontWeight: isSelected || isNewSale ? 700 : 500,
-                color: isSelected ? Palette.slate900 : Palette.slate500,
-              }}
-            >
+            <div className={isNewSale ? tabBarSheet.newSaleDisc : tabBarSheet.pill}>
+              <Icon />
+            </div>
+            <span className={isNewSale ? `${tabBarSheet.label} ${tabBarSheet.newSaleLabel}` : tabBarSheet.label}>
               {tab.label}
-            </Typography>
+            </span>
           </ButtonBase>
         );
       })}
-    </Box>
+    </nav>
   );
 }
 
@@ -337,28 +223,9 @@ function SkipToMainLink() {
     document.getElementById(MAIN_ID)?.focus();
   };
   return (
-    <Box
-      component="a"
-      href={`#${MAIN_ID}`}
-      onClick={skip}
-      sx={{
-        position: 'fixed',
-        top: 8,
-        left: 8,
-        zIndex: 2000,
-        px: 2,
-        py: 1.25,
-        borderRadius: '10px',
-        backgroundColor: Palette.slate900,
-        color: Palette.white,
-        fontSize: sp(14),
-        fontWeight: 700,
-        textDecoration: 'none',
-        '&:not(:focus)': { clipPath: 'inset(50%)', width: 1, height: 1, overflow: 'hidden', p: 0 },
-      }}
-    >
+    <a className={frameSheet.skipLink} href={`#${MAIN_ID}`} onClick={skip}>
       Skip to main content
-    </Box>
+    </a>
   );
 }
 
@@ -418,17 +285,10 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
 
   // One tree for both layouts, so a screen (and any sheet it has open) survives a width change.
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: wide ? 'row' : 'column',
-        height: 'calc(100dvh - var(--kuva-frame-top, 0px))',
-        backgroundColor: Palette.slate50,
-      }}
-    >
+    <div className={wide ? `${frameSheet.frame} ${frameSheet.wide}` : frameSheet.frame}>
       <SkipToMainLink />
       {wide && (
-        <Box component="aside" sx={{ width: 232, flexShrink: 0, backgroundColor: Palette.white }}>
+        <aside className={frameSheet.aside}>
           <WorkspaceMenu
             location={current}
             permissions={permissions}
@@ -436,29 +296,14 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
             asSheet={false}
             onOpen={(path) => open(path, false)}
           />
-        </Box>
+        </aside>
       )}
-      {wide && <Divider orientation="vertical" flexItem />}
-      <Box
-        ref={scrollBox}
-        sx={
-          wide
-            ? { flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }
-            : { flex: 1, minHeight: 0, overflowY: 'auto' }
-        }
-      >
-        <Box
-          component="main"
-          id={MAIN_ID}
-          tabIndex={-1}
-          sx={{
-            ...(wide && { width: '100%', maxWidth: 1440, alignSelf: 'flex-start' }),
-            '&:focus': { outline: 'none' },
-          }}
-        >
+      {wide && <div className={frameSheet.edge} role="separator" aria-orientation="vertical" />}
+      <div ref={scrollBox} className={wide ? frameSheet.wideScroller : frameSheet.scroller}>
+        <main className={wide ? frameSheet.wideMain : frameSheet.main} id={MAIN_ID} tabIndex={-1}>
           {children}
-        </Box>
-      </Box>
+        </main>
+      </div>
       {!wide && (
         <TabBar
           fallbackLocation={location}
@@ -496,7 +341,7 @@ export function WorkspaceNavigation({ location, permissions, badges = {}, childr
           />
         </AppDrawer>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -22,7 +22,6 @@ import { MonthMenuTrigger } from '../../../core/widgets/month_menu_trigger';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { SectionHeader } from '../../../core/widgets/section_header';
-import { Palette } from '../../../core/theme/tokens';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
 import { UserRole } from '../../../core/permissions/user_role';
@@ -37,6 +36,7 @@ import {
   refreshDashboard,
 } from '../data/dashboard_provider';
 import { followKeptTotals } from '../data/follow_kept_totals';
+import { dashboardSheet } from './dashboard_screen.sheet';
 import { useHeldValue, type Loadable } from './use_held_value';
 import { DashboardFigureCards, STRIP_ICONS, SummaryStrip, type StripPart } from './widgets/dashboard_figures';
 
@@ -80,7 +80,7 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
             startIcon={<CalendarMonthRounded />}
             onClick={open}
             aria-label={`Month Filter: ${monthLabel(month, 'short')}`}
-            sx={{ borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' }}
+            className={dashboardSheet.monthFilter}
           >
             {monthLabel(month, 'short')}
           </Button>
@@ -92,17 +92,17 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
 
 function QuickActions({ showReports, stretched }: { showReports: boolean; stretched: boolean }) {
   const navigate = useNavigate();
-  const grow = stretched ? { flex: 1 } : {};
+  const grow = stretched ? dashboardSheet.stretchedAction : undefined;
   return (
-    <Box
-      sx={{ display: 'flex', gap: '10px', flexWrap: stretched ? 'nowrap' : 'wrap', width: stretched ? '100%' : 'auto' }}
+    <div
+      className={stretched ? `${dashboardSheet.actions} ${dashboardSheet.stretchedActions}` : dashboardSheet.actions}
     >
       {showReports && (
         <Button
           variant="outlined"
           startIcon={<BarChartRounded />}
           onClick={() => void navigate(AppPaths.reports)}
-          sx={grow}
+          className={grow}
         >
           View reports
         </Button>
@@ -111,11 +111,11 @@ function QuickActions({ showReports, stretched }: { showReports: boolean; stretc
         variant="contained"
         startIcon={<AddRounded />}
         onClick={() => void navigate(AppPaths.sell, { replace: true })}
-        sx={grow}
+        className={grow}
       >
         New sale
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -189,47 +189,36 @@ export function DashboardScreen() {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%' }}>
+    <div className={dashboardSheet.page}>
       <AppTopBar workspaceTitle showProfileMenu actions={<MonthFilter month={month} onPick={setMonth} />} />
       <PullToRefresh onRefresh={onRefresh}>
-        <Box sx={{ px: { xs: 2, sm: 3 }, py: 3, containerType: 'inline-size' }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', maxWidth: 1120, mx: 'auto' }}>
+        <div className={dashboardSheet.room}>
+          <div className={dashboardSheet.column}>
             <Suspense fallback={null}>
               <PageConnectivityBanner onRetry={onRefresh} />
             </Suspense>
             <FadeSlideIn index={0}>
-              <Box
-                sx={{
-                  display: 'flex',
-                  flexWrap: 'wrap',
-                  alignItems: 'flex-end',
-                  justifyContent: 'space-between',
-                  gap: '12px',
-                }}
-              >
+              <div className={dashboardSheet.header}>
                 <PageHeading
                   title={isStaff ? 'Today at work' : 'Business overview'}
                   meta={
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: Ui.grey, fontSize: sp(13.5) }}>
+                    <div className={dashboardSheet.meta}>
                       <span>{isStaff ? 'Sales and dues' : 'Sales and payments'}</span>
-                      <Box
-                        component="span"
-                        sx={{ width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey }}
-                      />
+                      <span className={dashboardSheet.metaDot} />
                       <span>{monthLabel(month, 'long')}</span>
-                    </Box>
+                    </div>
                   }
                 />
-                <Box sx={{ display: 'none', '@container (min-width: 760px)': { display: 'block' } }}>
+                <div className={dashboardSheet.wideActions}>
                   <QuickActions showReports={!isStaff} stretched={false} />
-                </Box>
-              </Box>
+                </div>
+              </div>
             </FadeSlideIn>
-            <Box sx={{ '@container (min-width: 760px)': { display: 'none' } }}>
+            <div className={dashboardSheet.narrowActions}>
               <FadeSlideIn index={1}>
                 <QuickActions showReports={!isStaff} stretched />
               </FadeSlideIn>
-            </Box>
+            </div>
             {unavailable && <ErrorCard error={error} onRetry={onRefresh} />}
             <FadeSlideIn index={2}>
               <DashboardFigureCards
@@ -255,9 +244,9 @@ export function DashboardScreen() {
             <Suspense fallback={null}>
               <RecentActivityTabs />
             </Suspense>
-          </Box>
-        </Box>
+          </div>
+        </div>
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }

@@ -7,11 +7,9 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { styled } from '@mui/material/styles';
 import { AppTooltip } from '../../../../core/widgets/app_tooltip';
 import { useNavigate } from 'react-router';
 import { AppPaths } from '../../../../core/routes/app_paths';
-import { sp } from '../../../../core/theme/text_scale';
 import { MetricCard } from '../../../../core/widgets/metric_card';
 import { MetricGrid } from '../../../../core/widgets/metric_grid';
 import { PremiumCard } from '../../../../core/widgets/premium_card';
@@ -19,6 +17,7 @@ import { PremiumSkeleton } from '../../../../core/widgets/premium_skeleton';
 import { Ui, type KitIcon } from '../../../../core/widgets/ui';
 import type { DashboardStatsModel } from '../../data/models/dashboard_stats_model';
 import { billsRaisedText, collectedPercent } from '../../domain/dashboard_view';
+import { summaryStripSheet } from '../dashboard_screen.sheet';
 
 export interface FigureState {
   stats: DashboardStatsModel | null;
@@ -98,23 +97,18 @@ export interface StripPart {
   hint: string | null;
 }
 
-// The strip's styles are made once; a cell's figure style follows whether it holds a count.
-const Cell = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 8px' });
-const CellHead = styled('div')({ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' });
-const CellLabel = styled('div')({ fontSize: sp(12), color: Ui.grey });
-const CellValue = styled('div')({ ...Ui.tabular, marginTop: '4px', fontSize: sp(13), fontWeight: 500, color: Ui.grey });
-const CellCount = styled(CellValue)({ fontSize: sp(20), fontWeight: 800, color: Ui.ink });
-
 function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
-  const Value = /^\d+$/.test(value) ? CellCount : CellValue;
+  const valueClass = /^\d+$/.test(value)
+    ? `${summaryStripSheet.value} ${summaryStripSheet.count}`
+    : summaryStripSheet.value;
   const cell = (
-    <Cell tabIndex={hint ? 0 : undefined}>
-      <CellHead>
-        <Icon style={{ fontSize: 16, color: Ui.tealAccent }} />
-        <CellLabel>{label}</CellLabel>
-      </CellHead>
-      {loading ? <PremiumSkeleton width={40} height={20} /> : <Value>{value}</Value>}
-    </Cell>
+    <div className={summaryStripSheet.cell} tabIndex={hint ? 0 : undefined}>
+      <div className={summaryStripSheet.head}>
+        <Icon className={summaryStripSheet.icon} />
+        <div className={summaryStripSheet.label}>{label}</div>
+      </div>
+      {loading ? <PremiumSkeleton width={40} height={20} /> : <div className={valueClass}>{value}</div>}
+    </div>
   );
   return hint ? (
     <AppTooltip title={hint} enterTouchDelay={0}>
@@ -127,21 +121,15 @@ function StripCell({ icon: Icon, label, value, loading, hint }: StripPart) {
 
 export const STRIP_ICONS = { customers: GroupsRounded, week: ReceiptLongRounded, today: TodayRounded } as const;
 
-const StripRow = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  '& > * + *': { borderLeft: `1px solid ${Ui.hairline}` },
-});
-
 /** Customers (managers), this week's and today's bills, split by thin lines. */
 export function SummaryStrip({ parts }: { parts: StripPart[] }) {
   return (
     <PremiumCard radius={16} insets={14}>
-      <StripRow>
+      <div className={summaryStripSheet.row}>
         {parts.map((p) => (
           <StripCell key={p.label} {...p} />
         ))}
-      </StripRow>
+      </div>
     </PremiumCard>
   );
 }

@@ -35,13 +35,6 @@ const OPERATIONS: { icon: KitIcon; route: string; subtitle: string; title: strin
   },
 ];
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-
 export function OperationTiles() {
   const navigate = useNavigate();
   return (
@@ -53,8 +46,10 @@ export function OperationTiles() {
               <IconTile icon={op.icon} tone="teal" size={38} />
               <ChevronRightRounded sx={{ color: Ui.mutedGrey }} />
             </Box>
-            <Box sx={{ ...twoLines, mt: '10px', fontSize: sp(14.5), fontWeight: 700, color: Ui.ink }}>{op.title}</Box>
-            <Box sx={{ ...twoLines, fontSize: sp(12.5), color: Ui.grey }}>{op.subtitle}</Box>
+            <Box sx={{ ...Ui.clampTwoLines, mt: '10px', fontSize: sp(14.5), fontWeight: 700, color: Ui.ink }}>
+              {op.title}
+            </Box>
+            <Box sx={{ ...Ui.clampTwoLines, fontSize: sp(12.5), color: Ui.grey }}>{op.subtitle}</Box>
           </PremiumCard>
         </FadeSlideIn>
       ))}
