@@ -102,8 +102,12 @@ interface ShapeAccess {
   readonly served: AccessRecipe | null;
   /** Whether a composite's whole front may hold the answer, as in id order without a limit. */
   readonly byFront: boolean;
-  /** The narrowings, of which the one with fewest rows is read. */
+  /**
+   * The narrowings, of which the one with fewest rows is read, in the order narrow ones come (see
+   * `narrowest`); the first of the query's own order is read when none is narrow.
+   */
   readonly narrowings: readonly AccessRecipe[];
+  readonly broadest: AccessRecipe | null;
   readonly scan: AccessRecipe;
   readonly fronts: readonly FrontRecipe[];
 }
@@ -398,22 +402,26 @@ export class DiskQueries {
    * then its order, which is how a collection's broad fields are kept), takes the first that
    * ends soon; failing that, the fewest within a longer look.
    */
-  private narrowest(collection: string, candidates: readonly Access[]): Access | null {
-    if (candidates.length < 2) return candidates[0] ?? null;
-    const rank = (a: Access): number => INDEX_KIND_RANK.indexOf(a.cursors?.[0]?.index.slice(0, 2) ?? '');
-    const ranked = [...candidates].sort((x, y) => rank(x) - rank(y));
-    const soon = ranked.find((a) => !this.reachesRows(collection, a, FIRST_PROBE_ROWS));
-    if (soon) {
-      for (const c of soon.cursors ?? []) c.few = true;
-      return soon;
+  private narrowest(plan: QueryPlan, shape: ShapeAccess): Access | null {
+    const ranked = shape.narrowings;
+    if (ranked.length < 2) return ranked[0] ? bindAccess(plan, ranked[0]) : null;
+    // Each is bound only when it is looked at: the first usually ends soon.
+    const bound: Access[] = [];
+    for (const recipe of ranked) {
+      const a = bindAccess(plan, recipe);
+      if (!this.reachesRows(plan.collection, a, FIRST_PROBE_ROWS)) {
+        for (const c of a.cursors ?? []) c.few = true;
+        return a;
+      }
+      bound.push(a);
     }
     let best: Access | null = null;
     let fewest = PROBE_ROWS;
-    for (const a of ranked) {
-      const n = this.rowsUpTo(collection, a, fewest);
+    for (const a of bound) {
+      const n = this.rowsUpTo(plan.collection, a, fewest);
       if (n < fewest) [best, fewest] = [a, n];
     }
-    return best ?? (candidates[0] as Access);
+    return best ?? (bound[ranked.indexOf(shape.broadest as AccessRecipe)] as Access);
   }
 
   /** How a plan's shape is read, worked out once per shape: a later query of it only makes its key intervals from its values. */
@@ -434,8 +442,7 @@ export class DiskQueries {
       const cursors = cursorsOver(front.index, front.fixed, null, false, fixed);
       return { cursors, ordered: false, backwards: false, exact: true };
     }
-    const candidates = shape.narrowings.map((r) => bindAccess(plan, r));
-    return this.narrowest(plan.collection, candidates) ?? bindAccess(plan, shape.scan);
+    return this.narrowest(plan, shape) ?? bindAccess(plan, shape.scan);
   }
 
   /** The kept index that serves an equality, if any: its field's order, its elements, or its text. */
@@ -474,6 +481,7 @@ export class DiskQueries {
       served: recipe,
       byFront: false,
       narrowings: [],
+      broadest: null,
       scan,
       fronts,
     });
@@ -547,7 +555,15 @@ export class DiskQueries {
         exact: false,
       });
     }
-    return { served: null, byFront: byId && plan.limit === null, narrowings, scan, fronts };
+    const rank = (r: AccessRecipe): number => INDEX_KIND_RANK.indexOf(r.cursors?.index.id.slice(0, 2) ?? '');
+    return {
+      served: null,
+      byFront: byId && plan.limit === null,
+      narrowings: [...narrowings].sort((x, y) => rank(x) - rank(y)),
+      broadest: narrowings[0] ?? null,
+      scan,
+      fronts,
+    };
   }
 
   /** A declared index whose leading parts take the equalities and whose rest is the order. */
