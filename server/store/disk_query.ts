@@ -19,7 +19,7 @@ import {
   type QueryPlan,
   type QueryPlanner,
 } from './query_plan';
-import { RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
+import { BOUND_LIMIT, RECORD_COLUMNS, storedTextOf, type RawRow, type SqliteDocuments } from './sqlite_store';
 import { jsonPath, sqlConditionOf, type SqlCondition } from './sql_filters';
 import type { StoredDocVisitor } from './types';
 import { KeyWriter, prefixEnd } from './value_bytes';
@@ -279,7 +279,7 @@ export class DiskQueries {
     this.storedPages = this.directions('SELECT d.id, d.version, d.data', true);
     this.countUpTo = db
       .prepare(
-        'SELECT COUNT(*) FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT ?)',
+        `SELECT COUNT(*) FROM (SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? ${BOUND_LIMIT})`,
       )
       .pluck();
     this.countRows = db.prepare(
@@ -356,7 +356,7 @@ export class DiskQueries {
     const from = `FROM store_index_entries i
       JOIN store_documents d ON d.doc = i.doc
       WHERE i.space = ? AND i.key >= ? AND i.key < ?`;
-    const limit = limited ? ' LIMIT ?' : '';
+    const limit = limited ? ` ${BOUND_LIMIT}` : '';
     // Rows without a text the filters need are passed over in SQLite, never read into JavaScript.
     const holding = ' AND instr(d.data, ?) > 0'.repeat(needles);
     return {

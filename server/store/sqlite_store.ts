@@ -40,6 +40,12 @@ export const DOCUMENT_COLUMNS = 'collection, id, data, version, create_s, create
  * one collection, so its name is never read back per row.
  */
 export const RECORD_COLUMNS = 'id, data, version, create_s, create_n, update_s, update_n';
+/**
+ * A limit bound at each run. SQLite plans a bare `LIMIT ?` around the value bound, so a statement
+ * with one is prepared again every time it runs, which costs a narrow read most of its time; as an
+ * expression the value is only read, and the statement keeps its plan.
+ */
+export const BOUND_LIMIT = 'LIMIT ? + 0';
 /** Columns a statement adds after these are ignored. */
 export type RawRow = readonly [string, string, number, number, number, number, number, ...unknown[]];
 
@@ -158,7 +164,7 @@ export function keepPlainValues(db: Database, perStep = MOVED_PER_STEP): void {
   );
   const rows = db
     .prepare<[number, number], [number, string]>(
-      'SELECT doc, data FROM store_documents WHERE doc > ? ORDER BY doc LIMIT ?',
+      `SELECT doc, data FROM store_documents WHERE doc > ? ORDER BY doc ${BOUND_LIMIT}`,
     )
     .raw(true);
   const rewrite = db.prepare('UPDATE store_documents SET data = ? WHERE doc = ?');
@@ -217,13 +223,15 @@ export class SqliteDocuments {
     );
     const select = `SELECT ${RECORD_COLUMNS} FROM store_documents WHERE collection = ?`;
     this.byId = db.prepare(`${select} AND id = ?`).raw(true);
-    this.pageAscFirst = db.prepare(`${select} ORDER BY id LIMIT ?`).raw(true);
-    this.pageAsc = db.prepare(`${select} AND id > ? ORDER BY id LIMIT ?`).raw(true);
-    this.pageDescFirst = db.prepare(`${select} ORDER BY id DESC LIMIT ?`).raw(true);
-    this.pageDesc = db.prepare(`${select} AND id < ? ORDER BY id DESC LIMIT ?`).raw(true);
+    this.pageAscFirst = db.prepare(`${select} ORDER BY id ${BOUND_LIMIT}`).raw(true);
+    this.pageAsc = db.prepare(`${select} AND id > ? ORDER BY id ${BOUND_LIMIT}`).raw(true);
+    this.pageDescFirst = db.prepare(`${select} ORDER BY id DESC ${BOUND_LIMIT}`).raw(true);
+    this.pageDesc = db.prepare(`${select} AND id < ? ORDER BY id DESC ${BOUND_LIMIT}`).raw(true);
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM store_documents WHERE collection = ?');
     this.everyAfter = db
-      .prepare(`SELECT ${RECORD_COLUMNS}, doc, collection FROM store_documents WHERE doc > ? ORDER BY doc LIMIT ?`)
+      .prepare(
+        `SELECT ${RECORD_COLUMNS}, doc, collection FROM store_documents WHERE doc > ? ORDER BY doc ${BOUND_LIMIT}`,
+      )
       .raw(true);
     this.apply = db.transaction((puts: EncodedPut[], deletes: string[], seq: number, last: Timestamp) => {
       const docs = puts.map(
