@@ -148,6 +148,35 @@ interface BuiltSheet {
 }
 
 /**
+ * The sheets with their classes renamed `k0`, `k1`, … in the order they are built, in their class
+ * names and their stylesheet text alike: the names are written in both and fetched with the
+ * first screen, and only the unbuilt app is read by a developer.
+ */
+function shortNamed(sheets: Map<string, BuiltSheet[]>): Map<string, BuiltSheet[]> {
+  const short = new Map<string, string>();
+  for (const sheet of [...sheets.values()].flat()) {
+    for (const name of Object.values(sheet.classes)) {
+      if (short.has(name)) throw new Error(`Two static sheets name the class ${name}; give one sheet another name.`);
+      short.set(name, `k${short.size.toString(36)}`);
+    }
+  }
+  const rename = (css: string) =>
+    css.replace(/\.(k-[a-z0-9-]+)(?![\w-])/g, (whole, name: string) =>
+      short.has(name) ? `.${short.get(name)}` : whole,
+    );
+  return new Map(
+    [...sheets].map(([file, built]) => [
+      file,
+      built.map((sheet) => ({
+        name: sheet.name,
+        classes: Object.fromEntries(Object.entries(sheet.classes).map(([key, name]) => [key, short.get(name) ?? name])),
+        css: rename(sheet.css),
+      })),
+    ]),
+  );
+}
+
+/**
  * The app's static sheets (`*.sheet.ts` under src/) run once at build time: their stylesheet text
  * goes into the entry's stylesheet through `virtual:kuva-static-sheets.css`, and each sheet module
  * ships as its class names alone, so the first screen's styles cost no work as it is drawn. The dev
@@ -184,7 +213,7 @@ function staticSheets(): Plugin {
       });
       sheets.set(file, exported);
     }
-    return sheets;
+    return shortNamed(sheets);
   };
 
   return {

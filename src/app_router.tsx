@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import {
@@ -24,25 +22,11 @@ import { SplashScreen } from './core/widgets/splash_screen';
 import { authStateProvider, passwordRecoveryModeProvider } from './features/auth/presentation/auth_providers';
 import { redirectFor, type RedirectState } from './app_redirect';
 import { ErrorScreen } from './error_screen';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+import { appFrameSheet } from './app.sheet';
 
 /** The pages outside the workspace fade in. */
 function FadePage({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        animation: `${fadeIn} 520ms cubic-bezier(0.33, 1, 0.68, 1) both`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={appFrameSheet.fadePage}>{children}</div>;
 }
 
 type Lazy = LazyRouteFunction<RouteObject>;

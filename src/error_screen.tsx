@@ -1,9 +1,6 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
-import { sp } from './core/theme/text_scale';
-import { Palette } from './core/theme/tokens';
+import { errorScreenSheet } from './app.sheet';
 
 /**
  * The page shown in place of a part that failed to render; it never shows the error itself. `inPage`
@@ -17,40 +14,16 @@ export function ErrorScreen({
   detail?: string;
 }) {
   return (
-    <Box
-      component="main"
+    <main
+      className={inPage ? `${errorScreenSheet.page} ${errorScreenSheet.inPage}` : errorScreenSheet.page}
       role="alert"
-      sx={{
-        minHeight: inPage ? '100%' : '100dvh',
-        boxSizing: 'border-box',
-        p: '24px',
-        backgroundColor: Palette.slate50,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        fontFamily: '"Inter", system-ui, sans-serif',
-      }}
     >
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          backgroundColor: Palette.red100,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 36, color: Palette.red700 }} />
-      </Box>
-      <Typography component="h1" sx={{ mt: '20px', fontSize: sp(20), fontWeight: 700, color: Palette.slate900 }}>
-        Something went wrong
-      </Typography>
-      <Typography sx={{ mt: '8px', color: Palette.slate500 }}>{detail}</Typography>
-    </Box>
+      <div className={errorScreenSheet.badge}>
+        <ErrorOutlineRounded className={errorScreenSheet.icon} />
+      </div>
+      <h1 className={errorScreenSheet.title}>Something went wrong</h1>
+      <p className={errorScreenSheet.detail}>{detail}</p>
+    </main>
   );
 }
 

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { Palette, alpha } from '../theme/tokens';
+import { backdropSheet } from './brand.sheet';
 
 /**
  * The dark brand background; `intensity` (0..1) fades in its glows and lines. Painted by the
@@ -9,29 +9,12 @@ import { Palette, alpha } from '../theme/tokens';
 export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { intensity?: number }) {
   const k = Math.min(1, Math.max(0, intensity));
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        containerType: 'size',
-        contain: 'strict',
-        isolation: 'isolate',
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: `radial-gradient(circle 115cqmin at 50% 32.5%, ${Palette.brandNightGlow} 0%, ${Palette.brandNightMid} 55%, ${Palette.brandNight} 100%)`,
-        }}
-      />
+    <div className={backdropSheet.room} aria-hidden>
+      <div className={backdropSheet.glow} />
       {k > 0 && (
         <>
-          {/* The intensity-dependent paint goes in `style`: as `sx`, each step of a fade would add style rules. */}
-          <Box
-            sx={{ position: 'absolute', inset: 0 }}
+          <div
+            className={backdropSheet.layer}
             style={{
               backgroundImage: [
                 `radial-gradient(circle 55cqmax at 86% 6%, ${alpha(Palette.teal500, 0.2 * k)}, ${alpha(Palette.teal500, 0)})`,
@@ -39,25 +22,20 @@ export const BrandBackdrop = memo(function BrandBackdrop({ intensity = 1 }: { in
               ].join(', '),
             }}
           />
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              backgroundSize: '100% 32px',
-              maskImage: 'linear-gradient(to bottom, transparent, black, transparent)',
-            }}
+          <div
+            className={backdropSheet.lines}
             style={{
               backgroundImage: `linear-gradient(to bottom, transparent 31px, ${alpha(Palette.white, 0.045 * k)} 31px)`,
             }}
           />
-          <Box
-            sx={{ position: 'absolute', top: 0, bottom: 0, left: '10%', width: '1px' }}
+          <div
+            className={backdropSheet.edge}
             style={{
               background: `linear-gradient(to bottom, ${alpha(Palette.teal300, 0)}, ${alpha(Palette.teal300, 0.07 * k)}, ${alpha(Palette.teal300, 0)})`,
             }}
           />
         </>
       )}
-    </Box>
+    </div>
   );
 });

@@ -16,7 +16,7 @@ import { AppTopBar } from './app_top_bar';
 import { BrandLoader } from './brand_loader';
 import { WorkspaceNavigation } from './workspace_navigation';
 import { MemberRoleWatch } from './member_role_watch';
-import { Palette } from '../theme/tokens';
+import { brandLoaderSheet } from './brand.sheet';
 
 const UPDATE_BADGE = { [AppPaths.settings]: 'Update' };
 const NO_BADGES = {};
@@ -50,19 +50,9 @@ function useUpdateAvailable(): boolean {
 
 function WorkspaceLoadingPage() {
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        backgroundColor: Palette.slate50,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <main className={brandLoaderSheet.page}>
       <BrandLoader size={56} caption="Loading your workspace" />
-    </Box>
+    </main>
   );
 }
 

@@ -1,19 +1,15 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { splashIntroProvider } from '../providers/splash_intro_provider';
-import { sp } from '../theme/text_scale';
-import { CssCurves, Curves } from '../utils/curves';
+import { Curves } from '../utils/curves';
 import { usePrefersReducedMotion } from '../utils/reduced_motion';
 import { BrandBackdrop } from './brand_backdrop';
 import { BrandMark, BrandMarkPhase } from './brand_mark';
 import { BrandWordmark } from './brand_wordmark';
-import { Palette, alpha } from '../theme/tokens';
+import { Palette } from '../theme/tokens';
+import { splashSheet } from './brand.sheet';
 
 const INTRO_MS = 1750;
-const LOADER_MS = 1300;
-const PAGE = Palette.brandNight;
 const LIGHT_TEAL = Palette.teal300;
 
 /** 0 up to a, 1 from b, ease-out-cubic in between. */
@@ -23,16 +19,11 @@ function span(t: number, a: number, b: number): number {
   return Curves.easeOutCubic((t - a) / (b - a));
 }
 
-const glide = keyframes`
-  from { transform: translateX(0); }
-  to { transform: translateX(88px); }
-`;
-
 function Ripples({ landed }: { landed: number }) {
   if (landed <= 0 || landed >= 1) return null;
   const rings = [0, 0.22].map((delay) => Math.min(1, Math.max(0, (landed - delay) / (1 - delay))));
   return (
-    <svg aria-hidden width="200" height="200" viewBox="0 0 200 200" style={{ position: 'absolute', inset: 0 }}>
+    <svg className={splashSheet.ripples} aria-hidden width="200" height="200" viewBox="0 0 200 200">
       {rings.map((r, i) => {
         if (r === 0) return null;
         const side = (1 + 0.75 * r) * 104;
@@ -57,29 +48,9 @@ function Ripples({ landed }: { landed: number }) {
 
 function LoaderTrack() {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: 132,
-        height: 3,
-        borderRadius: '999px',
-        overflow: 'hidden',
-        backgroundColor: alpha(Palette.white, 0.08),
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: 44,
-          height: '100%',
-          background: `linear-gradient(to right, transparent, ${LIGHT_TEAL}, transparent)`,
-          // Half a period each way with a sine ease: the segment's left edge is (0.5 - 0.5 cos 2πv) × 88.
-          animation: `${glide} ${LOADER_MS / 2}ms ${CssCurves.easeInOutSine} infinite alternate`,
-        }}
-      />
-    </Box>
+    <div className={splashSheet.track}>
+      <div className={splashSheet.glider} />
+    </div>
   );
 }
 
@@ -127,69 +98,34 @@ export function SplashScreen() {
   const wordmark = span(t, 0.52, 0.86);
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        width: '100%',
-        overflow: 'hidden',
-        backgroundColor: PAGE,
-        colorScheme: 'dark',
-      }}
-    >
+    <div className={splashSheet.page}>
       <BrandBackdrop intensity={span(t, 0, 0.45)} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ position: 'relative', width: 200, height: 200 }}>
+      <div className={splashSheet.centre}>
+        <div className={splashSheet.markRoom}>
           <Ripples landed={new BrandMarkPhase(progress).landed} />
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={splashSheet.mark}>
             <BrandMark size={104} progress={progress} glow hero />
-          </Box>
-        </Box>
-        {/* What changes every frame goes in `style`: as `sx` it would add style rules each frame. */}
-        <Box sx={{ marginTop: '6px' }} style={{ opacity: wordmark, transform: `translateY(${(1 - wordmark) * 14}px)` }}>
-          <BrandWordmark size={30} />
-        </Box>
-        <Box
-          sx={{
-            marginTop: '10px',
-            fontSize: sp(13.5),
-            fontWeight: 500,
-            color: alpha(Palette.white, 0.6),
-          }}
-          style={{ opacity: span(t, 0.66, 0.96) }}
+          </div>
+        </div>
+        <div
+          className={splashSheet.wordmark}
+          style={{ opacity: wordmark, transform: `translateY(${(1 - wordmark) * 14}px)` }}
         >
+          <BrandWordmark size={30} />
+        </div>
+        <div className={splashSheet.tagline} style={{ opacity: span(t, 0.66, 0.96) }}>
           Every bill. Every rupee. One ledger.
-        </Box>
-      </Box>
-      <Box
+        </div>
+      </div>
+      <div
+        className={splashSheet.loader}
         data-splash-loader={finished ? 'shown' : 'hidden'}
         aria-hidden={!finished}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 44px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          opacity: finished ? 1 : 0,
-          transition: 'opacity 500ms',
-        }}
+        style={{ opacity: finished ? 1 : 0 }}
       >
         {finished && <LoaderTrack />}
-        <Box sx={{ marginTop: '12px', fontSize: sp(12), fontWeight: 600, color: alpha(Palette.white, 0.42) }}>
-          Opening your workspace
-        </Box>
-      </Box>
-    </Box>
+        <div className={splashSheet.loaderCaption}>Opening your workspace</div>
+      </div>
+    </div>
   );
 }
