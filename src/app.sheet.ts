@@ -2,6 +2,7 @@ import { typographyStyle } from './core/theme/app_theme';
 import { sheetKeyframesName, staticSheet } from './core/theme/static_sheet';
 import { sp } from './core/theme/text_scale';
 import { Palette } from './core/theme/tokens';
+import { CssCurves } from './core/utils/curves';
 import { FRAME_TOP_VAR } from './frame_top';
 
 /** The frame around every page: the page starts below what the frame pins above it; pages outside the workspace fade in. */
@@ -12,7 +13,7 @@ export const appFrameSheet = staticSheet(
     page: { paddingTop: `var(${FRAME_TOP_VAR}, 0px)` },
     fadePage: {
       minHeight: '100dvh',
-      animation: `${sheetKeyframesName('app-frame', 'fade-in')} 520ms cubic-bezier(0.33, 1, 0.68, 1) both`,
+      animation: `${sheetKeyframesName('app-frame', 'fade-in')} 520ms ${CssCurves.easeOutCubic} both`,
       '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
     },
   },

@@ -2,10 +2,10 @@ import { typographyStyle } from '../theme/app_theme';
 import { staticSheet } from '../theme/static_sheet';
 import { sp } from '../theme/text_scale';
 import { Palette } from '../theme/tokens';
+import { CssCurves } from '../utils/curves';
 
 const HERE = '[aria-current="page"]';
 const SELECTED = '[aria-pressed="true"]';
-const EASE_OUT = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const body1 = typographyStyle('body1');
 
 /** The workspace frame, its side menu and its tab bar: drawn with every first screen of the workspace. */
@@ -142,7 +142,7 @@ export const tabBarSheet = staticSheet('tab-bar', {
     justifyContent: 'center',
     backgroundColor: Palette.slate900,
     color: Palette.white,
-    transition: `background-color 220ms ${EASE_OUT}`,
+    transition: `background-color 220ms ${CssCurves.easeOutCubic}`,
     [`${SELECTED} > &`]: { backgroundColor: Palette.teal700 },
     '& > .MuiSvgIcon-root': { fontSize: 20 },
   },
@@ -156,7 +156,7 @@ export const tabBarSheet = staticSheet('tab-bar', {
     border: '1px solid transparent',
     backgroundColor: 'transparent',
     color: Palette.slate500,
-    transition: `all 240ms ${EASE_OUT}`,
+    transition: `all 240ms ${CssCurves.easeOutCubic}`,
     [`${SELECTED} > &`]: {
       width: 52,
       borderColor: Palette.teal200,
