@@ -20,6 +20,10 @@ const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/ind
 const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
 const BUTTON_BASE = /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/;
 const TOUCH_RIPPLE_LATER = './src/core/widgets/touch_ripple_later.tsx';
+const KIT_MODULE = /[\\/]@mui[\\/](material|system)[\\/].+\.mjs$/;
+const KIT_DEFAULT_THEME = /^((?:export )?const [\w$]+ = )createTheme\(\);$/gm;
+const KIT_MAIN_DEFAULT_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]defaultTheme\.mjs$/;
+const THEME_ON_DEMAND = './src/core/theme/theme_on_demand.ts';
 
 /**
  * Library code that creates things at the top level without marking the call pure, so it would ship
@@ -130,6 +134,30 @@ function touchRippleAfterFirstScreen(): Plugin {
     resolveId(source, importer) {
       if (source !== './TouchRipple.mjs' || !importer || !BUTTON_BASE.test(importer)) return null;
       return fileURLToPath(new URL(TOUCH_RIPPLE_LATER, import.meta.url));
+    },
+  };
+}
+
+/**
+ * The kit's modules build default themes as they load, for what is drawn outside a theme provider;
+ * each is made a stand-in that builds it when first read, so the app's start does not pay for themes
+ * it never reads.
+ */
+function kitDefaultThemesOnDemand(): Plugin {
+  const onDemand = fileURLToPath(new URL(THEME_ON_DEMAND, import.meta.url));
+  let mainThemeSeen = false;
+  return {
+    name: 'kuva-kit-default-themes-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!KIT_MODULE.test(id) || code.search(KIT_DEFAULT_THEME) === -1) return null;
+      if (KIT_MAIN_DEFAULT_THEME.test(id)) mainThemeSeen = true;
+      const lazy = code.replace(KIT_DEFAULT_THEME, '$1/* @__PURE__ */ themeOnDemand(() => createTheme());');
+      return { code: `import { themeOnDemand } from ${JSON.stringify(onDemand)};\n${lazy}`, map: null };
+    },
+    buildEnd() {
+      if (!mainThemeSeen) this.warn("The kit's default theme matched no rewrite; it is built again as the app loads.");
     },
   };
 }
@@ -453,6 +481,7 @@ export default defineConfig({
     unusedLibraryCodeLeftOut(),
     hoistStaticsWithoutSideEffects(),
     touchRippleAfterFirstScreen(),
+    kitDefaultThemesOnDemand(),
     firstScreens.plugin,
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;

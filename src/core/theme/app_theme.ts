@@ -3,7 +3,7 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { sp } from './text_scale';
@@ -58,7 +58,7 @@ function buildLight(): Theme {
     button: { fontSize: sp(13.5), fontWeight: 700, letterSpacing: '-0.1px', textTransform: 'none' },
   };
 
-  return createTheme({
+  const { components, ...options }: Omit<ThemeOptions, 'components'> & Pick<Theme, 'components'> = {
     palette: {
       mode: 'light',
       primary: { main: colors.primary, contrastText: colors.onDark },
@@ -342,7 +342,12 @@ function buildLight(): Theme {
       },
       MuiDivider: { styleOverrides: { root: { borderColor: colors.divider } } },
     },
-  });
+  };
+  const theme = createTheme(options);
+  // Given to the builder, the components' looks would be deep-copied twice over, checking every
+  // value, on the first render; they are made fresh here, so the theme takes them as they are.
+  theme.components = components;
+  return theme;
 }
 
 let light: Theme | null = null;

@@ -21,14 +21,20 @@ export const dashboardSheet = staticSheet('dashboard', {
     marginLeft: 'auto',
     marginRight: 'auto',
   },
-  header: { display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', justifyContent: 'space-between', gap: '12px' },
+  // Narrow, the actions take a row of their own under the heading, each as wide as the other; wide,
+  // they sit at the heading's end.
+  header: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: '18px 12px',
+    [WIDE_BODY]: { gap: '12px' },
+  },
   meta: { display: 'flex', alignItems: 'center', gap: '8px', color: Ui.grey, fontSize: sp(13.5) },
   metaDot: { width: 4, height: 4, borderRadius: '50%', backgroundColor: Ui.mutedGrey },
-  wideActions: { display: 'none', [WIDE_BODY]: { display: 'block' } },
-  narrowActions: { [WIDE_BODY]: { display: 'none' } },
-  actions: { display: 'flex', gap: '10px', flexWrap: 'wrap', width: 'auto' },
-  stretchedActions: { flexWrap: 'nowrap', width: '100%' },
-  stretchedAction: { flex: 1 },
+  actions: { display: 'flex', gap: '10px', width: '100%', [WIDE_BODY]: { flexWrap: 'wrap', width: 'auto' } },
+  action: { flex: 1, [WIDE_BODY]: { flex: 'initial' } },
   monthFilter: { borderRadius: '999px', backgroundColor: Palette.white, textTransform: 'none', whiteSpace: 'nowrap' },
 });
 

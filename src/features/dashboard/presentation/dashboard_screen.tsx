@@ -90,19 +90,16 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
   );
 }
 
-function QuickActions({ showReports, stretched }: { showReports: boolean; stretched: boolean }) {
+function QuickActions({ showReports }: { showReports: boolean }) {
   const navigate = useNavigate();
-  const grow = stretched ? dashboardSheet.stretchedAction : undefined;
   return (
-    <div
-      className={stretched ? `${dashboardSheet.actions} ${dashboardSheet.stretchedActions}` : dashboardSheet.actions}
-    >
+    <div className={dashboardSheet.actions}>
       {showReports && (
         <Button
           variant="outlined"
           startIcon={<BarChartRounded />}
           onClick={() => void navigate(AppPaths.reports)}
-          className={grow}
+          className={dashboardSheet.action}
         >
           View reports
         </Button>
@@ -111,7 +108,7 @@ function QuickActions({ showReports, stretched }: { showReports: boolean; stretc
         variant="contained"
         startIcon={<AddRounded />}
         onClick={() => void navigate(AppPaths.sell, { replace: true })}
-        className={grow}
+        className={dashboardSheet.action}
       >
         New sale
       </Button>
@@ -209,16 +206,9 @@ export function DashboardScreen() {
                     </div>
                   }
                 />
-                <div className={dashboardSheet.wideActions}>
-                  <QuickActions showReports={!isStaff} stretched={false} />
-                </div>
+                <QuickActions showReports={!isStaff} />
               </div>
             </FadeSlideIn>
-            <div className={dashboardSheet.narrowActions}>
-              <FadeSlideIn index={1}>
-                <QuickActions showReports={!isStaff} stretched />
-              </FadeSlideIn>
-            </div>
             {unavailable && <ErrorCard error={error} onRetry={onRefresh} />}
             <FadeSlideIn index={2}>
               <DashboardFigureCards
