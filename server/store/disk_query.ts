@@ -130,6 +130,17 @@ const WARM_ROUNDS = 10;
 // the rounds above a bill's lines first cost six times what SQLite takes, with these three to four.
 const NARROWED_READS = 300;
 
+// An array of objects with none in it. A bare `[]` is an array of small integers to V8, so an
+// empty answer made so would be of another kind than every other, and a caller's loop over
+// answers, compiled for theirs, would be thrown back to slower code on the first empty one.
+const NO_RECORDS: object[] = [{}];
+NO_RECORDS.length = 0;
+
+/** A new list of records, of the kind of array every answer is. */
+function noRecords(): DocRecord[] {
+  return NO_RECORDS.slice() as DocRecord[];
+}
+
 const isRange = (f: CompiledFilter): boolean => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=';
 
 /** The key interval of one part's values within a prefix; `desc` parts hold complemented bytes. */
@@ -346,7 +357,7 @@ export class DiskQueries {
       narrowings.push({ collection, filters: narrowed, orderBy: [] });
     }
     for (let round = 0; round < WARM_ROUNDS; round++) {
-      for (const plan of reads) for (const d of this.scan(plan)) void d.data;
+      for (const plan of reads) for (const d of answerOf(plan, this.scan(plan))) void d.data;
       for (const plan of counts) this.count(plan);
     }
     // Planned each time, as a query is.
@@ -626,7 +637,7 @@ export class DiskQueries {
     keys?: string[],
   ): DocRecord[] {
     const space = this.rows.spaceOf(collection, c.index);
-    if (space === null) return [];
+    if (space === null) return noRecords();
     const params = keys ? [c.prefixLength + 1, space, c.lo, c.hi] : [space, c.lo, c.hi];
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps; a read
     // to be merged takes its rows in one call.
@@ -636,7 +647,9 @@ export class DiskQueries {
         limit === Infinity ? -1 : limit,
       ) as RawRow[];
       if (keys) for (const row of rows) keys.push(row[7] as string);
-      return rows.map((row) => this.docs.passingRecordOf(collection, row));
+      const out = noRecords();
+      for (const row of rows) out.push(this.docs.passingRecordOf(collection, row));
+      return out;
     }
     // Broad exact walks and filtered ones are separate functions, so the code compiled for the
     // many rows of the one never stands in the way of the few of the other.
@@ -645,7 +658,7 @@ export class DiskQueries {
 
   /** An exact read too long for one call, walked a row at a time. */
   private readonly walkExact: Walk = (plan, c, params, limit, keys) => {
-    const out: DocRecord[] = [];
+    const out = noRecords();
     // Only the documents themselves are touched while the statement is open, never the database.
     const walk = way(this.walksFor(keys !== undefined, 0), c);
     for (const row of (c.few ? walk.all(...params) : walk.iterate(...params)) as Iterable<RawRow>) {
@@ -658,7 +671,7 @@ export class DiskQueries {
 
   /** A read whose interval does not decide every filter: each row is tested, past those without its texts. */
   private readonly walkFiltered: Walk = (plan, c, params, limit, keys) => {
-    const out: DocRecord[] = [];
+    const out = noRecords();
     const needles = storedTextNeedles(plan, c.fixed);
     const walk = way(this.walksFor(keys !== undefined, needles.length), c);
     const rows = c.few ? walk.all(...params, ...needles) : walk.iterate(...params, ...needles);
@@ -696,7 +709,7 @@ export class DiskQueries {
   }
 
   private readCollection(plan: QueryPlan, backwards: boolean, limit: number): DocRecord[] {
-    const out: DocRecord[] = [];
+    const out = noRecords();
     let after: string | null = null;
     for (;;) {
       const page = this.docs.collectionPage(plan.collection, backwards, after, 1024);
@@ -714,7 +727,7 @@ export class DiskQueries {
 
   /** The matching documents in scan order, cut to the limit. */
   scan(plan: QueryPlan): DocRecord[] {
-    if (plan.empty || plan.limit === 0) return [];
+    if (plan.empty || plan.limit === 0) return noRecords();
     return this.scanWith(plan, this.access(plan));
   }
 
@@ -876,8 +889,8 @@ export class DiskQueries {
 
 /**
  * The queries a composite serves whose first answer is `record`: equal to its values on each
- * part but the last, in the last one's order, one document; and the same from the last one's
- * value on. None for a composite no query reads so.
+ * part but the last, in the last one's order, one document; the same from the last one's value
+ * on; and before it, which is empty. None for a composite no query reads so.
  */
 function ownQueries(planner: QueryPlanner, collection: string, index: DiskIndex, record: DocRecord): QueryPlan[] {
   const last = index.parts[index.parts.length - 1];
@@ -895,11 +908,16 @@ function ownQueries(planner: QueryPlanner, collection: string, index: DiskIndex,
   const own = planner.plan({ collection, filters, orderBy, limit: 1 });
   const from = last.field.get(record);
   if (from === undefined || from === null || (typeof from === 'number' && Number.isNaN(from))) return [own];
-  const ranged: Filter = { field: last.field.path, op: last.desc ? '<=' : '>=', value: from };
-  return [own, planner.plan({ collection, filters: [...filters, ranged], orderBy, limit: 1 })];
+  const ranged = (op: Filter['op']): QueryPlan =>
+    planner.plan({ collection, filters: [...filters, { field: last.field.path, op, value: from }], orderBy, limit: 1 });
+  return [own, ranged(last.desc ? '<=' : '>='), ranged(last.desc ? '>' : '<')];
 }
 
-/** The answer as the caller sees it: limitToLast results are flipped back. */
+/**
+ * The answer as the caller sees it, of one kind of array however it was read: limitToLast
+ * results are flipped back. The reads most queries take make their lists so already.
+ */
 export function answerOf(plan: QueryPlan, scanned: readonly DocRecord[]): DocRecord[] {
+  if (scanned.length === 0) return noRecords();
   return plan.fromEnd ? [...scanned].reverse() : [...scanned];
 }

@@ -6,6 +6,7 @@ import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition } from './index_rules';
 import { planQuery } from './query_plan';
+import { isListOfObjects } from '../testing/array_kind_support';
 import { keptAndCountedRows } from '../testing/index_rows_support';
 import { randomDoc, randomQuery, randomWrite, seeded } from '../testing/random_store_support';
 import type { DocumentEngine } from './types';
@@ -58,6 +59,8 @@ function agreesWithFullScan(
         answer.map((d) => d.id),
         JSON.stringify(querySpec),
       ).toEqual(expected);
+      // An empty answer too, so a caller's loop over answers is compiled for one kind of array.
+      expect(isListOfObjects(answer), JSON.stringify(querySpec)).toBe(true);
       const stored: [string, number, string][] = [];
       e.queryStored(querySpec, (id, version, data) => stored.push([id, version, data]));
       expect(stored, JSON.stringify(querySpec)).toEqual(answer.map((d) => [d.id, d.version, storedText(d.data)]));
