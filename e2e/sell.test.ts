@@ -148,6 +148,39 @@ describe('sell screen', () => {
     await page.getByText(`${count} items cataloged`).waitFor();
     await screenshot(page, 'items-step-long-end-390');
 
+    // The connection drops and comes back while the last product has the focus: the catalogue is read
+    // again, with the stock another device changed meanwhile, and the list stays whole all along.
+    const restored = page.getByText('Connection restored. Refreshed app data.');
+    await restored.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: `Add ${last}` }).focus();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { listDropped: string[] }).listDropped = seen;
+      new MutationObserver(() => {
+        if (document.body.textContent.includes('Loading the rest of the catalogue')) seen.push('a part of the list');
+        if (document.querySelector('[aria-label="Loading products"]')) seen.push('the loading spinner');
+        if (document.activeElement === document.body) seen.push('the focus on the page');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    server.backend.engine.commit([
+      {
+        kind: 'set',
+        path: `products/${lastId}`,
+        data: { current_stock: 7, total_selling_value: 7 * 120 },
+        merge: true,
+      },
+    ]);
+    await context.setOffline(false);
+    await restored.waitFor();
+    await page.getByText('Stock: 7').waitFor();
+    await page.getByText(`${count} items cataloged`).waitFor();
+    expect(
+      await page.evaluate(() => [...new Set((window as unknown as { listDropped: string[] }).listDropped)]),
+    ).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Add ${last}`);
+
     await page.getByRole('button', { name: /Loose grains/ }).click();
     await page.getByText('1 items cataloged').waitFor();
     await page.getByRole('button', { name: /All Items/ }).click();
@@ -245,10 +278,12 @@ describe('sell screen', () => {
       });
     /** Tabs until the focus reaches `name`, checking that each control it passes shows it has the focus. */
     const tabTo = async (name: RegExp) => {
+      let from = await focused();
       for (let presses = 0; presses < 30; presses++) {
         await page.keyboard.press('Tab');
         const now = await focused();
-        expect(now.ring, `${now.name} shows no focus ring`).toBe(true);
+        expect(now.ring, `${now.name}, reached by Tab from ${from.name}, shows no focus ring`).toBe(true);
+        from = now;
         if (name.test(now.name)) return;
       }
       throw new Error(`Tab never reached ${String(name)}`);

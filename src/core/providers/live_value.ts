@@ -109,3 +109,35 @@ export function liveValue<T>(
     return { state: 'loading' };
   });
 }
+
+/**
+ * `source` as it was last shown while the same scope is read anew (a refresh after a reconnection
+ * or a replay): a read again never goes back to loading, nor from a whole value to a part of one,
+ * so a long list keeps its rows, its scroll and the focus until the new read is as far. A read of
+ * another scope (another company, other rights) never gets the held value. `scopeOf` reads the
+ * atoms that `source`'s key is made of, so the two always agree.
+ */
+export function heldThroughRereads<T>(
+  source: Atom<AsyncValue<T>>,
+  scopeOf: (get: Getter) => string | null,
+  isWhole: (value: T) => boolean,
+): Atom<AsyncValue<T>> {
+  type Held = { readonly state: 'hasData'; readonly data: T };
+  // An atom without dependencies is made once per store, so each store holds its own value.
+  const holder = atom((): { scope: string | null; value: Held | null } => ({ scope: null, value: null }));
+  return atom((get): AsyncValue<T> => {
+    const value = get(source);
+    const scope = scopeOf(get);
+    const held = get(holder);
+    if (held.scope !== scope) {
+      held.scope = scope;
+      held.value = null;
+    }
+    if (value.state === 'hasError') return value;
+    const kept = held.value;
+    if (value.state === 'loading') return kept ?? value;
+    if (kept !== null && isWhole(kept.data) && !isWhole(value.data)) return kept;
+    held.value = value;
+    return value;
+  });
+}

@@ -25,7 +25,6 @@ import { collectionMoney } from '../../../core/utils/money_format';
 import { AppHeaderAction } from '../../../core/widgets/app_header_action';
 import { AppTopBar } from '../../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { whenSettled } from '../../../core/providers/settled_value';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PremiumEmptyState } from '../../../core/widgets/premium_empty_state';
 import { PremiumListSkeleton } from '../../../core/widgets/premium_list_skeleton';
@@ -51,7 +50,7 @@ import { groupsProvider, invalidateGroups } from './providers/group_provider';
 import {
   invalidateProducts,
   productCatalogueProvider,
-  productsProvider,
+  rereadCatalogue,
   stockTotalsProvider,
 } from './providers/product_provider';
 import {
@@ -555,18 +554,7 @@ export function ProductsListScreen() {
       />
       <Box sx={{ px: pageInsets, py: 3 }}>
         <Box ref={widthRef} sx={{ width: '100%' }}>
-          {list ? (
-            <PullToRefresh
-              onRefresh={() => {
-                invalidateProducts(store);
-                return whenSettled(store, productsProvider(null));
-              }}
-            >
-              {body}
-            </PullToRefresh>
-          ) : (
-            body
-          )}
+          {list ? <PullToRefresh onRefresh={() => rereadCatalogue(store)}>{body}</PullToRefresh> : body}
         </Box>
       </Box>
     </Box>

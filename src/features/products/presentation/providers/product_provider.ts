@@ -3,13 +3,14 @@ import { atomFamily } from 'jotai-family';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { AsyncValue } from '../../../../core/providers/async_value';
-import { EMPTY_CATALOGUE } from '../../data/models/product_catalogue';
+import { EMPTY_CATALOGUE, type ProductCatalogue } from '../../data/models/product_catalogue';
+import { whenSettled } from '../../../../core/providers/settled_value';
 import type { ProductModel } from '../../data/models/product_model';
 import { platformAtom, type AppStore } from '../../../../core/providers/platform_provider';
 import { permissionsProvider } from '../../../../core/permissions/app_permissions';
 import { currentCompanyIdProvider } from '../../../auth/presentation/auth_providers';
 import { ProductRepository } from '../../data/repositories/product_repository';
-import { liveValue } from '../../../../core/providers/live_value';
+import { heldThroughRereads, liveValue } from '../../../../core/providers/live_value';
 
 export const productRepositoryProvider = atom((get) => new ProductRepository(get(platformAtom)));
 
@@ -21,23 +22,45 @@ const historyEpochProvider = atom(0);
 
 const PRODUCTS_KEEP_ALIVE_MS = 120_000;
 
-const catalogueKey = (get: Getter): string | null => {
+/** Whose catalogue, and with or without costs: what a held catalogue may be shown for. */
+const catalogueScope = (get: Getter): string | null => {
   const companyId = get(currentCompanyIdProvider);
-  if (!companyId) return null;
-  return `${companyId}|${get(canSeeCostsProvider)}|${get(productsEpochProvider)}`;
+  return companyId ? `${companyId}|${get(canSeeCostsProvider)}` : null;
 };
 
-/**
- * The company's catalogue as it arrives: its first page at once, then the whole of it, live;
- * costs only for members who may see them.
- */
-export const productCatalogueProvider = liveValue(
+const catalogueKey = (get: Getter): string | null => {
+  const scope = catalogueScope(get);
+  return scope === null ? null : `${scope}|${get(productsEpochProvider)}`;
+};
+
+const isWholeCatalogue = (catalogue: ProductCatalogue): boolean => catalogue.complete && catalogue.costsIn;
+
+/** The catalogue as the current read gives it: its first page at once, then the whole of it, live. */
+const catalogueReadProvider = liveValue(
   catalogueKey,
   (get) =>
     get(productRepositoryProvider).watchCatalogue(get(canSeeCostsProvider), get(currentCompanyIdProvider) ?? undefined),
   EMPTY_CATALOGUE,
   PRODUCTS_KEEP_ALIVE_MS,
 );
+
+/**
+ * The company's catalogue as it arrives, costs only for members who may see them. Read again, it
+ * stays as it was shown until the new read is as far.
+ */
+export const productCatalogueProvider = heldThroughRereads(catalogueReadProvider, catalogueScope, isWholeCatalogue);
+
+/** Loading until the current read is whole: a refresh is done only once its own read is in. */
+const catalogueReadWholeProvider = atom((get): AsyncValue<ProductCatalogue> => {
+  const read = get(catalogueReadProvider);
+  return read.state === 'hasData' && !isWholeCatalogue(read.data) ? AsyncValue.loading() : read;
+});
+
+/** Reads the catalogue again; resolves once the new read is whole or has failed. */
+export function rereadCatalogue(store: AppStore): Promise<void> {
+  invalidateProducts(store);
+  return whenSettled(store, catalogueReadWholeProvider);
+}
 
 /** Starts reading the catalogue before a screen watches it. */
 export function warmCatalogue(store: AppStore): void {
@@ -63,10 +86,7 @@ export const productsProvider = atomFamily((search: string | null) =>
 
 /** The whole catalogue's figures as the server keeps them; null where it keeps none. */
 export const stockTotalsProvider = liveValue(
-  (get) => {
-    const companyId = get(currentCompanyIdProvider);
-    return companyId ? `${companyId}|${get(canSeeCostsProvider)}` : null;
-  },
+  catalogueScope,
   (get) =>
     get(productRepositoryProvider).watchStockTotals(
       get(canSeeCostsProvider),
