@@ -12,6 +12,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SESSION_KEY } from './src/platform/local/session_key';
 
 const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
 const MUI_CSS_VARS = /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/;
@@ -288,6 +289,10 @@ function staticSheets(): Plugin {
   };
 }
 
+/** How the files of first-screen code are named: after the screens that run them. */
+const FIRST_PREFIX = 'first-';
+const READS_SUFFIX = 'reads';
+
 /**
  * What each first screen fetches besides the app's entry, from the project's root: its route's
  * screen and what that screen loads before it is usable.
@@ -302,6 +307,21 @@ const FIRST_SCREEN_ROOTS: Readonly<Record<string, readonly string[]>> = {
     'src/platform/local/device_copy.ts',
     'src/page_error_panel.tsx',
     'src/features/company/presentation/company_providers.ts',
+  ],
+};
+
+/**
+ * The part of a first screen's code that its first reads run (the profile's, the company's, the
+ * page's own): a file of its own, run before the first render, so the reads leave before the rest
+ * of the screen's code is compiled rather than after.
+ */
+const FIRST_READS_ROOTS: Readonly<Record<string, readonly string[]>> = {
+  dashboard: [
+    'src/platform/local/local_documents.ts',
+    'src/platform/local/device_copy.ts',
+    'src/features/dashboard/data/dashboard_provider.ts',
+    'src/features/company/presentation/company_providers.ts',
+    'src/core/providers/app_config_providers.ts',
   ],
 };
 
@@ -430,6 +450,25 @@ function modulesRun(roots: readonly string[], infoOf: (id: string) => Rolldown.M
   return run;
 }
 
+/** The files that hold a first screen's code: the groups named after the screens that run them. */
+function firstScreenFiles(bundle: Rolldown.OutputBundle | undefined, screen: string): string[] {
+  return Object.values(bundle ?? {}).flatMap((file) =>
+    file.type === 'chunk' &&
+    file.name.startsWith(FIRST_PREFIX) &&
+    file.name.slice(FIRST_PREFIX.length).split('-').includes(screen)
+      ? [`/${file.fileName}`]
+      : [],
+  );
+}
+
+/** The page's first script: it asks for the landing page's first-screen files before the entry has run. */
+function landingPreload(bundle: Rolldown.OutputBundle | undefined): string {
+  const workspace = JSON.stringify(firstScreenFiles(bundle, 'dashboard'));
+  const signIn = JSON.stringify(firstScreenFiles(bundle, 'login'));
+  // Storage may be closed to the page; it then starts as it would without this.
+  return `try{for(const href of localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null?${workspace}:location.pathname==='/login'?${signIn}:[]){const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link)}}catch{}`;
+}
+
 /**
  * The code each first screen fetches beyond the entry, in one file per set of first screens that
  * run it rather than in dozens of small shared files: each small file costs a request and a
@@ -447,7 +486,16 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
         screensOf.set(id, [...(screensOf.get(id) ?? []), screen]);
       }
     }
-    return new Map([...screensOf].map(([id, screens]) => [id, `first-${screens.join('-')}`]));
+    const reads = new Set(
+      Object.values(FIRST_READS_ROOTS).flatMap((paths) => [...modulesRun(paths.map(fromRoot), infoOf)]),
+    );
+    return new Map(
+      [...screensOf].map(([id, screens]) => {
+        // What another first screen runs too stays in the file they share.
+        const ofReads = screens.length === 1 && reads.has(id) ? `-${READS_SUFFIX}` : '';
+        return [id, `${FIRST_PREFIX}${screens.join('-')}${ofReads}`];
+      }),
+    );
   };
 
   return {
@@ -460,17 +508,22 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
       transformIndexHtml: {
         order: 'post',
         // The build's helpers sit in a file of their own that the entry imports: it is fetched
-        // with the entry rather than after it has arrived.
-        handler: (_html, { chunk }) =>
-          (chunk?.imports ?? []).map((file) => ({
+        // with the entry rather than after it has arrived. So is the landing page's first screen:
+        // the workspace's for a device that holds a session, the sign-in page's when it is asked
+        // for; otherwise it would be asked for only from within the first render.
+        handler: (_html, { chunk, bundle }) => [
+          ...(chunk?.imports ?? []).map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', href: `/${file}` },
             injectTo: 'head' as const,
           })),
+          // First in the page: a script after the stylesheet would wait for it.
+          { tag: 'script', children: landingPreload(bundle), injectTo: 'head-prepend' as const },
+        ],
       },
       buildEnd() {
         // A moved screen would quietly fall back to many small files; say so instead.
-        for (const path of Object.values(FIRST_SCREEN_ROOTS).flat()) {
+        for (const path of [...Object.values(FIRST_SCREEN_ROOTS), ...Object.values(FIRST_READS_ROOTS)].flat()) {
           if (!this.getModuleInfo(fromRoot(path))) this.warn(`${path} is not in the build; its first screen is split.`);
         }
       },

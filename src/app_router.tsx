@@ -178,6 +178,12 @@ export function appRoutes(store: AppStore): RouteObject[] {
   ];
 }
 
+/** Where the member lands from the router's address: the address itself, or where the rules send them. */
+function landingPathOf(router: DataRouter, store: AppStore): string {
+  const path = router.state.location.pathname;
+  return normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path);
+}
+
 /** Builds the app's one router; it re-runs its redirect whenever sign-in, recovery or splash state changes. */
 export function createAppRouter(store: AppStore): DataRouter {
   const router = createBrowserRouter(appRoutes(store));
@@ -192,13 +198,10 @@ export function createAppRouter(store: AppStore): DataRouter {
   store.sub(authStateProvider, refresh);
   store.sub(passwordRecoveryModeProvider, refresh);
   store.sub(splashIntroProvider, refresh);
-  const landingPath = () => {
-    const path = router.state.location.pathname;
-    return normalizeRoutePath(redirectFor(path, redirectStateOf(store)) ?? path);
-  };
+  const landingPath = () => landingPathOf(router, store);
   if (store.get(platformAtom).auth.currentUser() !== null) {
     // A device that holds a session fetches the code of its page's first reads while the profile is read.
-    prepareRouteReads(landingPath());
+    void prepareRouteReads(landingPath());
     // Kept figures wait for the shared configuration; it is listened to from now, so it is in by the
     // time the profile is and the first reads leave with it.
     void import('./core/providers/app_config_providers').then(
@@ -231,3 +234,13 @@ export function createAppRouter(store: AppStore): DataRouter {
 
 /** The app's router, built once per store. */
 export const routerProvider = atom((get) => createAppRouter(get(appStoreAtom)));
+
+/**
+ * Builds the router, which starts the profile read of a device that holds a session, and
+ * resolves once the code of the landing page's first reads has run: the first render comes
+ * after it, so those reads leave as soon as the profile is in rather than once it is drawn.
+ */
+export async function prepareFirstRender(store: AppStore): Promise<void> {
+  const router = store.get(routerProvider);
+  if (store.get(platformAtom).auth.currentUser() !== null) await prepareRouteReads(landingPathOf(router, store));
+}

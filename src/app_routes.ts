@@ -344,9 +344,12 @@ export function needsCompany(path: string): boolean {
   return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
-/** Fetches the code that starts the reads of the page at a normalised path, when it has some. */
-export function prepareRouteReads(path: string): void {
-  void governingRoute(path)
+/**
+ * Fetches the code that starts the reads of the page at a normalised path, when it has some;
+ * resolves once it has run, or could not be fetched.
+ */
+export async function prepareRouteReads(path: string): Promise<void> {
+  await governingRoute(path)
     ?.warm?.()
     .catch(() => undefined);
 }

@@ -11,6 +11,7 @@ import type { CrashPort } from './platform/crash';
 import type { Platform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { MyApp } from './app';
+import { prepareFirstRender } from './app_router';
 import { ErrorBoundary, ErrorScreen } from './error_screen';
 import { frameWiring } from './frame_wiring';
 
@@ -55,6 +56,10 @@ async function main(root: Root): Promise<void> {
   Analytics.bind(platform.analytics);
 
   const store = createAppStore(platform, frameWiring);
+  // A member coming back has the profile read, and the code of the first page's reads, on their
+  // way before the first render: the reads then leave while the first screen is being drawn.
+  // A router that cannot be built fails again in the render, which shows the error screen.
+  await prepareFirstRender(store).catch(() => undefined);
   root.render(
     <StrictMode>
       <Provider store={store}>

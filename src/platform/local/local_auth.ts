@@ -7,11 +7,11 @@ import { withinDeadline, type PortCallOptions } from '../deadline';
 import { watchStorageKey } from '../browser/storage_kv';
 import type { AccountTransport } from './account_transport';
 import type { TokenSource } from './socket_connection';
+import { SESSION_KEY } from './session_key';
 import { backgroundTimer } from './timers';
 
 const PLUGIN = 'firebase_auth';
 
-const SESSION_KEY = 'kuva.auth.session';
 /** Renew this long before the ID token runs out (or at half its life when that is shorter). */
 const REFRESH_AHEAD_MS = 5 * 60_000;
 const RETRY_REFRESH_MS = 30_000;
