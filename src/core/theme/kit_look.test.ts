@@ -1,7 +1,8 @@
 import Button, { type ButtonProps } from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { kitLook } from './kit_look';
+import { kitLook, kitPageLook } from './kit_look';
 
 const rootLook = (props: ButtonProps) =>
   kitLook(createElement(Button, { ...props, startIcon: createElement('span') }, 'Label')).get('MuiButton-root') ?? '';
@@ -24,5 +25,13 @@ describe("the kit's own look of an element", () => {
     const look = rootLook(props);
     for (const text of kept) expect(look).toContain(text);
     for (const text of left) expect(look).not.toContain(text);
+  });
+
+  it("writes the page baseline with the theme's own additions, for the whole page", () => {
+    const page = kitPageLook(createElement(CssBaseline));
+    expect(page).toMatch(/^html\{/);
+    expect(page).toContain('body{');
+    expect(page).toContain('a:focus-visible,button:focus-visible{');
+    expect(page).not.toContain('kit-look');
   });
 });

@@ -54,12 +54,8 @@ function applicable(css: string, classes: ReadonlySet<string>): string {
     .join('');
 }
 
-/**
- * The stylesheet rules the kit writes for each element `element` draws in the app's theme, by the
- * element's kit class (`MuiButton-root`, `MuiButton-startIcon`), with `&` for the element: for static
- * sheets that give plain elements the kit's own look without the kit styling them as they draw.
- */
-export function kitLook(element: ReactElement): ReadonlyMap<string, string> {
+/** The rules the kit writes as `tree` draws in the app's theme, by the selector each was written for ('' for page-wide ones). */
+function writtenRules(tree: ReactElement): { markup: string; written: ReadonlyMap<string, string> } {
   const cache = createCache({ key: KEY });
   // The cache's own steps write the rules (its prefixes included): on a page one rule at a time into
   // its sheet, on a server as one text.
@@ -70,12 +66,22 @@ export function kitLook(element: ReactElement): ReadonlyMap<string, string> {
   cache.insert = (selector, serialized, sheet, shouldCache) => {
     rules = [];
     const text = insert(selector, serialized, sheet, shouldCache);
-    written.set(selector, typeof text === 'string' ? text : rules.join(''));
+    written.set(selector, (written.get(selector) ?? '') + (typeof text === 'string' ? text : rules.join('')));
     return text;
   };
   const markup = markupOf(
-    createElement(CacheProvider, { value: cache }, createElement(ThemeProvider, { theme: AppTheme.light }, element)),
+    createElement(CacheProvider, { value: cache }, createElement(ThemeProvider, { theme: AppTheme.light }, tree)),
   );
+  return { markup, written };
+}
+
+/**
+ * The stylesheet rules the kit writes for each element `element` draws in the app's theme, by the
+ * element's kit class (`MuiButton-root`, `MuiButton-startIcon`), with `&` for the element: for static
+ * sheets that give plain elements the kit's own look without the kit styling them as they draw.
+ */
+export function kitLook(element: ReactElement): ReadonlyMap<string, string> {
+  const { markup, written } = writtenRules(element);
   const looks = new Map<string, string>();
   for (const [, classList = ''] of markup.matchAll(/class="([^"]*)"/g)) {
     const classes = classList.split(' ');
@@ -87,4 +93,9 @@ export function kitLook(element: ReactElement): ReadonlyMap<string, string> {
     for (const name of kit) looks.set(name, rules);
   }
   return looks;
+}
+
+/** The page-wide rules the kit writes as `element` draws in the app's theme (its baseline's). */
+export function kitPageLook(element: ReactElement): string {
+  return writtenRules(element).written.get('') ?? '';
 }

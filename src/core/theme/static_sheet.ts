@@ -124,3 +124,8 @@ export function ruleSheet<K extends string>(sheet: string, rules: Record<K, stri
     .join('');
   return sheetOf(sheet, Object.keys(rules) as K[], css);
 }
+
+/** A static sheet of page-wide rules already written (the kit's baseline, `kitPageLook`): it names no classes. */
+export function pageSheet(sheet: string, css: string): SheetClasses<never> {
+  return sheetOf(sheet, [], css);
+}
