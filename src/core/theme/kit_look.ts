@@ -58,14 +58,15 @@ function applicable(css: string, classes: ReadonlySet<string>): string {
 function writtenRules(tree: ReactElement): { markup: string; written: ReadonlyMap<string, string> } {
   const cache = createCache({ key: KEY });
   // The cache's own steps write the rules (its prefixes included): on a page one rule at a time into
-  // its sheet, on a server as one text.
+  // the sheet it is given, here one that only keeps them; on a server as one text.
   const written = new Map<string, string>();
-  let rules: string[] = [];
-  cache.sheet.insert = (rule: string) => void rules.push(rule);
   const insert = cache.insert;
   cache.insert = (selector, serialized, sheet, shouldCache) => {
-    rules = [];
-    const text = insert(selector, serialized, sheet, shouldCache);
+    const rules: string[] = [];
+    const keeper = Object.assign(Object.create(sheet) as typeof sheet, {
+      insert: (rule: string) => void rules.push(rule),
+    });
+    const text = insert(selector, serialized, keeper, shouldCache);
     written.set(selector, (written.get(selector) ?? '') + (typeof text === 'string' ? text : rules.join('')));
     return text;
   };

@@ -7,6 +7,7 @@ import { kitLook, kitPageLook } from './kit_look';
 const rootLook = (props: ButtonProps) =>
   kitLook(createElement(Button, { ...props, startIcon: createElement('span') }, 'Label')).get('MuiButton-root') ?? '';
 
+// Drawn on a page here; the build writes the same looks from a server render, and fails without them.
 describe("the kit's own look of an element", () => {
   it.each<[string, ButtonProps, string[], string[]]>([
     [
