@@ -25,6 +25,8 @@ const KIT_MODULE = /[\\/]@mui[\\/](material|system)[\\/].+\.mjs$/;
 const KIT_DEFAULT_THEME = /^((?:export )?const [\w$]+ = )createTheme\(\);$/gm;
 const KIT_MAIN_DEFAULT_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]defaultTheme\.mjs$/;
 const THEME_ON_DEMAND = './src/core/theme/theme_on_demand.ts';
+const FONT_FACES = /[\\/]@fontsource[\\/][^\\/]+[\\/][^\\/]+\.css$/;
+const WOFF_FALLBACK = /,\s*url\([^)]+\.woff\)\s*format\('woff'\)/g;
 
 /**
  * Library code that creates things at the top level without marking the call pure, so it would ship
@@ -160,6 +162,20 @@ function kitDefaultThemesOnDemand(): Plugin {
     buildEnd() {
       if (!mainThemeSeen) this.warn("The kit's default theme matched no rewrite; it is built again as the app loads.");
     },
+  };
+}
+
+/**
+ * The font stylesheets name a woff file after each woff2 one, for browsers older than any the app
+ * runs in (it lays out with container queries, which came years after woff2); the fallbacks are left
+ * out, so the first screens' stylesheet is smaller and the old files are neither built nor cached.
+ */
+function fontsWithoutWoffFallback(): Plugin {
+  return {
+    name: 'kuva-fonts-without-woff-fallback',
+    apply: 'build',
+    enforce: 'pre',
+    transform: (code, id) => (FONT_FACES.test(id) ? { code: code.replace(WOFF_FALLBACK, ''), map: null } : null),
   };
 }
 
@@ -535,6 +551,7 @@ export default defineConfig({
     hoistStaticsWithoutSideEffects(),
     touchRippleAfterFirstScreen(),
     kitDefaultThemesOnDemand(),
+    fontsWithoutWoffFallback(),
     firstScreens.plugin,
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;

@@ -1,10 +1,10 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useCallback } from 'react';
 import { RouterProvider } from 'react-router';
 import { heldProfile } from './core/permissions/app_permissions';
 import { AppTheme } from './core/theme/app_theme';
+import './core/theme/page_baseline.sheet';
 import { TextSizeScope } from './core/theme/text_size_scope';
 import { AnalyticsListener } from './core/widgets/analytics_listener';
 import { AppPaths } from './core/routes/app_paths';
@@ -36,7 +36,6 @@ export function MyApp() {
   const openRoute = useCallback((path: string) => void router.navigate(path, { replace: isTabRoot(path) }), [router]);
   return (
     <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
       <div className={appFrameSheet.root}>
         <div className={appFrameSheet.page}>
           <AnalyticsListener router={router}>

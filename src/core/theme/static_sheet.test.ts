@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHEET_CSS, sheetCss, staticSheet, type StaticKeyframes, type StaticStyle } from './static_sheet';
+import { SHEET_CSS, ruleSheet, sheetCss, staticSheet, type StaticKeyframes, type StaticStyle } from './static_sheet';
 
 describe('static sheets', () => {
   it.each<[string, StaticStyle, string]>([
@@ -45,6 +45,14 @@ describe('static sheets', () => {
     expect({ ...sheet }).toEqual({ bar: 'k-top-bar-bar', headingAfterLead: 'k-top-bar-heading-after-lead' });
     expect((sheet as unknown as Record<symbol, unknown>)[SHEET_CSS]).toBe(
       '.k-top-bar-bar.k-top-bar-bar{height:57px;}.k-top-bar-heading-after-lead.k-top-bar-heading-after-lead{margin-left:4px;}',
+    );
+  });
+
+  it('writes rules already written with each class in place of its `&`, twice', () => {
+    const sheet = ruleSheet('kit', { root: '&{color:red}@media (hover: hover){&:hover{color:blue}}' });
+    expect({ ...sheet }).toEqual({ root: 'k-kit-root' });
+    expect((sheet as unknown as Record<symbol, unknown>)[SHEET_CSS]).toBe(
+      '.k-kit-root.k-kit-root{color:red}@media (hover: hover){.k-kit-root.k-kit-root:hover{color:blue}}',
     );
   });
 });

@@ -86,6 +86,18 @@ export function sheetCss(sheet: string, styles: Record<string, StaticStyle>, key
   return css;
 }
 
+/** A sheet's class names by their style names, keeping its stylesheet text for the build. */
+function sheetOf<K extends string>(sheet: string, names: readonly K[], css: string): SheetClasses<K> {
+  const classes = Object.fromEntries(names.map((name) => [name, sheetClassName(sheet, name)]));
+  if (typeof document !== 'undefined' && !document.head.querySelector(`style[data-static-sheet="${sheet}"]`)) {
+    const element = document.createElement('style');
+    element.dataset['staticSheet'] = sheet;
+    element.textContent = css;
+    document.head.append(element);
+  }
+  return Object.freeze(Object.defineProperty(classes, SHEET_CSS, { value: css })) as SheetClasses<K>;
+}
+
 /**
  * Styles that cost the page nothing as it draws: the build writes them into the app's stylesheet
  * and leaves only their class names in the code. Unbuilt (tests, the dev server), the sheet adds
@@ -96,13 +108,24 @@ export function staticSheet<K extends string>(
   styles: Record<K, StaticStyle>,
   keyframes: StaticKeyframes = {},
 ): SheetClasses<K> {
-  const classes = Object.fromEntries(Object.keys(styles).map((name) => [name, sheetClassName(sheet, name)]));
-  const css = sheetCss(sheet, styles, keyframes);
-  if (typeof document !== 'undefined' && !document.head.querySelector(`style[data-static-sheet="${sheet}"]`)) {
-    const element = document.createElement('style');
-    element.dataset['staticSheet'] = sheet;
-    element.textContent = css;
-    document.head.append(element);
-  }
-  return Object.freeze(Object.defineProperty(classes, SHEET_CSS, { value: css })) as SheetClasses<K>;
+  return sheetOf(sheet, Object.keys(styles) as K[], sheetCss(sheet, styles, keyframes));
+}
+
+/**
+ * A static sheet of rules already written, each style's with `&` for its class (the kit's own looks,
+ * `kitLook`); each class is written twice, as in `staticSheet`.
+ */
+export function ruleSheet<K extends string>(sheet: string, rules: Record<K, string>): SheetClasses<K> {
+  const css = (Object.entries(rules) as [K, string][])
+    .map(([name, text]) => {
+      const className = sheetClassName(sheet, name);
+      return text.replaceAll('&', `.${className}.${className}`);
+    })
+    .join('');
+  return sheetOf(sheet, Object.keys(rules) as K[], css);
+}
+
+/** A static sheet of page-wide rules already written (the kit's baseline, `kitPageLook`): it names no classes. */
+export function pageSheet(sheet: string, css: string): SheetClasses<never> {
+  return sheetOf(sheet, [], css);
 }

@@ -87,8 +87,19 @@ export function figureWidthEm(text: string, faceReady = true): number {
 
 const FIGURE_FACE = `800 16px ${THEME_FACE}`;
 
+// Asked by every figure on every draw; the browser's answer changes only when faces finish loading,
+// which is followed from the first ask on, ahead of any figure's own listener.
+let faceReadyNow: boolean | null = null;
+let followingFaces = false;
+
 function figureFaceReady(): boolean {
-  return typeof document === 'undefined' || !('fonts' in document) || document.fonts.check(FIGURE_FACE, '₹0');
+  if (typeof document === 'undefined' || !('fonts' in document)) return true;
+  if (!followingFaces) {
+    followingFaces = true;
+    document.fonts.addEventListener('loadingdone', () => (faceReadyNow = null));
+  }
+  faceReadyNow ??= document.fonts.check(FIGURE_FACE, '₹0');
+  return faceReadyNow;
 }
 
 function onFacesLoaded(change: () => void): () => void {

@@ -63,7 +63,7 @@ export const menuSheet = staticSheet('menu', {
   },
   closeButton: { borderRadius: '50%', backgroundColor: Palette.slate100 },
   newSaleRow: { padding: '0 16px 8px' },
-  newSale: { height: 50, borderRadius: '14px', backgroundColor: Palette.slate900, fontWeight: 700 },
+  newSale: { width: '100%', height: 50, borderRadius: '14px', backgroundColor: Palette.slate900, fontWeight: 700 },
   entries: { flex: 1, overflowY: 'auto', padding: '0 12px 16px' },
   groupDivider: {
     margin: '8px 0',

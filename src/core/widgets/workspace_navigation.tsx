@@ -18,7 +18,6 @@ import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { AppDrawer } from './opened_later';
@@ -33,6 +32,7 @@ import type { RouteRules } from '../routes/route_rules';
 import { frameWiringAtom } from '../providers/app_store';
 import { selectionClick } from '../utils/haptics';
 import { historyIndex } from './app_navigate_back';
+import { SheetButton } from './sheet_button';
 import { SheetGrabber } from './sheet_grabber';
 import type { KitIcon } from './ui';
 import { Palette } from '../theme/tokens';
@@ -133,15 +133,14 @@ function WorkspaceMenu({ location, permissions, badges, asSheet, onOpen, onClose
         )}
       </div>
       <div className={menuSheet.newSaleRow}>
-        <Button
+        <SheetButton
           className={menuSheet.newSale}
-          fullWidth
-          variant="contained"
+          look="contained"
           startIcon={<AddRounded />}
           onClick={() => onOpen(AppPaths.sell)}
         >
           New sale
-        </Button>
+        </SheetButton>
       </div>
       <div className={menuSheet.entries}>
         {destinations.map((d, i) => {

@@ -21,6 +21,7 @@ import { PageHeading } from '../../../core/widgets/page_heading';
 import { MonthMenuTrigger } from '../../../core/widgets/month_menu_trigger';
 import { PremiumCard } from '../../../core/widgets/premium_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { SheetButton } from '../../../core/widgets/sheet_button';
 import { SectionHeader } from '../../../core/widgets/section_header';
 import { Tone } from '../../../core/widgets/tone';
 import { Ui } from '../../../core/widgets/ui';
@@ -74,16 +75,15 @@ function MonthFilter({ month, onPick }: { month: Date; onPick: (month: Date) => 
       onPick={onPick}
       trigger={(open) => (
         <AppTooltip title="Month Filter">
-          <Button
-            variant="outlined"
-            size="small"
+          <SheetButton
+            look="outlinedSmall"
             startIcon={<CalendarMonthRounded />}
             onClick={open}
             aria-label={`Month Filter: ${monthLabel(month, 'short')}`}
             className={dashboardSheet.monthFilter}
           >
             {monthLabel(month, 'short')}
-          </Button>
+          </SheetButton>
         </AppTooltip>
       )}
     />
@@ -95,23 +95,23 @@ function QuickActions({ showReports }: { showReports: boolean }) {
   return (
     <div className={dashboardSheet.actions}>
       {showReports && (
-        <Button
-          variant="outlined"
+        <SheetButton
+          look="outlined"
           startIcon={<BarChartRounded />}
           onClick={() => void navigate(AppPaths.reports)}
           className={dashboardSheet.action}
         >
           View reports
-        </Button>
+        </SheetButton>
       )}
-      <Button
-        variant="contained"
+      <SheetButton
+        look="contained"
         startIcon={<AddRounded />}
         onClick={() => void navigate(AppPaths.sell, { replace: true })}
         className={dashboardSheet.action}
       >
         New sale
-      </Button>
+      </SheetButton>
     </div>
   );
 }

@@ -29,6 +29,12 @@ export interface FigureState {
 
 const UNAVAILABLE = 'Unavailable';
 
+// A page's first rupee format costs the main thread the locale's number data: it is made while the
+// figures are still being read, not in the same task that draws them.
+const formatAhead = () => void Ui.money(0);
+if (typeof requestIdleCallback === 'function') requestIdleCallback(formatAhead);
+else setTimeout(formatAhead, 0);
+
 export function DashboardFigureCards({ stats, placeholders, unavailable, isStaff, monthBills }: FigureState) {
   const navigate = useNavigate();
   const money = (value: number | undefined) => (unavailable ? UNAVAILABLE : Ui.money(value ?? 0));
