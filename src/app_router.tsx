@@ -200,8 +200,6 @@ export function createAppRouter(store: AppStore): DataRouter {
   store.sub(splashIntroProvider, refresh);
   const landingPath = () => landingPathOf(router, store);
   if (store.get(platformAtom).auth.currentUser() !== null) {
-    // A device that holds a session fetches the code of its page's first reads while the profile is read.
-    void prepareRouteReads(landingPath());
     // Kept figures wait for the shared configuration; it is listened to from now, so it is in by the
     // time the profile is and the first reads leave with it.
     void import('./core/providers/app_config_providers').then(
@@ -242,5 +240,6 @@ export const routerProvider = atom((get) => createAppRouter(get(appStoreAtom)));
  */
 export async function prepareFirstRender(store: AppStore): Promise<void> {
   const router = store.get(routerProvider);
+  // A device that holds a session fetches the code of its page's first reads while the profile is read.
   if (store.get(platformAtom).auth.currentUser() !== null) await prepareRouteReads(landingPathOf(router, store));
 }

@@ -87,6 +87,12 @@ export function figureWidthEm(text: string, faceReady = true): number {
 
 const FIGURE_FACE = `800 16px ${THEME_FACE}`;
 
+function onFacesLoaded(change: () => void): () => void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return () => undefined;
+  document.fonts.addEventListener('loadingdone', change);
+  return () => document.fonts.removeEventListener('loadingdone', change);
+}
+
 // Asked by every figure on every draw; the browser's answer changes only when faces finish loading,
 // which is followed from the first ask on, ahead of any figure's own listener.
 let faceReadyNow: boolean | null = null;
@@ -96,16 +102,10 @@ function figureFaceReady(): boolean {
   if (typeof document === 'undefined' || !('fonts' in document)) return true;
   if (!followingFaces) {
     followingFaces = true;
-    document.fonts.addEventListener('loadingdone', () => (faceReadyNow = null));
+    onFacesLoaded(() => (faceReadyNow = null));
   }
   faceReadyNow ??= document.fonts.check(FIGURE_FACE, '₹0');
   return faceReadyNow;
-}
-
-function onFacesLoaded(change: () => void): () => void {
-  if (typeof document === 'undefined' || !('fonts' in document)) return () => undefined;
-  document.fonts.addEventListener('loadingdone', change);
-  return () => document.fonts.removeEventListener('loadingdone', change);
 }
 
 /**
