@@ -21,6 +21,10 @@ const REACT_ROUTER_PRODUCTION = './node_modules/react-router/dist/production/ind
 const HOIST_STATICS = /^hoist-non-react-statics$|_isolated-hnrs/;
 const BUTTON_BASE = /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/;
 const TOUCH_RIPPLE_LATER = './src/core/widgets/touch_ripple_later.tsx';
+const ICON_SET = /[\\/]@mui[\\/]icons-material[\\/][^\\/]+\.mjs$/;
+const SHEET_ICON = './src/core/widgets/sheet_icon.tsx';
+const KIT_BUTTON_BASE_ROOT = 'export const ButtonBaseRoot = styled(';
+const SHEET_BUTTON_BASE = './src/core/widgets/sheet_button_base.tsx';
 const KIT_MODULE = /[\\/]@mui[\\/](material|system)[\\/].+\.mjs$/;
 const KIT_DEFAULT_THEME = /^((?:export )?const [\w$]+ = )createTheme\(\);$/gm;
 const KIT_MAIN_DEFAULT_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]defaultTheme\.mjs$/;
@@ -137,6 +141,47 @@ function touchRippleAfterFirstScreen(): Plugin {
     resolveId(source, importer) {
       if (source !== './TouchRipple.mjs' || !importer || !BUTTON_BASE.test(importer)) return null;
       return fileURLToPath(new URL(TOUCH_RIPPLE_LATER, import.meta.url));
+    },
+  };
+}
+
+/**
+ * Each icon of the kit's set is styled by the kit as it is drawn, though all of one size look alike;
+ * the set's icon maker is pointed at one that draws them with the build-time stylesheet's look.
+ */
+function iconsFromSheet(): Plugin {
+  return {
+    name: 'kuva-icons-from-sheet',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './utils/createSvgIcon.mjs' || !importer || !ICON_SET.test(importer)) return null;
+      return fileURLToPath(new URL(SHEET_ICON, import.meta.url));
+    },
+  };
+}
+
+/**
+ * Every button of the kit styles its base as it is drawn, though the base looks the same on each;
+ * the base's root is wrapped in one that takes the build-time stylesheet's look instead.
+ */
+function buttonBaseFromSheet(): Plugin {
+  const sheetRoot = fileURLToPath(new URL(SHEET_BUTTON_BASE, import.meta.url));
+  return {
+    name: 'kuva-button-base-from-sheet',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!BUTTON_BASE.test(id)) return null;
+      if (!code.includes(KIT_BUTTON_BASE_ROOT)) {
+        this.warn("The kit's button base matched no rewrite; its base is styled as it is drawn.");
+        return null;
+      }
+      const wrapped = code.replace(KIT_BUTTON_BASE_ROOT, 'const KitButtonBaseRoot = styled(');
+      return {
+        code: `import { sheetButtonBaseRoot } from ${JSON.stringify(sheetRoot)};\n${wrapped}\nexport const ButtonBaseRoot = sheetButtonBaseRoot(KitButtonBaseRoot);\n`,
+        map: null,
+      };
     },
   };
 }
@@ -545,6 +590,8 @@ const firstScreens = firstScreenChunks();
 export default defineConfig({
   plugins: [
     staticSheets(),
+    iconsFromSheet(),
+    buttonBaseFromSheet(),
     muiWithoutCssVariables(),
     reactRouterProductionBuild(),
     unusedLibraryCodeLeftOut(),

@@ -113,13 +113,18 @@ export function staticSheet<K extends string>(
 
 /**
  * A static sheet of rules already written, each style's with `&` for its class (the kit's own looks,
- * `kitLook`); each class is written twice, as in `staticSheet`.
+ * `kitLook`); each class is written twice, as in `staticSheet`, or `once` where the rules stand in
+ * for the kit's own on an element it no longer styles, and must rank as the kit's did.
  */
-export function ruleSheet<K extends string>(sheet: string, rules: Record<K, string>): SheetClasses<K> {
+export function ruleSheet<K extends string>(
+  sheet: string,
+  rules: Record<K, string>,
+  { once = false }: { once?: boolean } = {},
+): SheetClasses<K> {
   const css = (Object.entries(rules) as [K, string][])
     .map(([name, text]) => {
       const className = sheetClassName(sheet, name);
-      return text.replaceAll('&', `.${className}.${className}`);
+      return text.replaceAll('&', once ? `.${className}` : `.${className}.${className}`);
     })
     .join('');
   return sheetOf(sheet, Object.keys(rules) as K[], css);

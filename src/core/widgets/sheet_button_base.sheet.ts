@@ -1,0 +1,14 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { createElement } from 'react';
+import { kitLook } from '../theme/kit_look';
+import { ruleSheet } from '../theme/static_sheet';
+
+const look = kitLook(createElement(ButtonBase, null, 'Label')).get('MuiButtonBase-root');
+if (look === undefined) throw new Error('The kit button base drew no styled root.');
+
+/**
+ * The kit's own look of a button's base (its resets, disabled and focus ring), written at build time
+ * once over, so that the looks of the kit's buttons built on it and the app's own outrank it as they
+ * did the kit's rule.
+ */
+export const sheetButtonBaseSheet = ruleSheet('sheet-button-base', { root: look }, { once: true });
