@@ -12,6 +12,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { EAGER_COMPILE_HINT } from './scripts/eager_compile_hint';
 import { SESSION_KEY } from './src/platform/local/session_key';
 
 const MUI_STYLES = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
@@ -587,6 +588,43 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
 
 const firstScreens = firstScreenChunks();
 
+/**
+ * The entry, the first screens' files and what they import run almost every function they hold
+ * before the first screen is drawn. Marked for eager compiling, a browser compiles them on the
+ * thread that streams them in rather than one function at a time on the main thread as each is
+ * first called. The mark must be a file's first line, so it goes on once the build has written
+ * everything else in.
+ */
+function firstScreenCodeCompiledEagerly(): Plugin {
+  return {
+    name: 'kuva-first-screen-code-compiled-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+        );
+        const eager = new Set(
+          [...chunks.values()]
+            .filter((chunk) => chunk.isEntry || chunk.name.startsWith(FIRST_PREFIX))
+            .map((chunk) => chunk.fileName),
+        );
+        for (const name of eager) for (const imported of chunks.get(name)?.imports ?? []) eager.add(imported);
+        for (const chunk of chunks.values()) {
+          if (!eager.has(chunk.fileName)) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (!chunk.map) continue;
+          // Every mapping moves one line down.
+          chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') map.source = chunk.map.toString();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     staticSheets(),
@@ -600,6 +638,7 @@ export default defineConfig({
     kitDefaultThemesOnDemand(),
     fontsWithoutWoffFallback(),
     firstScreens.plugin,
+    firstScreenCodeCompiledEagerly(),
     react(),
     // The built shell and every route's code are precached, so the app opens without a connection;
     // a new build waits until the next start instead of swapping code under an open page.

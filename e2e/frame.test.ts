@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Route } from 'playwright-core';
 import { createMember, type Member } from './support/accounts';
+import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint';
 import { APP_ROUTES } from '../src/app_routes';
 import { AppPaths } from '../src/core/routes/app_paths';
 import { expectAccessible, outlineFindings } from './support/axe';
@@ -275,10 +277,12 @@ describe('the app frame', () => {
 
   it('fetches under 200 KiB of compressed code before the sign-in page is usable, and again before the dashboard', async () => {
     const { context, page } = await newPage(browser, DESKTOP);
+    const scriptsBefore = new Set<string>();
     const within = async (what: string) => {
       const files = await fetchedBeforeFirstScreen(page, resolve('dist'));
       const listed = files.map((file) => `${file.bytes} ${file.path}`).join('\n');
       expect(codeBytes(files), `${what}:\n${listed}`).toBeLessThanOrEqual(FIRST_SCREEN_CODE_BUDGET);
+      for (const file of files) if (file.path.endsWith('.js')) scriptsBefore.add(file.path);
     };
     await page.goto(`${server.url}/login`);
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
@@ -288,6 +292,19 @@ describe('the app frame', () => {
     await page.goto(`${server.url}/dashboard`);
     await page.getByText('Total sales').waitFor();
     await within('the dashboard');
+    // The scripts the first screens run are compiled as they stream in: the entry and the files
+    // the page asks for with it carry the mark on their first line, where alone it counts. Code
+    // that loads only later does not, as compiling it whole would be wasted work.
+    const assets = resolve('dist/assets');
+    const marked = readdirSync(assets)
+      .filter(
+        (name) => name.endsWith('.js') && readFileSync(resolve(assets, name), 'utf8').startsWith(EAGER_COMPILE_HINT),
+      )
+      .map((name) => `/assets/${name}`);
+    const named = readFileSync(resolve('dist/index.html'), 'utf8').match(/\/assets\/[\w-]+\.js/g) ?? [];
+    expect(named.length).toBeGreaterThan(3);
+    expect(marked).toEqual(expect.arrayContaining(named));
+    expect([...scriptsBefore]).toEqual(expect.arrayContaining(marked));
     await context.close();
   });
 
