@@ -129,21 +129,29 @@ function hoistStaticsWithoutSideEffects(): Plugin {
   };
 }
 
+/** Points the import of `source` by a kit module that `importer` matches at the app's file `target`, in the build. */
+function kitImportPointedAt(name: string, source: string, importer: RegExp, target: string): Plugin {
+  const file = fileURLToPath(new URL(target, import.meta.url));
+  return {
+    name,
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (imported, by) => (imported === source && by !== undefined && importer.test(by) ? file : null),
+  };
+}
+
 /**
  * Every button of the kit imports its press ripple statically, so the ripple's code would ship with
  * the first page though no press can come before it is drawn. The import is pointed at a stand-in
  * that fetches it once the first screen is up.
  */
 function touchRippleAfterFirstScreen(): Plugin {
-  return {
-    name: 'kuva-touch-ripple-after-first-screen',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './TouchRipple.mjs' || !importer || !BUTTON_BASE.test(importer)) return null;
-      return fileURLToPath(new URL(TOUCH_RIPPLE_LATER, import.meta.url));
-    },
-  };
+  return kitImportPointedAt(
+    'kuva-touch-ripple-after-first-screen',
+    './TouchRipple.mjs',
+    BUTTON_BASE,
+    TOUCH_RIPPLE_LATER,
+  );
 }
 
 /**
@@ -151,15 +159,7 @@ function touchRippleAfterFirstScreen(): Plugin {
  * the set's icon maker is pointed at one that draws them with the build-time stylesheet's look.
  */
 function iconsFromSheet(): Plugin {
-  return {
-    name: 'kuva-icons-from-sheet',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './utils/createSvgIcon.mjs' || !importer || !ICON_SET.test(importer)) return null;
-      return fileURLToPath(new URL(SHEET_ICON, import.meta.url));
-    },
-  };
+  return kitImportPointedAt('kuva-icons-from-sheet', './utils/createSvgIcon.mjs', ICON_SET, SHEET_ICON);
 }
 
 /**

@@ -2,7 +2,7 @@ import { styled, ThemeProvider } from '@mui/material/styles';
 import { createSvgIcon as kitCreateSvgIcon } from '@mui/material/SvgIcon';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { render } from '@testing-library/react';
-import { createElement, createRef, type ReactElement } from 'react';
+import { createElement, createRef, type ComponentType, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import { sheetButtonBaseRoot } from './sheet_button_base';
@@ -76,7 +76,9 @@ describe('an icon drawn from the sheet', () => {
 });
 
 // A root made as the kit makes its own (which the package does not export), for what the wrapper hands on.
-const KitRoot = styled('button', { name: 'MuiButtonBase', slot: 'Root' })({ display: 'inline-flex' });
+const KitRoot = styled('button', { name: 'MuiButtonBase', slot: 'Root' })({
+  display: 'inline-flex',
+}) as ComponentType<Record<string, unknown>>;
 const SheetRoot = sheetButtonBaseRoot(KitRoot);
 
 describe("a button's base drawn from the sheet", () => {
