@@ -344,21 +344,30 @@ export function needsCompany(path: string): boolean {
   return !NO_WAIT_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+// The read starters already fetched, by route: a member coming in starts them at once, not a task later.
+const readStarters = new Map<AppRoute, (store: AppStore) => void>();
+
 /**
  * Fetches the code that starts the reads of the page at a normalised path, when it has some;
  * resolves once it has run, or could not be fetched.
  */
 export async function prepareRouteReads(path: string): Promise<void> {
-  await governingRoute(path)
-    ?.warm?.()
-    .catch(() => undefined);
+  const route = governingRoute(path);
+  const start = await route?.warm?.().catch(() => undefined);
+  if (route && start) readStarters.set(route, start);
 }
 
 /** Starts the reads of the page at a normalised path, when it has some to start. */
 export function warmRoute(path: string, store: AppStore): void {
-  void governingRoute(path)
+  const route = governingRoute(path);
+  const start = route && readStarters.get(route);
+  if (start) {
+    start(store);
+    return;
+  }
+  void route
     ?.warm?.()
-    .then((start) => start(store))
+    .then((later) => later(store))
     .catch(() => undefined);
 }
 
