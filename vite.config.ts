@@ -507,12 +507,26 @@ function firstScreenFiles(bundle: Rolldown.OutputBundle | undefined, screen: str
   );
 }
 
-/** The page's first script: it asks for the landing page's first-screen files before the entry has run. */
+/**
+ * A worker that makes the kinds of format the workspace's first screen writes (rupees, months) and
+ * ends. The browser loads its locale data on the first format made in the page, for every thread
+ * alike; made here, that happens on another core while the entry streams in rather than on the
+ * main thread in the middle of the first render.
+ */
+const LOCALE_DATA_WARMUP = `data:text/javascript,${encodeURIComponent(
+  "new Intl.NumberFormat('en-IN',{style:'currency',currency:'INR'}).format(1);new Intl.DateTimeFormat('en-US',{month:'short',year:'numeric'}).format(0);close()",
+)}`;
+
+/**
+ * The page's first script: for a member coming back it asks for the workspace's first-screen files
+ * and has the locale data loaded before the entry has run; the sign-in page's files when that is
+ * the page asked for.
+ */
 function landingPreload(bundle: Rolldown.OutputBundle | undefined): string {
   const workspace = JSON.stringify(firstScreenFiles(bundle, 'dashboard'));
   const signIn = JSON.stringify(firstScreenFiles(bundle, 'login'));
-  // Storage may be closed to the page; it then starts as it would without this.
-  return `try{for(const href of localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null?${workspace}:location.pathname==='/login'?${signIn}:[]){const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link)}}catch{}`;
+  // Storage may be closed to the page, or workers to it; it then starts as it would without this.
+  return `try{const member=localStorage.getItem(${JSON.stringify(SESSION_KEY)})!==null;for(const href of member?${workspace}:location.pathname==='/login'?${signIn}:[]){const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.append(link)}if(member)new Worker(${JSON.stringify(LOCALE_DATA_WARMUP)})}catch{}`;
 }
 
 /**

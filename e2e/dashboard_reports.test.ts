@@ -83,8 +83,8 @@ describe('dashboard, reports, profit and expenses', () => {
   it('reports a period with its chart and top products, exported as CSV and PDF', async () => {
     const page = await open();
     await signIn(page, server.url, owner.email, owner.password);
-    // The rows are made in a worker, off the page's thread.
-    const worker = page.waitForEvent('worker');
+    // The rows are made in a worker, off the page's thread (not the one that loads locale data at start).
+    const worker = page.waitForEvent('worker', (started) => !started.url().startsWith('data:'));
     await page.goto(`${server.url}/reports`);
     expect((await worker).url()).toMatch(/\/assets\/report_worker-[\w-]+\.js$/);
     await page.getByText('₹1910.00', { exact: true }).waitFor();
