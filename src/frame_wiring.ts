@@ -26,5 +26,6 @@ export const frameWiring: FrameWiring = {
   member: authStateProvider,
   account: authNotifierProvider,
   company: companyContext,
+  prepareCompany: async () => void (await loadCompanyCode()),
   offlineSenders: () => import('./offline_senders').then((m) => m.offlineSenders),
 };
