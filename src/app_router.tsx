@@ -15,7 +15,6 @@ import { AppPaths } from './core/routes/app_paths';
 import { APP_ROUTES, needsCompany, prepareRouteReads, warmRoute, type AppRoute } from './app_routes';
 import { companyContextViewProvider } from './core/providers/company_context_view';
 import { appStoreAtom } from './core/providers/app_store_atom';
-import { frameWiringAtom } from './core/providers/app_store';
 import { platformAtom, type AppStore } from './core/providers/platform_provider';
 import { splashIntroProvider } from './core/providers/splash_intro_provider';
 import { afterFirstScreenOr, firstPageInPlace } from './core/services/first_screen';
@@ -236,21 +235,11 @@ export const routerProvider = atom((get) => createAppRouter(get(appStoreAtom)));
 
 /**
  * Builds the router, which starts the profile read of a device that holds a session, and
- * resolves once the code of the landing page's first reads, and of the company's read when the
- * page waits for the company, has run: the first render comes after it, so those reads leave as
- * soon as the profile is in rather than once it is drawn.
+ * resolves once the code of the landing page's first reads has run: the first render comes
+ * after it, so those reads leave as soon as the profile is in rather than once it is drawn.
  */
 export async function prepareFirstRender(store: AppStore): Promise<void> {
   const router = store.get(routerProvider);
   // A device that holds a session fetches the code of its page's first reads while the profile is read.
-  if (store.get(platformAtom).auth.currentUser() === null) return;
-  const landing = landingPathOf(router, store);
-  // Without the company's code (the connection went) the workspace fetches it when it asks.
-  const company = needsCompany(landing)
-    ? store
-        .get(frameWiringAtom)
-        .prepareCompany()
-        .catch(() => undefined)
-    : null;
-  await Promise.all([prepareRouteReads(landing), company]);
+  if (store.get(platformAtom).auth.currentUser() !== null) await prepareRouteReads(landingPathOf(router, store));
 }

@@ -26,6 +26,5 @@ export const frameWiring: FrameWiring = {
   member: authStateProvider,
   account: authNotifierProvider,
   company: companyContext,
-  prepareCompany: async () => void (await loadCompanyCode()),
   offlineSenders: () => import('./offline_senders').then((m) => m.offlineSenders),
 };

@@ -31,8 +31,6 @@ export interface FrameWiring {
   readonly account: Atom<MemberAccount>;
   /** The current company's context, null when signed out; setting it reads it again. */
   readonly company: WritableAtom<Promise<FrameCompanyContext | null>, [], void>;
-  /** Fetches the code the company's context is read with, so a first read of it leaves at once. */
-  readonly prepareCompany: () => Promise<void>;
   /** The features' senders of queued writes, whose code loads when the queue first sends. */
   readonly offlineSenders: () => Promise<OfflineSenderFactory>;
 }
