@@ -30,8 +30,11 @@ describe('the app frame', () => {
   it('shows the splash on a fresh visit, then the sign-in page', async () => {
     const { context, page } = await newPage(browser, PHONE);
     await page.goto(server.url);
-    await page.locator('[data-splash-loader]').waitFor({ state: 'attached' });
-    expect(new URL(page.url()).pathname).toBe('/');
+    // Read in the page as the splash appears: a busy test machine may look only after the intro has moved on.
+    const splashAt = await page.waitForFunction(() =>
+      document.querySelector('[data-splash-loader]') === null ? false : location.pathname,
+    );
+    expect(await splashAt.jsonValue()).toBe('/');
     await page.waitForURL('**/login');
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     await expectAccessible(page, 'sign-in after the splash');
