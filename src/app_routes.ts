@@ -347,14 +347,19 @@ export function needsCompany(path: string): boolean {
 // The read starters already fetched, by route: a member coming in starts them at once, not a task later.
 const readStarters = new Map<AppRoute, (store: AppStore) => void>();
 
+/** Fetches the read starter of `route`, when it has one, and keeps it; undefined if it could not be fetched. */
+async function fetchReadStarter(route: AppRoute | null): Promise<((store: AppStore) => void) | undefined> {
+  const start = await route?.warm?.().catch(() => undefined);
+  if (route && start) readStarters.set(route, start);
+  return start;
+}
+
 /**
  * Fetches the code that starts the reads of the page at a normalised path, when it has some;
  * resolves once it has run, or could not be fetched.
  */
 export async function prepareRouteReads(path: string): Promise<void> {
-  const route = governingRoute(path);
-  const start = await route?.warm?.().catch(() => undefined);
-  if (route && start) readStarters.set(route, start);
+  await fetchReadStarter(governingRoute(path));
 }
 
 /** Starts the reads of the page at a normalised path, when it has some to start. */
@@ -365,9 +370,8 @@ export function warmRoute(path: string, store: AppStore): void {
     start(store);
     return;
   }
-  void route
-    ?.warm?.()
-    .then((later) => later(store))
+  void fetchReadStarter(route)
+    .then((later) => later?.(store))
     .catch(() => undefined);
 }
 

@@ -100,3 +100,10 @@ export function kitLook(element: ReactElement): ReadonlyMap<string, string> {
 export function kitPageLook(element: ReactElement): string {
   return writtenRules(element).written.get('') ?? '';
 }
+
+/** The rules `looks` holds for the kit class `kitClass`: a kit that no longer draws it fails the build rather than ship it unstyled. */
+export function lookOf(looks: ReadonlyMap<string, string>, kitClass: string): string {
+  const rules = looks.get(kitClass);
+  if (rules === undefined) throw new Error(`The kit drew no styled element of class ${kitClass}.`);
+  return rules;
+}

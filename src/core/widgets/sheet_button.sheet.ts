@@ -1,15 +1,12 @@
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { createElement } from 'react';
-import { kitLook } from '../theme/kit_look';
+import { kitLook, lookOf } from '../theme/kit_look';
 import { ruleSheet } from '../theme/static_sheet';
 
 /** The kit button's own rules for its root and its start icon, drawn with `props`. */
 function buttonLook(props: ButtonProps): { root: string; startIcon: string } {
   const look = kitLook(createElement(Button, { ...props, startIcon: createElement('span') }, 'Label'));
-  const root = look.get('MuiButton-root');
-  const startIcon = look.get('MuiButton-startIcon');
-  if (root === undefined || startIcon === undefined) throw new Error('The kit button drew no styled root and icon.');
-  return { root, startIcon };
+  return { root: lookOf(look, 'MuiButton-root'), startIcon: lookOf(look, 'MuiButton-startIcon') };
 }
 
 const contained = buttonLook({ variant: 'contained' });

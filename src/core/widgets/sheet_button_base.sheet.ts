@@ -1,10 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { createElement } from 'react';
-import { kitLook } from '../theme/kit_look';
+import { kitLook, lookOf } from '../theme/kit_look';
 import { ruleSheet } from '../theme/static_sheet';
 
-const look = kitLook(createElement(ButtonBase, null, 'Label')).get('MuiButtonBase-root');
-if (look === undefined) throw new Error('The kit button base drew no styled root.');
+const look = lookOf(kitLook(createElement(ButtonBase, null, 'Label')), 'MuiButtonBase-root');
 
 /**
  * The kit's own look of a button's base (its resets, disabled and focus ring), written at build time

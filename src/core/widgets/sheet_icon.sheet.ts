@@ -1,15 +1,13 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement } from 'react';
-import { kitLook } from '../theme/kit_look';
+import { kitLook, lookOf } from '../theme/kit_look';
 import { ruleSheet } from '../theme/static_sheet';
 
 /** The icon sizes drawn from the sheet; an icon of another size or colour is styled by the kit. */
 export type SheetIconSize = 'inherit' | 'small' | 'medium' | 'large';
 
 function iconLook(fontSize: SheetIconSize): string {
-  const look = kitLook(createElement(SvgIcon, { fontSize } satisfies SvgIconProps)).get('MuiSvgIcon-root');
-  if (look === undefined) throw new Error('The kit icon drew no styled root.');
-  return look;
+  return lookOf(kitLook(createElement(SvgIcon, { fontSize } satisfies SvgIconProps)), 'MuiSvgIcon-root');
 }
 
 /**
