@@ -55,6 +55,8 @@ interface Cursor {
   fixed: readonly string[];
   /** Known to hold few rows, which are then read in one call rather than stepped through. */
   few: boolean;
+  /** Every row of the interval, when the look that found it narrow read them already. */
+  rows: RawRow[] | null;
 }
 
 interface Access {
@@ -205,7 +207,7 @@ function cursorsOver(
     const [lo, hi] = range
       ? partInterval(prefix, range.rank, range.lower, range.upper, desc)
       : [prefix, prefixEnd(prefix) ?? TOP];
-    return { index: index.id, lo, hi, backwards, prefixLength: prefix.length, fixed, few: false };
+    return { index: index.id, lo, hi, backwards, prefixLength: prefix.length, fixed, few: false, rows: null };
   });
 }
 
@@ -399,12 +401,21 @@ export class DiskQueries {
     return n;
   }
 
-  /** Whether an access reads at least `bound` rows; for one cursor, a step to its last needed row tells. */
-  private reachesRows(collection: string, a: Access, bound: number): boolean {
+  /**
+   * Whether an access reads at least `bound` rows; for one cursor, a step to its last needed row
+   * tells. A look for rows reads them outright, so the one it finds narrow keeps them to be read
+   * no further.
+   */
+  private reachesRows(collection: string, a: Access, bound: number, forRows: boolean): boolean {
     const only = a.cursors?.length === 1 ? a.cursors[0] : undefined;
     if (!only) return this.rowsUpTo(collection, a, bound) >= bound;
     const space = this.rows.spaceOf(collection, only.index);
-    return space !== null && this.rowAt.get(space, only.lo, only.hi, bound - 1) !== undefined;
+    if (space === null) return false;
+    if (!forRows) return this.rowAt.get(space, only.lo, only.hi, bound - 1) !== undefined;
+    const rows = way(this.pages, only).all(space, only.lo, only.hi, bound) as RawRow[];
+    if (rows.length >= bound) return true;
+    only.rows = rows;
+    return false;
   }
 
   /**
@@ -413,14 +424,15 @@ export class DiskQueries {
    * then its order, which is how a collection's broad fields are kept), takes the first that
    * ends soon; failing that, the fewest within a longer look.
    */
-  private narrowest(plan: QueryPlan, shape: ShapeAccess): Access | null {
+  private narrowest(plan: QueryPlan, shape: ShapeAccess, forRows: boolean): Access | null {
     const ranked = shape.narrowings;
     if (ranked.length < 2) return ranked[0] ? bindAccess(plan, ranked[0]) : null;
     // Each is bound only when it is looked at: the first usually ends soon.
     const bound: Access[] = [];
     for (const recipe of ranked) {
       const a = bindAccess(plan, recipe);
-      if (!this.reachesRows(plan.collection, a, FIRST_PROBE_ROWS)) {
+      // Only the first is looked at for its rows: the later ones are seldom the narrow one.
+      if (!this.reachesRows(plan.collection, a, FIRST_PROBE_ROWS, forRows && recipe === ranked[0])) {
         for (const c of a.cursors ?? []) c.few = true;
         return a;
       }
@@ -442,7 +454,8 @@ export class DiskQueries {
     return known;
   }
 
-  private access(plan: QueryPlan): Access {
+  /** `forRows`: the access is for reading its documents, not only counting them. */
+  private access(plan: QueryPlan, forRows: boolean): Access {
     const shape = this.shapeAccess(plan);
     if (shape.served) return bindAccess(plan, shape.served);
     // A whole answer fixed by the front of a composite that lacks no document is read from it
@@ -453,7 +466,7 @@ export class DiskQueries {
       const cursors = cursorsOver(front.index, front.fixed, null, false, fixed);
       return { cursors, ordered: false, backwards: false, exact: true };
     }
-    return this.narrowest(plan, shape) ?? bindAccess(plan, shape.scan);
+    return this.narrowest(plan, shape, forRows) ?? bindAccess(plan, shape.scan);
   }
 
   /** The kept index that serves an equality, if any: its field's order, its elements, or its text. */
@@ -636,6 +649,7 @@ export class DiskQueries {
     exact: boolean,
     keys?: string[],
   ): DocRecord[] {
+    if (c.rows && !keys) return this.keptRows(plan, c.rows, limit, exact);
     const space = this.rows.spaceOf(collection, c.index);
     if (space === null) return noRecords();
     const params = keys ? [c.prefixLength + 1, space, c.lo, c.hi] : [space, c.lo, c.hi];
@@ -654,6 +668,20 @@ export class DiskQueries {
     // Broad exact walks and filtered ones are separate functions, so the code compiled for the
     // many rows of the one never stands in the way of the few of the other.
     return (exact ? this.walkExact : this.walkFiltered)(plan, c, params, limit, keys);
+  }
+
+  /** The documents of rows read already that match, up to `limit` of them. */
+  private keptRows(plan: QueryPlan, rows: readonly RawRow[], limit: number, exact: boolean): DocRecord[] {
+    const out = noRecords();
+    for (const row of rows) {
+      if (out.length >= limit) break;
+      if (exact) out.push(this.docs.passingRecordOf(plan.collection, row));
+      else {
+        const r = this.docs.filteredRecordOf(plan.collection, row);
+        if (plan.matches(r)) out.push(r);
+      }
+    }
+    return out;
   }
 
   /** An exact read too long for one call, walked a row at a time. */
@@ -728,7 +756,7 @@ export class DiskQueries {
   /** The matching documents in scan order, cut to the limit. */
   scan(plan: QueryPlan): DocRecord[] {
     if (plan.empty || plan.limit === 0) return noRecords();
-    return this.scanWith(plan, this.access(plan));
+    return this.scanWith(plan, this.access(plan, true));
   }
 
   private scanWith(plan: QueryPlan, a: Access): DocRecord[] {
@@ -758,7 +786,7 @@ export class DiskQueries {
    */
   scanStored(plan: QueryPlan, visit: StoredDocVisitor): void {
     if (plan.empty || plan.limit === 0) return;
-    const a = this.access(plan);
+    const a = this.access(plan, true);
     const cursor = a.cursors?.[0];
     if (a.exact && a.ordered && cursor && a.cursors?.length === 1 && !plan.fromEnd) {
       const space = this.rows.spaceOf(plan.collection, cursor.index);
@@ -868,7 +896,7 @@ export class DiskQueries {
 
   count(plan: QueryPlan): number {
     if (plan.empty || plan.limit === 0) return 0;
-    const a = this.access(plan);
+    const a = this.access(plan, false);
     let n: number;
     const where = a.exact ? null : sqlConditionOf(plan.filters);
     const front = a.exact ? null : this.wholeFront(plan);
