@@ -1,11 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { ms, report, type Figures } from './bench_stats';
 import { MILLION, millionFixture } from './million_fixture';
 import type { BenchModule } from './bench_module';
-import { makeCatalogueTable, printCatalogue, type CatalogueRow } from './sales_catalogue';
+import { makeCatalogueTable, printCatalogue, type CatalogueRow, type FirstSide } from './sales_catalogue';
 import { openDatabase } from '../server/db';
+import { catalogueOverRuns, overRuns, restartRuns } from './store_bench';
 
 interface Opened {
   openMs: number;
@@ -24,6 +24,10 @@ interface Opened {
   catalogue: CatalogueRow[];
 }
 
+// Fresh processes the store is opened in, taking turns at which side reads first, so each side's
+// first runs are a median of three; each takes about two and a half minutes.
+const RESTARTS = 6;
+
 function run(): Promise<void> {
   // KUVA_BENCH_MILLION_DIR keeps the fixture between runs; it takes a while to make.
   const dir = process.env.KUVA_BENCH_MILLION_DIR ?? join(tmpdir(), 'kuva-bench-million');
@@ -31,12 +35,23 @@ function run(): Promise<void> {
   const db = openDatabase(dir);
   makeCatalogueTable(db, 'sales_ref');
   db.close();
-  const child = spawnSync(process.execPath, ['--import', 'tsx', resolve('bench/million_open.ts'), dir], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 20,
-  });
-  if (child.status !== 0) throw new Error(`the restart run failed: ${child.stderr}`);
-  const o = JSON.parse(child.stdout.trim().split('\n').pop() as string) as Opened;
+  const runs = restartRuns<Opened>('bench/million_open.ts', dir, RESTARTS);
+  const of = (pick: (run: Opened) => number, first?: FirstSide): number => overRuns(runs, pick, first);
+  const o = {
+    openMs: of((r) => r.openMs),
+    rssMb: of((r) => r.rssMb),
+    heapMb: of((r) => r.heapMb),
+    firstMs: of((r) => r.firstMs, 'engine'),
+    rawFirstMs: of((r) => r.rawFirstMs, 'raw'),
+    warm: { median: of((r) => r.warm.median), p95: of((r) => r.warm.p95) },
+    raw: { median: of((r) => r.raw.median), p95: of((r) => r.raw.p95) },
+    inFirstMs: of((r) => r.inFirstMs, 'engine'),
+    rawInFirstMs: of((r) => r.rawInFirstMs, 'raw'),
+    inMs: of((r) => r.inMs),
+    rawInMs: of((r) => r.rawInMs),
+    inCount: runs[0]?.inCount ?? 0,
+    rawInCount: runs[0]?.rawInCount ?? 0,
+  };
   const n = MILLION.toLocaleString('en');
   console.log(`  restart on ${n} documents: open ${ms(o.openMs)} (budget ≤ 1000 ms)`);
   console.log(
@@ -51,7 +66,7 @@ function run(): Promise<void> {
   console.log(
     `  "in" over 30 products, ${o.inCount.toLocaleString('en')} results: first ${ms(o.inFirstMs)}, warm median ${ms(o.inMs)}; raw SQLite, first ${ms(o.rawInFirstMs)}, warm median ${ms(o.rawInMs)} (${o.rawInCount.toLocaleString('en')} rows); ÷ raw, warm ${(o.inMs / o.rawInMs).toFixed(2)}, first ${(o.inFirstMs / o.rawInFirstMs).toFixed(2)} (budget ≤ 2)`,
   );
-  printCatalogue(o.catalogue);
+  printCatalogue(catalogueOverRuns(runs));
   return Promise.resolve();
 }
 

@@ -243,6 +243,36 @@ export interface CatalogueRow {
   raw: Figures;
 }
 
+/** Which side reads a shape first in a process; the other then finds some of the machine warm. */
+export type FirstSide = 'engine' | 'raw';
+
+export const firstSideOf = (arg: string | undefined): FirstSide => (arg === 'raw' ? 'raw' : 'engine');
+
+/**
+ * Each side's first run of one thing, timed in the order `first` says. Whichever runs first meets
+ * the caches as the work before left them, and the other finds the SQLite and JSON code they share
+ * warm: a fair first run of either side is one taken where it runs first.
+ */
+export function firstRuns<T>(first: FirstSide, ours: () => T, theirs: () => T): { ours: Timed<T>; theirs: Timed<T> } {
+  if (first === 'raw') {
+    const t = timed(theirs);
+    return { ours: timed(ours), theirs: t };
+  }
+  const o = timed(ours);
+  return { ours: o, theirs: timed(theirs) };
+}
+
+interface Timed<T> {
+  result: T;
+  ms: number;
+}
+
+function timed<T>(fn: () => T): Timed<T> {
+  const start = performance.now();
+  const result = fn();
+  return { result, ms: performance.now() - start };
+}
+
 // Each side's rows decoded, as a caller reads them; both answer how many rows they read.
 export function engineRowsRead(engine: DocumentEngine, query: QuerySpec): number {
   const docs = engine.query(query);
@@ -256,14 +286,15 @@ export function rawRowsRead(rows: unknown[]): number {
 }
 
 /**
- * Times every sales shape the app runs beside the reference table: each side's first run, then
- * each side warm, in turns. Broad answers take fewer rounds, as each round reads them whole;
- * narrow ones take more, as their time is mostly the engine's own code.
+ * Times every sales shape the app runs beside the reference table: each side's first run, `first`
+ * before the other, then each side warm, in turns. Broad answers take fewer rounds, as each round
+ * reads them whole; narrow ones take more, as their time is mostly the engine's own code.
  */
 export async function timeCatalogue(
   engine: DocumentEngine,
   db: Database,
   s: CatalogueSubject,
+  first: FirstSide,
 ): Promise<CatalogueRow[]> {
   const out: CatalogueRow[] = [];
   for (const shape of shapes(s)) {
@@ -271,12 +302,8 @@ export async function timeCatalogue(
     const ours = (): number => (shape.count ? engine.count(shape.query) : engineRowsRead(engine, shape.query));
     const theirs = (): number =>
       shape.count ? (statement.get(...shape.args) as number) : rawRowsRead(statement.all(...shape.args));
-    let start = performance.now();
-    const rows = ours();
-    const firstMs = performance.now() - start;
-    start = performance.now();
-    const rawRows = theirs();
-    const rawFirstMs = performance.now() - start;
+    const runs = firstRuns(first, ours, theirs);
+    const [rows, firstMs, rawRows, rawFirstMs] = [runs.ours.result, runs.ours.ms, runs.theirs.result, runs.theirs.ms];
     const rounds = rows > 50_000 ? 3 : rows > 5_000 ? 7 : rows > 500 ? 25 : 200;
     // Warm means as a running server meets it: its code compiled for the shape, not just its pages read.
     for (let i = 0; i < Math.min(rounds, 50); i++) {
@@ -291,7 +318,7 @@ export async function timeCatalogue(
 
 export function printCatalogue(rows: readonly CatalogueRow[]): void {
   console.log(
-    '  every sales shape the app runs, beside raw SQLite with the same indexes (budget ≤ 2× warm and first):',
+    '  every sales shape the app runs, beside raw SQLite with the same indexes; first runs where each side reads first (budget ≤ 2× warm and first):',
   );
   for (const r of rows) {
     const counts = r.rows === r.rawRows ? `${r.rows.toLocaleString('en')} rows` : `${r.rows} rows, raw ${r.rawRows}!`;

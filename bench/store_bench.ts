@@ -20,6 +20,7 @@ import {
   printCatalogue,
   type CatalogueRow,
   type CatalogueSubject,
+  type FirstSide,
 } from './sales_catalogue';
 
 const SALES = 100_000;
@@ -30,8 +31,9 @@ export const YEAR_START = Date.UTC(2025, 0, 1);
 export const YEAR_MS = 365 * 86_400_000;
 export const DAY_MS = 86_400_000;
 const STATUSES = ['PAID', 'PARTIAL', 'DUE'];
-// Fresh processes the shapes are timed in: one first run each is one sample, and it moves with the machine.
-const RESTARTS = 5;
+// Fresh processes the shapes are timed in: one first run each is one sample, and it moves with
+// the machine. Half have raw SQLite read first, and its first runs are taken from those.
+const RESTARTS = 8;
 
 // A fixed sequence, so runs compare.
 let seed = 42;
@@ -191,37 +193,62 @@ function sameIndexesTable(db: Database, next: () => number, table: string, index
   return () => fill(500);
 }
 
-const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
+/** What a restart run prints, with the side that read first in it. */
+export interface RestartRun {
+  first: FirstSide;
+  catalogue: CatalogueRow[];
+}
 
 /**
- * Every sales shape timed in `runs` fresh processes over the store in `dir`, each side's first
- * run and warm figures the median of theirs; with the open times the processes took.
+ * `script` run over the store in `dir` in `runs` fresh processes, taking turns at which side reads
+ * first, each answering its last line of JSON.
  */
-export function catalogueAfterRestarts(dir: string, runs: number): { openMs: number[]; rows: CatalogueRow[] } {
-  const results: { openMs: number; catalogue: CatalogueRow[] }[] = [];
+export function restartRuns<T extends { catalogue: CatalogueRow[] }>(
+  script: string,
+  dir: string,
+  runs: number,
+): (T & RestartRun)[] {
+  const out: (T & RestartRun)[] = [];
   for (let i = 0; i < runs; i++) {
-    const child = spawnSync(process.execPath, ['--import', 'tsx', resolve('bench/catalogue_restart.ts'), dir], {
+    const first: FirstSide = i % 2 === 0 ? 'engine' : 'raw';
+    const child = spawnSync(process.execPath, ['--import', 'tsx', resolve(script), dir, first], {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
     });
     if (child.status !== 0) throw new Error(`a restart run failed: ${child.stderr}`);
-    results.push(JSON.parse(child.stdout.trim().split('\n').pop() as string) as (typeof results)[number]);
+    out.push({ ...(JSON.parse(child.stdout.trim().split('\n').pop() as string) as T), first });
   }
-  const first = results[0]?.catalogue ?? [];
-  const rows = first.map((r, k): CatalogueRow => {
-    const of = (pick: (row: CatalogueRow) => number): number =>
-      median(results.map((run) => pick(run.catalogue[k] as CatalogueRow)));
+  return out;
+}
+
+/**
+ * A figure over restart runs: each side's first run the median of the runs where it read first,
+ * anything else the median of all.
+ */
+export function overRuns<T extends RestartRun>(
+  runs: readonly T[],
+  pick: (run: T) => number,
+  first?: FirstSide,
+): number {
+  const xs = runs.filter((run) => first === undefined || run.first === first).map(pick);
+  return [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
+}
+
+/** Each sales shape's figures over restart runs. */
+export function catalogueOverRuns(runs: readonly RestartRun[]): CatalogueRow[] {
+  return (runs[0]?.catalogue ?? []).map((r, k): CatalogueRow => {
+    const of = (pick: (row: CatalogueRow) => number, first?: FirstSide): number =>
+      overRuns(runs, (run) => pick(run.catalogue[k] as CatalogueRow), first);
     return {
       label: r.label,
       rows: r.rows,
       rawRows: r.rawRows,
-      firstMs: of((x) => x.firstMs),
-      rawFirstMs: of((x) => x.rawFirstMs),
+      firstMs: of((x) => x.firstMs, 'engine'),
+      rawFirstMs: of((x) => x.rawFirstMs, 'raw'),
       warm: { median: of((x) => x.warm.median), p95: of((x) => x.warm.p95) },
       raw: { median: of((x) => x.raw.median), p95: of((x) => x.raw.p95) },
     };
   });
-  return { openMs: results.map((r) => r.openMs), rows };
 }
 
 /**
@@ -309,11 +336,15 @@ async function run(): Promise<void> {
     makeCatalogueTable(db, 'sales_ref');
     engine.close();
     db.close();
-    const restarts = catalogueAfterRestarts(dir, RESTARTS);
-    console.log(
-      `  ${RESTARTS} restarts, each shape timed first in a fresh process; opens took ${restarts.openMs.map(ms).join(', ')}`,
+    const restarts = restartRuns<{ openMs: number; catalogue: CatalogueRow[] }>(
+      'bench/catalogue_restart.ts',
+      dir,
+      RESTARTS,
     );
-    printCatalogue(restarts.rows);
+    console.log(
+      `  ${RESTARTS} restarts, each shape timed first in a fresh process, half with raw SQLite reading it first; opens took ${restarts.map((r) => ms(r.openMs)).join(', ')}`,
+    );
+    printCatalogue(catalogueOverRuns(restarts));
 
     let start = performance.now();
     db = openDatabase(dir);
