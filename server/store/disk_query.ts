@@ -128,8 +128,8 @@ const INDEX_KIND_RANK = ['x:', 't:', 'c:', 'f:'];
 // Times a start runs its small queries: enough for the code they share to be compiled past its first, slowest form.
 const WARM_ROUNDS = 10;
 // Whole reads of a text narrowing a start runs, shared among the collections that have one: a
-// narrowed walk is the longest stretch of the engine's own code per row it keeps, and with only
-// the rounds above a bill's lines first cost six times what SQLite takes, with these three to four.
+// narrowed read (the look that keeps its rows, then each row tested) is the longest stretch of the
+// engine's own code per row it keeps, and with only the rounds above it is still slow on first use.
 const NARROWED_READS = 300;
 
 // An array of objects with none in it. A bare `[]` is an array of small integers to V8, so an
