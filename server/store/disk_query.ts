@@ -34,7 +34,7 @@ interface Directions {
 
 const way = (d: Directions, c: { backwards: boolean }): Statement => (c.backwards ? d.backwards : d.forwards);
 
-/** Reads one cursor's rows a row at a time, keeping up to `limit` documents; `keys` gets their keys. */
+/** Reads one cursor's rows past what one call takes, keeping up to `limit` documents; `keys` gets their keys. */
 type Walk = (
   plan: QueryPlan,
   c: Cursor,
@@ -116,6 +116,8 @@ interface ShapeAccess {
 
 // Past every key: the first byte of a key is a type tag, complemented or not, never 0xff.
 const TOP = Buffer.from([0xff]);
+// A key with this after it is the first that sorts after the key alone.
+const ZERO = Buffer.from([0]);
 
 // Limited exact reads up to this size take their rows in one call.
 const EXACT_PAGE = 4096;
@@ -278,6 +280,7 @@ export class DiskQueries {
   private readonly walks = new Map<string, Directions>();
   private readonly countRows: Statement;
   private readonly rowAt: Statement;
+  private readonly keysAt: Directions;
   private readonly countUpTo: Statement;
   /** Counts by where they read and the SQL shape of their filters; made when first needed. */
   private readonly counts = new Map<string, Statement>();
@@ -305,6 +308,13 @@ export class DiskQueries {
     this.rowAt = db
       .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
       .pluck();
+    const keyAt = (dir: string): Statement =>
+      db
+        .prepare(
+          `SELECT key FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? ORDER BY key ${dir} LIMIT 1 OFFSET ?`,
+        )
+        .pluck();
+    this.keysAt = { forwards: keyAt('ASC'), backwards: keyAt('DESC') };
   }
 
   /**
@@ -655,7 +665,7 @@ export class DiskQueries {
     const params = keys ? [c.prefixLength + 1, space, c.lo, c.hi] : [space, c.lo, c.hi];
     // Keys decide every filter of an exact read, so it asks for no more rows than it keeps; a read
     // to be merged takes its rows in one call.
-    if (exact && (limit <= EXACT_PAGE || keys)) {
+    if (exact && (limit <= EXACT_PAGE || keys || c.few)) {
       const rows = way(keys ? this.keyedPages : this.pages, c).all(
         ...params,
         limit === Infinity ? -1 : limit,
@@ -684,17 +694,25 @@ export class DiskQueries {
     return out;
   }
 
-  /** An exact read too long for one call, walked a row at a time. */
-  private readonly walkExact: Walk = (plan, c, params, limit, keys) => {
+  /**
+   * An exact read too long for one call, taken in pages of one call each: stepping a row at a
+   * time costs each row a call, and a page bounds the rows held at once as a walk does.
+   */
+  private readonly walkExact: Walk = (plan, c, params, limit) => {
     const out = noRecords();
-    // Only the documents themselves are touched while the statement is open, never the database.
-    const walk = way(this.walksFor(keys !== undefined, 0), c);
-    for (const row of (c.few ? walk.all(...params) : walk.iterate(...params)) as Iterable<RawRow>) {
-      out.push(this.docs.passingRecordOf(plan.collection, row));
-      keys?.push(row[7] as string);
-      if (out.length >= limit) break;
+    const [space] = params;
+    let { lo, hi } = c;
+    const pages = way(this.pages, c);
+    for (;;) {
+      const take = Math.min(EXACT_PAGE, limit - out.length);
+      const rows = pages.all(space, lo, hi, take) as RawRow[];
+      for (const row of rows) out.push(this.docs.passingRecordOf(plan.collection, row));
+      if (rows.length < take || out.length >= limit) return out;
+      // The next page starts past the last key read, which the index alone gives.
+      const last = way(this.keysAt, c).get(space, lo, hi, take - 1) as Buffer;
+      if (c.backwards) hi = last;
+      else lo = Buffer.concat([last, ZERO]);
     }
-    return out;
   };
 
   /** A read whose interval does not decide every filter: each row is tested, past those without its texts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storedText } from './stored_values';
-import type { DocRecord, QuerySpec } from '../../protocol/query';
+import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
 import type { DocumentData } from '../../protocol/values';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
@@ -148,6 +148,38 @@ describe('a composite that lacks no document of its first field', () => {
   ])('answers and counts a query with %s as a full scan does', (_, querySpec, ids) => {
     expect(e.query(querySpec).map((d) => d.id)).toEqual(ids);
     expect(e.count(querySpec)).toBe(ids.length);
+  });
+});
+
+describe('a read longer than one page', () => {
+  // More rows than one call takes, in ties that cross the pages, with a document that lacks the field.
+  const e = openDocumentEngine(openDatabase(null));
+  const size = 9_000;
+  for (let i = 0; i < size; i += 500) {
+    e.commit(
+      Array.from({ length: 500 }, (_, j): WriteSpec => ({
+        kind: 'set',
+        path: `r/d${i + j}`,
+        data: i + j === 7 ? { other: 1 } : { n: (i + j) % 700 },
+      })),
+    );
+  }
+  const all = everything(e, size);
+  it.each<[string, QuerySpec]>([
+    ['whole, in order', { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] }],
+    ['whole, backwards', { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'desc' }] }],
+    [
+      'limited past a page',
+      { collection: 'r', filters: [], orderBy: [{ field: 'n', direction: 'desc' }], limit: 5_000 },
+    ],
+    [
+      'over a range',
+      { collection: 'r', filters: [{ field: 'n', op: '>=', value: 3 }], orderBy: [{ field: 'n', direction: 'asc' }] },
+    ],
+  ])('answers %s as a full scan does', (_, querySpec) => {
+    const answer = e.query(querySpec).map((d) => d.id);
+    expect(answer.length).toBeGreaterThan(4_096);
+    expect(answer).toEqual(bruteForce(all, querySpec));
   });
 });
 
