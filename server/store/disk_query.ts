@@ -10,6 +10,7 @@ import {
   type IndexRows,
 } from './disk_index';
 import { mergeSorted } from './merge_sorted';
+import { sortInOrder } from './order_compare';
 import {
   valuesAreText,
   type Bound,
@@ -794,7 +795,7 @@ export class DiskQueries {
       for (const part of parts) for (const r of part) seen.set(r.path, r);
       all = [...seen.values()];
     }
-    all.sort((x, y) => plan.compare(x, y));
+    sortInOrder(all, plan.order, (x, y) => plan.compare(x, y));
     return plan.limit === null ? all : all.slice(0, plan.limit);
   }
 

@@ -30,3 +30,24 @@ export function orderComparator(order: readonly OrderTerm[]): (a: DocRecord, b: 
     return 0;
   };
 }
+
+// A text without these compares by code unit as it does by UTF-8 bytes.
+const PAST_PLAIN_UNITS = /[\ud800-\uffff]/;
+
+/**
+ * Sorts documents by `order`, as `compare` does. Ids alone, when none holds a unit past the plain
+ * ones, sort by code unit, which spares a sort of many documents a comparison of values each time.
+ */
+export function sortInOrder(
+  docs: DocRecord[],
+  order: readonly OrderTerm[],
+  compare: (a: DocRecord, b: DocRecord) => number,
+): void {
+  const only = order.length === 1 ? order[0] : undefined;
+  if (!only?.field.isId || docs.some((d) => PAST_PLAIN_UNITS.test(d.id))) {
+    docs.sort(compare);
+    return;
+  }
+  const sign = only.desc ? -1 : 1;
+  docs.sort((x, y) => (x.id < y.id ? -sign : x.id > y.id ? sign : 0));
+}

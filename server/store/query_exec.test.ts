@@ -151,6 +151,22 @@ describe('a composite that lacks no document of its first field', () => {
   });
 });
 
+describe('a read put in id order after it', () => {
+  // Read from a composite's front, so sorted by id afterwards. U+FF5E comes before U+1F600 in
+  // UTF-8 bytes but after it in UTF-16 units.
+  const ids = ['b', '\u{1F600}', 'a', '\uff5e', 'z'];
+  const e = openDocumentEngine(openDatabase(null), { indexes: [index(asc('g'), asc('t'))] });
+  it.each<[string, string[], string[]]>([
+    ['plain', ['b', 'a', 'z'], ['a', 'b', 'z']],
+    ['past the plain units', ids, ['a', 'b', 'z', '\uff5e', '\u{1F600}']],
+  ])('sorts %s ids by their UTF-8 bytes', (_, kept, expected) => {
+    e.commit(ids.map((id) => ({ kind: 'delete' as const, path: `r/${id}` })));
+    e.commit(kept.map((id, t) => ({ kind: 'set' as const, path: `r/${id}`, data: { g: 'G', t } })));
+    const querySpec: QuerySpec = { collection: 'r', filters: [{ field: 'g', op: '==', value: 'G' }], orderBy: [] };
+    expect(e.query(querySpec).map((d) => d.id)).toEqual(expected);
+  });
+});
+
 describe('a read longer than one page', () => {
   // More rows than one call takes, in ties that cross the pages, with a document that lacks the field.
   const e = openDocumentEngine(openDatabase(null));
