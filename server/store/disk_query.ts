@@ -282,6 +282,8 @@ export class DiskQueries {
   private readonly countRows: Statement;
   private readonly rowAt: Statement;
   private readonly keysAt: Directions;
+  private readonly keyBelow: Statement;
+  private readonly keyFrom: Statement;
   private readonly countUpTo: Statement;
   /** Counts by where they read and the SQL shape of their filters; made when first needed. */
   private readonly counts = new Map<string, Statement>();
@@ -316,6 +318,8 @@ export class DiskQueries {
         )
         .pluck();
     this.keysAt = { forwards: keyAt('ASC'), backwards: keyAt('DESC') };
+    this.keyBelow = db.prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key < ? LIMIT 1').pluck();
+    this.keyFrom = db.prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? LIMIT 1').pluck();
   }
 
   /**
@@ -904,11 +908,22 @@ export class DiskQueries {
     return fronts.sort((x, y) => x.index.parts.length - y.index.parts.length);
   }
 
+  /**
+   * The rows of one key interval. One that holds its whole index, as an equality every document
+   * shares does (the company, on a shop's own server), has the index's kept count, found by a
+   * look at each end rather than a walk.
+   */
+  private rowsOfInterval(space: number, lo: Buffer, hi: Buffer): number {
+    const whole = this.keyBelow.get(space, lo) === undefined && this.keyFrom.get(space, hi) === undefined;
+    const kept = whole ? this.rows.rowsIn(space) : null;
+    return kept ?? (this.countRows.get(space, lo, hi) as { n: number }).n;
+  }
+
   /** The rows of a composite's front, fixed by equalities (each value of an "in" a front of its own). */
   private countFront(front: CountedFront): number {
     let n = 0;
     for (const lo of frontPrefixes(front.index, front.fixed)) {
-      n += (this.countRows.get(front.space, lo, prefixEnd(lo) ?? TOP) as { n: number }).n;
+      n += this.rowsOfInterval(front.space, lo, prefixEnd(lo) ?? TOP);
     }
     return n;
   }
@@ -927,7 +942,7 @@ export class DiskQueries {
       n = 0;
       for (const c of a.cursors) {
         const space = this.rows.spaceOf(plan.collection, c.index);
-        if (space !== null) n += (this.countRows.get(space, c.lo, c.hi) as { n: number }).n;
+        if (space !== null) n += this.rowsOfInterval(space, c.lo, c.hi);
       }
     }
     return plan.limit === null ? n : Math.min(n, plan.limit);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storedText } from './stored_values';
 import type { DocRecord, QuerySpec, WriteSpec } from '../../protocol/query';
-import type { DocumentData } from '../../protocol/values';
+import type { DocumentData, Value } from '../../protocol/values';
 import { openDatabase } from '../db';
 import { openDocumentEngine } from './engine';
 import type { IndexDefinition } from './index_rules';
@@ -148,6 +148,36 @@ describe('a composite that lacks no document of its first field', () => {
   ])('answers and counts a query with %s as a full scan does', (_, querySpec, ids) => {
     expect(e.query(querySpec).map((d) => d.id)).toEqual(ids);
     expect(e.count(querySpec)).toBe(ids.length);
+  });
+});
+
+describe('a count of a value every document holds', () => {
+  // Its interval holds the whole index, so the index's kept count answers it; each step moves it.
+  const e = openDocumentEngine(openDatabase(null));
+  const count = (field: string, op: '==' | 'in', value: Value): number =>
+    e.count({ collection: 'r', filters: [{ field, op, value }], orderBy: [] });
+  e.commit(Array.from({ length: 40 }, (_, i) => ({ kind: 'set' as const, path: `r/d${i}`, data: { g: 'G', n: 1 } })));
+  it.each<[string, WriteSpec[], [number, number, number, number]]>([
+    ['as written', [], [40, 0, 40, 40]],
+    ['after one moves to another value', [{ kind: 'set', path: 'r/d3', data: { g: 'H', n: 2 } }], [39, 1, 39, 40]],
+    ['after one without it', [{ kind: 'set', path: 'r/x', data: { other: true } }], [39, 1, 39, 40]],
+    [
+      'after deletes',
+      [
+        { kind: 'delete', path: 'r/d3' },
+        { kind: 'delete', path: 'r/d4' },
+      ],
+      [38, 0, 38, 38],
+    ],
+    ['after one is made again', [{ kind: 'set', path: 'r/d3', data: { g: 'G', n: 1 } }], [39, 0, 39, 39]],
+  ])('is right %s', (_, writes, [g, h, n, either]) => {
+    if (writes.length > 0) e.commit(writes);
+    expect([count('g', '==', 'G'), count('g', '==', 'H'), count('n', '==', 1), count('g', 'in', ['G', 'H'])]).toEqual([
+      g,
+      h,
+      n,
+      either,
+    ]);
   });
 });
 
