@@ -25,8 +25,8 @@ interface Opened {
 }
 
 // Fresh processes the store is opened in, taking turns at which side reads first, so each side's
-// first runs are a median of three; each takes about two and a half minutes.
-const RESTARTS = 6;
+// first runs are a median of five, which one slow run cannot move; each takes about two and a half minutes.
+const RESTARTS = 10;
 
 function run(): Promise<void> {
   // KUVA_BENCH_MILLION_DIR keeps the fixture between runs; it takes a while to make.

@@ -32,8 +32,9 @@ export const YEAR_MS = 365 * 86_400_000;
 export const DAY_MS = 86_400_000;
 const STATUSES = ['PAID', 'PARTIAL', 'DUE'];
 // Fresh processes the shapes are timed in: one first run each is one sample, and it moves with
-// the machine. Half have raw SQLite read first, and its first runs are taken from those.
-const RESTARTS = 8;
+// the machine. Half have raw SQLite read first, and its first runs are taken from those: nine
+// each, so that a first run near the budget is not one slow process away from it.
+const RESTARTS = 18;
 
 // A fixed sequence, so runs compare.
 let seed = 42;
