@@ -10,7 +10,7 @@ import {
   type IndexRows,
 } from './disk_index';
 import { mergeSorted } from './merge_sorted';
-import { sortInOrder } from './order_compare';
+import { byIdAlone, comparisonFor } from './order_compare';
 import {
   valuesAreText,
   type Bound,
@@ -785,13 +785,17 @@ export class DiskQueries {
   private scanWith(plan: QueryPlan, a: Access): DocRecord[] {
     const limit = plan.limit ?? Infinity;
     const take = a.ordered ? limit : Infinity;
-    if (a.ordered && a.cursors !== null && a.cursors.length > 1)
+    // In id order, each cursor's documents merge by their ids, with no keys read to merge by.
+    if (a.ordered && a.cursors !== null && a.cursors.length > 1 && !byIdAlone(plan.order))
       return this.mergeByKeys(plan, a.cursors, take, a.exact);
     let parts: DocRecord[][];
     if (a.cursors === null) parts = [this.readCollection(plan, a.backwards, take)];
     else parts = a.cursors.map((c) => this.read(plan, plan.collection, c, take, a.exact));
+    const compare = (x: DocRecord, y: DocRecord): number => plan.compare(x, y);
     if (a.ordered)
-      return parts.length === 1 ? (parts[0] as DocRecord[]) : mergeSorted(parts, (x, y) => plan.compare(x, y), limit);
+      return parts.length === 1
+        ? (parts[0] as DocRecord[])
+        : mergeSorted(parts, comparisonFor(plan.order, parts, compare), limit);
     // One interval holds a document once; several may share one, as elements of an array do.
     let all = parts[0] ?? [];
     if (parts.length > 1) {
@@ -799,7 +803,7 @@ export class DiskQueries {
       for (const part of parts) for (const r of part) seen.set(r.path, r);
       all = [...seen.values()];
     }
-    sortInOrder(all, plan.order, (x, y) => plan.compare(x, y));
+    all.sort(comparisonFor(plan.order, [all], compare));
     return plan.limit === null ? all : all.slice(0, plan.limit);
   }
 

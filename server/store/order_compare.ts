@@ -34,20 +34,24 @@ export function orderComparator(order: readonly OrderTerm[]): (a: DocRecord, b: 
 // A text without these compares by code unit as it does by UTF-8 bytes.
 const PAST_PLAIN_UNITS = /[\ud800-\uffff]/;
 
+type Compare = (a: DocRecord, b: DocRecord) => number;
+
+/** Whether an order is by document id alone. */
+export function byIdAlone(order: readonly OrderTerm[]): boolean {
+  return order.length === 1 && order[0]?.field.isId === true;
+}
+
 /**
- * Sorts documents by `order`, as `compare` does. Ids alone, when none holds a unit past the plain
- * ones, sort by code unit, which spares a sort of many documents a comparison of values each time.
+ * How `parts` compare in `order`, as `compare` does: ids alone, when none holds a unit past the
+ * plain ones, by code unit, which spares a sort or merge of many documents a comparison of values
+ * each time.
  */
-export function sortInOrder(
-  docs: DocRecord[],
+export function comparisonFor(
   order: readonly OrderTerm[],
-  compare: (a: DocRecord, b: DocRecord) => number,
-): void {
-  const only = order.length === 1 ? order[0] : undefined;
-  if (!only?.field.isId || docs.some((d) => PAST_PLAIN_UNITS.test(d.id))) {
-    docs.sort(compare);
-    return;
-  }
-  const sign = only.desc ? -1 : 1;
-  docs.sort((x, y) => (x.id < y.id ? -sign : x.id > y.id ? sign : 0));
+  parts: readonly (readonly DocRecord[])[],
+  compare: Compare,
+): Compare {
+  if (!byIdAlone(order) || parts.some((docs) => docs.some((d) => PAST_PLAIN_UNITS.test(d.id)))) return compare;
+  const sign = order[0]?.desc === true ? -1 : 1;
+  return (x, y) => (x.id < y.id ? -sign : x.id > y.id ? sign : 0);
 }

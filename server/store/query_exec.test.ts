@@ -181,19 +181,28 @@ describe('a count of a value every document holds', () => {
   });
 });
 
-describe('a read put in id order after it', () => {
-  // Read from a composite's front, so sorted by id afterwards. U+FF5E comes before U+1F600 in
-  // UTF-8 bytes but after it in UTF-16 units.
-  const ids = ['b', '\u{1F600}', 'a', '\uff5e', 'z'];
-  const e = openDocumentEngine(openDatabase(null), { indexes: [index(asc('g'), asc('t'))] });
-  it.each<[string, string[], string[]]>([
-    ['plain', ['b', 'a', 'z'], ['a', 'b', 'z']],
-    ['past the plain units', ids, ['a', 'b', 'z', '\uff5e', '\u{1F600}']],
-  ])('sorts %s ids by their UTF-8 bytes', (_, kept, expected) => {
+describe('reads put in id order after them', () => {
+  // U+FF5E comes before U+1F600 in UTF-8 bytes but after it in UTF-16 units.
+  const ids = ['b', '\u{1F600}', 'a', 'z', '\uff5e', 'c'];
+  const byBytes = ['a', 'b', 'c', 'z', '\uff5e', '\u{1F600}'];
+  const plain = ['b', 'a', 'z', 'c'];
+  // Read from a composite's front and sorted after; read from an equality's two values, each
+  // holding one of the two past the plain units, and merged.
+  const sorted = openDocumentEngine(openDatabase(null), { indexes: [index(asc('g'), asc('t'))] });
+  const merged = openDocumentEngine(openDatabase(null));
+  const one: QuerySpec['filters'] = [{ field: 'g', op: '==', value: 'G' }];
+  const two: QuerySpec['filters'] = [{ field: 'g', op: 'in', value: ['G', 'H'] }];
+  it.each<[string, DocumentEngine, string[], QuerySpec['filters']]>([
+    ['sorts plain', sorted, plain, one],
+    ['sorts past the plain units', sorted, ids, one],
+    ['merges plain', merged, plain, two],
+    ['merges past the plain units', merged, ids, two],
+  ])('%s ids by their UTF-8 bytes', (_, e, kept, filters) => {
     e.commit(ids.map((id) => ({ kind: 'delete' as const, path: `r/${id}` })));
-    e.commit(kept.map((id, t) => ({ kind: 'set' as const, path: `r/${id}`, data: { g: 'G', t } })));
-    const querySpec: QuerySpec = { collection: 'r', filters: [{ field: 'g', op: '==', value: 'G' }], orderBy: [] };
-    expect(e.query(querySpec).map((d) => d.id)).toEqual(expected);
+    const g = (t: number): string => (e === merged && t % 2 === 1 ? 'H' : 'G');
+    e.commit(kept.map((id, t) => ({ kind: 'set' as const, path: `r/${id}`, data: { g: g(t), t } })));
+    const answer = e.query({ collection: 'r', filters, orderBy: [] });
+    expect(answer.map((d) => d.id)).toEqual(byBytes.filter((id) => kept.includes(id)));
   });
 });
 
