@@ -231,8 +231,7 @@ export function overRuns<T extends RestartRun>(
   pick: (run: T) => number,
   first?: FirstSide,
 ): number {
-  const xs = runs.filter((run) => first === undefined || run.first === first).map(pick);
-  return [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
+  return figures(runs.filter((run) => first === undefined || run.first === first).map(pick)).median;
 }
 
 /** Each sales shape's figures over restart runs. */

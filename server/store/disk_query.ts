@@ -35,7 +35,7 @@ interface Directions {
 
 const way = (d: Directions, c: { backwards: boolean }): Statement => (c.backwards ? d.backwards : d.forwards);
 
-/** Reads one cursor's rows past what one call takes, keeping up to `limit` documents; `keys` gets their keys. */
+/** Reads one cursor's rows, keeping up to `limit` documents; `keys` gets their keys. */
 type Walk = (
   plan: QueryPlan,
   c: Cursor,
@@ -280,8 +280,8 @@ export class DiskQueries {
   /** Walks by whether they are keyed and how many texts they pass over rows without; made when first needed. */
   private readonly walks = new Map<string, Directions>();
   private readonly countRows: Statement;
-  private readonly rowAt: Statement;
-  private readonly keysAt: Directions;
+  /** The key at an offset into an interval, either way. */
+  private readonly keyAt: Directions;
   private readonly keyBelow: Statement;
   private readonly keyFrom: Statement;
   private readonly countUpTo: Statement;
@@ -308,16 +308,13 @@ export class DiskQueries {
     this.countRows = db.prepare(
       'SELECT COUNT(*) AS n FROM store_index_entries WHERE space = ? AND key >= ? AND key < ?',
     );
-    this.rowAt = db
-      .prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? LIMIT 1 OFFSET ?')
-      .pluck();
-    const keyAt = (dir: string): Statement =>
+    const keyAtOffset = (dir: string): Statement =>
       db
         .prepare(
           `SELECT key FROM store_index_entries WHERE space = ? AND key >= ? AND key < ? ORDER BY key ${dir} LIMIT 1 OFFSET ?`,
         )
         .pluck();
-    this.keysAt = { forwards: keyAt('ASC'), backwards: keyAt('DESC') };
+    this.keyAt = { forwards: keyAtOffset('ASC'), backwards: keyAtOffset('DESC') };
     this.keyBelow = db.prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key < ? LIMIT 1').pluck();
     this.keyFrom = db.prepare('SELECT 1 FROM store_index_entries WHERE space = ? AND key >= ? LIMIT 1').pluck();
   }
@@ -426,7 +423,7 @@ export class DiskQueries {
     if (!only) return this.rowsUpTo(collection, a, bound) >= bound;
     const space = this.rows.spaceOf(collection, only.index);
     if (space === null) return false;
-    if (!forRows) return this.rowAt.get(space, only.lo, only.hi, bound - 1) !== undefined;
+    if (!forRows) return this.keyAt.forwards.get(space, only.lo, only.hi, bound - 1) !== undefined;
     const rows = way(this.pages, only).all(space, only.lo, only.hi, bound) as RawRow[];
     if (rows.length >= bound) return true;
     only.rows = rows;
@@ -714,7 +711,7 @@ export class DiskQueries {
       for (const row of rows) out.push(this.docs.passingRecordOf(plan.collection, row));
       if (rows.length < take || out.length >= limit) return out;
       // The next page starts past the last key read, which the index alone gives.
-      const last = way(this.keysAt, c).get(space, lo, hi, take - 1) as Buffer;
+      const last = way(this.keyAt, c).get(space, lo, hi, take - 1) as Buffer;
       if (c.backwards) hi = last;
       else lo = Buffer.concat([last, ZERO]);
     }
